@@ -1,0 +1,206 @@
+// The `match` section: the categories, the match list the match list screen shows, and the
+// result status formats.
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import { getData, isRecord, isSuccessResponse, messageOf, responseBodyOf } from '@/services/api';
+import { logger } from '@/services/logger';
+
+import { asOptionalRecordList, queryValue, type ServerRecord } from './catalogueData';
+import type { CategoryRecord, MatchRecord } from './matchInfo';
+
+/** Categories by gender; `mixed` only when the server sends it. */
+export interface CategoriesByGender {
+  male: CategoryRecord[];
+  female: CategoryRecord[];
+  mixed?: CategoryRecord[];
+  [field: string]: unknown;
+}
+
+export interface StatusFormatEntry extends ServerRecord {
+  id?: number | string;
+  title?: string;
+}
+
+export interface StatusFormat extends ServerRecord {
+  status: StatusFormatEntry[];
+}
+
+export interface MatchState {
+  matches: MatchRecord[];
+  categories: CategoriesByGender | null;
+  statusFormat: StatusFormat | null;
+  loading: boolean;
+  error: string | null;
+  selectedMatch: MatchRecord | null;
+}
+
+export const initialMatchState: MatchState = {
+  matches: [],
+  categories: null,
+  statusFormat: null,
+  loading: false,
+  error: null,
+  selectedMatch: null,
+};
+
+export const NO_CATEGORIES = 'No categories found';
+export const CATEGORIES_FAILURE = 'Failed to fetch categories';
+export const NO_MATCHES = 'No matches found';
+export const MATCHES_FAILURE = 'Failed to fetch matches';
+export const STATUS_FORMAT_FAILURE = 'Failed to fetch status format';
+
+/**
+ * The categories of a successful answer: missing lists are empty, other members are kept, and a
+ * list that is not a list of records makes the whole answer unusable (`undefined`).
+ */
+export function readCategories(data: unknown): CategoriesByGender | undefined {
+  if (data === undefined || data === null) return { male: [], female: [] };
+  if (!isRecord(data)) return undefined;
+  const male = asOptionalRecordList<CategoryRecord>(data.male);
+  const female = asOptionalRecordList<CategoryRecord>(data.female);
+  if (!male || !female) return undefined;
+  const categories: CategoriesByGender = { ...data, male, female };
+  if (data.mixed !== undefined) {
+    const mixed = asOptionalRecordList<CategoryRecord>(data.mixed);
+    if (!mixed) return undefined;
+    categories.mixed = mixed;
+  }
+  return categories;
+}
+
+/** The status formats of a successful answer, `undefined` when malformed. */
+export function readStatusFormat(data: unknown): StatusFormat | undefined {
+  if (!isRecord(data)) return undefined;
+  const status = asOptionalRecordList<StatusFormatEntry>(data.status);
+  return status ? { ...data, status } : undefined;
+}
+
+export const fetchCategories = createAsyncThunk<CategoriesByGender, void, { rejectValue: string }>(
+  'match/fetchCategories',
+  async (_arg, { rejectWithValue }) => {
+    let body: unknown;
+    try {
+      body = (await getData('tournament/category')).data;
+    } catch (error) {
+      logger.error('Fetch Categories Error:', error);
+      return rejectWithValue(messageOf(responseBodyOf(error)) ?? CATEGORIES_FAILURE);
+    }
+    logger.log('Categories Response:', body);
+    if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? NO_CATEGORIES);
+    const categories = readCategories(body.data);
+    if (!categories) {
+      logger.error('Fetch Categories Error:', 'malformed categories in the answer');
+      return rejectWithValue(CATEGORIES_FAILURE);
+    }
+    return categories;
+  },
+);
+
+export const fetchMatches = createAsyncThunk<
+  MatchRecord[],
+  number | string,
+  { rejectValue: string }
+>('match/fetchMatches', async (categoryId, { rejectWithValue }) => {
+  let body: unknown;
+  try {
+    body = (await getData(`match/list?category_id=${queryValue(categoryId)}`)).data;
+  } catch (error) {
+    logger.error('Fetch Matches Error:', error);
+    return rejectWithValue(messageOf(responseBodyOf(error)) ?? MATCHES_FAILURE);
+  }
+  logger.log('Match List Response:', body);
+  if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? NO_MATCHES);
+  const matches = asOptionalRecordList<MatchRecord>(body.data);
+  if (!matches) {
+    logger.error('Fetch Matches Error:', 'malformed match list in the answer');
+    return rejectWithValue(MATCHES_FAILURE);
+  }
+  return matches;
+});
+
+export const fetchStatusFormat = createAsyncThunk<StatusFormat, void, { rejectValue: string }>(
+  'match/fetchStatusFormat',
+  async (_arg, { rejectWithValue }) => {
+    let body: unknown;
+    try {
+      body = (await getData('match/status-format')).data;
+    } catch (error) {
+      logger.error('Fetch Status Format Error:', error);
+      return rejectWithValue(messageOf(responseBodyOf(error)) ?? STATUS_FORMAT_FAILURE);
+    }
+    logger.log('Status Format Response:', body);
+    if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? STATUS_FORMAT_FAILURE);
+    const statusFormat = readStatusFormat(body.data);
+    if (!statusFormat) {
+      logger.error('Fetch Status Format Error:', 'malformed status formats in the answer');
+      return rejectWithValue(STATUS_FORMAT_FAILURE);
+    }
+    return statusFormat;
+  },
+);
+
+const matchSlice = createSlice({
+  name: 'match',
+  initialState: initialMatchState,
+  reducers: {
+    selectMatch(state, action: PayloadAction<MatchRecord>) {
+      state.selectedMatch = action.payload;
+    },
+    clearSelectedMatch(state) {
+      state.selectedMatch = null;
+    },
+    clearMatches(state) {
+      state.matches = [];
+    },
+    clearError(state) {
+      state.error = null;
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(fetchCategories.pending, (state) => {
+        state.loading = true;
+        state.error = null;
+      })
+      .addCase(fetchCategories.fulfilled, (state, action) => {
+        state.loading = false;
+        state.categories = action.payload;
+        state.error = null;
+      })
+      .addCase(fetchCategories.rejected, (state, action) => {
+        state.loading = false;
+        state.error = action.payload ?? CATEGORIES_FAILURE;
+      })
+      .addCase(fetchMatches.pending, (state) => {
+        state.loading = true;
+        state.error = null;
+        state.matches = [];
+      })
+      .addCase(fetchMatches.fulfilled, (state, action) => {
+        state.loading = false;
+        state.matches = action.payload;
+        state.error = null;
+      })
+      .addCase(fetchMatches.rejected, (state, action) => {
+        state.loading = false;
+        state.error = action.payload ?? MATCHES_FAILURE;
+      })
+      .addCase(fetchStatusFormat.pending, (state) => {
+        state.loading = true;
+        state.error = null;
+      })
+      .addCase(fetchStatusFormat.fulfilled, (state, action) => {
+        state.loading = false;
+        state.statusFormat = action.payload;
+        state.error = null;
+      })
+      .addCase(fetchStatusFormat.rejected, (state, action) => {
+        state.loading = false;
+        state.error = action.payload ?? STATUS_FORMAT_FAILURE;
+      });
+  },
+});
+
+export const { selectMatch, clearSelectedMatch, clearMatches, clearError } = matchSlice.actions;
+
+export default matchSlice.reducer;
