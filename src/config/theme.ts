@@ -1,0 +1,115 @@
+// Design tokens: the two theme palettes, the fixed colours of the scoring screen, and the hook
+// that gives a screen the palette of the current theme.
+import { useAppSelector } from '@/store/hooks';
+
+export interface ThemeColors {
+  screenBG: string;
+  headerBG: string;
+  headerText: string;
+  primary: string;
+  cardBG: string;
+  cardBorder: string;
+  textPrimary: string;
+  textSecondary: string;
+  textMuted: string;
+  success: string;
+  danger: string;
+  warning: string;
+  info: string;
+  black: string;
+  white: string;
+  grey: string;
+  buttonPrimaryBG: string;
+  buttonPrimaryText: string;
+  buttonSecondaryBG: string;
+  buttonSecondaryText: string;
+  inputBG: string;
+  inputBorder: string;
+  inputText: string;
+  divider: string;
+  overlay: string;
+}
+
+const sharedColors = {
+  primary: '#0B4DA1',
+  success: '#16A34A',
+  danger: '#DC2626',
+  warning: '#FACC15',
+  info: '#3BA3E6',
+  black: '#090808ff',
+  white: '#ffffff',
+  grey: '#555555',
+  buttonPrimaryBG: '#0B4DA1',
+  buttonPrimaryText: '#FFFFFF',
+  divider: '#C3C3C3',
+  overlay: 'rgba(0,0,0,0.45)',
+};
+
+export const darkColors: ThemeColors = {
+  ...sharedColors,
+  screenBG: '#0E1F2D',
+  headerBG: '#0E1F2D',
+  headerText: '#FFFFFF',
+  cardBG: '#1A3244',
+  cardBorder: '#243F54',
+  textPrimary: '#FFFFFF',
+  textSecondary: '#B6C2CF',
+  textMuted: '#8FA3B8',
+  buttonSecondaryBG: '#243F54',
+  buttonSecondaryText: '#FFFFFF',
+  inputBG: '#1F3A4F',
+  inputBorder: '#2E4B63',
+  inputText: '#FFFFFF',
+};
+
+export const lightColors: ThemeColors = {
+  ...sharedColors,
+  screenBG: '#F4FAFF',
+  headerBG: '#FFFFFF',
+  headerText: '#0B3D6E',
+  cardBG: '#FFFFFF',
+  cardBorder: '#E3EAF2',
+  textPrimary: '#0F172A',
+  textSecondary: '#5B6B7C',
+  textMuted: '#8A99A8',
+  buttonSecondaryBG: '#E9F1FB',
+  buttonSecondaryText: '#0B4DA1',
+  inputBG: '#FFFFFF',
+  inputBorder: '#D6E0EB',
+  inputText: '#0F172A',
+};
+
+export function paletteFor(isDarkMode: boolean): ThemeColors {
+  return isDarkMode ? darkColors : lightColors;
+}
+
+/** The current theme's palette; follows the theme section, so a switch recolours every screen. */
+export function useThemeColors(): { isDarkMode: boolean; colors: ThemeColors } {
+  const isDarkMode = useAppSelector((state) => state.theme.isDarkMode);
+  return { isDarkMode, colors: paletteFor(isDarkMode) };
+}
+
+// Colours of the scoring screen's dialogs and timers, the same in both themes.
+export const WHITE_COLOR = 'white';
+export const BLACK_COLOR = 'black';
+export const MINT_COLOR = 'rgb(181,237,180)';
+export const LIGHT_MINT = 'rgba(240, 208, 196, 0.5)';
+export const PINT_COLOR = 'rgb(250, 160, 160)';
+export const BG_COLOR = '#11121B';
+export const BG_HEADER = '#0e1c2f';
+export const BG_FOOTER = '#0e1c2f';
+export const BG_BORDER = '#344050';
+export const BG_INFO = '#27bcfd';
+export const BG_PRIMARY = '#2c7be5';
+export const BG_SECONDARY = '#748194';
+export const BG_DANGER = '#e63757';
+export const BG_YELLOW = '#1A4314';
+export const BG_WARNING = '#f5803e';
+export const BG_BLUE = '#0066FF';
+export const BG_WHITE = '#ffffff';
+export const TXT_COLOR = '#b6c1d2';
+export const TXT_COLOR_BLUE = '#0066FF';
+export const TXT_COLOR_INFO = '#27bcfd';
+export const TXT_COLOR_PRIMARY = '#e6e6e6';
+export const TXT_COLOR_DANGER = '#e63757';
+export const TXT_COLOR_WARNING = '#f5803e';

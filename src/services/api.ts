@@ -1,0 +1,154 @@
+// The one HTTP client for the tournament server. It knows the base URL, the time-out, the fixed
+// identification headers, and reads the bearer token from the credential store for every request,
+// so a token stored or removed at sign-in takes effect on the very next request.
+import axios, {
+  AxiosError,
+  create,
+  isAxiosError,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+} from 'axios';
+
+import { AUTH_KEY, BASE_URL } from '@/config/settings';
+
+import { getAccessToken } from './credentials';
+import { logger, registerSecret } from './logger';
+
+export const REQUEST_TIMEOUT_MS = 15000;
+
+registerSecret(AUTH_KEY);
+
+/** The body every server operation answers with. */
+export interface ApiEnvelope<T = unknown> {
+  status?: unknown;
+  success?: unknown;
+  data?: T;
+  message?: unknown;
+  errors?: unknown;
+  [field: string]: unknown;
+}
+
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+export type RequestBody = Record<string, unknown>;
+
+/** A file part of a multipart form as React Native sends it. */
+export interface UploadFile {
+  uri: string;
+  name: string;
+  type: string;
+}
+export type FormFields = Record<string, string | number | Blob | UploadFile>;
+
+export const apiClient = create({
+  baseURL: BASE_URL,
+  timeout: REQUEST_TIMEOUT_MS,
+  headers: {
+    'Content-Type': 'application/json',
+    'Client-Service': 'scoring-client',
+    'Auth-Key': AUTH_KEY,
+  },
+});
+
+async function authorizationHeader(): Promise<string> {
+  const token = await getAccessToken();
+  // With no token the header is present and empty: the server decides.
+  return token ? `Bearer ${token}` : '';
+}
+
+apiClient.interceptors.request.use(async (config) => {
+  config.headers.set('Authorization', await authorizationHeader());
+  return config;
+});
+
+export type RequestFailureKind = 'timeout' | 'network' | 'http' | 'unknown';
+
+export function requestFailureKind(error: unknown): RequestFailureKind {
+  if (!isAxiosError(error)) return 'unknown';
+  if (error.response) return 'http';
+  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+    return 'timeout';
+  }
+  return 'network';
+}
+
+// Only the kind, the status and the path are logged: the request's headers and config carry the
+// token and the Auth-Key.
+apiClient.interceptors.response.use(undefined, (error: unknown) => {
+  const axiosError = isAxiosError(error) ? error : undefined;
+  logger.error('API request failed:', {
+    kind: requestFailureKind(error),
+    status: axiosError?.response?.status ?? null,
+    method: axiosError?.config?.method?.toUpperCase() ?? null,
+    path: axiosError?.config?.url ?? null,
+    code: axiosError?.code ?? null,
+  });
+  return Promise.reject(error);
+});
+
+export function getData<T = ApiEnvelope>(
+  path: string,
+  params: QueryParams = {},
+): Promise<AxiosResponse<T>> {
+  return apiClient.get<T>(path, { params });
+}
+
+export function postData<T = ApiEnvelope>(
+  path: string,
+  body: RequestBody = {},
+): Promise<AxiosResponse<T>> {
+  return apiClient.post<T>(path, body);
+}
+
+export function putData<T = ApiEnvelope>(
+  path: string,
+  body: RequestBody = {},
+): Promise<AxiosResponse<T>> {
+  return apiClient.put<T>(path, body);
+}
+
+/** Multipart upload outside the shared client: no Auth-Key, no Client-Service, no time-out. */
+export async function postWithImage<T = ApiEnvelope>(
+  path: string,
+  fields: FormFields = {},
+  onUploadProgress?: (event: AxiosProgressEvent) => void,
+): Promise<AxiosResponse<T>> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    // React Native's FormData takes a { uri, name, type } record for a file part.
+    form.append(name, (typeof value === 'number' ? String(value) : value) as string | Blob);
+  }
+  return axios.post<T>(`${BASE_URL}${path}`, form, {
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'multipart/form-data',
+      Authorization: await authorizationHeader(),
+    },
+    onUploadProgress,
+  });
+}
+
+/** A plain GET of an absolute address: no base URL, no fixed headers, no token, no time-out. */
+export function getRequest<T = unknown>(url: string): Promise<AxiosResponse<T>> {
+  return axios.get<T>(url);
+}
+
+/** The standard success test: `status` is the number 200 and `success` is the boolean true. */
+export function isSuccessResponse(body: unknown): body is ApiEnvelope {
+  return isRecord(body) && body.status === 200 && body.success === true;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The server's answer carried by a failed request, or undefined (no connection, time-out). */
+export function responseBodyOf(error: unknown): unknown {
+  return isAxiosError(error) ? error.response?.data : undefined;
+}
+
+/** The envelope's `message` when it is a non-empty text. */
+export function messageOf(body: unknown): string | undefined {
+  if (!isRecord(body)) return undefined;
+  const { message } = body;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
