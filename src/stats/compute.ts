@@ -1,0 +1,188 @@
+// Serve and return statistics computed from the point history. Pure functions over plain data;
+// records that lack a winner or a server (a damaged restored history) are passed over rather
+// than counted for the wrong player.
+import type {
+  FaultCounts,
+  FaultCountsPerSet,
+  MatchStats,
+  PlayerNumber,
+  PlayerStats,
+  PlayersStats,
+  PointRecord,
+} from './types';
+
+export function emptyPlayerStats(): PlayerStats {
+  return {
+    servePointsPlayed: 0,
+    servePointsWon: 0,
+    returnPointsPlayed: 0,
+    returnPointsWon: 0,
+    aces: 0,
+    doubleFaults: 0,
+    firstServeIn: 0,
+    totalFirstServes: 0,
+    firstServePercentage: 0,
+    firstServePointsPlayed: 0,
+    firstServePointsWon: 0,
+    secondServePointsPlayed: 0,
+    secondServePointsWon: 0,
+    firstReturnPointsPlayed: 0,
+    firstReturnPointsWon: 0,
+    secondReturnPointsPlayed: 0,
+    secondReturnPointsWon: 0,
+    totalPoints: 0,
+    totalPointsWon: 0,
+    totalPointsLost: 0,
+    longestWinStreak: 0,
+    breakPointOpportunities: 0,
+    breakPointsConverted: 0,
+  };
+}
+
+export function isPlayerNumber(value: unknown): value is PlayerNumber {
+  return value === 1 || value === 2;
+}
+
+function toIndex(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : Number.NaN;
+}
+
+/**
+ * Whether a point in a game is a break point: the receiver is at 40 against 0, 15 or 30; or, from
+ * 40-40 on, the receiver is level under the deciding-point rule (1) or ahead under the advantage
+ * rule (2, also for any other value). Never in a tie-break.
+ */
+export function isBreakPoint(
+  serverScore: number,
+  receiverScore: number,
+  isTiebreak: boolean | number = false,
+  deuceRule: number | string | null = 2,
+): boolean {
+  if (isTiebreak === true || isTiebreak === 1) return false;
+  const server = toIndex(serverScore);
+  const receiver = toIndex(receiverScore);
+  if (Number.isNaN(server) || Number.isNaN(receiver)) return false;
+  if (receiver >= 3 && server < 3) return true;
+  if (receiver >= 3 && server >= 3) {
+    return Number(deuceRule) === 1 ? receiver === server : receiver > server;
+  }
+  return false;
+}
+
+function faultCount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+}
+
+/** Whole percent of part in total, halves rounded up, in integer arithmetic; 0 for no total. */
+function percentage(part: number, total: number): number {
+  if (total <= 0) return 0;
+  return Math.floor((200 * part + total) / (2 * total));
+}
+
+function isUsable(point: PointRecord | null | undefined): point is PointRecord {
+  return (
+    point !== null &&
+    typeof point === 'object' &&
+    isPlayerNumber(point.wonBy) &&
+    isPlayerNumber(point.servingPlayer)
+  );
+}
+
+/** Statistics of one player over the given points, with his first-serve faults as server. */
+export function computePlayerStats(
+  points: readonly (PointRecord | null | undefined)[] | null | undefined,
+  player: PlayerNumber,
+  firstServeFaults: number = 0,
+): PlayerStats {
+  const stats = emptyPlayerStats();
+  let streak = 0;
+  for (const point of points ?? []) {
+    if (!isUsable(point)) continue;
+    const won = point.wonBy === player;
+    // A double fault is always a point played on the second serve.
+    const secondServe = point.isSecondServe === true || point.isDoubleFault === true;
+
+    stats.totalPoints += 1;
+    if (won) {
+      stats.totalPointsWon += 1;
+      streak += 1;
+      if (streak > stats.longestWinStreak) stats.longestWinStreak = streak;
+    } else {
+      stats.totalPointsLost += 1;
+      streak = 0;
+    }
+
+    if (point.servingPlayer === player) {
+      stats.servePointsPlayed += 1;
+      if (won) stats.servePointsWon += 1;
+      if (point.isAce === true) stats.aces += 1;
+      if (point.isDoubleFault === true) stats.doubleFaults += 1;
+      if (secondServe) {
+        stats.secondServePointsPlayed += 1;
+        if (won) stats.secondServePointsWon += 1;
+      } else {
+        stats.firstServePointsPlayed += 1;
+        if (won) stats.firstServePointsWon += 1;
+      }
+    } else {
+      stats.returnPointsPlayed += 1;
+      if (won) stats.returnPointsWon += 1;
+      if (secondServe) {
+        stats.secondReturnPointsPlayed += 1;
+        if (won) stats.secondReturnPointsWon += 1;
+      } else {
+        stats.firstReturnPointsPlayed += 1;
+        if (won) stats.firstReturnPointsWon += 1;
+      }
+      if (point.isBreakPointOpportunity === true) {
+        stats.breakPointOpportunities += 1;
+        if (point.breakPointConvertedBy === player) stats.breakPointsConverted += 1;
+      }
+    }
+  }
+  stats.firstServeIn = stats.firstServePointsPlayed;
+  stats.totalFirstServes = stats.firstServeIn + faultCount(firstServeFaults);
+  stats.firstServePercentage = percentage(stats.firstServeIn, stats.totalFirstServes);
+  return stats;
+}
+
+function playersStats(
+  points: readonly (PointRecord | null | undefined)[],
+  faults: Partial<FaultCounts> | null | undefined,
+): PlayersStats {
+  return {
+    p1: computePlayerStats(points, 1, faultCount(faults?.[1])),
+    p2: computePlayerStats(points, 2, faultCount(faults?.[2])),
+  };
+}
+
+/**
+ * Whole-match statistics of both players, and the same for every set that has a recorded point,
+ * each set with its own fault counts.
+ */
+export function computeMatchStats(
+  history: readonly (PointRecord | null | undefined)[] | null | undefined,
+  faultCounts?: Partial<FaultCounts> | null,
+  faultCountsPerSet?: FaultCountsPerSet | null,
+): MatchStats {
+  const points = Array.isArray(history) ? history : [];
+  const bySet = new Map<number, PointRecord[]>();
+  for (const point of points) {
+    if (!isUsable(point)) continue;
+    const setNo = point.setNo;
+    if (typeof setNo !== 'number' || !Number.isFinite(setNo)) continue;
+    const list = bySet.get(setNo);
+    if (list) list.push(point);
+    else bySet.set(setNo, [point]);
+  }
+  const perSet: Record<number, PlayersStats> = {};
+  const perSetFaults: FaultCountsPerSet =
+    faultCountsPerSet !== null && typeof faultCountsPerSet === 'object' ? faultCountsPerSet : {};
+  for (const setNo of [...bySet.keys()].sort((a, b) => a - b)) {
+    const setFaults = Object.prototype.hasOwnProperty.call(perSetFaults, setNo)
+      ? perSetFaults[setNo]
+      : undefined;
+    perSet[setNo] = playersStats(bySet.get(setNo) ?? [], setFaults);
+  }
+  return { match: playersStats(points, faultCounts), perSet };
+}

@@ -1,0 +1,162 @@
+// The matchStats section: the history of every point of the match, the first-serve fault counts
+// and the last computed statistics. Saved with the rest of the store, so the records are kept
+// lean (exactly the point record's fields) and are checked when they enter.
+import { createSlice, type Dispatch, type PayloadAction } from '@reduxjs/toolkit';
+
+import { logger } from '@/services/logger';
+import {
+  computeMatchStats,
+  isPlayerNumber,
+  normalizePointRecord,
+  type FaultCounts,
+  type FaultCountsPerSet,
+  type MatchStats,
+  type PlayerNumber,
+  type PointRecord,
+} from '@/stats';
+
+export interface MatchStatsState {
+  pointHistory: PointRecord[];
+  faultCounts: FaultCounts;
+  faultCountsPerSet: FaultCountsPerSet;
+  /** Set number of the last recorded point. */
+  currentSetNo: number;
+  /** Cleared whenever the history changes; filled by computeAndCacheStats. */
+  statsCache: MatchStats | null;
+}
+
+export const initialState: MatchStatsState = {
+  pointHistory: [],
+  faultCounts: { 1: 0, 2: 0 },
+  faultCountsPerSet: {},
+  currentSetNo: 1,
+  statsCache: null,
+};
+
+export interface FaultPayload {
+  servingPlayer: PlayerNumber;
+  setNo: number;
+}
+
+function isPositiveInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0;
+}
+
+const matchStatsSlice = createSlice({
+  name: 'matchStats',
+  initialState,
+  reducers: {
+    recordPoint(state, action: PayloadAction<PointRecord>) {
+      const record = normalizePointRecord(action.payload, state.currentSetNo);
+      if (record === null) {
+        logger.warn('matchStats: point record without a valid winner or server was not recorded');
+        return;
+      }
+      record.pointIndex = state.pointHistory.length;
+      state.pointHistory.push(record);
+      state.currentSetNo = record.setNo;
+      state.statsCache = null;
+    },
+    recordFault(state, action: PayloadAction<FaultPayload>) {
+      const servingPlayer = Number(action.payload?.servingPlayer);
+      if (!isPlayerNumber(servingPlayer)) {
+        logger.warn('matchStats: fault without a valid server was not counted');
+        return;
+      }
+      const setNo = isPositiveInteger(action.payload?.setNo)
+        ? action.payload.setNo
+        : state.currentSetNo;
+      state.faultCounts[servingPlayer] += 1;
+      const perSet = state.faultCountsPerSet[setNo] ?? { 1: 0, 2: 0 };
+      perSet[servingPlayer] += 1;
+      state.faultCountsPerSet[setNo] = perSet;
+    },
+    undoLastPoint(state) {
+      // The faults stay counted: they were served, whatever became of the point.
+      state.pointHistory.pop();
+      state.statsCache = null;
+    },
+    setStatsCache(state, action: PayloadAction<MatchStats>) {
+      const stats = action.payload;
+      state.statsCache = stats !== null && typeof stats === 'object' ? stats : null;
+    },
+    resetMatchStats() {
+      return initialState;
+    },
+  },
+});
+
+export const { recordPoint, recordFault, undoLastPoint, setStatsCache, resetMatchStats } =
+  matchStatsSlice.actions;
+
+/** The part of the application state the statistics operation reads. */
+export interface MatchStatsRootState {
+  matchStats: MatchStatsState;
+}
+
+/**
+ * Computes the statistics from the history and the fault counts, caches them and gives them.
+ * With an empty history it gives null and changes nothing.
+ */
+export const computeAndCacheStats =
+  () =>
+  (dispatch: Dispatch, getState: () => MatchStatsRootState): MatchStats | null => {
+    const section = getState().matchStats;
+    if (!section || section.pointHistory.length === 0) return null;
+    const stats = computeMatchStats(
+      section.pointHistory,
+      section.faultCounts,
+      section.faultCountsPerSet,
+    );
+    dispatch(setStatsCache(stats));
+    return stats;
+  };
+
+function sanitizeFaultCounts(raw: unknown): FaultCounts {
+  const source = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  const count = (value: unknown) =>
+    typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+  return { 1: count(source[1]), 2: count(source[2]) };
+}
+
+/**
+ * The section as read back from the device: every field checked, damaged point records dropped
+ * and the rest renumbered, and the cache rebuilt from the history it describes (it is derived, so
+ * a damaged cache is never trusted). A value that is not a section gives the initial state.
+ */
+export function sanitizeMatchStatsState(raw: unknown): MatchStatsState {
+  if (raw === null || typeof raw !== 'object') return initialState;
+  const source = raw as Record<string, unknown>;
+  const currentSetNo = isPositiveInteger(source.currentSetNo) ? source.currentSetNo : 1;
+  const history = Array.isArray(source.pointHistory) ? source.pointHistory : [];
+  const pointHistory: PointRecord[] = [];
+  for (const entry of history) {
+    const record = normalizePointRecord(entry, currentSetNo);
+    if (record === null) continue;
+    record.pointIndex = pointHistory.length;
+    pointHistory.push(record);
+  }
+  if (pointHistory.length !== history.length) {
+    logger.warn('matchStats: damaged point records dropped from the restored history', {
+      kept: pointHistory.length,
+      dropped: history.length - pointHistory.length,
+    });
+  }
+  const faultCounts = sanitizeFaultCounts(source.faultCounts);
+  const faultCountsPerSet: FaultCountsPerSet = {};
+  const rawPerSet = source.faultCountsPerSet;
+  if (rawPerSet !== null && typeof rawPerSet === 'object' && !Array.isArray(rawPerSet)) {
+    for (const [key, value] of Object.entries(rawPerSet)) {
+      const setNo = Number(key);
+      if (isPositiveInteger(setNo)) faultCountsPerSet[setNo] = sanitizeFaultCounts(value);
+    }
+  }
+  const hadCache = source.statsCache !== null && typeof source.statsCache === 'object';
+  const statsCache =
+    hadCache && pointHistory.length > 0
+      ? computeMatchStats(pointHistory, faultCounts, faultCountsPerSet)
+      : null;
+  return { pointHistory, faultCounts, faultCountsPerSet, currentSetNo, statsCache };
+}
+
+export default matchStatsSlice.reducer;
