@@ -1,0 +1,440 @@
+// The only code that talks to the realtime database. It opens the database chosen by the
+// environment (or the local live database when its address is set), names the node of the
+// current match, adds the tournament name and the write key to every write, and keeps a partial
+// update alive through a chain of fallbacks before reporting a failure.
+import { type FirebaseApp, deleteApp, getApps, initializeApp } from 'firebase/app';
+import {
+  type DataSnapshot,
+  type Database,
+  connectDatabaseEmulator,
+  forceWebSockets,
+  get,
+  getDatabase,
+  goOffline,
+  onValue,
+  ref,
+  set,
+  update,
+} from 'firebase/database';
+
+import {
+  ENVIRONMENT,
+  FIREBASE_LIVE_CONFIG,
+  FIREBASE_TEST_CONFIG,
+  FIREBASE_WRITE_KEY,
+  type FirebaseWebConfig,
+  LIVEDB_EMULATOR_HOST,
+} from '@/config/settings';
+import { getAppState } from '@/store/storeAccess';
+
+import { idText, type LiveRecord } from './liveNodeRecords';
+import { logger, registerSecret } from './logger';
+
+export type { LiveRecord } from './liveNodeRecords';
+
+export const NODE_ID_REQUIRED_MESSAGE =
+  'Node ID is required for Firebase operations. Please ensure a match is loaded.';
+const PERMISSION_DENIED_MESSAGE =
+  'Firebase permission denied. Check Realtime Database rules and FIREBASE_WRITE_KEY.';
+const WRITE_KEY_PLACEHOLDER = 'your-firebase-write-key';
+const FIREBASE_APP_NAME = 'vantor-live-node';
+
+registerSecret(FIREBASE_WRITE_KEY);
+
+type Loose = Record<string, unknown>;
+
+function asRecord(value: unknown): Loose {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Loose)
+    : {};
+}
+
+function nonBlankText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Client
+
+/** The web configuration for an environment: the live one in production, the test one else. */
+export function chooseFirebaseConfig(environment: string): FirebaseWebConfig {
+  return environment === 'production' ? FIREBASE_LIVE_CONFIG : FIREBASE_TEST_CONFIG;
+}
+
+/** "127.0.0.1:9000" (or "[::1]:9000") as host and port; an empty text means no local database. */
+export function parseEmulatorHost(text: string): { host: string; port: number } | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const colon = trimmed.lastIndexOf(':');
+  const host = trimmed.slice(0, colon).replace(/^\[(.*)\]$/, '$1');
+  const port = Number(trimmed.slice(colon + 1));
+  if (colon <= 0 || host === '' || !Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`LIVEDB_EMULATOR_HOST must be "host:port", got "${trimmed}"`);
+  }
+  return { host, port };
+}
+
+function openDatabase(): { app: FirebaseApp; database: Database } {
+  const emulator = parseEmulatorHost(LIVEDB_EMULATOR_HOST);
+  const app =
+    getApps().find((a) => a.name === FIREBASE_APP_NAME) ??
+    initializeApp(chooseFirebaseConfig(ENVIRONMENT), FIREBASE_APP_NAME);
+  const database = getDatabase(app);
+  if (emulator) {
+    // The local live database speaks WebSocket only; browsers would otherwise try long polling
+    // after an earlier WebSocket failure.
+    forceWebSockets();
+    connectDatabaseEmulator(database, emulator.host, emulator.port);
+  }
+  return { app, database };
+}
+
+const client = openDatabase();
+
+/** The database handle (for the scoreboard-side readers in tests and benchmarks). */
+export function getLiveDatabase(): Database {
+  return client.database;
+}
+
+/**
+ * Closes the connection and the client. The app never calls it; scripts and tests do, since an
+ * open connection keeps a Node process alive.
+ */
+export async function shutdownLiveDatabase(): Promise<void> {
+  goOffline(client.database);
+  await deleteApp(client.app);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Paths and records
+
+// A node id is one path segment: anything else (a "/" in an id from the server, say) would write
+// somewhere other than the match's node.
+const NODE_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
+function checkNodeId(nodeId: unknown): string {
+  const id = typeof nodeId === 'number' ? idText(nodeId) : nodeId;
+  if (typeof id !== 'string' || id.trim() === '') throw new Error(NODE_ID_REQUIRED_MESSAGE);
+  if (!NODE_ID_PATTERN.test(id)) throw new Error(`Invalid live node id "${id}"`);
+  return id;
+}
+
+export function primaryNodePath(nodeId: string): string {
+  return `matches/${checkNodeId(nodeId)}`;
+}
+
+export function alternateNodePath(nodeId: string): string {
+  return `matches/match_${checkNodeId(nodeId)}`;
+}
+
+/** The key is usable when it is non-blank text other than the shipped placeholder. */
+export function isWriteKeyUsable(key: unknown): key is string {
+  return typeof key === 'string' && key.trim() !== '' && key !== WRITE_KEY_PLACEHOLDER;
+}
+
+function readAppState(): Loose {
+  try {
+    return asRecord(getAppState());
+  } catch {
+    // No store yet (a script, or a test without one): nothing to read.
+    return {};
+  }
+}
+
+/**
+ * The tournament name to publish: the record's own name under any of its spellings, then the
+ * tournament detail's name, then the signed-in user's name; the empty text when none is given.
+ */
+export function resolveTournamentName(record?: LiveRecord | null): string {
+  const r = asRecord(record);
+  const own =
+    nonBlankText(r.tournamentName) ?? nonBlankText(r.tourName) ?? nonBlankText(r.tourname);
+  if (own !== undefined) return own;
+  const state = readAppState();
+  const detailName = nonBlankText(asRecord(asRecord(state.tournament).detail).name);
+  if (detailName !== undefined) return detailName;
+  return nonBlankText(asRecord(asRecord(state.auth).user).name) ?? '';
+}
+
+/** The node id of the match being scored, as text. */
+export function getCurrentNodeId(): string {
+  const state = readAppState();
+  const scored = idText(asRecord(asRecord(state.matchScore).match).match_id);
+  if (scored !== undefined) return scored;
+  const selected = idText(asRecord(asRecord(state.matchInfo).selectedMatch).id);
+  if (selected !== undefined) return selected;
+  throw new Error(NODE_ID_REQUIRED_MESSAGE);
+}
+
+function withTournamentName(record: LiveRecord): LiveRecord {
+  const copy: LiveRecord = { ...record };
+  const name = resolveTournamentName(record);
+  if (name !== '' && nonBlankText(copy.tournamentName) === undefined) copy.tournamentName = name;
+  return copy;
+}
+
+/** Only JSON values reach the database; fields without a value are dropped here. */
+function jsonRoundTrip(record: LiveRecord): LiveRecord {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(record);
+  } catch (error) {
+    throw new Error(`Live node record cannot be written as JSON: ${describeError(error)}`);
+  }
+  return asRecord(text === undefined ? {} : JSON.parse(text));
+}
+
+export interface PreparedWrite {
+  /** The record with the tournament name. */
+  plain: LiveRecord;
+  /** The plain record plus `writeKey` when the key is usable, else the plain record. */
+  keyed: LiveRecord;
+  keyUsable: boolean;
+}
+
+/** The two forms of a record that the writes send, each already through the JSON round trip. */
+export function prepareWrite(
+  record: LiveRecord,
+  writeKey: unknown = FIREBASE_WRITE_KEY,
+): PreparedWrite {
+  const plain = jsonRoundTrip(withTournamentName(record));
+  const keyUsable = isWriteKeyUsable(writeKey);
+  const keyed = keyUsable ? { ...plain, writeKey } : plain;
+  return { plain, keyed, keyUsable };
+}
+
+function isMergeableObject(value: unknown): value is Loose {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    Object.keys(value).length > 0
+  );
+}
+
+/** Merges the source into the target: nested records field by field, lists replaced whole. */
+export function deepMerge(target: unknown, source: unknown): unknown {
+  if (source === undefined || source === null) return target;
+  if (Array.isArray(source)) return [...source];
+  if (typeof source !== 'object') return source;
+  const out: Loose =
+    target !== null && typeof target === 'object' && !Array.isArray(target)
+      ? { ...(target as Loose) }
+      : {};
+  for (const [key, value] of Object.entries(source as Loose)) {
+    out[key] =
+      isMergeableObject(value) && isMergeableObject(out[key]) ? deepMerge(out[key], value) : value;
+  }
+  return out;
+}
+
+/** A node's status: `matchStaus` when present, else `matchStatus`, else 0, as a number. */
+export function readNodeStatus(node: unknown): number {
+  const n = asRecord(node);
+  const raw = n.matchStaus ?? n.matchStatus ?? 0;
+  const status = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
+  return Number.isFinite(status) ? status : 0;
+}
+
+export function isMatchStatusLive(status: number): boolean {
+  return status === 1 || status === 2;
+}
+
+function errorCode(error: unknown): string | undefined {
+  const code = asRecord(error).code;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+function errorMessage(error: unknown): string | undefined {
+  if (error instanceof Error) return error.message;
+  const message = asRecord(error).message;
+  return typeof message === 'string' ? message : undefined;
+}
+
+function describeError(error: unknown): string {
+  return errorCode(error) ?? errorMessage(error) ?? String(error);
+}
+
+function isPermissionFailure(error: unknown): boolean {
+  return errorCode(error) === 'PERMISSION_DENIED' || /permission/i.test(errorMessage(error) ?? '');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writes
+
+/**
+ * Partial update of a node. Tried five ways (with and without the key, on the alternate path,
+ * then a read-merge-replace); completes on the first success and fails with the last error when
+ * every way failed.
+ */
+export async function updateFirebase(nodeId: string, record: LiveRecord): Promise<void> {
+  const primary = primaryNodePath(nodeId);
+  const alternate = alternateNodePath(nodeId);
+  const { plain, keyed, keyUsable } = prepareWrite(record);
+  const fieldNames = Object.keys(asRecord(record)).slice(0, 20);
+  const db = client.database;
+
+  const attempts: string[] = [];
+  const failures: { path: string; error: string }[] = [];
+  const errors: unknown[] = [];
+  const recordFailure = (path: string, error: unknown) => {
+    errors.push(error);
+    failures.push({ path, error: describeError(error) });
+  };
+  const fail = (path: string, error: unknown, line: string, logged: unknown[]) => {
+    recordFailure(path, error);
+    logger.warn(line, ...logged);
+  };
+
+  attempts.push(keyUsable ? `${primary} (with writeKey)` : primary);
+  try {
+    await update(ref(db, primary), keyed);
+    return;
+  } catch (error) {
+    fail(primary, error, 'updateFirebase: primary update failed', [primary, error]);
+  }
+
+  if (keyUsable) {
+    attempts.push(`${primary} (without writeKey)`);
+    logger.log('updateFirebase: attempting update without writeKey', primary, fieldNames);
+    try {
+      await update(ref(db, primary), plain);
+      return;
+    } catch (error) {
+      fail(`${primary} (noKey)`, error, 'updateFirebase: update without writeKey failed', [error]);
+    }
+  }
+
+  attempts.push(alternate);
+  logger.log('updateFirebase: attempting alternate path', alternate, fieldNames);
+  try {
+    await update(ref(db, alternate), keyed);
+    return;
+  } catch (error) {
+    fail(alternate, error, 'updateFirebase: alternate path failed', [error]);
+  }
+
+  attempts.push(`${alternate} (noKey)`);
+  logger.log('updateFirebase: attempting alternate path without key', alternate);
+  try {
+    await update(ref(db, alternate), plain);
+    return;
+  } catch (error) {
+    fail(`${alternate} (noKey)`, error, 'updateFirebase: alternate noKey failed', [error]);
+  }
+
+  attempts.push(`read ${primary}`, `set merged ${primary}`);
+  logger.log('updateFirebase: attempting read-then-merge fallback', primary);
+  try {
+    const snapshot = await get(ref(db, primary));
+    const current: unknown = snapshot.exists() ? snapshot.val() : {};
+    const merged = asRecord(deepMerge(current, keyed));
+    logger.log('updateFirebase: writing merged payload', Object.keys(merged).slice(0, 30));
+    await set(ref(db, primary), merged);
+    logger.log('updateFirebase: read-then-merge fallback succeeded', primary);
+    return;
+  } catch (error) {
+    recordFailure(`${primary} (merge)`, error);
+    logger.error('updateFirebase: read-then-merge fallback failed', error);
+  }
+
+  logger.error('Firebase update failed for all attempted paths:', attempts, failures);
+  if (errors.some(isPermissionFailure)) logger.error(PERMISSION_DENIED_MESSAGE);
+  throw errors[errors.length - 1];
+}
+
+/** Replaces a node whole. No fallback: a failure is logged and passed on. */
+export async function setFirebase(nodeId: string, record: LiveRecord): Promise<void> {
+  try {
+    const path = primaryNodePath(nodeId);
+    const { keyed } = prepareWrite(record);
+    const { writeKey: _key, ...shown } = keyed;
+    logger.log('Firebase set attempt:', path, shown);
+    await set(ref(client.database, path), keyed);
+    logger.log('Firebase set successful:', path);
+  } catch (error) {
+    logger.error('Firebase set failed:', describeError(error));
+    if (errorCode(error) === 'PERMISSION_DENIED') logger.error(PERMISSION_DENIED_MESSAGE);
+    throw error;
+  }
+}
+
+/** Partial update of the node of the match being scored. */
+export async function updateCurrentNode(record: LiveRecord): Promise<void> {
+  try {
+    const nodeId = getCurrentNodeId();
+    const payload = withTournamentName(record);
+    logger.log('updateCurrentNode -> nodeId:', nodeId, 'payload:', payload);
+    await updateFirebase(nodeId, payload);
+  } catch (error) {
+    logger.error('updateCurrentNode failed:', error);
+    throw error;
+  }
+}
+
+/** Replaces the node of the match being scored. */
+export async function setCurrentNode(record: LiveRecord): Promise<void> {
+  await setFirebase(getCurrentNodeId(), withTournamentName(record));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reads
+
+/** The node's current value, or null when it does not exist. */
+export async function getFirebaseNode(nodeId: string): Promise<LiveRecord | null> {
+  const path = primaryNodePath(nodeId);
+  const snapshot = await get(ref(client.database, path));
+  if (!snapshot.exists()) return null;
+  const value: unknown = snapshot.val();
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error(`Live node ${path} holds no match record`);
+  }
+  return value as LiveRecord;
+}
+
+export type Unsubscribe = () => void;
+
+function listen(
+  nodeId: string,
+  what: string,
+  onSnapshot: (snapshot: DataSnapshot) => void,
+): Unsubscribe {
+  const path = primaryNodePath(nodeId);
+  return onValue(ref(client.database, path), onSnapshot, (error) =>
+    logger.error(`${what}: listen refused`, path, error),
+  );
+}
+
+/** Calls back with whether the node exists, now and on every change. */
+export function checkNodeIsLive(nodeId: string, callback: (exists: boolean) => void): Unsubscribe {
+  return listen(nodeId, 'checkNodeIsLive', (snapshot) => callback(snapshot.exists()));
+}
+
+/** Calls back with the node's status number, now and on every change. */
+export function listenToCourtMatchStatus(
+  nodeId: string,
+  callback: (status: number) => void,
+): Unsubscribe {
+  return listen(nodeId, 'listenToCourtMatchStatus', (snapshot) =>
+    callback(readNodeStatus(snapshot.val())),
+  );
+}
+
+/**
+ * Follows the status of several nodes; the callback gets every status known so far (node id to
+ * status), copied afresh on each delivery.
+ */
+export function listenToMultipleCourtsStatus(
+  nodeIds: readonly string[],
+  callback: (statuses: Record<string, number>) => void,
+): Unsubscribe[] {
+  // Check every id before subscribing, so a bad id leaves no subscription behind.
+  const ids = nodeIds.map((id) => checkNodeId(id));
+  const statuses: Record<string, number> = {};
+  return ids.map((id) =>
+    listenToCourtMatchStatus(id, (status) => {
+      statuses[id] = status;
+      callback({ ...statuses });
+    }),
+  );
+}
