@@ -1,0 +1,127 @@
+// The application store: twelve sections in a fixed order, saved whole under "root" after
+// changes and restored at start before any screen is shown.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  combineReducers,
+  configureStore,
+  createListenerMiddleware,
+  type ThunkAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  type PersistConfig,
+  type Persistor,
+} from 'redux-persist';
+
+import { logger } from '@/services/logger';
+
+import auth, { startAuthListeners } from './auth';
+import courtList from './courtList';
+import match from './match';
+import matchInfo from './matchInfo';
+import matchScore from './matchScore';
+import matchStats, { sanitizeMatchStatsState } from './matchStats';
+import { createStateReconciler, createStoredStateReader } from './persistRestore';
+import { createSerialWriteStorage, type KeyValueStorage } from './persistStorage';
+import { registerAppStore } from './storeAccess';
+import supervisor from './supervisor';
+import theme, { startThemeListeners } from './theme';
+import time from './time';
+import tournament from './tournament';
+import updateMatchReducer from './updateMatch';
+import voice from './voice';
+
+export const rootReducer = combineReducers({
+  theme,
+  auth,
+  match,
+  matchInfo,
+  tournament,
+  matchScore,
+  courtList,
+  time,
+  updateMatch: updateMatchReducer,
+  supervisor,
+  voice,
+  matchStats,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+/** The key the whole store is saved under. */
+export const PERSIST_KEY = 'root';
+/** Pause between redux-persist's steps; a burst of changes is written once, shortly after. */
+export const PERSIST_THROTTLE_MS = 50;
+
+export interface CreateAppStoreOptions {
+  /** Where the store is saved; AsyncStorage in the app. */
+  storage?: KeyValueStorage;
+  /** How long restoring may take before the app starts without it; 0 = no limit (tests). */
+  timeout?: number;
+  throttle?: number;
+  preloadedState?: Partial<RootState>;
+}
+
+export function initialRootState(): RootState {
+  return rootReducer(undefined, { type: '@@app/INIT' });
+}
+
+function buildStore(options: CreateAppStoreOptions) {
+  const storage = options.storage ?? AsyncStorage;
+  const persistConfig: PersistConfig<RootState> = {
+    key: PERSIST_KEY,
+    keyPrefix: '',
+    storage: createSerialWriteStorage(storage),
+    throttle: options.throttle ?? PERSIST_THROTTLE_MS,
+    timeout: options.timeout ?? 5000,
+    getStoredState: createStoredStateReader(storage),
+    stateReconciler: createStateReconciler<RootState>({
+      initialState: initialRootState(),
+      restorers: { matchStats: sanitizeMatchStatsState },
+    }),
+    writeFailHandler: (error) => logger.warn('Saving the store failed:', error),
+  };
+
+  const listener = createListenerMiddleware();
+  const store = configureStore({
+    reducer: persistReducer(persistConfig, rootReducer),
+    preloadedState: options.preloadedState as never,
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+      }).prepend(listener.middleware),
+  });
+  startThemeListeners(listener as never);
+  startAuthListeners(listener as never);
+  registerAppStore({ getState: store.getState, dispatch: store.dispatch, storage });
+  return store;
+}
+
+export type AppStore = ReturnType<typeof buildStore>;
+export type AppDispatch = AppStore['dispatch'];
+export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;
+
+/** Creates the store and starts restoring it; `persistor` tells when restoring has finished. */
+export function createAppStore(options: CreateAppStoreOptions = {}): {
+  store: AppStore;
+  persistor: Persistor;
+} {
+  const store = buildStore(options);
+  return { store, persistor: persistStore(store) };
+}
+
+let appStore: { store: AppStore; persistor: Persistor } | null = null;
+
+/** The app's own store over AsyncStorage, created on first use. */
+export function getAppStore(): { store: AppStore; persistor: Persistor } {
+  appStore ??= createAppStore();
+  return appStore;
+}

@@ -1,0 +1,76 @@
+// Dark mode and the language of announcements. The dark-mode flag is also written under its own
+// key "isDarkMode", after each theme action, without waiting for the write.
+import { createAsyncThunk, createSlice, type ListenerMiddlewareInstance } from '@reduxjs/toolkit';
+
+import { logger } from '@/services/logger';
+
+import { getAppStorage } from './storeAccess';
+
+export const DARK_MODE_KEY = 'isDarkMode';
+
+export interface ThemeState {
+  language: string;
+  isDarkMode: boolean;
+}
+
+export const initialThemeState: ThemeState = {
+  language: 'eng',
+  isDarkMode: false,
+};
+
+/** Reads "isDarkMode": a missing or unreadable key gives dark mode. */
+export const initializeTheme = createAsyncThunk<boolean>('theme/initializeTheme', async () => {
+  try {
+    const text = await getAppStorage().getItem(DARK_MODE_KEY);
+    if (text === null || text === undefined) return true;
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'boolean') throw new Error('isDarkMode is not true or false');
+    return value;
+  } catch (error) {
+    logger.error('Error fetching theme from storage:', error);
+    return true;
+  }
+});
+
+const themeSlice = createSlice({
+  name: 'theme',
+  initialState: initialThemeState,
+  reducers: {
+    toggleTheme(state) {
+      state.isDarkMode = !state.isDarkMode;
+    },
+    setDarkMode(state) {
+      state.isDarkMode = true;
+    },
+    setLightMode(state) {
+      state.isDarkMode = false;
+    },
+  },
+  extraReducers: (builder) => {
+    builder.addCase(initializeTheme.fulfilled, (state, action) => {
+      state.isDarkMode = action.payload;
+    });
+  },
+});
+
+export const { toggleTheme, setDarkMode, setLightMode } = themeSlice.actions;
+
+interface ThemeHolder {
+  theme: ThemeState;
+}
+
+/** Writes the new flag after every theme action; a failed write is not reported. */
+export function startThemeListeners(listener: ListenerMiddlewareInstance<ThemeHolder>): void {
+  listener.startListening({
+    predicate: (action) =>
+      toggleTheme.match(action) || setDarkMode.match(action) || setLightMode.match(action),
+    effect: (_action, api) => {
+      const value = JSON.stringify(api.getState().theme.isDarkMode);
+      Promise.resolve()
+        .then(() => getAppStorage().setItem(DARK_MODE_KEY, value))
+        .catch(() => undefined);
+    },
+  });
+}
+
+export default themeSlice.reducer;

@@ -1,0 +1,78 @@
+// Progress of the plain match-update request ("match/update"), used by the toss screen when the
+// warm-up starts.
+import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+
+import {
+  isSuccessResponse,
+  messageOf,
+  postData,
+  responseBodyOf,
+  type ApiEnvelope,
+} from '@/services/api';
+import { logger } from '@/services/logger';
+
+export interface UpdateMatchState {
+  loading: boolean;
+  error: string | null;
+  success: boolean;
+  response: ApiEnvelope | null;
+}
+
+export const initialUpdateMatchState: UpdateMatchState = {
+  loading: false,
+  error: null,
+  success: false,
+  response: null,
+};
+
+const FAILED_TEXT = 'Failed to update match';
+
+export const updateMatch = createAsyncThunk<
+  ApiEnvelope,
+  Record<string, unknown>,
+  { rejectValue: string }
+>('updateMatch/update', async (record, { rejectWithValue }) => {
+  try {
+    const { data: body } = await postData('match/update', record);
+    logger.log('Update Match Response:', body);
+    if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? FAILED_TEXT);
+    return body;
+  } catch (error) {
+    logger.error('Update Match Error:', error);
+    return rejectWithValue(messageOf(responseBodyOf(error)) ?? FAILED_TEXT);
+  }
+});
+
+const updateMatchSlice = createSlice({
+  name: 'updateMatch',
+  initialState: initialUpdateMatchState,
+  reducers: {
+    resetUpdateMatchState: () => initialUpdateMatchState,
+    clearUpdateMatchError(state) {
+      state.error = null;
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(updateMatch.pending, (state) => {
+        state.loading = true;
+        state.error = null;
+        state.success = false;
+      })
+      .addCase(updateMatch.fulfilled, (state, action) => {
+        state.loading = false;
+        state.success = true;
+        state.response = action.payload;
+        state.error = null;
+      })
+      .addCase(updateMatch.rejected, (state, action) => {
+        state.loading = false;
+        state.success = false;
+        state.error = action.payload ?? FAILED_TEXT;
+      });
+  },
+});
+
+export const { resetUpdateMatchState, clearUpdateMatchError } = updateMatchSlice.actions;
+
+export default updateMatchSlice.reducer;

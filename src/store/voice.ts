@@ -1,0 +1,68 @@
+// Voice scoring switch, language and the state of the last recognition session. Saved with the
+// store, so the switch and the language survive a restart.
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+export type VoiceLocale = 'en-US' | 'ru-RU';
+
+export interface VoiceState {
+  isEnabled: boolean;
+  locale: string;
+  isListening: boolean;
+  lastTranscript: string;
+  lastConfidence: number;
+  voiceError: string | null;
+}
+
+export const initialVoiceState: VoiceState = {
+  isEnabled: false,
+  locale: 'en-US',
+  isListening: false,
+  lastTranscript: '',
+  lastConfidence: 0,
+  voiceError: null,
+};
+
+const voiceSlice = createSlice({
+  name: 'voice',
+  initialState: initialVoiceState,
+  reducers: {
+    toggleVoiceScoring(state) {
+      state.isEnabled = !state.isEnabled;
+      if (!state.isEnabled) {
+        state.isListening = false;
+        state.lastTranscript = '';
+        state.lastConfidence = 0;
+      }
+    },
+    setVoiceLocale(state, action: PayloadAction<string>) {
+      state.locale = action.payload;
+    },
+    setListening(state, action: PayloadAction<boolean>) {
+      state.isListening = action.payload;
+    },
+    setLastTranscript(state, action: PayloadAction<{ transcript: string; confidence: number }>) {
+      state.lastTranscript = action.payload.transcript;
+      state.lastConfidence = action.payload.confidence;
+    },
+    setVoiceError(state, action: PayloadAction<string | null>) {
+      state.voiceError = action.payload;
+    },
+    clearVoiceState(state) {
+      state.isListening = false;
+      state.lastTranscript = '';
+      state.lastConfidence = 0;
+      state.voiceError = null;
+    },
+  },
+});
+
+export const {
+  toggleVoiceScoring,
+  setVoiceLocale,
+  setListening,
+  setLastTranscript,
+  setVoiceError,
+  clearVoiceState,
+} = voiceSlice.actions;
+
+export default voiceSlice.reducer;
