@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { computeMatchStats, computePlayerStats, isBreakPoint } from './compute';
 import type { PlayerNumber, PlayerStats, PointRecord } from './types';
