@@ -1,0 +1,153 @@
+// Keeps the trees on disk as a snapshot plus an append-only log of accepted writes.
+// Every accepted write is appended (one JSON line) before it is applied and acknowledged, so a
+// killed process loses nothing it has acknowledged; the log is folded into a fresh snapshot now
+// and then, written to a temporary file and renamed over the old one, so a crash mid-way leaves
+// either the old or the new snapshot whole. Replaying log lines over a snapshot that already holds
+// them gives the same tree (each line replaces whole locations), so the order
+// "rename snapshot, then empty the log" is safe at any crash point.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { isObject, setAt, type TreeValue } from './tree';
+
+export type Trees = Map<string, TreeValue | null>;
+/** An applied write in stored form: locations and their new values (null deletes). */
+export type StoredWrite = [segments: string[], value: TreeValue | null][];
+
+interface LogLine {
+  n: string;
+  w: StoredWrite;
+}
+
+export interface PersistenceOptions {
+  /** Fold the log into the snapshot once it holds this many writes ... */
+  compactAfterWrites?: number;
+  /** ... or this many bytes. */
+  compactAfterBytes?: number;
+  log?: (text: string) => void;
+}
+
+const SNAPSHOT_VERSION = 1;
+
+function isStoredWrite(value: unknown): value is StoredWrite {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (entry) =>
+        Array.isArray(entry) &&
+        entry.length === 2 &&
+        Array.isArray(entry[0]) &&
+        entry[0].every((s: unknown) => typeof s === 'string'),
+    )
+  );
+}
+
+export function applyStoredWrite(tree: TreeValue | null, write: StoredWrite): TreeValue | null {
+  let next = tree;
+  for (const [segments, value] of write) next = setAt(next, segments, value);
+  return next;
+}
+
+export class Persistence {
+  readonly snapshotFile: string;
+  readonly logFile: string;
+  private fd: number | null = null;
+  private logWrites = 0;
+  private logBytes = 0;
+  private readonly compactAfterWrites: number;
+  private readonly compactAfterBytes: number;
+  private readonly log: (text: string) => void;
+
+  constructor(dataFile: string, options: PersistenceOptions = {}) {
+    this.snapshotFile = path.resolve(dataFile);
+    this.logFile = `${this.snapshotFile}.log`;
+    this.compactAfterWrites = options.compactAfterWrites ?? 5000;
+    this.compactAfterBytes = options.compactAfterBytes ?? 8 * 1024 * 1024;
+    this.log = options.log ?? (() => undefined);
+  }
+
+  /**
+   * Reads the snapshot and replays the log. A damaged snapshot stops the start (better than
+   * serving, and later overwriting, a half-read tree); a damaged log line, which only a crash in
+   * the middle of an append leaves, is skipped with a log line.
+   */
+  load(): Trees {
+    fs.mkdirSync(path.dirname(this.snapshotFile), { recursive: true });
+    const trees: Trees = new Map();
+    if (fs.existsSync(this.snapshotFile)) {
+      const parsed: unknown = JSON.parse(fs.readFileSync(this.snapshotFile, 'utf8'));
+      if (!isObject(parsed) || parsed.version !== SNAPSHOT_VERSION || !isObject(parsed.trees)) {
+        throw new Error(`Unreadable live database snapshot ${this.snapshotFile}`);
+      }
+      for (const [ns, tree] of Object.entries(parsed.trees)) trees.set(ns, tree as TreeValue);
+    }
+    if (fs.existsSync(this.logFile)) {
+      const lines = fs.readFileSync(this.logFile, 'utf8').split('\n');
+      let skipped = 0;
+      for (const line of lines) {
+        if (line.trim() === '') continue;
+        let entry: LogLine;
+        try {
+          entry = JSON.parse(line) as LogLine;
+          if (typeof entry.n !== 'string' || !isStoredWrite(entry.w)) throw new Error('shape');
+        } catch {
+          skipped += 1;
+          continue;
+        }
+        trees.set(entry.n, applyStoredWrite(trees.get(entry.n) ?? null, entry.w));
+      }
+      if (skipped > 0) this.log(`Skipped ${skipped} damaged line(s) of ${this.logFile}`);
+    }
+    return trees;
+  }
+
+  /** Opens the log for appending, after `load`. */
+  open(): void {
+    this.fd = fs.openSync(this.logFile, 'a');
+    const size = fs.fstatSync(this.fd).size;
+    this.logBytes = size;
+    this.logWrites = size > 0 ? this.compactAfterWrites : 0;
+  }
+
+  /** Appends one accepted write; throws when the disk refuses it (the write is then refused). */
+  append(namespace: string, write: StoredWrite): void {
+    if (this.fd === null) throw new Error('Live database log is not open');
+    const line = JSON.stringify({ n: namespace, w: write } satisfies LogLine) + '\n';
+    fs.writeSync(this.fd, line);
+    this.logWrites += 1;
+    this.logBytes += Buffer.byteLength(line);
+  }
+
+  needsCompaction(): boolean {
+    return this.logWrites >= this.compactAfterWrites || this.logBytes >= this.compactAfterBytes;
+  }
+
+  /** Writes all trees as the new snapshot and empties the log. */
+  compact(trees: Trees): void {
+    const out: Record<string, TreeValue> = {};
+    for (const [ns, tree] of trees) if (tree !== null) out[ns] = tree;
+    const tmp = `${this.snapshotFile}.tmp`;
+    const fd = fs.openSync(tmp, 'w');
+    try {
+      fs.writeSync(fd, JSON.stringify({ version: SNAPSHOT_VERSION, trees: out }));
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(tmp, this.snapshotFile);
+    if (this.fd !== null) {
+      fs.ftruncateSync(this.fd, 0);
+    } else if (fs.existsSync(this.logFile)) {
+      fs.truncateSync(this.logFile, 0);
+    }
+    this.logWrites = 0;
+    this.logBytes = 0;
+  }
+
+  close(): void {
+    if (this.fd !== null) {
+      fs.closeSync(this.fd);
+      this.fd = null;
+    }
+  }
+}

@@ -1,0 +1,496 @@
+// The live database server: one WebSocket endpoint speaking what the Firebase JS SDK speaks to an
+// emulator, one tree per namespace, kept on disk through `Persistence`.
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+
+import { FrameAssembler, FramingError, toFrames } from './framing';
+import { hashValue } from './hash';
+import { applyStoredWrite, Persistence, type StoredWrite, type Trees } from './persistence';
+import {
+  getAt,
+  InvalidInputError,
+  isObject,
+  isPrefix,
+  normalise,
+  parsePath,
+  pathText,
+  WRITE_KEY_FIELD,
+  type TreeValue,
+} from './tree';
+import { writeAllowed, type WritePair } from './writeRule';
+
+export interface Logger {
+  info(text: string): void;
+  warn(text: string): void;
+  error(text: string): void;
+}
+
+export interface LiveDbSettings {
+  /** Interface to bind, "127.0.0.1" for loopback. */
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  dataFile: string;
+  writeKey: string;
+  /** Namespace of a connection that names none. */
+  namespace: string;
+  logger?: Logger;
+  /** The longest message (after joining its frames) a client may send. */
+  maxMessageChars?: number;
+  compactAfterWrites?: number;
+}
+
+export interface RunningLiveDb {
+  host: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+interface Reply {
+  s: string;
+  d: unknown;
+}
+
+interface Listen {
+  conn: Connection;
+  segments: string[];
+  tag: number | undefined;
+}
+
+interface PendingDisconnectWrite {
+  base: string[];
+  pairs: WritePair[];
+  isSet: boolean;
+}
+
+const OK_EMPTY: Reply = { s: 'ok', d: {} };
+const NAMESPACE_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
+const CREDENTIAL_ACTIONS = new Set(['auth', 'gauth', 'unauth', 'appcheck', 'unappeck']);
+// One SDK frame is at most 16,384 characters; a single frame far above that is not a client of
+// ours and is closed by the WebSocket layer.
+const MAX_FRAME_BYTES = 1024 * 1024;
+
+const silentLogger: Logger = {
+  info: () => undefined,
+  warn: () => undefined,
+  error: () => undefined,
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+class Connection {
+  readonly listens = new Map<string, Listen>();
+  readonly onDisconnect: PendingDisconnectWrite[] = [];
+  readonly assembler: FrameAssembler;
+
+  constructor(
+    readonly id: string,
+    readonly ws: WebSocket,
+    readonly namespace: string,
+    maxMessageChars: number,
+  ) {
+    this.assembler = new FrameAssembler(maxMessageChars);
+  }
+
+  sendText(message: string): void {
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    for (const frame of toFrames(message)) this.ws.send(frame);
+  }
+
+  send(message: unknown): void {
+    this.sendText(JSON.stringify(message));
+  }
+}
+
+export class LiveDb {
+  private readonly trees: Trees;
+  private readonly listeners = new Map<string, Set<Listen>>();
+  private readonly persistence: Persistence;
+  private readonly logger: Logger;
+  private compactionScheduled = false;
+  private closing = false;
+
+  constructor(private readonly settings: LiveDbSettings) {
+    this.logger = settings.logger ?? silentLogger;
+    this.persistence = new Persistence(settings.dataFile, {
+      compactAfterWrites: settings.compactAfterWrites,
+      log: (text) => this.logger.warn(text),
+    });
+    this.trees = this.persistence.load();
+    // Start from a fresh snapshot so the log only holds this run's writes.
+    this.persistence.compact(this.trees);
+    this.persistence.open();
+  }
+
+  get isClosing(): boolean {
+    return this.closing;
+  }
+
+  private listenersOf(namespace: string): Set<Listen> {
+    let set = this.listeners.get(namespace);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(namespace, set);
+    }
+    return set;
+  }
+
+  read(namespace: string, segments: readonly string[]): TreeValue | null {
+    return getAt(this.trees.get(namespace) ?? null, segments);
+  }
+
+  listen(conn: Connection, segments: string[], tag: number | undefined, hash: unknown): void {
+    const key = `${pathText(segments)}|${tag ?? ''}`;
+    const previous = conn.listens.get(key);
+    if (previous) this.listenersOf(conn.namespace).delete(previous);
+    const listen: Listen = { conn, segments, tag };
+    conn.listens.set(key, listen);
+    this.listenersOf(conn.namespace).add(listen);
+    const value = this.read(conn.namespace, segments);
+    // The client already holds this value: its listen completes without a resend.
+    if (typeof hash === 'string' && hash !== '' && hash === hashValue(value)) return;
+    const body: Record<string, unknown> = { p: pathText(segments), d: value };
+    if (tag !== undefined) body.t = tag;
+    conn.send({ t: 'd', d: { a: 'd', b: body } });
+  }
+
+  unlisten(conn: Connection, segments: string[], tag: number | undefined): void {
+    const key = `${pathText(segments)}|${tag ?? ''}`;
+    const listen = conn.listens.get(key);
+    if (!listen) return;
+    conn.listens.delete(key);
+    this.listenersOf(conn.namespace).delete(listen);
+  }
+
+  dropConnection(conn: Connection): void {
+    const set = this.listenersOf(conn.namespace);
+    for (const listen of conn.listens.values()) set.delete(listen);
+    conn.listens.clear();
+  }
+
+  /** Checks a write against the access rule and the value rules without applying it. */
+  check(namespace: string, pairs: readonly WritePair[]): Reply | null {
+    const tree = this.trees.get(namespace) ?? null;
+    const ctx = { now: Date.now() };
+    if (!writeAllowed(pairs, tree, this.settings.writeKey, ctx)) {
+      return { s: 'permission_denied', d: 'Permission denied' };
+    }
+    for (const { segments, raw } of pairs) normalise(raw, getAt(tree, segments), ctx);
+    return null;
+  }
+
+  /**
+   * Applies one write whole or not at all: checked, logged to disk, applied, pushed to every
+   * overlapping listener; the caller acknowledges only after that, so the writer's own listener
+   * never sees the ack before the new value.
+   */
+  write(namespace: string, pairs: readonly WritePair[], isSet: boolean): Reply {
+    const tree = this.trees.get(namespace) ?? null;
+    const ctx = { now: Date.now() };
+    if (!writeAllowed(pairs, tree, this.settings.writeKey, ctx)) {
+      const where = pairs.length === 1 ? pathText(pairs[0].segments) : `${pairs.length} paths`;
+      this.logger.warn(`Refused write to ${where}: write key missing or wrong`);
+      return { s: 'permission_denied', d: 'Permission denied' };
+    }
+    const stored: StoredWrite = pairs
+      .filter(({ segments }) => !segments.includes(WRITE_KEY_FIELD))
+      .map(({ segments, raw }) => [segments, normalise(raw, getAt(tree, segments), ctx)]);
+    if (stored.length === 0) return OK_EMPTY;
+    try {
+      this.persistence.append(namespace, stored);
+    } catch (error) {
+      this.logger.error(`Could not record a write on disk: ${errorText(error)}`);
+      return { s: 'write_failed', d: 'The write could not be stored' };
+    }
+    const next = applyStoredWrite(tree, stored);
+    this.trees.set(namespace, next);
+    this.push(namespace, stored, isSet);
+    this.scheduleCompaction();
+    return OK_EMPTY;
+  }
+
+  private push(namespace: string, stored: StoredWrite, isSet: boolean): void {
+    const listens = this.listeners.get(namespace);
+    if (!listens || listens.size === 0) return;
+    const tree = this.trees.get(namespace) ?? null;
+    // Many readers listen at the same place: build each distinct message once.
+    const built = new Map<string, string | null>();
+    for (const listen of listens) {
+      const at = listen.segments;
+      const key = `${pathText(at)}|${listen.tag ?? ''}`;
+      let message = built.get(key);
+      if (message === undefined) {
+        message = this.pushMessage(tree, stored, isSet, at, listen.tag);
+        built.set(key, message);
+      }
+      if (message !== null) listen.conn.sendText(message);
+    }
+  }
+
+  private pushMessage(
+    tree: TreeValue | null,
+    stored: StoredWrite,
+    isSet: boolean,
+    at: string[],
+    tag: number | undefined,
+  ): string | null {
+    const touching = stored.filter(([s]) => isPrefix(s, at) || isPrefix(at, s));
+    if (touching.length === 0) return null;
+    let action: 'd' | 'm';
+    let body: Record<string, unknown>;
+    if (touching.some(([s]) => isPrefix(s, at))) {
+      action = 'd';
+      body = { p: pathText(at), d: getAt(tree, at) };
+    } else if (isSet && touching.length === 1) {
+      const [s] = touching[0];
+      action = 'd';
+      body = { p: pathText(s), d: getAt(tree, s) };
+    } else {
+      action = 'm';
+      const changes: Record<string, TreeValue | null> = {};
+      for (const [s] of touching) changes[s.slice(at.length).join('/')] = getAt(tree, s);
+      body = { p: pathText(at), d: changes };
+    }
+    if (tag !== undefined) body.t = tag;
+    return JSON.stringify({ t: 'd', d: { a: action, b: body } });
+  }
+
+  private scheduleCompaction(): void {
+    if (this.compactionScheduled || !this.persistence.needsCompaction()) return;
+    this.compactionScheduled = true;
+    setImmediate(() => {
+      this.compactionScheduled = false;
+      this.compactNow();
+    });
+  }
+
+  private compactNow(): void {
+    try {
+      this.persistence.compact(this.trees);
+    } catch (error) {
+      // The log still holds every write; the next attempt folds it in.
+      this.logger.error(`Could not write the live database snapshot: ${errorText(error)}`);
+    }
+  }
+
+  shutdown(): void {
+    this.closing = true;
+    this.compactNow();
+    this.persistence.close();
+  }
+}
+
+/** Splits the body of an update into its written locations; overlapping keys are refused. */
+function updatePairs(base: string[], data: unknown): WritePair[] {
+  if (!isObject(data)) throw new InvalidInputError('invalid_data', 'Update needs an object');
+  const pairs = Object.keys(data).map((key) => ({
+    segments: [...base, ...parsePath(key)],
+    raw: data[key],
+  }));
+  const sorted = [...pairs].sort((a, b) => {
+    const ka = a.segments.join('\u0000');
+    const kb = b.segments.join('\u0000');
+    return ka < kb ? -1 : ka > kb ? 1 : 0;
+  });
+  for (let i = 1; i < sorted.length; i += 1) {
+    if (isPrefix(sorted[i - 1].segments, sorted[i].segments)) {
+      throw new InvalidInputError('invalid_data', 'Update paths overlap');
+    }
+  }
+  return pairs;
+}
+
+function optionalTag(body: Record<string, unknown>): number | undefined {
+  return typeof body.t === 'number' ? body.t : undefined;
+}
+
+export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLiveDb> {
+  const logger = settings.logger ?? silentLogger;
+  const db = new LiveDb(settings);
+  const maxMessageChars = settings.maxMessageChars ?? 16 * 1024 * 1024;
+  const connections = new Set<Connection>();
+
+  const httpServer = http.createServer((_req, res) => {
+    res.writeHead(404, { 'content-type': 'text/plain' });
+    res.end('This live database speaks WebSocket at /.ws\n');
+  });
+  const wss = new WebSocketServer({
+    server: httpServer,
+    path: '/.ws',
+    maxPayload: MAX_FRAME_BYTES,
+  });
+
+  function handleRequest(conn: Connection, action: string, body: Record<string, unknown>): Reply {
+    const ns = conn.namespace;
+    switch (action) {
+      case 's':
+        return OK_EMPTY;
+      case 'q':
+        db.listen(conn, parsePath(body.p), optionalTag(body), body.h);
+        return OK_EMPTY;
+      case 'n':
+        db.unlisten(conn, parsePath(body.p), optionalTag(body));
+        return OK_EMPTY;
+      case 'g':
+        return { s: 'ok', d: db.read(ns, parsePath(body.p)) };
+      case 'p': {
+        const segments = parsePath(body.p);
+        if (typeof body.h === 'string' && body.h !== hashValue(db.read(ns, segments))) {
+          return { s: 'datastale', d: 'The value changed since it was read' };
+        }
+        return db.write(ns, [{ segments, raw: body.d }], true);
+      }
+      case 'm': {
+        const segments = parsePath(body.p);
+        return db.write(ns, updatePairs(segments, body.d), false);
+      }
+      case 'o':
+      case 'om': {
+        const base = parsePath(body.p);
+        const isSet = action === 'o';
+        const pairs = isSet ? [{ segments: base, raw: body.d }] : updatePairs(base, body.d);
+        const refusal = db.check(ns, pairs);
+        if (refusal) return refusal;
+        conn.onDisconnect.push({ base, pairs, isSet });
+        return OK_EMPTY;
+      }
+      case 'oc': {
+        const base = parsePath(body.p);
+        const kept = conn.onDisconnect.filter((w) => !isPrefix(base, w.base));
+        conn.onDisconnect.splice(0, conn.onDisconnect.length, ...kept);
+        return OK_EMPTY;
+      }
+      default:
+        if (CREDENTIAL_ACTIONS.has(action)) return OK_EMPTY;
+        logger.warn(`Connection ${conn.id}: unknown action ${JSON.stringify(action.slice(0, 40))}`);
+        return { s: 'invalid_action', d: 'Unknown action' };
+    }
+  }
+
+  function close(conn: Connection, code: number, why: string): void {
+    logger.warn(`Closing connection ${conn.id}: ${why}`);
+    conn.ws.close(code, why.slice(0, 100));
+  }
+
+  function handleMessage(conn: Connection, text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      close(conn, 1007, 'malformed frame');
+      return;
+    }
+    if (!isObject(message) || !isObject(message.d)) {
+      close(conn, 1008, 'malformed message');
+      return;
+    }
+    if (message.t === 'c') {
+      // Ping: the client checks that the connection is alive.
+      if (message.d.t === 'p') conn.send({ t: 'c', d: { t: 'o', d: {} } });
+      return;
+    }
+    const { r, a, b } = message.d;
+    if (message.t !== 'd' || typeof r !== 'number') {
+      close(conn, 1008, 'malformed message');
+      return;
+    }
+    let reply: Reply;
+    try {
+      if (typeof a !== 'string') throw new InvalidInputError('invalid_request', 'Missing action');
+      if (!isObject(b)) throw new InvalidInputError('invalid_request', 'Missing body');
+      reply = handleRequest(conn, a, b);
+    } catch (error) {
+      if (error instanceof InvalidInputError) {
+        logger.warn(`Connection ${conn.id}: refused request: ${error.message}`);
+        reply = { s: error.status, d: error.message };
+      } else {
+        logger.error(`Connection ${conn.id}: request failed: ${errorText(error)}`);
+        reply = { s: 'internal_error', d: 'The request failed' };
+      }
+    }
+    conn.send({ t: 'd', d: { r, b: reply } });
+  }
+
+  function runDisconnectWrites(conn: Connection): void {
+    for (const pending of conn.onDisconnect) {
+      try {
+        const reply = db.write(conn.namespace, pending.pairs, pending.isSet);
+        if (reply.s !== 'ok') {
+          logger.warn(`On-disconnect write at ${pathText(pending.base)} refused: ${reply.s}`);
+        }
+      } catch (error) {
+        logger.warn(`On-disconnect write at ${pathText(pending.base)} failed: ${errorText(error)}`);
+      }
+    }
+    conn.onDisconnect.length = 0;
+  }
+
+  wss.on('connection', (ws, req) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const ns = url.searchParams.get('ns') ?? settings.namespace;
+    const id = randomBytes(8).toString('hex');
+    if (!NAMESPACE_PATTERN.test(ns)) {
+      logger.warn(`Refused connection ${id}: invalid namespace`);
+      ws.close(1008, 'invalid namespace');
+      return;
+    }
+    const conn = new Connection(id, ws, ns, maxMessageChars);
+    connections.add(conn);
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      try {
+        if (isBinary) {
+          close(conn, 1003, 'binary frame');
+          return;
+        }
+        const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString();
+        const complete = conn.assembler.push(text);
+        if (complete !== null) handleMessage(conn, complete);
+      } catch (error) {
+        if (error instanceof FramingError) close(conn, 1009, error.message);
+        else {
+          logger.error(`Connection ${conn.id}: ${errorText(error)}`);
+          close(conn, 1011, 'internal error');
+        }
+      }
+    });
+    ws.on('error', (error) => logger.warn(`Connection ${conn.id}: ${errorText(error)}`));
+    ws.on('close', () => {
+      connections.delete(conn);
+      db.dropConnection(conn);
+      if (!db.isClosing) runDisconnectWrites(conn);
+    });
+    conn.send({
+      t: 'c',
+      d: {
+        t: 'h',
+        d: { ts: Date.now(), v: '5', h: req.headers.host ?? settings.host, s: id },
+      },
+    });
+  });
+  wss.on('error', (error) => logger.error(`Live database: ${errorText(error)}`));
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(settings.port, settings.host, () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  });
+  const address = httpServer.address() as AddressInfo;
+
+  return {
+    host: settings.host,
+    port: address.port,
+    async close() {
+      db.shutdown();
+      for (const conn of connections) conn.ws.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+    },
+  };
+}

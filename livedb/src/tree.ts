@@ -1,0 +1,175 @@
+// The stored tree and the rules for turning a client's written value into stored form.
+// Stored values never hold nulls, empty objects or arrays: a null or empty value deletes,
+// and arrays become objects keyed "0", "1", ... as the SDK expects to read them back.
+
+export type TreeValue = boolean | number | string | TreeObject;
+export interface TreeObject {
+  [key: string]: TreeValue;
+}
+
+/** A client input that the server refuses with an error reply. */
+export class InvalidInputError extends Error {
+  constructor(
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const MAX_KEY_BYTES = 768;
+const MAX_DEPTH = 32;
+// Characters a key may not hold: the path separator, the ones the SDK reserves, control codes.
+const FORBIDDEN_KEY_CHARS = /[.#$[\]/\u0000-\u001f\u007f]/;
+
+/** The field that carries the write key: checked by the write rule, never stored. */
+export const WRITE_KEY_FIELD = 'writeKey';
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Sets an own field, also for keys such as "__proto__" that plain assignment would not store. */
+export function setOwn(target: TreeObject, key: string, value: TreeValue): void {
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+export function isValidKey(key: string): boolean {
+  return (
+    key.length > 0 &&
+    Buffer.byteLength(key, 'utf8') <= MAX_KEY_BYTES &&
+    !FORBIDDEN_KEY_CHARS.test(key)
+  );
+}
+
+/** Splits a path text into its segments; "" and "/" are the root. Throws on a malformed path. */
+export function parsePath(path: unknown): string[] {
+  if (typeof path !== 'string') throw new InvalidInputError('invalid_path', 'Path must be a text');
+  if (path.length > MAX_KEY_BYTES * MAX_DEPTH) {
+    throw new InvalidInputError('invalid_path', 'Path is too long');
+  }
+  const segments = path.split('/').filter((s) => s.length > 0);
+  if (segments.length > MAX_DEPTH) throw new InvalidInputError('invalid_path', 'Path is too deep');
+  for (const s of segments) {
+    if (!isValidKey(s)) throw new InvalidInputError('invalid_path', 'Path holds an invalid key');
+  }
+  return segments;
+}
+
+export function pathText(segments: readonly string[]): string {
+  return '/' + segments.join('/');
+}
+
+/** True when `a` is `b` or one of its ancestors. */
+export function isPrefix(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length > b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+export function getAt(root: TreeValue | null, segments: readonly string[]): TreeValue | null {
+  let node: TreeValue | null = root;
+  for (const s of segments) {
+    if (node === null || !isObject(node)) return null;
+    node = Object.prototype.hasOwnProperty.call(node, s) ? (node as TreeObject)[s] : null;
+  }
+  return node;
+}
+
+/** Returns the root after writing `value` (null deletes) at `segments`; prunes emptied parents. */
+export function setAt(
+  root: TreeValue | null,
+  segments: readonly string[],
+  value: TreeValue | null,
+): TreeValue | null {
+  if (segments.length === 0) return value;
+  const [head, ...rest] = segments;
+  const base: TreeObject = root !== null && isObject(root) ? root : {};
+  const child = Object.prototype.hasOwnProperty.call(base, head) ? base[head] : null;
+  const next = setAt(child, rest, value);
+  if (next === null) {
+    delete base[head];
+    return Object.keys(base).length === 0 ? null : base;
+  }
+  setOwn(base, head, next);
+  return base;
+}
+
+export function deepEqual(a: TreeValue | null, b: TreeValue | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || !isObject(a) || !isObject(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && deepEqual(a[k], b[k]));
+}
+
+export interface NormaliseContext {
+  /** The server's time for this write, shared by every timestamp in it. */
+  now: number;
+}
+
+function resolveServerValue(
+  sv: unknown,
+  existing: TreeValue | null,
+  ctx: NormaliseContext,
+): TreeValue {
+  if (sv === 'timestamp') return ctx.now;
+  if (isObject(sv) && Object.keys(sv).length === 1 && 'increment' in sv) {
+    const delta = sv.increment;
+    if (typeof delta !== 'number' || !Number.isFinite(delta)) {
+      throw new InvalidInputError('invalid_data', 'Increment must be a number');
+    }
+    return typeof existing === 'number' ? existing + delta : delta;
+  }
+  throw new InvalidInputError('invalid_data', 'Unknown server value');
+}
+
+/**
+ * Turns a written value into stored form against what is stored there now (for server values).
+ * Drops priorities and every `writeKey` field; throws InvalidInputError on a value the database
+ * cannot hold.
+ */
+export function normalise(
+  input: unknown,
+  existing: TreeValue | null,
+  ctx: NormaliseContext,
+  depth = 0,
+): TreeValue | null {
+  if (depth > MAX_DEPTH) throw new InvalidInputError('invalid_data', 'Value is too deep');
+  if (input === null || input === undefined) return null;
+  switch (typeof input) {
+    case 'boolean':
+    case 'string':
+      return input;
+    case 'number':
+      if (!Number.isFinite(input)) throw new InvalidInputError('invalid_data', 'Invalid number');
+      return input;
+    case 'object':
+      break;
+    default:
+      throw new InvalidInputError('invalid_data', 'Invalid value');
+  }
+  const source: Record<string, unknown> = Array.isArray(input)
+    ? Object.fromEntries(input.map((v, i) => [String(i), v]))
+    : (input as Record<string, unknown>);
+  if ('.sv' in source) return resolveServerValue(source['.sv'], existing, ctx);
+  if ('.value' in source) return normalise(source['.value'], existing, ctx, depth + 1);
+  const out: TreeObject = {};
+  const existingObject = existing !== null && isObject(existing) ? existing : null;
+  for (const key of Object.keys(source)) {
+    if (key === '.priority' || key === WRITE_KEY_FIELD) continue;
+    if (!isValidKey(key)) throw new InvalidInputError('invalid_data', 'Invalid key in value');
+    const before =
+      existingObject && Object.prototype.hasOwnProperty.call(existingObject, key)
+        ? existingObject[key]
+        : null;
+    const child = normalise(source[key], before, ctx, depth + 1);
+    if (child !== null) setOwn(out, key, child);
+  }
+  return Object.keys(out).length === 0 ? null : out;
+}
