@@ -1,0 +1,21 @@
+// The store's provider with the restore gate: nothing is shown until the saved store has been
+// read back, so the first screen never sees the initial state flash before the restored one.
+import { createElement, type ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import type { AppStore } from './index';
+
+export interface AppStoreProviderProps {
+  store: AppStore;
+  persistor: Persistor;
+  children?: ReactNode;
+}
+
+export function AppStoreProvider({ store, persistor, children }: AppStoreProviderProps) {
+  return createElement(Provider, {
+    store,
+    children: createElement(PersistGate, { loading: null, persistor, children }),
+  });
+}
