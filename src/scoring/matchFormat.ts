@@ -73,14 +73,14 @@ export const DEFAULT_DERIVED_FORMAT = Object.freeze({
   isDeuceCourt: 0,
 });
 
-/** What a format code sets. */
-export interface MatchFormatValues {
+/** What a format code sets (a type literal, so it passes where a properties patch is taken). */
+export type MatchFormatValues = {
   number_of_set: number;
   game_per_set: number;
   deuce_point: number;
   final_set: number;
   match_format: number;
-}
+};
 
 export function isPlainRecord(value: unknown): value is PlainRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

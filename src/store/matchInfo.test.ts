@@ -1,0 +1,200 @@
+import { getMatchValuesFromFormatId } from '@/scoring/matchFormat';
+import { clearLogEntries, getLogEntries } from '@/services/logger';
+
+import reducer, {
+  getMatchProperty,
+  goLiveMatch,
+  initialMatchInfoState,
+  mergeServerMatchProperties,
+  selectCategory,
+  selectGender,
+  selectMatch,
+  selectRound,
+  setMatchFormatOneValues,
+  setMatchFormatTwoValues,
+  updateMatchLiveStatus,
+  type MatchInfoState,
+  type MatchRecord,
+} from './matchInfo';
+
+// The device's key-value storage cannot run under jest; the library's in-memory stand-in takes it.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Log lines are read from the logger's ring; the console copy is only noise here.
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+function stateWith(patch: Partial<MatchInfoState>): MatchInfoState {
+  return { ...initialMatchInfoState, ...patch };
+}
+
+describe('selectMatch', () => {
+  const match = { id: 12, live_match_id: 5, court_name: 'Court 1' };
+
+  it.each([
+    // held live id, isMatchLive, match, expected stored live_match_id, expected section id
+    ['live, bringing its own id', 0, 1, match, 5, 5],
+    ['live, replacing the held id', 77, 1, match, 5, 5],
+    ['live without a live id', 77, 1, { id: 12 }, undefined, 0],
+    ['live with a live id as text', 0, 1, { id: 12, live_match_id: '31' }, '31', 31],
+    ['not live, device holds 77', 77, 0, match, 77, 77],
+    ['not live, device holds 77, match without ids', 77, 0, {}, 77, 77],
+    ['not live, device holds nothing', 0, 0, match, 5, 0],
+    ['not live, nothing held, match without ids', 0, 0, {}, undefined, 0],
+  ] as [string, number, number, MatchRecord, unknown, number][])(
+    '%s',
+    (_label, held, isMatchLive, given, storedLiveId, sectionLiveId) => {
+      const next = reducer(stateWith({ live_match_id: held }), selectMatch(given, isMatchLive));
+      expect(next.selectedMatch.live_match_id).toEqual(storedLiveId);
+      expect(next.selectedMatch.id).toEqual(given.id);
+      expect(next.live_match_id).toBe(sectionLiveId);
+    },
+  );
+
+  it("does not change the caller's record", () => {
+    const given = { id: 3, live_match_id: 0 };
+    reducer(stateWith({ live_match_id: 77 }), selectMatch(given, 0));
+    expect(given.live_match_id).toBe(0);
+  });
+
+  it('keeps the last chosen live status on the selected match', () => {
+    const chosen = reducer(initialMatchInfoState, selectMatch(match, 0));
+    expect(reducer(chosen, updateMatchLiveStatus(4)).selectedMatch).toMatchObject({
+      id: 12,
+      live_status: 4,
+    });
+  });
+});
+
+describe('choices of category, gender and round', () => {
+  it('stores the chosen category, gender and round', () => {
+    const category = { id: 4, category_name: 'Boys U14', short_code: 'BU14', is_category: 1 };
+    let state = reducer(initialMatchInfoState, selectCategory(category));
+    state = reducer(state, selectGender('F', 2));
+    state = reducer(state, selectRound({ key: 'qf', name: 'Quarter-final' }));
+    expect(state).toMatchObject({
+      category_id: 4,
+      categoryObj: category,
+      gender: 'F',
+      category_type: 2,
+      round_key: 'qf',
+      roundObj: { key: 'qf', name: 'Quarter-final' },
+    });
+  });
+});
+
+describe('format actions through the section', () => {
+  it("applies a match's format code over stored toss fields, as the match list does", () => {
+    let state = reducer(
+      initialMatchInfoState,
+      mergeServerMatchProperties({ toss_won: 1, service_first: 1, game_per_set: 4 }),
+    );
+    state = reducer(state, setMatchFormatTwoValues(getMatchValuesFromFormatId(9)));
+    expect(state.matchProperties).toMatchObject({
+      toss_won: 1,
+      service_first: 1,
+      game_per_set: 6,
+      deuce_point: 1,
+      final_set: 1,
+      match_format: 9,
+    });
+    expect(state).toMatchObject({
+      setGame: 6,
+      deucePoint: 1,
+      finalSet: 1,
+      numberOfSet: 3,
+      isDeuceCourt: 1,
+    });
+  });
+
+  it('records the toss without touching the format', () => {
+    const formatted = reducer(
+      initialMatchInfoState,
+      setMatchFormatTwoValues(getMatchValuesFromFormatId(12)),
+    );
+    const tossed = reducer(
+      formatted,
+      setMatchFormatOneValues({ toss_won: 1, made_choice: 1, left_of_chair: 1, right_of_chair: 0 }),
+    );
+    expect(tossed.matchProperties).toEqual({
+      ...formatted.matchProperties,
+      toss_won: 1,
+      made_choice: 1,
+      left_of_chair: 1,
+      right_of_chair: 0,
+    });
+    expect(tossed.setGame).toBe(4);
+  });
+});
+
+describe('stored properties from the server', () => {
+  const scored = stateWith({
+    matchProperties: { ...initialMatchInfoState.matchProperties, final_set: 1, deuce_point: 1 },
+    finalSet: 1,
+    deucePoint: 1,
+    isDeuceCourt: 1,
+  });
+
+  it('merges a fetched property record and copies the derived values', () => {
+    const next = reducer(
+      scored,
+      getMatchProperty.fulfilled({ match_id: 9, final_set: 0, deuce_point: 0 }, 'r', {
+        match_id: 9,
+      }),
+    );
+    expect(next).toMatchObject({ isLoader: false, finalSet: 0, deucePoint: 1, isDeuceCourt: 1 });
+    expect(next.matchProperties).toMatchObject({ match_id: 9, final_set: 0, deuce_point: 1 });
+  });
+
+  it.each([null, undefined, 'none', [1]])('keeps the properties when the record is %p', (data) => {
+    const next = reducer(scored, getMatchProperty.fulfilled(data, 'r', { match_id: 9 }));
+    expect(next.matchProperties).toEqual(scored.matchProperties);
+    expect(next.isLoader).toBe(false);
+  });
+
+  it('logs a refused property request and stops loading', () => {
+    clearLogEntries();
+    const next = reducer(
+      stateWith({ isLoader: true }),
+      getMatchProperty.rejected(null, 'r', { match_id: 9 }, { success: false }),
+    );
+    expect(next.isLoader).toBe(false);
+    expect(getLogEntries().map((e) => e.message)).toContain('Get Match Property: Error');
+  });
+
+  it.each([
+    ['a resume record with properties', { set_no: 2, property: { final_set: 0 } }, 0],
+    ['a resume record without properties', { set_no: 2 }, 1],
+    ['an empty resume answer', undefined, 1],
+  ])('handles %s', (_label, payload, finalSet) => {
+    const pending = reducer(scored, { type: 'match-info/resumedMatchProperty/pending' });
+    expect(pending.isLoader).toBe(true);
+    const done = reducer(pending, { type: 'match-info/resumedMatchProperty/fulfilled', payload });
+    expect(done).toMatchObject({ isLoader: false, finalSet, isDeuceCourt: 1 });
+  });
+
+  it('logs a failed resume', () => {
+    clearLogEntries();
+    const next = reducer(stateWith({ isLoader: true }), {
+      type: 'match-info/resumedMatchProperty/rejected',
+      error: { message: 'No match_id available for resume' },
+    });
+    expect(next.isLoader).toBe(false);
+    expect(getLogEntries().map((e) => e.message)).toContain('Resumed Match Property: Error');
+  });
+});
+
+describe('going live', () => {
+  it.each([
+    [{ live_match_id: 88 }, 88],
+    [{ live_match_id: '88' }, 88],
+    [{}, 7],
+    [null, 7],
+  ])('an answer %p leaves the device holding live id %p', (data, expected) => {
+    const next = reducer(stateWith({ live_match_id: 7 }), goLiveMatch.fulfilled(data, 'r', {}));
+    expect(next.live_match_id).toBe(expected);
+  });
+});
