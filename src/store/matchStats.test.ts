@@ -75,7 +75,13 @@ function playBrokenGame(store: ReturnType<typeof makeStore>) {
   });
 }
 
-beforeEach(() => clearLogEntries());
+beforeEach(() => {
+  clearLogEntries();
+  // The warnings are read from the logger's entries; keep them off the test output.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('matchStats section', () => {
   it.each([
