@@ -1,0 +1,78 @@
+// The on-disk form: snapshot plus log, replayed on start whatever point a crash stopped it at.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Persistence, type StoredWrite, type Trees } from './persistence';
+import { applyStoredWrite } from './persistence';
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'livedb-persist-'));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const writes: [string, StoredWrite][] = [
+  ['ns1', [[['matches', '1'], { courtName: 'Centre', matchStatus: 0 }]]],
+  [
+    'ns1',
+    [
+      [['matches', '1', 'matchStatus'], 1],
+      [['matches', '2'], { courtName: 'Two' }],
+    ],
+  ],
+  ['ns2', [[['other'], 'x']]],
+  ['ns1', [[['matches', '2'], null]]],
+];
+
+function expectedTrees(upTo = writes.length): Trees {
+  const trees: Trees = new Map();
+  for (const [ns, w] of writes.slice(0, upTo))
+    trees.set(ns, applyStoredWrite(trees.get(ns) ?? null, w));
+  return trees;
+}
+
+function fresh(file = path.join(dir, 'db.json')): Persistence {
+  const p = new Persistence(file);
+  p.compact(p.load());
+  p.open();
+  return p;
+}
+
+it('replays the log of a process that never closed it', () => {
+  const p = fresh();
+  for (const [ns, w] of writes) p.append(ns, w);
+  // No close, no compaction: as after SIGKILL.
+  expect(new Persistence(p.snapshotFile).load()).toEqual(expectedTrees());
+});
+
+it('skips a line torn by a crash in the middle of an append, keeping the ones before', () => {
+  const p = fresh();
+  for (const [ns, w] of writes.slice(0, 3)) p.append(ns, w);
+  fs.appendFileSync(p.logFile, '{"n":"ns1","w":[[["matches","9"],{"cour');
+  const logged: string[] = [];
+  expect(new Persistence(p.snapshotFile, { log: (t) => logged.push(t) }).load()).toEqual(
+    expectedTrees(3),
+  );
+  expect(logged).toHaveLength(1);
+});
+
+it.each([
+  ['the log emptied', false],
+  ['the log not yet emptied (crash between the two steps)', true],
+])('gives the same trees after a compaction with %s', (_label, keepOldLog) => {
+  const p = fresh();
+  for (const [ns, w] of writes.slice(0, 2)) p.append(ns, w);
+  const oldLog = fs.readFileSync(p.logFile);
+  p.compact(expectedTrees(2));
+  if (keepOldLog) fs.writeFileSync(p.logFile, oldLog);
+  for (const [ns, w] of writes.slice(2)) p.append(ns, w);
+  p.close();
+  expect(new Persistence(p.snapshotFile).load()).toEqual(expectedTrees());
+});
+
+it('refuses to start from a damaged snapshot rather than serve a partial tree', () => {
+  const file = path.join(dir, 'db.json');
+  fs.writeFileSync(file, '{"version":1,"trees":{"ns1":{"matc');
+  expect(() => new Persistence(file).load()).toThrow();
+});
