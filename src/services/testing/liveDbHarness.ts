@@ -1,0 +1,143 @@
+// Test support for the live node services: loads the app's services configured for a local live
+// database (settings are read at load, so each configuration gets its own module instances), puts
+// a state in the application store, and reads the database the way a public scoreboard does:
+// with the plain SDK, no write key, from its own connection.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  get,
+  getDatabase,
+  goOffline,
+  onValue,
+  ref,
+  type Database,
+} from 'firebase/database';
+
+import type { TestLiveDb } from '../../../livedb/testing';
+
+export interface AppServices {
+  firebase: typeof import('../firebase');
+  liveNode: typeof import('../liveNode');
+  court: typeof import('../useFirebaseCourt');
+  logger: typeof import('../logger');
+  storeAccess: typeof import('@/store/storeAccess');
+}
+
+/**
+ * The app's live node services, freshly loaded with the given write key (the database's own key
+ * unless another is given) and pointed at the local live database.
+ */
+export function loadAppServices(db: TestLiveDb, writeKey: string = db.writeKey): AppServices {
+  const saved = { ...process.env };
+  Object.assign(process.env, {
+    EXPO_PUBLIC_ENVIRONMENT: 'development',
+    EXPO_PUBLIC_LIVEDB_EMULATOR_HOST: db.host,
+    EXPO_PUBLIC_FIREBASE_TEST_DATABASE_URL: db.databaseURL,
+    EXPO_PUBLIC_FIREBASE_WRITE_KEY: writeKey,
+  });
+  let services: AppServices | undefined;
+  try {
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      services = {
+        firebase: require('../firebase'),
+        liveNode: require('../liveNode'),
+        court: require('../useFirebaseCourt'),
+        logger: require('../logger'),
+        storeAccess: require('@/store/storeAccess'),
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+  } finally {
+    process.env = saved;
+  }
+  if (!services) throw new Error('services did not load');
+  return services;
+}
+
+/** The store sections the services read, as a restored store may hold them. */
+export interface ServiceState {
+  tournament?: unknown;
+  auth?: unknown;
+  matchScore?: unknown;
+  matchInfo?: unknown;
+}
+
+/** Makes `state` what the services read from the application store. */
+export function setStoreState(services: AppServices, state: ServiceState): void {
+  const memory = new Map<string, string>();
+  services.storeAccess.registerAppStore({
+    getState: () => state as never,
+    dispatch: (() => undefined) as never,
+    storage: {
+      getItem: async (key) => memory.get(key) ?? null,
+      setItem: async (key, value) => void memory.set(key, value),
+      removeItem: async (key) => void memory.delete(key),
+    },
+  });
+}
+
+/** The log lines written since the last clear, as text only. */
+export function logLines(services: AppServices): string[] {
+  return services.logger.getLogEntries().map((e) => e.message);
+}
+
+let readerCount = 0;
+
+/** A scoreboard: its own app and connection, no write key. */
+export class ScoreboardReader {
+  private readonly app: FirebaseApp;
+  readonly db: Database;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(live: TestLiveDb) {
+    readerCount += 1;
+    this.app = initializeApp(
+      { databaseURL: live.databaseURL, projectId: 'scoreboard' },
+      `scoreboard-${readerCount}`,
+    );
+    this.db = getDatabase(this.app);
+    connectDatabaseEmulator(this.db, '127.0.0.1', live.port);
+  }
+
+  /** The value at a path now, read from the server. */
+  async read(path: string): Promise<unknown> {
+    const snapshot = await get(ref(this.db, path));
+    return snapshot.exists() ? snapshot.val() : null;
+  }
+
+  /** Follows a path; every delivered value is kept, in order. */
+  watch(path: string): { values: unknown[]; latest: () => unknown } {
+    const values: unknown[] = [];
+    this.stops.push(onValue(ref(this.db, path), (snapshot) => values.push(snapshot.val())));
+    return { values, latest: () => values[values.length - 1] };
+  }
+
+  async close(): Promise<void> {
+    this.stops.forEach((stop) => stop());
+    goOffline(this.db);
+    await deleteApp(this.app);
+  }
+}
+
+/** Waits until `check` gives a value other than undefined. */
+export async function waitFor<T>(
+  check: () => T | undefined,
+  what: string,
+  timeoutMs = 4000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Keeps the expected failure lines out of the test output; the logger's ring still has them. */
+export function quietConsole(): void {
+  for (const level of ['log', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+}
