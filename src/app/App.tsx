@@ -1,9 +1,54 @@
-import { Text, View } from 'react-native';
+// The root view: the store and its restore gate, the safe area, the status bar, the stack of
+// screens, and the hosts for short notices and alerts drawn over every screen.
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import * as ExpoSplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useColorScheme } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { fontSources } from '@/config';
+import { AlertHost } from '@/platform/alert';
+import { getAppStore } from '@/store';
+import { AppStoreProvider } from '@/store/persistGate';
+
+import { navigationRef } from './navigation';
+import { RootNavigator } from './RootNavigator';
+
+// Keep the launch screen up until the splash screen takes over.
+ExpoSplashScreen.preventAutoHideAsync().catch(() => {
+  // Not available here (the web): nothing to hold.
+});
+
+const fonts = { ...fontSources, ...Ionicons.font, ...MaterialCommunityIcons.font };
+
+/** Dark content on a light (or unknown) phone scheme, light content on a dark one. */
+export function statusBarStyleFor(scheme: string | null | undefined): 'dark' | 'light' {
+  return scheme === 'dark' ? 'light' : 'dark';
+}
 
 export default function App() {
+  const { store, persistor } = getAppStore();
+  const scheme = useColorScheme();
+  const [fontsLoaded, fontError] = useFonts(fonts);
+  // Text falls back to the system face if a font cannot be loaded; officiating goes on.
+  const ready = fontsLoaded || fontError !== null;
+
   return (
-    <View>
-      <Text>Vantor Scorer</Text>
-    </View>
+    <AppStoreProvider store={store} persistor={persistor}>
+      <SafeAreaProvider>
+        {/* Edge to edge: on Android the bar is drawn over the content, transparent. */}
+        <StatusBar style={statusBarStyleFor(scheme)} />
+        {ready ? (
+          <NavigationContainer ref={navigationRef}>
+            <RootNavigator />
+          </NavigationContainer>
+        ) : null}
+        <Toast />
+        <AlertHost />
+      </SafeAreaProvider>
+    </AppStoreProvider>
   );
 }

@@ -1,0 +1,548 @@
+// The whole local system on loopback: the tournament server, the live database, the app's web
+// build behind a small static server, and the public scoreboard. Used by `npm start`, the browser
+// tests and the benchmarks, so all three run exactly the same system.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+
+import localDefaults from '../config/local-defaults.json';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+const HOST = '127.0.0.1';
+
+export interface StackSettings {
+  appPort: number;
+  serverPort: number;
+  livedbPort: number;
+  scoreboardPort: number;
+  dataDir: string;
+  seedAccessCode: string;
+  authKey: string;
+  firebaseWriteKey: string;
+  environment: string;
+}
+
+export class StackError extends Error {}
+
+function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new StackError(`${name} must be a port number from 1 to 65535, not "${raw}".`);
+  }
+  return port;
+}
+
+function textSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  return raw ? raw : fallback;
+}
+
+/** The settings of `npm start`, from the environment with the shared local defaults. */
+export function readStackSettings(env: NodeJS.ProcessEnv = process.env): StackSettings {
+  return {
+    appPort: portSetting(env, 'APP_PORT', localDefaults.APP_PORT),
+    serverPort: portSetting(env, 'SERVER_PORT', localDefaults.SERVER_PORT),
+    livedbPort: portSetting(env, 'LIVEDB_PORT', localDefaults.LIVEDB_PORT),
+    scoreboardPort: portSetting(env, 'SCOREBOARD_PORT', localDefaults.SCOREBOARD_PORT),
+    dataDir: path.resolve(REPO_ROOT, textSetting(env, 'DATA_DIR', localDefaults.DATA_DIR)),
+    seedAccessCode: textSetting(env, 'SEED_ACCESS_CODE', localDefaults.SEED_ACCESS_CODE),
+    authKey: textSetting(env, 'AUTH_KEY', localDefaults.AUTH_KEY),
+    firebaseWriteKey: textSetting(env, 'FIREBASE_WRITE_KEY', localDefaults.FIREBASE_WRITE_KEY),
+    environment: textSetting(env, 'ENVIRONMENT', localDefaults.ENVIRONMENT),
+  };
+}
+
+export interface StackUrls {
+  app: string;
+  server: string;
+  apiBase: string;
+  livedb: string;
+  livedbHost: string;
+  scoreboard: string;
+}
+
+export function stackUrls(settings: StackSettings): StackUrls {
+  const server = `http://${HOST}:${settings.serverPort}`;
+  return {
+    app: `http://${HOST}:${settings.appPort}/`,
+    server,
+    apiBase: `${server}/api/score/v1/`,
+    livedb: `ws://${HOST}:${settings.livedbPort}`,
+    livedbHost: `${HOST}:${settings.livedbPort}`,
+    scoreboard: `http://${HOST}:${settings.scoreboardPort}/`,
+  };
+}
+
+/** The app's build settings: Expo inlines EXPO_PUBLIC_ variables into the web bundle. */
+export function webBuildEnv(settings: StackSettings): Record<string, string> {
+  const urls = stackUrls(settings);
+  return {
+    EXPO_PUBLIC_ENVIRONMENT: settings.environment,
+    EXPO_PUBLIC_BASE_URL: urls.apiBase,
+    EXPO_PUBLIC_LIVE_BASE_URL: urls.apiBase,
+    EXPO_PUBLIC_TEST_BASE_URL: urls.apiBase,
+    EXPO_PUBLIC_AUTH_KEY: settings.authKey,
+    EXPO_PUBLIC_FIREBASE_WRITE_KEY: settings.firebaseWriteKey,
+    EXPO_PUBLIC_LIVEDB_EMULATOR_HOST: urls.livedbHost,
+    EXPO_PUBLIC_DEV_ACCESS_CODE: settings.seedAccessCode,
+    EXPO_PUBLIC_FLAG_BASE_URL: `${urls.server}/flags/`,
+  };
+}
+
+/** Fails with a plain message when a port is taken, instead of a stack trace later on. */
+export async function assertPortFree(port: number, setting: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') {
+        reject(
+          new StackError(
+            `Port ${port} (${setting}) is already in use. Stop whatever is using it, or choose ` +
+              `another port: ${setting}=<port> npm start`,
+          ),
+        );
+      } else if (error.code === 'EACCES') {
+        reject(new StackError(`Port ${port} (${setting}) may not be used here; choose another.`));
+      } else reject(error);
+    });
+    probe.listen(port, HOST, () => probe.close(() => resolve()));
+  });
+}
+
+/** A port the system has just handed out as free (for tests and benchmarks). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export async function freeStackSettings(dataDir: string): Promise<StackSettings> {
+  const base = readStackSettings({} as NodeJS.ProcessEnv);
+  return {
+    ...base,
+    appPort: await freePort(),
+    serverPort: await freePort(),
+    livedbPort: await freePort(),
+    scoreboardPort: await freePort(),
+    dataDir,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Child processes
+
+interface Child {
+  name: string;
+  process: ChildProcess;
+  logFile: string;
+  exited: Promise<number | null>;
+}
+
+const TSX_LOADER = ['--import', 'tsx'];
+
+// Every child still running, whoever started it, so that an interrupted start can stop them all.
+const running = new Set<Child>();
+let exitHookInstalled = false;
+
+function installExitHook(): void {
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  // Last resort when this process leaves without stopping them: no child outlives it.
+  process.on('exit', () => running.forEach((child) => signalGroup(child.process, 'SIGKILL')));
+}
+
+/** Stops every child this process started and that still runs (on Ctrl-C during a start). */
+export async function stopAllChildren(): Promise<void> {
+  await Promise.all([...running].map((child) => stopChild(child)));
+}
+
+function startChild(
+  name: string,
+  args: string[],
+  env: Record<string, string>,
+  logDir: string,
+): Child {
+  const logFile = path.join(logDir, `${name}.log`);
+  const log = fs.openSync(logFile, 'w');
+  const child = spawn(process.execPath, args, {
+    cwd: REPO_ROOT,
+    env: { ...process.env, ...env },
+    // Own process group, so that stopping it also stops anything it started.
+    detached: true,
+    stdio: ['pipe', log, log],
+  });
+  fs.closeSync(log);
+  installExitHook();
+  const exited = new Promise<number | null>((resolve) => {
+    child.once('exit', (code, signal) => resolve(code ?? (signal ? 128 : null)));
+    child.once('error', () => resolve(1));
+  });
+  const entry: Child = { name, process: child, logFile, exited };
+  running.add(entry);
+  void exited.then(() => running.delete(entry));
+  return entry;
+}
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    try {
+      child.kill(signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+async function stopChild(child: Child, graceMs = 4000): Promise<void> {
+  signalGroup(child.process, 'SIGTERM');
+  const timer = setTimeout(() => signalGroup(child.process, 'SIGKILL'), graceMs);
+  await child.exited;
+  clearTimeout(timer);
+}
+
+export function logTail(file: string, lines = 20): string {
+  try {
+    return fs.readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
+  } catch {
+    return '';
+  }
+}
+
+/** Resolves once the address gives any HTTP answer; fails if the child dies first. */
+async function waitForHttp(url: string, child: Child | null, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let dead = false;
+  void child?.exited.then(() => {
+    dead = true;
+  });
+  while (Date.now() < deadline) {
+    if (dead) {
+      const tail = child ? logTail(child.logFile) : '';
+      throw new StackError(`${child?.name} stopped while starting.${tail ? `\n${tail}` : ''}`);
+    }
+    const answered = await new Promise<boolean>((resolve) => {
+      const request = http.get(url, (response) => {
+        response.resume();
+        resolve(true);
+      });
+      request.setTimeout(1000, () => request.destroy());
+      request.once('error', () => resolve(false));
+    });
+    if (answered) return;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new StackError(`${child?.name ?? url} did not answer within ${timeoutMs / 1000} s.`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The web build
+
+const BUILD_INPUTS = [
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'src',
+  'assets/images',
+  'config',
+];
+
+function fingerprint(env: Record<string, string>): string {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(env));
+  const walk = (entry: string) => {
+    const full = path.join(REPO_ROOT, entry);
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(full);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(full).sort()) walk(path.join(entry, name));
+    } else {
+      hash.update(`${entry}:${stat.size}:${stat.mtimeMs}\n`);
+    }
+  };
+  BUILD_INPUTS.forEach(walk);
+  return hash.digest('hex');
+}
+
+export interface WebBuild {
+  dir: string;
+  reused: boolean;
+  seconds: number;
+}
+
+/**
+ * Exports the app for the web with these settings, unless the last export in `dir` was made
+ * from the same sources and settings.
+ */
+export async function buildWeb(
+  settings: StackSettings,
+  dir: string,
+  options: { force?: boolean; logDir: string },
+): Promise<WebBuild> {
+  const env = webBuildEnv(settings);
+  const stamp = fingerprint(env);
+  const stampFile = path.join(dir, '.build-stamp');
+  const started = Date.now();
+  if (
+    !options.force &&
+    fs.existsSync(path.join(dir, 'index.html')) &&
+    fs.existsSync(stampFile) &&
+    fs.readFileSync(stampFile, 'utf8') === stamp
+  ) {
+    return { dir, reused: true, seconds: 0 };
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+  const cli = require.resolve('expo/bin/cli', { paths: [REPO_ROOT] });
+  const child = startChild(
+    'web-build',
+    [cli, 'export', '--platform', 'web', '--output-dir', dir],
+    { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+    options.logDir,
+  );
+  const code = await child.exited;
+  if (code !== 0) {
+    throw new StackError(`The app's web build failed:\n${logTail(child.logFile, 40)}`);
+  }
+  fs.writeFileSync(stampFile, stamp);
+  return { dir, reused: false, seconds: (Date.now() - started) / 1000 };
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves the exported site; any unknown path gets the app's page (the app routes itself). */
+export function serveStatic(dir: string, port: number): Promise<http.Server> {
+  const root = path.resolve(dir);
+  const server = http.createServer((request, response) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    let file = path.resolve(root, `.${pathname}`);
+    // Nothing outside the build folder, whatever the path says.
+    if (file !== root && !file.startsWith(root + path.sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    let stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (stat?.isDirectory()) {
+      file = path.join(file, 'index.html');
+      stat = fs.statSync(file, { throwIfNoEntry: false });
+    }
+    if (!stat?.isFile()) {
+      if (path.extname(pathname)) {
+        response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+        return;
+      }
+      file = path.join(root, 'index.html');
+      stat = fs.statSync(file, { throwIfNoEntry: false });
+      if (!stat) {
+        response.writeHead(404).end();
+        return;
+      }
+    }
+    const hashed = /\/_expo\/|\/assets\//.test(pathname);
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'content-length': stat.size,
+      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    if (request.method === 'HEAD') response.end();
+    else fs.createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => resolve(server));
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The whole system
+
+export interface StartOptions {
+  /** Where the web build goes; `<dataDir>/web` by default. */
+  webDir?: string;
+  /** Leave the scoreboard out (the browser tests of the app do not need it). */
+  scoreboard?: boolean;
+  /** Rebuild the app even when the last build is current. */
+  rebuild?: boolean;
+  onProgress?: (text: string) => void;
+}
+
+export interface Stack {
+  settings: StackSettings;
+  urls: StackUrls;
+  webBuild: WebBuild;
+  logDir: string;
+  /** Whether the scoreboard was started (it is left out when asked, or not yet in this tree). */
+  scoreboard: boolean;
+  /** Resolves with the name of the first part that stopped by itself. */
+  died: Promise<{ name: string; code: number | null; log: string }>;
+  stop(): Promise<void>;
+}
+
+function scoreboardAvailable(): boolean {
+  return fs.existsSync(path.join(REPO_ROOT, 'scoreboard', 'vite.config.ts'));
+}
+
+export async function startStack(
+  settings: StackSettings,
+  options: StartOptions = {},
+): Promise<Stack> {
+  const progress = options.onProgress ?? (() => {});
+  const withScoreboard = (options.scoreboard ?? true) && scoreboardAvailable();
+  const ports: [number, string][] = [
+    [settings.appPort, 'APP_PORT'],
+    [settings.serverPort, 'SERVER_PORT'],
+    [settings.livedbPort, 'LIVEDB_PORT'],
+  ];
+  if (withScoreboard) ports.push([settings.scoreboardPort, 'SCOREBOARD_PORT']);
+  const seen = new Map<number, string>();
+  for (const [port, name] of ports) {
+    const other = seen.get(port);
+    if (other)
+      throw new StackError(`${name} and ${other} are both set to ${port}; give each its own port.`);
+    seen.set(port, name);
+  }
+  for (const [port, name] of ports) await assertPortFree(port, name);
+
+  const logDir = path.join(settings.dataDir, 'logs');
+  fs.mkdirSync(logDir, { recursive: true });
+  const urls = stackUrls(settings);
+  const appOrigins = [`http://${HOST}:${settings.appPort}`, `http://localhost:${settings.appPort}`];
+  const boardOrigins = [
+    `http://${HOST}:${settings.scoreboardPort}`,
+    `http://localhost:${settings.scoreboardPort}`,
+  ];
+
+  const children: Child[] = [];
+  let staticServer: http.Server | null = null;
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await Promise.all(children.map((child) => stopChild(child)));
+    await new Promise<void>((resolve) =>
+      staticServer ? staticServer.close(() => resolve()) : resolve(),
+    );
+  };
+
+  try {
+    progress('Starting the tournament server and the live database...');
+    const server = startChild(
+      'server',
+      [...TSX_LOADER, 'server/src/main.ts'],
+      {
+        SERVER_PORT: String(settings.serverPort),
+        SERVER_HOST: HOST,
+        SERVER_DB: path.join(settings.dataDir, 'tournament.sqlite'),
+        AUTH_KEY: settings.authKey,
+        SEED_ACCESS_CODE: settings.seedAccessCode,
+        CORS_ORIGINS: [...appOrigins, ...boardOrigins].join(','),
+      },
+      logDir,
+    );
+    children.push(server);
+    const livedb = startChild(
+      'livedb',
+      [...TSX_LOADER, 'livedb/src/main.ts'],
+      {
+        LIVEDB_PORT: String(settings.livedbPort),
+        LIVEDB_HOST: HOST,
+        LIVEDB_DATA: path.join(settings.dataDir, 'livedb.json'),
+        FIREBASE_WRITE_KEY: settings.firebaseWriteKey,
+        LIVEDB_EXIT_WITH_PARENT: '1',
+      },
+      logDir,
+    );
+    children.push(livedb);
+    let scoreboard: Child | null = null;
+    if (withScoreboard) {
+      scoreboard = startChild(
+        'scoreboard',
+        [
+          require.resolve('vite/bin/vite.js', { paths: [REPO_ROOT] }),
+          '--config',
+          'scoreboard/vite.config.ts',
+          '--host',
+          HOST,
+          '--port',
+          String(settings.scoreboardPort),
+          '--strictPort',
+        ],
+        {
+          SCOREBOARD_PORT: String(settings.scoreboardPort),
+          LIVEDB_PORT: String(settings.livedbPort),
+          LIVEDB_EMULATOR_HOST: urls.livedbHost,
+          VITE_LIVEDB_EMULATOR_HOST: urls.livedbHost,
+          SERVER_PORT: String(settings.serverPort),
+        },
+        logDir,
+      );
+      children.push(scoreboard);
+    }
+
+    progress('Building the app for the web (the first build takes a while)...');
+    const webDir = options.webDir ?? path.join(settings.dataDir, 'web');
+    const [webBuild] = await Promise.all([
+      buildWeb(settings, webDir, { force: options.rebuild, logDir }),
+      waitForHttp(`${urls.server}/`, server, 60_000),
+      waitForHttp(`http://${urls.livedbHost}/`, livedb, 60_000),
+      scoreboard ? waitForHttp(urls.scoreboard, scoreboard, 60_000) : Promise.resolve(),
+    ]);
+    staticServer = await serveStatic(webBuild.dir, settings.appPort);
+    await waitForHttp(urls.app, null, 10_000);
+
+    const died = Promise.race(
+      children.map(async (child) => ({
+        name: child.name,
+        code: await child.exited,
+        log: logTail(child.logFile),
+      })),
+    );
+    return { settings, urls, webBuild, logDir, scoreboard: withScoreboard, died, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

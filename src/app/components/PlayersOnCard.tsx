@@ -1,0 +1,86 @@
+// The side picker used by the toss, warm-up, match start, violation and termination screens:
+// one row per team, a tick box and the team's players. It holds no state: what is ticked is
+// exactly what the caller passes.
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useThemeColors } from '@/config/theme';
+
+import { Checkbox } from './Checkbox';
+import { Flag } from './Flag';
+import { Text } from './Text';
+
+export type TeamId = string | number;
+
+export interface CardPlayer {
+  id: string | number;
+  name: string;
+  flagUri?: string | null;
+}
+
+export interface TeamEntry {
+  id: TeamId;
+  selected: boolean;
+  players: CardPlayer[];
+}
+
+export interface PlayersOnCardProps {
+  teams: readonly TeamEntry[];
+  onSelectTeam?: (id: TeamId) => void;
+  selectionMode?: 'radio' | 'checkbox';
+  onToggleTeam?: (id: TeamId, selected: boolean) => void;
+}
+
+export function PlayersOnCard({
+  teams,
+  onSelectTeam,
+  selectionMode = 'radio',
+  onToggleTeam,
+}: PlayersOnCardProps) {
+  const { colors } = useThemeColors();
+  const press = (team: TeamEntry) => {
+    if (selectionMode === 'checkbox') onToggleTeam?.(team.id, !team.selected);
+    else onSelectTeam?.(team.id);
+  };
+  return (
+    <View style={[styles.card, { backgroundColor: colors.cardBG, borderColor: colors.cardBorder }]}>
+      {teams.map((team, index) => (
+        <Fragment key={String(team.id)}>
+          {index > 0 ? (
+            <View style={[styles.divider, { backgroundColor: colors.cardBorder }]} />
+          ) : null}
+          <View style={styles.row}>
+            <Checkbox
+              checked={team.selected}
+              onChange={() => press(team)}
+              size={22}
+              testID={`team-${team.id}`}
+              accessibilityLabel={team.players.map((p) => p.name).join(' / ')}
+            />
+            <View style={styles.players}>
+              {team.players.map((player) => (
+                <View key={String(player.id)} style={styles.player}>
+                  <Flag source={player.flagUri} height={14} width={20} />
+                  <Text bold={700} numberOfLines={1} style={styles.name}>
+                    {player.name}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          </View>
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  players: { flex: 1, marginLeft: 12, gap: 6 },
+  player: { flexDirection: 'row', alignItems: 'center' },
+  name: { marginLeft: 8, flexShrink: 1 },
+  divider: { height: StyleSheet.hairlineWidth },
+});
+
+export default PlayersOnCard;

@@ -1,0 +1,68 @@
+// A row of small buttons of which exactly one is chosen, e.g. a format or a side.
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useThemeColors } from '@/config/theme';
+
+import { Text } from './Text';
+
+export interface SegmentOption<V extends string | number = string | number> {
+  value: V;
+  label: string;
+}
+
+export interface SegmentSwitchProps<V extends string | number = string | number> {
+  value: V | null | undefined;
+  options: readonly SegmentOption<V>[];
+  onChange?: (value: V) => void;
+  style?: StyleProp<ViewStyle>;
+  disabled?: boolean;
+}
+
+const GREY = '#D1D5DB';
+const GREY_CHOSEN = '#6B7280';
+
+export function SegmentSwitch<V extends string | number>({
+  value,
+  options,
+  onChange,
+  style,
+  disabled = false,
+}: SegmentSwitchProps<V>) {
+  const { colors } = useThemeColors();
+  const edge = disabled ? GREY_CHOSEN : colors.primary;
+  return (
+    <View style={[styles.row, { borderColor: edge }, style]} accessibilityRole="radiogroup">
+      {options.map((option, index) => {
+        const chosen = option.value === value;
+        const fill = disabled ? (chosen ? GREY_CHOSEN : GREY) : chosen ? colors.primary : '#FFFFFF';
+        const ink = disabled ? '#FFFFFF' : chosen ? '#FFFFFF' : colors.primary;
+        return (
+          <Pressable
+            key={String(option.value)}
+            accessibilityRole="radio"
+            accessibilityState={{ selected: chosen, disabled }}
+            disabled={disabled}
+            onPress={() => onChange?.(option.value)}
+            style={[
+              styles.segment,
+              { backgroundColor: fill },
+              index > 0 ? { borderLeftWidth: 1, borderLeftColor: edge } : null,
+            ]}
+          >
+            <Text bold={600} style={[styles.label, { color: ink }]} numberOfLines={1}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', borderWidth: 1, borderRadius: 8, overflow: 'hidden' },
+  segment: { flex: 1, paddingVertical: 8, paddingHorizontal: 6, alignItems: 'center' },
+  label: { fontSize: 13 },
+});
+
+export default SegmentSwitch;

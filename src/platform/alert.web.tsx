@@ -1,0 +1,141 @@
+// Browsers: React Native's Alert does nothing on the web, so alerts are queued here and drawn
+// one at a time by <AlertHost />, a modal mounted once at the root of the app.
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton, AlertOptions, ShowAlert } from './alertTypes';
+
+export type { AlertButton, AlertButtonStyle, AlertOptions } from './alertTypes';
+
+interface QueuedAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  options: AlertOptions;
+}
+
+let queue: QueuedAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: QueuedAlert[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+export const showAlert: ShowAlert = (title, message, buttons, options) => {
+  publish([
+    ...queue,
+    {
+      id: nextId++,
+      title,
+      message,
+      buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+      options: options ?? {},
+    },
+  ]);
+};
+
+function close(id: number, button?: AlertButton) {
+  publish(queue.filter((alert) => alert.id !== id));
+  button?.onPress?.();
+}
+
+/** For tests: the alerts waiting to be answered, oldest first. */
+export function pendingAlerts(): readonly QueuedAlert[] {
+  return queue;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const ACCENT = '#0B4DA1';
+const DANGER = '#DC2626';
+
+export function AlertHost() {
+  const alerts = useSyncExternalStore(
+    subscribe,
+    () => queue,
+    () => queue,
+  );
+  const current = alerts[0];
+  if (!current) return null;
+
+  const cancelButton = current.buttons.find((b) => b.style === 'cancel');
+  const onRequestClose = () => {
+    if (cancelButton) close(current.id, cancelButton);
+    else if (current.options.cancelable) close(current.id);
+  };
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.backdrop}>
+        <View
+          style={styles.card}
+          accessibilityRole="alert"
+          aria-modal
+          aria-labelledby={`alert-title-${current.id}`}
+          testID="alert"
+        >
+          <Text style={styles.title} nativeID={`alert-title-${current.id}`} role="heading">
+            {current.title}
+          </Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                accessibilityRole="button"
+                onPress={() => close(current.id, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'destructive' && { color: DANGER },
+                    button.style === 'cancel' && styles.cancelText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 380,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: { fontFamily: 'Montserrat-Bold', fontSize: 18, color: '#0F172A', marginBottom: 8 },
+  message: { fontFamily: 'Montserrat-Regular', fontSize: 15, lineHeight: 21, color: '#334155' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8, marginLeft: 4 },
+  buttonActive: { backgroundColor: '#E9F1FB' },
+  buttonText: { fontFamily: 'Montserrat-Bold', fontSize: 15, color: ACCENT },
+  cancelText: { fontFamily: 'Montserrat-Medium', color: '#475569' },
+});

@@ -1,0 +1,205 @@
+// Sign-in with the tournament's 12-character access code, typed into three fields of four.
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+
+import { Button, Text, Wrapper } from '@/app/components';
+import type { AppScreenProps } from '@/app/navigation';
+import { DEV_ACCESS_CODE, ENVIRONMENT, FULL_APP_VERSION, Fonts, environmentLabel } from '@/config';
+import { useThemeColors } from '@/config/theme';
+import { showAlert } from '@/platform/alert';
+import { logger } from '@/services/logger';
+import { loginUser } from '@/store/auth';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+
+import {
+  backspaceFocus,
+  editCodeField,
+  initialCodeFields,
+  isCompleteCode,
+  joinCode,
+  type CodeFields,
+} from './accessCode';
+
+const logo = require('../../assets/images/logo.png');
+
+const FIELD_INDEXES = [0, 1, 2] as const;
+
+export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
+  const dispatch = useAppDispatch();
+  const { colors } = useThemeColors();
+  const { isAuthenticated, error, loading } = useAppSelector((state) => state.auth);
+  const [fields, setFields] = useState<CodeFields>(() =>
+    initialCodeFields(ENVIRONMENT, DEV_ACCESS_CODE),
+  );
+  const [submitting, setSubmitting] = useState(false);
+  const inputs = useRef<(TextInput | null)[]>([null, null, null]);
+  const mounted = useRef(true);
+  const leaving = useRef(false);
+
+  const goToRoles = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    navigation.navigate('RoleSelection');
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    inputs.current[0]?.focus();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (isAuthenticated) goToRoles();
+    // goToRoles only reads refs and the stable navigation object.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isAuthenticated]);
+
+  useEffect(() => {
+    if (error) showAlert('Login Error', error, [{ text: 'OK' }]);
+  }, [error]);
+
+  const onChangeField = (index: number, text: string) => {
+    const edit = editCodeField(fields, index, text);
+    setFields(edit.fields);
+    if (edit.dismissKeyboard) Keyboard.dismiss();
+    else if (edit.focus !== null) inputs.current[edit.focus]?.focus();
+  };
+
+  const onKeyPress = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (event.nativeEvent.key !== 'Backspace') return;
+    const previous = backspaceFocus(fields, index);
+    if (previous === null) return;
+    // In a browser the key's own deletion would otherwise land in the field we move to.
+    event.preventDefault?.();
+    inputs.current[previous]?.focus();
+  };
+
+  const busy = submitting || loading;
+  const canSubmit = isCompleteCode(fields) && !busy;
+
+  const onSubmit = async () => {
+    setSubmitting(true);
+    const outcome = await dispatch(loginUser(joinCode(fields)));
+    if (mounted.current) setSubmitting(false);
+    if (loginUser.fulfilled.match(outcome)) {
+      goToRoles();
+      return;
+    }
+    const reason = outcome.payload ?? outcome.error;
+    logger.log('Login error:', reason);
+    showAlert(
+      'Login Failed',
+      typeof outcome.payload === 'string' ? outcome.payload : 'Invalid access code.',
+      [{ text: 'OK' }],
+    );
+  };
+
+  return (
+    <Wrapper bg header={false} scrollView containerPadding={20}>
+      <Text style={styles.environment} testID="environment-label">
+        {`${environmentLabel(ENVIRONMENT)}-Vantor-Score V${FULL_APP_VERSION}`}
+      </Text>
+      <View style={styles.brand}>
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Text h3 bold={800} style={styles.brandName}>
+          Vantor Scorer
+        </Text>
+        <Text bold={400} style={styles.brandLine}>
+          Chair umpire & court supervisor
+        </Text>
+      </View>
+      <View
+        style={[styles.card, { backgroundColor: colors.cardBG, borderColor: colors.cardBorder }]}
+      >
+        <Text h6 bold={600} style={[styles.prompt, { color: colors.textPrimary }]}>
+          Enter your 12-digit access code
+        </Text>
+        <View style={styles.fields}>
+          {FIELD_INDEXES.map((index) => (
+            <TextInput
+              key={index}
+              ref={(input) => {
+                inputs.current[index] = input;
+              }}
+              testID={`code-field-${index}`}
+              accessibilityLabel={`Access code, characters ${index * 4 + 1} to ${index * 4 + 4}`}
+              value={fields[index]}
+              onChangeText={(text) => onChangeField(index, text)}
+              onKeyPress={(event) => onKeyPress(index, event)}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              autoComplete="off"
+              spellCheck={false}
+              returnKeyType={index === 2 ? 'done' : 'next'}
+              onSubmitEditing={() => {
+                if (index < 2) inputs.current[index + 1]?.focus();
+                else if (canSubmit) void onSubmit();
+              }}
+              style={[
+                styles.field,
+                {
+                  backgroundColor: colors.inputBG,
+                  color: colors.inputText,
+                  borderColor: fields[index] ? colors.primary : colors.inputBorder,
+                },
+              ]}
+            />
+          ))}
+        </View>
+        <Button
+          title={busy ? 'LOGGING IN...' : 'LOGIN'}
+          onPress={onSubmit}
+          disabled={!canSubmit}
+          size="lg"
+          testID="login-button"
+        />
+      </View>
+    </Wrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  environment: { alignSelf: 'flex-end', fontSize: 11, color: '#FFFFFF', marginTop: 8 },
+  brand: { alignItems: 'center', marginTop: 36, marginBottom: 28 },
+  logo: { width: 96, height: 96 },
+  brandName: { color: '#FFFFFF', marginTop: 14, fontFamily: Fonts.bold },
+  brandLine: { color: '#DCE9F8', marginTop: 4, fontSize: 14 },
+  card: {
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 20,
+    width: '100%',
+    maxWidth: 460,
+    alignSelf: 'center',
+    shadowColor: '#04183A',
+    shadowOpacity: 0.18,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 4,
+  },
+  prompt: { textAlign: 'center', marginBottom: 16 },
+  fields: { flexDirection: 'row', justifyContent: 'space-between', gap: 10, marginBottom: 8 },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    height: 54,
+    borderWidth: 2,
+    borderRadius: 10,
+    textAlign: 'center',
+    fontSize: 20,
+    letterSpacing: 3,
+    fontFamily: Fonts.bold,
+  },
+});
+
+export default LoginScreen;

@@ -1,0 +1,345 @@
+// The matches of one category: pick a category, see the date of play and one row per match,
+// tap to prepare a match for the chosen role, long-press to start its set-up afresh.
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { CustomSelectBox, Flag, Text, Wrapper } from '@/app/components';
+import type { AppScreenProps } from '@/app/navigation';
+import { useThemeColors } from '@/config/theme';
+import { showAlert } from '@/platform/alert';
+import { getMatchValuesFromFormatId } from '@/scoring/matchFormat';
+import { logger } from '@/services/logger';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { fetchCategories, fetchMatches } from '@/store/match';
+import {
+  getMatchProperty,
+  selectCategory,
+  selectMatch,
+  setMatchFormatTwoValues,
+  type MatchRecord,
+} from '@/store/matchInfo';
+import { useTokenValidator } from '@/store/useTokenValidator';
+
+import { categoryOptions, isLiveStatus, matchDateLine, matchPeople } from './matchListRows';
+
+const LIVE_RED = '#E53935';
+const LONG_PRESS_MS = 800;
+
+function LiveBadge({ status }: { status: string }) {
+  const { colors } = useThemeColors();
+  const live = isLiveStatus(status);
+  const [opacity] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    if (!live) {
+      opacity.setValue(1);
+      return undefined;
+    }
+    const useNativeDriver = Platform.OS !== 'web';
+    const blink = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 0.3, duration: 500, useNativeDriver }),
+        Animated.timing(opacity, { toValue: 1, duration: 500, useNativeDriver }),
+      ]),
+    );
+    blink.start();
+    return () => blink.stop();
+  }, [live, opacity]);
+
+  const tint = live ? LIVE_RED : colors.primary;
+  return (
+    <Animated.View
+      testID={live ? 'live-badge' : 'status-badge'}
+      style={[styles.badge, { borderColor: tint, backgroundColor: `${tint}14`, opacity }]}
+    >
+      <Text bold={700} style={[styles.badgeText, { color: tint }]}>
+        {status.toUpperCase()}
+      </Text>
+    </Animated.View>
+  );
+}
+
+function MatchRow({
+  match,
+  onPress,
+  onLongPress,
+}: {
+  match: MatchRecord;
+  onPress: () => void;
+  onLongPress: () => void;
+}) {
+  const { colors } = useThemeColors();
+  const people = matchPeople(match);
+  const status = typeof match.match_status === 'string' ? match.match_status : '';
+  const court = typeof match.court_name === 'string' ? match.court_name : '';
+  const round = typeof match.match_round === 'string' ? match.match_round : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${court} ${people.map((p) => p.name).join(', ')}`}
+      testID={`match-row-${String(match.id)}`}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      delayLongPress={LONG_PRESS_MS}
+      style={({ pressed }) => [
+        styles.row,
+        pressed ? { backgroundColor: `${colors.primary}10` } : null,
+      ]}
+    >
+      <View style={styles.rowBody}>
+        <View style={styles.rowTop}>
+          <View style={styles.courtBox}>
+            <Text bold={700} style={{ color: colors.textPrimary }} numberOfLines={1}>
+              {court}
+            </Text>
+            {round ? (
+              <Text bold={400} style={[styles.round, { color: colors.textSecondary }]}>
+                {round}
+              </Text>
+            ) : null}
+          </View>
+          {status ? <LiveBadge status={status} /> : null}
+        </View>
+        {people.map((person) => (
+          <View key={person.key} style={styles.person}>
+            <Flag source={person.flag} height={18} width={26} />
+            <Text
+              bold={400}
+              style={[styles.country, { color: colors.textMuted }]}
+              numberOfLines={1}
+            >
+              {person.country}
+            </Text>
+            <Text bold={600} style={[styles.name, { color: colors.textPrimary }]} numberOfLines={1}>
+              {person.name}
+            </Text>
+          </View>
+        ))}
+      </View>
+      <Ionicons name="chevron-forward" size={22} color={colors.textMuted} />
+    </Pressable>
+  );
+}
+
+export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
+  useTokenValidator();
+  const dispatch = useAppDispatch();
+  const { colors } = useThemeColors();
+  const { categories, matches, loading } = useAppSelector((state) => state.match);
+  const role = useAppSelector((state) => state.auth.role);
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+
+  useEffect(() => {
+    void dispatch(fetchCategories());
+  }, [dispatch]);
+
+  const firstMale = categories?.male?.[0];
+  useEffect(() => {
+    if (!firstMale || categoryId !== null) return;
+    logger.log('Auto-selecting first category:', firstMale.id);
+    dispatch(
+      selectCategory({
+        id: firstMale.id,
+        category_name: firstMale.category_name || firstMale.short_code || '',
+        short_code: firstMale.short_code || '',
+        is_category: firstMale.is_category ?? 1,
+      }),
+    );
+    // The categories arrive from the store after the first render; the choice is made once.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setCategoryId(firstMale.id);
+  }, [dispatch, firstMale, categoryId]);
+
+  useEffect(() => {
+    if (categoryId === null) return;
+    logger.log('Fetching matches for category:', categoryId);
+    void dispatch(fetchMatches(categoryId));
+  }, [dispatch, categoryId]);
+
+  const options = categoryOptions(categories);
+  const firstDate = matches[0]?.match_date;
+  useEffect(() => {
+    if (matches.length > 0) logger.log('match_date raw value:', firstDate);
+  }, [firstDate, matches.length]);
+  const dateLine = useMemo(() => matchDateLine(firstDate), [firstDate]);
+  const showDate = !loading && matches.length > 0 && dateLine !== '';
+
+  const openMatch = async (match: MatchRecord) => {
+    dispatch(selectMatch(match, 0));
+    if (role === 'court_supervisor') {
+      const nodeId = String(match.live_match_id || match.id);
+      // The supervisor section takes up the match under its own action name.
+      dispatch({ type: 'supervisor/initMatch', payload: { matchId: match.id, nodeId } });
+      navigation.navigate('SupervisorScoring');
+      return;
+    }
+    if (match.id !== undefined) {
+      // The stored toss and properties are welcome but not required to go on.
+      await dispatch(getMatchProperty({ match_id: match.id }));
+    }
+    const format = getMatchValuesFromFormatId(Number(match.scoring_format_id) || 0);
+    dispatch(
+      setMatchFormatTwoValues({
+        number_of_set: format.number_of_set,
+        game_per_set: format.game_per_set,
+        deuce_point: format.deuce_point,
+        final_set: format.final_set,
+        match_format: format.match_format,
+      }),
+    );
+    navigation.navigate('OnCourtArrival');
+  };
+
+  const offerReset = (match: MatchRecord) => {
+    if (isLiveStatus(match.match_status)) {
+      showAlert(
+        'Match is Live',
+        'This match is currently live and cannot be reset from here. Contact the Referee if intervention is needed.',
+        [{ text: 'OK' }],
+      );
+      return;
+    }
+    showAlert(
+      'Reset Match Setup?',
+      'This will clear format, toss, and warm-up data for this match. You will start fresh from the Match Format page.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Reset',
+          style: 'destructive',
+          onPress: () => {
+            dispatch(selectMatch(match, 0));
+            dispatch(
+              setMatchFormatTwoValues({
+                number_of_set: 3,
+                game_per_set: 6,
+                deuce_point: 2,
+                final_set: 0,
+                match_format: 0,
+              }),
+            );
+            navigation.navigate('OnCourtArrival');
+          },
+        },
+      ],
+    );
+  };
+
+  const settingsButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Settings"
+      hitSlop={10}
+      style={styles.settings}
+      onPress={() => navigation.navigate('Settings')}
+      testID="open-settings"
+    >
+      <Ionicons name="settings-outline" size={22} color={colors.headerText} />
+    </Pressable>
+  );
+
+  return (
+    <Wrapper screenHeading="Matches List" options={settingsButton} scrollView={false}>
+      {options.length > 0 ? (
+        <View style={styles.picker}>
+          <Text bold={600} style={[styles.label, { color: colors.textSecondary }]}>
+            Select Category
+          </Text>
+          <CustomSelectBox
+            testID="category-picker"
+            value={categoryId}
+            items={options}
+            placeholder="Choose a category"
+            onSelect={(item) => {
+              dispatch(
+                selectCategory({
+                  id: item.value,
+                  category_name: item.label,
+                  short_code: item.label,
+                  is_category: 1,
+                }),
+              );
+              setCategoryId(item.value);
+            }}
+          />
+        </View>
+      ) : null}
+      {showDate ? (
+        <View style={styles.dateLine}>
+          <Ionicons name="calendar-outline" size={16} color={colors.primary} />
+          <Text bold={600} style={[styles.date, { color: colors.textPrimary }]} testID="date-line">
+            {dateLine}
+          </Text>
+        </View>
+      ) : null}
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.primary} />
+          <Text style={[styles.centreText, { color: colors.textSecondary }]}>
+            Loading matches...
+          </Text>
+        </View>
+      ) : categoryId !== null && matches.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={[styles.centreText, { color: colors.textSecondary }]}>
+            No matches found for this category
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          style={[styles.list, { backgroundColor: colors.cardBG, borderColor: colors.cardBorder }]}
+          data={matches}
+          keyExtractor={(match, index) => `${String(match.id)}-${index}`}
+          ItemSeparatorComponent={() => (
+            <View style={[styles.separator, { backgroundColor: colors.cardBorder }]} />
+          )}
+          renderItem={({ item }) => (
+            <MatchRow
+              match={item}
+              onPress={() => void openMatch(item)}
+              onLongPress={() => offerReset(item)}
+            />
+          )}
+        />
+      )}
+    </Wrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  settings: { padding: 6 },
+  picker: { marginTop: 14 },
+  label: { fontSize: 13, marginBottom: 6 },
+  dateLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14, marginBottom: 4 },
+  date: { fontSize: 15 },
+  centre: { alignItems: 'center', paddingVertical: 40, gap: 10 },
+  centreText: { fontSize: 15, textAlign: 'center' },
+  list: { marginTop: 12, borderWidth: 1, borderRadius: 12, flexGrow: 0, flexShrink: 1 },
+  separator: { height: StyleSheet.hairlineWidth, marginHorizontal: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 14 },
+  rowBody: { flex: 1, marginRight: 8, gap: 6 },
+  rowTop: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  courtBox: { flex: 1 },
+  round: { fontSize: 13, marginTop: 2 },
+  badge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 11, letterSpacing: 0.5 },
+  person: { flexDirection: 'row', alignItems: 'center' },
+  country: { fontSize: 12, width: 86, marginLeft: 8 },
+  name: { flex: 1, fontSize: 15 },
+});
+
+export default MatchList;

@@ -1,0 +1,120 @@
+// What a row of the match list shows, and the date line above the list, from the server's match
+// records. Pure functions, so the screen only lays them out.
+import type { CategoryRecord, MatchRecord } from '@/store/matchInfo';
+
+export interface RowPerson {
+  key: string;
+  name: string;
+  country: string;
+  flag: string | null;
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+function present(value: unknown): boolean {
+  return text(value).trim() !== '';
+}
+
+function person(match: MatchRecord, prefix: string, firstNameField: string): RowPerson {
+  const name = `${text(match[firstNameField])} ${text(match[`${prefix}_family_name`])}`;
+  const country = text(match[`${prefix}_country`]);
+  const flag = text(match[`${prefix}_flag`]);
+  return {
+    key: prefix,
+    name,
+    country: country.trim() === '' ? 'Not Assigned' : country,
+    flag: flag === '' ? null : flag,
+  };
+}
+
+/** Side one's player and partner, then side two's; partners only when their name is given. */
+export function matchPeople(match: MatchRecord): RowPerson[] {
+  const people = [person(match, 'player_one', 'player_one_first_name')];
+  // The server spells side one's partner first name "parter".
+  if (present(match.parter_one_first_name)) {
+    people.push(person(match, 'partner_one', 'parter_one_first_name'));
+  }
+  people.push(person(match, 'player_two', 'player_two_first_name'));
+  if (present(match.partner_two_first_name)) {
+    people.push(person(match, 'partner_two', 'partner_two_first_name'));
+  }
+  return people;
+}
+
+export function isLiveStatus(status: unknown): boolean {
+  return text(status).trim().toLowerCase() === 'live';
+}
+
+export interface CategoryOption {
+  label: string;
+  value: number;
+}
+
+/** The male categories, then the female ones; mixed categories are not offered here. */
+export function categoryOptions(
+  categories: { male?: CategoryRecord[]; female?: CategoryRecord[] } | null | undefined,
+): CategoryOption[] {
+  if (!categories) return [];
+  return [...(categories.male ?? []), ...(categories.female ?? [])].map((category) => ({
+    label: text(category.short_code),
+    value: category.id,
+  }));
+}
+
+const DAY_FIRST = /^(\d{1,2})[-/](\d{1,2})[-/](\d{4})$/;
+const YEAR_FIRST = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})/;
+
+function calendarDate(year: number, month: number, day: number): Date | null {
+  const date = new Date(year, month - 1, day);
+  // Reject 31/02 and the like instead of letting them roll into the next month.
+  const real =
+    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return real ? date : null;
+}
+
+export function readMatchDate(raw: string): Date | null {
+  const trimmed = raw.trim();
+  let date: Date | null;
+  const dayFirst = DAY_FIRST.exec(trimmed);
+  const yearFirst = YEAR_FIRST.exec(trimmed);
+  if (dayFirst) date = calendarDate(Number(dayFirst[3]), Number(dayFirst[2]), Number(dayFirst[1]));
+  else if (yearFirst)
+    date = calendarDate(Number(yearFirst[1]), Number(yearFirst[2]), Number(yearFirst[3]));
+  else {
+    const parsed = trimmed === '' ? new Date(NaN) : new Date(trimmed);
+    date = Number.isNaN(parsed.getTime()) ? null : parsed;
+  }
+  if (!date) return null;
+  // A year far outside the tournament calendar means a placeholder, not a date of play.
+  const year = date.getFullYear();
+  return year < 2020 || year > 2100 ? null : date;
+}
+
+/** "Thursday 3 July 2025": the en-GB long form without the comma some engines put in. */
+export function formatLongDate(date: Date): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((p) => p.type === type)?.value ?? '';
+  return [part('weekday'), part('day'), part('month'), part('year')].join(' ');
+}
+
+/** The date line: the long date, an empty text for an unreadable date, the raw text should formatting fail. */
+export function matchDateLine(raw: unknown): string {
+  const value = text(raw);
+  const date = readMatchDate(value);
+  if (!date) return '';
+  try {
+    return formatLongDate(date);
+  } catch {
+    return value;
+  }
+}
