@@ -1,0 +1,142 @@
+// The tournament server as a Fastify instance over one database file: for main.ts, for tests
+// that start it in-process and for benchmarks.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { ZodType } from 'zod';
+
+import type { ServerSettings } from './config';
+import type { ServerContext } from './context';
+import { ApiError, failure } from './envelope';
+import { registerAuth } from './routes/auth';
+import { registerCatalogue } from './routes/catalogue';
+import { registerFlags } from './routes/flags';
+import { registerMatches } from './routes/matches';
+import { registerScores } from './routes/scores';
+import { ensureCodeSalt, seedIfEmpty } from './seed';
+import { LoginThrottle } from './security';
+import { TournamentStore } from './store';
+
+export const API_PREFIX = '/api/score/v1';
+
+export interface BuildServerOptions {
+  settings: ServerSettings;
+  /** Seed the demo tournament when the database is empty (default true). */
+  seed?: boolean;
+  /** Pino logging; false for silence (tests, benchmarks). Default: the settings' level. */
+  logger?: boolean;
+  /** Clock in milliseconds; the system clock by default. */
+  now?: () => number;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  store: TournamentStore;
+  ctx: ServerContext;
+  /** True when this start seeded the demo tournament into an empty database. */
+  seeded: boolean;
+}
+
+function formatIssues(part: string, issues: { path: PropertyKey[]; message: string }[]): string {
+  return issues
+    .map((i) => {
+      const where = i.path.length > 0 ? `${part}.${i.path.map(String).join('.')}` : part;
+      return `${where}: ${i.message}`;
+    })
+    .join('; ');
+}
+
+export async function buildServer(options: BuildServerOptions): Promise<BuiltServer> {
+  const { settings } = options;
+  const store = new TournamentStore(settings.dbPath);
+  const now = options.now ?? Date.now;
+  const codeSalt = ensureCodeSalt(store);
+  const seeded = options.seed === false ? false : await seedIfEmpty(store, settings, now());
+
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel },
+    // Request lines go out at debug level from the hook below, without query strings or headers.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: false,
+  });
+
+  const ctx: ServerContext = {
+    store,
+    settings,
+    throttle: new LoginThrottle(settings.loginMaxFailures, settings.loginWindowSeconds * 1000),
+    codeSalt,
+    now,
+    publicBase: () => {
+      if (settings.publicUrl) return settings.publicUrl;
+      const address = app.server.address() as AddressInfo | null;
+      const host =
+        settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+      return `http://${host}:${address?.port ?? settings.port}`;
+    },
+  };
+
+  // Bodies and queries are checked by zod schemas; a failure becomes a 400 naming what is wrong.
+  app.setValidatorCompiler(({ schema, httpPart }) => {
+    const zodSchema = schema as unknown as ZodType;
+    const part = httpPart === 'querystring' ? 'query' : (httpPart ?? 'body');
+    return (data: unknown) => {
+      const result = zodSchema.safeParse(data ?? {});
+      if (result.success) return { value: result.data };
+      return { error: new ApiError(400, formatIssues(part, result.error.issues)) };
+    };
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply
+        .code(error.statusCode)
+        .send(failure(error.statusCode, error.message, error.errors));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(failure(status, error.message));
+    }
+    request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
+    return reply.code(500).send(failure(500, 'Internal server error'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply
+      .code(404)
+      .send(failure(404, `No endpoint ${request.method} ${request.url.split('?')[0]}`));
+  });
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Auth-Key', 'Client-Service', 'Authorization'],
+    maxAge: 600,
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.debug(
+      { method: request.method, route: request.routeOptions.url, status: reply.statusCode },
+      'request',
+    );
+  });
+
+  app.addHook('onClose', async () => {
+    store.close();
+  });
+
+  app.get('/', async () => ({ service: 'Vantor tournament server', api: `${API_PREFIX}/` }));
+  registerFlags(app);
+
+  await app.register(
+    async (api) => {
+      registerAuth(api, ctx);
+      registerCatalogue(api, ctx);
+      registerMatches(api, ctx);
+      registerScores(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  return { app, store, ctx, seeded };
+}

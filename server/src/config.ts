@@ -1,0 +1,86 @@
+// Settings of the tournament server, read from the environment with the shared local defaults as
+// fallback, so a fresh checkout runs with no setup at all.
+import path from 'node:path';
+
+import localDefaults from '../../config/local-defaults.json';
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dbPath: string;
+  authKey: string;
+  /** Value every request must carry in "Client-Service". */
+  clientService: string;
+  seedAccessCode: string;
+  /** How long a bearer token stays valid after sign-in. */
+  tokenTtlSeconds: number;
+  /** Failed sign-ins allowed per address within the window before further tries are refused. */
+  loginMaxFailures: number;
+  loginWindowSeconds: number;
+  /** Largest accepted request body. */
+  bodyLimitBytes: number;
+  corsOrigins: string[];
+  /** Base of the absolute addresses handed out for flag images; empty = the listening address. */
+  publicUrl: string;
+  logLevel: string;
+}
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+// A chair umpire's day can run from the first match to a late final; twelve hours keeps one
+// sign-in valid for a whole day on court while a lost phone's token still dies overnight.
+const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function integer(name: string, value: string | undefined, fallback: number, min: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min) {
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}`);
+  }
+  return n;
+}
+
+function defaultCorsOrigins(): string[] {
+  const ports = [localDefaults.APP_PORT, localDefaults.SCOREBOARD_PORT];
+  return ports.flatMap((p) => [`http://localhost:${p}`, `http://127.0.0.1:${p}`]);
+}
+
+export function readSettings(
+  env: Record<string, string | undefined> = process.env,
+): ServerSettings {
+  const dataDir = path.resolve(REPO_ROOT, localDefaults.DATA_DIR);
+  const dbPath = text(env.SERVER_DB, path.join(dataDir, 'tournament.sqlite'));
+  const authKey = text(env.AUTH_KEY, localDefaults.AUTH_KEY);
+  const seedAccessCode = text(env.SEED_ACCESS_CODE, localDefaults.SEED_ACCESS_CODE);
+  if (!/^[A-Za-z0-9]{12}$/.test(seedAccessCode)) {
+    throw new Error('Setting SEED_ACCESS_CODE must be 12 letters or digits');
+  }
+  return {
+    host: text(env.SERVER_HOST, '127.0.0.1'),
+    port: integer('SERVER_PORT', env.SERVER_PORT, localDefaults.SERVER_PORT, 0),
+    dbPath: path.resolve(REPO_ROOT, dbPath),
+    authKey,
+    clientService: text(env.CLIENT_SERVICE, 'scoring-client'),
+    seedAccessCode,
+    tokenTtlSeconds: integer(
+      'TOKEN_TTL_SECONDS',
+      env.TOKEN_TTL_SECONDS,
+      DEFAULT_TOKEN_TTL_SECONDS,
+      1,
+    ),
+    loginMaxFailures: integer('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10, 1),
+    loginWindowSeconds: integer('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, 15 * 60, 1),
+    bodyLimitBytes: integer('SERVER_BODY_LIMIT', env.SERVER_BODY_LIMIT, 64 * 1024, 1024),
+    corsOrigins: text(env.CORS_ORIGINS, '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '')
+      .concat(env.CORS_ORIGINS ? [] : defaultCorsOrigins()),
+    publicUrl: text(env.SERVER_PUBLIC_URL, '').replace(/\/+$/, ''),
+    logLevel: text(env.LOG_LEVEL, 'info'),
+  };
+}

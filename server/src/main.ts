@@ -1,0 +1,38 @@
+// Starts the tournament server on its own: `npm run server`. With `--reset` it first throws the
+// stored data away and seeds the demo tournament afresh.
+import { buildServer } from './app';
+import { readSettings } from './config';
+import { resetDemo } from './seed';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const { app, store, seeded } = await buildServer({ settings });
+  if (process.argv.includes('--reset')) {
+    await resetDemo(store, settings, Date.now());
+    console.log('Demo tournament data reset.');
+  }
+  if (seeded || process.argv.includes('--reset')) {
+    // The demo code is a development setting, printed so whoever started the server can sign in.
+    console.log(`Seeded the demo tournament. Demo access code: ${settings.seedAccessCode}`);
+  }
+  const stop = async (signal: string) => {
+    app.log.info(`${signal} received, closing`);
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  console.log(`Tournament server listening on http://${settings.host}:${port}`);
+  console.log(`API base: http://${settings.host}:${port}/api/score/v1/`);
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    'Tournament server failed to start:',
+    error instanceof Error ? error.message : error,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,95 @@
+// Sign-in, token checks and the identification headers every request must carry.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { type ServerContext, signedIn } from '../context';
+import { ApiError, ok } from '../envelope';
+import { userRecord } from '../records';
+import { LoginBody } from '../schemas';
+import { constantTimeEqual, hashAccessCode, hashToken, newToken } from '../security';
+
+const INVALID_CODE = 'Invalid access code';
+
+function headerText(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : '';
+}
+
+function bearerToken(request: FastifyRequest): string {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(headerText(request, 'authorization'));
+  return match ? match[1] : '';
+}
+
+export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
+  const { store, settings } = ctx;
+
+  api.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS') return;
+    if (!constantTimeEqual(headerText(request, 'auth-key'), settings.authKey)) {
+      throw new ApiError(401, 'Missing or wrong Auth-Key header');
+    }
+    if (headerText(request, 'client-service') !== settings.clientService) {
+      throw new ApiError(401, 'Missing or wrong Client-Service header');
+    }
+    if (request.routeOptions.config?.public) return;
+    const token = bearerToken(request);
+    if (token === '') throw new ApiError(401, 'Sign-in required: no bearer token');
+    const tokenHash = hashToken(token);
+    const session = store.findSession(tokenHash);
+    if (!session) throw new ApiError(401, 'Token is invalid or expired');
+    if (session.expires_at <= ctx.now()) {
+      store.deleteSession(tokenHash);
+      throw new ApiError(401, 'Token is invalid or expired');
+    }
+    request.official = session;
+  });
+
+  api.post(
+    '/auth/login',
+    { schema: { body: LoginBody }, config: { public: true } },
+    async (request, reply) => {
+      const { auth_pin } = request.body as { auth_pin: string };
+      const address = request.ip;
+      const retryMs = ctx.throttle.retryAfterMs(address, ctx.now());
+      if (retryMs > 0) {
+        const seconds = Math.ceil(retryMs / 1000);
+        reply.header('Retry-After', String(seconds));
+        throw new ApiError(
+          429,
+          `Too many failed sign-in attempts. Try again in ${Math.ceil(seconds / 60)} min.`,
+        );
+      }
+      // The code is always hashed, whatever its shape, so a malformed code costs the same time.
+      const codeHash = await hashAccessCode(auth_pin, ctx.codeSalt);
+      const official = store.findOfficialByCodeHash(codeHash);
+      if (!official || !constantTimeEqual(official.code_hash, codeHash)) {
+        ctx.throttle.recordFailure(address, ctx.now());
+        throw new ApiError(401, INVALID_CODE, { invalid: INVALID_CODE });
+      }
+      ctx.throttle.recordSuccess(address);
+      const token = newToken();
+      const issuedAt = ctx.now();
+      const expiresAt = issuedAt + settings.tokenTtlSeconds * 1000;
+      store.createSession(hashToken(token), official.id, issuedAt, expiresAt);
+      const tournament = store.getTournament(official.tournament_id);
+      return ok(
+        {
+          token,
+          token_expires_at: new Date(expiresAt).toISOString(),
+          ...userRecord(official, tournament),
+        },
+        'Signed in',
+      );
+    },
+  );
+
+  api.get('/auth/validate-token', async (request) => {
+    const official = signedIn(request.official);
+    return ok(userRecord(official, store.getTournament(official.tournament_id)), 'Token is valid');
+  });
+
+  api.get('/auth/logout', async (request) => {
+    signedIn(request.official);
+    store.deleteSession(hashToken(bearerToken(request)));
+    return ok({}, 'Signed out');
+  });
+}

@@ -1,0 +1,180 @@
+// Match state reported by the officials: toss, live status, court, result and winner.
+import type { FastifyInstance } from 'fastify';
+
+import { type ServerContext, requireMatch, signedIn } from '../context';
+import { ApiError, notFound, ok } from '../envelope';
+import type { JsonRecord } from '../records';
+import {
+  AssignCourtBody,
+  GoToLiveBody,
+  LiveStatusBody,
+  MatchUpdateBody,
+  type MatchUpdateInput,
+  SetPropertyBody,
+  UpdateWinnerBody,
+  withoutEmpty,
+} from '../schemas';
+import type { MatchResult, MatchRow, MatchUpdate } from '../store';
+import { matchView } from '../views';
+
+function threeSets(list: number[] | null | undefined): number[] {
+  const out = [...(list ?? [])];
+  while (out.length < 3) out.push(0);
+  return out;
+}
+
+/** Ids are compared by value: the app may send them as numbers or as text. */
+function checkWinner(
+  match: MatchRow,
+  winner: string | null | undefined,
+  partner: string | null | undefined,
+): void {
+  const players = [String(match.player_one_id), String(match.player_two_id)];
+  if (winner && !players.includes(winner)) {
+    throw new ApiError(400, `body.winner_player: ${winner} is not a player of match ${match.id}`);
+  }
+  const partners = [match.partner_one_id, match.partner_two_id]
+    .filter((p) => p !== null)
+    .map(String);
+  if (partner && !partners.includes(partner)) {
+    throw new ApiError(
+      400,
+      `body.winner_partner: ${partner} is not a partner in match ${match.id}`,
+    );
+  }
+}
+
+export function toMatchUpdate(
+  ctx: ServerContext,
+  match: MatchRow,
+  body: MatchUpdateInput,
+): MatchUpdate {
+  checkWinner(match, body.winner_player, body.winner_partner);
+  const update: MatchUpdate = {};
+  if (body.is_completed != null) update.is_completed = body.is_completed;
+  if (body.status_id != null) {
+    // The result screen reports a finished match once more with status 0 after a termination
+    // already gave its reason; that must not wipe the reason out.
+    const keepsReason =
+      body.status_id === 0 &&
+      match.is_completed === 2 &&
+      match.status_id !== 0 &&
+      (body.is_completed ?? 2) === 2;
+    if (!keepsReason) update.status_id = body.status_id;
+  }
+  if (body.winner_player != null) update.winner_player = body.winner_player;
+  if (body.winner_partner != null) update.winner_partner = body.winner_partner;
+  if (body.player_one_score != null || body.player_two_score != null) {
+    const result: MatchResult = {
+      player_one_score: threeSets(body.player_one_score),
+      player_two_score: threeSets(body.player_two_score),
+      tie_break_score: threeSets(body.tie_break_score),
+    };
+    update.result = result;
+  }
+  // 0 is what the app sends when it does not know the value: keep the stored one.
+  if (body.court_id) {
+    if (!ctx.store.getCourt(match.tournament_id, body.court_id)) {
+      throw notFound(`Court ${body.court_id}`);
+    }
+    update.court_id = body.court_id;
+  }
+  if (body.scoring_format_id) update.scoring_format_id = body.scoring_format_id;
+  return update;
+}
+
+export function registerMatches(api: FastifyInstance, ctx: ServerContext): void {
+  const { store } = ctx;
+
+  api.post('/match/set-property', { schema: { body: SetPropertyBody } }, async (request) => {
+    const official = signedIn(request.official);
+    const body = withoutEmpty(request.body as Record<string, unknown>) as JsonRecord & {
+      match_id: number;
+      left_of_chair: number;
+      service_first: number;
+    };
+    const match = requireMatch(ctx, official, body.match_id);
+    const stored = match.properties_json ? (JSON.parse(match.properties_json) as JsonRecord) : {};
+    const properties: JsonRecord = {
+      ...stored,
+      right_of_chair: 1 - body.left_of_chair,
+      server_from_team: body.service_first,
+      receiver_from_team: 1 - body.service_first,
+      ...body,
+      match_id: match.id,
+    };
+    store.setProperties(match.id, properties);
+    return ok(properties, 'Match properties saved');
+  });
+
+  api.post('/match/update-live-status', { schema: { body: LiveStatusBody } }, async (request) => {
+    const official = signedIn(request.official);
+    const body = request.body as { match_id: number; live_status: number };
+    const match = requireMatch(ctx, official, body.match_id);
+    store.setLiveStatus(match.id, body.live_status, ctx.now());
+    return ok(matchView(ctx, requireMatch(ctx, official, match.id)), 'Live status updated');
+  });
+
+  api.post('/match/goToLive', { schema: { body: GoToLiveBody } }, async (request) => {
+    const official = signedIn(request.official);
+    const body = request.body as { match_id: number; court_id?: number | null };
+    const match = requireMatch(ctx, official, body.match_id);
+    if (match.is_completed === 2) throw new ApiError(409, `Match ${match.id} is already finished`);
+    if (body.court_id != null && !store.getCourt(official.tournament_id, body.court_id)) {
+      throw notFound(`Court ${body.court_id}`);
+    }
+    // The live record of a match is the match itself, so every writer names the same node.
+    const liveMatchId = match.live_match_id || match.id;
+    store.transaction(() => {
+      store.setLiveMatchId(match.id, liveMatchId);
+      if (body.court_id != null) store.setCourt(match.id, body.court_id);
+      store.setLiveStatus(match.id, 1, ctx.now());
+    });
+    const updated = requireMatch(ctx, official, match.id);
+    return ok(
+      {
+        match_id: updated.id,
+        live_match_id: updated.live_match_id,
+        live_status: updated.live_status,
+        court_id: updated.court_id ?? 0,
+      },
+      'Match is live',
+    );
+  });
+
+  api.post('/match/assignCourtToMatch', { schema: { body: AssignCourtBody } }, async (request) => {
+    const official = signedIn(request.official);
+    const body = request.body as { match_id: number; court_id: number };
+    const match = requireMatch(ctx, official, body.match_id);
+    if (!store.getCourt(official.tournament_id, body.court_id)) {
+      throw notFound(`Court ${body.court_id}`);
+    }
+    store.setCourt(match.id, body.court_id);
+    return ok(matchView(ctx, requireMatch(ctx, official, match.id)), 'Court assigned');
+  });
+
+  api.post('/match/update', { schema: { body: MatchUpdateBody } }, async (request) => {
+    const official = signedIn(request.official);
+    const body = request.body as MatchUpdateInput;
+    const match = requireMatch(ctx, official, body.match_id);
+    store.applyMatchUpdate(match, toMatchUpdate(ctx, match, body), ctx.now());
+    return ok(matchView(ctx, requireMatch(ctx, official, match.id)), 'Match updated');
+  });
+
+  api.post('/matchScore/updateWinner', { schema: { body: UpdateWinnerBody } }, async (request) => {
+    const official = signedIn(request.official);
+    const body = request.body as {
+      match_id: number;
+      winner_player: string;
+      winner_partner?: string | null;
+    };
+    const match = requireMatch(ctx, official, body.match_id);
+    checkWinner(match, body.winner_player, body.winner_partner);
+    store.applyMatchUpdate(
+      match,
+      { winner_player: body.winner_player, winner_partner: body.winner_partner ?? '' },
+      ctx.now(),
+    );
+    return ok(matchView(ctx, requireMatch(ctx, official, match.id)), 'Winner updated');
+  });
+}

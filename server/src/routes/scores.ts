@@ -1,0 +1,105 @@
+// The saved points of a match: save, undo, the resume record and the history.
+import type { FastifyInstance } from 'fastify';
+
+import { type ServerContext, requireMatch, signedIn } from '../context';
+import { notFound, ok } from '../envelope';
+import type { JsonRecord } from '../records';
+import { gamesPerSetOfFormat, resumeRecord } from '../resume';
+import {
+  DeleteScoreBody,
+  MatchIdBody,
+  MatchIdQuery,
+  SaveScoreBody,
+  type SavedPoint,
+  UndoListQuery,
+  withoutEmpty,
+} from '../schemas';
+import type { MatchRow, ScorePointRow } from '../store';
+
+function storedProperties(match: MatchRow): JsonRecord | undefined {
+  return match.properties_json ? (JSON.parse(match.properties_json) as JsonRecord) : undefined;
+}
+
+function gamesPerSet(match: MatchRow, property: JsonRecord | undefined): number {
+  const fromToss = Number(property?.game_per_set);
+  return fromToss === 4 || fromToss === 6 ? fromToss : gamesPerSetOfFormat(match.scoring_format_id);
+}
+
+function historyEntry(row: ScorePointRow): JsonRecord {
+  return {
+    ...(JSON.parse(row.body_json) as JsonRecord),
+    score_id: row.id,
+    saved_at: new Date(row.saved_at).toISOString(),
+  };
+}
+
+export function registerScores(api: FastifyInstance, ctx: ServerContext): void {
+  const { store } = ctx;
+
+  api.post('/match/save-score', { schema: { body: SaveScoreBody } }, async (request) => {
+    const official = signedIn(request.official);
+    const body = withoutEmpty(request.body as SavedPoint) as SavedPoint;
+    const match = requireMatch(ctx, official, body.match_id);
+    const scoreId = store.addScorePoint(match.id, official.id, body, ctx.now());
+    return ok({ score_id: scoreId, match_id: match.id }, 'Score saved');
+  });
+
+  api.post('/match/undo-score', { schema: { body: MatchIdBody } }, async (request) => {
+    const official = signedIn(request.official);
+    const { match_id } = request.body as { match_id: number };
+    const match = requireMatch(ctx, official, match_id);
+    const removed = store.removeLastScorePoint(match.id);
+    return ok(
+      {
+        match_id: match.id,
+        removed: removed !== undefined,
+        score_id: removed?.id ?? 0,
+        remaining: store.countScorePoints(match.id),
+      },
+      removed ? 'Last point removed' : 'Nothing to undo',
+    );
+  });
+
+  api.get('/match/get-score', { schema: { querystring: MatchIdQuery } }, async (request) => {
+    const official = signedIn(request.official);
+    const { match_id } = request.query as { match_id: number };
+    const match = requireMatch(ctx, official, match_id);
+    const last = store.lastScorePoint(match.id);
+    if (!last) return ok({}, 'No score saved for this match');
+    const property = storedProperties(match);
+    return ok(
+      resumeRecord(JSON.parse(last.body_json) as SavedPoint, {
+        gamesPerSet: gamesPerSet(match, property),
+        property,
+        pointId: last.id,
+        savedAt: last.saved_at,
+      }),
+    );
+  });
+
+  api.get(
+    '/matchScore/undoScoreList',
+    { schema: { querystring: UndoListQuery } },
+    async (request) => {
+      const official = signedIn(request.official);
+      const { match_id, limit } = request.query as { match_id: number; limit?: number };
+      const match = requireMatch(ctx, official, match_id);
+      return ok(store.listScorePoints(match.id, limit ?? 50).map(historyEntry));
+    },
+  );
+
+  api.post('/matchScore/deleteScore', { schema: { body: DeleteScoreBody } }, async (request) => {
+    const official = signedIn(request.official);
+    const body = request.body as { live_match_id?: number | null; match_id?: number | null };
+    const match =
+      body.live_match_id != null
+        ? store.findMatchByLiveId(official.tournament_id, body.live_match_id)
+        : store.getMatch(official.tournament_id, body.match_id ?? 0);
+    if (!match) throw notFound(`Match ${body.live_match_id ?? body.match_id}`);
+    const deleted = store.deleteScorePoints(match.id);
+    return ok(
+      { match_id: match.id, live_match_id: match.live_match_id, deleted },
+      `${deleted} saved points deleted`,
+    );
+  });
+}
