@@ -1,0 +1,63 @@
+// The working record of one rule run: the state as the changes so far leave it, the changes in
+// the order they are made, and the effects in the order they must happen. Effects that announce
+// a finished match are held back until everything else of the point has been issued.
+import type { LogLevel, RuleResult, ScoreAction, ScoringEffect } from './effects';
+import { applyScoreAction } from './scoreActions';
+import type { MatchScoreState } from './types';
+
+export class RuleTx {
+  state: MatchScoreState;
+  readonly actions: ScoreAction[] = [];
+  readonly effects: ScoringEffect[] = [];
+  private readonly deferred: ScoringEffect[] = [];
+  private questionOpened = false;
+
+  constructor(state: MatchScoreState) {
+    this.state = state;
+  }
+
+  apply(action: ScoreAction): void {
+    this.state = applyScoreAction(this.state, action);
+    this.actions.push(action);
+  }
+
+  setFields(payload: Partial<MatchScoreState>): void {
+    this.apply({ type: 'setFields', payload });
+  }
+
+  emit(effect: ScoringEffect): void {
+    this.effects.push(effect);
+  }
+
+  /** Issued after all other effects of this run. */
+  emitLast(effect: ScoringEffect): void {
+    this.deferred.push(effect);
+  }
+
+  log(message: string, ...details: unknown[]): void {
+    this.line('log', message, details);
+  }
+
+  warn(message: string, ...details: unknown[]): void {
+    this.line('warn', message, details);
+  }
+
+  private line(level: LogLevel, message: string, details: unknown[]): void {
+    this.effects.push({ type: 'log', level, message, details });
+  }
+
+  /** The doubles serve-order question, asked at most once per run. */
+  openServeOrderQuestion(): void {
+    if (this.questionOpened) return;
+    this.questionOpened = true;
+    this.emit({ type: 'openQuestion', question: 'serveOrder' });
+  }
+
+  result(): RuleResult {
+    return {
+      state: this.state,
+      actions: this.actions,
+      effects: [...this.effects, ...this.deferred],
+    };
+  }
+}

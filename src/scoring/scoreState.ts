@@ -1,0 +1,537 @@
+// The score state record: its defaults, the checks that make a restored or hand-built record safe
+// to score on, and the pure state changes behind every action of the `matchScore` section. The
+// section's reducers call these, and the scoring rules apply the same functions when they compute
+// the state after a point, so the rules' result and the store's state cannot drift apart.
+import type {
+  MatchScoreState,
+  PerSet,
+  PlayerId,
+  PlayerNo,
+  PlayerPoint,
+  PlayerScore,
+  ScoreMatchRecord,
+  ServeOrderEntry,
+  SetKey,
+  SideRecord,
+} from './types';
+import { SET_KEYS } from './types';
+
+export const POINTS_ARR: readonly (number | string)[] = [0, 15, 30, 40, 'AD'];
+export const ZERO_CLOCK = '00:00:00';
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function emptyPerSet(): PerSet {
+  return { s1: 0, s2: 0, s3: 0, s4: 0, s5: 0 };
+}
+
+export function newPlayerScore(): PlayerScore {
+  return {
+    score: 0,
+    point: 0,
+    game: [],
+    deuce: [],
+    set_score: emptyPerSet(),
+    tie_score: 0,
+    tie_break: emptyPerSet(),
+    is_ace: 0,
+    is_fault: 0,
+    is_double_fault: 0,
+  };
+}
+
+export function newPlayerPoint(): PlayerPoint {
+  return { 1: newPlayerScore(), 2: newPlayerScore() };
+}
+
+export const initialMatchScoreState: MatchScoreState = {
+  match: {},
+  leftPlayer: {},
+  rightPlayer: {},
+  resumedMatch: {},
+  undoScore: [],
+  isLoader: false,
+  matchTimer: ZERO_CLOCK,
+  pointTimer: ZERO_CLOCK,
+  timeBetweenPoints: ZERO_CLOCK,
+  resetPoint: false,
+  resetTimeBetweenPoint: false,
+  gameChangeOverTimer: ZERO_CLOCK,
+  warmupTimer: '',
+  warmupButtonStatus: 0,
+  isMatchStart: 0,
+  isPointOngoing: 0,
+  isMatchStop: 0,
+  isMatchFinish: 0,
+  alertMessage: '',
+  pointsArr: [...POINTS_ARR],
+  playerPoint: newPlayerPoint(),
+  playSet: 's1',
+  isTiebreakStart: 0,
+  isMatchTiebreak: 0,
+  tiebreak_service: '',
+  isDeuceCourt: 1,
+  isDeuceStart: 0,
+  isDoubleFault: 0,
+  totalGamePlay: 1,
+  totalGame: emptyPerSet(),
+  totalDeuce: emptyPerSet(),
+  winner: { 1: emptyPerSet(), 2: emptyPerSet() },
+  finalWinner: 0,
+  matchStausId: 0,
+  isGameChangeOver: false,
+  isSetBreak: false,
+  serverFromTeam: 0,
+  receiverFromTeam: 0,
+  serverDecisionGame: 1,
+  serviceFirstTeam: 0,
+  serverOrder: [],
+  serverIndex: 0,
+  fixedReceiverIdxTeam1: 0,
+  fixedReceiverIdxTeam2: 0,
+  pendingServerIdxTeam1: null,
+  pendingServerIdxTeam2: null,
+  deuceReceiverActive: false,
+  prevReceiverFromTeam: 0,
+  violations: [],
+  p1CodeViolationLevel: 0,
+  p2CodeViolationLevel: 0,
+  p1TimeViolationCount: 0,
+  p2TimeViolationCount: 0,
+  pendingPenalty: null,
+  letCount: 0,
+  p1ToiletBreaks: 0,
+  p2ToiletBreaks: 0,
+  p1MedicalReason: '',
+  p2MedicalReason: '',
+  interruptionStartTime: null,
+  interruptionReason: '',
+};
+
+export function createInitialMatchScoreState(): MatchScoreState {
+  return {
+    ...initialMatchScoreState,
+    pointsArr: [...POINTS_ARR],
+    playerPoint: newPlayerPoint(),
+    totalGame: emptyPerSet(),
+    totalDeuce: emptyPerSet(),
+    winner: { 1: emptyPerSet(), 2: emptyPerSet() },
+  };
+}
+
+/** The defaults applied when a resume brings back an empty record; all else keeps its value. */
+export function reducedDefaults(): Partial<MatchScoreState> {
+  const d = createInitialMatchScoreState();
+  return {
+    resumedMatch: d.resumedMatch,
+    undoScore: d.undoScore,
+    matchTimer: d.matchTimer,
+    pointTimer: d.pointTimer,
+    timeBetweenPoints: d.timeBetweenPoints,
+    resetPoint: d.resetPoint,
+    resetTimeBetweenPoint: d.resetTimeBetweenPoint,
+    warmupTimer: d.warmupTimer,
+    warmupButtonStatus: d.warmupButtonStatus,
+    isMatchStart: d.isMatchStart,
+    isPointOngoing: d.isPointOngoing,
+    isMatchStop: d.isMatchStop,
+    isMatchFinish: d.isMatchFinish,
+    alertMessage: d.alertMessage,
+    playerPoint: d.playerPoint,
+    playSet: d.playSet,
+    isTiebreakStart: d.isTiebreakStart,
+    tiebreak_service: d.tiebreak_service,
+    isDeuceCourt: d.isDeuceCourt,
+    isDeuceStart: d.isDeuceStart,
+    isDoubleFault: d.isDoubleFault,
+    totalGamePlay: d.totalGamePlay,
+    totalGame: d.totalGame,
+    totalDeuce: d.totalDeuce,
+    winner: d.winner,
+    finalWinner: d.finalWinner,
+    matchStausId: d.matchStausId,
+    isGameChangeOver: d.isGameChangeOver,
+    gameChangeOverTimer: d.gameChangeOverTimer,
+    serverFromTeam: d.serverFromTeam,
+    receiverFromTeam: d.receiverFromTeam,
+    serverDecisionGame: d.serverDecisionGame,
+    serverOrder: d.serverOrder,
+    serverIndex: d.serverIndex,
+    fixedReceiverIdxTeam1: d.fixedReceiverIdxTeam1,
+    fixedReceiverIdxTeam2: d.fixedReceiverIdxTeam2,
+    pendingServerIdxTeam1: d.pendingServerIdxTeam1,
+    pendingServerIdxTeam2: d.pendingServerIdxTeam2,
+  };
+}
+
+// ---- reading outside data -------------------------------------------------------------------
+
+/** A finite number read from a number or numeric text, else the fallback. */
+export function toNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+function toIntList(value: unknown): number[] {
+  return Array.isArray(value) ? value.map((v) => toNumber(v)) : [];
+}
+
+export function normalizePerSet(value: unknown): PerSet {
+  const out = emptyPerSet();
+  if (isRecord(value)) for (const key of SET_KEYS) out[key] = toNumber(value[key]);
+  return out;
+}
+
+function isCleanPerSet(value: unknown): value is PerSet {
+  return isRecord(value) && SET_KEYS.every((k) => typeof value[k] === 'number');
+}
+
+function isCleanPlayerScore(value: unknown): value is PlayerScore {
+  return (
+    isRecord(value) &&
+    typeof value.score === 'number' &&
+    (typeof value.point === 'number' || typeof value.point === 'string') &&
+    Array.isArray(value.game) &&
+    Array.isArray(value.deuce) &&
+    isCleanPerSet(value.set_score) &&
+    typeof value.tie_score === 'number' &&
+    isCleanPerSet(value.tie_break) &&
+    typeof value.is_ace === 'number'
+  );
+}
+
+/** A complete per-player record from whatever a restored store or an old record holds. */
+export function normalizePlayerScore(value: unknown): PlayerScore {
+  if (isCleanPlayerScore(value)) return value;
+  const v = isRecord(value) ? value : {};
+  const score = Math.min(4, Math.max(0, Math.trunc(toNumber(v.score))));
+  const point = typeof v.point === 'number' || typeof v.point === 'string' ? v.point : 0;
+  return {
+    score,
+    point,
+    game: toIntList(v.game),
+    deuce: toIntList(v.deuce),
+    set_score: normalizePerSet(v.set_score),
+    tie_score: toNumber(v.tie_score),
+    tie_break: normalizePerSet(v.tie_break),
+    is_ace: toNumber(v.is_ace),
+    is_fault: 0,
+    is_double_fault: 0,
+  };
+}
+
+export function normalizePlayerPoint(value: unknown): PlayerPoint {
+  const v = isRecord(value) ? value : {};
+  const one = normalizePlayerScore(v[1]);
+  const two = normalizePlayerScore(v[2]);
+  return one === v[1] && two === v[2] ? (value as PlayerPoint) : { 1: one, 2: two };
+}
+
+export function isSetKey(value: unknown): value is SetKey {
+  return typeof value === 'string' && (SET_KEYS as readonly string[]).includes(value);
+}
+
+export function setKeyOf(n: number): SetKey {
+  const i = Math.min(5, Math.max(1, Math.trunc(n)));
+  return `s${i}` as SetKey;
+}
+
+export function setNumberOf(key: unknown): number {
+  return isSetKey(key) ? Number(key.slice(1)) : 1;
+}
+
+/** Player ids arrive as numbers or as text; they are the same player when their values match. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') {
+    return false;
+  }
+  return String(a) === String(b);
+}
+
+export function otherPlayer(no: PlayerNo): PlayerNo {
+  return no === 1 ? 2 : 1;
+}
+
+/** Player index of an id in the match (2 for anything that is not player one). */
+export function playerNoOfId(match: ScoreMatchRecord, id: unknown): PlayerNo {
+  return sameId(id, match.player_one_id) ? 1 : 2;
+}
+
+export function idOfPlayer(match: ScoreMatchRecord, no: PlayerNo): PlayerId | '' {
+  const id = no === 1 ? match.player_one_id : match.player_two_id;
+  return id === undefined || id === null ? '' : id;
+}
+
+// ---- operations on the state that change nothing by themselves -------------------------------
+
+/**
+ * The court half of the next serve: no point played or an even count of points in the game gives
+ * the deuce court (1), an odd count the advantage court (0).
+ */
+export function getCourtSideByPoints(playerPoint: unknown): number {
+  const pp = isRecord(playerPoint) ? playerPoint : {};
+  let played = 0;
+  for (const no of [1, 2]) {
+    const rec = pp[no];
+    const marks = isRecord(rec) && Array.isArray(rec.game) ? rec.game : [];
+    for (const m of marks) if (m !== 0) played += 1;
+  }
+  return played % 2 === 0 ? 1 : 0;
+}
+
+export function resetPointTimer<S extends object>(state: S): S & Partial<MatchScoreState> {
+  return {
+    ...state,
+    isPointOngoing: 0,
+    pointTimer: ZERO_CLOCK,
+    alertMessage: '',
+    resetPoint: true,
+    resetTimeBetweenPoint: false,
+  };
+}
+
+export function resetTimeBetweenPoints<S extends object>(state: S): S & Partial<MatchScoreState> {
+  return { ...state, timeBetweenPoints: ZERO_CLOCK, alertMessage: '', resetTimeBetweenPoint: true };
+}
+
+/** The pieces of `resetPointTimer` that a point writes through `setFields`. */
+export const POINT_TIMER_RESET: Partial<MatchScoreState> = {
+  isPointOngoing: 0,
+  pointTimer: ZERO_CLOCK,
+  alertMessage: '',
+  resetPoint: true,
+  resetTimeBetweenPoint: false,
+};
+
+// ---- side records -----------------------------------------------------------------------------
+
+function sideOf(match: ScoreMatchRecord, no: PlayerNo): SideRecord {
+  const p = no === 1 ? 'one' : 'two';
+  const name = match[`player_${p}_name_eng`];
+  return {
+    player_index: no,
+    service: sameId(match.service, match[`player_${p}_id`]) ? 1 : 0,
+    player_bg: no === 1 ? 'bg_danger' : 'bg_info',
+    player_id: match[`player_${p}_id`] as PlayerId | undefined,
+    player_name_eng: typeof name === 'string' ? name : name == null ? '' : String(name),
+    player_image: match[`player_${p}_image`],
+    partner_id: match[`player_${p}_partner_id`],
+    partner_name_eng: match[`partner_${p}_name_eng`],
+    partner_name_tha: match[`partner_${p}_name_tha`],
+    partner_image: match[`partner_${p}_image`],
+  };
+}
+
+/** Both side records from the match record: the player whose id is `chair_left` is on the left. */
+export function buildSides(
+  match: ScoreMatchRecord,
+): Pick<MatchScoreState, 'leftPlayer' | 'rightPlayer'> {
+  const oneOnLeft = sameId(match.chair_left, match.player_one_id);
+  return {
+    leftPlayer: sideOf(match, oneOnLeft ? 1 : 2),
+    rightPlayer: sideOf(match, oneOnLeft ? 2 : 1),
+  };
+}
+
+/** A 0/1 toss field counts as 0 when its value converts to the number 0. */
+function tossIsZero(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  return Number(value) === 0;
+}
+
+export interface MatchPlayerInput {
+  live_match_id?: unknown;
+  matchArr?: unknown;
+  property?: unknown;
+}
+
+/** The match record and both sides for a newly selected match (`setMatchPlayer`). */
+export function buildMatchPlayer(state: MatchScoreState, input: unknown): MatchScoreState {
+  const given = isRecord(input) ? input : {};
+  const selected = isRecord(given.matchArr) ? given.matchArr : {};
+  if (Object.keys(selected).length === 0) return state;
+  const props = isRecord(given.property) ? given.property : {};
+  const one = selected.player_one_id as PlayerId | undefined;
+  const two = selected.player_two_id as PlayerId | undefined;
+  const pick = (v: unknown) => (tossIsZero(v) ? one : two);
+  const oneLeft = tossIsZero(props.left_of_chair);
+  const match: ScoreMatchRecord = {
+    ...selected,
+    live_match_id: given.live_match_id,
+    match_id: selected.id as PlayerId | undefined,
+    player_one_bg: 'bg_danger',
+    player_two_bg: 'bg_info',
+    match_format: 0,
+    toss_won: pick(props.toss_won),
+    made_choice: pick(props.made_choice),
+    service_first: pick(props.service_first),
+    chair_left: oneLeft ? one : two,
+    chair_right: oneLeft ? two : one,
+    service: pick(props.service_first),
+  };
+  const resumed = state.resumedMatch;
+  if (isRecord(resumed) && Object.keys(resumed).length > 0) {
+    if (resumed.left_of_chair !== undefined) {
+      const left = tossIsZero(resumed.left_of_chair);
+      match.chair_left = left ? one : two;
+      match.chair_right = left ? two : one;
+    }
+    match.service = toNumber(resumed.p1_serving) === 1 ? one : two;
+  }
+  return { ...state, match, ...buildSides(match) };
+}
+
+// ---- the guarded merge -------------------------------------------------------------------------
+
+export interface SetFieldsOutcome {
+  state: MatchScoreState;
+  /** The match was finished and the update tried to reopen it; that member was dropped. */
+  refusedReopen: boolean;
+}
+
+export function mergeFields(state: MatchScoreState, patch: unknown): SetFieldsOutcome {
+  if (!isRecord(patch)) return { state, refusedReopen: false };
+  if (state.isMatchFinish === 1 && 'isMatchFinish' in patch && patch.isMatchFinish === 0) {
+    const rest = { ...patch };
+    delete rest.isMatchFinish;
+    return { state: { ...state, ...(rest as Partial<MatchScoreState>) }, refusedReopen: true };
+  }
+  return { state: { ...state, ...(patch as Partial<MatchScoreState>) }, refusedReopen: false };
+}
+
+// ---- resume ------------------------------------------------------------------------------------
+
+function clockOr(value: unknown): string {
+  return typeof value === 'string' && value !== '' ? value : ZERO_CLOCK;
+}
+
+function flag(value: unknown): number {
+  return toNumber(value) ? 1 : 0;
+}
+
+function readServeOrder(value: unknown): ServeOrderEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter(isRecord)
+    .map((e) => ({ team: toNumber(e.team) ? 1 : 0, index: toNumber(e.index) ? 1 : 0 }));
+}
+
+function readWinner(
+  value: unknown,
+  fallback: MatchScoreState['winner'],
+): MatchScoreState['winner'] {
+  if (!isRecord(value)) return fallback;
+  return { 1: normalizePerSet(value[1]), 2: normalizePerSet(value[2]) };
+}
+
+export interface ResumeOutcome {
+  state: MatchScoreState;
+  /** The record had no `left_of_chair`, so the ends were kept. */
+  chairsMissing: boolean;
+}
+
+/** The score state put back from the server's last saved point (`updateResumedScore`). */
+export function applyResumedScore(state: MatchScoreState, input: unknown): ResumeOutcome {
+  const given = isRecord(input) ? input : {};
+  const record = given.resumedScore;
+  if (!isRecord(record) || Object.keys(record).length === 0) {
+    return { state: { ...state, ...reducedDefaults(), undoScore: [] }, chairsMissing: false };
+  }
+  const selected = isRecord(given.match) ? given.match : {};
+  const one = (selected.player_one_id ?? state.match.player_one_id) as PlayerId | undefined;
+  const two = (selected.player_two_id ?? state.match.player_two_id) as PlayerId | undefined;
+  const match: ScoreMatchRecord = { ...state.match };
+
+  if (record.p1_serving !== undefined && record.p1_serving !== null) {
+    match.service = toNumber(record.p1_serving) === 1 ? one : two;
+  }
+  const left = record.left_of_chair;
+  const chairsMissing = left === undefined || left === null;
+  if (!chairsMissing) {
+    if (left === 0 || left === 1 || left === '0' || left === '1') {
+      const oneLeft = Number(left) === 0;
+      match.chair_left = oneLeft ? one : two;
+      match.chair_right = oneLeft ? two : one;
+    } else {
+      const oneLeft = sameId(left, one);
+      match.chair_left = oneLeft ? one : two;
+      match.chair_right = oneLeft ? two : one;
+    }
+  }
+
+  const playerFrom = (p: '1' | '2', prefix: 'one' | 'two', base: PlayerScore): PlayerScore => ({
+    ...base,
+    deuce: toIntList(record[`p${p}_deuce_point`]),
+    game: toIntList(record[`p${p}_game_point`]),
+    point:
+      typeof record[`p${p}_point`] === 'number' || typeof record[`p${p}_point`] === 'string'
+        ? (record[`p${p}_point`] as number | string)
+        : 0,
+    score: Math.min(4, Math.max(0, Math.trunc(toNumber(record[`p${p}_score`])))),
+    set_score: normalizePerSet(record[`player_${prefix}_score`]),
+    tie_score: toNumber(record[`p${p}_tie_point`]),
+    tie_break: normalizePerSet(record[`p${p}_tie_break_score`]),
+  });
+  const pp = normalizePlayerPoint(state.playerPoint);
+  const playerPoint: PlayerPoint = {
+    1: playerFrom('1', 'one', pp[1]),
+    2: playerFrom('2', 'two', pp[2]),
+  };
+
+  const setNo = Math.trunc(toNumber(record.set_no));
+  const gameNo = Math.trunc(toNumber(record.game_no));
+  let serverOrder: ServeOrderEntry[] = [];
+  let serverDecisionGame =
+    record.server_decision_game !== undefined
+      ? toNumber(record.server_decision_game)
+      : state.serverDecisionGame;
+  if (Array.isArray(record.server_order)) {
+    serverOrder = readServeOrder(record.server_order);
+    if (serverOrder.length === 1) serverDecisionGame = 2;
+    if (serverOrder.length === 4) serverDecisionGame = 0;
+  } else {
+    serverDecisionGame = 1;
+  }
+
+  const next: MatchScoreState = {
+    ...state,
+    match,
+    totalGamePlay: gameNo > 0 ? gameNo : 1,
+    pointTimer: clockOr(record.point_time),
+    matchTimer: clockOr(record.match_time),
+    playSet: setNo >= 1 && setNo <= 5 ? setKeyOf(setNo) : 's1',
+    isDeuceStart: flag(record.is_deuce),
+    isTiebreakStart: flag(record.is_tie_break),
+    isDoubleFault: flag(record.is_double_fault),
+    winner: readWinner(record.winner_score, state.winner),
+    playerPoint,
+    serverFromTeam:
+      record.server_from_team !== undefined
+        ? toNumber(record.server_from_team)
+        : state.serverFromTeam,
+    receiverFromTeam:
+      record.receiver_from_team !== undefined
+        ? toNumber(record.receiver_from_team)
+        : state.receiverFromTeam,
+    serverIndex:
+      record.server_index !== undefined ? toNumber(record.server_index) : state.serverIndex,
+    serverDecisionGame,
+    serverOrder,
+    _undoDiagnostic: {
+      left_of_chair: record.left_of_chair,
+      right_of_chair: record.right_of_chair,
+      p1_serving: record.p1_serving,
+      game_no: record.game_no,
+      set_no: record.set_no,
+    },
+    resumedMatch: record,
+    undoScore: [],
+  };
+  return { state: { ...next, ...buildSides(match) }, chairsMissing };
+}
