@@ -19,19 +19,22 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Loose on purpose: the check must accept every state a section's own actions can reach, so it
+// only refuses a field of another kind altogether (a list where a record was, a record where a
+// number was). Ids arrive as numbers or as texts, so those two count as one kind, and any field
+// may be null.
 function fieldSchema(initial: unknown): z.ZodType {
   // A field that starts empty (null) holds a record, a text or a list later: any value fits.
   if (initial === null || initial === undefined) return z.unknown();
-  if (Array.isArray(initial)) return z.array(z.unknown());
+  if (Array.isArray(initial)) return z.array(z.unknown()).nullable();
   switch (typeof initial) {
     case 'boolean':
-      return z.boolean();
+      return z.boolean().nullable();
     case 'number':
-      return z.number();
     case 'string':
-      return z.string();
+      return z.union([z.number(), z.string()]).nullable();
     case 'object':
-      return z.record(z.string(), z.unknown());
+      return z.record(z.string(), z.unknown()).nullable();
     default:
       return z.unknown();
   }
