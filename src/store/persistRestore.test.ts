@@ -129,7 +129,7 @@ describe('reconciling a restored store', () => {
 
   it("a section's own check that throws starts that section afresh", () => {
     const out = reconcile(
-      { catalogue: { matches: 'x' }, theme: { isDarkMode: true } },
+      { catalogue: { matches: null }, theme: { isDarkMode: true } },
       initial,
       initial,
     );
