@@ -23,11 +23,29 @@ export interface AppServices {
   storeAccess: typeof import('@/store/storeAccess');
 }
 
+function requireServices(): AppServices {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  return {
+    firebase: require('../firebase'),
+    liveNode: require('../liveNode'),
+    court: require('../useFirebaseCourt'),
+    logger: require('../logger'),
+    storeAccess: require('@/store/storeAccess'),
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
 /**
- * The app's live node services, freshly loaded with the given write key (the database's own key
- * unless another is given) and pointed at the local live database.
+ * The app's live node services, pointed at the local live database with the given write key (the
+ * database's own key unless another is given). Each call loads fresh module instances, since the
+ * settings are read at load; `shared` loads them into the test file's own module registry instead,
+ * where React and the store bindings of the test live (needed to render hooks), once per file.
  */
-export function loadAppServices(db: TestLiveDb, writeKey: string = db.writeKey): AppServices {
+export function loadAppServices(
+  db: TestLiveDb,
+  writeKey: string = db.writeKey,
+  { shared = false }: { shared?: boolean } = {},
+): AppServices {
   const saved = { ...process.env };
   Object.assign(process.env, {
     EXPO_PUBLIC_ENVIRONMENT: 'development',
@@ -37,17 +55,8 @@ export function loadAppServices(db: TestLiveDb, writeKey: string = db.writeKey):
   });
   let services: AppServices | undefined;
   try {
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports */
-      services = {
-        firebase: require('../firebase'),
-        liveNode: require('../liveNode'),
-        court: require('../useFirebaseCourt'),
-        logger: require('../logger'),
-        storeAccess: require('@/store/storeAccess'),
-      };
-      /* eslint-enable @typescript-eslint/no-require-imports */
-    });
+    if (shared) services = requireServices();
+    else jest.isolateModules(() => (services = requireServices()));
   } finally {
     process.env = saved;
   }
