@@ -27,7 +27,7 @@ import auth, { startAuthListeners } from './auth';
 import courtList from './courtList';
 import match from './match';
 import matchInfo from './matchInfo';
-import matchScore from './matchScore';
+import matchScore, { sanitizeMatchScoreState } from './matchScore';
 import matchStats, { sanitizeMatchStatsState } from './matchStats';
 import { createStateReconciler, createStoredStateReader } from './persistRestore';
 import { createSerialWriteStorage, type KeyValueStorage } from './persistStorage';
@@ -85,7 +85,7 @@ function buildStore(options: CreateAppStoreOptions) {
     getStoredState: createStoredStateReader(storage),
     stateReconciler: createStateReconciler<RootState>({
       initialState: initialRootState(),
-      restorers: { matchStats: sanitizeMatchStatsState },
+      restorers: { matchScore: sanitizeMatchScoreState, matchStats: sanitizeMatchStatsState },
     }),
     writeFailHandler: (error) => logger.warn('Saving the store failed:', error),
   };

@@ -122,7 +122,9 @@ export function createStateReconciler<S extends StoreShape>({
  * a section whose text is not JSON is left out so that its neighbours are still restored.
  */
 export function createStoredStateReader(storage: KeyValueStorage) {
-  return async (config: PersistConfig<unknown>): Promise<PersistedState> => {
+  return async (
+    config: Pick<PersistConfig<unknown>, 'key' | 'keyPrefix'>,
+  ): Promise<PersistedState> => {
     const storageKey = `${config.keyPrefix ?? 'persist:'}${config.key}`;
     let text: string | null;
     try {
