@@ -2,6 +2,7 @@
 // saved point, the status write and the refresh from the whole score state. Each builds its record
 // from the store as it stands and its arguments, writes through the database access, and catches
 // and logs its own failure so that officiating goes on.
+import { setScoreRequests } from '@/store/matchScoreRequests';
 import { getAppState } from '@/store/storeAccess';
 
 import { setFirebase, updateCurrentNode, updateFirebase } from './firebase';
@@ -90,9 +91,16 @@ export function pointContextFromStore(): PointContext {
 }
 
 /**
- * Publishes a saved point on the current node. Started, not awaited by the scoring: the returned
- * promise never fails (a failure is logged with the record) and settles when the write has.
+ * Publishes the per-point fields on the current node. Started, not awaited by the scoring: the
+ * returned promise never fails (a failure is logged with the record) and settles with the write.
  */
+export function publishPointFields(record: LiveRecord): Promise<void> {
+  return updateCurrentNode(record).catch((error: unknown) => {
+    logger.error('sendDataToFirebase failed:', error, 'payload:', record);
+  });
+}
+
+/** Builds the per-point fields from a saved point and its game score record, and publishes them. */
 export function sendPointToFirebase(
   point: SavedPointLike,
   gameScore: GameScoreLike,
@@ -105,9 +113,7 @@ export function sendPointToFirebase(
     logger.error('sendDataToFirebase failed:', error, 'payload:', record);
     return Promise.resolve();
   }
-  return updateCurrentNode(record).catch((error: unknown) => {
-    logger.error('sendDataToFirebase failed:', error, 'payload:', record);
-  });
+  return publishPointFields(record);
 }
 
 export interface MatchStatusWrite {
@@ -151,4 +157,12 @@ export async function refreshLiveNode(scoreState?: ScoreStateLike | null): Promi
     logger.error('refreshFirebaseLiveNode failed:', error);
     throw error;
   }
+}
+
+/** Gives the score section's live node operations their implementations (once, at start-up). */
+export function registerLiveNodeRequests(): void {
+  setScoreRequests({
+    writeMatchStatus,
+    refreshLiveNode: (state) => refreshLiveNode(state),
+  });
 }

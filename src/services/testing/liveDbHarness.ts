@@ -21,9 +21,16 @@ export interface AppServices {
   court: typeof import('../useFirebaseCourt');
   logger: typeof import('../logger');
   storeAccess: typeof import('@/store/storeAccess');
+  /** The application store and the score section, loaded with the services when asked for. */
+  store?: {
+    index: typeof import('@/store');
+    matchScore: typeof import('@/store/matchScore');
+    requests: typeof import('@/store/matchScoreRequests');
+    tournament: typeof import('@/store/tournament');
+  };
 }
 
-function requireServices(): AppServices {
+function requireServices(withStore: boolean): AppServices {
   /* eslint-disable @typescript-eslint/no-require-imports */
   return {
     firebase: require('../firebase'),
@@ -31,6 +38,14 @@ function requireServices(): AppServices {
     court: require('../useFirebaseCourt'),
     logger: require('../logger'),
     storeAccess: require('@/store/storeAccess'),
+    store: withStore
+      ? {
+          index: require('@/store'),
+          matchScore: require('@/store/matchScore'),
+          requests: require('@/store/matchScoreRequests'),
+          tournament: require('@/store/tournament'),
+        }
+      : undefined,
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
@@ -39,12 +54,13 @@ function requireServices(): AppServices {
  * The app's live node services, pointed at the local live database with the given write key (the
  * database's own key unless another is given). Each call loads fresh module instances, since the
  * settings are read at load; `shared` loads them into the test file's own module registry instead,
- * where React and the store bindings of the test live (needed to render hooks), once per file.
+ * where React and the store bindings of the test live (needed to render hooks), once per file;
+ * `withStore` loads the application store with them.
  */
 export function loadAppServices(
   db: TestLiveDb,
   writeKey: string = db.writeKey,
-  { shared = false }: { shared?: boolean } = {},
+  { shared = false, withStore = false }: { shared?: boolean; withStore?: boolean } = {},
 ): AppServices {
   const saved = { ...process.env };
   Object.assign(process.env, {
@@ -55,8 +71,8 @@ export function loadAppServices(
   });
   let services: AppServices | undefined;
   try {
-    if (shared) services = requireServices();
-    else jest.isolateModules(() => (services = requireServices()));
+    if (shared) services = requireServices(withStore);
+    else jest.isolateModules(() => (services = requireServices(withStore)));
   } finally {
     process.env = saved;
   }

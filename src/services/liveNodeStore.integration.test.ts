@@ -1,0 +1,113 @@
+import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
+
+import {
+  type AppServices,
+  loadAppServices,
+  logLines,
+  quietConsole,
+  ScoreboardReader,
+} from './testing/liveDbHarness';
+
+// Device storage cannot run here: the library's own in-memory stand-in replaces it.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+let live: TestLiveDb;
+let reader: ScoreboardReader;
+const loaded: AppServices[] = [];
+
+const match = {
+  id: 51,
+  live_match_id: 0,
+  player_one_id: 101,
+  player_two_id: 202,
+  player_one_first_name: 'Ana',
+  player_one_family_name: 'Ruiz',
+  player_two_first_name: 'Mei',
+  player_two_family_name: 'Chen',
+};
+
+/** The app's services and its real store, with a match selected for scoring. */
+function scoringApp(writeKey?: string) {
+  const services = loadAppServices(live, writeKey, { withStore: true });
+  loaded.push(services);
+  const { index, matchScore, requests, tournament } = services.store!;
+  const memory = new Map<string, string>();
+  const { store } = index.createAppStore({
+    timeout: 0,
+    storage: {
+      getItem: async (key) => memory.get(key) ?? null,
+      setItem: async (key, value) => void memory.set(key, value),
+      removeItem: async (key) => void memory.delete(key),
+    },
+  });
+  store.dispatch(tournament.fetchTournamentDetail.fulfilled({ name: 'City Open' } as never, 'r1'));
+  store.dispatch(
+    matchScore.setMatchPlayer({
+      live_match_id: 0,
+      matchArr: match,
+      property: { left_of_chair: 0, toss_won: 0, made_choice: 0, service_first: 0 },
+    }),
+  );
+  services.liveNode.registerLiveNodeRequests();
+  return { services, store, matchScore, requests };
+}
+
+// Loading the whole store the first time (a cold transform) takes a few seconds.
+jest.setTimeout(30000);
+
+beforeAll(async () => {
+  quietConsole();
+  live = await startTestLiveDb();
+  reader = new ScoreboardReader(live);
+});
+
+afterAll(async () => {
+  await reader?.close();
+  for (const services of loaded) await services.firebase.shutdownLiveDatabase();
+  await live?.stop();
+});
+
+describe('the score section writes the live node through these services', () => {
+  it('the status operation writes both fields on the node of the scored match', async () => {
+    const { services, store, requests } = scoringApp();
+    expect(services.firebase.getCurrentNodeId()).toBe('51');
+
+    const status = { matchStatus: 1, statusMessage: '' };
+    await expect(
+      store.dispatch(requests.updateMatchStatusInFirebase(status)).unwrap(),
+    ).resolves.toEqual(status);
+
+    expect(await reader.read('matches/51')).toEqual({ ...status, tournamentName: 'City Open' });
+  });
+
+  it('the refresh operation publishes the finished match from the store', async () => {
+    const { store, matchScore, requests } = scoringApp();
+    store.dispatch(matchScore.setFields({ isMatchFinish: 1, finalWinner: 1, playSet: 's2' }));
+
+    const written = await store.dispatch(requests.refreshFirebaseLiveNode()).unwrap();
+
+    expect(written).toMatchObject({ matchStatus: 5, winner_player: '101' });
+    expect(await reader.read('matches/51')).toMatchObject({
+      matchStatus: 5,
+      winner_player: '101',
+      playSet: 2,
+      leftOfChair: 0,
+      tournamentName: 'City Open',
+    });
+  });
+
+  it('a refused status write rejects the operation and is logged', async () => {
+    const { services, store, requests } = scoringApp('notthekeyofthisdatabase000000000');
+    const before = await reader.read('matches/51');
+
+    const outcome = await store.dispatch(
+      requests.updateMatchStatusInFirebase({ matchStatus: 2, statusMessage: 'Match Paused' }),
+    );
+
+    expect(outcome.type).toBe('match-score/updateMatchStatusInFirebase/rejected');
+    expect(logLines(services)).toContain('Failed to update Firebase match status:');
+    expect(await reader.read('matches/51')).toEqual(before);
+  });
+});
