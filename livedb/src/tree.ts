@@ -31,12 +31,16 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 
 /** Sets an own field, also for keys such as "__proto__" that plain assignment would not store. */
 export function setOwn(target: TreeObject, key: string, value: TreeValue): void {
-  Object.defineProperty(target, key, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    target[key] = value;
+  }
 }
 
 export function isValidKey(key: string): boolean {

@@ -1,7 +1,7 @@
 // Access rule for the live match nodes: a write that creates or changes a node under "matches/"
 // must carry `writeKey` equal to the configured key. Reads are open. The key itself is never
 // stored (see `normalise`), so no reader can learn it from a node.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 
 import {
   deepEqual,
@@ -21,13 +21,12 @@ export interface WritePair {
   raw: unknown;
 }
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
-
-/** Compares in constant time, so the answer's timing tells nothing about the key. */
+/** Compares in constant time for a given length, so timing tells nothing about the key's text. */
 export function keyMatches(candidate: unknown, writeKey: string): boolean {
-  return typeof candidate === 'string' && timingSafeEqual(digest(candidate), digest(writeKey));
+  if (typeof candidate !== 'string') return false;
+  const a = Buffer.from(candidate, 'utf8');
+  const b = Buffer.from(writeKey, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function objectView(raw: unknown): Record<string, unknown> | null {
