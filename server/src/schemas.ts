@@ -30,9 +30,17 @@ const clock = z.string().max(16);
 const setKey = z.enum(['s1', 's2', 's3', 's4', 's5']);
 const perSet = z.partialRecord(setKey, count.nullish());
 const marks = z.array(count.nullish()).max(100);
-const pointValue = z.union([z.number().int().min(0).max(99), z.string().max(4)], {
-  error: 'expected 0, 15, 30, 40 or "AD"',
-});
+// 0, 15, 30, 40 or "AD"; a tie-break count is a number too.
+const pointValue = z.union(
+  [
+    z.number().int().min(0).max(99),
+    z
+      .string()
+      .trim()
+      .regex(/^(\d{1,2}|AD)$/i),
+  ],
+  { error: 'expected 0, 15, 30, 40 or "AD"' },
+);
 
 export const SaveScoreBody = z.object({
   match_id: id,
