@@ -67,37 +67,59 @@ async function runWriter(): Promise<void> {
       });
     });
 
-    const oneWrite = async (seq: number): Promise<{ seen: number; acked: number }> => {
+    // The same write straight through the SDK, interleaved with the service's, shows what the
+    // service layer itself adds whatever else the machine is doing.
+    const { ref, update } = await import('firebase/database');
+    const nodeRef = ref(firebase.getLiveDatabase(), `matches/${NODE_ID}`);
+    const viaService = (record: Record<string, unknown>) =>
+      firebase.updateFirebase(NODE_ID, record);
+    const viaSdk = (record: Record<string, unknown>) =>
+      update(nodeRef, { ...record, tournamentName: 'Bench Open', writeKey: db.writeKey });
+
+    const oneWrite = async (
+      seq: number,
+      write: (record: Record<string, unknown>) => Promise<void>,
+    ): Promise<{ seen: number; acked: number }> => {
       const seen = new Promise<number>((resolve) => waiting.set(seq, resolve));
       const start = now();
-      await firebase.updateFirebase(NODE_ID, {
-        seq,
-        playerOnePoint: seq % 4,
-        matchTime: '00:00:01',
-      });
+      await write({ seq, playerOnePoint: seq % 4, matchTime: '00:00:01' });
       const acked = now() - start;
       return { seen: (await seen) - start, acked };
     };
 
-    for (let seq = 1; seq <= WARMUP; seq += 1) await oneWrite(seq);
-    const seen: number[] = [];
-    const acked: number[] = [];
-    for (let i = 1; i <= SAMPLES; i += 1) {
-      const r = await oneWrite(WARMUP + i);
-      seen.push(r.seen);
-      acked.push(r.acked);
+    let seq = 0;
+    for (let i = 0; i < WARMUP; i += 1) {
+      await oneWrite((seq += 1), viaService);
+      await oneWrite((seq += 1), viaSdk);
     }
-    seen.sort((a, b) => a - b);
-    acked.sort((a, b) => a - b);
+    const service = { seen: [] as number[], acked: [] as number[] };
+    const sdk = { seen: [] as number[], acked: [] as number[] };
+    for (let i = 0; i < SAMPLES; i += 1) {
+      for (const [write, into] of [
+        [viaService, service],
+        [viaSdk, sdk],
+      ] as const) {
+        const r = await oneWrite((seq += 1), write);
+        into.seen.push(r.seen);
+        into.acked.push(r.acked);
+      }
+    }
+    for (const list of [service.seen, service.acked, sdk.seen, sdk.acked])
+      list.sort((a, b) => a - b);
     const fmt = (v: number) => `${v.toFixed(2)} ms`;
+    const line = (name: string, values: number[]) =>
+      `  ${name} p50 ${fmt(percentile(values, 50))}  p99 ${fmt(percentile(values, 99))}  max ${fmt(values[values.length - 1])}`;
     console.log(
-      `updateFirebase -> reader onValue, ${SAMPLES} sequential writes (after ${WARMUP} warm-up)`,
+      `Live node write to a scoreboard's onValue, separate processes on loopback, ${SAMPLES} sequential writes each (after ${WARMUP} warm-up), interleaved`,
     );
-    console.log(`  p50 ${fmt(percentile(seen, 50))}  (goal <= 2 ms)`);
-    console.log(`  p99 ${fmt(percentile(seen, 99))}  (goal <= 10 ms)`);
-    console.log(`  max ${fmt(seen[seen.length - 1])}`);
     console.log(
-      `updateFirebase resolved (writer's ack): p50 ${fmt(percentile(acked, 50))}, p99 ${fmt(percentile(acked, 99))}`,
+      line('updateFirebase -> reader:   ', service.seen) + '   (goal p50 <= 2 ms, p99 <= 10 ms)',
+    );
+    console.log(line('updateFirebase resolved:    ', service.acked));
+    console.log(line('raw SDK update -> reader:   ', sdk.seen));
+    console.log(line('raw SDK update resolved:    ', sdk.acked));
+    console.log(
+      `  service layer overhead at p50: ${fmt(percentile(service.seen, 50) - percentile(sdk.seen, 50))}`,
     );
   } finally {
     reader?.disconnect();
