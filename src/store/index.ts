@@ -61,6 +61,8 @@ export const PERSIST_KEY = 'root';
 /** Pause between redux-persist's steps; a burst of changes is written once, shortly after. */
 export const PERSIST_THROTTLE_MS = 50;
 
+const LARGE_PATHS = ['matchStats.pointHistory', 'matchStats.statsCache'];
+
 export interface CreateAppStoreOptions {
   /** Where the store is saved; AsyncStorage in the app. */
   storage?: KeyValueStorage;
@@ -96,7 +98,13 @@ function buildStore(options: CreateAppStoreOptions) {
     preloadedState: options.preloadedState as never,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+        // The development-only checks walk the whole state after every action; the point history
+        // of a long match made each point cost tens of milliseconds, so they skip it.
+        immutableCheck: { ignoredPaths: LARGE_PATHS },
+        serializableCheck: {
+          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
+          ignoredPaths: LARGE_PATHS,
+        },
       }).prepend(listener.middleware),
   });
   startThemeListeners(listener as never);
