@@ -1,8 +1,11 @@
 // The working record of one rule run: the state as the changes so far leave it, the changes in
 // the order they are made, and the effects in the order they must happen. Effects that announce
 // a finished match are held back until everything else of the point has been issued.
+//
+// `state` is the run's own copy and changes in place as actions are applied; a rule that needs
+// the state as it stood at some moment takes a `snapshot()`.
 import type { LogLevel, RuleResult, ScoreAction, ScoringEffect } from './effects';
-import { applyScoreAction } from './scoreActions';
+import { applyScoreActionInPlace } from './scoreActions';
 import type { MatchScoreState } from './types';
 
 export class RuleTx {
@@ -13,12 +16,16 @@ export class RuleTx {
   private questionOpened = false;
 
   constructor(state: MatchScoreState) {
-    this.state = state;
+    this.state = { ...state };
   }
 
   apply(action: ScoreAction): void {
-    this.state = applyScoreAction(this.state, action);
+    applyScoreActionInPlace(this.state, action);
     this.actions.push(action);
+  }
+
+  snapshot(): MatchScoreState {
+    return { ...this.state };
   }
 
   setFields(payload: Partial<MatchScoreState>): void {

@@ -88,15 +88,18 @@ export function countSetWins(perSet: unknown): number {
   return SET_KEYS.filter((k) => toNumber(perSet[k]) === 1).length;
 }
 
-function copyRecords(pp: PlayerPoint): PlayerPoint {
-  const copy = (r: PlayerScore): PlayerScore => ({
+function copyRecord(r: PlayerScore): PlayerScore {
+  return {
     ...r,
     game: [...r.game],
     deuce: [...r.deuce],
     set_score: { ...r.set_score },
     tie_break: { ...r.tie_break },
-  });
-  return { 1: copy(pp[1]), 2: copy(pp[2]) };
+  };
+}
+
+function copyRecords(pp: PlayerPoint): PlayerPoint {
+  return { 1: copyRecord(pp[1]), 2: copyRecord(pp[2]) };
 }
 
 function sideName(state: MatchScoreState, no: PlayerNo): string {
@@ -117,7 +120,19 @@ interface Format {
   gamesPerSet: number;
 }
 
+const formatCache = new WeakMap<object, Format>();
+
+/** The format as the rules read it; computed once per context record. */
 function formatOf(ctx: ScoringContext): Format {
+  const format = ctx.format;
+  const cached = format ? formatCache.get(format) : undefined;
+  if (cached) return cached;
+  const computed = readFormat(ctx);
+  if (format) formatCache.set(format, computed);
+  return computed;
+}
+
+function readFormat(ctx: ScoringContext): Format {
   const props = isRecord(ctx.format?.matchProperties) ? ctx.format.matchProperties : {};
   return {
     setGame: setGameOf(ctx.format ?? { setGame: 6, matchProperties: {} }),
@@ -896,14 +911,14 @@ function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringContext): v
   const dfFlag = toNumber(input.doubleFault) === 1 ? 1 : 0;
   const statusText = typeof input.statusText === 'string' ? input.statusText : '';
 
-  let before = tx.state;
+  let before = tx.snapshot();
   const key = before.playSet;
   const g1 = toNumber(before.playerPoint[winner].set_score[key]);
   const g2 = toNumber(before.playerPoint[other].set_score[key]);
   if (before.isTiebreakStart !== 1 && fmt.setGame > 0 && g1 === fmt.setGame && g2 === fmt.setGame) {
     tx.warn('DEFENSIVE: Tiebreak should be active at', g1, g2, 'Forcing tiebreak mode.');
     tx.setFields({ isTiebreakStart: 1 });
-    before = tx.state;
+    before = tx.snapshot();
   }
   if (before.isTiebreakStart === 1) {
     tieBreakPoint(tx, before, winner, ace, ctx);

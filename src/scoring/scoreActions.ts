@@ -1,30 +1,63 @@
 // Applying one change of the `matchScore` section to a plain state record. The scoring rules
 // use this to follow their own changes, and the section's reducers run the same code.
 import type { ScoreAction } from './effects';
-import { buildSides, mergeFields } from './scoreState';
+import { buildSides } from './scoreState';
 import type { MatchScoreState } from './types';
 
-export function applyScoreAction(state: MatchScoreState, action: ScoreAction): MatchScoreState {
+/**
+ * Applies the change to `target` itself. Only for a record the caller owns (a rule's private
+ * working copy); nested values are replaced, never changed, so they may stay shared.
+ * Returns false when a finished match was kept finished against the update.
+ */
+export function applyScoreActionInPlace(target: MatchScoreState, action: ScoreAction): boolean {
   switch (action.type) {
-    case 'setFields':
-      return mergeFields(state, action.payload).state;
+    case 'setFields': {
+      const patch = action.payload;
+      if (target.isMatchFinish === 1 && patch.isMatchFinish === 0) {
+        const keep = target.isMatchFinish;
+        Object.assign(target, patch);
+        target.isMatchFinish = keep;
+        return false;
+      }
+      Object.assign(target, patch);
+      return true;
+    }
     case 'updatePlayerPoint':
-      return { ...state, playerPoint: action.payload };
-    case 'updateOriginalMatch':
-      return { ...state, match: action.payload, ...buildSides(action.payload) };
+      target.playerPoint = action.payload;
+      return true;
+    case 'updateOriginalMatch': {
+      const sides = buildSides(action.payload);
+      target.match = action.payload;
+      target.leftPlayer = sides.leftPlayer;
+      target.rightPlayer = sides.rightPlayer;
+      return true;
+    }
     case 'setTotalGamePlay':
-      return { ...state, totalGamePlay: state.totalGamePlay + 1 };
+      target.totalGamePlay += 1;
+      return true;
     case 'setTotalDeuce':
-      return { ...state, totalDeuce: action.payload };
+      target.totalDeuce = action.payload;
+      return true;
     case 'setTotalGame':
-      return { ...state, totalGame: action.payload };
+      target.totalGame = action.payload;
+      return true;
     case 'setAlertMessage':
-      return { ...state, alertMessage: action.payload };
+      target.alertMessage = action.payload;
+      return true;
     case 'incrementLet':
-      return { ...state, letCount: state.letCount + 1 };
+      target.letCount += 1;
+      return true;
     case 'playMatch':
-      return { ...state, isMatchStart: 1, alertMessage: '' };
+      target.isMatchStart = 1;
+      target.alertMessage = '';
+      return true;
     default:
-      return state;
+      return true;
   }
+}
+
+export function applyScoreAction(state: MatchScoreState, action: ScoreAction): MatchScoreState {
+  const next = { ...state };
+  applyScoreActionInPlace(next, action);
+  return next;
 }

@@ -251,7 +251,7 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') {
     return false;
   }
-  return String(a) === String(b);
+  return a === b || String(a) === String(b);
 }
 
 export function otherPlayer(no: PlayerNo): PlayerNo {
@@ -311,20 +311,36 @@ export const POINT_TIMER_RESET: Partial<MatchScoreState> = {
 
 // ---- side records -----------------------------------------------------------------------------
 
+function nameText(name: unknown): string {
+  return typeof name === 'string' ? name : name == null ? '' : String(name);
+}
+
 function sideOf(match: ScoreMatchRecord, no: PlayerNo): SideRecord {
-  const p = no === 1 ? 'one' : 'two';
-  const name = match[`player_${p}_name_eng`];
+  if (no === 1) {
+    return {
+      player_index: 1,
+      service: sameId(match.service, match.player_one_id) ? 1 : 0,
+      player_bg: 'bg_danger',
+      player_id: match.player_one_id,
+      player_name_eng: nameText(match.player_one_name_eng),
+      player_image: match.player_one_image,
+      partner_id: match.player_one_partner_id,
+      partner_name_eng: match.partner_one_name_eng,
+      partner_name_tha: match.partner_one_name_tha,
+      partner_image: match.partner_one_image,
+    };
+  }
   return {
-    player_index: no,
-    service: sameId(match.service, match[`player_${p}_id`]) ? 1 : 0,
-    player_bg: no === 1 ? 'bg_danger' : 'bg_info',
-    player_id: match[`player_${p}_id`] as PlayerId | undefined,
-    player_name_eng: typeof name === 'string' ? name : name == null ? '' : String(name),
-    player_image: match[`player_${p}_image`],
-    partner_id: match[`player_${p}_partner_id`],
-    partner_name_eng: match[`partner_${p}_name_eng`],
-    partner_name_tha: match[`partner_${p}_name_tha`],
-    partner_image: match[`partner_${p}_image`],
+    player_index: 2,
+    service: sameId(match.service, match.player_two_id) ? 1 : 0,
+    player_bg: 'bg_info',
+    player_id: match.player_two_id,
+    player_name_eng: nameText(match.player_two_name_eng),
+    player_image: match.player_two_image,
+    partner_id: match.player_two_partner_id,
+    partner_name_eng: match.partner_two_name_eng,
+    partner_name_tha: match.partner_two_name_tha,
+    partner_image: match.partner_two_image,
   };
 }
 
