@@ -143,6 +143,8 @@ export interface MatchUpdate {
 }
 
 const SCHEMA_VERSION = 1;
+const SESSION_CACHE_MS = 30_000;
+const SESSION_CACHE_SIZE = 10_000;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -255,9 +257,24 @@ const DATA_TABLES = [
   'status_formats',
 ];
 
+interface PendingPoint {
+  matchId: number;
+  officialId: number;
+  json: string;
+  savedAt: number;
+  resolve: (id: number) => void;
+  reject: (error: unknown) => void;
+}
+
 export class TournamentStore {
   readonly db: Database.Database;
   private readonly stmts;
+  // Saved points arriving together are written in one transaction (one commit for many points).
+  private pendingPoints: PendingPoint[] = [];
+  private flushScheduled = false;
+  // Sessions read recently, so a burst of requests does not read the same row each time. Only
+  // this process creates and ends sessions; the short life covers a reset run from outside.
+  private readonly sessionCache = new Map<string, { session: SessionOfficial; readAt: number }>();
 
   constructor(dbPath: string) {
     if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
@@ -340,6 +357,9 @@ export class TournamentStore {
       matchesOfTournament: db.prepare<[number], MatchRow>(
         `${MATCH_SELECT} WHERE m.tournament_id = ? ORDER BY m.match_date, m.scheduled_time, m.id`,
       ),
+      matchExists: db.prepare<[number, number], { id: number }>(
+        'SELECT id FROM matches WHERE tournament_id = ? AND id = ?',
+      ),
       match: db.prepare<[number, number], MatchRow>(
         `${MATCH_SELECT} WHERE m.tournament_id = ? AND m.id = ?`,
       ),
@@ -400,6 +420,7 @@ export class TournamentStore {
   }
 
   close(): void {
+    this.flushPendingPoints();
     this.db.close();
   }
 
@@ -421,7 +442,9 @@ export class TournamentStore {
 
   /** Empties every table of tournament data (the meta settings stay). */
   clearAll(): void {
+    this.flushPendingPoints();
     this.transaction(() => {
+      this.sessionCache.clear();
       for (const table of DATA_TABLES) this.db.exec(`DELETE FROM ${table}`);
       this.db.exec("DELETE FROM sqlite_sequence WHERE name = 'score_points'");
     });
@@ -469,10 +492,18 @@ export class TournamentStore {
   }
 
   findSession(tokenHash: string): SessionOfficial | undefined {
-    return this.stmts.sessionOfficial.get(tokenHash);
+    const now = Date.now();
+    const cached = this.sessionCache.get(tokenHash);
+    if (cached && now - cached.readAt < SESSION_CACHE_MS) return cached.session;
+    const session = this.stmts.sessionOfficial.get(tokenHash);
+    if (this.sessionCache.size >= SESSION_CACHE_SIZE) this.sessionCache.clear();
+    if (session) this.sessionCache.set(tokenHash, { session, readAt: now });
+    else this.sessionCache.delete(tokenHash);
+    return session;
   }
 
   deleteSession(tokenHash: string): void {
+    this.sessionCache.delete(tokenHash);
     this.stmts.deleteSession.run(tokenHash);
   }
 
@@ -507,19 +538,27 @@ export class TournamentStore {
   }
 
   listMatchesByCategory(tournamentId: number, categoryId: number): MatchRow[] {
+    this.flushPendingPoints();
     return this.stmts.matchesByCategory.all(tournamentId, categoryId);
   }
 
   listMatches(tournamentId: number): MatchRow[] {
+    this.flushPendingPoints();
     return this.stmts.matchesOfTournament.all(tournamentId);
   }
 
+  hasMatch(tournamentId: number, matchId: number): boolean {
+    return this.stmts.matchExists.get(tournamentId, matchId) !== undefined;
+  }
+
   getMatch(tournamentId: number, matchId: number): MatchRow | undefined {
+    this.flushPendingPoints();
     return this.stmts.match.get(tournamentId, matchId);
   }
 
   /** The match whose live record has this id (a match without one is its own live record). */
   findMatchByLiveId(tournamentId: number, liveMatchId: number): MatchRow | undefined {
+    this.flushPendingPoints();
     return this.stmts.matchByLiveId.get(tournamentId, liveMatchId, liveMatchId);
   }
 
@@ -565,18 +604,57 @@ export class TournamentStore {
 
   // --- saved points
 
-  addScorePoint(matchId: number, officialId: number, body: unknown, now: number): number {
-    return Number(
-      this.stmts.insertPoint.run(matchId, officialId, JSON.stringify(body), now).lastInsertRowid,
-    );
+  /**
+   * Saves a point. Points saved in the same turn of the event loop share one transaction; the
+   * promise settles once the point is committed.
+   */
+  addScorePoint(matchId: number, officialId: number, body: unknown, now: number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.pendingPoints.push({
+        matchId,
+        officialId,
+        json: JSON.stringify(body),
+        savedAt: now,
+        resolve,
+        reject,
+      });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flushPendingPoints());
+      }
+    });
+  }
+
+  /** Commits the points waiting to be written; every read of saved points calls it first. */
+  flushPendingPoints(): void {
+    this.flushScheduled = false;
+    if (this.pendingPoints.length === 0) return;
+    const batch = this.pendingPoints;
+    this.pendingPoints = [];
+    let ids: number[];
+    try {
+      ids = this.transaction(() =>
+        batch.map((p) =>
+          Number(
+            this.stmts.insertPoint.run(p.matchId, p.officialId, p.json, p.savedAt).lastInsertRowid,
+          ),
+        ),
+      );
+    } catch (error) {
+      for (const p of batch) p.reject(error);
+      return;
+    }
+    batch.forEach((p, i) => p.resolve(ids[i]));
   }
 
   lastScorePoint(matchId: number): ScorePointRow | undefined {
+    this.flushPendingPoints();
     return this.stmts.lastPoint.get(matchId);
   }
 
   /** Removes the match's latest saved point and gives it back; undefined when none is left. */
   removeLastScorePoint(matchId: number): ScorePointRow | undefined {
+    this.flushPendingPoints();
     return this.transaction(() => {
       const last = this.stmts.lastPoint.get(matchId);
       if (last) this.stmts.deletePoint.run(last.id);
@@ -585,14 +663,17 @@ export class TournamentStore {
   }
 
   listScorePoints(matchId: number, limit: number): ScorePointRow[] {
+    this.flushPendingPoints();
     return this.stmts.points.all(matchId, limit);
   }
 
   countScorePoints(matchId: number): number {
+    this.flushPendingPoints();
     return this.stmts.countPoints.get(matchId)?.n ?? 0;
   }
 
   deleteScorePoints(matchId: number): number {
+    this.flushPendingPoints();
     return this.stmts.deletePoints.run(matchId).changes;
   }
 }

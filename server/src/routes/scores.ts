@@ -39,9 +39,11 @@ export function registerScores(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/match/save-score', { schema: { body: SaveScoreBody } }, async (request) => {
     const official = signedIn(request.official);
     const body = withoutEmpty(request.body as SavedPoint) as SavedPoint;
-    const match = requireMatch(ctx, official, body.match_id);
-    const scoreId = store.addScorePoint(match.id, official.id, body, ctx.now());
-    return ok({ score_id: scoreId, match_id: match.id }, 'Score saved');
+    if (!store.hasMatch(official.tournament_id, body.match_id)) {
+      throw notFound(`Match ${body.match_id}`);
+    }
+    const scoreId = await store.addScorePoint(body.match_id, official.id, body, ctx.now());
+    return ok({ score_id: scoreId, match_id: body.match_id }, 'Score saved');
   });
 
   api.post('/match/undo-score', { schema: { body: MatchIdBody } }, async (request) => {
