@@ -1,0 +1,21 @@
+// The scoreboard's connection settings, fixed when the page is built (see vite.config.ts).
+
+export interface ScoreboardSettings {
+  /** "HOST:PORT" of the local live database; empty to read a real Firebase project. */
+  livedbHost: string;
+  namespace: string;
+  projectId: string;
+  /** A real project's web configuration as JSON text, used when `livedbHost` is empty. */
+  firebaseConfig: string;
+  /** The flag-image service; the fallback flag lives at "w40/un.png" under it. */
+  flagBaseUrl: string;
+}
+
+declare const __SCOREBOARD_SETTINGS__: ScoreboardSettings;
+
+export const settings: ScoreboardSettings = __SCOREBOARD_SETTINGS__;
+
+export function fallbackFlag(s: ScoreboardSettings = settings): string | null {
+  if (!/^https?:\/\//i.test(s.flagBaseUrl)) return null;
+  return s.flagBaseUrl.replace(/\/*$/, '/') + 'w40/un.png';
+}
