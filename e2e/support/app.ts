@@ -1,0 +1,76 @@
+// Driving the app in Chromium: a phone-sized page, the route it shows, its alerts.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { stackInfo } from './stackInfo';
+
+export const PHONE = { width: 390, height: 844 };
+
+export async function openApp(
+  browser: Browser,
+  options: { colorScheme?: 'light' | 'dark' } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    colorScheme: options.colorScheme ?? 'light',
+    hasTouch: false,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(stackInfo().appUrl);
+  return { context, page, errors };
+}
+
+/** The route on screen: the navigator names the page after it. */
+export async function waitForRoute(page: Page, route: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((name) => document.title === name, route, { timeout });
+}
+
+export function alertDialog(page: Page) {
+  return page.getByTestId('alert');
+}
+
+/** The alert on top: its title and text; fails when none appears. */
+export async function readAlert(page: Page): Promise<{ title: string; message: string }> {
+  const dialog = alertDialog(page);
+  await dialog.waitFor({ state: 'visible' });
+  const title = (await dialog.getByRole('heading').innerText()).trim();
+  const full = (await dialog.innerText()).trim();
+  const buttons = await dialog.getByRole('button').allInnerTexts();
+  let message = full.slice(title.length).trim();
+  for (const label of buttons) {
+    if (message.endsWith(label)) message = message.slice(0, -label.length).trim();
+  }
+  return { title, message };
+}
+
+export async function answerAlert(page: Page, button: string): Promise<void> {
+  await alertDialog(page).getByRole('button', { name: button, exact: true }).click();
+}
+
+export async function codeFields(page: Page): Promise<string[]> {
+  return Promise.all([0, 1, 2].map((i) => page.getByTestId(`code-field-${i}`).inputValue()));
+}
+
+export async function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+}
+
+/** A press held past the long-press delay. */
+export async function longPress(page: Page, testId: string, holdMs = 1000): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+/** The app's saved store as the browser holds it (redux-persist: one JSON text per section). */
+export async function savedStore(page: Page): Promise<Record<string, unknown>> {
+  const raw = await page.evaluate(() => window.localStorage.getItem('root'));
+  if (!raw) return {};
+  const outer = JSON.parse(raw) as Record<string, string>;
+  return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));
+}

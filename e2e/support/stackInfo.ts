@@ -1,0 +1,17 @@
+// What the runner tells the test files about the system it started.
+export const STACK_ENV = 'VANTOR_E2E_STACK';
+
+export interface StackInfo {
+  appUrl: string;
+  apiBase: string;
+  accessCode: string;
+  authKey: string;
+  webDir: string;
+}
+
+export function stackInfo(): StackInfo {
+  const raw = process.env[STACK_ENV];
+  if (!raw)
+    throw new Error(`Run the browser tests with "npm run test:e2e" (${STACK_ENV} is not set).`);
+  return JSON.parse(raw) as StackInfo;
+}
