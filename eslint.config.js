@@ -5,5 +5,12 @@ const prettierConfig = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
+  {
+    // Plain Node scripts (CommonJS) outside the app bundle.
+    files: ['*.js', 'bench/*.js', 'e2e/*.js', 'scripts/*.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
+    },
+  },
   { ignores: ['dist/*', 'scoreboard/dist/*', '.data/*', '.expo/*', 'node_modules/*'] },
 ]);

@@ -1,6 +1,6 @@
 // The store's provider with the restore gate: nothing is shown until the saved store has been
 // read back, so the first screen never sees the initial state flash before the restored one.
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -14,8 +14,11 @@ export interface AppStoreProviderProps {
 }
 
 export function AppStoreProvider({ store, persistor, children }: AppStoreProviderProps) {
-  return createElement(Provider, {
-    store,
-    children: createElement(PersistGate, { loading: null, persistor, children }),
-  });
+  return (
+    <Provider store={store}>
+      <PersistGate loading={null} persistor={persistor}>
+        {children}
+      </PersistGate>
+    </Provider>
+  );
 }
