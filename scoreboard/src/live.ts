@@ -1,6 +1,8 @@
 // Subscriptions to the live nodes, as React hooks: the page follows every change without reloading.
-import { onValue, ref, type Database } from 'firebase/database';
-import { useEffect, useState } from 'react';
+// Each subscription is an external store (useSyncExternalStore), keyed by the path it follows, so
+// a change of address never shows the previous node's value, and no effect sets state.
+import { onValue, ref, type DataSnapshot, type Database } from 'firebase/database';
+import { useMemo, useSyncExternalStore } from 'react';
 
 export interface Live<T> {
   value: T;
@@ -8,74 +10,113 @@ export interface Live<T> {
   error: string | null;
 }
 
+interface Source<T> {
+  subscribe: (notify: () => void) => () => void;
+  getSnapshot: () => T;
+}
+
+/** Follows one path; the latest value (or refusal) is kept until the next one arrives. */
+function liveSource<T>(
+  db: Database,
+  path: string,
+  read: (snapshot: DataSnapshot) => T,
+  initial: T,
+): Source<Live<T>> {
+  let state: Live<T> = { value: initial, loaded: false, error: null };
+  return {
+    getSnapshot: () => state,
+    subscribe: (notify) =>
+      onValue(
+        ref(db, path),
+        (snapshot) => {
+          state = { value: read(snapshot), loaded: true, error: null };
+          notify();
+        },
+        (error) => {
+          state = { ...state, loaded: true, error: error.message };
+          notify();
+        },
+      ),
+  };
+}
+
+function fixedSource<T>(value: T): Source<T> {
+  return { getSnapshot: () => value, subscribe: () => () => undefined };
+}
+
+function useSource<T>(source: Source<T>): T {
+  return useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
+}
+
+function readChildren(snapshot: DataSnapshot): [string, unknown][] {
+  // Children one by one: numeric ids would otherwise turn the record into a list.
+  const entries: [string, unknown][] = [];
+  snapshot.forEach((child) => {
+    if (child.key) entries.push([child.key, child.val()]);
+  });
+  return entries;
+}
+
 /** Every node under "matches/", as (id, node) pairs. */
 export function useMatchNodes(db: Database): Live<[string, unknown][]> {
-  const [state, setState] = useState<Live<[string, unknown][]>>({
-    value: [],
-    loaded: false,
-    error: null,
-  });
-  useEffect(
-    () =>
-      onValue(
-        ref(db, 'matches'),
-        (snapshot) => {
-          // Children one by one: numeric ids would otherwise turn the record into a list.
-          const entries: [string, unknown][] = [];
-          snapshot.forEach((child) => {
-            if (child.key) entries.push([child.key, child.val()]);
-          });
-          setState({ value: entries, loaded: true, error: null });
-        },
-        (error) => setState((s) => ({ ...s, loaded: true, error: error.message })),
-      ),
-    [db],
-  );
-  return state;
+  const source = useMemo(() => liveSource(db, 'matches', readChildren, []), [db]);
+  return useSource(source);
 }
+
+/** A node id the database can address as one child of "matches/". */
+export function isNodeIdAddressable(id: string): boolean {
+  if (id.length === 0 || id.length > 200 || /[.#$[\]/]/.test(id)) return false;
+  // Control characters cannot be in a key either; the SDK would throw on them.
+  return [...id].every((c) => c.charCodeAt(0) > 0x1f && c.charCodeAt(0) !== 0x7f);
+}
+
+const NO_NODE: Live<unknown> = { value: null, loaded: true, error: null };
 
 /** One node; ids that cannot name a node are reported as absent. */
 export function useMatchNode(db: Database, id: string): Live<unknown> {
-  const [state, setState] = useState<Live<unknown>>({ value: null, loaded: false, error: null });
-  useEffect(() => {
-    if (!/^[^.#$[\]/]{1,200}$/.test(id)) {
-      setState({ value: null, loaded: true, error: null });
-      return undefined;
-    }
-    return onValue(
-      ref(db, `matches/${id}`),
-      (snapshot) => setState({ value: snapshot.val(), loaded: true, error: null }),
-      (error) => setState((s) => ({ ...s, loaded: true, error: error.message })),
-    );
-  }, [db, id]);
-  return state;
+  const source = useMemo(
+    () =>
+      isNodeIdAddressable(id)
+        ? liveSource<unknown>(db, `matches/${id}`, (s) => s.val(), null)
+        : fixedSource(NO_NODE),
+    [db, id],
+  );
+  return useSource(source);
 }
 
 /** Whether the page is connected to the database right now. */
 export function useConnected(db: Database): boolean {
-  const [connected, setConnected] = useState(false);
-  useEffect(() => onValue(ref(db, '.info/connected'), (s) => setConnected(s.val() === true)), [db]);
-  return connected;
+  const source = useMemo(
+    () => liveSource(db, '.info/connected', (s) => s.val() === true, false),
+    [db],
+  );
+  return useSource(source).value;
+}
+
+/** The node id in an address's fragment ("#/match/ID"), or null for the overview. */
+export function matchIdFromHash(hash: string): string | null {
+  const m = /^#\/match\/(.+)$/.exec(hash);
+  if (!m) return null;
+  try {
+    return decodeURIComponent(m[1]);
+  } catch {
+    return m[1];
+  }
+}
+
+function subscribeToHash(notify: () => void): () => void {
+  window.addEventListener('hashchange', notify);
+  return () => window.removeEventListener('hashchange', notify);
 }
 
 /** The route in the address: the overview, or one match by node id ("#/match/ID"). */
 export function useRoute(): { matchId: string | null } {
-  const read = () => {
-    const m = /^#\/match\/(.+)$/.exec(window.location.hash);
-    if (!m) return { matchId: null };
-    try {
-      return { matchId: decodeURIComponent(m[1]) };
-    } catch {
-      return { matchId: m[1] };
-    }
-  };
-  const [route, setRoute] = useState(read);
-  useEffect(() => {
-    const onChange = () => setRoute(read());
-    window.addEventListener('hashchange', onChange);
-    return () => window.removeEventListener('hashchange', onChange);
-  }, []);
-  return route;
+  const hash = useSyncExternalStore(
+    subscribeToHash,
+    () => window.location.hash,
+    () => '',
+  );
+  return useMemo(() => ({ matchId: matchIdFromHash(hash) }), [hash]);
 }
 
 export function matchHref(id: string): string {
