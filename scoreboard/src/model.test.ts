@@ -70,7 +70,13 @@ describe('toCardView', () => {
     [
       'a node just set up',
       setUp,
-      { phase: 'setup', sets: [['0'], ['0']], points: ['0', '0'], serving: [false, false] },
+      {
+        phase: 'setup',
+        sets: [['0'], ['0']],
+        points: ['0', '0'],
+        serving: [false, false],
+        currentSet: 0,
+      },
     ],
     [
       'a match in play',
@@ -83,6 +89,7 @@ describe('toCardView', () => {
         ],
         points: ['30', '15'],
         serving: [false, true],
+        currentSet: 2,
         matchTime: '00:42:07',
       },
     ],
@@ -128,6 +135,7 @@ describe('toCardView', () => {
         points: ['', ''],
         serving: [false, false],
         won: [true, false],
+        currentSet: 0,
         statusLine: 'Match Completed - Winner: Ana Kovac - Score: 7-6 vs 6-3',
       },
     ],
@@ -158,6 +166,7 @@ describe('toCardView', () => {
           ['6', '3', '4', '6', '2'],
           ['4', '2', '6', '7', '2'],
         ],
+        currentSet: 5,
       },
     ],
     [
@@ -175,6 +184,7 @@ describe('toCardView', () => {
       serving: card.sides.map((s) => s.serving),
       won: card.sides.map((s) => s.won),
       inTieBreak: card.inTieBreak,
+      currentSet: card.sides[0].sets.findIndex((s) => s.current) + 1,
       matchTime: card.matchTime,
       statusLine: card.statusLine,
     };

@@ -9,6 +9,8 @@ export interface SetView {
   games: string;
   /** Tie-break points beside the games (the loser's, in a 7-6 set), or null. */
   tieBreak: string | null;
+  /** The set being played (none once the match is over). */
+  current: boolean;
 }
 
 export interface SideView {
@@ -136,10 +138,14 @@ function gamesOf(n: NodeRecord, side: 'One' | 'Two', set: number): number {
   return num(n[`player${side}Set${set}`]) ?? 0;
 }
 
+/** The number of the set being played, from 1 to 5. */
+function playSetOf(n: NodeRecord): number {
+  return Math.min(Math.max(Math.trunc(num(n.playSet) ?? 1), 1), MAX_SETS);
+}
+
 /** Sets to show: up to the set being played, and every later one that already holds games. */
 function setCount(n: NodeRecord): number {
-  const playSet = Math.trunc(num(n.playSet) ?? 1);
-  let count = Math.min(Math.max(playSet, 1), MAX_SETS);
+  let count = playSetOf(n);
   for (let set = count + 1; set <= MAX_SETS; set += 1) {
     if (gamesOf(n, 'One', set) > 0 || gamesOf(n, 'Two', set) > 0) count = set;
   }
@@ -166,6 +172,7 @@ function sideView(
   n: NodeRecord,
   index: 0 | 1,
   count: number,
+  currentSet: number | null,
   finished: boolean,
   inTieBreak: boolean,
   winner: 0 | 1 | null,
@@ -184,7 +191,11 @@ function sideView(
     const tie = num(n[`player${f.key}TieS${set}`]) ?? 0;
     // Tennis notation: the tie-break points of the side that lost the set 6-7.
     const showTie = games === 6 && gamesOf(n, other, set) === 7 && tie > 0;
-    sets.push({ games: String(games), tieBreak: showTie ? String(tie) : null });
+    sets.push({
+      games: String(games),
+      tieBreak: showTie ? String(tie) : null,
+      current: set === currentSet,
+    });
   }
   const tieScore = text(n[index === 0 ? 'tieScoreP1' : 'tieScoreP2']);
   const point = finished
@@ -232,9 +243,10 @@ export function toCardView(id: string, node: unknown, options: ViewOptions = {})
   const [wonOne, wonTwo] = setsWon(n, count);
   const winner = finished && wonOne !== wonTwo ? (wonOne > wonTwo ? 0 : 1) : null;
   const fallback = options.fallbackFlag ?? null;
+  const currentSet = phase === 'live' || phase === 'paused' ? playSetOf(n) : null;
   const sides: [SideView, SideView] = [
-    sideView(n, 0, count, finished, inTieBreak, winner, fallback),
-    sideView(n, 1, count, finished, inTieBreak, winner, fallback),
+    sideView(n, 0, count, currentSet, finished, inTieBreak, winner, fallback),
+    sideView(n, 1, count, currentSet, finished, inTieBreak, winner, fallback),
   ];
   return {
     id,

@@ -40,7 +40,7 @@ export function MatchPage({ db, id }: { db: Database; id: string }) {
               {card.inTieBreak && <span className="badge badge--tiebreak">Tie-break</span>}
             </div>
           </header>
-          <ScoreTable card={card} />
+          <ScoreTable card={card} headings />
           <section className="clocks" aria-label="Clocks">
             <div className="clock clock--match">
               <span className="clock__label">Match time</span>

@@ -37,28 +37,46 @@ function SideRow({ side, showPoints }: { side: SideView; showPoints: boolean }) 
         )}
       </td>
       {side.sets.map((s, i) => (
-        <td className="set" key={i}>
+        <td className={s.current ? 'set set--current' : 'set'} key={i}>
           {s.games}
           {s.tieBreak && <sup className="set__tie">{s.tieBreak}</sup>}
         </td>
       ))}
-      {showPoints && <td className="point">{side.point}</td>}
+      {showPoints && (
+        <td className="point">
+          <span className="point__box">{side.point}</span>
+        </td>
+      )}
     </tr>
   );
 }
 
 /** Both sides, the games of every set and the points of the game in progress. */
-export function ScoreTable({ card }: { card: CardView }) {
+export function ScoreTable({ card, headings = false }: { card: CardView; headings?: boolean }) {
   const showPoints = card.phase !== 'finished';
   return (
     <table className="score">
-      <thead className="visually-hidden">
+      {/* Fixed widths for the figures; the names take the rest and are cut short when long. */}
+      <colgroup>
+        <col />
+        <col className="score__serve" />
+        {card.sides[0].sets.map((_, i) => (
+          <col className="score__set" key={i} />
+        ))}
+        {showPoints && <col className="score__point" />}
+      </colgroup>
+      <thead className={headings ? 'score__head' : 'visually-hidden'}>
         <tr>
-          <th scope="col">Players</th>
-          <th scope="col">Serve</th>
+          <th scope="col">
+            <span className="visually-hidden">Players</span>
+          </th>
+          <th scope="col">
+            <span className="visually-hidden">Serve</span>
+          </th>
           {card.sides[0].sets.map((_, i) => (
             <th scope="col" key={i}>
-              Set {i + 1}
+              <span className="visually-hidden">Set </span>
+              {i + 1}
             </th>
           ))}
           {showPoints && <th scope="col">{card.inTieBreak ? 'Tie-break' : 'Points'}</th>}
