@@ -284,6 +284,32 @@ function fingerprint(env: Record<string, string>): string {
   return hash.digest('hex');
 }
 
+const METRO_CACHES = path.join(REPO_ROOT, 'node_modules', '.cache', 'vantor-web');
+const METRO_CACHES_KEPT = 3;
+
+/**
+ * A Metro cache of its own for each set of build settings. Babel writes the EXPO_PUBLIC_ values
+ * into the transformed modules and Metro's cache key does not include them, so a cache shared
+ * between settings hands out a bundle that still calls the previous ports.
+ */
+function metroCacheFor(env: Record<string, string>): string {
+  const key = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 16);
+  const dir = path.join(METRO_CACHES, key);
+  fs.mkdirSync(dir, { recursive: true });
+  const now = new Date();
+  fs.utimesSync(dir, now, now);
+  // The browser tests build on fresh ports each run: keep only the most recently used caches.
+  const others = fs
+    .readdirSync(METRO_CACHES)
+    .filter((name) => name !== key)
+    .map((name) => ({ name, time: fs.statSync(path.join(METRO_CACHES, name)).mtimeMs }))
+    .sort((a, b) => b.time - a.time);
+  for (const stale of others.slice(METRO_CACHES_KEPT - 1)) {
+    fs.rmSync(path.join(METRO_CACHES, stale.name), { recursive: true, force: true });
+  }
+  return dir;
+}
+
 export interface WebBuild {
   dir: string;
   reused: boolean;
@@ -316,7 +342,14 @@ export async function buildWeb(
   const child = startChild(
     'web-build',
     [cli, 'export', '--platform', 'web', '--output-dir', dir],
-    { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+    {
+      ...env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      // Metro keeps its cache under the temporary folder.
+      TMPDIR: metroCacheFor(env),
+    },
     options.logDir,
   );
   const code = await child.exited;

@@ -74,3 +74,24 @@ export async function savedStore(page: Page): Promise<Record<string, unknown>> {
   const outer = JSON.parse(raw) as Record<string, string>;
   return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));
 }
+
+/** The saved store once it satisfies `ready` (redux-persist writes shortly after a change). */
+export async function waitForSaved(
+  page: Page,
+  ready: (saved: Record<string, unknown>) => boolean,
+  timeout = 5_000,
+): Promise<Record<string, unknown>> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const saved = await savedStore(page);
+    if (ready(saved)) return saved;
+    if (Date.now() > deadline)
+      throw new Error(`saved store not as expected: ${JSON.stringify(saved)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The category the match list's picker shows (its accessible name is the chosen label). */
+export async function pickedCategory(page: Page): Promise<string | null> {
+  return page.getByTestId('category-picker').getAttribute('aria-label');
+}

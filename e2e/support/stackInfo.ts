@@ -1,4 +1,5 @@
 // What the runner tells the test files about the system it started.
+// Read below with a literal property access, as the Expo lint rules want.
 export const STACK_ENV = 'VANTOR_E2E_STACK';
 
 export interface StackInfo {
@@ -10,7 +11,7 @@ export interface StackInfo {
 }
 
 export function stackInfo(): StackInfo {
-  const raw = process.env[STACK_ENV];
+  const raw = process.env.VANTOR_E2E_STACK;
   if (!raw)
     throw new Error(`Run the browser tests with "npm run test:e2e" (${STACK_ENV} is not set).`);
   return JSON.parse(raw) as StackInfo;

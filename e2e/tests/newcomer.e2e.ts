@@ -12,8 +12,10 @@ import {
   focusedTestId,
   longPress,
   openApp,
+  pickedCategory,
   readAlert,
   waitForRoute,
+  waitForSaved,
 } from '../support/app';
 import { stackInfo } from '../support/stackInfo';
 
@@ -83,7 +85,8 @@ describe('a newcomer signs in and reaches the match list', () => {
     const second = await readAlert(page);
     await answerAlert(page, 'OK');
     assert.deepEqual([first.title, second.title].sort(), ['Login Error', 'Login Failed']);
-    assert.ok(first.message.length > 0);
+    // The server's own reason, not the text of a request that never arrived.
+    assert.equal(first.message, 'Invalid access code');
     assert.equal(second.message, first.message);
     assert.deepEqual(await codeFields(page), ['AB1Z', 'WRON', 'X77Q']);
     await waitForRoute(page, 'Login');
@@ -108,7 +111,7 @@ describe('a newcomer signs in and reaches the match list', () => {
     await page.getByTestId('role-chair_umpire').click();
     await waitForRoute(page, 'MatchList');
     await page.getByTestId(`match-row-${firstList[0].id}`).waitFor();
-    assert.equal(await page.getByTestId('category-picker').innerText(), male[0].short_code);
+    assert.equal(await pickedCategory(page), male[0].short_code);
     assert.equal(await page.locator('[data-testid^="match-row-"]').count(), firstList.length);
     assert.match(
       await page.getByTestId('date-line').innerText(),
@@ -141,7 +144,7 @@ describe('a newcomer signs in and reaches the match list', () => {
     await page.getByTestId('category-picker').click();
     await page.getByRole('menuitem', { name: male[1].short_code, exact: true }).click();
     await page.getByTestId(`match-row-${second[0].id}`).waitFor();
-    assert.equal(await page.getByTestId('category-picker').innerText(), male[1].short_code);
+    assert.equal(await pickedCategory(page), male[1].short_code);
     assert.equal(await page.locator('[data-testid^="match-row-"]').count(), second.length);
     // Back to the first for the taps that follow.
     await page.getByTestId('category-picker').click();
@@ -159,11 +162,46 @@ describe('a newcomer signs in and reaches the match list', () => {
 
     await page.getByTestId('role-court_supervisor').click();
     await waitForRoute(page, 'MatchList');
-    await page.getByTestId(`match-row-${firstList[0].id}`).click();
+    await page.getByTestId(`match-row-${firstList[1].id}`).click();
     await waitForRoute(page, 'SupervisorScoring');
   });
 
-  it('signs out from the header to the login screen', async () => {
+  it('starts again at the login screen after a reload, with the rest of the store restored', async () => {
+    const before = await waitForSaved(page, (saved) => {
+      const selected = (saved.matchInfo as { selectedMatch?: { id?: unknown } } | undefined)
+        ?.selectedMatch;
+      return selected?.id === firstList[1].id;
+    });
+    assert.equal((before.auth as { isAuthenticated: boolean }).isAuthenticated, true);
+
+    await page.reload();
+    await waitForRoute(page, 'Login');
+    await page.getByTestId('code-field-0').waitFor();
+    const after = await waitForSaved(
+      page,
+      (saved) => (saved.auth as { isAuthenticated?: boolean }).isAuthenticated === false,
+    );
+    assert.deepEqual(after.auth, {
+      ...(before.auth as object),
+      user: null,
+      token: null,
+      isAuthenticated: false,
+      error: null,
+      role: null,
+      loading: false,
+    });
+    assert.deepEqual(after.matchInfo, before.matchInfo);
+    assert.deepEqual(after.match, before.match);
+  });
+
+  it('chooses the first male category afresh after a new sign-in, and signs out from the header', async () => {
+    await page.getByTestId('login-button').click();
+    await waitForRoute(page, 'RoleSelection');
+    await page.getByTestId('role-chair_umpire').click();
+    await waitForRoute(page, 'MatchList');
+    await page.getByTestId(`match-row-${firstList[0].id}`).waitFor();
+    assert.equal(await pickedCategory(page), male[0].short_code);
+
     await page.getByTestId('header-signout').last().click();
     await waitForRoute(page, 'Login');
     assert.deepEqual(errors, []);
