@@ -2,11 +2,10 @@
 // of a match. Built from plain records; ids and numbers are read leniently because match records
 // come from the server as it sent them.
 import type { MatchUpdatePayload, SavedPoint } from './effects';
-import { isRecord, sameId, toNumber } from './scoreState';
+import { isRecord, toNumber } from './scoreState';
 import type {
   GameScoreRecord,
   MatchScoreState,
-  PerSet,
   PlayerPoint,
   ScoringContext,
   SetKey,
@@ -75,45 +74,79 @@ export function buildSavedPoint(
   };
 }
 
-/** The per-point partial update of the live node, from the saved point and the point's record. */
+/** The fields of a saved point that the live write reads, as a caller may hold them. */
+export type PointFieldsSource = { [K in keyof SavedPoint]?: unknown };
+
+/** The fields of the point's game score record that the live write reads. */
+export interface PointFieldsRecord {
+  isTiebeakStart?: unknown;
+  isMatchTiebreak?: unknown;
+  message?: unknown;
+  statusMessage?: unknown;
+}
+
+/** A value the node can show: a finite number or a text. */
+function scalar(value: unknown): number | string | undefined {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? value
+    : undefined;
+}
+
+function perSetValue(scores: unknown, key: SetKey): unknown {
+  return isRecord(scores) ? scores[key] : undefined;
+}
+
+function sameScalar(a: unknown, b: unknown): boolean {
+  const x = scalar(a);
+  const y = scalar(b);
+  return x !== undefined && y !== undefined && String(x).trim() === String(y).trim();
+}
+
+/**
+ * The per-point partial update of the live node, from the saved point and the point's record.
+ * A field the point does not carry is left out (undefined), so the node keeps its last value.
+ */
 export function buildPointLiveFields(
-  saved: SavedPoint,
-  r: GameScoreRecord,
-  totalDeuce: PerSet,
+  saved: PointFieldsSource,
+  r: PointFieldsRecord,
+  totalDeuce: unknown,
   playerOneId: unknown,
 ): Record<string, unknown> {
-  const s1 = saved.player_one_score;
-  const s2 = saved.player_two_score;
-  const setKey = `s${saved.set_no}` as SetKey;
+  const p = isRecord(saved) ? (saved as PointFieldsSource) : {};
+  const g = isRecord(r) ? (r as PointFieldsRecord) : {};
+  const s1 = p.player_one_score;
+  const s2 = p.player_two_score;
+  const setNo = scalar(p.set_no);
+  const deuces = isRecord(totalDeuce) ? totalDeuce : {};
   return {
-    playerOnePoint: saved.p1_point,
-    playerTwoPoint: saved.p2_point,
-    playerOneSet1: s1.s1,
-    playerOneSet2: s1.s2,
-    playerOneSet3: s1.s3,
-    playerTwoSet1: s2.s1,
-    playerTwoSet2: s2.s2,
-    playerTwoSet3: s2.s3,
-    playerOneSet4: s1.s4 ?? 0,
-    playerOneSet5: s1.s5 ?? 0,
-    playerTwoSet4: s2.s4 ?? 0,
-    playerTwoSet5: s2.s5 ?? 0,
-    playerOneService: saved.p1_serving,
-    playerTwoService: saved.p2_serving,
-    tieScoreP1: saved.p1_tie_point,
-    tieScoreP2: saved.p2_tie_point,
-    playSet: saved.set_no,
-    leftOfChair: sameId(saved.left_of_chair, playerOneId) ? '0' : '1',
-    isAce: saved.is_ace,
-    isDeuce: saved.is_deuce,
-    isTieBreak: r.isTiebeakStart,
-    matchTieBreak: r.isMatchTiebreak,
-    totalDeuce: toNumber(totalDeuce[setKey]),
+    playerOnePoint: scalar(p.p1_point),
+    playerTwoPoint: scalar(p.p2_point),
+    playerOneSet1: scalar(perSetValue(s1, 's1')),
+    playerOneSet2: scalar(perSetValue(s1, 's2')),
+    playerOneSet3: scalar(perSetValue(s1, 's3')),
+    playerTwoSet1: scalar(perSetValue(s2, 's1')),
+    playerTwoSet2: scalar(perSetValue(s2, 's2')),
+    playerTwoSet3: scalar(perSetValue(s2, 's3')),
+    playerOneSet4: scalar(perSetValue(s1, 's4')) ?? 0,
+    playerOneSet5: scalar(perSetValue(s1, 's5')) ?? 0,
+    playerTwoSet4: scalar(perSetValue(s2, 's4')) ?? 0,
+    playerTwoSet5: scalar(perSetValue(s2, 's5')) ?? 0,
+    playerOneService: scalar(p.p1_serving),
+    playerTwoService: scalar(p.p2_serving),
+    tieScoreP1: scalar(p.p1_tie_point),
+    tieScoreP2: scalar(p.p2_tie_point),
+    playSet: setNo,
+    leftOfChair: sameScalar(p.left_of_chair, playerOneId) ? '0' : '1',
+    isAce: scalar(p.is_ace),
+    isDeuce: scalar(p.is_deuce),
+    isTieBreak: scalar(g.isTiebeakStart),
+    matchTieBreak: scalar(g.isMatchTiebreak),
+    totalDeuce: scalar(deuces[`s${String(setNo)}`]) ?? 0,
     toss: 2,
     matchStatus: 1,
-    serverFromTeam: saved.server_from_team,
-    textMessage: r.message,
-    statusMessage: r.statusMessage,
+    serverFromTeam: scalar(p.server_from_team),
+    textMessage: scalar(g.message),
+    statusMessage: scalar(g.statusMessage),
   };
 }
 

@@ -3,6 +3,7 @@
 // every input may come from a restored older store or from the server, so a missing or
 // malformed field falls back to the field's neutral value instead of reaching the node.
 import { setLangName } from '@/i18n/text';
+import { buildPointLiveFields } from '@/scoring/payloads';
 
 /** One write to a live node: field name to JSON value. */
 export type LiveRecord = Record<string, unknown>;
@@ -130,11 +131,6 @@ function isScalar(value: unknown): value is number | string {
 
 function scalarOr<T>(value: unknown, fallback: T): number | string | T {
   return isScalar(value) ? value : fallback;
-}
-
-/** A field left out of a partial update keeps the node's value. */
-function scalarOrMissing(value: unknown): number | string | undefined {
-  return isScalar(value) ? value : undefined;
 }
 
 function nonBlankText(value: unknown): string | undefined {
@@ -324,46 +320,14 @@ function sameId(a: unknown, b: unknown): boolean {
 
 /**
  * The partial update of a saved point. Fields the point does not carry are left out, so the
- * node keeps their last value.
+ * node keeps their last value. The scoring core builds the same record for every point it saves.
  */
 export function buildPointRecord(
   point: SavedPointLike,
   gameScore: GameScoreLike,
   context: PointContext = {},
 ): LiveRecord {
-  const p = asRecord(point) as SavedPointLike;
-  const r = asRecord(gameScore) as GameScoreLike;
-  const setNo = scalarOrMissing(p.set_no);
-  return {
-    playerOnePoint: scalarOrMissing(p.p1_point),
-    playerTwoPoint: scalarOrMissing(p.p2_point),
-    playerOneSet1: scalarOrMissing(setValue(p.player_one_score, 's1')),
-    playerOneSet2: scalarOrMissing(setValue(p.player_one_score, 's2')),
-    playerOneSet3: scalarOrMissing(setValue(p.player_one_score, 's3')),
-    playerTwoSet1: scalarOrMissing(setValue(p.player_two_score, 's1')),
-    playerTwoSet2: scalarOrMissing(setValue(p.player_two_score, 's2')),
-    playerTwoSet3: scalarOrMissing(setValue(p.player_two_score, 's3')),
-    playerOneSet4: scalarOr(setValue(p.player_one_score, 's4'), 0),
-    playerOneSet5: scalarOr(setValue(p.player_one_score, 's5'), 0),
-    playerTwoSet4: scalarOr(setValue(p.player_two_score, 's4'), 0),
-    playerTwoSet5: scalarOr(setValue(p.player_two_score, 's5'), 0),
-    playerOneService: scalarOrMissing(p.p1_serving),
-    playerTwoService: scalarOrMissing(p.p2_serving),
-    tieScoreP1: scalarOrMissing(p.p1_tie_point),
-    tieScoreP2: scalarOrMissing(p.p2_tie_point),
-    playSet: setNo,
-    leftOfChair: sameId(p.left_of_chair, context.playerOneId) ? '0' : '1',
-    isAce: scalarOrMissing(p.is_ace),
-    isDeuce: scalarOrMissing(p.is_deuce),
-    isTieBreak: scalarOrMissing(r.isTiebeakStart),
-    matchTieBreak: scalarOrMissing(r.isMatchTiebreak),
-    totalDeuce: scalarOr(asRecord(context.totalDeuce)[`s${String(setNo)}`], 0),
-    toss: 2,
-    matchStatus: 1,
-    serverFromTeam: scalarOrMissing(p.server_from_team),
-    textMessage: scalarOrMissing(r.message),
-    statusMessage: scalarOrMissing(r.statusMessage),
-  };
+  return buildPointLiveFields(point, gameScore, context.totalDeuce, context.playerOneId);
 }
 
 /** "s2" gives 2; anything that is not a set key gives 1. */

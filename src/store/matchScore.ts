@@ -4,8 +4,8 @@
 import { createSlice, isDraft, original, type PayloadAction } from '@reduxjs/toolkit';
 
 import { applyScoreAction } from '@/scoring/scoreActions';
+import { restoreResumedScore, type ResumeInput } from '@/scoring/resume';
 import {
-  applyResumedScore,
   buildMatchPlayer,
   createInitialMatchScoreState,
   emptyPerSet,
@@ -122,8 +122,8 @@ const matchScoreSlice = createSlice({
         ? { ...s, p1TimeViolationCount: s.p1TimeViolationCount + 1 }
         : { ...s, p2TimeViolationCount: s.p2TimeViolationCount + 1 },
     ),
-    updateResumedScore: pure((s, input: { match: unknown; resumedScore: unknown }) => {
-      const out = applyResumedScore(s, input);
+    updateResumedScore: pure((s, input: ResumeInput) => {
+      const out = restoreResumedScore(s, input);
       if (out.chairsMissing) {
         logger.warn(
           '[updateResumedScore] WARNING: resume record has no left_of_chair; chairs were not restored',

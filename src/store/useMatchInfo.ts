@@ -24,6 +24,7 @@ import {
   type LiveInfoRecord,
   type MatchRecord,
 } from './matchInfo';
+import { resumedMatchProperty } from './matchScoreRequests';
 
 export function useMatchInfo() {
   const dispatch = useAppDispatch();
@@ -52,6 +53,8 @@ export function useMatchInfo() {
       setMatchProperty: (record: RequestBody) => dispatch(setMatchProperty(record)),
       getMatchProperty: (matchId: number | string) =>
         dispatch(getMatchProperty({ match_id: matchId })),
+      // The resume record of the match being scored; the argument is not read.
+      resumedMatchProperty: (argument?: unknown) => dispatch(resumedMatchProperty(argument)),
     }),
     [dispatch],
   );
