@@ -454,6 +454,13 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
+/** Vite's command-line entry; the package does not export its bin path. */
+function viteCli(): string {
+  const manifest = require.resolve('vite/package.json', { paths: [REPO_ROOT] });
+  const { bin } = JSON.parse(fs.readFileSync(manifest, 'utf8')) as { bin: { vite: string } };
+  return path.join(path.dirname(manifest), bin.vite);
+}
+
 function scoreboardAvailable(): boolean {
   return fs.existsSync(path.join(REPO_ROOT, 'scoreboard', 'vite.config.ts'));
 }
@@ -534,7 +541,7 @@ export async function startStack(
       scoreboard = startChild(
         'scoreboard',
         [
-          require.resolve('vite/bin/vite.js', { paths: [REPO_ROOT] }),
+          viteCli(),
           '--config',
           'scoreboard/vite.config.ts',
           '--host',
@@ -546,9 +553,8 @@ export async function startStack(
         {
           SCOREBOARD_PORT: String(settings.scoreboardPort),
           LIVEDB_PORT: String(settings.livedbPort),
-          LIVEDB_EMULATOR_HOST: urls.livedbHost,
-          VITE_LIVEDB_EMULATOR_HOST: urls.livedbHost,
-          SERVER_PORT: String(settings.serverPort),
+          VITE_LIVEDB_HOST: urls.livedbHost,
+          VITE_FLAG_BASE_URL: `${urls.server}/flags/`,
         },
         logDir,
       );
