@@ -86,3 +86,38 @@ export function playPoints(
 export function gamesWonBy(...players: PlayerNo[]): PlayerNo[] {
   return players.flatMap((p) => [p, p, p, p]);
 }
+
+/** Point winners written as digits, "1122 2" (spaces only for reading). */
+export function winnersOf(text: string): PlayerNo[] {
+  const out: PlayerNo[] = [];
+  for (const ch of text) {
+    if (ch === '1' || ch === '2') out.push(Number(ch) as PlayerNo);
+    else if (ch.trim() !== '') throw new Error(`not a player: ${ch}`);
+  }
+  return out;
+}
+
+/** The saved points of a rule run, in order. */
+export function savedPointsOf(result: RuleResult) {
+  return result.effects.flatMap((e) => (e.type === 'saveScore' ? [e.body] : []));
+}
+
+/**
+ * Straight games to reach `a` games for player one and `b` for player two in a set, alternating
+ * while both have games to win, so no set ends on the way ("1111 2222 ...", for `winnersOf`).
+ */
+export function gamesTo(a: number, b: number): string {
+  const out: string[] = [];
+  let x = 0;
+  let y = 0;
+  while (x < a || y < b) {
+    if (y >= b || (x <= y && x < a)) {
+      out.push('1111');
+      x += 1;
+    } else {
+      out.push('2222');
+      y += 1;
+    }
+  }
+  return out.join(' ');
+}
