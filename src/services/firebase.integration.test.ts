@@ -278,6 +278,31 @@ describe('the node of the match being scored', () => {
     expect(await reader.read('matches')).toEqual(before);
   });
 
+  it('is replaced whole by setCurrentNode, with the tournament name and without the key', async () => {
+    const id = Number(freshId());
+    setStoreState(app, scoring(id));
+    await app.firebase.updateFirebase(String(id), { matchStatus: 1, playerOnePoint: 40 });
+
+    await app.firebase.setCurrentNode({ matchStatus: 0, playSet: 1 });
+
+    expect(await reader.read(`matches/${id}`)).toEqual({
+      matchStatus: 0,
+      playSet: 1,
+      tournamentName: 'City Open',
+    });
+  });
+
+  it('setCurrentNode without a match fails with the node-id message and writes nothing', async () => {
+    setStoreState(app, { matchScore: { match: { match_id: 0 } }, matchInfo: {} });
+    const before = await reader.read('matches');
+
+    await expect(app.firebase.setCurrentNode({ matchStatus: 0 })).rejects.toThrow(
+      'Node ID is required for Firebase operations. Please ensure a match is loaded.',
+    );
+
+    expect(await reader.read('matches')).toEqual(before);
+  });
+
   it.each(['12/playerOneName', '../12', 'a.b'])(
     'refuses the node id %p, which would write outside its node',
     async (badId) => {
