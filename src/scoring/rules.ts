@@ -310,10 +310,19 @@ function applySetMatchFinished(tx: RuleTx, kind: unknown, setNo: unknown, langua
 
 // ---- the end of a set and of the match ---------------------------------------------------------
 
-function countCompletedSets(records: PlayerPoint, gamesPerSet: number): { c1: number; c2: number } {
+/** The set keys of a match of `sets` sets (best of three: "s1" to "s3"). */
+function matchSetKeys(sets: number): readonly SetKey[] {
+  return SET_KEYS.slice(0, Math.min(5, Math.max(3, sets)));
+}
+
+function countCompletedSets(
+  records: PlayerPoint,
+  gamesPerSet: number,
+  sets: number,
+): { c1: number; c2: number } {
   let c1 = 0;
   let c2 = 0;
-  for (const key of ['s1', 's2', 's3'] as const) {
+  for (const key of matchSetKeys(sets)) {
     const a = toNumber(records[1].set_score[key]);
     const b = toNumber(records[2].set_score[key]);
     if (!isCompletedSet(a, b, gamesPerSet)) continue;
@@ -349,9 +358,10 @@ function handleMatchFinished(
   const src = tx.state.winner;
   const winner = { 1: { ...normalizePerSet(src?.[1]) }, 2: { ...normalizePerSet(src?.[2]) } };
   winner[w][setKeyOf(setNo)] = 1;
+  // A best-of-five match is decided by whichever three sets a player wins.
   let c1 = 0;
   let c2 = 0;
-  for (const key of ['s1', 's2', 's3'] as const) {
+  for (const key of matchSetKeys(fmt.sets)) {
     const a = toNumber(records[1].set_score[key]);
     const b = toNumber(records[2].set_score[key]);
     if (!isCompletedSet(a, b, fmt.gamesPerSet)) continue;
@@ -1106,7 +1116,7 @@ export function checkMatchShouldFinish(state: MatchScoreState, ctx: ScoringConte
   if (state.isMatchStart !== 1 || state.isMatchFinish === 1) return tx.result();
   const fmt = formatOf(ctx);
   const pp = normalizePlayerPoint(state.playerPoint);
-  const { c1, c2 } = countCompletedSets(pp, fmt.gamesPerSet);
+  const { c1, c2 } = countCompletedSets(pp, fmt.gamesPerSet, fmt.sets);
   if (c1 < fmt.needed && c2 < fmt.needed) return tx.result();
   const p: PlayerNo = c1 >= fmt.needed ? 1 : 2;
   tx.warn(
