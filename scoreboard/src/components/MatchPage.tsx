@@ -41,18 +41,22 @@ export function MatchPage({ db, id }: { db: Database; id: string }) {
             </div>
           </header>
           <ScoreTable card={card} headings />
-          <section className="clocks" aria-label="Clocks">
-            <div className="clock clock--match">
-              <span className="clock__label">Match time</span>
-              <span className="clock__time">{card.matchTime || '00:00:00'}</span>
-            </div>
-            {card.breakClocks.map((c) => (
-              <div className="clock clock--break" key={c.label}>
-                <span className="clock__label">{c.label}</span>
-                <span className="clock__time">{c.time}</span>
-              </div>
-            ))}
-          </section>
+          {(card.matchTime || card.breakClocks.length > 0) && (
+            <section className="clocks" aria-label="Clocks">
+              {card.matchTime && (
+                <div className="clock clock--match">
+                  <span className="clock__label">Match time</span>
+                  <span className="clock__time">{card.matchTime}</span>
+                </div>
+              )}
+              {card.breakClocks.map((c) => (
+                <div className="clock clock--break" key={c.label}>
+                  <span className="clock__label">{c.label}</span>
+                  <span className="clock__time">{c.time}</span>
+                </div>
+              ))}
+            </section>
+          )}
           {card.statusLine && <p className="match__status">{card.statusLine}</p>}
           {card.announcement && <p className="match__announcement">{card.announcement}</p>}
         </article>
