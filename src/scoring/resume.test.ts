@@ -146,6 +146,24 @@ describe('restoring from a resume record', () => {
     expect(state.serverDecisionGame).toBe(expectedStage);
   });
 
+  it("a complete serving order gives each team's receiver: the member who does not serve first", () => {
+    const order = [
+      { team: 1, index: 0 },
+      { team: 0, index: 1 },
+      { team: 1, index: 1 },
+      { team: 0, index: 0 },
+    ];
+    const base = { ...midMatch, fixedReceiverIdxTeam1: 1, fixedReceiverIdxTeam2: 0 };
+    expect(restore({ server_order: order }, base).state).toMatchObject({
+      fixedReceiverIdxTeam1: 0,
+      fixedReceiverIdxTeam2: 1,
+    });
+    expect(restore({ server_order: order.slice(0, 1) }, base).state).toMatchObject({
+      fixedReceiverIdxTeam1: 1,
+      fixedReceiverIdxTeam2: 0,
+    });
+  });
+
   it.each([
     ['0', 0, 11, '22'],
     ['1 as text', '1', '22', 11],
@@ -156,6 +174,16 @@ describe('restoring from a resume record', () => {
     expect(chairsMissing).toBe(false);
     expect(state.match).toMatchObject({ chair_left: chairLeft, chair_right: chairRight });
     expect(state.leftPlayer.player_id).toBe(chairLeft);
+  });
+
+  it.each([
+    ['1, player one', 1, 1, 0],
+    ['0, player two', 0, 5, 0],
+    ['"1", player two', '1', 5, '1'],
+  ])('left_of_chair %s: an id of a player names that player, not a side', (_c, left, p1, p2) => {
+    const match = { id: 9, player_one_id: p1, player_two_id: p2 };
+    const { state } = restoreResumedScore(fresh, { match, resumedScore: { left_of_chair: left } });
+    expect(state.match.chair_left).toBe(left === 1 ? 1 : p2);
   });
 
   it('without left_of_chair the ends stay and the caller is told', () => {

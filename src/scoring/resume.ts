@@ -82,17 +82,35 @@ function winnerOf(value: unknown, fallback: MatchScoreState['winner']): MatchSco
   return { 1: normalizePerSet(value[1]), 2: normalizePerSet(value[2]) };
 }
 
-/** Chairs from `left_of_chair`: 0/1 name the side, any other value is the left player's id. */
+/**
+ * Chairs from `left_of_chair`: the id of the player on the left, or 0/1 for player one's or
+ * player two's side. Saved points carry ids, and ids 0 and 1 exist, so an id of one of the two
+ * players is read as that player before 0/1 is read as a side.
+ */
 function chairsOf(
   left: unknown,
   one: PlayerId | undefined,
   two: PlayerId | undefined,
 ): Pick<ScoreMatchRecord, 'chair_left' | 'chair_right'> {
-  const oneOnLeft =
-    left === 0 || left === 1 || left === '0' || left === '1'
-      ? Number(left) === 0
-      : sameId(left, one);
+  let oneOnLeft: boolean;
+  if (sameId(left, one)) oneOnLeft = true;
+  else if (sameId(left, two)) oneOnLeft = false;
+  else if (left === 0 || left === 1 || left === '0' || left === '1') oneOnLeft = Number(left) === 0;
+  else oneOnLeft = false;
   return oneOnLeft ? { chair_left: one, chair_right: two } : { chair_left: two, chair_right: one };
+}
+
+/**
+ * Doubles: each team's receiver is its member who does not serve first for it, which a complete
+ * serving order of the set tells. Without one they are left as they are.
+ */
+function receiversOf(
+  order: ServeOrderEntry[],
+): Partial<Pick<MatchScoreState, 'fixedReceiverIdxTeam1' | 'fixedReceiverIdxTeam2'>> {
+  const one = order.find((e) => e.team === 0);
+  const two = order.find((e) => e.team === 1);
+  if (order.length !== 4 || !one || !two) return {};
+  return { fixedReceiverIdxTeam1: 1 - one.index, fixedReceiverIdxTeam2: 1 - two.index };
 }
 
 /**
@@ -169,6 +187,7 @@ export function restoreResumedScore(state: MatchScoreState, input: unknown): Res
   } else {
     serverDecisionGame = 1;
   }
+  const receivers = receiversOf(serverOrder);
 
   const winner = winnerOf(record.winner_score, state.winner);
   const isTiebreakStart = flagOf(record.is_tie_break);
@@ -196,6 +215,7 @@ export function restoreResumedScore(state: MatchScoreState, input: unknown): Res
     serverIndex: keep('server_index', state.serverIndex),
     serverDecisionGame,
     serverOrder,
+    ...receivers,
     _undoDiagnostic: {
       left_of_chair: record.left_of_chair,
       right_of_chair: record.right_of_chair,
