@@ -40,6 +40,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
     initialCodeFields(ENVIRONMENT, DEV_ACCESS_CODE),
   );
   const [submitting, setSubmitting] = useState(false);
+  const [focused, setFocused] = useState<number | null>(null);
   const inputs = useRef<(TextInput | null)[]>([null, null, null]);
   const mounted = useRef(true);
   const leaving = useRef(false);
@@ -136,6 +137,8 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
               value={fields[index]}
               onChangeText={(text) => onChangeField(index, text)}
               onKeyPress={(event) => onKeyPress(index, event)}
+              onFocus={() => setFocused(index)}
+              onBlur={() => setFocused((current) => (current === index ? null : current))}
               autoCapitalize="characters"
               autoCorrect={false}
               autoComplete="off"
@@ -152,6 +155,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
                   color: colors.inputText,
                   borderColor: fields[index] ? colors.primary : colors.inputBorder,
                 },
+                focused === index ? { boxShadow: `0 0 0 3px ${colors.primary}59` } : null,
               ]}
             />
           ))}
@@ -199,6 +203,9 @@ const styles = StyleSheet.create({
     fontSize: 20,
     letterSpacing: 3,
     fontFamily: Fonts.bold,
+    // The focused field shows a ring in the palette's colour instead of the browser's outline.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
 });
 

@@ -59,9 +59,9 @@ function LiveBadge({ status }: { status: string }) {
   return (
     <Animated.View
       testID={live ? 'live-badge' : 'status-badge'}
-      style={[styles.badge, { borderColor: tint, backgroundColor: `${tint}14`, opacity }]}
+      style={[styles.badge, { backgroundColor: tint, opacity }]}
     >
-      <Text bold={700} style={[styles.badgeText, { color: tint }]}>
+      <Text bold={700} style={[styles.badgeText, { color: colors.white }]}>
         {status.toUpperCase()}
       </Text>
     </Animated.View>
@@ -133,7 +133,7 @@ function MatchRow({
 export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
   useTokenValidator();
   const dispatch = useAppDispatch();
-  const { colors } = useThemeColors();
+  const { colors, isDarkMode } = useThemeColors();
   const { categories, matches, loading } = useAppSelector((state) => state.match);
   const role = useAppSelector((state) => state.auth.role);
   const [categoryId, setCategoryId] = useState<number | null>(null);
@@ -275,7 +275,11 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
       ) : null}
       {showDate ? (
         <View style={styles.dateLine}>
-          <Ionicons name="calendar-outline" size={16} color={colors.primary} />
+          <Ionicons
+            name="calendar-outline"
+            size={16}
+            color={isDarkMode ? colors.info : colors.primary}
+          />
           <Text bold={600} style={[styles.date, { color: colors.textPrimary }]} testID="date-line">
             {dateLine}
           </Text>
@@ -335,7 +339,7 @@ const styles = StyleSheet.create({
   },
   courtBox: { flex: 1 },
   round: { fontSize: 13, marginTop: 2 },
-  badge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 11, letterSpacing: 0.5 },
   person: { flexDirection: 'row', alignItems: 'center' },
   country: { fontSize: 12, width: 86, marginLeft: 8 },

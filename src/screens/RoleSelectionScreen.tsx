@@ -70,8 +70,8 @@ export function RoleSelectionScreen({ navigation }: AppScreenProps<'RoleSelectio
               pressed ? styles.pressed : null,
             ]}
           >
-            <View style={[styles.iconDisc, { backgroundColor: `${colors.primary}1F` }]}>
-              <Ionicons name={card.icon} size={30} color={colors.primary} />
+            <View style={[styles.iconDisc, { backgroundColor: colors.primary }]}>
+              <Ionicons name={card.icon} size={28} color={colors.white} />
             </View>
             <View style={styles.cardText}>
               <Text h5 bold={700} style={{ color: colors.textPrimary }}>

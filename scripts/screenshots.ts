@@ -1,0 +1,104 @@
+// Pictures of the first screens for the README (docs/*.png): the login screen, the role screen and
+// the match list on a phone-sized page, in the light and the dark theme. Starts its own local
+// system on free ports with a fresh database. Run: npx tsx scripts/screenshots.ts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { ServerApi } from '../e2e/support/api';
+
+import { launchChromium } from './browser';
+import { freeStackSettings, REPO_ROOT, startStack, type Stack } from './stack';
+
+const PHONE = { width: 390, height: 844 };
+const OUT_DIR = path.join(REPO_ROOT, 'docs');
+
+type Scheme = 'light' | 'dark';
+
+async function route(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((title) => document.title === title, name, { timeout: 15_000 });
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Let fades and fonts settle.
+  await page.waitForTimeout(600);
+  const file = path.join(OUT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  console.log(`wrote ${path.relative(REPO_ROOT, file)}`);
+}
+
+async function screens(browser: Browser, stack: Stack, scheme: Scheme): Promise<void> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    colorScheme: scheme,
+  });
+  // The theme comes back with the saved store; seed one that holds only the theme section.
+  await context.addInitScript((dark: boolean) => {
+    if (window.localStorage.getItem('root') === null) {
+      const theme = JSON.stringify({ language: 'eng', isDarkMode: dark });
+      window.localStorage.setItem('root', JSON.stringify({ theme }));
+      window.localStorage.setItem('isDarkMode', JSON.stringify(dark));
+    }
+  }, scheme === 'dark');
+  const page = await context.newPage();
+  await page.goto(stack.urls.app);
+  await route(page, 'Login');
+  await page.getByTestId('code-field-0').waitFor();
+  await shoot(page, `login-${scheme}`);
+
+  await page.getByTestId('login-button').click();
+  await route(page, 'RoleSelection');
+  await shoot(page, `roles-${scheme}`);
+
+  await page.getByTestId('role-chair_umpire').click();
+  await route(page, 'MatchList');
+  await page.locator('[data-testid^="match-row-"]').first().waitFor();
+  // Catch the live badge at full strength rather than mid-blink.
+  await page.waitForTimeout(400);
+  await page.waitForFunction(() => {
+    const badge = document.querySelector('[data-testid="live-badge"]');
+    return !badge || Number(getComputedStyle(badge).opacity) > 0.97;
+  });
+  await page.screenshot({ path: path.join(OUT_DIR, `matches-${scheme}.png`) });
+  console.log(`wrote docs/matches-${scheme}.png`);
+  await context.close();
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-shots-'));
+  const settings = await freeStackSettings(dataDir);
+  const stack = await startStack(settings, {
+    scoreboard: false,
+    onProgress: (text) => console.log(text),
+  });
+  const browser = await launchChromium();
+  try {
+    // One match in play, so that the list shows its badge.
+    const api = new ServerApi({
+      appUrl: stack.urls.app,
+      apiBase: stack.urls.apiBase,
+      accessCode: settings.seedAccessCode,
+      authKey: settings.authKey,
+      webDir: stack.webBuild.dir,
+    });
+    await api.signIn();
+    const [first] = (await api.categories()).male;
+    const matches = await api.matches(first.id);
+    await api.setLiveStatus(matches[0].id, 3);
+
+    fs.mkdirSync(OUT_DIR, { recursive: true });
+    for (const scheme of ['light', 'dark'] as const) await screens(browser, stack, scheme);
+  } finally {
+    await browser.close();
+    await stack.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
