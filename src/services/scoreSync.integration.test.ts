@@ -366,6 +366,14 @@ describe('a singles match scored point by point', () => {
       },
       () => 'the finish on the node',
     );
+    // Nothing of the last point reaches the node after the finish.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(watchNode(f.id).latest()).toMatchObject({
+      matchStatus: 5,
+      playerOneSet3: 6,
+      playerTwoSet3: 4,
+      playerOnePoint: 0,
+    });
     expect(finished.statusMessage).toBe(
       `Match Completed - Winner: ${String(f.match.player_one_first_name)} - Score: 7-3-6 vs 6-6-4`,
     );
@@ -456,6 +464,69 @@ describe('a doubles match', () => {
   });
 });
 
+describe('starting, interrupting and resuming play', () => {
+  it('sets the live statuses, offers the warm-up the interruption calls for, and logs failures', async () => {
+    const f = await findMatch('WS', 10);
+    await probe.setProperty({ match_id: f.id, toss_won: 0, left_of_chair: 1, service_first: 1 });
+    const d = newDevice();
+    await openOn(d, f);
+    const liveStatus = async () => (await probe.match(Number(f.category.id), f.id))?.live_status;
+    const nodeStatus = () => watchNode(f.id).latest() as Loose | undefined;
+
+    d.store.dispatch(d.ops.autoStartMatch());
+    await eventually(
+      async () => ((await liveStatus()) === 3 && nodeStatus()?.matchStatus === 1 ? 1 : undefined),
+      () => 'the match live on the server and the node',
+    );
+    // A second start at the end of a warm-up does nothing while the match runs.
+    expect(d.store.dispatch(d.ops.autoStartMatch())).toBeUndefined();
+
+    const start = Date.UTC(2026, 5, 1, 12, 0, 0);
+    for (const [minutes, title, text] of [
+      [20, 'ITF Warmup Available', 'Interruption was 20 min. 3-minute warmup available.'],
+      [29.6, 'ITF Warmup Available', 'Interruption was 30 min. 3-minute warmup available.'],
+      [45, 'ITF Warmup Required', 'Interruption was 45 min. 5-minute warmup offered.'],
+      [14, undefined, undefined],
+    ] as const) {
+      d.store.dispatch(d.matchScore.stopMatch());
+      d.store.dispatch(
+        d.matchScore.setFields({ interruptionStartTime: start, interruptionReason: 'Rain' }),
+      );
+      await d.store.dispatch(d.ops.updateLiveMatchStaus(f.id, 4));
+      await d.store.dispatch(
+        d.requests.updateMatchStatusInFirebase({ matchStatus: 2, statusMessage: 'Match Paused' }),
+      );
+      expect(await liveStatus()).toBe(4);
+      d.notices.length = 0;
+      d.ops.setScoringEnvironment({ now: () => start + minutes * 60000 });
+      await d.store.dispatch(d.ops.resumeFromInterruption());
+      expect(await liveStatus()).toBe(3);
+      await eventually(
+        () =>
+          nodeStatus()?.matchStatus === 1 && nodeStatus()?.statusMessage === '' ? 1 : undefined,
+        () => 'the node live again',
+      );
+      expect(d.notices).toEqual(title ? [{ type: 'info', title, text, visibilityTime: 5000 }] : []);
+      expect(score(d)).toMatchObject({
+        interruptionStartTime: null,
+        interruptionReason: '',
+        isMatchStart: 0,
+      });
+    }
+
+    // The server out of reach: the failure is logged and nothing throws.
+    d.api.apiClient.defaults.baseURL = 'http://127.0.0.1:1/api/score/v1/';
+    await expect(d.store.dispatch(d.ops.resumeFromInterruption())).resolves.toBeUndefined();
+    expect(d.logLines()).toContain('resumeFromInterruption failed:');
+  });
+
+  it('an undo without a match says so and sends nothing', async () => {
+    const d = newDevice();
+    await expect(d.store.dispatch(d.ops.handleUndoScore())).resolves.toBe('no-match');
+    expect(d.notices).toEqual([{ type: 'error', title: 'Undo Error', text: 'No match ID found.' }]);
+  });
+});
+
 describe('when the services fail', () => {
   it('scoring goes on, the failures are logged, and the next good save brings the server and the node up to date', async () => {
     const f = await findMatch('WS', 7);
@@ -510,6 +581,72 @@ describe('when the services fail', () => {
         point(d, 1);
         await expectInSync(d, f);
       }
+
+      // An undo the server refuses, and one it answers without a score: the score stands.
+      for (const [mode, outcome, title, text] of [
+        ['fail500', 'failed', 'Undo Failed', 'Server could not undo. Try again.'],
+        ['noData', 'sent', 'Undo Sent', 'Tap again if score unchanged.'],
+      ] as const) {
+        proxy.mode = mode;
+        const before = resumeView(d);
+        const busy: boolean[] = [];
+        await expect(
+          d.store.dispatch(d.ops.handleUndoScore({ setBusy: (b) => busy.push(b) })),
+        ).resolves.toBe(outcome);
+        expect(busy).toEqual([true, false]);
+        expect(d.notices[d.notices.length - 1]).toEqual({
+          type: outcome === 'failed' ? 'error' : 'info',
+          title,
+          text,
+          visibilityTime: 2000,
+        });
+        expect(resumeView(d)).toEqual(before);
+      }
+      expect(d.logLines()).toContain('[Undo] API failed:');
+      proxy.mode = 'pass';
+      await expectInSync(d, f);
+
+      // A point saved outside the point rule (a penalty): the live write, then the save.
+      const lastSaved = Number((await probe.resumeRecord(f.id)).score_id);
+      const s = score(d);
+      const m = s.match as Loose;
+      const p1Serves = String(m.service) === String(m.player_one_id) ? 1 : 0;
+      d.store.dispatch(
+        d.ops.saveMatchScoreToServer(s.playerPoint as never, {
+          deuce: [],
+          isDeuceStart: 0,
+          isTiebeakStart: 0,
+          isMatchTiebreak: 0,
+          tiebreakService: '',
+          message: '',
+          statusMessage: 'Point Penalty',
+          game: 1,
+          setNo: 1,
+          active_score: 0,
+          other_score: 0,
+          active_deuce: -1,
+          other_deuce: -1,
+          set_score: (s.playerPoint as never)[1]['set_score'],
+          p1_serving: p1Serves,
+          p2_serving: 1 - p1Serves,
+          p1_match_point: 0,
+          p2_match_point: 0,
+          p1_set_point: 0,
+          p2_set_point: 0,
+          left_of_chair: m.chair_left as never,
+          right_of_chair: m.chair_right as never,
+        }),
+      );
+      await eventually(
+        () =>
+          (watchNode(f.id).latest() as Loose)?.statusMessage === 'Point Penalty' ? 1 : undefined,
+        () => 'the penalty text on the node',
+      );
+      await eventually(
+        async () => (Number((await probe.resumeRecord(f.id)).score_id) > lastSaved ? 1 : undefined),
+        () => 'the penalty point on the server',
+      );
+      await expectInSync(d, f);
 
       // A device whose live database refuses its writes: the server still gets every point.
       const refused = newDevice({ writeKey: 'notthekeyofthisdatabase000000000' });

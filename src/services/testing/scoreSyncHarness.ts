@@ -188,11 +188,12 @@ export class ServerProbe {
   }
 }
 
-export type ProxyMode = 'pass' | 'fail500' | 'slow';
+export type ProxyMode = 'pass' | 'fail500' | 'slow' | 'noData';
 
 /**
  * A loopback proxy in front of the tournament server: it passes requests on, answers 500 with an
- * envelope, holds them past the client's time-out (and never forwards them), or is down.
+ * envelope, holds them past the client's time-out (and never forwards them), answers success
+ * with no `data` (and never forwards), or is down.
  */
 export class FaultProxy {
   mode: ProxyMode = 'pass';
@@ -213,6 +214,12 @@ export class FaultProxy {
       req.resume();
       res.writeHead(500, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ status: 500, success: false, message: 'Internal server error' }));
+      return;
+    }
+    if (this.mode === 'noData') {
+      req.resume();
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ status: 200, success: true, message: 'OK' }));
       return;
     }
     if (this.mode === 'slow') {
