@@ -16,9 +16,9 @@ export function getDeuceRule(props: Props): 1 | 2 {
   return isRecord(props) && toNumber(props.deuce_point) === 1 ? 1 : 2;
 }
 
-/** Sets of the match (best of), 3 when missing or 0. */
+/** Sets of the match (best of), 3 when missing or 0; at most the five a score can hold. */
 export function numberOfSets(props: Props): number {
-  return positive(isRecord(props) ? props.number_of_set : undefined, 3);
+  return Math.min(5, positive(isRecord(props) ? props.number_of_set : undefined, 3));
 }
 
 export function setsNeeded(props: Props): number {

@@ -1,6 +1,6 @@
 // Random matches in every format, singles and doubles, played through the rules and checked after
 // every point against a small independent model of the rules of tennis.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { RuleResult } from './effects';
 import { handleWinPoint } from './rules';

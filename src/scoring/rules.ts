@@ -7,7 +7,6 @@ import { isBreakPoint } from '@/stats';
 
 import type { RuleResult, StatsPointRecord } from './effects';
 import {
-  gamesPerSetOfRecord,
   getDeuceRule,
   isCompletedSet,
   isFinalSet10Point,
@@ -134,13 +133,17 @@ function formatOf(ctx: ScoringContext): Format {
 
 function readFormat(ctx: ScoringContext): Format {
   const props = isRecord(ctx.format?.matchProperties) ? ctx.format.matchProperties : {};
+  const setGame = setGameOf(ctx.format ?? { setGame: 6, matchProperties: {} });
   return {
-    setGame: setGameOf(ctx.format ?? { setGame: 6, matchProperties: {} }),
+    setGame,
     props,
     sets: numberOfSets(props),
     needed: setsNeeded(props),
     deuceRule: getDeuceRule(props),
-    gamesPerSet: gamesPerSetOfRecord(props),
+    // A set counts as completed by the same games per set that ended it: the record's own
+    // `game_per_set` can lag behind when a format was applied without it, and counting by it
+    // then never finished a short-set match, or finished a long-set one at 6-0 4-1.
+    gamesPerSet: setGame,
   };
 }
 
@@ -288,7 +291,7 @@ function applySetMatchFinished(tx: RuleTx, kind: unknown, setNo: unknown, langua
       type: 'notice',
       notice: 'info',
       title: 'Alert!',
-      text: `Set-${String(setNo)} Completed.`,
+      text: `Set-${typeof setNo === 'number' || typeof setNo === 'string' ? setNo : ''} Completed.`,
     });
   } else if (kind === 1) {
     tx.emit({

@@ -1,7 +1,7 @@
 // Applying one change of the `matchScore` section to a plain state record. The scoring rules
 // use this to follow their own changes, and the section's reducers run the same code.
 import type { ScoreAction } from './effects';
-import { buildSides } from './scoreState';
+import { buildSides, toNumber } from './scoreState';
 import type { MatchScoreState } from './types';
 
 /**
@@ -33,7 +33,7 @@ export function applyScoreActionInPlace(target: MatchScoreState, action: ScoreAc
       return true;
     }
     case 'setTotalGamePlay':
-      target.totalGamePlay += 1;
+      target.totalGamePlay = toNumber(target.totalGamePlay) + 1;
       return true;
     case 'setTotalDeuce':
       target.totalDeuce = action.payload;
@@ -45,7 +45,7 @@ export function applyScoreActionInPlace(target: MatchScoreState, action: ScoreAc
       target.alertMessage = action.payload;
       return true;
     case 'incrementLet':
-      target.letCount += 1;
+      target.letCount = toNumber(target.letCount) + 1;
       return true;
     case 'playMatch':
       target.isMatchStart = 1;

@@ -251,7 +251,9 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') {
     return false;
   }
-  return a === b || String(a) === String(b);
+  if (a === b) return true;
+  const idLike = (v: unknown) => typeof v === 'number' || typeof v === 'string';
+  return idLike(a) && idLike(b) && String(a) === String(b);
 }
 
 export function otherPlayer(no: PlayerNo): PlayerNo {
@@ -312,7 +314,7 @@ export const POINT_TIMER_RESET: Partial<MatchScoreState> = {
 // ---- side records -----------------------------------------------------------------------------
 
 function nameText(name: unknown): string {
-  return typeof name === 'string' ? name : name == null ? '' : String(name);
+  return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
 }
 
 function sideOf(match: ScoreMatchRecord, no: PlayerNo): SideRecord {
