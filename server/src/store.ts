@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { type Checkpointer, startCheckpointer } from './checkpointer';
+
 export interface TournamentRow {
   id: number;
   tour_id: number;
@@ -143,8 +145,16 @@ export interface MatchUpdate {
 }
 
 const SCHEMA_VERSION = 1;
-const SESSION_CACHE_MS = 30_000;
-const SESSION_CACHE_SIZE = 10_000;
+// With the log moved into the file from a thread of its own, the committing connection steps in
+// only when that thread falls far behind.
+const CHECKPOINT_INTERVAL_MS = 500;
+const FALLBACK_CHECKPOINT_PAGES = 20000;
+
+export interface StoreOptions {
+  /** Checkpoint the write-ahead log from a worker thread instead of on commit (the server). */
+  backgroundCheckpoints?: boolean;
+  onCheckpointError?: (message: string) => void;
+}
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -266,24 +276,37 @@ interface PendingPoint {
   reject: (error: unknown) => void;
 }
 
+function isConstraintError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
+}
+
 export class TournamentStore {
   readonly db: Database.Database;
   private readonly stmts;
   // Saved points arriving together are written in one transaction (one commit for many points).
   private pendingPoints: PendingPoint[] = [];
   private flushScheduled = false;
-  // Sessions read recently, so a burst of requests does not read the same row each time. Only
-  // this process creates and ends sessions; the short life covers a reset run from outside.
-  private readonly sessionCache = new Map<string, { session: SessionOfficial; readAt: number }>();
+  private readonly checkpointer: Checkpointer | undefined;
 
-  constructor(dbPath: string) {
+  constructor(dbPath: string, options: StoreOptions = {}) {
     if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
     this.db = new Database(dbPath);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    // A point is answered "saved" once its commit is on disk, not merely handed to the system:
+    // the devices do not send it again.
+    this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
+    if (options.backgroundCheckpoints && dbPath !== ':memory:') {
+      this.db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+      this.checkpointer = startCheckpointer(
+        dbPath,
+        CHECKPOINT_INTERVAL_MS,
+        options.onCheckpointError ?? (() => undefined),
+      );
+    }
     const db = this.db;
     this.stmts = {
       getMeta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
@@ -420,11 +443,18 @@ export class TournamentStore {
   }
 
   close(): void {
+    if (!this.db.open) return;
     this.flushPendingPoints();
     this.db.close();
+    void this.checkpointer?.stop();
   }
 
+  /**
+   * Runs fn in one transaction. Points still waiting are committed first, on their own: they
+   * arrived before whatever fn does, and a rollback of fn must not take them along.
+   */
   transaction<T>(fn: () => T): T {
+    this.flushPendingPoints();
     return this.db.transaction(fn)();
   }
 
@@ -444,7 +474,6 @@ export class TournamentStore {
   clearAll(): void {
     this.flushPendingPoints();
     this.transaction(() => {
-      this.sessionCache.clear();
       for (const table of DATA_TABLES) this.db.exec(`DELETE FROM ${table}`);
       this.db.exec("DELETE FROM sqlite_sequence WHERE name = 'score_points'");
     });
@@ -492,18 +521,10 @@ export class TournamentStore {
   }
 
   findSession(tokenHash: string): SessionOfficial | undefined {
-    const now = Date.now();
-    const cached = this.sessionCache.get(tokenHash);
-    if (cached && now - cached.readAt < SESSION_CACHE_MS) return cached.session;
-    const session = this.stmts.sessionOfficial.get(tokenHash);
-    if (this.sessionCache.size >= SESSION_CACHE_SIZE) this.sessionCache.clear();
-    if (session) this.sessionCache.set(tokenHash, { session, readAt: now });
-    else this.sessionCache.delete(tokenHash);
-    return session;
+    return this.stmts.sessionOfficial.get(tokenHash);
   }
 
   deleteSession(tokenHash: string): void {
-    this.sessionCache.delete(tokenHash);
     this.stmts.deleteSession.run(tokenHash);
   }
 
@@ -606,7 +627,7 @@ export class TournamentStore {
 
   /**
    * Saves a point. Points saved in the same turn of the event loop share one transaction; the
-   * promise settles once the point is committed.
+   * promise settles only once the point's transaction has committed.
    */
   addScorePoint(matchId: number, officialId: number, body: unknown, now: number): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -620,31 +641,51 @@ export class TournamentStore {
       });
       if (!this.flushScheduled) {
         this.flushScheduled = true;
-        setImmediate(() => this.flushPendingPoints());
+        setImmediate(() => {
+          this.flushScheduled = false;
+          this.flushPendingPoints();
+        });
       }
     });
   }
 
-  /** Commits the points waiting to be written; every read of saved points calls it first. */
+  private insertPoint(p: PendingPoint): number {
+    return Number(
+      this.stmts.insertPoint.run(p.matchId, p.officialId, p.json, p.savedAt).lastInsertRowid,
+    );
+  }
+
+  /**
+   * Commits the points waiting to be written; every read of saved points calls it first. Inside
+   * an open transaction it does nothing: the commit there is not ours to give, and answering
+   * "saved" for a point that the outer transaction could still roll back would be a lie.
+   */
   flushPendingPoints(): void {
-    this.flushScheduled = false;
-    if (this.pendingPoints.length === 0) return;
+    if (this.pendingPoints.length === 0 || this.db.inTransaction) return;
     const batch = this.pendingPoints;
     this.pendingPoints = [];
-    let ids: number[];
+    let batchError: unknown;
     try {
-      ids = this.transaction(() =>
-        batch.map((p) =>
-          Number(
-            this.stmts.insertPoint.run(p.matchId, p.officialId, p.json, p.savedAt).lastInsertRowid,
-          ),
-        ),
-      );
+      const ids = this.db.transaction(() => batch.map((p) => this.insertPoint(p)))();
+      batch.forEach((p, i) => p.resolve(ids[i]));
+      return;
     } catch (error) {
-      for (const p of batch) p.reject(error);
+      batchError = error;
+    }
+    // A point the schema refuses (its match deleted meanwhile, say) fails the whole batch; each
+    // point is then written alone so that the others are still saved. Any other failure (disk
+    // full, database locked) would fail each of them alike: all are refused at once.
+    if (batch.length === 1 || !isConstraintError(batchError)) {
+      for (const p of batch) p.reject(batchError);
       return;
     }
-    batch.forEach((p, i) => p.resolve(ids[i]));
+    for (const p of batch) {
+      try {
+        p.resolve(this.db.transaction(() => this.insertPoint(p))());
+      } catch (error) {
+        p.reject(error);
+      }
+    }
   }
 
   lastScorePoint(matchId: number): ScorePointRow | undefined {
