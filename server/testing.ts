@@ -32,8 +32,11 @@ export interface TestServer {
   accessCode: string;
   authKey: string;
   dbPath: string;
-  /** Stops the server and removes its temporary folder. Safe to call twice. */
-  stop(): Promise<void>;
+  /**
+   * Stops the server and removes its temporary folder. Safe to call twice. "SIGKILL" ends it at
+   * once, as a crash would, instead of letting it close down.
+   */
+  stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
 }
 
 const LISTENING = /Tournament server listening on (http:\/\/\S+)/;
@@ -124,10 +127,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     accessCode,
     authKey,
     dbPath,
-    async stop() {
+    async stop(signal = 'SIGTERM') {
       if (stopped) return;
       stopped = true;
-      child.kill('SIGTERM');
+      child.kill(signal);
       if (!(await waitForExit(child, 5000))) {
         child.kill('SIGKILL');
         await waitForExit(child, 5000);

@@ -4,6 +4,8 @@ import { buildServer } from './app';
 import { readSettings } from './config';
 import { resetDemo } from './seed';
 
+const SHUTDOWN_GRACE_MS = 1000;
+
 async function main(): Promise<void> {
   const settings = readSettings();
   const { app, store, seeded } = await buildServer({ settings });
@@ -17,9 +19,16 @@ async function main(): Promise<void> {
   }
   const stop = async (signal: string) => {
     app.log.info(`${signal} received, closing`);
+    // Requests under way get a moment to be answered; a connection still open after it is cut,
+    // so that a client that keeps a connection busy cannot hold the shutdown up. Points received
+    // by then are written all the same.
+    const cut = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
     await app.close();
+    clearTimeout(cut);
     process.exit(0);
   };
+  // However the process ends, points still waiting for their commit are written first.
+  process.once('exit', () => store.close());
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
   await app.listen({ host: settings.host, port: settings.port });
