@@ -147,6 +147,22 @@ describe('token lifetime and sign-in throttling', () => {
   });
 });
 
+describe('a burst of sign-ins sent at once', () => {
+  it('is held to the failure limit of the address', async () => {
+    const h = await startHarness({ LOGIN_MAX_FAILURES: '3' });
+    try {
+      const client = anonymousClient(h);
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, () => client.post('auth/login', { auth_pin: 'WRONGCODE123' })),
+      );
+      const statuses = replies.map((r) => r.http).sort();
+      expect(statuses).toEqual([...Array(3).fill(401), ...Array(9).fill(429)]);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
 describe('where secrets go', () => {
   it('stores neither the access code nor any token in the clear', async () => {
     const h = await startHarness();

@@ -58,11 +58,14 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
           `Too many failed sign-in attempts. Try again in ${Math.ceil(seconds / 60)} min.`,
         );
       }
+      // Every try counts as failed until it has succeeded: counted only after the slow hash, a
+      // burst of guesses sent at once would all pass the check above before the first was
+      // counted.
+      ctx.throttle.recordFailure(address, ctx.now());
       // The code is always hashed, whatever its shape, so a malformed code costs the same time.
       const codeHash = await hashAccessCode(auth_pin, ctx.codeSalt);
       const official = store.findOfficialByCodeHash(codeHash);
       if (!official || !constantTimeEqual(official.code_hash, codeHash)) {
-        ctx.throttle.recordFailure(address, ctx.now());
         throw new ApiError(401, INVALID_CODE, { invalid: INVALID_CODE });
       }
       ctx.throttle.recordSuccess(address);
