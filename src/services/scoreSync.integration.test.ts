@@ -387,6 +387,22 @@ describe('a singles match scored point by point', () => {
     expect(row).toMatchObject({ winner_player: String(f.match.player_one_id), live_status: 5 });
     expect(b.routes).toEqual(['Result']);
     expect(b.logLines()).toContain('updateMatchDetails response (handleMatchFinished):');
+    expect(watchNode(f.id).latest()).toMatchObject({ playerOneTieS1: 7, playerTwoTieS1: 5 });
+
+    // The saved points as the server lists them, and the winner request.
+    await b.store.dispatch(b.requests.getScoreList({ match_id: f.id, limit: 5 }));
+    expect(score(b)).toMatchObject({ isLoader: false });
+    expect(score(b).undoScore).toHaveLength(5);
+    await b.store.dispatch(b.requests.getScoreList({ match_id: 999999 }));
+    expect(score(b)).toMatchObject({ isLoader: false, undoScore: [] });
+    expect(b.logLines()).toContain('Undo Match Score: Error');
+    const winner = await b.store.dispatch(
+      b.requests.updateFinalWinner({
+        match_id: f.id,
+        winner_player: String(f.match.player_one_id),
+      }),
+    );
+    expect(winner.type).toBe('match-score/update-winner/fulfilled');
   });
 });
 
@@ -428,6 +444,15 @@ describe('a final-set match tie-break', () => {
       () => 'the final result on the server',
     );
     expect(update.winner_player).toBe(String(f.match.player_one_id));
+    await eventually(
+      () => {
+        const n = watchNode(f.id).latest() as Loose | undefined;
+        return n?.playerOneSet3 === 10 && n?.playerTwoSet3 === 8 && n?.matchStatus === 5
+          ? 1
+          : undefined;
+      },
+      () => 'the match tie-break as set 3 on the node',
+    );
   });
 });
 
@@ -513,6 +538,24 @@ describe('starting, interrupting and resuming play', () => {
         isMatchStart: 0,
       });
     }
+
+    // The plain match update the toss screen sends, accepted and refused.
+    await d.store.dispatch(d.updateMatch.updateMatch({ match_id: f.id, is_completed: 1 }));
+    expect(d.store.getState().updateMatch).toMatchObject({
+      loading: false,
+      success: true,
+      error: null,
+    });
+    await d.store.dispatch(d.updateMatch.updateMatch({ match_id: 'none' }));
+    expect(d.store.getState().updateMatch).toMatchObject({ loading: false, success: false });
+    expect(typeof d.store.getState().updateMatch.error).toBe('string');
+    d.store.dispatch(d.updateMatch.resetUpdateMatchState());
+    expect(d.store.getState().updateMatch).toEqual({
+      loading: false,
+      error: null,
+      success: false,
+      response: null,
+    });
 
     // The server out of reach: the failure is logged and nothing throws.
     d.api.apiClient.defaults.baseURL = 'http://127.0.0.1:1/api/score/v1/';

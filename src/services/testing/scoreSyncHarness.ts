@@ -19,6 +19,7 @@ export interface DeviceModules {
   requests: typeof import('@/store/matchScoreRequests');
   matchInfo: typeof import('@/store/matchInfo');
   auth: typeof import('@/store/auth');
+  updateMatch: typeof import('@/store/updateMatch');
   effects: typeof import('../scoreEffects');
   firebase: typeof import('../firebase');
   api: typeof import('../api');
@@ -52,6 +53,7 @@ function requireModules(): DeviceModules {
     requests: require('@/store/matchScoreRequests'),
     matchInfo: require('@/store/matchInfo'),
     auth: require('@/store/auth'),
+    updateMatch: require('@/store/updateMatch'),
     effects: require('../scoreEffects'),
     firebase: require('../firebase'),
     api: require('../api'),
