@@ -646,6 +646,13 @@ describe('when the services fail', () => {
         expect(resumeView(d)).toEqual(before);
       }
       expect(d.logLines()).toContain('[Undo] API failed:');
+
+      // A resume answer whose score is not a record is refused; the score stands.
+      proxy.mode = 'badData';
+      const kept = resumeView(d);
+      await expect(d.store.dispatch(d.ops.fetchResumedScore())).resolves.toBe(false);
+      expect(d.logLines()).toContain('Error fetching resumed score:');
+      expect(resumeView(d)).toEqual(kept);
       proxy.mode = 'pass';
       await expectInSync(d, f);
 

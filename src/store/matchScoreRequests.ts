@@ -148,6 +148,7 @@ export const refreshFirebaseLiveNode = createAsyncThunk(
 );
 
 export const NO_RESUME_MATCH_ID = 'No match_id available for resume';
+export const MALFORMED_RESUME_RECORD = "Malformed resume record in the server's answer";
 
 function idOf(value: unknown): number | string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : undefined;
@@ -185,6 +186,10 @@ export const resumedMatchProperty = createAsyncThunk(
     const data = isRecord(body) ? body.data : undefined;
     logger.log('====================> ', data);
     if (!isSuccessResponse(body)) return rejectWithValue(body);
+    // A score that is not a record would empty the state on restore: refuse it instead.
+    if (data !== undefined && data !== null && !isRecord(data)) {
+      throw new Error(MALFORMED_RESUME_RECORD);
+    }
     const record = data === undefined ? body : data;
     if (isMeaningfulResumeRecord(record)) {
       request('writeResumeRecord')(record as Record<string, unknown>).catch((error: unknown) => {

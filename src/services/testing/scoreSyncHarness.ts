@@ -190,12 +190,12 @@ export class ServerProbe {
   }
 }
 
-export type ProxyMode = 'pass' | 'fail500' | 'slow' | 'noData';
+export type ProxyMode = 'pass' | 'fail500' | 'slow' | 'noData' | 'badData';
 
 /**
  * A loopback proxy in front of the tournament server: it passes requests on, answers 500 with an
  * envelope, holds them past the client's time-out (and never forwards them), answers success
- * with no `data` (and never forwards), or is down.
+ * with no `data` or with a `data` that is no record (and never forwards), or is down.
  */
 export class FaultProxy {
   mode: ProxyMode = 'pass';
@@ -218,10 +218,11 @@ export class FaultProxy {
       res.end(JSON.stringify({ status: 500, success: false, message: 'Internal server error' }));
       return;
     }
-    if (this.mode === 'noData') {
+    if (this.mode === 'noData' || this.mode === 'badData') {
       req.resume();
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ status: 200, success: true, message: 'OK' }));
+      const data = this.mode === 'badData' ? { data: 'not a score' } : {};
+      res.end(JSON.stringify({ status: 200, success: true, message: 'OK', ...data }));
       return;
     }
     if (this.mode === 'slow') {
