@@ -1,4 +1,5 @@
 // Sign-in with the tournament's 12-character access code, typed into three fields of four.
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -65,9 +66,12 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isAuthenticated]);
 
+  // The screen stays in the history under the later screens; only the one on show reports, or a
+  // failed sign-out would raise the alert once from the old screen and again from the new one.
+  const onShow = useIsFocused();
   useEffect(() => {
-    if (error) showAlert('Login Error', error, [{ text: 'OK' }]);
-  }, [error]);
+    if (error && onShow) showAlert('Login Error', error, [{ text: 'OK' }]);
+  }, [error, onShow]);
 
   const onChangeField = (index: number, text: string) => {
     const edit = editCodeField(fields, index, text);

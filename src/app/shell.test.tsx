@@ -1,0 +1,128 @@
+// The screen stack as the app builds it: the splash hand-over, the header's back arrow on a
+// running match, and a sign-out that the server never hears of.
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { apiClient } from '@/services/api';
+import { getAccessToken, setAccessToken } from '@/services/credentials';
+import { clearLogEntries, getLogEntries } from '@/services/logger';
+import { createAppStore, initialRootState } from '@/store';
+import { initialAuthState } from '@/store/auth';
+import { createMemoryStorage } from '@/store/persistStorage';
+
+import { navigationRef, type RouteName } from './navigation';
+import { RootNavigator } from './RootNavigator';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// Under the React Native preset axios resolves to its browser build, whose fetch adapter needs
+// the device's networking; requests go through axios's Node build instead.
+jest.mock('axios', () =>
+  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
+);
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+// Nothing listens on the discard port: every request fails as with no connection.
+const UNREACHABLE = 'http://127.0.0.1:9/api/score/v1/';
+
+let alertSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  apiClient.defaults.baseURL = UNREACHABLE;
+  clearLogEntries();
+  // The phone's own alert dialog cannot be drawn here; its calls are recorded instead.
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+afterEach(() => alertSpy.mockRestore());
+
+async function startApp(isMatchStart = 0) {
+  const initial = initialRootState();
+  const { store } = createAppStore({
+    storage: createMemoryStorage(),
+    timeout: 0,
+    preloadedState: {
+      // A session restored with the saved store, as after closing the app mid-match.
+      auth: { ...initialAuthState, isAuthenticated: true, token: 'restored', role: 'chair_umpire' },
+      matchScore: { ...initial.matchScore, isMatchStart },
+    },
+  });
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer ref={navigationRef}>
+          <RootNavigator />
+        </NavigationContainer>
+        <Toast />
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+  return store;
+}
+
+async function open(route: RouteName) {
+  await act(async () => navigationRef.navigate(route));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(route));
+}
+
+const visible = <T,>(items: T[]) => items[items.length - 1];
+
+it('the splash screen signs out what was restored and hands over to the login screen', async () => {
+  await setAccessToken('restored');
+  const store = await startApp();
+  expect(store.getState().auth).toMatchObject({
+    isAuthenticated: false,
+    token: null,
+    role: null,
+  });
+  await waitFor(async () => expect(await getAccessToken()).toBeNull());
+  expect(screen.getByText('Enter your 12-digit access code')).toBeTruthy();
+  // Only Login remains: the splash screen replaced itself.
+  expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Login']);
+});
+
+describe('the back arrow on the scoring screen', () => {
+  it('goes back before the match has started', async () => {
+    await startApp(0);
+    await open('MatchList');
+    await open('Scoring');
+    expect(screen.queryByTestId('header-signout')).toBeNull();
+    await fireEvent.press(visible(screen.getAllByTestId('header-back')));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MatchList'));
+  });
+
+  it('is refused once the match has started, with a notice', async () => {
+    await startApp(1);
+    await open('MatchList');
+    await open('Scoring');
+    await fireEvent.press(visible(screen.getAllByTestId('header-back')));
+    expect(await screen.findByText("Can't go back")).toBeTruthy();
+    expect(screen.getByText('You cannot go back while the match is active.')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Scoring');
+  });
+});
+
+it('a sign-out the server cannot receive still ends at the login screen, which shows why', async () => {
+  await startApp();
+  await open('Settings');
+  await fireEvent.press(visible(screen.getAllByTestId('header-signout')));
+  await waitFor(() =>
+    expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Login']),
+  );
+  expect(getLogEntries().some((entry) => entry.message === 'Logout error')).toBe(true);
+  await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+  // Once, from the login screen on show (not also from the one left in the history).
+  expect(alertSpy.mock.calls.map((call) => call.slice(0, 3))).toEqual([
+    ['Login Error', 'Logout failed', [{ text: 'OK' }]],
+  ]);
+});

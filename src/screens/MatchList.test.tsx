@@ -1,0 +1,219 @@
+// The match list in the app's own screen stack, against the real tournament server.
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import { Alert, type AlertButton } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { navigationRef } from '@/app/navigation';
+import { RootNavigator } from '@/app/RootNavigator';
+import { getMatchValuesFromFormatId } from '@/scoring/matchFormat';
+import { apiClient, postData } from '@/services/api';
+import { clearLogEntries, getLogEntries } from '@/services/logger';
+import { createAppStore, type AppStore } from '@/store';
+import { loginUser, setRole, type Role } from '@/store/auth';
+import type { MatchRecord } from '@/store/matchInfo';
+import { createMemoryStorage } from '@/store/persistStorage';
+
+import type { TestServer } from '../../server/testing';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// Under the React Native preset axios resolves to its browser build, whose fetch adapter needs
+// the device's networking; the test speaks real HTTP through axios's Node build instead.
+jest.mock('axios', () =>
+  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
+);
+
+jest.setTimeout(60000);
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let startTestServer: typeof import('../../server/testing').startTestServer;
+let server: TestServer;
+let requested: string[] = [];
+let alertSpy: jest.SpyInstance;
+
+beforeAll(async () => {
+  ({ startTestServer } = require('../../server/testing') as typeof import('../../server/testing'));
+  server = await startTestServer();
+  // Watch what the screen asks of the server (the requests themselves go through unchanged).
+  apiClient.interceptors.request.use((config) => {
+    requested.push(String(config.url));
+    return config;
+  });
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+beforeEach(() => {
+  apiClient.defaults.baseURL = server.baseUrl;
+  requested = [];
+  clearLogEntries();
+  // The phone's own alert dialog cannot be drawn here; its calls are recorded instead.
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+afterEach(() => alertSpy.mockRestore());
+
+/** Through the splash and a sign-in to the match list, as the official gets there. */
+async function openMatchList(role: Role) {
+  const { store } = createAppStore({ storage: createMemoryStorage(), timeout: 0 });
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer ref={navigationRef}>
+          <RootNavigator />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+  await act(async () => {
+    await store.dispatch(loginUser(server.accessCode));
+    store.dispatch(setRole(role));
+  });
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('RoleSelection'));
+  await act(async () => navigationRef.navigate('MatchList'));
+  return store;
+}
+
+async function rowsShown(store: AppStore): Promise<MatchRecord[]> {
+  await waitFor(() => expect(screen.getAllByTestId(/^match-row-/).length).toBeGreaterThan(0));
+  return store.getState().match.matches;
+}
+
+const route = () => navigationRef.getCurrentRoute()?.name;
+
+it('chooses the first male category and lists its matches under the date of play', async () => {
+  const store = await openMatchList('chair_umpire');
+  const matches = await rowsShown(store);
+  const male = store.getState().match.categories?.male ?? [];
+  expect(store.getState().matchInfo.category_id).toBe(male[0].id);
+  expect(screen.getByTestId('category-picker').props.accessibilityLabel).toBe(male[0].short_code);
+  expect(screen.getAllByTestId(/^match-row-/)).toHaveLength(matches.length);
+  expect(screen.getByTestId('date-line').props.children).toMatch(
+    /^(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day \d{1,2} [A-Z][a-z]+ \d{4}$/,
+  );
+  const messages = getLogEntries().map((entry) => entry.message);
+  expect(messages).toEqual(
+    expect.arrayContaining([
+      'Auto-selecting first category:',
+      'Fetching matches for category:',
+      'match_date raw value:',
+    ]),
+  );
+});
+
+it('a chair umpire’s tap asks for the stored properties and sets the match’s own format', async () => {
+  const store = await openMatchList('chair_umpire');
+  const [match] = await rowsShown(store);
+  await fireEvent.press(screen.getByTestId(`match-row-${match.id}`));
+  await waitFor(() => expect(route()).toBe('OnCourtArrival'));
+  expect(requested).toContain(`match/get-property?match_id=${match.id}`);
+  const info = store.getState().matchInfo;
+  expect(info.selectedMatch.id).toBe(match.id);
+  const format = getMatchValuesFromFormatId(Number(match.scoring_format_id));
+  expect(info.matchProperties).toMatchObject(format);
+  expect([info.numberOfSet, info.setGame, info.deucePoint]).toEqual([
+    format.number_of_set,
+    format.game_per_set,
+    format.deuce_point,
+  ]);
+});
+
+it('a court supervisor’s tap goes straight to supervisor scoring, without the properties', async () => {
+  const store = await openMatchList('court_supervisor');
+  const [match] = await rowsShown(store);
+  await fireEvent.press(screen.getByTestId(`match-row-${match.id}`));
+  await waitFor(() => expect(route()).toBe('SupervisorScoring'));
+  expect(store.getState().matchInfo.selectedMatch.id).toBe(match.id);
+  expect(requested.filter((url) => url.startsWith('match/get-property'))).toEqual([]);
+});
+
+describe('a long press', () => {
+  const lastAlert = () => {
+    const calls = alertSpy.mock.calls;
+    return calls[calls.length - 1] as [string, string, AlertButton[]];
+  };
+
+  it('refuses to reset a live match', async () => {
+    const store = await openMatchList('chair_umpire');
+    const [match] = await rowsShown(store);
+    await postData('match/update-live-status', { match_id: match.id, live_status: 3 });
+    // The list is read again when the screen is opened afresh.
+    await act(async () => navigationRef.goBack());
+    await act(async () => navigationRef.navigate('MatchList'));
+    await waitFor(() =>
+      expect(screen.getByTestId(`match-row-${match.id}`)).toHaveTextContent(/LIVE/),
+    );
+    await fireEvent(screen.getByTestId(`match-row-${match.id}`), 'longPress');
+    const [title, , buttons] = lastAlert();
+    expect(title).toBe('Match is Live');
+    expect(buttons).toHaveLength(1);
+    expect(route()).toBe('MatchList');
+  });
+
+  it('offers a reset of any other match to the default format', async () => {
+    const store = await openMatchList('chair_umpire');
+    const matches = await rowsShown(store);
+    const match = matches.find((m) => String(m.match_status).toLowerCase() !== 'live')!;
+    await fireEvent(screen.getByTestId(`match-row-${match.id}`), 'longPress');
+    const [title, , buttons] = lastAlert();
+    expect(title).toBe('Reset Match Setup?');
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Reset', 'destructive'],
+    ]);
+    await act(async () => buttons[1].onPress?.());
+    await waitFor(() => expect(route()).toBe('OnCourtArrival'));
+    expect(store.getState().matchInfo.matchProperties).toMatchObject({
+      number_of_set: 3,
+      game_per_set: 6,
+      deuce_point: 2,
+      final_set: 0,
+      match_format: 0,
+    });
+    expect(requested.filter((url) => url.startsWith('match/get-property'))).toEqual([]);
+  });
+});
+
+it('with no male category nothing is chosen or listed until the official picks one', async () => {
+  const womenOnly = await startTestServer();
+  try {
+    // The same tournament, its male categories turned into female ones.
+    const db = new Database(womenOnly.dbPath);
+    db.prepare("UPDATE categories SET gender = 'female' WHERE gender = 'male'").run();
+    db.close();
+    apiClient.defaults.baseURL = womenOnly.baseUrl;
+
+    const store = await openMatchList('chair_umpire');
+    await waitFor(() =>
+      expect(store.getState().match.categories?.female?.length).toBeGreaterThan(0),
+    );
+    await waitFor(() => expect(screen.getByTestId('category-picker')).toBeTruthy());
+    expect(screen.getByText('Choose a category')).toBeTruthy();
+    expect(screen.queryByText('No matches found for this category')).toBeNull();
+    expect(requested.filter((url) => url.startsWith('match/list'))).toEqual([]);
+
+    const [first] = store.getState().match.categories!.female!;
+    await fireEvent.press(screen.getByTestId('category-picker'));
+    await fireEvent.press(screen.getByText(first.short_code));
+    await waitFor(() => expect(requested).toContain(`match/list?category_id=${first.id}`));
+    expect(store.getState().matchInfo.categoryObj).toMatchObject({
+      id: first.id,
+      category_name: first.short_code,
+      short_code: first.short_code,
+      is_category: 1,
+    });
+  } finally {
+    await womenOnly.stop();
+  }
+});
