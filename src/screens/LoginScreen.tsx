@@ -1,6 +1,6 @@
 // Sign-in with the tournament's 12-character access code, typed into three fields of four.
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -45,6 +45,14 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
   const inputs = useRef<(TextInput | null)[]>([null, null, null]);
   const mounted = useRef(true);
   const leaving = useRef(false);
+
+  // Android's back button returns from the role screen to this same screen: let it lead on
+  // again after the next sign-in.
+  useFocusEffect(
+    useCallback(() => {
+      leaving.current = false;
+    }, []),
+  );
 
   const goToRoles = () => {
     if (leaving.current) return;

@@ -1,0 +1,111 @@
+// The login screen in the app's own screen stack, against the real tournament server.
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { navigationRef } from '@/app/navigation';
+import { RootNavigator } from '@/app/RootNavigator';
+import { apiClient } from '@/services/api';
+import { createAppStore } from '@/store';
+import { createMemoryStorage } from '@/store/persistStorage';
+
+import type { TestServer } from '../../server/testing';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// Under the React Native preset axios resolves to its browser build, whose fetch adapter needs
+// the device's networking; the test speaks real HTTP through axios's Node build instead.
+jest.mock('axios', () =>
+  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
+);
+
+jest.setTimeout(60000);
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let server: TestServer;
+let alertSpy: jest.SpyInstance;
+
+beforeAll(async () => {
+  const { startTestServer } =
+    require('../../server/testing') as typeof import('../../server/testing');
+  server = await startTestServer();
+  apiClient.defaults.baseURL = server.baseUrl;
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+beforeEach(() => {
+  // The phone's own alert dialog cannot be drawn here; its calls are recorded instead.
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+afterEach(() => alertSpy.mockRestore());
+
+async function openLogin() {
+  const { store } = createAppStore({ storage: createMemoryStorage(), timeout: 0 });
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer ref={navigationRef}>
+          <RootNavigator />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+  return store;
+}
+
+const field = (i: number) => screen.getByTestId(`code-field-${i}`);
+const fieldValues = () => [0, 1, 2].map((i) => field(i).props.value as string);
+const route = () => navigationRef.getCurrentRoute()?.name;
+
+it('a wrong code brings up both alerts once each with the server’s reason, and keeps the fields', async () => {
+  const store = await openLogin();
+  await fireEvent.changeText(field(2), 'zzzz');
+  expect(fieldValues()[2]).toBe('ZZZZ');
+  const typed = fieldValues();
+  await fireEvent.press(screen.getByTestId('login-button'));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+  expect(alertSpy.mock.calls.map((call) => call.slice(0, 3)).sort()).toEqual([
+    ['Login Error', 'Invalid access code', [{ text: 'OK' }]],
+    ['Login Failed', 'Invalid access code', [{ text: 'OK' }]],
+  ]);
+  expect(fieldValues()).toEqual(typed);
+  expect(route()).toBe('Login');
+  expect(store.getState().auth.isAuthenticated).toBe(false);
+});
+
+it('the button waits for twelve characters', async () => {
+  await openLogin();
+  await fireEvent.changeText(field(2), 'AB1');
+  expect(screen.getByTestId('login-button')).toBeDisabled();
+  await fireEvent.changeText(field(2), 'AB12');
+  expect(screen.getByTestId('login-button')).toBeEnabled();
+});
+
+it('after going back from the role screen, a new sign-in leads on again', async () => {
+  const store = await openLogin();
+  const code = server.accessCode;
+  // The development build starts with the demo code; type it anyway, pasted with dashes.
+  await fireEvent.changeText(field(0), `${code.slice(0, 4)}-${code.slice(4, 8)}-${code.slice(8)}`);
+  expect(fieldValues().join('')).toBe(code);
+  await fireEvent.press(screen.getByTestId('login-button'));
+  await waitFor(() => expect(route()).toBe('RoleSelection'));
+  // Android's back button, which the disabled back-swipe does not stop.
+  await act(async () => navigationRef.goBack());
+  await waitFor(() => expect(route()).toBe('Login'));
+  await fireEvent.press(screen.getByTestId('login-button'));
+  await waitFor(() => expect(route()).toBe('RoleSelection'));
+  expect(store.getState().auth.isAuthenticated).toBe(true);
+  expect(alertSpy).not.toHaveBeenCalled();
+});
