@@ -110,7 +110,11 @@ function MatchRow({
           {status ? <LiveBadge status={status} /> : null}
         </View>
         {people.map((person) => (
-          <View key={person.key} style={styles.person}>
+          <View
+            key={person.key}
+            // A little air between the two sides, so that a doubles pair reads as a pair.
+            style={[styles.person, person.key === 'player_two' ? styles.secondSide : null]}
+          >
             <Flag source={person.flag} height={18} width={26} />
             <Text
               bold={400}
@@ -342,6 +346,7 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 11, letterSpacing: 0.5 },
   person: { flexDirection: 'row', alignItems: 'center' },
+  secondSide: { marginTop: 4 },
   country: { fontSize: 12, width: 86, marginLeft: 8 },
   name: { flex: 1, fontSize: 15 },
 });

@@ -140,7 +140,11 @@ export function CustomSelectBox<V = string | number>({
                       {item.label}
                     </Text>
                     {selected ? (
-                      <Ionicons name="checkmark" size={20} color={colors.primary} />
+                      <Ionicons
+                        name="checkmark"
+                        size={20}
+                        color={isDarkMode ? colors.info : colors.primary}
+                      />
                     ) : null}
                   </Pressable>
                 );
