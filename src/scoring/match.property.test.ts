@@ -9,6 +9,7 @@ import { createScoringFixture } from './simulate';
 import type { MatchScoreState, PlayerNo, ScoringContext } from './types';
 
 const FORMATS = [7, 8, 9, 10, 11, 12, 13, 14] as const;
+const NAMES = { 1: 'Ana Lopez', 2: 'Bea Kim' };
 
 interface Model {
   N: number;
@@ -25,6 +26,17 @@ interface Model {
   oneOnLeft: boolean;
   gameNo: number;
   winner: PlayerNo | 0;
+}
+
+/** What one point did, by the rules of tennis. */
+interface PointOutcome {
+  gameEnded: boolean;
+  setEnded: boolean;
+  tieBreakEnded: boolean;
+  changeOver: boolean;
+  message: string;
+  /** [p1 set point, p1 match point, p2 set point, p2 match point] */
+  flags: number[];
 }
 
 function newModel(code: number, server: PlayerNo, oneOnLeft: boolean): Model {
@@ -49,8 +61,20 @@ function newModel(code: number, server: PlayerNo, oneOnLeft: boolean): Model {
 
 const other = (p: PlayerNo): PlayerNo => (p === 1 ? 2 : 1);
 
+function outcome(partial: Partial<PointOutcome>): PointOutcome {
+  return {
+    gameEnded: false,
+    setEnded: false,
+    tieBreakEnded: false,
+    changeOver: false,
+    message: '',
+    flags: [0, 0, 0, 0],
+    ...partial,
+  };
+}
+
 /** The rules of tennis, written plainly. */
-function modelPoint(m: Model, w: PlayerNo): void {
+function modelPoint(m: Model, w: PlayerNo): PointOutcome {
   const l = other(w);
   const i = m.set - 1;
   if (m.tb) {
@@ -62,7 +86,7 @@ function modelPoint(m: Model, w: PlayerNo): void {
     const lastPointOneOnLeft = m.oneOnLeft;
     if (total % 6 === 0) m.oneOnLeft = !m.oneOnLeft;
     if (total % 2 === 1) m.server = other(m.server);
-    if (!done) return;
+    if (!done) return outcome({});
     if (m.matchTb) {
       m.games[w][i] = m.tb[w];
       m.games[l][i] = m.tb[l];
@@ -73,41 +97,70 @@ function modelPoint(m: Model, w: PlayerNo): void {
     m.sets[w] += 1;
     if (m.sets[w] === 2) {
       m.winner = w;
-      return;
+      return outcome({ setEnded: true, tieBreakEnded: true });
     }
     m.set += 1;
     m.gameNo += 1;
     m.server = other(m.tbFirst);
     m.oneOnLeft = !lastPointOneOnLeft;
-    if (m.finalTb && m.set === 3) startTb(m, true);
-    return;
+    const matchTb = m.finalTb && m.set === 3;
+    if (matchTb) startTb(m, true);
+    return outcome({
+      setEnded: true,
+      tieBreakEnded: true,
+      message: matchTb ? 'Final Set 10-Point TieBreak' : '',
+    });
   }
   m.points[w] += 1;
   const a = m.points[w];
   const b = m.points[l];
-  const gameWon = a >= 4 && (a - b >= 2 || (m.deciding && a - b >= 1));
-  if (!gameWon) return;
-  m.points = { 1: 0, 2: 0 };
-  m.games[w][i] += 1;
-  m.gameNo += 1;
-  m.server = other(m.server);
   const g = m.games[w][i];
   const og = m.games[l][i];
-  if ((g + og) % 2 === 1) m.oneOnLeft = !m.oneOnLeft;
-  if (g === m.N && og === m.N) {
-    startTb(m, false);
-    return;
+  const gameWon = a >= 4 && (a - b >= 2 || (m.deciding && a - b >= 1));
+  if (!gameWon) {
+    if (a === 3 && b <= 2) {
+      // Winning the next point wins the game: is it the set, or the match?
+      const winsSet = g + 1 >= m.N && g + 1 - og >= 2;
+      const winsMatch = winsSet && m.sets[w] === 1;
+      const flags = [0, 0, 0, 0];
+      if (winsMatch) flags[w === 1 ? 1 : 3] = 1;
+      else if (winsSet) flags[w === 1 ? 0 : 2] = 1;
+      const message = winsMatch
+        ? `Match Point to ${NAMES[w]}`
+        : winsSet
+          ? `Set Point to ${NAMES[w]}`
+          : b <= 1
+            ? 'Game Point'
+            : '';
+      return outcome({ message, flags });
+    }
+    return outcome({ message: a === b && a >= 3 ? 'Deuce has started' : '' });
   }
-  if (g >= m.N && g - og >= 2) {
+  m.points = { 1: 0, 2: 0 };
+  m.games[w][i] = g + 1;
+  m.gameNo += 1;
+  m.server = other(m.server);
+  const odd = (g + 1 + og) % 2 === 1;
+  if (odd) m.oneOnLeft = !m.oneOnLeft;
+  if (g + 1 === m.N && og === m.N) {
+    startTb(m, false);
+    return outcome({ gameEnded: true, message: 'TieBreak has started' });
+  }
+  if (g + 1 >= m.N && g + 1 - og >= 2) {
     m.sets[w] += 1;
     m.gameNo += 1;
     if (m.sets[w] === 2) {
       m.winner = w;
-      return;
+      return outcome({ gameEnded: true, setEnded: true });
     }
     m.set += 1;
-    if (m.finalTb && m.set === 3) startTb(m, true);
+    if (m.finalTb && m.set === 3) {
+      startTb(m, true);
+      return outcome({ gameEnded: true, setEnded: true, message: 'Final Set 10-Point TieBreak' });
+    }
+    return outcome({ gameEnded: true, setEnded: true, changeOver: odd });
   }
+  return outcome({ gameEnded: true, changeOver: odd });
 }
 
 function startTb(m: Model, matchTb: boolean): void {
@@ -124,12 +177,13 @@ function shownIndex(x: number, y: number): number {
 }
 
 /** What the model and the rules must agree on, as one comparable text. */
-function expectedView(m: Model, one: unknown, two: unknown): string {
+function expectedView(m: Model, o: PointOutcome, one: unknown, two: unknown): string {
   const id = (p: PlayerNo) => String(p === 1 ? one : two);
   const parts: unknown[] = [m.winner ? 1 : 0, m.winner, m.games[1], m.games[2]];
   if (m.winner) return JSON.stringify(parts);
   parts.push(`s${m.set}`, m.tb ? 1 : 0, m.tb && m.matchTb ? 1 : 0, id(m.server));
   parts.push(id(m.oneOnLeft ? 1 : 2), id(m.oneOnLeft ? 2 : 1), m.gameNo);
+  parts.push(o.message, o.changeOver, o.setEnded);
   if (m.tb) {
     parts.push(m.tb[1], m.tb[2]);
   } else {
@@ -149,6 +203,7 @@ function actualView(m: Model, s: MatchScoreState): string {
   if (m.winner) return JSON.stringify(parts);
   parts.push(s.playSet, s.isTiebreakStart, s.isMatchTiebreak, String(s.match.service));
   parts.push(String(s.match.chair_left), String(s.match.chair_right), s.totalGamePlay);
+  parts.push(s.alertMessage, s.isGameChangeOver, s.isSetBreak);
   if (m.tb) {
     parts.push(p1.tie_score, p2.tie_score);
   } else {
@@ -157,32 +212,75 @@ function actualView(m: Model, s: MatchScoreState): string {
   return JSON.stringify(parts);
 }
 
-function check(m: Model, s: MatchScoreState, result: RuleResult, ctx: ScoringContext): void {
-  const one = s.match.player_one_id;
-  const actual = actualView(m, s);
-  const expected = expectedView(m, one, s.match.player_two_id);
-  // Comparing one text per point keeps thousands of matches fast; expect() shows the difference.
-  if (actual !== expected) expect(actual).toBe(expected);
+/** Compares one text per point, which keeps thousands of matches fast; expect() shows a difference. */
+function same(actual: unknown, expected: unknown): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) expect(a).toBe(e);
+}
+
+const teamOf = (s: MatchScoreState) =>
+  String(s.match.service) === String(s.match.player_one_id) ? 0 : 1;
+
+function checkDoubles(before: MatchScoreState, s: MatchScoreState): void {
+  const complete = (x: MatchScoreState) => x.serverDecisionGame === 0 && x.serverOrder.length === 4;
+  if (!complete(s)) return;
+  const entry = s.serverOrder[s.serverIndex];
+  // The entry in force is a player of the serving team, and he is the one serving.
+  same([entry.team, s.serverFromTeam], [teamOf(s), entry.index]);
+  if (!s.deuceReceiverActive) {
+    const fixed = entry.team === 0 ? s.fixedReceiverIdxTeam2 : s.fixedReceiverIdxTeam1;
+    same(s.receiverFromTeam, fixed);
+  }
+  if (
+    complete(before) &&
+    before.playSet === s.playSet &&
+    JSON.stringify(before.serverOrder) === JSON.stringify(s.serverOrder)
+  ) {
+    // Within a set, one step through the order for every change of server, none otherwise. (The
+    // team that received first in a tie-break serves the next set's first game after serving
+    // its last points: its other member serves, which the check above covers.)
+    const step = String(before.match.service) === String(s.match.service) ? 0 : 1;
+    same(s.serverIndex, (before.serverIndex + step) % 4);
+  }
+}
+
+function check(
+  m: Model,
+  o: PointOutcome,
+  before: MatchScoreState,
+  s: MatchScoreState,
+  result: RuleResult,
+  ctx: ScoringContext,
+): void {
+  same(actualView(m, s), expectedView(m, o, s.match.player_one_id, s.match.player_two_id));
   const kinds = result.effects.map((e) => e.type);
+  // Each saved point is published to the live node before it is sent to the server: one for the
+  // point, and one more for the outcome of a tie-break that ended with it.
+  const writes = kinds.filter((k) => k === 'livePointWrite' || k === 'saveScore');
+  same(
+    writes,
+    Array(o.tieBreakEnded ? 2 : 1)
+      .fill(['livePointWrite', 'saveScore'])
+      .flat(),
+  );
+  same(kinds.filter((k) => k === 'recordPoint').length, 1);
+  const saved = result.effects.flatMap((e) => (e.type === 'saveScore' ? [e.body] : []))[0];
+  same(
+    [saved.p1_set_point, saved.p1_match_point, saved.p2_set_point, saved.p2_match_point],
+    o.flags,
+  );
   if (m.winner) {
-    const lastLive = kinds.lastIndexOf('livePointWrite');
-    const finish = kinds.indexOf('liveMatchStatus');
-    expect(finish).toBeGreaterThan(lastLive);
-    expect(kinds.filter((k) => k === 'finalResult')).toHaveLength(1);
+    // The finish goes out after this point's live write and save, once.
+    const lastWrite = Math.max(kinds.lastIndexOf('livePointWrite'), kinds.lastIndexOf('saveScore'));
+    for (const k of ['finalResult', 'serverLiveStatus', 'liveMatchStatus', 'navigate'] as const) {
+      expect(kinds.indexOf(k)).toBeGreaterThan(lastWrite);
+      same(kinds.filter((x) => x === k).length, 1);
+    }
     return;
   }
-  if (ctx.isDoubles && s.serverDecisionGame === 0 && s.serverOrder.length === 4) {
-    const team = String(s.match.service) === String(one) ? 0 : 1;
-    if (s.serverOrder[s.serverIndex].team !== team)
-      expect(s.serverOrder[s.serverIndex].team).toBe(team);
-  }
-  // Each saved point is published to the live node before it is sent to the server.
-  const writes = kinds.filter((k) => k === 'livePointWrite' || k === 'saveScore').join(',');
-  const pairs = Array.from(
-    { length: writes.split(',').length / 2 },
-    () => 'livePointWrite,saveScore',
-  );
-  if (writes !== pairs.join(',')) expect(writes).toBe(pairs.join(','));
+  same(kinds.includes('finalResult'), false);
+  if (ctx.isDoubles) checkDoubles(before, s);
 }
 
 function prng(seed: number): () => number {
@@ -214,7 +312,6 @@ describe('random matches against the rules of tennis', () => {
           const m = newModel(code, serviceFirst === 0 ? 1 : 2, leftOfChair === 0);
           const rand = prng(seed);
           let s = state;
-          let finishes = 0;
           for (let n = 0; n < 2000 && !m.winner; n += 1) {
             const w: PlayerNo = rand() < bias ? 1 : 2;
             const result = handleWinPoint(
@@ -222,24 +319,29 @@ describe('random matches against the rules of tennis', () => {
               { winner: w, winnerIndex: s.playerPoint[w].score },
               ctx,
             );
-            modelPoint(m, w);
+            const o = modelPoint(m, w);
+            check(m, o, s, result.state, result, ctx);
+            // The umpire ends every change-over and set break before the next point. (The
+            // result's state is the run's own record: setting the flags on it spares a copy.)
             s = result.state;
-            finishes += result.effects.filter((e) => e.type === 'finalResult').length;
-            check(m, s, result, ctx);
+            s.isGameChangeOver = false;
+            s.isSetBreak = false;
             if (
               result.effects.some((e) => e.type === 'openQuestion' && e.question === 'serveOrder')
             ) {
-              s = answerServeOrder(s, rand() < 0.5 ? 0 : 1).state;
-              s = answerServeOrder(s, rand() < 0.5 ? 0 : 1).state;
+              // Most answer at once; some leave the order incomplete for a game or more.
+              const r = rand();
+              if (r < 0.85) s = answerServeOrder(s, rand() < 0.5 ? 0 : 1).state;
+              if (r < 0.7) s = answerServeOrder(s, rand() < 0.5 ? 0 : 1).state;
             }
           }
           expect(m.winner).not.toBe(0);
-          expect(finishes).toBe(1);
           const after = handleWinPoint(s, { winner: 1, winnerIndex: 0 }, ctx);
           expect(after.state.playerPoint).toBe(s.playerPoint);
+          expect(after.effects.map((e) => e.type)).toEqual(['notice']);
         },
       ),
-      { numRuns: 100 },
+      { numRuns: 300 },
     );
   });
 });

@@ -6,9 +6,12 @@
 // the state as it stood at some moment takes a `snapshot()`.
 import type { LogLevel, RuleResult, ScoreAction, ScoringEffect } from './effects';
 import { applyScoreActionInPlace } from './scoreActions';
+import { copyScoreState } from './scoreState';
 import type { MatchScoreState } from './types';
 
 export class RuleTx {
+  /** The state the run started from: the caller's record, never changed. */
+  readonly initial: MatchScoreState;
   state: MatchScoreState;
   readonly actions: ScoreAction[] = [];
   readonly effects: ScoringEffect[] = [];
@@ -16,7 +19,8 @@ export class RuleTx {
   private questionOpened = false;
 
   constructor(state: MatchScoreState) {
-    this.state = { ...state };
+    this.initial = state;
+    this.state = copyScoreState(state);
   }
 
   apply(action: ScoreAction): void {
@@ -25,7 +29,7 @@ export class RuleTx {
   }
 
   snapshot(): MatchScoreState {
-    return { ...this.state };
+    return copyScoreState(this.state);
   }
 
   setFields(payload: Partial<MatchScoreState>): void {

@@ -902,7 +902,9 @@ export function handleWinPoint(
 }
 
 function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringContext): void {
-  tx.setFields({ ...POINT_TIMER_RESET, ...stateRepairs(tx.state) });
+  const untouched = tx.actions.length === 0;
+  const repairs = stateRepairs(tx.state);
+  tx.setFields({ ...POINT_TIMER_RESET, ...repairs });
   const w = input.winner;
   if (w !== 1 && w !== 2) {
     tx.warn('Invalid player number.');
@@ -924,7 +926,10 @@ function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringContext): v
   const dfFlag = toNumber(input.doubleFault) === 1 ? 1 : 0;
   const statusText = typeof input.statusText === 'string' ? input.statusText : '';
 
-  let before = tx.snapshot();
+  // The state before the point as the rules read it. Of what the point clock's reset wrote they
+  // read nothing, so the caller's own record serves unless it needed repairs (a copy of the whole
+  // state per point is most of the rule's cost).
+  let before = untouched && Object.keys(repairs).length === 0 ? tx.initial : tx.snapshot();
   const key = before.playSet;
   const g1 = toNumber(before.playerPoint[winner].set_score[key]);
   const g2 = toNumber(before.playerPoint[other].set_score[key]);

@@ -1,7 +1,7 @@
 // Applying one change of the `matchScore` section to a plain state record. The scoring rules
 // use this to follow their own changes, and the section's reducers run the same code.
 import type { ScoreAction } from './effects';
-import { buildSides, toNumber } from './scoreState';
+import { buildSides, copyScoreState, toNumber } from './scoreState';
 import type { MatchScoreState } from './types';
 
 /**
@@ -57,7 +57,7 @@ export function applyScoreActionInPlace(target: MatchScoreState, action: ScoreAc
 }
 
 export function applyScoreAction(state: MatchScoreState, action: ScoreAction): MatchScoreState {
-  const next = { ...state };
+  const next = copyScoreState(state);
   applyScoreActionInPlace(next, action);
   return next;
 }

@@ -110,6 +110,86 @@ export const initialMatchScoreState: MatchScoreState = {
   interruptionReason: '',
 };
 
+const STATE_FIELD_COUNT = Object.keys(initialMatchScoreState).length;
+
+/**
+ * A shallow copy of the state record. Every action and every rule run copies the whole record
+ * once; written out field by field the copy is an order of magnitude cheaper than a spread or
+ * `Object.assign` (the store's records are frozen, and the app's bundle turns spreads into
+ * `Object.assign`). A record with fields of its own beyond these is copied whole.
+ */
+export function copyScoreState(s: MatchScoreState): MatchScoreState {
+  const out: MatchScoreState = {
+    match: s.match,
+    leftPlayer: s.leftPlayer,
+    rightPlayer: s.rightPlayer,
+    resumedMatch: s.resumedMatch,
+    undoScore: s.undoScore,
+    isLoader: s.isLoader,
+    matchTimer: s.matchTimer,
+    pointTimer: s.pointTimer,
+    timeBetweenPoints: s.timeBetweenPoints,
+    resetPoint: s.resetPoint,
+    resetTimeBetweenPoint: s.resetTimeBetweenPoint,
+    gameChangeOverTimer: s.gameChangeOverTimer,
+    warmupTimer: s.warmupTimer,
+    warmupButtonStatus: s.warmupButtonStatus,
+    isMatchStart: s.isMatchStart,
+    isPointOngoing: s.isPointOngoing,
+    isMatchStop: s.isMatchStop,
+    isMatchFinish: s.isMatchFinish,
+    alertMessage: s.alertMessage,
+    pointsArr: s.pointsArr,
+    playerPoint: s.playerPoint,
+    playSet: s.playSet,
+    isTiebreakStart: s.isTiebreakStart,
+    isMatchTiebreak: s.isMatchTiebreak,
+    tiebreak_service: s.tiebreak_service,
+    isDeuceCourt: s.isDeuceCourt,
+    isDeuceStart: s.isDeuceStart,
+    isDoubleFault: s.isDoubleFault,
+    totalGamePlay: s.totalGamePlay,
+    totalGame: s.totalGame,
+    totalDeuce: s.totalDeuce,
+    winner: s.winner,
+    finalWinner: s.finalWinner,
+    matchStausId: s.matchStausId,
+    isGameChangeOver: s.isGameChangeOver,
+    isSetBreak: s.isSetBreak,
+    serverFromTeam: s.serverFromTeam,
+    receiverFromTeam: s.receiverFromTeam,
+    serverDecisionGame: s.serverDecisionGame,
+    serviceFirstTeam: s.serviceFirstTeam,
+    serverOrder: s.serverOrder,
+    serverIndex: s.serverIndex,
+    fixedReceiverIdxTeam1: s.fixedReceiverIdxTeam1,
+    fixedReceiverIdxTeam2: s.fixedReceiverIdxTeam2,
+    pendingServerIdxTeam1: s.pendingServerIdxTeam1,
+    pendingServerIdxTeam2: s.pendingServerIdxTeam2,
+    deuceReceiverActive: s.deuceReceiverActive,
+    prevReceiverFromTeam: s.prevReceiverFromTeam,
+    violations: s.violations,
+    p1CodeViolationLevel: s.p1CodeViolationLevel,
+    p2CodeViolationLevel: s.p2CodeViolationLevel,
+    p1TimeViolationCount: s.p1TimeViolationCount,
+    p2TimeViolationCount: s.p2TimeViolationCount,
+    pendingPenalty: s.pendingPenalty,
+    letCount: s.letCount,
+    p1ToiletBreaks: s.p1ToiletBreaks,
+    p2ToiletBreaks: s.p2ToiletBreaks,
+    p1MedicalReason: s.p1MedicalReason,
+    p2MedicalReason: s.p2MedicalReason,
+    interruptionStartTime: s.interruptionStartTime,
+    interruptionReason: s.interruptionReason,
+  };
+  let fields = STATE_FIELD_COUNT;
+  if ('_undoDiagnostic' in s) {
+    out._undoDiagnostic = s._undoDiagnostic;
+    fields += 1;
+  }
+  return Object.keys(s).length === fields ? out : { ...s };
+}
+
 export function createInitialMatchScoreState(): MatchScoreState {
   return {
     ...initialMatchScoreState,
@@ -415,12 +495,12 @@ export interface SetFieldsOutcome {
 
 export function mergeFields(state: MatchScoreState, patch: unknown): SetFieldsOutcome {
   if (!isRecord(patch)) return { state, refusedReopen: false };
+  const next = Object.assign(copyScoreState(state), patch as Partial<MatchScoreState>);
   if (state.isMatchFinish === 1 && 'isMatchFinish' in patch && patch.isMatchFinish === 0) {
-    const rest = { ...patch };
-    delete rest.isMatchFinish;
-    return { state: { ...state, ...(rest as Partial<MatchScoreState>) }, refusedReopen: true };
+    next.isMatchFinish = state.isMatchFinish;
+    return { state: next, refusedReopen: true };
   }
-  return { state: { ...state, ...(patch as Partial<MatchScoreState>) }, refusedReopen: false };
+  return { state: next, refusedReopen: false };
 }
 
 // ---- resume ------------------------------------------------------------------------------------
