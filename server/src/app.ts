@@ -48,11 +48,7 @@ function formatIssues(part: string, issues: { path: PropertyKey[]; message: stri
 
 export async function buildServer(options: BuildServerOptions): Promise<BuiltServer> {
   const { settings } = options;
-  let warn = (message: string) => console.warn(message);
-  const store = new TournamentStore(settings.dbPath, {
-    backgroundCheckpoints: true,
-    onCheckpointError: (message) => warn(`database checkpoint failed: ${message}`),
-  });
+  const store = new TournamentStore(settings.dbPath);
   const now = options.now ?? Date.now;
   const codeSalt = ensureCodeSalt(store);
   const seeded = options.seed === false ? false : await seedIfEmpty(store, settings, now());
@@ -64,8 +60,6 @@ export async function buildServer(options: BuildServerOptions): Promise<BuiltSer
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
   });
-
-  warn = (message) => app.log.warn(message);
 
   const ctx: ServerContext = {
     store,

@@ -5,8 +5,6 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { type Checkpointer, startCheckpointer } from './checkpointer';
-
 export interface TournamentRow {
   id: number;
   tour_id: number;
@@ -145,16 +143,6 @@ export interface MatchUpdate {
 }
 
 const SCHEMA_VERSION = 1;
-// With the log moved into the file from a thread of its own, the committing connection steps in
-// only when that thread falls far behind.
-const CHECKPOINT_INTERVAL_MS = 500;
-const FALLBACK_CHECKPOINT_PAGES = 20000;
-
-export interface StoreOptions {
-  /** Checkpoint the write-ahead log from a worker thread instead of on commit (the server). */
-  backgroundCheckpoints?: boolean;
-  onCheckpointError?: (message: string) => void;
-}
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -287,9 +275,8 @@ export class TournamentStore {
   // Saved points arriving together are written in one transaction (one commit for many points).
   private pendingPoints: PendingPoint[] = [];
   private flushScheduled = false;
-  private readonly checkpointer: Checkpointer | undefined;
 
-  constructor(dbPath: string, options: StoreOptions = {}) {
+  constructor(dbPath: string) {
     if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
     this.db = new Database(dbPath);
     this.db.pragma('journal_mode = WAL');
@@ -299,14 +286,6 @@ export class TournamentStore {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
-    if (options.backgroundCheckpoints && dbPath !== ':memory:') {
-      this.db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
-      this.checkpointer = startCheckpointer(
-        dbPath,
-        CHECKPOINT_INTERVAL_MS,
-        options.onCheckpointError ?? (() => undefined),
-      );
-    }
     const db = this.db;
     this.stmts = {
       getMeta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
@@ -446,7 +425,6 @@ export class TournamentStore {
     if (!this.db.open) return;
     this.flushPendingPoints();
     this.db.close();
-    void this.checkpointer?.stop();
   }
 
   /**
