@@ -12,5 +12,10 @@ module.exports = defineConfig([
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
     },
   },
+  {
+    // jest.mock factories must load their modules with require().
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**/*.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   { ignores: ['dist/*', 'scoreboard/dist/*', '.data/*', '.expo/*', 'node_modules/*'] },
 ]);

@@ -5,13 +5,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { fontSources } from '@/config';
 import { AlertHost } from '@/platform/alert';
+import { registerScoringServices } from '@/services/scoreEffects';
 import { getAppStore } from '@/store';
+import { setScoringEnvironment } from '@/store/matchScoreOperations';
 import { AppStoreProvider } from '@/store/persistGate';
 
 import { navigationRef } from './navigation';
@@ -21,6 +23,11 @@ import { RootNavigator } from './RootNavigator';
 ExpoSplashScreen.preventAutoHideAsync().catch(() => {
   // Not available here (the web): nothing to hold.
 });
+
+// Points, live-node writes and results leave the device through the services from here on; a
+// saved point names the kind of phone it was scored on (0 Android, 1 iOS).
+registerScoringServices();
+setScoringEnvironment({ deviceType: Platform.OS === 'ios' ? 1 : 0 });
 
 const fonts = { ...fontSources, ...Ionicons.font, ...MaterialCommunityIcons.font };
 

@@ -27,6 +27,7 @@ import {
   setMatchFormatTwoValues,
   type MatchRecord,
 } from '@/store/matchInfo';
+import { initMatch } from '@/store/supervisor';
 import { useTokenValidator } from '@/store/useTokenValidator';
 
 import { categoryOptions, isLiveStatus, matchDateLine, matchPeople } from './matchListRows';
@@ -181,8 +182,7 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
     dispatch(selectMatch(match, 0));
     if (role === 'court_supervisor') {
       const nodeId = String(match.live_match_id || match.id);
-      // The supervisor section takes up the match under its own action name.
-      dispatch({ type: 'supervisor/initMatch', payload: { matchId: match.id, nodeId } });
+      if (match.id !== undefined) dispatch(initMatch({ matchId: match.id, nodeId }));
       navigation.navigate('SupervisorScoring');
       return;
     }

@@ -56,7 +56,7 @@ function write(level: LogLevel, message: string, details: unknown[]): void {
   };
   ring.push(entry);
   if (ring.length > RING_SIZE) ring.shift();
-  // eslint-disable-next-line no-console
+
   console[level](entry.message, ...entry.details);
 }
 

@@ -26,7 +26,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // Under the React Native preset axios resolves to its browser build, whose fetch adapter needs
 // the device's networking; the app speaks real HTTP through axios's own Node build instead.
 jest.mock('axios', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
 );
 

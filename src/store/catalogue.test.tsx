@@ -18,7 +18,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // Under the React Native preset axios resolves to its browser build, whose fetch adapter needs
 // the device's networking; the test speaks real HTTP through axios's own Node build instead.
 jest.mock('axios', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
 );
 
@@ -76,7 +75,7 @@ beforeAll(async () => {
   server = await startTestServer();
   process.env.EXPO_PUBLIC_BASE_URL = server.baseUrl;
   process.env.EXPO_PUBLIC_AUTH_KEY = server.authKey;
-  /* eslint-disable @typescript-eslint/no-require-imports */
+
   m = {
     auth: require('./auth'),
     match: require('./match'),
@@ -88,7 +87,7 @@ beforeAll(async () => {
     useMatch: require('./useMatch'),
     useMatchInfo: require('./useMatchInfo'),
   };
-  /* eslint-enable @typescript-eslint/no-require-imports */
+
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});

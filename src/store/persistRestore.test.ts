@@ -7,12 +7,6 @@ import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
 
 const config = { key: 'root', keyPrefix: '' } as PersistConfig<unknown>;
 
-// The saved layout: a JSON record of JSON texts, one per section.
-const saved = (sections: Record<string, unknown>) =>
-  JSON.stringify(
-    Object.fromEntries(Object.entries(sections).map(([k, v]) => [k, JSON.stringify(v)])),
-  );
-
 const initial = {
   theme: { language: 'eng', isDarkMode: false },
   auth: { user: null, token: null, isAuthenticated: false, role: null },

@@ -38,7 +38,6 @@ export interface AppServices {
 }
 
 function requireServices(withStore: boolean): AppServices {
-  /* eslint-disable @typescript-eslint/no-require-imports */
   return {
     firebase: require('../firebase'),
     liveNode: require('../liveNode'),
@@ -54,7 +53,6 @@ function requireServices(withStore: boolean): AppServices {
         }
       : undefined,
   };
-  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 /**

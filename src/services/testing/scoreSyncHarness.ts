@@ -45,7 +45,6 @@ export interface Device extends DeviceModules {
 }
 
 function requireModules(): DeviceModules {
-  /* eslint-disable @typescript-eslint/no-require-imports */
   return {
     index: require('@/store'),
     matchScore: require('@/store/matchScore'),
@@ -59,7 +58,6 @@ function requireModules(): DeviceModules {
     api: require('../api'),
     logger: require('../logger'),
   };
-  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 /** A phone with the app started: its store created and the scoring services registered. */
