@@ -56,7 +56,6 @@ function write(level: LogLevel, message: string, details: unknown[]): void {
   };
   ring.push(entry);
   if (ring.length > RING_SIZE) ring.shift();
-
   console[level](entry.message, ...entry.details);
 }
 
