@@ -121,13 +121,16 @@ interface Format {
 
 const formatCache = new WeakMap<object, Format>();
 
-/** The format as the rules read it; computed once per context record. */
+/**
+ * The format as the rules read it, computed once per properties record: the store's records are
+ * replaced, never changed, when a format is applied, and each point builds a new context.
+ */
 function formatOf(ctx: ScoringContext): Format {
-  const format = ctx.format;
-  const cached = format ? formatCache.get(format) : undefined;
-  if (cached) return cached;
+  const props = ctx.format?.matchProperties;
+  const cached = isRecord(props) ? formatCache.get(props) : undefined;
+  if (cached && cached.setGame === setGameOf(ctx.format)) return cached;
   const computed = readFormat(ctx);
-  if (format) formatCache.set(format, computed);
+  if (isRecord(props)) formatCache.set(props, computed);
   return computed;
 }
 

@@ -192,7 +192,10 @@ export interface GameScoreRecord {
 export interface ScoringFormat {
   /** Games per set for the tie-break trigger, set point and set end (`setGame`). */
   setGame: number;
-  /** `matchProperties`: sets, games per set for counting completed sets, deuce rule, final set, balls. */
+  /**
+   * `matchProperties`: sets, deuce rule, final set, balls. Read as an unchanging record (as the
+   * store's are): a new format is a new record.
+   */
   matchProperties: Record<string, unknown>;
 }
 
