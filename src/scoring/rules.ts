@@ -338,13 +338,20 @@ function countCompletedSets(
   return { c1, c2 };
 }
 
-function finishText(match: ScoreMatchRecord, records: PlayerPoint, f: PlayerNo): string {
+function finishText(
+  match: ScoreMatchRecord,
+  records: PlayerPoint,
+  f: PlayerNo,
+  sets: number,
+): string {
   const p = f === 1 ? 'one' : 'two';
   const name = [match[`player_${p}_first_name`], match[`player_${p}_name_eng`]].find(
     (v) => typeof v === 'string' && v !== '',
   ) as string | undefined;
   const games = (no: PlayerNo) =>
-    (['s1', 's2', 's3'] as const).map((k) => String(toNumber(records[no].set_score[k]))).join('-');
+    matchSetKeys(sets)
+      .map((k) => String(toNumber(records[no].set_score[k])))
+      .join('-');
   return `Match Completed - Winner: ${name ?? `Player ${f}`} - Score: ${games(1)} vs ${games(2)}`;
 }
 
@@ -430,7 +437,7 @@ function handleMatchFinished(
   tx.emitLast({
     type: 'liveMatchStatus',
     matchStatus: 5,
-    statusMessage: finishText(match, records, f),
+    statusMessage: finishText(match, records, f, fmt.sets),
   });
   tx.emitLast({ type: 'navigate', route: 'Result', delayMs: 1000 });
 }

@@ -13,7 +13,7 @@ function perSetOf(record: Record<string, unknown>, field: string, key: string): 
 }
 
 /**
- * Sets 1 to 3 in which games were played, from the point of view of player one (perspective 1)
+ * The sets in which games were played, from the point of view of player one (perspective 1)
  * or player two. A set won in a tie-break by the first-named player shows the loser's tie-break
  * points in brackets. The status code adds the way the match ended.
  */
@@ -27,7 +27,8 @@ export function formatPlayerScore(records: unknown, perspective: unknown, status
   if (code === 4) return 'Not Played';
   const [first, second] = toNumber(perspective) === 1 ? [one, two] : [two, one];
   const sets: string[] = [];
-  for (const key of ['s1', 's2', 's3']) {
+  // Sets 4 and 5 are played only in a best-of-five match; elsewhere they hold no games.
+  for (const key of ['s1', 's2', 's3', 's4', 's5']) {
     const a = perSetOf(first, 'set_score', key);
     const b = perSetOf(second, 'set_score', key);
     if (a <= 0 && b <= 0) continue;

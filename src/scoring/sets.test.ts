@@ -132,6 +132,11 @@ describe('the end of the match in every format', () => {
     expect(end.state).toMatchObject({ isMatchFinish: 1, finalWinner: 1 });
     expect(end.state.winner[1]).toMatchObject({ s1: 1, s2: 1, s3: 0, s4: 0, s5: 1 });
     expect(end.state.winner[2]).toMatchObject({ s3: 1, s4: 1 });
+    expect(end.last.effects).toContainEqual({
+      type: 'liveMatchStatus',
+      matchStatus: 5,
+      statusMessage: 'Match Completed - Winner: Ana - Score: 6-6-0-0-6 vs 0-0-6-6-0',
+    });
   });
 
   it('best of five with a match tie-break in the fifth set', () => {
@@ -355,6 +360,12 @@ describe('formatPlayerScore', () => {
     [sample, 2, 0, '6-7, 4-6'],
     [records([6, 7], [7, 6], [5, 7], [7, 2]), 2, 0, '7-6(5), 6-7'],
     [records([6, 2, 10], [4, 6, 8]), 1, 0, '6-4, 2-6, 10-8'],
+    [
+      records([6, 3, 7, 4, 6], [4, 6, 6, 6, 0], [0, 0, 7], [0, 0, 3]),
+      1,
+      0,
+      '6-4, 3-6, 7-6(3), 4-6, 6-0',
+    ],
     [records([7, 6], [6, 6], [7, 0], [0, 0]), 1, 0, '7-6, 6-6'],
     [records([], []), 1, 0, ''],
     [{}, 1, 0, ''],
