@@ -8,6 +8,10 @@
 // every action. The app's bundle ships with NODE_ENV=production, so both figures are printed:
 // the store part is run once more in a child process with NODE_ENV=production.
 //
+// No effect runner is registered, so the effects that leave the device (the save request, the
+// live-node writes) stop at the operation: their cost is the services' (server.bench.ts,
+// livedb.bench.ts).
+//
 //   BENCH_MATCHES        matches of the pure rule (10,000)
 //   BENCH_STORE_MATCHES  matches through the store in the production build (10,000)
 //   BENCH_DEV_MATCHES    matches through the store in the development build (1,000; it is slow)
