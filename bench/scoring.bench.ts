@@ -150,11 +150,16 @@ async function storeRun(): Promise<Samples> {
   return samples;
 }
 
-function report(name: string, samples: Samples, goal: number): void {
+/** `goal` null: a figure for comparison only (the development build's checks). */
+function report(name: string, samples: Samples, goal: number | null): void {
   const sorted = samples.sorted();
   const med = percentile(sorted, 0.5);
+  const verdict =
+    goal === null
+      ? '(no goal: development checks)'
+      : `(goal ≤ ${goal} µs) ${med <= goal ? 'OK' : 'OVER'}`;
   info(
-    `${name}: ${samples.length} points, median ${med.toFixed(2)} µs/point, p95 ${percentile(sorted, 0.95).toFixed(2)} µs (goal ≤ ${goal} µs) ${med <= goal ? 'OK' : 'OVER'}`,
+    `${name}: ${samples.length} points, median ${med.toFixed(2)} µs/point, p95 ${percentile(sorted, 0.95).toFixed(2)} µs ${verdict}`,
   );
 }
 
@@ -164,7 +169,11 @@ async function main(): Promise<void> {
     info(`NODE_ENV=${process.env.NODE_ENV ?? '(unset)'}`);
     report(`pure point rule, ${MATCHES} matches`, pureRun(), 20);
   }
-  report(`through the app store, ${build}, ${STORE_MATCHES} matches`, await storeRun(), 200);
+  report(
+    `through the app store, ${build}, ${STORE_MATCHES} matches`,
+    await storeRun(),
+    production ? 200 : null,
+  );
   if (!production && !STORE_ONLY) {
     // The shipped configuration, in its own process so the libraries load their production builds.
     const child = spawnSync(process.execPath, process.execArgv.concat(process.argv.slice(1)), {

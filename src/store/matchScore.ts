@@ -1,7 +1,14 @@
 // The `matchScore` section: the live score of the chair umpire's match. Every change goes through
 // one of these actions; their logic lives in the scoring core as pure functions, shared with the
 // rules that compute a point's outcome.
-import { createSlice, isDraft, original, type PayloadAction } from '@reduxjs/toolkit';
+import {
+  createSlice,
+  freeze,
+  isDraft,
+  original,
+  type PayloadAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 
 import { applyScoreAction } from '@/scoring/scoreActions';
 import { restoreResumedScore, type ResumeInput } from '@/scoring/resume';
@@ -37,8 +44,16 @@ function base(state: MatchScoreState): MatchScoreState {
 
 type Reducer<P> = (state: MatchScoreState, action: PayloadAction<P>) => MatchScoreState;
 
+type PureFn = (state: MatchScoreState, payload: unknown) => MatchScoreState;
+
+// The pure function behind each case reducer made with `pure`, so the section's reducer can run
+// it on the plain state without the draft machinery (a point dispatches several of these).
+const pureFns = new WeakMap<object, PureFn>();
+
 function pure<P>(fn: (state: MatchScoreState, payload: P) => MatchScoreState): Reducer<P> {
-  return (state, action) => fn(base(state), action.payload);
+  const reducer: Reducer<P> = (state, action) => fn(base(state), action.payload);
+  pureFns.set(reducer, fn as PureFn);
+  return reducer;
 }
 
 const matchScoreSlice = createSlice({
@@ -239,4 +254,25 @@ export function sanitizeMatchScoreState(raw: unknown): MatchScoreState {
   };
 }
 
-export default matchScoreSlice.reducer;
+const directCases = new Map<string, PureFn>();
+for (const [name, caseReducer] of Object.entries(matchScoreSlice.caseReducers)) {
+  const fn = pureFns.get(caseReducer);
+  if (fn) directCases.set(`${matchScoreSlice.name}/${name}`, fn);
+}
+
+const freezeInDevelopment = process.env.NODE_ENV !== 'production';
+
+/**
+ * The section's reducer. The pure cases run straight on the state (their functions never change
+ * what they are given and return a new record); everything else goes through the slice. In
+ * development the result is frozen, as the slice's own results are, so accidental writes fail.
+ */
+export default function matchScoreReducer(
+  state: MatchScoreState | undefined,
+  action: UnknownAction,
+): MatchScoreState {
+  const fn = state === undefined ? undefined : directCases.get(action.type);
+  if (!fn || state === undefined) return matchScoreSlice.reducer(state, action);
+  const next = fn(state, action.payload);
+  return freezeInDevelopment ? freeze(next, true) : next;
+}
