@@ -5,11 +5,11 @@
 import { isFinalSet10Point } from './formatRules';
 import {
   buildSides,
+  chairsFromLeftOfChair,
   isRecord,
   normalizePerSet,
   normalizePlayerPoint,
   reducedDefaults,
-  sameId,
   setKeyOf,
   toNumber,
   ZERO_CLOCK,
@@ -83,24 +83,6 @@ function winnerOf(value: unknown, fallback: MatchScoreState['winner']): MatchSco
 }
 
 /**
- * Chairs from `left_of_chair`: the id of the player on the left, or 0/1 for player one's or
- * player two's side. Saved points carry ids, and ids 0 and 1 exist, so an id of one of the two
- * players is read as that player before 0/1 is read as a side.
- */
-function chairsOf(
-  left: unknown,
-  one: PlayerId | undefined,
-  two: PlayerId | undefined,
-): Pick<ScoreMatchRecord, 'chair_left' | 'chair_right'> {
-  let oneOnLeft: boolean;
-  if (sameId(left, one)) oneOnLeft = true;
-  else if (sameId(left, two)) oneOnLeft = false;
-  else if (left === 0 || left === 1 || left === '0' || left === '1') oneOnLeft = Number(left) === 0;
-  else oneOnLeft = false;
-  return oneOnLeft ? { chair_left: one, chair_right: two } : { chair_left: two, chair_right: one };
-}
-
-/**
  * Doubles: each team's receiver is its member who does not serve first for it, which a complete
  * serving order of the set tells. Without one they are left as they are.
  */
@@ -157,7 +139,7 @@ export function restoreResumedScore(state: MatchScoreState, input: unknown): Res
     match.service = toNumber(record.p1_serving) === 1 ? one : two;
   }
   const chairsMissing = !present(record.left_of_chair);
-  if (!chairsMissing) Object.assign(match, chairsOf(record.left_of_chair, one, two));
+  if (!chairsMissing) Object.assign(match, chairsFromLeftOfChair(record.left_of_chair, one, two));
 
   const pp = normalizePlayerPoint(state.playerPoint);
   const side = (n: '1' | '2', name: 'one' | 'two', base: PlayerScore): PlayerScore => ({

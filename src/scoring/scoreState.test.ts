@@ -2,6 +2,8 @@
 // half and the comparison of ids.
 import { applyScoreAction } from './scoreActions';
 import {
+  buildMatchPlayer,
+  chairsFromLeftOfChair,
   copyScoreState,
   createInitialMatchScoreState,
   getCourtSideByPoints,
@@ -76,5 +78,31 @@ describe('sameId', () => {
     [Object.create(null), 1, false],
   ])('%p and %p: %p', (a, b, expected) => {
     expect(sameId(a, b)).toBe(expected);
+  });
+});
+
+describe('chairs from left_of_chair', () => {
+  // Demo players 1 and 7: an id of one of them names that player before 0/1 names a side.
+  it.each([
+    [1, 1, 7],
+    ['1', 1, 7],
+    [7, 7, 1],
+    [0, 1, 7],
+    ['0', 1, 7],
+    [null, 7, 1],
+  ])('left_of_chair %p puts player %p on the left', (left, onLeft, onRight) => {
+    expect(chairsFromLeftOfChair(left, 1, 7)).toEqual({ chair_left: onLeft, chair_right: onRight });
+  });
+
+  it('setMatchPlayer on a resumed state takes the saved id of the left player', () => {
+    const state = {
+      ...createInitialMatchScoreState(),
+      resumedMatch: { left_of_chair: 1, p1_serving: 0 },
+    } as MatchScoreState;
+    const next = buildMatchPlayer(state, {
+      matchArr: { id: 5, player_one_id: 1, player_two_id: 7 },
+      property: { left_of_chair: 1, toss_won: 0, service_first: 0 },
+    });
+    expect(next.match).toMatchObject({ chair_left: 1, chair_right: 7, service: 7 });
   });
 });

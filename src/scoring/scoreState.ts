@@ -10,7 +10,6 @@ import type {
   PlayerPoint,
   PlayerScore,
   ScoreMatchRecord,
-  ServeOrderEntry,
   SetKey,
   SideRecord,
 } from './types';
@@ -449,6 +448,24 @@ export interface MatchPlayerInput {
   property?: unknown;
 }
 
+/**
+ * Chairs from `left_of_chair`: the id of the player on the left, or 0/1 for player one's or
+ * player two's side. Saved points carry ids, and ids 0 and 1 exist, so an id of one of the two
+ * players is read as that player before 0/1 is read as a side.
+ */
+export function chairsFromLeftOfChair(
+  left: unknown,
+  one: PlayerId | undefined,
+  two: PlayerId | undefined,
+): Pick<ScoreMatchRecord, 'chair_left' | 'chair_right'> {
+  let oneOnLeft: boolean;
+  if (sameId(left, one)) oneOnLeft = true;
+  else if (sameId(left, two)) oneOnLeft = false;
+  else if (left === 0 || left === 1 || left === '0' || left === '1') oneOnLeft = Number(left) === 0;
+  else oneOnLeft = false;
+  return oneOnLeft ? { chair_left: one, chair_right: two } : { chair_left: two, chair_right: one };
+}
+
 /** The match record and both sides for a newly selected match (`setMatchPlayer`). */
 export function buildMatchPlayer(state: MatchScoreState, input: unknown): MatchScoreState {
   const given = isRecord(input) ? input : {};
@@ -475,10 +492,8 @@ export function buildMatchPlayer(state: MatchScoreState, input: unknown): MatchS
   };
   const resumed = state.resumedMatch;
   if (isRecord(resumed) && Object.keys(resumed).length > 0) {
-    if (resumed.left_of_chair !== undefined) {
-      const left = tossIsZero(resumed.left_of_chair);
-      match.chair_left = left ? one : two;
-      match.chair_right = left ? two : one;
+    if (resumed.left_of_chair !== undefined && resumed.left_of_chair !== null) {
+      Object.assign(match, chairsFromLeftOfChair(resumed.left_of_chair, one, two));
     }
     match.service = toNumber(resumed.p1_serving) === 1 ? one : two;
   }
@@ -501,135 +516,4 @@ export function mergeFields(state: MatchScoreState, patch: unknown): SetFieldsOu
     return { state: next, refusedReopen: true };
   }
   return { state: next, refusedReopen: false };
-}
-
-// ---- resume ------------------------------------------------------------------------------------
-
-function clockOr(value: unknown): string {
-  return typeof value === 'string' && value !== '' ? value : ZERO_CLOCK;
-}
-
-function flag(value: unknown): number {
-  return toNumber(value) ? 1 : 0;
-}
-
-function readServeOrder(value: unknown): ServeOrderEntry[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter(isRecord)
-    .map((e) => ({ team: toNumber(e.team) ? 1 : 0, index: toNumber(e.index) ? 1 : 0 }));
-}
-
-function readWinner(
-  value: unknown,
-  fallback: MatchScoreState['winner'],
-): MatchScoreState['winner'] {
-  if (!isRecord(value)) return fallback;
-  return { 1: normalizePerSet(value[1]), 2: normalizePerSet(value[2]) };
-}
-
-export interface ResumeOutcome {
-  state: MatchScoreState;
-  /** The record had no `left_of_chair`, so the ends were kept. */
-  chairsMissing: boolean;
-}
-
-/** The score state put back from the server's last saved point (`updateResumedScore`). */
-export function applyResumedScore(state: MatchScoreState, input: unknown): ResumeOutcome {
-  const given = isRecord(input) ? input : {};
-  const record = given.resumedScore;
-  if (!isRecord(record) || Object.keys(record).length === 0) {
-    return { state: { ...state, ...reducedDefaults(), undoScore: [] }, chairsMissing: false };
-  }
-  const selected = isRecord(given.match) ? given.match : {};
-  const one = (selected.player_one_id ?? state.match.player_one_id) as PlayerId | undefined;
-  const two = (selected.player_two_id ?? state.match.player_two_id) as PlayerId | undefined;
-  const match: ScoreMatchRecord = { ...state.match };
-
-  if (record.p1_serving !== undefined && record.p1_serving !== null) {
-    match.service = toNumber(record.p1_serving) === 1 ? one : two;
-  }
-  const left = record.left_of_chair;
-  const chairsMissing = left === undefined || left === null;
-  if (!chairsMissing) {
-    if (left === 0 || left === 1 || left === '0' || left === '1') {
-      const oneLeft = Number(left) === 0;
-      match.chair_left = oneLeft ? one : two;
-      match.chair_right = oneLeft ? two : one;
-    } else {
-      const oneLeft = sameId(left, one);
-      match.chair_left = oneLeft ? one : two;
-      match.chair_right = oneLeft ? two : one;
-    }
-  }
-
-  const playerFrom = (p: '1' | '2', prefix: 'one' | 'two', base: PlayerScore): PlayerScore => ({
-    ...base,
-    deuce: toIntList(record[`p${p}_deuce_point`]),
-    game: toIntList(record[`p${p}_game_point`]),
-    point:
-      typeof record[`p${p}_point`] === 'number' || typeof record[`p${p}_point`] === 'string'
-        ? (record[`p${p}_point`] as number | string)
-        : 0,
-    score: Math.min(4, Math.max(0, Math.trunc(toNumber(record[`p${p}_score`])))),
-    set_score: normalizePerSet(record[`player_${prefix}_score`]),
-    tie_score: toNumber(record[`p${p}_tie_point`]),
-    tie_break: normalizePerSet(record[`p${p}_tie_break_score`]),
-  });
-  const pp = normalizePlayerPoint(state.playerPoint);
-  const playerPoint: PlayerPoint = {
-    1: playerFrom('1', 'one', pp[1]),
-    2: playerFrom('2', 'two', pp[2]),
-  };
-
-  const setNo = Math.trunc(toNumber(record.set_no));
-  const gameNo = Math.trunc(toNumber(record.game_no));
-  let serverOrder: ServeOrderEntry[] = [];
-  let serverDecisionGame =
-    record.server_decision_game !== undefined
-      ? toNumber(record.server_decision_game)
-      : state.serverDecisionGame;
-  if (Array.isArray(record.server_order)) {
-    serverOrder = readServeOrder(record.server_order);
-    if (serverOrder.length === 1) serverDecisionGame = 2;
-    if (serverOrder.length === 4) serverDecisionGame = 0;
-  } else {
-    serverDecisionGame = 1;
-  }
-
-  const next: MatchScoreState = {
-    ...state,
-    match,
-    totalGamePlay: gameNo > 0 ? gameNo : 1,
-    pointTimer: clockOr(record.point_time),
-    matchTimer: clockOr(record.match_time),
-    playSet: setNo >= 1 && setNo <= 5 ? setKeyOf(setNo) : 's1',
-    isDeuceStart: flag(record.is_deuce),
-    isTiebreakStart: flag(record.is_tie_break),
-    isDoubleFault: flag(record.is_double_fault),
-    winner: readWinner(record.winner_score, state.winner),
-    playerPoint,
-    serverFromTeam:
-      record.server_from_team !== undefined
-        ? toNumber(record.server_from_team)
-        : state.serverFromTeam,
-    receiverFromTeam:
-      record.receiver_from_team !== undefined
-        ? toNumber(record.receiver_from_team)
-        : state.receiverFromTeam,
-    serverIndex:
-      record.server_index !== undefined ? toNumber(record.server_index) : state.serverIndex,
-    serverDecisionGame,
-    serverOrder,
-    _undoDiagnostic: {
-      left_of_chair: record.left_of_chair,
-      right_of_chair: record.right_of_chair,
-      p1_serving: record.p1_serving,
-      game_no: record.game_no,
-      set_no: record.set_no,
-    },
-    resumedMatch: record,
-    undoScore: [],
-  };
-  return { state: { ...next, ...buildSides(match) }, chairsMissing };
 }
