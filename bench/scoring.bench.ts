@@ -19,7 +19,7 @@ import { spawnSync } from 'node:child_process';
 
 import { handleWinPoint } from '../src/scoring/rules';
 import { answerServeOrder } from '../src/scoring/service';
-import { createScoringFixture } from '../src/scoring/simulate';
+import { createScoringFixture, prng } from '../src/scoring/simulate';
 import type { MatchScoreState, PlayerNo, ScoringContext } from '../src/scoring/types';
 import { createAppStore, initialRootState } from '../src/store/index';
 import {
@@ -39,16 +39,6 @@ const STORE_ONLY = process.env.BENCH_SCORING_PART === 'store';
 // The app's logger writes every rule's log line to the console; keep the figures readable.
 const info = console.info.bind(console);
 for (const level of ['log', 'warn', 'error', 'info'] as const) console[level] = () => {};
-
-function prng(seed: number): () => number {
-  let x = seed | 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return (x >>> 0) / 4294967296;
-  };
-}
 
 function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];

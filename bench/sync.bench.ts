@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import { startTestLiveDb } from '../livedb/testing';
 import { startTestServer } from '../server/testing';
+import { prng } from '../src/scoring/simulate';
 
 const WARMUP = 50;
 const SAMPLES = Number(process.env.BENCH_SYNC_POINTS ?? 1000);
@@ -75,16 +76,6 @@ async function runReader(host: string, databaseURL: string, nodeId: string): Pro
 function percentile(sorted: number[], p: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
   return sorted[Math.max(0, index)];
-}
-
-function prng(seed: number): () => number {
-  let x = seed | 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return (x >>> 0) / 4294967296;
-  };
 }
 
 /** The device's key-value storage for Node: AsyncStorage's web build reads `window.localStorage`. */

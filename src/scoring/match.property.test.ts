@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import type { RuleResult } from './effects';
 import { handleWinPoint } from './rules';
 import { answerServeOrder } from './service';
-import { createScoringFixture } from './simulate';
+import { createScoringFixture, prng } from './simulate';
 import type { MatchScoreState, PlayerNo, ScoringContext } from './types';
 
 const FORMATS = [7, 8, 9, 10, 11, 12, 13, 14] as const;
@@ -281,16 +281,6 @@ function check(
   }
   same(kinds.includes('finalResult'), false);
   if (ctx.isDoubles) checkDoubles(before, s);
-}
-
-function prng(seed: number): () => number {
-  let x = seed | 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return (x >>> 0) / 4294967296;
-  };
 }
 
 describe('random matches against the rules of tennis', () => {

@@ -121,3 +121,14 @@ export function gamesTo(a: number, b: number): string {
   }
   return out.join(' ');
 }
+
+/** A small seeded generator (xorshift32) of numbers in [0, 1): the same seed, the same match. */
+export function prng(seed: number): () => number {
+  let x = seed | 0 || 1;
+  return () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return (x >>> 0) / 4294967296;
+  };
+}
