@@ -94,22 +94,24 @@ export interface MatchRow {
   last_match_time: string | null;
 }
 
-export interface NewMatch {
-  tournament_id: number;
-  category_id: number;
-  court_id: number | null;
-  match_round: string;
-  match_date: string;
-  scheduled_time: string;
-  scoring_format_id: number;
-  player_one_id: number;
-  player_two_id: number;
-  partner_one_id: number | null;
-  partner_two_id: number | null;
-  player_one_seed: number;
-  player_two_seed: number;
-  chair_umpire_id: number | null;
-}
+/** The fields a new match is created with; the rest take their defaults. */
+export type NewMatch = Pick<
+  MatchRow,
+  | 'tournament_id'
+  | 'category_id'
+  | 'court_id'
+  | 'match_round'
+  | 'match_date'
+  | 'scheduled_time'
+  | 'scoring_format_id'
+  | 'player_one_id'
+  | 'player_two_id'
+  | 'partner_one_id'
+  | 'partner_two_id'
+  | 'player_one_seed'
+  | 'player_two_seed'
+  | 'chair_umpire_id'
+>;
 
 export interface ScorePointRow {
   id: number;
