@@ -21,6 +21,7 @@ import {
   isPlainRecord,
   pickFormatState,
   readFormatNumber,
+  type MatchFormatState,
   type MatchProperties,
 } from '@/scoring/matchFormat';
 
@@ -53,7 +54,8 @@ export interface RoundRecord {
   [field: string]: unknown;
 }
 
-export interface MatchInfoState {
+/** The section's fields; the format record (`matchProperties` and what derives from it) included. */
+export interface MatchInfoState extends MatchFormatState {
   isLoader: boolean;
   loaderText: string;
   isSuccess: boolean;
@@ -72,12 +74,6 @@ export interface MatchInfoState {
   isResumed: number;
   live_match_id: number;
   statusList: unknown[];
-  matchProperties: MatchProperties;
-  setGame: number;
-  finalSet: number;
-  numberOfSet: number;
-  deucePoint: number;
-  isDeuceCourt: number;
   isSetMatchFormatAgain: boolean;
   election: unknown;
 }
