@@ -129,6 +129,21 @@ it('a chair umpire’s tap asks for the stored properties and sets the match’s
   ]);
 });
 
+it('a second tap while the first match is opening opens nothing else', async () => {
+  const store = await openMatchList('chair_umpire');
+  const [first, second] = await rowsShown(store);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`match-row-${first.id}`));
+    fireEvent.press(screen.getByTestId(`match-row-${second.id}`));
+  });
+  await waitFor(() => expect(route()).toBe('OnCourtArrival'));
+  expect(store.getState().matchInfo.selectedMatch.id).toBe(first.id);
+  expect(requested.filter((url) => url.startsWith('match/get-property'))).toHaveLength(1);
+  expect(
+    (navigationRef.getRootState()?.routes ?? []).filter((r) => r.name === 'OnCourtArrival'),
+  ).toHaveLength(1);
+});
+
 it('a court supervisor’s tap goes straight to supervisor scoring, without the properties', async () => {
   const store = await openMatchList('court_supervisor');
   const [match] = await rowsShown(store);

@@ -1,7 +1,8 @@
 // The matches of one category: pick a category, see the date of play and one row per match,
 // tap to prepare a match for the chosen role, long-press to start its set-up afresh.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -178,7 +179,27 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
   const dateLine = useMemo(() => matchDateLine(firstDate), [firstDate]);
   const showDate = !loading && matches.length > 0 && dateLine !== '';
 
+  // One match at a time: a second tap while the first is being opened (its properties are still
+  // being fetched) would select another match under the screen that is about to open.
+  const opening = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      opening.current = false;
+    }, []),
+  );
+
   const openMatch = async (match: MatchRecord) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openSelected(match);
+    } catch (error) {
+      opening.current = false;
+      logger.error('Opening the match failed:', error);
+    }
+  };
+
+  const openSelected = async (match: MatchRecord) => {
     dispatch(selectMatch(match, 0));
     if (role === 'court_supervisor') {
       const nodeId = String(match.live_match_id || match.id);
