@@ -1,0 +1,82 @@
+// Saves and undos of one match reach the server in the order they were made, even when an earlier
+// request is slower than a later one. A loopback server started here holds the first save back.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// Real HTTP through axios's Node build (under the React Native preset it resolves to the browser's).
+jest.mock('axios', () =>
+  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
+);
+
+type ScoreServer = typeof import('./scoreServer');
+
+let server: http.Server;
+let arrived: string[] = [];
+let scoreServer: ScoreServer;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
+      const path = (req.url ?? '').replace(/^.*\/v1\//, '');
+      const label = `${path}:${body.match_id}:${body.point ?? ''}`;
+      const reply = () => {
+        arrived.push(label);
+        res.setHeader('Content-Type', 'application/json');
+        if (body.point === 'refused') res.statusCode = 500;
+        res.end(
+          JSON.stringify({ status: res.statusCode, success: res.statusCode === 200, data: {} }),
+        );
+      };
+      // The first point of match 1 is slow; everything else answers at once.
+      if (body.match_id === 1 && body.point === 'a') setTimeout(reply, 150);
+      else reply();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${port}/api/score/v1/`;
+  jest.isolateModules(() => {
+    scoreServer = require('./scoreServer');
+  });
+});
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_BASE_URL;
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  arrived = [];
+});
+
+const save = (matchId: number, point: string) =>
+  scoreServer.scoreServerRequests.saveScore({ match_id: matchId, point } as never);
+
+it('sends a match’s saves and its undo in the order they were made', async () => {
+  const { confirmUndo } = scoreServer.scoreServerRequests;
+  await Promise.all([save(1, 'a'), save(1, 'b'), confirmUndo({ match_id: 1 }), save(1, 'c')]);
+  expect(arrived).toEqual([
+    'match/save-score:1:a',
+    'match/save-score:1:b',
+    'match/undo-score:1:',
+    'match/save-score:1:c',
+  ]);
+});
+
+it('does not hold another match back, nor the next save behind a refused one', async () => {
+  const refused = save(1, 'refused').catch((error: unknown) => error);
+  const slow = save(1, 'a');
+  const other = save(2, 'x');
+  await other;
+  expect(arrived).toEqual(['match/save-score:1:refused', 'match/save-score:2:x']);
+  expect(await refused).toBeInstanceOf(Error);
+  await slow;
+  expect(arrived[arrived.length - 1]).toBe('match/save-score:1:a');
+});
