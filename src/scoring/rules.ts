@@ -58,6 +58,7 @@ import type {
   PlayerScore,
   ScoreMatchRecord,
   ScoringContext,
+  ServeAndEndsFields,
   SetKey,
   SideRecord,
 } from './types';
@@ -219,21 +220,13 @@ function saveAndPublish(
   tx.emit({ type: 'saveScore', body: saved });
 }
 
-interface TieBreakRecordInput {
+interface TieBreakRecordInput extends ServeAndEndsFields {
   winner: PlayerNo;
   records: PlayerPoint;
   setKey: SetKey;
   isTiebeakStart: number;
   isMatchTiebreak: number;
   server: PlayerId | '';
-  p1_serving: number;
-  p2_serving: number;
-  p1_match_point: number;
-  p2_match_point: number;
-  p1_set_point: number;
-  p2_set_point: number;
-  left_of_chair: PlayerId | '';
-  right_of_chair: PlayerId | '';
   message?: string;
 }
 

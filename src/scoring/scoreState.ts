@@ -200,50 +200,82 @@ export function createInitialMatchScoreState(): MatchScoreState {
   };
 }
 
+/** The initial values of the named fields (fresh records on every call). */
+export function defaultsOf<K extends keyof MatchScoreState>(
+  keys: readonly K[],
+): Pick<MatchScoreState, K> {
+  const d = createInitialMatchScoreState();
+  const out = {} as Pick<MatchScoreState, K>;
+  for (const key of keys) out[key] = d[key];
+  return out;
+}
+
+const REDUCED_DEFAULT_FIELDS = [
+  'resumedMatch',
+  'undoScore',
+  'matchTimer',
+  'pointTimer',
+  'timeBetweenPoints',
+  'resetPoint',
+  'resetTimeBetweenPoint',
+  'warmupTimer',
+  'warmupButtonStatus',
+  'isMatchStart',
+  'isPointOngoing',
+  'isMatchStop',
+  'isMatchFinish',
+  'alertMessage',
+  'playerPoint',
+  'playSet',
+  'isTiebreakStart',
+  'tiebreak_service',
+  'isDeuceCourt',
+  'isDeuceStart',
+  'isDoubleFault',
+  'totalGamePlay',
+  'totalGame',
+  'totalDeuce',
+  'winner',
+  'finalWinner',
+  'matchStausId',
+  'isGameChangeOver',
+  'gameChangeOverTimer',
+  'serverFromTeam',
+  'receiverFromTeam',
+  'serverDecisionGame',
+  'serverOrder',
+  'serverIndex',
+  'fixedReceiverIdxTeam1',
+  'fixedReceiverIdxTeam2',
+  'pendingServerIdxTeam1',
+  'pendingServerIdxTeam2',
+] as const satisfies readonly (keyof MatchScoreState)[];
+
 /** The defaults applied when a resume brings back an empty record; all else keeps its value. */
 export function reducedDefaults(): Partial<MatchScoreState> {
-  const d = createInitialMatchScoreState();
-  return {
-    resumedMatch: d.resumedMatch,
-    undoScore: d.undoScore,
-    matchTimer: d.matchTimer,
-    pointTimer: d.pointTimer,
-    timeBetweenPoints: d.timeBetweenPoints,
-    resetPoint: d.resetPoint,
-    resetTimeBetweenPoint: d.resetTimeBetweenPoint,
-    warmupTimer: d.warmupTimer,
-    warmupButtonStatus: d.warmupButtonStatus,
-    isMatchStart: d.isMatchStart,
-    isPointOngoing: d.isPointOngoing,
-    isMatchStop: d.isMatchStop,
-    isMatchFinish: d.isMatchFinish,
-    alertMessage: d.alertMessage,
-    playerPoint: d.playerPoint,
-    playSet: d.playSet,
-    isTiebreakStart: d.isTiebreakStart,
-    tiebreak_service: d.tiebreak_service,
-    isDeuceCourt: d.isDeuceCourt,
-    isDeuceStart: d.isDeuceStart,
-    isDoubleFault: d.isDoubleFault,
-    totalGamePlay: d.totalGamePlay,
-    totalGame: d.totalGame,
-    totalDeuce: d.totalDeuce,
-    winner: d.winner,
-    finalWinner: d.finalWinner,
-    matchStausId: d.matchStausId,
-    isGameChangeOver: d.isGameChangeOver,
-    gameChangeOverTimer: d.gameChangeOverTimer,
-    serverFromTeam: d.serverFromTeam,
-    receiverFromTeam: d.receiverFromTeam,
-    serverDecisionGame: d.serverDecisionGame,
-    serverOrder: d.serverOrder,
-    serverIndex: d.serverIndex,
-    fixedReceiverIdxTeam1: d.fixedReceiverIdxTeam1,
-    fixedReceiverIdxTeam2: d.fixedReceiverIdxTeam2,
-    pendingServerIdxTeam1: d.pendingServerIdxTeam1,
-    pendingServerIdxTeam2: d.pendingServerIdxTeam2,
-  };
+  return defaultsOf(REDUCED_DEFAULT_FIELDS);
 }
+
+/** The fields `resetResumedScore` puts back to their initial values. */
+export const RESUMED_SCORE_RESET_FIELDS = [
+  'matchTimer',
+  'pointTimer',
+  'timeBetweenPoints',
+  'gameChangeOverTimer',
+  'playerPoint',
+  'playSet',
+  'isTiebreakStart',
+  'tiebreak_service',
+  'isDeuceCourt',
+  'isDeuceStart',
+  'isDoubleFault',
+  'totalGamePlay',
+  'totalGame',
+  'totalDeuce',
+  'winner',
+  'finalWinner',
+  'matchStausId',
+] as const satisfies readonly (keyof MatchScoreState)[];
 
 // ---- reading outside data -------------------------------------------------------------------
 

@@ -162,7 +162,19 @@ export interface MatchScoreState {
  * The result of the game rule for one point (and of the tie-break rules), read by the save of the
  * point and the live write. Field names are those the server and the live node expect.
  */
-export interface GameScoreRecord {
+/** Who serves, the set- and match-point flags and the ends, as a point's record carries them. */
+export interface ServeAndEndsFields {
+  p1_serving: number;
+  p2_serving: number;
+  p1_match_point: number;
+  p2_match_point: number;
+  p1_set_point: number;
+  p2_set_point: number;
+  left_of_chair: PlayerId | '';
+  right_of_chair: PlayerId | '';
+}
+
+export interface GameScoreRecord extends ServeAndEndsFields {
   deuce: never[];
   isDeuceStart: number;
   isTiebeakStart: number;
@@ -178,14 +190,6 @@ export interface GameScoreRecord {
   active_deuce: number;
   other_deuce: number;
   set_score: PerSet;
-  p1_serving: number;
-  p2_serving: number;
-  p1_match_point: number;
-  p2_match_point: number;
-  p1_set_point: number;
-  p2_set_point: number;
-  left_of_chair: PlayerId | '';
-  right_of_chair: PlayerId | '';
 }
 
 /** The format of the match as the rules read it (from the `matchInfo` section). */

@@ -15,12 +15,12 @@ import { restoreResumedScore, type ResumeInput } from '@/scoring/resume';
 import {
   buildMatchPlayer,
   createInitialMatchScoreState,
-  emptyPerSet,
+  defaultsOf,
   isRecord,
   mergeFields,
-  newPlayerPoint,
   normalizePerSet,
   normalizePlayerPoint,
+  RESUMED_SCORE_RESET_FIELDS,
   ZERO_CLOCK,
 } from '@/scoring/scoreState';
 import type {
@@ -146,26 +146,7 @@ const matchScoreSlice = createSlice({
       }
       return out.state;
     }),
-    resetResumedScore: pure((s, _: void) => ({
-      ...s,
-      matchTimer: ZERO_CLOCK,
-      pointTimer: ZERO_CLOCK,
-      timeBetweenPoints: ZERO_CLOCK,
-      gameChangeOverTimer: ZERO_CLOCK,
-      playerPoint: newPlayerPoint(),
-      playSet: 's1',
-      isTiebreakStart: 0,
-      tiebreak_service: '',
-      isDeuceCourt: 1,
-      isDeuceStart: 0,
-      isDoubleFault: 0,
-      totalGamePlay: 1,
-      totalGame: emptyPerSet(),
-      totalDeuce: emptyPerSet(),
-      winner: { 1: emptyPerSet(), 2: emptyPerSet() },
-      finalWinner: 0,
-      matchStausId: 0,
-    })),
+    resetResumedScore: pure((s, _: void) => ({ ...s, ...defaultsOf(RESUMED_SCORE_RESET_FIELDS) })),
     clearViolations: pure((s, _: void) => ({ ...s, violations: [] })),
     setDefaultServerTeam: pure((s, team: number) => ({ ...s, serviceFirstTeam: team })),
   },

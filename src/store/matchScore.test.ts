@@ -1,0 +1,39 @@
+import { createInitialMatchScoreState } from '@/scoring/scoreState';
+import type { MatchScoreState } from '@/scoring/types';
+
+import reducer, { resetResumedScore } from './matchScore';
+
+// The section's module loads the server client, which loads the device storage.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+describe('resetResumedScore', () => {
+  it('puts the score and clocks back to a new match and keeps the match and the violations', () => {
+    const fresh = createInitialMatchScoreState();
+    const played = {
+      ...fresh,
+      match: { match_id: 9 },
+      matchTimer: '00:41:10',
+      playSet: 's3',
+      isTiebreakStart: 1,
+      totalGamePlay: 23,
+      finalWinner: 1,
+      isMatchTiebreak: 1,
+      violations: [{ type: 'code' }],
+    } as unknown as MatchScoreState;
+    const next = reducer(played, resetResumedScore());
+    expect(next).toMatchObject({
+      matchTimer: fresh.matchTimer,
+      playSet: 's1',
+      isTiebreakStart: 0,
+      totalGamePlay: 1,
+      finalWinner: 0,
+      playerPoint: fresh.playerPoint,
+      winner: fresh.winner,
+    });
+    expect(next.match).toEqual({ match_id: 9 });
+    expect(next.isMatchTiebreak).toBe(1);
+    expect(next.violations).toHaveLength(1);
+  });
+});
