@@ -1,6 +1,6 @@
-// Design tokens: the two theme palettes, the fixed colours of the scoring screen, and the hook
-// that gives a screen the palette of the current theme.
-import { useAppSelector } from '@/store/hooks';
+// Design tokens: the two theme palettes, the fixed colours of the scoring screen, and the scales
+// of spacing, radii, font sizes and weights that every screen and control draws with. Screens
+// take their palette through `useThemeColors` (app/theme), never a colour literal.
 
 export interface ThemeColors {
   screenBG: string;
@@ -83,11 +83,53 @@ export function paletteFor(isDarkMode: boolean): ThemeColors {
   return isDarkMode ? darkColors : lightColors;
 }
 
-/** The current theme's palette; follows the theme section, so a switch recolours every screen. */
-export function useThemeColors(): { isDarkMode: boolean; colors: ThemeColors } {
-  const isDarkMode = useAppSelector((state) => state.theme.isDarkMode);
-  return { isDarkMode, colors: paletteFor(isDarkMode) };
-}
+/** Spacing steps for padding, margins and gaps. */
+export const spacing = {
+  none: 0,
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+/** Corner radii. */
+export const radius = {
+  sm: 4,
+  md: 7,
+  lg: 12,
+  xl: 16,
+  pill: 999,
+} as const;
+
+/** Font sizes. */
+export const fontSize = {
+  xxs: 10,
+  xs: 12,
+  sm: 14,
+  md: 16,
+  lg: 18,
+  xl: 22,
+  xxl: 28,
+  display: 40,
+  score: 56,
+} as const;
+
+/** Font weights by the Montserrat family names of config/fonts (the text control's `weight`). */
+export const fontWeight = {
+  light: 'light',
+  regular: 'regular',
+  medium: 'medium',
+  semiBold: 'semiBold',
+  bold: 'bold',
+  black: 'black',
+} as const;
+
+/** The smallest height of anything an umpire presses on court. */
+export const TOUCH_TARGET = 48;
 
 // Colours of the scoring screen's dialogs and timers, the same in both themes.
 export const WHITE_COLOR = 'white';

@@ -14,7 +14,7 @@ import {
 import { Button, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { DEV_ACCESS_CODE, ENVIRONMENT, FULL_APP_VERSION, Fonts, environmentLabel } from '@/config';
-import { useThemeColors } from '@/config/theme';
+import { useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
 import { loginUser } from '@/store/auth';

@@ -15,7 +15,7 @@ import {
 
 import { CustomSelectBox, Flag, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
-import { useThemeColors } from '@/config/theme';
+import { useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { getMatchValuesFromFormatId } from '@/scoring/matchFormat';
 import { logger } from '@/services/logger';

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text, Wrapper } from '@/app/components';
-import { useThemeColors } from '@/config/theme';
+import { useThemeColors } from '@/app/theme';
 import { useAppSelector } from '@/store/hooks';
 
 export function PlaceholderScreen({ title }: { title: string }) {

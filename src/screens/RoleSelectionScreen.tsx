@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
-import { useThemeColors } from '@/config/theme';
+import { useThemeColors } from '@/app/theme';
 import { setRole, type Role } from '@/store/auth';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '@/app/navigation';
-import { useThemeColors } from '@/config/theme';
+import { useThemeColors } from '@/app/theme';
 import { logout } from '@/store/auth';
 import { useAppDispatch } from '@/store/hooks';
 

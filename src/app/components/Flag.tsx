@@ -7,7 +7,7 @@ import {
   type StyleProp,
 } from 'react-native';
 
-import { useThemeColors } from '@/config/theme';
+import { useThemeColors } from '@/app/theme';
 
 export interface FlagProps {
   /** An image address, or an image source. */

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { useThemeColors } from '@/config/theme';
+import { useThemeColors } from '@/app/theme';
 import { logger } from '@/services/logger';
 import { logoutUser } from '@/store/auth';
 import { useAppSelector } from '@/store/hooks';

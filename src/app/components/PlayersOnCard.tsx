@@ -4,7 +4,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useThemeColors } from '@/config/theme';
+import { useThemeColors } from '@/app/theme';
 
 import { Checkbox } from './Checkbox';
 import { Flag } from './Flag';

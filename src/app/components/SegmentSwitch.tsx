@@ -1,7 +1,7 @@
 // A row of small buttons of which exactly one is chosen, e.g. a format or a side.
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useThemeColors } from '@/config/theme';
+import { useThemeColors } from '@/app/theme';
 
 import { Text } from './Text';
 

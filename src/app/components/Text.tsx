@@ -3,7 +3,7 @@
 import { Text as RNText, StyleSheet, type TextProps as RNTextProps } from 'react-native';
 
 import { Fonts } from '@/config';
-import { useThemeColors } from '@/config/theme';
+import { useThemeColors } from '@/app/theme';
 
 export interface TextProps extends RNTextProps {
   h1?: boolean;
