@@ -5,8 +5,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { MatchList } from '@/screens/MatchList';
 import { placeholderFor } from '@/screens/PlaceholderScreen';
+import { ResultScreen } from '@/screens/result/ResultScreen';
 import { RoleSelectionScreen } from '@/screens/RoleSelectionScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
+import { InstantTerminationScreen } from '@/screens/termination/InstantTerminationScreen';
 
 import type { RootStackParamList } from './navigation';
 
@@ -22,10 +24,8 @@ const MatchStartScreen = placeholderFor('Match Start');
 const ScoringScreen = placeholderFor('Scoring');
 const TimeViolationScreen = placeholderFor('Time Violation');
 const CodeViolationScreen = placeholderFor('Code Violation');
-const InstantTerminationScreen = placeholderFor('Instant Termination');
 const TimeoutsBreaksScreen = placeholderFor('Timeouts & Breaks');
 const SettingsScreen = placeholderFor('Settings');
-const ResultScreen = placeholderFor('Result');
 const SupervisorScoringScreen = placeholderFor('Court Supervisor');
 
 export function RootNavigator() {
@@ -50,7 +50,7 @@ export function RootNavigator() {
       <Stack.Screen name="InstantTermination" component={InstantTerminationScreen} />
       <Stack.Screen name="TimeoutsBreaks" component={TimeoutsBreaksScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
-      <Stack.Screen name="Result" component={ResultScreen} />
+      <Stack.Screen name="Result" component={ResultScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="SupervisorScoring" component={SupervisorScoringScreen} />
     </Stack.Navigator>
   );

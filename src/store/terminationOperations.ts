@@ -105,3 +105,17 @@ export const sendFinalResult =
     logger.error('Failed to update match details', outcome.payload ?? outcome.error);
     return { accepted: false, message: updateFailureText(outcome) };
   };
+
+/**
+ * A finished match is not running: whatever ended it (a default given on court leaves the
+ * running flags as they were), the result screen stops the match clock and lets the scoring
+ * screen be left.
+ */
+export const settleFinishedMatch =
+  () =>
+  (dispatch: Dispatch, getState: ScoringGetState): void => {
+    const s = getState().matchScore;
+    if (s.isMatchFinish === 1 && (s.isMatchStart !== 0 || s.isPointOngoing !== 0)) {
+      dispatch(setFields({ isMatchStart: 0, isPointOngoing: 0 }));
+    }
+  };

@@ -3,6 +3,7 @@ import type { PlayerPoint } from '@/scoring/types';
 
 import {
   BUILT_IN_REASONS,
+  losingSideEntries,
   planTermination,
   REASON_REQUIRED,
   SIDE_REQUIRED,
@@ -210,5 +211,34 @@ describe('terminationReasons', () => {
     ],
   ])('%s', (_name, format, expected) => {
     expect(terminationReasons(format)).toEqual(expected);
+  });
+});
+
+describe('losingSideEntries', () => {
+  it('names each side, ticks the losing one and puts the fallback flag where none is given', () => {
+    const doubles = {
+      player_one_first_name: 'Ana',
+      player_one_family_name: 'Ruiz',
+      player_one_flag: 'https://flags/es.png',
+      parter_one_first_name: 'Eva',
+      partner_one_family_name: 'Gil',
+      player_two_first_name: 'Bea',
+      player_two_family_name: 'Kim',
+    };
+    expect(losingSideEntries(doubles, '1', 'fallback/w40/un.png')).toEqual([
+      {
+        id: '0',
+        selected: false,
+        players: [
+          { id: 'player_one', name: 'Ana Ruiz', flagUri: 'https://flags/es.png' },
+          { id: 'partner_one', name: 'Eva Gil', flagUri: 'fallback/w40/un.png' },
+        ],
+      },
+      {
+        id: '1',
+        selected: true,
+        players: [{ id: 'player_two', name: 'Bea Kim', flagUri: 'fallback/w40/un.png' }],
+      },
+    ]);
   });
 });

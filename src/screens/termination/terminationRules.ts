@@ -145,3 +145,38 @@ export function planTermination(input: TerminationInput): TerminationPlan {
     setUpSelectedMatch: hasSelected && !finished.fresh,
   };
 }
+
+export interface SideEntry {
+  id: LosingSide;
+  selected: boolean;
+  players: { id: string; name: string; flagUri: string }[];
+}
+
+function person(match: MatchFields, prefix: string, firstField: string, fallbackFlag: string) {
+  const name = `${text(match[firstField])} ${text(match[`${prefix}_family_name`])}`.trim();
+  const flag = text(match[`${prefix}_flag`]);
+  return { id: prefix, name, flagUri: flag || fallbackFlag };
+}
+
+/**
+ * The two sides of the "Lost By" picker: player (and partner) one as "0", two as "1". The
+ * server spells side one's partner's first name "parter".
+ */
+export function losingSideEntries(
+  match: MatchFields,
+  losingSide: LosingSide | null,
+  fallbackFlag: string,
+): SideEntry[] {
+  const side = (id: LosingSide, p: 'one' | 'two', partnerFirst: string): SideEntry => {
+    const players = [person(match, `player_${p}`, `player_${p}_first_name`, fallbackFlag)];
+    const partnerName = text(match[partnerFirst]) || text(match[`partner_${p}_first_name`]);
+    if (partnerName !== '') {
+      players.push({
+        ...person(match, `partner_${p}`, partnerFirst, fallbackFlag),
+        name: `${partnerName} ${text(match[`partner_${p}_family_name`])}`.trim(),
+      });
+    }
+    return { id, selected: losingSide === id, players };
+  };
+  return [side('0', 'one', 'parter_one_first_name'), side('1', 'two', 'partner_two_first_name')];
+}
