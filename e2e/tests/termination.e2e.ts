@@ -7,6 +7,8 @@
 // "Terminate" opens it. Everything after that runs through the app against the real server and
 // live database.
 import assert from 'node:assert/strict';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -161,6 +163,7 @@ describe('an instant termination by retirement', () => {
     await page.getByTestId('reason-picker').click();
     await page.getByRole('menuitem', { name: 'Retirement', exact: true }).click();
 
+    await page.screenshot({ path: path.join(os.tmpdir(), 'termination-light.png') });
     const updates: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().endsWith('/match/update')) {

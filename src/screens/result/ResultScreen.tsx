@@ -216,7 +216,12 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
           <Text style={[styles.small, { color: colors.textSecondary }]}>
             {text(finished.match.match_time)}
           </Text>
-          <View style={[styles.badge, { backgroundColor: colors.success }]}>
+          <View
+            style={[
+              styles.badge,
+              { backgroundColor: ending.kind === 'won' ? colors.success : colors.danger },
+            ]}
+          >
             <Text bold={700} testID="result-badge" style={[styles.small, { color: colors.white }]}>
               {badge}
             </Text>
@@ -264,7 +269,7 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
             testID={`set-row-${index + 1}`}
             style={[
               styles.setRow,
-              index > 0 ? { borderTopColor: colors.divider, borderTopWidth: 1 } : null,
+              index > 0 ? { borderTopColor: colors.cardBorder, borderTopWidth: 1 } : null,
             ]}
           >
             <Text bold={index === 0 ? 600 : 500} style={{ color: colors.textPrimary }}>
