@@ -619,6 +619,7 @@ export async function startStack(
         LIVEDB_HOST: HOST,
         LIVEDB_DATA: path.join(settings.dataDir, 'livedb.json'),
         FIREBASE_WRITE_KEY: settings.firebaseWriteKey,
+        LIVEDB_ALLOWED_ORIGINS: [...appOrigins, ...boardOrigins].join(','),
         LIVEDB_EXIT_WITH_PARENT: '1',
       },
       logDir,
