@@ -3,9 +3,12 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
+import type { FoldJob, FoldOutcome } from './compactWorker';
 import { FrameAssembler, FramingError, toFrames } from './framing';
 import { hashValue } from './hash';
 import { ListenIndex } from './listenIndex';
@@ -183,6 +186,9 @@ export class LiveDb {
   private readonly persistence: Persistence;
   private readonly logger: Logger;
   private compactionScheduled = false;
+  private folding = false;
+  private worker: Worker | null = null;
+  private workerFailed = false;
   private closing = false;
 
   constructor(private readonly settings: LiveDbSettings) {
@@ -363,12 +369,63 @@ export class LiveDb {
   }
 
   private scheduleCompaction(): void {
-    if (this.compactionScheduled || !this.persistence.needsCompaction()) return;
+    if (this.compactionScheduled || this.folding || !this.persistence.needsCompaction()) return;
     this.compactionScheduled = true;
     setImmediate(() => {
       this.compactionScheduled = false;
-      this.compactNow();
+      if (this.closing) return;
+      if (this.workerFailed) this.compactNow();
+      else this.foldInBackground();
     });
+  }
+
+  /** Sets the log aside and has the worker fold it into the snapshot from the files. */
+  private foldInBackground(): void {
+    let segments: string[];
+    try {
+      segments = this.persistence.rotate();
+    } catch (error) {
+      this.logger.error(`Could not set the live database log aside: ${errorText(error)}`);
+      return;
+    }
+    this.folding = true;
+    const worker = this.compactionWorker();
+    const job: FoldJob = { snapshotFile: this.persistence.snapshotFile, segments };
+    worker.once('message', (outcome: FoldOutcome) => {
+      this.folding = false;
+      if (this.closing) return;
+      if (outcome.ok) {
+        this.persistence.folded(segments, outcome.bytes);
+      } else {
+        // The segments stay on disk and are read at start; the next fold takes them in.
+        this.logger.error(`Could not write the live database snapshot: ${outcome.error}`);
+      }
+      this.scheduleCompaction();
+    });
+    worker.postMessage(job);
+  }
+
+  private compactionWorker(): Worker {
+    if (!this.worker) {
+      // The worker is TypeScript like the server: a thread does not inherit the server's loader,
+      // so it registers tsx's require hook itself before loading the worker's module.
+      const entry = path.join(__dirname, 'compactWorker.ts');
+      this.worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(entry)});`, {
+        eval: true,
+      });
+      this.worker.unref();
+      this.worker.on('error', (error) => {
+        this.worker = null;
+        this.workerFailed = true;
+        this.logger.error(`The live database's compaction worker failed: ${errorText(error)}`);
+        // Without the worker, compaction happens here, as it does at start.
+        if (this.folding) {
+          this.folding = false;
+          this.compactNow();
+        }
+      });
+    }
+    return this.worker;
   }
 
   private compactNow(): void {
@@ -382,8 +439,11 @@ export class LiveDb {
 
   shutdown(): void {
     this.closing = true;
-    this.compactNow();
+    // While the worker folds, the snapshot is its to write: everything is on disk already
+    // (snapshot, segments, log) and is read back at the next start.
+    if (!this.folding) this.compactNow();
     this.persistence.close();
+    void this.worker?.terminate();
   }
 }
 
