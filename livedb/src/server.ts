@@ -12,6 +12,7 @@ import type { FoldJob, FoldOutcome } from './compactWorker';
 import { FrameAssembler, FramingError, toFrames } from './framing';
 import { hashValue } from './hash';
 import { ListenIndex } from './listenIndex';
+import { parseQuery, pick, selectKeys, type QuerySpec } from './query';
 import { applyStoredWrite, Persistence, type StoredWrite, type Trees } from './persistence';
 import {
   getAt,
@@ -93,6 +94,8 @@ interface Listen {
   conn: Connection;
   segments: string[];
   tag: number | undefined;
+  /** A query that selects part of the location, and the children it selected last. */
+  query: { spec: QuerySpec; key: string; window: Set<string> } | null;
 }
 
 interface PendingDisconnectWrite {
@@ -228,7 +231,21 @@ export class LiveDb {
     return getAt(this.trees.get(namespace) ?? null, segments);
   }
 
-  listen(conn: Connection, segments: string[], tag: number | undefined, hash: unknown): Reply {
+  /** A one-time read; a query's read answers only what the query selects. */
+  readQuery(namespace: string, segments: readonly string[], q: unknown): TreeValue | null {
+    const spec = parseQuery(q);
+    const value = this.read(namespace, segments);
+    return spec ? pick(value, selectKeys(value, spec)) : value;
+  }
+
+  listen(
+    conn: Connection,
+    segments: string[],
+    tag: number | undefined,
+    hash: unknown,
+    q?: unknown,
+  ): Reply {
+    const spec = parseQuery(q);
     const key = `${pathText(segments)}|${tag ?? ''}`;
     const previous = conn.listens.get(key);
     if (previous) this.listenersOf(conn.namespace).delete(previous);
@@ -238,10 +255,17 @@ export class LiveDb {
       );
       return { s: 'too_many_listens', d: 'This connection holds too many listens' };
     }
-    const listen: Listen = { conn, segments, tag };
+    const location = this.read(conn.namespace, segments);
+    let value = location;
+    let query: Listen['query'] = null;
+    if (spec) {
+      const keys = selectKeys(location, spec);
+      value = pick(location, keys);
+      query = { spec, key: JSON.stringify(spec), window: new Set(keys) };
+    }
+    const listen: Listen = { conn, segments, tag, query };
     conn.listens.set(key, listen);
     this.listenersOf(conn.namespace).add(listen);
-    const value = this.read(conn.namespace, segments);
     // The client already holds this value: its listen completes without a resend.
     if (typeof hash === 'string' && hash !== '' && hash === hashValue(value)) return OK_EMPTY;
     const body: Record<string, unknown> = { p: pathText(segments), d: value };
@@ -328,8 +352,14 @@ export class LiveDb {
     const tree = this.trees.get(namespace) ?? null;
     // Many readers listen at the same place: build each distinct message once.
     const built = new Map<string, string | null>();
+    const windows = new Map<string, string[]>();
     for (const listen of listens) {
       const at = listen.segments;
+      if (listen.query) {
+        const message = this.queryPushMessage(tree, stored, listen, windows);
+        if (message !== null) listen.conn.sendText(message);
+        continue;
+      }
       const key = `${pathText(at)}|${listen.tag ?? ''}`;
       let message = built.get(key);
       if (message === undefined) {
@@ -338,6 +368,48 @@ export class LiveDb {
       }
       if (message !== null) listen.conn.sendText(message);
     }
+  }
+
+  /**
+   * What a query's listener must be sent after a write: the query's whole selection when the
+   * write replaced its location, otherwise the children that entered or left its window (also
+   * by a one-field write that moved a child in or out of a range or a limit) and those changed
+   * inside it. Nothing when the window is as it was.
+   */
+  private queryPushMessage(
+    tree: TreeValue | null,
+    stored: StoredWrite,
+    listen: Listen,
+    windows: Map<string, string[]>,
+  ): string | null {
+    const query = listen.query!;
+    const at = listen.segments;
+    const location = getAt(tree, at);
+    const cacheKey = `${pathText(at)}|${query.key}`;
+    let keys = windows.get(cacheKey);
+    if (!keys) {
+      keys = selectKeys(location, query.spec);
+      windows.set(cacheKey, keys);
+    }
+    const before = query.window;
+    const after = new Set(keys);
+    query.window = after;
+    const body: Record<string, unknown> = { p: pathText(at) };
+    if (listen.tag !== undefined) body.t = listen.tag;
+    if (stored.some(([s]) => isPrefix(s, at))) {
+      body.d = pick(location, keys);
+      return JSON.stringify({ t: 'd', d: { a: 'd', b: body } });
+    }
+    const changed = new Set<string>();
+    for (const [s] of stored) if (isPrefix(at, s)) changed.add(s[at.length]);
+    const children: Record<string, TreeValue | null> = {};
+    for (const key of before) if (!after.has(key)) children[key] = null;
+    for (const key of after) {
+      if (!before.has(key) || changed.has(key)) children[key] = getAt(location, [key]);
+    }
+    if (Object.keys(children).length === 0) return null;
+    body.d = children;
+    return JSON.stringify({ t: 'd', d: { a: 'm', b: body } });
   }
 
   private pushMessage(
@@ -451,7 +523,7 @@ export class LiveDb {
 function updatePairs(base: string[], data: unknown): WritePair[] {
   if (!isObject(data)) throw new InvalidInputError('invalid_data', 'Update needs an object');
   const pairs = Object.keys(data).map((key) => ({
-    segments: [...base, ...parsePath(key)],
+    segments: [...base, ...parsePath(key, { priority: true })],
     raw: data[key],
   }));
   const sorted = [...pairs].sort((a, b) => {
@@ -529,26 +601,26 @@ export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLive
       case 's':
         return OK_EMPTY;
       case 'q':
-        return db.listen(conn, parsePath(body.p), optionalTag(body), body.h);
+        return db.listen(conn, parsePath(body.p), optionalTag(body), body.h, body.q);
       case 'n':
         db.unlisten(conn, parsePath(body.p), optionalTag(body));
         return OK_EMPTY;
       case 'g':
-        return { s: 'ok', d: db.read(ns, parsePath(body.p)) };
+        return { s: 'ok', d: db.readQuery(ns, parsePath(body.p), body.q) };
       case 'p': {
-        const segments = parsePath(body.p);
+        const segments = parsePath(body.p, { priority: true });
         if (typeof body.h === 'string' && body.h !== hashValue(db.read(ns, segments))) {
           return { s: 'datastale', d: 'The value changed since it was read' };
         }
         return db.write(ns, [{ segments, raw: body.d }], true);
       }
       case 'm': {
-        const segments = parsePath(body.p);
+        const segments = parsePath(body.p, { priority: true });
         return db.write(ns, updatePairs(segments, body.d), false);
       }
       case 'o':
       case 'om': {
-        const base = parsePath(body.p);
+        const base = parsePath(body.p, { priority: true });
         const isSet = action === 'o';
         const pairs = isSet ? [{ segments: base, raw: body.d }] : updatePairs(base, body.d);
         const refusal = db.check(ns, pairs);
