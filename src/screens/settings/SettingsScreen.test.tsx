@@ -1,0 +1,121 @@
+// The settings screen in the app's own screen stack, signed in at the real tournament server.
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { navigationRef } from '@/app/navigation';
+import { RootNavigator } from '@/app/RootNavigator';
+import { apiClient } from '@/services/api';
+import { createAppStore, type AppStore } from '@/store';
+import { loginUser, setRole } from '@/store/auth';
+import { createMemoryStorage } from '@/store/persistStorage';
+
+import type { TestServer } from '../../../server/testing';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('axios', () =>
+  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
+);
+
+jest.setTimeout(60000);
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let server: TestServer;
+
+beforeAll(async () => {
+  const { startTestServer } =
+    require('../../../server/testing') as typeof import('../../../server/testing');
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+beforeEach(() => {
+  apiClient.defaults.baseURL = server.baseUrl;
+});
+
+const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+
+/** Signed in, through the match list and the toss to settings, as from a match in progress. */
+async function openSettings(): Promise<AppStore> {
+  const { store } = createAppStore({ storage: createMemoryStorage(), timeout: 0 });
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer ref={navigationRef}>
+          <RootNavigator />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+  await act(async () => {
+    await store.dispatch(loginUser(server.accessCode));
+    store.dispatch(setRole('chair_umpire'));
+  });
+  await act(async () => {
+    navigationRef.navigate('MatchList');
+    navigationRef.navigate('Scoring');
+    navigationRef.navigate('Settings');
+  });
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Settings'));
+  return store;
+}
+
+it('switches voice scoring and its language, and keeps the language while switched off', async () => {
+  const store = await openSettings();
+  expect(screen.queryByTestId('settings-language')).toBeNull();
+  await fireEvent(screen.getByTestId('settings-voice'), 'valueChange', true);
+  expect(store.getState().voice.isEnabled).toBe(true);
+  expect(screen.getByTestId('settings-language-en-US').props.accessibilityState.selected).toBe(
+    true,
+  );
+  await fireEvent.press(screen.getByText('Russian'));
+  expect(store.getState().voice.locale).toBe('ru-RU');
+  // The switch flips the setting whatever value it reports.
+  await fireEvent(screen.getByTestId('settings-voice'), 'valueChange', true);
+  expect(store.getState().voice.isEnabled).toBe(false);
+  expect(screen.queryByTestId('settings-language')).toBeNull();
+  await fireEvent(screen.getByTestId('settings-voice'), 'valueChange', true);
+  expect(screen.getByTestId('settings-language-ru-RU').props.accessibilityState.selected).toBe(
+    true,
+  );
+});
+
+it('switches dark mode', async () => {
+  const store = await openSettings();
+  const before = store.getState().theme.isDarkMode;
+  await fireEvent(screen.getByTestId('settings-dark-mode'), 'valueChange', !before);
+  expect(store.getState().theme.isDarkMode).toBe(!before);
+});
+
+it('shows the signed-in user', async () => {
+  const store = await openSettings();
+  const user = store.getState().auth.user ?? {};
+  const expected = user.first_name ? `${user.first_name} ${user.last_name ?? ''}` : user.name;
+  expect(screen.getByTestId('settings-name').props.children).toBe(expected);
+});
+
+it('logs out to a history of the login screen alone, even when the server cannot be reached', async () => {
+  const store = await openSettings();
+  expect(routeNames()).toEqual(['Login', 'RoleSelection', 'MatchList', 'Scoring', 'Settings']);
+  apiClient.defaults.baseURL = 'http://127.0.0.1:9/api/score/v1/';
+  await fireEvent.press(screen.getByTestId('settings-logout'));
+  await waitFor(() => expect(routeNames()).toEqual(['Login']));
+  expect(store.getState().auth).toMatchObject({
+    isAuthenticated: false,
+    token: null,
+    user: null,
+    loading: false,
+  });
+  expect(store.getState().auth.error).toBeTruthy();
+});
