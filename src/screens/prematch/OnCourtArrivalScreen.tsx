@@ -24,7 +24,7 @@ function ArrivalRow({ entry, onToggle }: { entry: ArrivalEntry; onToggle: () => 
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: entry.arrived }}
+      aria-checked={entry.arrived}
       accessibilityLabel={entry.label}
       onPress={onToggle}
       style={styles.row}

@@ -125,7 +125,7 @@ export function PreMatchScreen({ navigation }: AppScreenProps<'PreMatch'>) {
 
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: u10 }}
+        aria-checked={u10}
         onPress={() => change({ onlyTiebreak: !u10 })}
         style={styles.tickRow}
         testID="format-u10"

@@ -43,6 +43,12 @@ beforeEach(() => {
   apiClient.defaults.baseURL = server.baseUrl;
 });
 
+/** Whether a control reports itself checked, however React Native carries the state. */
+function checked(testId: string): unknown {
+  const { props } = screen.getByTestId(testId);
+  return props['aria-checked'] ?? props.accessibilityState?.checked;
+}
+
 const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 
 /** Signed in, through the match list and the toss to settings, as from a match in progress. */
@@ -76,9 +82,7 @@ it('switches voice scoring and its language, and keeps the language while switch
   expect(screen.queryByTestId('settings-language')).toBeNull();
   await fireEvent(screen.getByTestId('settings-voice'), 'valueChange', true);
   expect(store.getState().voice.isEnabled).toBe(true);
-  expect(screen.getByTestId('settings-language-en-US').props.accessibilityState.selected).toBe(
-    true,
-  );
+  expect(checked('settings-language-en-US')).toBe(true);
   await fireEvent.press(screen.getByText('Russian'));
   expect(store.getState().voice.locale).toBe('ru-RU');
   // The switch flips the setting whatever value it reports.
@@ -86,9 +90,7 @@ it('switches voice scoring and its language, and keeps the language while switch
   expect(store.getState().voice.isEnabled).toBe(false);
   expect(screen.queryByTestId('settings-language')).toBeNull();
   await fireEvent(screen.getByTestId('settings-voice'), 'valueChange', true);
-  expect(screen.getByTestId('settings-language-ru-RU').props.accessibilityState.selected).toBe(
-    true,
-  );
+  expect(checked('settings-language-ru-RU')).toBe(true);
 });
 
 it('switches dark mode', async () => {

@@ -119,7 +119,7 @@ export function SettingsScreen(_props: AppScreenProps<'Settings'>) {
                   <Pressable
                     key={option}
                     accessibilityRole="radio"
-                    accessibilityState={{ selected: chosen }}
+                    aria-checked={chosen}
                     onPress={() => dispatch(setVoiceLocale(option))}
                     style={[
                       styles.language,

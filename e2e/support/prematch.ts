@@ -1,0 +1,117 @@
+// Support for the pre-match browser tests: the way from the login screen to a match, the server's
+// stored properties, and the live database read as a public scoreboard reads it.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, get, getDatabase, goOffline, ref } from 'firebase/database';
+import type { Page } from 'playwright-core';
+
+import { alertDialog, answerAlert, readAlert, waitForRoute } from './app';
+import { stackInfo } from './stackInfo';
+
+/** From the login screen (the development build offers the demo code) to the match list. */
+export async function signInAsChairUmpire(page: Page): Promise<void> {
+  await waitForRoute(page, 'Login');
+  await page.getByTestId('login-button').click();
+  await waitForRoute(page, 'RoleSelection');
+  await page.getByTestId('role-chair_umpire').click();
+  await waitForRoute(page, 'MatchList');
+}
+
+/** From the match list to the toss screen of a match, nobody ticked off on arrival. */
+export async function openTossOf(page: Page, matchId: number): Promise<void> {
+  await page.getByTestId(`match-row-${matchId}`).click();
+  await waitForRoute(page, 'OnCourtArrival');
+  await page.getByTestId('arrival-next').click();
+  if ((await readAlert(page)).title !== 'Players Missing') throw new Error('no arrival alert');
+  await answerAlert(page, 'Continue');
+  await waitForRoute(page, 'PreMatch');
+  await page.getByTestId('format-next').click();
+  await waitForRoute(page, 'Toss');
+}
+
+/** The alert on top, its message without the button labels under it, whatever their number. */
+export async function alertText(page: Page): Promise<{ title: string; message: string }> {
+  const { title } = await readAlert(page);
+  const dialog = alertDialog(page);
+  const buttons = await dialog.getByRole('button').allInnerTexts();
+  let message = (await dialog.innerText()).trim().slice(title.length).trim();
+  for (const button of [...buttons].reverse()) {
+    if (message.endsWith(button)) message = message.slice(0, -button.length).trim();
+  }
+  return { title, message };
+}
+
+/** The option of a segment switch inside the element with this test id. */
+export function option(page: Page, testId: string, label: string) {
+  return page.getByTestId(testId).getByRole('radio', { name: label, exact: true });
+}
+
+/**
+ * Whether an option of a segment switch is the chosen one. The switch tells it by its fill only:
+ * the brand colour, or the darker grey while the switch is disabled.
+ */
+export async function isChosen(page: Page, testId: string, label: string): Promise<boolean> {
+  const fill = await option(page, testId, label).evaluate(
+    (el) => getComputedStyle(el).backgroundColor,
+  );
+  return fill === 'rgb(11, 77, 161)' || fill === 'rgb(107, 114, 128)';
+}
+
+/** The server's stored properties of a match, read with a session of the test's own. */
+export async function storedProperties(matchId: number): Promise<Record<string, unknown>> {
+  const info = stackInfo();
+  const headers = {
+    'Content-Type': 'application/json',
+    'Client-Service': 'scoring-client',
+    'Auth-Key': info.authKey,
+  };
+  const login = (await (
+    await fetch(new URL('auth/login', info.apiBase), {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ auth_pin: info.accessCode }),
+    })
+  ).json()) as { data: { token: string } };
+  const answer = (await (
+    await fetch(new URL(`match/get-property?match_id=${matchId}`, info.apiBase), {
+      headers: { ...headers, Authorization: `Bearer ${login.data.token}` },
+    })
+  ).json()) as { data: Record<string, unknown> };
+  return answer.data;
+}
+
+/**
+ * Remembers where the app's live database is: the address of the first realtime connection the
+ * page opens (host, port and namespace), which a scoreboard would be configured with.
+ */
+export function watchLiveDatabase(page: Page): () => URL {
+  let address: URL | undefined;
+  page.on('websocket', (socket) => {
+    const url = new URL(socket.url());
+    if (!address && url.searchParams.has('ns')) address = url;
+  });
+  return () => {
+    if (!address) throw new Error('the app has not connected to its live database');
+    return address;
+  };
+}
+
+/** One read of a live node with the plain SDK and no write key, as a scoreboard reads it. */
+export async function readLiveNode(address: URL, nodeId: string): Promise<unknown> {
+  const namespace = address.searchParams.get('ns') ?? '';
+  const app: FirebaseApp = initializeApp(
+    {
+      projectId: namespace.replace(/-default-rtdb$/, ''),
+      databaseURL: `http://${address.host}?ns=${namespace}`,
+    },
+    `scoreboard-${Date.now()}`,
+  );
+  try {
+    const database = getDatabase(app);
+    connectDatabaseEmulator(database, address.hostname, Number(address.port));
+    const snapshot = await get(ref(database, `matches/${nodeId}`));
+    goOffline(database);
+    return snapshot.val();
+  } finally {
+    await deleteApp(app);
+  }
+}
