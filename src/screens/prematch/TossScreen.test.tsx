@@ -1,21 +1,17 @@
 // The toss screen in the app's own screen stack, against the real tournament server.
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import { navigationRef } from '@/app/navigation';
-import { RootNavigator } from '@/app/RootNavigator';
+import { renderAppStack } from '@/app/testing/renderAppStack';
 import { apiClient, getData } from '@/services/api';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
-import { createAppStore, type AppStore } from '@/store';
+import type { AppStore } from '@/store';
 import { loginUser, setRole } from '@/store/auth';
 import { fetchCategories, fetchMatches } from '@/store/match';
 import { getMatchProperty, selectMatch, type MatchRecord } from '@/store/matchInfo';
 import { newPlayerPoint } from '@/scoring/scoreState';
 import { setFields } from '@/store/matchScore';
-import { createMemoryStorage } from '@/store/persistStorage';
 
 import type { TestServer } from '../../../server/testing';
 
@@ -28,11 +24,6 @@ jest.mock('axios', () =>
 );
 
 jest.setTimeout(60000);
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let server: TestServer;
 let requested: string[] = [];
@@ -65,17 +56,7 @@ afterEach(() => alertSpy.mockRestore());
 const route = () => navigationRef.getCurrentRoute();
 
 async function signedInStore(): Promise<{ store: AppStore; matches: MatchRecord[] }> {
-  const { store } = createAppStore({ storage: createMemoryStorage(), timeout: 0 });
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </Provider>,
-  );
-  await waitFor(() => expect(route()?.name).toBe('Login'));
+  const store = await renderAppStack();
   await act(async () => {
     await store.dispatch(loginUser(server.accessCode));
     store.dispatch(setRole('chair_umpire'));

@@ -37,6 +37,28 @@ const REWARMUP_OPTIONS = [
   { value: '0', label: 'Skip' },
 ] as const;
 
+// The three toss choices; server and left of chair name the other side beneath them.
+const SIDE_CHOICES: readonly {
+  field: keyof TossChoices;
+  heading: string;
+  testID: string;
+  other?: { label: string; testID: string };
+}[] = [
+  { field: 'tossWinner', heading: 'Toss Winner', testID: 'toss-winner' },
+  {
+    field: 'server',
+    heading: 'Server',
+    testID: 'toss-server',
+    other: { label: 'Receiver: ', testID: 'toss-receiver' },
+  },
+  {
+    field: 'leftOfChair',
+    heading: 'Left of Chair',
+    testID: 'toss-left',
+    other: { label: 'Right of Chair: ', testID: 'toss-right' },
+  },
+];
+
 type AfterFailedSave = 'retry' | 'start' | 'cancel';
 
 /** Asks the umpire what to do when the server did not take the toss. */
@@ -132,51 +154,26 @@ export function TossScreen({ navigation }: AppScreenProps<'Toss'>) {
 
   return (
     <Wrapper screenHeading="Toss & Warm-Up" scrollView>
-      <Text bold={700} style={[styles.heading, { color: colors.textPrimary }]}>
-        Toss Winner
-      </Text>
-      <View testID="toss-winner">
-        <SegmentSwitch
-          value={choices.tossWinner || null}
-          options={sideOptions}
-          disabled={busy}
-          onChange={choose('tossWinner')}
-        />
-      </View>
-
-      <Text bold={700} style={[styles.heading, { color: colors.textPrimary }]}>
-        Server
-      </Text>
-      <View testID="toss-server">
-        <SegmentSwitch
-          value={choices.server || null}
-          options={sideOptions}
-          disabled={busy}
-          onChange={choose('server')}
-        />
-      </View>
-      {choices.server !== '' ? (
-        <Text style={[styles.note, { color: colors.textSecondary }]} testID="toss-receiver">
-          {`Receiver: ${opposite(choices.server)}`}
-        </Text>
-      ) : null}
-
-      <Text bold={700} style={[styles.heading, { color: colors.textPrimary }]}>
-        Left of Chair
-      </Text>
-      <View testID="toss-left">
-        <SegmentSwitch
-          value={choices.leftOfChair || null}
-          options={sideOptions}
-          disabled={busy}
-          onChange={choose('leftOfChair')}
-        />
-      </View>
-      {choices.leftOfChair !== '' ? (
-        <Text style={[styles.note, { color: colors.textSecondary }]} testID="toss-right">
-          {`Right of Chair: ${opposite(choices.leftOfChair)}`}
-        </Text>
-      ) : null}
+      {SIDE_CHOICES.map(({ field, heading, testID, other }) => (
+        <View key={field}>
+          <Text bold={700} style={[styles.heading, { color: colors.textPrimary }]}>
+            {heading}
+          </Text>
+          <View testID={testID}>
+            <SegmentSwitch
+              value={choices[field] || null}
+              options={sideOptions}
+              disabled={busy}
+              onChange={choose(field)}
+            />
+          </View>
+          {other && choices[field] !== '' ? (
+            <Text style={[styles.note, { color: colors.textSecondary }]} testID={other.testID}>
+              {`${other.label}${opposite(choices[field])}`}
+            </Text>
+          ) : null}
+        </View>
+      ))}
 
       {resumed ? (
         <View

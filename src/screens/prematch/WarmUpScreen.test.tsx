@@ -1,24 +1,14 @@
 // The warm-up and match-start screens in the app's screen stack, with the count on a fake clock.
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/navigation';
-import { RootNavigator } from '@/app/RootNavigator';
+import { renderAppStack } from '@/app/testing/renderAppStack';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
-import { createAppStore } from '@/store';
 import { selectMatch } from '@/store/matchInfo';
-import { createMemoryStorage } from '@/store/persistStorage';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const doubles = {
   id: 31,
@@ -34,18 +24,7 @@ const doubles = {
 };
 
 async function open(route: 'Warmup' | 'MatchStart') {
-  const { store } = createAppStore({ storage: createMemoryStorage(), timeout: 0 });
-  store.dispatch(selectMatch(doubles, 0));
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </Provider>,
-  );
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+  await renderAppStack((store) => store.dispatch(selectMatch(doubles, 0)));
   await act(async () => navigationRef.navigate(route));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(route));
 }

@@ -1,15 +1,11 @@
 // The settings screen in the app's own screen stack, signed in at the real tournament server.
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/navigation';
-import { RootNavigator } from '@/app/RootNavigator';
+import { renderAppStack } from '@/app/testing/renderAppStack';
 import { apiClient } from '@/services/api';
-import { createAppStore, type AppStore } from '@/store';
+import type { AppStore } from '@/store';
 import { loginUser, setRole } from '@/store/auth';
-import { createMemoryStorage } from '@/store/persistStorage';
 
 import type { TestServer } from '../../../server/testing';
 
@@ -21,11 +17,6 @@ jest.mock('axios', () =>
 );
 
 jest.setTimeout(60000);
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let server: TestServer;
 
@@ -53,17 +44,7 @@ const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((r) =>
 
 /** Signed in, through the match list and the toss to settings, as from a match in progress. */
 async function openSettings(): Promise<AppStore> {
-  const { store } = createAppStore({ storage: createMemoryStorage(), timeout: 0 });
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </Provider>,
-  );
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+  const store = await renderAppStack();
   await act(async () => {
     await store.dispatch(loginUser(server.accessCode));
     store.dispatch(setRole('chair_umpire'));
