@@ -4,6 +4,8 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, goOffline, ref } from 'firebase/database';
 import type { Page } from 'playwright-core';
 
+import localDefaults from '../../config/local-defaults.json';
+
 import { alertDialog, answerAlert, readAlert, waitForRoute } from './app';
 import { stackInfo } from './stackInfo';
 
@@ -79,35 +81,20 @@ export async function storedProperties(matchId: number): Promise<Record<string, 
   return answer.data;
 }
 
-/**
- * Remembers where the app's live database is: the address of the first realtime connection the
- * page opens (host, port and namespace), which a scoreboard would be configured with.
- */
-export function watchLiveDatabase(page: Page): () => URL {
-  let address: URL | undefined;
-  page.on('websocket', (socket) => {
-    const url = new URL(socket.url());
-    if (!address && url.searchParams.has('ns')) address = url;
-  });
-  return () => {
-    if (!address) throw new Error('the app has not connected to its live database');
-    return address;
-  };
-}
-
 /** One read of a live node with the plain SDK and no write key, as a scoreboard reads it. */
-export async function readLiveNode(address: URL, nodeId: string): Promise<unknown> {
-  const namespace = address.searchParams.get('ns') ?? '';
+export async function readLiveNode(nodeId: string): Promise<unknown> {
+  const [host, port] = stackInfo().livedbHost.split(':');
+  const namespace = localDefaults.FIREBASE_NAMESPACE;
   const app: FirebaseApp = initializeApp(
     {
-      projectId: namespace.replace(/-default-rtdb$/, ''),
-      databaseURL: `http://${address.host}?ns=${namespace}`,
+      projectId: localDefaults.FIREBASE_PROJECT_ID,
+      databaseURL: `http://${host}:${port}?ns=${namespace}`,
     },
     `scoreboard-${Date.now()}`,
   );
   try {
     const database = getDatabase(app);
-    connectDatabaseEmulator(database, address.hostname, Number(address.port));
+    connectDatabaseEmulator(database, host, Number(port));
     const snapshot = await get(ref(database, `matches/${nodeId}`));
     goOffline(database);
     return snapshot.val();

@@ -17,7 +17,6 @@ import {
   readLiveNode,
   signInAsChairUmpire,
   storedProperties,
-  watchLiveDatabase,
 } from '../support/prematch';
 
 type Saved = Record<string, unknown>;
@@ -29,7 +28,6 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
   let browser: Browser;
   let page: Page;
   let errors: string[];
-  let liveDatabase: () => URL;
   let male: Category[];
   let match: ListedMatch;
   let inPlay: ListedMatch;
@@ -61,7 +59,6 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
     [match, inPlay] = singles;
     browser = await launchChromium();
     ({ page, errors } = await openApp(browser));
-    liveDatabase = watchLiveDatabase(page);
     page.on('request', (request) => requests.push(request.url()));
     await signInAsChairUmpire(page);
   });
@@ -255,7 +252,7 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
     const listed = (await api.matches(male[0].id)).find((m) => m.id === match.id);
     assert.equal(listed?.match_status, 'warm-up');
 
-    const node = (await readLiveNode(liveDatabase(), String(match.id))) as Record<string, unknown>;
+    const node = (await readLiveNode(String(match.id))) as Record<string, unknown>;
     assert.equal(node.matchStatus, 0);
     assert.equal(node.matchId, match.id);
     assert.equal(node.leftOfChair, 1);
