@@ -64,12 +64,13 @@ describe('the arrival list', () => {
     expect(arrivalEntries(match)).toEqual([]);
   });
 
-  it('shows a match without names or flags with empty labels and the fallback flag', () => {
-    const entries = arrivalEntries({ id: 9 });
+  it('shows the players of a match without names, ids or flags as "Player 1" and "Player 2"', () => {
+    const entries = arrivalEntries({ id: 9, player_one_first_name: null, player_two_flag: 7 });
     expect(entries.slice(1)).toEqual([
-      { id: 'player_one', label: '', flagUri: FALLBACK_FLAG, arrived: false, isCU: false },
-      { id: 'player_two', label: '', flagUri: FALLBACK_FLAG, arrived: false, isCU: false },
+      { id: 'player_one', label: 'Player 1', flagUri: FALLBACK_FLAG, arrived: false, isCU: false },
+      { id: 'player_two', label: 'Player 2', flagUri: FALLBACK_FLAG, arrived: false, isCU: false },
     ]);
+    expect(missingPlayersMessage(missingPlayers(entries))).toContain('Player 1, Player 2');
   });
 
   it('never counts the umpire as missing', () => {

@@ -36,13 +36,19 @@ export interface Person {
   flagUri: string;
 }
 
+// A player the record does not name is still somebody the umpire must see on court; partners are
+// listed only when named.
+const UNNAMED: Partial<Record<Side, string>> = { player_one: 'Player 1', player_two: 'Player 2' };
+
 function person(match: MatchRecord, side: Side): Person {
   const name = `${textOf(match[FIRST_NAME_FIELD[side]])} ${textOf(match[`${side}_family_name`])}`;
-  const flag = textOf(match[`${side}_flag`]);
+  // A flag is an image address; anything else in its place gets the fallback.
+  const rawFlag = match[`${side}_flag`];
+  const flag = typeof rawFlag === 'string' ? rawFlag : '';
   return {
     side,
     id: textOf(match[`${side}_id`]),
-    name: name.trim(),
+    name: name.trim() || (UNNAMED[side] ?? ''),
     flagUri: flag.trim() === '' ? FALLBACK_FLAG : flag,
   };
 }
