@@ -1,7 +1,7 @@
 // Support for the pre-match browser tests: the way from the login screen to a match, the server's
 // stored properties, and the live database read as a public scoreboard reads it.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, get, getDatabase, goOffline, ref } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref } from 'firebase/database';
 import type { Page } from 'playwright-core';
 
 import localDefaults from '../../config/local-defaults.json';
@@ -81,24 +81,38 @@ export async function storedProperties(matchId: number): Promise<Record<string, 
   return answer.data;
 }
 
-/** One read of a live node with the plain SDK and no write key, as a scoreboard reads it. */
-export async function readLiveNode(nodeId: string): Promise<unknown> {
+function scoreboardDatabase() {
   const [host, port] = stackInfo().livedbHost.split(':');
-  const namespace = localDefaults.FIREBASE_NAMESPACE;
   const app: FirebaseApp = initializeApp(
     {
       projectId: localDefaults.FIREBASE_PROJECT_ID,
-      databaseURL: `http://${host}:${port}?ns=${namespace}`,
+      databaseURL: `http://${host}:${port}?ns=${localDefaults.FIREBASE_NAMESPACE}`,
     },
-    `scoreboard-${Date.now()}`,
+    `scoreboard-${Date.now()}-${Math.random()}`,
   );
-  try {
-    const database = getDatabase(app);
-    connectDatabaseEmulator(database, host, Number(port));
-    const snapshot = await get(ref(database, `matches/${nodeId}`));
-    goOffline(database);
-    return snapshot.val();
-  } finally {
-    await deleteApp(app);
-  }
+  const database = getDatabase(app);
+  connectDatabaseEmulator(database, host, Number(port));
+  return { app, database };
+}
+
+/**
+ * Follows a live node as a scoreboard does (the plain SDK, no write key): every value it takes,
+ * in order, from now on.
+ */
+export async function watchLiveNode(
+  nodeId: string,
+): Promise<{ values: unknown[]; stop: () => Promise<void> }> {
+  const { app, database } = scoreboardDatabase();
+  const values: unknown[] = [];
+  const unsubscribe = onValue(ref(database, `matches/${nodeId}`), (snapshot) =>
+    values.push(snapshot.val()),
+  );
+  return {
+    values,
+    stop: async () => {
+      unsubscribe();
+      goOffline(database);
+      await deleteApp(app);
+    },
+  };
 }

@@ -14,7 +14,7 @@ import {
   isChosen,
   openTossOf,
   option,
-  readLiveNode,
+  watchLiveNode,
   signInAsChairUmpire,
   storedProperties,
 } from '../support/prematch';
@@ -32,6 +32,7 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
   let match: ListedMatch;
   let inPlay: ListedMatch;
   let requests: string[] = [];
+  let node: Awaited<ReturnType<typeof watchLiveNode>>;
 
   const label = (m: ListedMatch, side: 0 | 1) =>
     String(side === 0 ? m.player_one_family_name : m.player_two_family_name).toUpperCase();
@@ -210,6 +211,7 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
     await option(page, 'toss-server', label(match, 0)).click();
     await option(page, 'toss-left', label(match, 1)).click();
     requests = [];
+    node = await watchLiveNode(String(match.id));
     // A slow server: the answer to the toss is held back while the umpire presses again.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -252,18 +254,22 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
     const listed = (await api.matches(male[0].id)).find((m) => m.id === match.id);
     assert.equal(listed?.match_status, 'warm-up');
 
-    const node = (await readLiveNode(String(match.id))) as Record<string, unknown>;
-    assert.equal(node.matchStatus, 0);
-    assert.equal(node.matchId, match.id);
-    assert.equal(node.leftOfChair, 1);
-    assert.equal(node.courtName, match.court_name);
-
-    // Back to the list, which shows the warm-up once it is read again.
-    for (const route of ['Toss', 'PreMatch', 'OnCourtArrival', 'MatchList']) {
-      await page.getByTestId('header-back').last().click();
-      await waitForRoute(page, route);
+    // The first value a scoreboard sees is the set-up, before any point.
+    const deadline = Date.now() + 5000;
+    while (!node.values.some((v) => v !== null) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    await reloadList();
+    await node.stop();
+    const setUp = node.values.find((v) => v !== null) as Record<string, unknown>;
+    assert.equal(setUp.matchStatus, 0);
+    assert.equal(setUp.matchId, match.id);
+    assert.equal(setUp.leftOfChair, 1);
+    assert.equal(setUp.courtName, match.court_name);
+
+    // The match list, opened afresh, shows the warm-up.
+    await page.reload();
+    await signInAsChairUmpire(page);
+    await page.getByTestId(`match-row-${match.id}`).waitFor();
     assert.equal(
       (
         await page.getByTestId(`match-row-${match.id}`).getByTestId('status-badge').innerText()
