@@ -136,6 +136,8 @@ it('starts once however often it is pressed, and opens scoring with a five-minut
   });
   await waitFor(() => expect(route()?.name).toBe('Scoring'));
   expect(route()?.params).toEqual({ warmupSeconds: 300 });
+  // No live database here: the set-up write fails, is logged, and does not hold up the start.
+  expect(getLogEntries().map((e) => e.message)).toContain('Failed to send match to Firebase:');
   await waitFor(() => expect(count('match/update')).toBe(1));
   expect(count('match/set-property')).toBe(1);
   expect(
