@@ -17,16 +17,6 @@ import {
   ServerProbe,
 } from './testing/scoreSyncHarness';
 
-// Device storage cannot run here: the library's own in-memory stand-in replaces it.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-// The app speaks real HTTP through axios's own Node build (see scoreSync.integration.test.ts).
-jest.mock('axios', () =>
-  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
-);
-
 jest.setTimeout(60000);
 
 type Loose = Record<string, unknown>;
