@@ -2,10 +2,25 @@
 // before it (arrival, format, toss) are not needed for scoring: the test signs in and picks the
 // match in the list as an umpire does, and then opens "Scoring" with its `warmupSeconds` through
 // the app's own navigator, found from the page's React tree (the app has no URL routes).
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { stackInfo } from './stackInfo';
-import { waitForRoute } from './app';
+import { PHONE, waitForRoute } from './app';
+
+/** A phone-sized page of the app whose clock the test controls (installed before it loads). */
+export async function openAppWithClock(browser: Browser): Promise<{
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  await context.clock.install();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(stackInfo().appUrl);
+  return { context, page, errors };
+}
 
 /** Signs in with the demo code and chooses the chair umpire's role. */
 export async function signInAsUmpire(page: Page): Promise<void> {
@@ -101,4 +116,100 @@ export async function shown(page: Page): Promise<{
 /** Presses a control of the scoring screen by its test id. */
 export async function press(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).last().click();
+}
+
+/**
+ * The live node of a match as a scoreboard reads it: the Firebase SDK, subscribed to
+ * "matches/<id>" on this system's live database.
+ */
+export class LiveNodeReader {
+  private latest: Record<string, unknown> | null = null;
+  private stop: (() => void) | null = null;
+  private app: import('firebase/app').FirebaseApp | null = null;
+
+  async open(nodeId: number | string): Promise<void> {
+    const { initializeApp } = await import('firebase/app');
+    const { connectDatabaseEmulator, getDatabase, onValue, ref } =
+      await import('firebase/database');
+    const info = stackInfo();
+    const [host, port] = info.livedbHost.split(':');
+    this.app = initializeApp(
+      { projectId: 'demo-vantor', databaseURL: 'https://demo-vantor-default-rtdb.firebaseio.com' },
+      `scoreboard-${nodeId}-${Date.now()}`,
+    );
+    const db = getDatabase(this.app);
+    connectDatabaseEmulator(db, host, Number(port));
+    this.stop = onValue(ref(db, `matches/${nodeId}`), (snap) => {
+      this.latest = (snap.val() as Record<string, unknown> | null) ?? null;
+    });
+  }
+
+  get node(): Record<string, unknown> | null {
+    return this.latest;
+  }
+
+  /** Waits until the node satisfies `ready`; fails with the node as it last stood. */
+  async until(
+    ready: (node: Record<string, unknown>) => boolean,
+    timeout = 5_000,
+  ): Promise<Record<string, unknown>> {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      if (this.latest && ready(this.latest)) return this.latest;
+      if (Date.now() > deadline) {
+        throw new Error(`live node not as expected: ${JSON.stringify(this.latest)}`);
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  async close(): Promise<void> {
+    this.stop?.();
+    if (this.app) {
+      const { deleteApp } = await import('firebase/app');
+      await deleteApp(this.app);
+    }
+  }
+}
+
+/** Polls `read` until `ready` holds; fails with the last value read. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  ready: (value: T) => boolean,
+  timeout = 5_000,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (ready(value)) return value;
+    if (Date.now() > deadline) throw new Error(`not as expected: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Starts the next point: the between-points card's "Start Point" when it is up, else the row's. */
+export async function startPoint(page: Page): Promise<void> {
+  const main = page.getByTestId('main-button').last();
+  // A pending change of ends or set break is skipped first, as the umpire does.
+  if (/^(Change of Ends|Set Break)/.test((await main.innerText()).trim())) {
+    await main.click();
+    await main.getByText('Start Point').waitFor();
+    await page.getByTestId('overlay-start-point').waitFor();
+  }
+  const overlay = page.getByTestId('overlay-start-point');
+  if (await overlay.isVisible()) await overlay.click();
+  else await press(page, 'main-button');
+  await page.getByTestId('main-button').last().getByText('Playing...').waitFor();
+  await page.getByTestId('between-points').waitFor({ state: 'detached' });
+}
+
+/** One point to the player on the given side of the chair. */
+export async function pointTo(page: Page, side: 'left' | 'right'): Promise<void> {
+  await startPoint(page);
+  await press(page, `point-${side}`);
+  await page
+    .getByTestId('main-button')
+    .last()
+    .getByText('Playing...')
+    .waitFor({ state: 'detached' });
 }

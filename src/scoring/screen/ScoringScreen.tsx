@@ -216,10 +216,8 @@ export function ScoringScreen() {
     () => guard('main', () => dispatch(pressMainButton())),
     [guard, dispatch],
   );
-  const overlayStart = useCallback(
-    () => guard('main', () => dispatch(startNextPoint())),
-    [guard, dispatch],
-  );
+  // A second tap on the card's "Start Point" finds the point in play and only closes the card.
+  const overlayStart = useCallback(() => dispatch(startNextPoint()), [dispatch]);
   const answerLet = (answer: LetAnswer) => {
     setDialog(null);
     if (answer !== 'cancel') dispatch(pressLetAnswer(answer));
