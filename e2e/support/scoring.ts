@@ -46,16 +46,17 @@ export async function pickMatch(page: Page, matchId: number, category?: string):
 }
 
 /**
- * Runs `navigation.navigate(route, params)` of the screen on top: the React props of its header
- * lead up to the screen component, which React Navigation hands its `navigation`.
+ * Calls a method of the `navigation` of the screen on top (`navigate`, `reset`, ...): the React
+ * props of its header lead up to the screen component, which React Navigation hands its
+ * `navigation`.
  */
-export async function navigateInApp(
+export async function navigationCall(
   page: Page,
-  route: string,
-  params?: Record<string, unknown>,
+  method: string,
+  ...args: unknown[]
 ): Promise<void> {
   await page.evaluate(
-    ({ route: name, params: p }) => {
+    ({ method: name, args: given }) => {
       const anchors = document.querySelectorAll('[data-testid="header-back"]');
       const el = anchors[anchors.length - 1];
       if (!el) throw new Error('no screen header on the page');
@@ -63,18 +64,27 @@ export async function navigateInApp(
       type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> } | null;
       let fiber = (key ? (el as unknown as Record<string, unknown>)[key] : null) as Fiber;
       while (fiber) {
-        const nav = fiber.memoizedProps?.navigation as
-          { navigate?: (n: string, q?: unknown) => void } | undefined;
-        if (nav?.navigate) {
-          nav.navigate(name, p);
+        const nav = fiber.memoizedProps?.navigation as Record<string, unknown> | undefined;
+        const fn = nav?.[name];
+        if (typeof fn === 'function') {
+          (fn as (...a: unknown[]) => void).apply(nav, given);
           return;
         }
         fiber = fiber.return;
       }
       throw new Error('no navigation found above the header');
     },
-    { route, params },
+    { method, args },
   );
+}
+
+/** `navigation.navigate(route, params)` of the screen on top. */
+export function navigateInApp(
+  page: Page,
+  route: string,
+  params?: Record<string, unknown>,
+): Promise<void> {
+  return navigationCall(page, 'navigate', route, params);
 }
 
 /** Signs in, picks the match and opens its scoring screen. */

@@ -15,8 +15,10 @@ import { answerAlert, longPress, readAlert, waitForRoute } from '../support/app'
 import {
   eventually,
   LiveNodeReader,
+  navigationCall,
   openAppWithClock,
   openScoring,
+  navigateInApp,
   pickMatch,
   pointTo,
   press,
@@ -208,7 +210,6 @@ describe('a chair umpire scores a short match to its end', () => {
     await page.reload();
     await signInAsUmpire(page);
     await pickMatch(page, match.id, 'WS');
-    const { navigateInApp } = await import('../support/scoring');
     await navigateInApp(page, 'Scoring', { warmupSeconds: 0 });
     await waitForRoute(page, 'Scoring');
     await page.getByTestId('badge-left').last().getByText('15').waitFor();
@@ -240,6 +241,13 @@ describe('a chair umpire scores a short match to its end', () => {
       (m) => m?.live_status === 5,
     );
     assert.deepEqual(errors, []);
+  });
+
+  it('lets the finished match go when the result screen closes it', async () => {
+    // What "CLOSE" on the result screen does: the history replaced by the match list.
+    await navigationCall(page, 'reset', { index: 0, routes: [{ name: 'MatchList' }] });
+    await waitForRoute(page, 'MatchList');
+    assert.equal(await page.getByText('Match in progress').count(), 0);
     void context;
   });
 });

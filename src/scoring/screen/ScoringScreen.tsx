@@ -191,8 +191,9 @@ export function ScoringScreen() {
   // ---- presses.
   const playerPoint = normalizePlayerPoint(score.playerPoint);
   const winPoint = useCallback(
-    (playerIndex: 1 | 2) => dispatch(pressPointButton(playerIndex)),
-    [dispatch],
+    (playerIndex: 1 | 2) =>
+      guard(`point-${playerIndex}`, () => dispatch(pressPointButton(playerIndex))),
+    [guard, dispatch],
   );
   const ace = useCallback(() => guard('ace', () => dispatch(pressAce())), [guard, dispatch]);
   const fault = useCallback(() => guard('fault', () => dispatch(pressFault())), [guard, dispatch]);
@@ -216,8 +217,10 @@ export function ScoringScreen() {
     () => guard('main', () => dispatch(pressMainButton())),
     [guard, dispatch],
   );
-  // A second tap on the card's "Start Point" finds the point in play and only closes the card.
-  const overlayStart = useCallback(() => dispatch(startNextPoint()), [dispatch]);
+  const overlayStart = useCallback(
+    () => guard('overlay', () => dispatch(startNextPoint())),
+    [guard, dispatch],
+  );
   const answerLet = (answer: LetAnswer) => {
     setDialog(null);
     if (answer !== 'cancel') dispatch(pressLetAnswer(answer));
