@@ -82,15 +82,18 @@ export class ServerApi {
     });
     if (!answer.success) throw new Error(`live status refused: ${answer.message}`);
   }
-}
 
-/** A match as the server lists it now, found in its category's list. */
-export async function listedMatch(
-  api: ServerApi,
-  categoryId: number,
-  matchId: number,
-): Promise<ListedMatch> {
-  const found = (await api.matches(categoryId)).find((m) => m.id === matchId);
-  if (!found) throw new Error(`match ${matchId} is not in category ${categoryId}`);
-  return found;
+  /** The match's last saved score, as the scoring screen resumes it. */
+  async resumeRecord(matchId: number): Promise<Record<string, unknown> | null> {
+    const answer = await this.call<Record<string, unknown> | null>(
+      'GET',
+      `match/get-score?match_id=${matchId}`,
+    );
+    return answer.data ?? null;
+  }
+
+  /** The match as the match list shows it (its live status among its fields). */
+  async listedMatch(categoryId: number, matchId: number): Promise<ListedMatch | undefined> {
+    return (await this.matches(categoryId)).find((m) => m.id === matchId);
+  }
 }

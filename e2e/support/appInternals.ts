@@ -81,17 +81,6 @@ const FOCUSED_NAVIGATION = `(() => {
   throw new Error('no focused screen');
 })()`;
 
-/** Opens a route from the focused screen, as a button of that screen would. */
-export async function navigateInApp(page: Page, route: string): Promise<void> {
-  await page.evaluate(
-    ([find, name]) => {
-      const navigation = (0, eval)(find) as { navigate(r: string): void };
-      navigation.navigate(name);
-    },
-    [FOCUSED_NAVIGATION, route] as const,
-  );
-}
-
 /** Asks the focused screen to go back, as the back gesture or Android's back button does. */
 export async function goBackInApp(page: Page): Promise<void> {
   await page.evaluate((find) => {

@@ -1,20 +1,8 @@
-// Bringing the app to a match on court before the screens that score it are the subject: sign
-// in, open a match from the list, and put the score state where scoring would have left it,
-// through the score section's own actions.
+// Putting the score state where scoring would have left a match, through the score section's
+// own actions, for tests of the screens that come after scoring.
 import type { Page } from 'playwright-core';
 
 import { appState, dispatchInApp } from './appInternals';
-import { waitForRoute } from './app';
-
-export async function signInAs(page: Page, role: 'chair_umpire' | 'court_supervisor') {
-  await waitForRoute(page, 'Login');
-  await page.getByTestId('code-field-0').waitFor();
-  // The development build offers the demo code.
-  await page.getByTestId('login-button').click();
-  await waitForRoute(page, 'RoleSelection');
-  await page.getByTestId(`role-${role}`).click();
-  await waitForRoute(page, 'MatchList');
-}
 
 /** A player's score record with these games per set (and tie-break points). */
 function playerRecord(games: number[], tieBreaks: number[] = []) {

@@ -5,7 +5,8 @@
 //
 // The score state is put where the scoring screen, the code-violation default and the
 // supervisor's finish leave it, through the score section's own actions (those screens are not
-// the subject here); the result screen then runs against the real server.
+// the subject here), and the result opened as they open it; the result screen then runs against
+// the real server. resultOnCourt.e2e.ts ends matches through the scoring screen itself.
 import assert from 'node:assert/strict';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,10 +15,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/browser';
-import { listedMatch, ServerApi, type ListedMatch } from '../support/api';
+import { ServerApi, type ListedMatch } from '../support/api';
 import { answerAlert, openApp, readAlert, waitForRoute } from '../support/app';
-import { appState, dispatchInApp, navigateInApp } from '../support/appInternals';
-import { scoreOf, setUpScoredMatch, signInAs } from '../support/matchSetup';
+import { appState, dispatchInApp } from '../support/appInternals';
+import { scoreOf, setUpScoredMatch } from '../support/matchSetup';
+import { navigateInApp, pickMatch, signInAsUmpire } from '../support/scoring';
 
 describe('the result screen', () => {
   const api = new ServerApi();
@@ -56,13 +58,17 @@ describe('the result screen', () => {
   const select = (match: object) =>
     dispatchInApp(page, { type: 'match-info/selectMatch', payload: { match, isMatchLive: 0 } });
 
-  /** From the match's scoring screen to the result, as the rules' route effect opens it. */
+  /** The result, opened as the end of a match opens it. */
   async function openResult(): Promise<void> {
-    await navigateInApp(page, 'Scoring');
-    await waitForRoute(page, 'Scoring');
     await navigateInApp(page, 'Result');
     await waitForRoute(page, 'Result');
   }
+
+  const listed = async (categoryId: number, id: number) => {
+    const found = await api.listedMatch(categoryId, id);
+    assert.ok(found, `match ${id} is listed`);
+    return found;
+  };
 
   const setRows = async () =>
     (await page.locator('[data-testid^="set-row-"]').allInnerTexts()).map((r) =>
@@ -71,9 +77,8 @@ describe('the result screen', () => {
 
   it('a match won on court after a toilet break: "Completed", status 0, the winner', async () => {
     const match = men[1];
-    await signInAs(page, 'chair_umpire');
-    await page.getByTestId(`match-row-${match.id}`).click();
-    await waitForRoute(page, 'OnCourtArrival');
+    await signInAsUmpire(page);
+    await pickMatch(page, match.id);
     // As the rules leave a match won 6-4 6-3; the toilet break's code 8 is still there.
     await setUpScoredMatch(
       page,
@@ -99,10 +104,10 @@ describe('the result screen', () => {
       /^Tournament Name$/,
     );
 
-    const listed = await listedMatch(api, menSingles, match.id);
-    assert.equal(listed.is_completed, 2);
-    assert.equal(listed.match_status_id, 0);
-    assert.equal(listed.winner_player, String(match.player_one_id));
+    const now = await listed(menSingles, match.id);
+    assert.equal(now.is_completed, 2);
+    assert.equal(now.match_status_id, 0);
+    assert.equal(now.winner_player, String(match.player_one_id));
     assert.equal(updates.length, 1);
     await page.screenshot({ path: path.join(os.tmpdir(), 'result-won-light.png') });
 
@@ -130,17 +135,16 @@ describe('the result screen', () => {
       await page.getByTestId('result-winner').innerText(),
       `${match.player_two_first_name} ${match.player_two_family_name}`,
     );
-    const listed = await listedMatch(api, womenSingles, match.id);
-    assert.equal(listed.is_completed, 2);
-    assert.equal(listed.match_status_id, 4);
-    assert.equal(listed.winner_player, String(match.player_two_id));
+    const now = await listed(womenSingles, match.id);
+    assert.equal(now.is_completed, 2);
+    assert.equal(now.match_status_id, 4);
+    assert.equal(now.winner_player, String(match.player_two_id));
     assert.deepEqual(
       updates.map((u) => u.status_id),
       [4],
     );
     const score = await appState<{ isMatchStart: number }>(page, 'matchScore');
     assert.equal(score.isMatchStart, 0);
-    // The scoring screen under the result no longer holds the umpire on court.
     await page.getByTestId('result-close').click();
     await waitForRoute(page, 'MatchList');
   });
@@ -167,7 +171,7 @@ describe('the result screen', () => {
       await page.getByTestId('result-failed').innerText(),
       /The result was not sent to the tournament server\./,
     );
-    assert.equal((await listedMatch(api, womenSingles, match.id)).is_completed, 0);
+    assert.equal((await listed(womenSingles, match.id)).is_completed, 0);
     await page.screenshot({
       path: path.join(os.tmpdir(), 'result-failed-light.png'),
       fullPage: true,
@@ -184,9 +188,9 @@ describe('the result screen', () => {
     await page.unroute('**/match/update');
     await page.getByTestId('result-send-again').click();
     await page.getByTestId('result-sent').waitFor();
-    const listed = await listedMatch(api, womenSingles, match.id);
-    assert.equal(listed.is_completed, 2);
-    assert.equal(listed.winner_player, String(match.player_one_id));
+    const now = await listed(womenSingles, match.id);
+    assert.equal(now.is_completed, 2);
+    assert.equal(now.winner_player, String(match.player_one_id));
     await page.getByTestId('result-close').click();
     await waitForRoute(page, 'MatchList');
   });
@@ -220,10 +224,7 @@ describe('the result screen', () => {
     });
     await page.getByTestId('result-send-again').click();
     await page.getByTestId('result-sent').waitFor();
-    assert.equal(
-      (await listedMatch(api, womenSingles, match.id)).winner_player,
-      String(match.player_two_id),
-    );
+    assert.equal((await listed(womenSingles, match.id)).winner_player, String(match.player_two_id));
     await page.getByTestId('result-close').click();
     await waitForRoute(page, 'MatchList');
   });

@@ -3,9 +3,9 @@
 // "CLOSE" to the match list, and the match staying finished when opened again.
 //
 // The match is set up and scored through the score section's own actions (the screens that score
-// it are not the subject here), then the termination screen is opened as the scoring screen's
-// "Terminate" opens it. Everything after that runs through the app against the real server and
-// live database.
+// it are not the subject here; the scoring screen would set the match up afresh from the server),
+// then the termination screen is opened as the warm-up's and the scoring screen's "Terminate"
+// open it. Everything after that runs through the app against the real server and live database.
 import assert from 'node:assert/strict';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,11 +14,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/browser';
-import { listedMatch, ServerApi, type Category, type ListedMatch } from '../support/api';
+import { ServerApi, type Category, type ListedMatch } from '../support/api';
 import { answerAlert, openApp, readAlert, waitForRoute } from '../support/app';
-import { appState, goBackInApp, navigateInApp, stackRoutes } from '../support/appInternals';
-import { LiveNodeReader, watchLiveDb } from '../support/liveNode';
-import { setUpScoredMatch, signInAs } from '../support/matchSetup';
+import { appState, goBackInApp, stackRoutes } from '../support/appInternals';
+import { setUpScoredMatch } from '../support/matchSetup';
+import { LiveNodeReader, navigateInApp, pickMatch, signInAsUmpire } from '../support/scoring';
 
 interface ScoreState {
   isMatchStart: number;
@@ -36,7 +36,7 @@ describe('an instant termination by retirement', () => {
   let errors: string[];
   let category: Category;
   let match: ListedMatch;
-  let reader: LiveNodeReader;
+  const reader = new LiveNodeReader();
   let statusTitles: string[];
 
   before(async () => {
@@ -46,9 +46,9 @@ describe('an instant termination by retirement', () => {
     statusTitles = (await api.statusFormat()).map((s) => s.title);
     // In play on the server, as the scoring screen leaves it when the match starts.
     await api.setLiveStatus(match.id, 3);
+    await reader.open(match.id);
     browser = await launchChromium();
     ({ page, errors } = await openApp(browser));
-    reader = new LiveNodeReader(watchLiveDb(page));
   });
 
   after(async () => {
@@ -57,11 +57,15 @@ describe('an instant termination by retirement', () => {
   });
 
   const score = () => appState<ScoreState>(page, 'matchScore');
+  const listed = async () => {
+    const found = await api.listedMatch(category.id, match.id);
+    assert.ok(found, `match ${match.id} is listed`);
+    return found;
+  };
 
   it('opens from a match in play at 6-4 3-2', async () => {
-    await signInAs(page, 'chair_umpire');
-    await page.getByTestId(`match-row-${match.id}`).click();
-    await waitForRoute(page, 'OnCourtArrival');
+    await signInAsUmpire(page);
+    await pickMatch(page, match.id);
     await setUpScoredMatch(
       page,
       [
@@ -70,8 +74,6 @@ describe('an instant termination by retirement', () => {
       ],
       { isPointOngoing: 1 },
     );
-    await navigateInApp(page, 'Scoring');
-    await waitForRoute(page, 'Scoring');
     await navigateInApp(page, 'InstantTermination');
     await waitForRoute(page, 'InstantTermination');
     await page.getByText('Lost By').waitFor();
@@ -130,25 +132,25 @@ describe('an instant termination by retirement', () => {
     const s = await score();
     assert.equal(s.isMatchStart, 1);
     assert.equal(s.isMatchFinish, 0);
-    assert.equal((await listedMatch(api, category.id, match.id)).is_completed, 0);
+    assert.equal((await listed()).is_completed, 0);
   });
 
-  it('"BACK" returns to the scoring screen and sends nothing', async () => {
+  it('"BACK" returns to the screen it came from and sends nothing', async () => {
     const sent: string[] = [];
     const onRequest = (request: { url(): string; method(): string }) => {
       if (request.method() === 'POST') sent.push(request.url());
     };
     page.on('request', onRequest);
     await page.getByTestId('back-button').click();
-    await waitForRoute(page, 'Scoring');
+    await waitForRoute(page, 'OnCourtArrival');
     await page.waitForTimeout(300);
     page.off('request', onRequest);
     assert.deepEqual(sent, []);
     const s = await score();
     assert.deepEqual([s.isMatchStart, s.isMatchFinish, s.finalWinner], [1, 0, 0]);
-    const listed = await listedMatch(api, category.id, match.id);
-    assert.equal(listed.is_completed, 0);
-    assert.equal(listed.live_status, 3);
+    const now = await listed();
+    assert.equal(now.is_completed, 0);
+    assert.equal(now.live_status, 3);
   });
 
   it('terminates once by retirement of player two and opens one result screen', async () => {
@@ -208,13 +210,13 @@ describe('an instant termination by retirement', () => {
   });
 
   it('finishes the match everywhere: server, live node, score state, screen', async () => {
-    const listed = await listedMatch(api, category.id, match.id);
-    assert.equal(listed.is_completed, 2);
-    assert.equal(listed.match_status_id, 2);
-    assert.equal(listed.winner_player, String(match.player_one_id));
-    assert.equal(listed.live_status, 5);
+    const now = await listed();
+    assert.equal(now.is_completed, 2);
+    assert.equal(now.match_status_id, 2);
+    assert.equal(now.winner_player, String(match.player_one_id));
+    assert.equal(now.live_status, 5);
 
-    const node = await reader.waitFor(match.id, (n) => n.matchStatus === 5);
+    const node = await reader.until((n) => n.matchStatus === 5);
     assert.equal(
       node.statusMessage,
       `Match Terminated - Reason: Retirement - Winner: ${match.player_one_first_name} - Score: 6-3-0 vs 4-2-0`,
@@ -250,7 +252,7 @@ describe('an instant termination by retirement', () => {
     await waitForRoute(page, 'MatchList');
     const routes = await stackRoutes(page);
     assert.equal(routes[routes.length - 1], 'MatchList');
-    assert.ok(!routes.includes('Result') && !routes.includes('Scoring'), routes.join(' '));
+    assert.ok(!routes.includes('Result'), routes.join(' '));
     const row = page.getByTestId(`match-row-${match.id}`);
     await row.waitFor();
     assert.match(await row.innerText(), /6-4 3-2 Retirement/i);
@@ -262,9 +264,9 @@ describe('an instant termination by retirement', () => {
     await page.waitForTimeout(1500);
     const s = await score();
     assert.deepEqual([s.isMatchStart, s.isMatchFinish], [0, 1]);
-    assert.equal((await reader.node(match.id))?.matchStatus, 5);
-    const listed = await listedMatch(api, category.id, match.id);
-    assert.deepEqual([listed.is_completed, listed.live_status], [2, 5]);
+    assert.equal(reader.node?.matchStatus, 5);
+    const now = await listed();
+    assert.deepEqual([now.is_completed, now.live_status], [2, 5]);
     assert.deepEqual(errors, []);
   });
 });

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '@/screens/LoginScreen';
 import { MatchList } from '@/screens/MatchList';
+import { ScoringScreen } from '@/scoring/screen/ScoringScreen';
 import { placeholderFor } from '@/screens/PlaceholderScreen';
 import { MatchStartScreen } from '@/screens/prematch/MatchStartScreen';
 import { OnCourtArrivalScreen } from '@/screens/prematch/OnCourtArrivalScreen';
@@ -22,7 +23,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens of the match flow that are built in their own modules; until then each route shows a
 // stand-in so that the whole flow can be walked.
-const ScoringScreen = placeholderFor('Scoring');
 const TimeViolationScreen = placeholderFor('Time Violation');
 const CodeViolationScreen = placeholderFor('Code Violation');
 const TimeoutsBreaksScreen = placeholderFor('Timeouts & Breaks');
