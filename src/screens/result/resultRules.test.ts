@@ -1,6 +1,8 @@
 import { newPlayerPoint } from '@/scoring/scoreState';
 import type { PlayerPoint } from '@/scoring/types';
 
+import { scoreOfSets } from '../testing/scores';
+
 import { BUILT_IN_REASONS, terminationReasons } from '../termination/terminationRules';
 import { finishedMatchOf } from './finishedMatch';
 import {
@@ -16,17 +18,7 @@ import {
   statusBadgeTitle,
 } from './resultRules';
 
-function score(sets: [number, number, number?, number?][]): PlayerPoint {
-  const pp = newPlayerPoint();
-  sets.forEach(([a, b, ta = 0, tb = 0], i) => {
-    const key = `s${i + 1}` as 's1';
-    pp[1].set_score[key] = a;
-    pp[2].set_score[key] = b;
-    pp[1].tie_break[key] = ta;
-    pp[2].tie_break[key] = tb;
-  });
-  return pp;
-}
+const score = scoreOfSets;
 
 const SELECTED = {
   id: 41,

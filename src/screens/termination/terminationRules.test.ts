@@ -1,6 +1,8 @@
 import { newPlayerPoint } from '@/scoring/scoreState';
 import type { PlayerPoint } from '@/scoring/types';
 
+import { scoreOfSets } from '../testing/scores';
+
 import {
   BUILT_IN_REASONS,
   losingSideEntries,
@@ -27,18 +29,7 @@ const MATCH = {
   court_id: 2,
 };
 
-/** Scores by set: [p1 games, p2 games, p1 tie-break, p2 tie-break]. */
-function score(sets: [number, number, number?, number?][]): PlayerPoint {
-  const pp = newPlayerPoint();
-  sets.forEach(([a, b, ta = 0, tb = 0], i) => {
-    const key = `s${i + 1}` as 's1';
-    pp[1].set_score[key] = a;
-    pp[2].set_score[key] = b;
-    pp[1].tie_break[key] = ta;
-    pp[2].tie_break[key] = tb;
-  });
-  return pp;
-}
+const score = scoreOfSets;
 
 function scoreState(pp: PlayerPoint, matchId: unknown = 41) {
   return { match: { ...MATCH, match_id: matchId }, playerPoint: pp, finalWinner: 0 };
