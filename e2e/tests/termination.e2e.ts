@@ -165,6 +165,7 @@ describe('an instant termination by retirement', () => {
     await page.getByTestId('reason-picker').click();
     await page.getByRole('menuitem', { name: 'Retirement', exact: true }).click();
 
+    await page.getByText('Cancelled', { exact: true }).waitFor({ state: 'hidden' });
     await page.screenshot({ path: path.join(os.tmpdir(), 'termination-light.png') });
     const updates: string[] = [];
     page.on('request', (request) => {

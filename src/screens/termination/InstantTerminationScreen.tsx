@@ -118,7 +118,7 @@ export function InstantTerminationScreen({ navigation }: AppScreenProps<'Instant
           title="TERMINATE MATCH"
           loading={busy}
           onPress={confirm}
-          style={styles.button}
+          style={styles.terminate}
         />
         <Button
           testID="back-button"
@@ -138,6 +138,8 @@ export function InstantTerminationScreen({ navigation }: AppScreenProps<'Instant
 const styles = StyleSheet.create({
   label: { fontSize: fontSize.md, marginTop: spacing.xl, marginBottom: spacing.sm },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xxl },
+  // The longer label gets the room to stay on one line.
+  terminate: { flex: 2 },
   button: { flex: 1 },
 });
 
