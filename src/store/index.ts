@@ -37,7 +37,7 @@ import theme, { startThemeListeners } from './theme';
 import time from './time';
 import tournament from './tournament';
 import updateMatchReducer from './updateMatch';
-import voice from './voice';
+import voice, { sanitizeVoiceState } from './voice';
 
 export const rootReducer = combineReducers({
   theme,
@@ -87,7 +87,11 @@ function buildStore(options: CreateAppStoreOptions) {
     getStoredState: createStoredStateReader(storage),
     stateReconciler: createStateReconciler<RootState>({
       initialState: initialRootState(),
-      restorers: { matchScore: sanitizeMatchScoreState, matchStats: sanitizeMatchStatsState },
+      restorers: {
+        matchScore: sanitizeMatchScoreState,
+        matchStats: sanitizeMatchStatsState,
+        voice: sanitizeVoiceState,
+      },
     }),
     writeFailHandler: (error) => logger.warn('Saving the store failed:', error),
   };

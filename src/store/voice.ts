@@ -4,6 +4,13 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 export type VoiceLocale = 'en-US' | 'ru-RU';
 
+export const VOICE_LOCALES: readonly VoiceLocale[] = ['en-US', 'ru-RU'];
+
+/** The language button's next language: Russian from English, English from anything else. */
+export function nextVoiceLocale(locale: string): VoiceLocale {
+  return locale === 'en-US' ? 'ru-RU' : 'en-US';
+}
+
 export interface VoiceState {
   isEnabled: boolean;
   locale: string;
@@ -66,3 +73,20 @@ export const {
 } = voiceSlice.actions;
 
 export default voiceSlice.reducer;
+
+/**
+ * The section as restored at start. No recognition session survives a restart, so `isListening`
+ * is false whatever was saved; fields of the wrong kind take their initial value.
+ */
+export function sanitizeVoiceState(raw: unknown): VoiceState {
+  const saved = (raw !== null && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+  return {
+    isEnabled: typeof saved.isEnabled === 'boolean' ? saved.isEnabled : initialVoiceState.isEnabled,
+    locale: text(saved.locale, initialVoiceState.locale),
+    isListening: false,
+    lastTranscript: text(saved.lastTranscript, ''),
+    lastConfidence: saved.lastConfidence === 1 ? 1 : 0,
+    voiceError: typeof saved.voiceError === 'string' ? saved.voiceError : null,
+  };
+}
