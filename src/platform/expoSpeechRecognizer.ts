@@ -13,7 +13,7 @@ import type {
   RecognizerError,
   RecognizerListeners,
   SpeechRecognizer,
-} from './speechRecognizer';
+} from './speechRecognizerTypes';
 
 type Module = typeof import('expo-speech-recognition').ExpoSpeechRecognitionModule;
 

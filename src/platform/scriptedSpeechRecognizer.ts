@@ -6,7 +6,7 @@ import type {
   RecognizerError,
   RecognizerListeners,
   SpeechRecognizer,
-} from './speechRecognizer';
+} from './speechRecognizerTypes';
 
 export class ScriptedSpeechRecognizer implements SpeechRecognizer {
   /** The answer to the next permission request. */

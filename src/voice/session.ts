@@ -8,7 +8,7 @@ import {
   ANDROID_RECOGNIZER_OPTIONS,
   type RecognizerError,
   type SpeechRecognizer,
-} from '@/platform/speechRecognizer';
+} from '@/platform/speechRecognizerTypes';
 import { logger } from '@/services/logger';
 import { setLastTranscript, setListening, setVoiceError, type VoiceState } from '@/store/voice';
 

@@ -4,68 +4,18 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
 import type { SpeechRecognizer } from '@/platform/speechRecognizer';
-import { logger } from '@/services/logger';
-import type { AppDispatch, RootState } from '@/store';
+import type { RootState } from '@/store';
 import { useAppSelector } from '@/store/hooks';
-import { handleWinPoint } from '@/store/matchScoreOperations';
 
-import {
-  buildScoreContext,
-  LISTEN_DELAY_MS,
-  listenAction,
-  mayAwardVoicePoint,
-  sameScore,
-  type VoiceScreenState,
-} from './listening';
-import type { PointDecision, ScoreContext } from './parser';
+import { awardVoiceDecision, screenState } from './award';
+import { buildScoreContext, LISTEN_DELAY_MS, listenAction, sameScore } from './listening';
+import type { ScoreContext } from './parser';
 import { useVoiceScoring } from './useVoiceScoring';
 
 export interface VoiceDialogs {
   isServeOrderOpen: boolean;
   isReceiverOpen: boolean;
   isLetOpen: boolean;
-}
-
-function screenState(state: RootState, isDialogOpen: boolean): VoiceScreenState {
-  const s = state.matchScore;
-  return {
-    isEnabled: state.voice.isEnabled,
-    isMatchStart: s.isMatchStart,
-    isMatchFinish: s.isMatchFinish,
-    isGameChangeOver: Boolean(s.isGameChangeOver),
-    isSetBreak: Boolean(s.isSetBreak),
-    isDialogOpen,
-  };
-}
-
-/**
- * Awards a spoken decision when it still applies: the match running with nothing pending, and
- * the score still the one the session listened at. A call heard after the umpire already pressed
- * the button for that point is dropped, so one point is never awarded twice.
- */
-export function awardVoiceDecision(
-  decision: PointDecision,
-  sessionContext: ScoreContext,
-  isDialogOpen: boolean,
-  store: { getState: () => RootState; dispatch: AppDispatch },
-): boolean {
-  const state = store.getState();
-  if (!mayAwardVoicePoint(screenState(state, isDialogOpen))) {
-    logger.log('[VOICE] Call not applied: the match is not in play', decision.transcript);
-    return false;
-  }
-  if (!sameScore(buildScoreContext(state.matchScore), sessionContext)) {
-    logger.log(
-      '[VOICE] Call not applied: the score changed since listening began',
-      decision.transcript,
-    );
-    return false;
-  }
-  const playerNo = decision.playerNo;
-  const index = state.matchScore.playerPoint?.[playerNo]?.score ?? 0;
-  logger.log('[VOICE] Auto-scoring point for Player', playerNo, index);
-  store.dispatch(handleWinPoint(playerNo, index, 0, 'Voice') as never);
-  return true;
 }
 
 export function useScoringVoice(dialogs: VoiceDialogs, recognizer?: SpeechRecognizer): void {
