@@ -129,7 +129,11 @@ function callOf(state: ExpectedState, ctx: ScoreContext, lang: Lang, rand: () =>
   if (s === 'AD' || r === 'AD') {
     const holder = state.winner;
     if (lang === 'ru-RU') return s === 'AD' ? 'больше' : 'меньше';
-    return rand() < 0.5 ? `advantage ${(ctx.names ?? NAMES)[holder][0]}` : s === 'AD' ? 'ad in' : 'ad out';
+    return rand() < 0.5
+      ? `advantage ${(ctx.names ?? NAMES)[holder][0]}`
+      : s === 'AD'
+        ? 'ad in'
+        : 'ad out';
   }
   const call =
     s === r ? `${w.game[String(s)]} ${w.all}` : `${w.game[String(s)]} ${w.game[String(r)]}`;
