@@ -30,7 +30,7 @@ import {
   type ScoreContext,
 } from '../src/voice/parser';
 import { VoiceSession } from '../src/voice/session';
-import { runningMatchStore } from '../src/voice/testing/matchStore';
+import { runningMatchStore } from '../src/store/testing/fixtureStore';
 
 const production = process.env.NODE_ENV === 'production';
 const STORE_ONLY = process.env.BENCH_VOICE_PART === 'store';

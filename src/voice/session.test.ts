@@ -7,7 +7,7 @@ import { setVoiceLocale, toggleVoiceScoring } from '@/store/voice';
 
 import type { PointDecision, ScoreContext } from './parser';
 import { VoiceSession } from './session';
-import { runningMatchStore } from './testing/matchStore';
+import { runningMatchStore } from '@/store/testing/fixtureStore';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -10,7 +10,7 @@ import type { AppStore } from '@/store';
 import { setFields } from '@/store/matchScore';
 import { setScoringEffectRunner, winPoint, type OutsideEffect } from '@/store/matchScoreOperations';
 
-import { runningMatchStore, gameScore } from './testing/matchStore';
+import { runningMatchStore, gameScore } from '@/store/testing/fixtureStore';
 import { useScoringVoice, type VoiceDialogs } from './useScoringVoice';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

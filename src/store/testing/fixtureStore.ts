@@ -1,13 +1,17 @@
-// An app store holding a running singles match (player one serving), for the voice tests and the
-// benchmark: the app's own sections, saved to memory instead of the device.
+// An app store holding a running match set up from a format code (the scoring fixture), restored
+// from empty memory storage before the first point: for tests and benchmarks that go through the
+// app's own sections.
 import { createScoringFixture, type FixtureOptions } from '@/scoring/simulate';
 import { createAppStore, initialRootState, type AppStore } from '@/store';
 import { createMemoryStorage } from '@/store/persistStorage';
 import type { VoiceState } from '@/store/voice';
 
-export async function runningMatchStore(
-  options: FixtureOptions & { voice?: Partial<VoiceState> } = {},
-): Promise<AppStore> {
+export interface FixtureStoreOptions extends FixtureOptions {
+  /** The voice section's fields. */
+  voice?: Partial<VoiceState>;
+}
+
+export async function fixtureStore(options: FixtureStoreOptions = {}) {
   const { state, ctx } = createScoringFixture(options);
   const root = initialRootState();
   const { store, persistor } = createAppStore({
@@ -20,9 +24,9 @@ export async function runningMatchStore(
         matchProperties: ctx.format.matchProperties as typeof root.matchInfo.matchProperties,
         setGame: ctx.format.setGame,
         selectedMatch: ctx.selectedMatch as typeof root.matchInfo.selectedMatch,
-        categoryObj: { is_category: 1 } as typeof root.matchInfo.categoryObj,
+        categoryObj: { is_category: ctx.isDoubles ? 2 : 1 } as typeof root.matchInfo.categoryObj,
       },
-      voice: { ...root.voice, isEnabled: true, ...options.voice },
+      voice: { ...root.voice, ...options.voice },
     },
   });
   await new Promise<void>((resolve) => {
@@ -30,10 +34,15 @@ export async function runningMatchStore(
     persistor.subscribe(check);
     check();
   });
-  return store;
+  return { store, persistor };
 }
 
-/** "15-0"-style score of the current game, server first when player one serves. */
+/** A running singles match (player one serving unless asked otherwise) with voice scoring on. */
+export async function runningMatchStore(options: FixtureStoreOptions = {}): Promise<AppStore> {
+  return (await fixtureStore({ ...options, voice: { isEnabled: true, ...options.voice } })).store;
+}
+
+/** "15-0"-style score of the current game: player one's point, then player two's. */
 export function gameScore(store: AppStore): string {
   const pp = store.getState().matchScore.playerPoint;
   return `${pp[1].point}-${pp[2].point}`;
