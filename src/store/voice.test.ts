@@ -67,15 +67,18 @@ describe('restoring the section', () => {
     expect(sanitizeVoiceState(busy)).toEqual({ ...busy, isListening: false });
   });
 
+  test('missing fields take their initial values', () => {
+    expect(sanitizeVoiceState({ isEnabled: true })).toEqual({
+      ...initialVoiceState,
+      isEnabled: true,
+    });
+  });
+
   test.each([
-    [
-      'fields of the wrong kind',
-      { isEnabled: 'yes', locale: 5, lastConfidence: 'x', voiceError: {} },
-    ],
+    ['fields of the wrong kind', { isEnabled: 'yes', locale: ['en-US'] }],
     ['not a record', 'voice'],
-    ['nothing', null],
-  ])('%s take their initial values', (_label, saved) => {
-    expect(sanitizeVoiceState(saved)).toEqual(initialVoiceState);
+  ])('%s fail the check, so the section starts afresh', (_label, saved) => {
+    expect(() => sanitizeVoiceState(saved)).toThrow();
   });
 
   test('through the app store: a saved "listening" comes back as not listening', async () => {

@@ -2,6 +2,8 @@
 // store, so the switch and the language survive a restart.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { sectionSchema } from './persistRestore';
+
 export type VoiceLocale = 'en-US' | 'ru-RU';
 
 export const VOICE_LOCALES: readonly VoiceLocale[] = ['en-US', 'ru-RU'];
@@ -75,18 +77,11 @@ export const {
 export default voiceSlice.reducer;
 
 /**
- * The section as restored at start. No recognition session survives a restart, so `isListening`
- * is false whatever was saved; fields of the wrong kind take their initial value.
+ * The section as restored at start: checked like every other section (a field of the wrong kind
+ * throws, and the section starts afresh), and with `isListening` false, since no recognition
+ * session survives a restart.
  */
 export function sanitizeVoiceState(raw: unknown): VoiceState {
-  const saved = (raw !== null && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-  const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
-  return {
-    isEnabled: typeof saved.isEnabled === 'boolean' ? saved.isEnabled : initialVoiceState.isEnabled,
-    locale: text(saved.locale, initialVoiceState.locale),
-    isListening: false,
-    lastTranscript: text(saved.lastTranscript, ''),
-    lastConfidence: saved.lastConfidence === 1 ? 1 : 0,
-    voiceError: typeof saved.voiceError === 'string' ? saved.voiceError : null,
-  };
+  const saved = sectionSchema(initialVoiceState as unknown as Record<string, unknown>).parse(raw);
+  return { ...initialVoiceState, ...(saved as Partial<VoiceState>), isListening: false };
 }
