@@ -1,7 +1,6 @@
 // A chair umpire scores by voice, in English and in Russian, with the whole local system behind
 // the app. The browser has no microphone: the test build's scripted recogniser (a stand-in for
-// the device's speech recogniser) hears what the test says. The settings screen is not part of
-// this branch, so voice scoring is switched on through the app's store from the page.
+// the device's speech recogniser) hears what the test says.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -12,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import localDefaults from '../../config/local-defaults.json';
 import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
-import { openApp } from '../support/app';
+import { openApp, waitForRoute } from '../support/app';
 import { openScoring, press } from '../support/scoring';
 import { stackInfo } from '../support/stackInfo';
 
@@ -194,9 +193,15 @@ describe('a chair umpire scores by voice', () => {
     await browser?.close();
   });
 
-  it('with voice on, the bar shows once the match runs and the app listens', async () => {
+  it('voice switched on in the settings: the bar shows once the match runs, and the app listens', async () => {
     await openScoring(page, match.id, { category: 'WS', warmupSeconds: 0 });
-    await inStore(page, { type: 'voice/toggleVoiceScoring' });
+    await press(page, 'footer-settings');
+    await waitForRoute(page, 'Settings');
+    await page.getByTestId('settings-voice').click();
+    await page.getByTestId('settings-language').waitFor();
+    await press(page, 'header-back');
+    await waitForRoute(page, 'Scoring');
+    assert.equal((await appState(page)).voice.isEnabled, true);
     assert.equal(await page.getByTestId('voice-bar').count(), 0, 'no bar before the match runs');
     await press(page, 'main-button'); // "Start Match"
     await waitListening(page);

@@ -13,10 +13,6 @@ import voice, {
   type VoiceState,
 } from './voice';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const busy: VoiceState = {
   isEnabled: true,
   locale: 'ru-RU',

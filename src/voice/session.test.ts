@@ -9,10 +9,6 @@ import type { PointDecision, ScoreContext } from './parser';
 import { VoiceSession } from './session';
 import { runningMatchStore } from '@/store/testing/fixtureStore';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const AT_15_0: ScoreContext = {
   p1Score: 1,
   p2Score: 0,

@@ -13,10 +13,6 @@ import { setScoringEffectRunner, winPoint, type OutsideEffect } from '@/store/ma
 import { runningMatchStore, gameScore } from '@/store/testing/fixtureStore';
 import { useScoringVoice, type VoiceDialogs } from './useScoringVoice';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const CLOSED: VoiceDialogs = { isServeOrderOpen: false, isReceiverOpen: false, isLetOpen: false };
 
 function Harness({
