@@ -24,8 +24,6 @@ export interface VoiceScoring {
   voiceResult: PointDecision | null;
   isListening: boolean;
   resetResult: () => void;
-  /** Whether a session is open or starting now. */
-  isSessionOpen: () => boolean;
 }
 
 export function useVoiceScoring(options: UseVoiceScoringOptions = {}): VoiceScoring {
@@ -68,7 +66,6 @@ export function useVoiceScoring(options: UseVoiceScoringOptions = {}): VoiceScor
     sessionRef.current?.resetResult();
     setVoiceResult(null);
   }, []);
-  const isSessionOpen = useCallback(() => sessionRef.current?.isOpen ?? false, []);
 
-  return { startListening, stopListening, voiceResult, isListening, resetResult, isSessionOpen };
+  return { startListening, stopListening, voiceResult, isListening, resetResult };
 }
