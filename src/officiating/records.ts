@@ -222,3 +222,41 @@ export function codeViolationMessage(level: number, playerName: string, label: s
   const levelLabel = ladderLevel('code', level)?.label ?? 'Unknown';
   return `Code Violation (${levelLabel}) - ${playerName}: ${label}`;
 }
+
+/** The officiating record of a match that must outlive setting the same match up again. */
+export const KEPT_OFFICIATING_FIELDS = [
+  'violations',
+  'p1CodeViolationLevel',
+  'p2CodeViolationLevel',
+  'p1TimeViolationCount',
+  'p2TimeViolationCount',
+  'p1ToiletBreaks',
+  'p2ToiletBreaks',
+  'p1MedicalReason',
+  'p2MedicalReason',
+] as const;
+export type KeptOfficiatingField = (typeof KEPT_OFFICIATING_FIELDS)[number];
+
+/**
+ * The officiating fields to carry over when the match being set up is the one the score state
+ * already holds (same id); null for another match, whose record starts afresh.
+ */
+export function officiatingFieldsToKeep<S extends Record<KeptOfficiatingField, unknown>>(
+  state: S & { match?: unknown },
+  matchId: unknown,
+): Pick<S, KeptOfficiatingField> | null {
+  const m =
+    typeof state.match === 'object' && state.match !== null
+      ? (state.match as Record<string, unknown>)
+      : {};
+  const held = m.match_id ?? m.id;
+  const same =
+    (typeof held === 'number' || typeof held === 'string') &&
+    (typeof matchId === 'number' || typeof matchId === 'string') &&
+    String(held) !== '' &&
+    String(held) === String(matchId);
+  if (!same) return null;
+  const kept = {} as Pick<S, KeptOfficiatingField>;
+  for (const f of KEPT_OFFICIATING_FIELDS) kept[f] = state[f];
+  return kept;
+}
