@@ -172,7 +172,7 @@ export function tickCountdown(c: Countdown): CountdownStep {
   };
 }
 
-export function stopCountdown(c: Countdown): CountdownStep {
+export function stopCountdown(c: Countdown): CountdownStep & { write: CountdownWrite } {
   return {
     countdown: { ...c, running: false, startedWith: null },
     write: write(c.remaining, false),

@@ -459,3 +459,44 @@ export const resumePlay = (): ScoringThunk<Promise<void>> => (dispatch, getState
   if (getState().matchScore.isMatchFinish === 1) return Promise.resolve();
   return resumeFromInterruption()(dispatch, getState);
 };
+
+/** The darkness dialog's answer after its own confirm: the match stays postponed, stopped. */
+export const darknessConfirmed = (): ScoringThunk => () => {
+  logger.log('Darkness confirmed');
+};
+
+/** The re-warm-up countdown ran out; the umpire starts the match from the main button. */
+export const reWarmUpCompleted =
+  (minutes: number): ScoringThunk =>
+  () => {
+    logger.log('Re-warm-up started for', minutes, 'minutes');
+  };
+
+export const extremeWeatherConfirmed = (): ScoringThunk => () => {
+  logger.log('Extreme weather break started');
+};
+
+/** The extreme weather dialog's own confirm; a failure is logged and the dialog goes on. */
+export const confirmExtremeWeatherStatus = (): ScoringThunk => (dispatch, getState) => {
+  try {
+    markInterruptionStatus(10)(dispatch, getState);
+  } catch (error) {
+    logger.error('Error setting extreme weather status:', error);
+  }
+};
+
+/** The darkness dialog's own confirm; an error there is ignored. */
+export const confirmDarknessStatus = (): ScoringThunk => (dispatch, getState) => {
+  try {
+    markInterruptionStatus(9)(dispatch, getState);
+  } catch {
+    // The answer goes on whatever happened to the status.
+  }
+};
+
+/** The re-warm-up countdown's fields in the score state. */
+export const writeReWarmUp =
+  (fields: { warmupTimer: string; warmupButtonStatus: 0 | 1 }): ScoringThunk =>
+  (dispatch) => {
+    dispatch(setFields(fields));
+  };
