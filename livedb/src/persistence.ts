@@ -54,6 +54,7 @@ export class Persistence {
   private fd: number | null = null;
   private logWrites = 0;
   private logBytes = 0;
+  private snapshotBytes = 0;
   private readonly compactAfterWrites: number;
   private readonly compactAfterBytes: number;
   private readonly log: (text: string) => void;
@@ -118,6 +119,14 @@ export class Persistence {
     this.logBytes += Buffer.byteLength(line);
   }
 
+  /**
+   * About how much the trees hold: the last snapshot plus the log since. Overwrites count twice
+   * until the next compaction, so this errs on the high side by at most one log's worth.
+   */
+  get storedBytes(): number {
+    return this.snapshotBytes + this.logBytes;
+  }
+
   needsCompaction(): boolean {
     return this.logWrites >= this.compactAfterWrites || this.logBytes >= this.compactAfterBytes;
   }
@@ -129,7 +138,9 @@ export class Persistence {
     const tmp = `${this.snapshotFile}.tmp`;
     const fd = fs.openSync(tmp, 'w');
     try {
-      fs.writeSync(fd, JSON.stringify({ version: SNAPSHOT_VERSION, trees: out }));
+      const text = JSON.stringify({ version: SNAPSHOT_VERSION, trees: out });
+      fs.writeSync(fd, text);
+      this.snapshotBytes = text.length;
       fs.fsyncSync(fd);
     } finally {
       fs.closeSync(fd);

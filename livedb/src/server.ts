@@ -8,6 +8,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import { FrameAssembler, FramingError, toFrames } from './framing';
 import { hashValue } from './hash';
+import { ListenIndex } from './listenIndex';
 import { applyStoredWrite, Persistence, type StoredWrite, type Trees } from './persistence';
 import {
   getAt,
@@ -20,7 +21,7 @@ import {
   WRITE_KEY_FIELD,
   type TreeValue,
 } from './tree';
-import { writeAllowed, type WritePair } from './writeRule';
+import { writeRefusal, type WritePair } from './writeRule';
 
 export interface Logger {
   info(text: string): void;
@@ -41,7 +42,38 @@ export interface LiveDbSettings {
   /** The longest message (after joining its frames) a client may send. */
   maxMessageChars?: number;
   compactAfterWrites?: number;
+  limits?: Partial<LiveDbLimits>;
+  /**
+   * Origins of the web pages that may connect ("*" for any; "http://host:*" for any port of a
+   * host). A client that sends no Origin (not a browser) is not affected.
+   */
+  allowedOrigins?: readonly string[];
 }
+
+/** What one client may cost the server; see the README for why each exists. */
+export interface LiveDbLimits {
+  /** Bytes waiting to be sent to one connection before it is dropped (a client that stopped reading). */
+  maxQueuedBytes: number;
+  /** Above this many waiting bytes the connection's requests are not read until it catches up. */
+  pauseReadsAboveBytes: number;
+  /** Listens one connection may hold at once. */
+  maxListensPerConnection: number;
+  /** The longest write request (its message, in characters). */
+  maxWriteChars: number;
+  /** About how large all trees together may grow (their stored form, in bytes). */
+  maxTreeBytes: number;
+  /** How many namespaces (separate databases) may exist. */
+  maxNamespaces: number;
+}
+
+export const DEFAULT_LIMITS: LiveDbLimits = {
+  maxQueuedBytes: 8 * 1024 * 1024,
+  pauseReadsAboveBytes: 1024 * 1024,
+  maxListensPerConnection: 2000,
+  maxWriteChars: 1024 * 1024,
+  maxTreeBytes: 256 * 1024 * 1024,
+  maxNamespaces: 8,
+};
 
 export interface RunningLiveDb {
   host: string;
@@ -69,6 +101,7 @@ interface PendingDisconnectWrite {
 const OK_EMPTY: Reply = { s: 'ok', d: {} };
 const NAMESPACE_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
 const CREDENTIAL_ACTIONS = new Set(['auth', 'gauth', 'unauth', 'appcheck', 'unappeck']);
+const WRITE_ACTIONS = new Set(['p', 'm', 'o', 'om']);
 // One SDK frame is at most 16,384 characters; a single frame far above that is not a client of
 // ours and is closed by the WebSocket layer.
 const MAX_FRAME_BYTES = 1024 * 1024;
@@ -87,19 +120,55 @@ class Connection {
   readonly listens = new Map<string, Listen>();
   readonly onDisconnect: PendingDisconnectWrite[] = [];
   readonly assembler: FrameAssembler;
+  /** Bytes handed to the socket and not yet written out. */
+  private queued = 0;
+  private paused = false;
+  private dropped = false;
 
   constructor(
     readonly id: string,
     readonly ws: WebSocket,
     readonly namespace: string,
     maxMessageChars: number,
+    private readonly limits: LiveDbLimits,
+    private readonly logger: Logger,
   ) {
     this.assembler = new FrameAssembler(maxMessageChars);
   }
 
+  get queuedBytes(): number {
+    return this.queued;
+  }
+
+  /**
+   * Sends one message. A client that stops reading while it is sent more and more is dropped
+   * once too much waits for it, so it cannot hold the server's memory; above a lower mark its
+   * own requests wait unread until it catches up, which bounds what it can ask for meanwhile.
+   */
   sendText(message: string): void {
-    if (this.ws.readyState !== WebSocket.OPEN) return;
-    for (const frame of toFrames(message)) this.ws.send(frame);
+    if (this.dropped || this.ws.readyState !== WebSocket.OPEN) return;
+    for (const frame of toFrames(message)) {
+      const bytes = frame.length;
+      this.queued += bytes;
+      this.ws.send(frame, () => {
+        this.queued -= bytes;
+        if (this.paused && this.queued <= this.limits.pauseReadsAboveBytes / 2) {
+          this.paused = false;
+          this.ws.resume();
+        }
+      });
+    }
+    if (this.queued > this.limits.maxQueuedBytes) {
+      this.dropped = true;
+      this.logger.warn(
+        `Dropping connection ${this.id}: ${this.queued} bytes wait to be sent ` +
+          `(limit ${this.limits.maxQueuedBytes}); the client is not reading`,
+      );
+      this.ws.terminate();
+    } else if (!this.paused && this.queued > this.limits.pauseReadsAboveBytes) {
+      this.paused = true;
+      this.ws.pause();
+    }
   }
 
   send(message: unknown): void {
@@ -109,7 +178,8 @@ class Connection {
 
 export class LiveDb {
   private readonly trees: Trees;
-  private readonly listeners = new Map<string, Set<Listen>>();
+  private readonly listeners = new Map<string, ListenIndex<Listen>>();
+  readonly limits: LiveDbLimits;
   private readonly persistence: Persistence;
   private readonly logger: Logger;
   private compactionScheduled = false;
@@ -117,6 +187,7 @@ export class LiveDb {
 
   constructor(private readonly settings: LiveDbSettings) {
     this.logger = settings.logger ?? silentLogger;
+    this.limits = { ...DEFAULT_LIMITS, ...settings.limits };
     this.persistence = new Persistence(settings.dataFile, {
       compactAfterWrites: settings.compactAfterWrites,
       log: (text) => this.logger.warn(text),
@@ -131,32 +202,46 @@ export class LiveDb {
     return this.closing;
   }
 
-  private listenersOf(namespace: string): Set<Listen> {
-    let set = this.listeners.get(namespace);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(namespace, set);
+  private listenersOf(namespace: string): ListenIndex<Listen> {
+    let index = this.listeners.get(namespace);
+    if (!index) {
+      index = new ListenIndex();
+      this.listeners.set(namespace, index);
     }
-    return set;
+    return index;
+  }
+
+  /** Whether a connection to this namespace may open (a new one only while below the limit). */
+  acceptsNamespace(namespace: string): boolean {
+    if (this.trees.has(namespace) || this.listeners.has(namespace)) return true;
+    const known = new Set([...this.trees.keys(), ...this.listeners.keys()]);
+    return known.size < this.limits.maxNamespaces;
   }
 
   read(namespace: string, segments: readonly string[]): TreeValue | null {
     return getAt(this.trees.get(namespace) ?? null, segments);
   }
 
-  listen(conn: Connection, segments: string[], tag: number | undefined, hash: unknown): void {
+  listen(conn: Connection, segments: string[], tag: number | undefined, hash: unknown): Reply {
     const key = `${pathText(segments)}|${tag ?? ''}`;
     const previous = conn.listens.get(key);
     if (previous) this.listenersOf(conn.namespace).delete(previous);
+    else if (conn.listens.size >= this.limits.maxListensPerConnection) {
+      this.logger.warn(
+        `Connection ${conn.id}: refused a listen beyond ${this.limits.maxListensPerConnection}`,
+      );
+      return { s: 'too_many_listens', d: 'This connection holds too many listens' };
+    }
     const listen: Listen = { conn, segments, tag };
     conn.listens.set(key, listen);
     this.listenersOf(conn.namespace).add(listen);
     const value = this.read(conn.namespace, segments);
     // The client already holds this value: its listen completes without a resend.
-    if (typeof hash === 'string' && hash !== '' && hash === hashValue(value)) return;
+    if (typeof hash === 'string' && hash !== '' && hash === hashValue(value)) return OK_EMPTY;
     const body: Record<string, unknown> = { p: pathText(segments), d: value };
     if (tag !== undefined) body.t = tag;
     conn.send({ t: 'd', d: { a: 'd', b: body } });
+    return OK_EMPTY;
   }
 
   unlisten(conn: Connection, segments: string[], tag: number | undefined): void {
@@ -168,19 +253,22 @@ export class LiveDb {
   }
 
   dropConnection(conn: Connection): void {
-    const set = this.listenersOf(conn.namespace);
-    for (const listen of conn.listens.values()) set.delete(listen);
+    const index = this.listeners.get(conn.namespace);
+    for (const listen of conn.listens.values()) index?.delete(listen);
     conn.listens.clear();
+    if (index && index.size === 0 && !this.trees.has(conn.namespace)) {
+      this.listeners.delete(conn.namespace);
+    }
   }
 
-  /** Checks a write against the access rule and the value rules without applying it. */
+  /** Checks a write against the value rules and the access rule without applying it. */
   check(namespace: string, pairs: readonly WritePair[]): Reply | null {
     const tree = this.trees.get(namespace) ?? null;
     const ctx = { now: Date.now() };
-    if (!writeAllowed(pairs, tree, this.settings.writeKey, ctx)) {
+    for (const { segments, raw } of pairs) normalise(raw, getAt(tree, segments), ctx);
+    if (writeRefusal(pairs, tree, this.settings.writeKey, ctx) !== null) {
       return { s: 'permission_denied', d: 'Permission denied' };
     }
-    for (const { segments, raw } of pairs) normalise(raw, getAt(tree, segments), ctx);
     return null;
   }
 
@@ -192,15 +280,27 @@ export class LiveDb {
   write(namespace: string, pairs: readonly WritePair[], isSet: boolean): Reply {
     const tree = this.trees.get(namespace) ?? null;
     const ctx = { now: Date.now() };
-    if (!writeAllowed(pairs, tree, this.settings.writeKey, ctx)) {
-      const where = pairs.length === 1 ? pathText(pairs[0].segments) : `${pairs.length} paths`;
-      this.logger.warn(`Refused write to ${where}: write key missing or wrong`);
-      return { s: 'permission_denied', d: 'Permission denied' };
-    }
+    // The value rules first (a malformed value is refused as such, whoever sends it), then the
+    // access rule.
     const stored: StoredWrite = pairs
       .filter(({ segments }) => !segments.includes(WRITE_KEY_FIELD))
       .map(({ segments, raw }) => [segments, normalise(raw, getAt(tree, segments), ctx)]);
+    const refusal = writeRefusal(pairs, tree, this.settings.writeKey, ctx);
+    if (refusal !== null) {
+      const where = pairs.length === 1 ? pathText(pairs[0].segments) : `${pairs.length} paths`;
+      this.logger.warn(`Refused write to ${where}: ${refusal}`);
+      return { s: 'permission_denied', d: 'Permission denied' };
+    }
     if (stored.length === 0) return OK_EMPTY;
+    if (!this.trees.has(namespace) && !this.acceptsNamespace(namespace)) {
+      return { s: 'too_many_namespaces', d: 'No room for another database' };
+    }
+    if (this.persistence.storedBytes > this.limits.maxTreeBytes) {
+      this.logger.warn(
+        `Refused write: the database holds about ${this.persistence.storedBytes} bytes`,
+      );
+      return { s: 'too_big', d: 'The database is full' };
+    }
     try {
       this.persistence.append(namespace, stored);
     } catch (error) {
@@ -215,8 +315,10 @@ export class LiveDb {
   }
 
   private push(namespace: string, stored: StoredWrite, isSet: boolean): void {
-    const listens = this.listeners.get(namespace);
-    if (!listens || listens.size === 0) return;
+    const index = this.listeners.get(namespace);
+    if (!index || index.size === 0) return;
+    const listens = index.touching(stored.map(([segments]) => segments));
+    if (listens.size === 0) return;
     const tree = this.trees.get(namespace) ?? null;
     // Many readers listen at the same place: build each distinct message once.
     const built = new Map<string, string | null>();
@@ -305,6 +407,24 @@ function updatePairs(base: string[], data: unknown): WritePair[] {
   return pairs;
 }
 
+/** Whether a page of this origin may connect; clients that send none are not browsers. */
+export function originAllowed(origin: string | undefined, allowed: readonly string[]): boolean {
+  if (origin === undefined || origin === '') return true;
+  const wanted = origin.toLowerCase();
+  return allowed.some((entry) => {
+    const rule = entry.trim().toLowerCase();
+    if (rule === '*') return true;
+    if (rule.endsWith(':*')) {
+      const host = rule.slice(0, -2);
+      return (
+        wanted === host ||
+        (wanted.startsWith(`${host}:`) && /^\d+$/.test(wanted.slice(host.length + 1)))
+      );
+    }
+    return rule === wanted;
+  });
+}
+
 function optionalTag(body: Record<string, unknown>): number | undefined {
   return typeof body.t === 'number' ? body.t : undefined;
 }
@@ -319,20 +439,37 @@ export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLive
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('This live database speaks WebSocket at /.ws\n');
   });
+  const origins = settings.allowedOrigins ?? ['*'];
   const wss = new WebSocketServer({
     server: httpServer,
     path: '/.ws',
     maxPayload: MAX_FRAME_BYTES,
+    // A web page of another origin is refused before it is a connection.
+    verifyClient: ({ origin }: { origin?: string }) => {
+      if (originAllowed(origin, origins)) return true;
+      logger.warn(
+        `Refused a connection from origin ${JSON.stringify(String(origin).slice(0, 100))}`,
+      );
+      return false;
+    },
   });
 
-  function handleRequest(conn: Connection, action: string, body: Record<string, unknown>): Reply {
+  function handleRequest(
+    conn: Connection,
+    action: string,
+    body: Record<string, unknown>,
+    size: number,
+  ): Reply {
     const ns = conn.namespace;
+    if (WRITE_ACTIONS.has(action) && size > db.limits.maxWriteChars) {
+      logger.warn(`Connection ${conn.id}: refused a write of ${size} characters`);
+      return { s: 'too_big', d: 'The write is too large' };
+    }
     switch (action) {
       case 's':
         return OK_EMPTY;
       case 'q':
-        db.listen(conn, parsePath(body.p), optionalTag(body), body.h);
-        return OK_EMPTY;
+        return db.listen(conn, parsePath(body.p), optionalTag(body), body.h);
       case 'n':
         db.unlisten(conn, parsePath(body.p), optionalTag(body));
         return OK_EMPTY;
@@ -403,7 +540,7 @@ export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLive
     try {
       if (typeof a !== 'string') throw new InvalidInputError('invalid_request', 'Missing action');
       if (!isObject(b)) throw new InvalidInputError('invalid_request', 'Missing body');
-      reply = handleRequest(conn, a, b);
+      reply = handleRequest(conn, a, b, text.length);
     } catch (error) {
       if (error instanceof InvalidInputError) {
         logger.warn(`Connection ${conn.id}: refused request: ${error.message}`);
@@ -439,7 +576,12 @@ export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLive
       ws.close(1008, 'invalid namespace');
       return;
     }
-    const conn = new Connection(id, ws, ns, maxMessageChars);
+    if (!db.acceptsNamespace(ns)) {
+      logger.warn(`Refused connection ${id}: no room for another namespace`);
+      ws.close(1008, 'too many namespaces');
+      return;
+    }
+    const conn = new Connection(id, ws, ns, maxMessageChars, db.limits, logger);
     connections.add(conn);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       try {

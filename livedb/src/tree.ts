@@ -18,7 +18,7 @@ export class InvalidInputError extends Error {
 }
 
 const MAX_KEY_BYTES = 768;
-const MAX_DEPTH = 32;
+export const MAX_DEPTH = 32;
 // Characters a key may not hold: the path separator, the ones the SDK reserves, control codes.
 const FORBIDDEN_KEY_CHARS = /[.#$[\]/\u0000-\u001f\u007f]/;
 
@@ -128,7 +128,12 @@ function resolveServerValue(
     if (typeof delta !== 'number' || !Number.isFinite(delta)) {
       throw new InvalidInputError('invalid_data', 'Increment must be a number');
     }
-    return typeof existing === 'number' ? existing + delta : delta;
+    const result = typeof existing === 'number' ? existing + delta : delta;
+    // Infinity would be stored as null in memory and dropped on disk: refuse it instead.
+    if (!Number.isFinite(result)) {
+      throw new InvalidInputError('invalid_data', 'Increment result is not a finite number');
+    }
+    return result;
   }
   throw new InvalidInputError('invalid_data', 'Unknown server value');
 }

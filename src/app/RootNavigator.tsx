@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '@/screens/LoginScreen';
 import { MatchList } from '@/screens/MatchList';
+import { ScoringScreen } from '@/scoring/screen/ScoringScreen';
 import { placeholderFor } from '@/screens/PlaceholderScreen';
 import { CodeViolationScreen } from '@/screens/officiating/CodeViolationScreen';
 import { TimeoutsBreaksScreen } from '@/screens/officiating/TimeoutsBreaksScreen';
@@ -22,7 +23,6 @@ const PreMatchScreen = placeholderFor('Match Format');
 const TossScreen = placeholderFor('Toss');
 const WarmUpScreen = placeholderFor('Warm-up');
 const MatchStartScreen = placeholderFor('Match Start');
-const ScoringScreen = placeholderFor('Scoring');
 const InstantTerminationScreen = placeholderFor('Instant Termination');
 const SettingsScreen = placeholderFor('Settings');
 const ResultScreen = placeholderFor('Result');
