@@ -30,13 +30,7 @@ export function LevelCard({ levels, selected, suggested, onSelect }: LevelCardPr
             accessibilityState={{ selected: chosen }}
             accessibilityLabel={level.label}
             onPress={() => onSelect(level.value)}
-            style={[
-              styles.row,
-              {
-                borderColor: isSuggested ? colors.warning : colors.cardBorder,
-                borderWidth: isSuggested ? 2 : StyleSheet.hairlineWidth,
-              },
-            ]}
+            style={[styles.row, { borderColor: isSuggested ? colors.warning : colors.cardBorder }]}
           >
             <View style={[styles.mark, { borderColor: colors.primary }]}>
               {chosen ? <View style={[styles.dot, { backgroundColor: colors.primary }]} /> : null}
@@ -71,6 +65,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: TOUCH_TARGET,
+    borderWidth: 2,
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
