@@ -30,8 +30,10 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const { colors } = useThemeColors();
   const outside = closeOnTapOutside ? onClose : undefined;
+  // Not drawn at all while hidden, so a closing dialog never lingers under the next one.
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <Pressable
         style={[styles.backdrop, { backgroundColor: colors.overlay }]}
         onPress={outside}
