@@ -12,7 +12,7 @@ import {
 } from 'firebase/database';
 import type { Page } from 'playwright-core';
 
-import type { ServerApi } from './api';
+import type { ListedMatch, ServerApi } from './api';
 import { press } from './scoring';
 import { stackInfo } from './stackInfo';
 import { waitForRoute } from './app';
@@ -61,6 +61,22 @@ export async function until<T>(
     last = await read();
   }
   return last;
+}
+
+/** A match of the category (by short code) and the scoring format, and the category's id. */
+export async function findMatch(
+  api: ServerApi,
+  gender: 'male' | 'female',
+  shortCode: string,
+  format: number,
+): Promise<{ match: ListedMatch; categoryId: number }> {
+  const category = (await api.categories())[gender].find((c) => c.short_code === shortCode);
+  if (!category) throw new Error(`no category ${shortCode}`);
+  const match = (await api.matches(category.id)).find(
+    (m) => Number(m.scoring_format_id) === format,
+  );
+  if (!match) throw new Error(`no ${shortCode} match of format ${format}`);
+  return { match, categoryId: category.id };
 }
 
 /** The server's view of a match: its live status (from the list) and its last saved score. */

@@ -9,7 +9,14 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
 import { answerAlert, PHONE, readAlert, waitForRoute } from '../support/app';
-import { interrupt, NodeReader, serverView, startMatch, until } from '../support/officiating';
+import {
+  findMatch,
+  interrupt,
+  NodeReader,
+  serverView,
+  startMatch,
+  until,
+} from '../support/officiating';
 import { openScoring, press } from '../support/scoring';
 import { stackInfo } from '../support/stackInfo';
 
@@ -31,12 +38,7 @@ describe('a chair umpire times breaks and handles interruptions', () => {
 
   before(async () => {
     await api.signIn();
-    const ms = (await api.categories()).male.find((c) => c.short_code === 'MS');
-    assert.ok(ms);
-    categoryId = ms.id;
-    const found = (await api.matches(ms.id)).find((m) => Number(m.scoring_format_id) === 8);
-    assert.ok(found, 'a singles match');
-    match = found;
+    ({ match, categoryId } = await findMatch(api, 'male', 'MS', 8));
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
     page = await context.newPage();

@@ -10,6 +10,7 @@ import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
 import { openApp, waitForRoute, waitForSaved } from '../support/app';
 import {
+  findMatch,
   NodeReader,
   openViolation,
   serverView,
@@ -61,12 +62,7 @@ describe('a chair umpire gives time and code violations', () => {
 
   before(async () => {
     await api.signIn();
-    const ms = (await api.categories()).male.find((c) => c.short_code === 'MS');
-    assert.ok(ms);
-    categoryId = ms.id;
-    const found = (await api.matches(ms.id)).find((m) => Number(m.scoring_format_id) === 7);
-    assert.ok(found, 'a best-of-three match with advantage scoring');
-    match = found;
+    ({ match, categoryId } = await findMatch(api, 'male', 'MS', 7));
     browser = await launchChromium();
     ({ page, errors } = await openApp(browser));
   });

@@ -12,6 +12,7 @@ import {
   timeViolationMessage,
   timeViolationPenalty,
   type OffenderNo,
+  type ViolationContext,
 } from '@/officiating';
 import {
   breakClockField,
@@ -127,8 +128,34 @@ function publishViolation(
   }
 }
 
-function offenderId(selected: Record<string, unknown>, no: OffenderNo): unknown {
-  return no === 1 ? selected.player_one_id : selected.player_two_id;
+interface Offence {
+  no: OffenderNo;
+  selected: Record<string, unknown>;
+  ctx: ViolationContext;
+}
+
+/** The guards both violation screens share, and what every record takes from the store. */
+function offenceOf(state: ScoringRootState, offenderNo: unknown): Offence | ViolationOutcome {
+  if (offenderNo !== 1 && offenderNo !== 2) {
+    logger.log('No player selected');
+    return 'no-player';
+  }
+  const selected = selectedMatchOf(state);
+  if (Object.keys(selected).length === 0) {
+    logger.log('Match not loaded');
+    return 'no-match';
+  }
+  return {
+    no: offenderNo,
+    selected,
+    ctx: {
+      offenderNo,
+      playerId: offenderNo === 1 ? selected.player_one_id : selected.player_two_id,
+      playSet: state.matchScore.playSet,
+      totalGamePlay: state.matchScore.totalGamePlay,
+      now: scoringNow(),
+    },
+  };
 }
 
 export interface TimeViolationInput {
@@ -144,24 +171,11 @@ export const applyTimeViolation =
   (input: TimeViolationInput): ScoringThunk<ViolationOutcome> =>
   (dispatch, getState) => {
     const state = getState();
-    const no = input.offenderNo;
-    if (no !== 1 && no !== 2) {
-      logger.log('No player selected');
-      return 'no-player';
-    }
-    const selected = selectedMatchOf(state);
-    const violation = buildTimeViolationRecord(
-      {
-        offenderNo: no,
-        playerId: offenderId(selected, no),
-        playSet: state.matchScore.playSet,
-        totalGamePlay: state.matchScore.totalGamePlay,
-        now: scoringNow(),
-      },
-      input.level,
-      input.limit,
-    );
-    if (Object.keys(selected).length === 0 || !violation) {
+    const offence = offenceOf(state, input.offenderNo);
+    if (typeof offence === 'string') return offence;
+    const { no, selected, ctx } = offence;
+    const violation = buildTimeViolationRecord(ctx, input.level, input.limit);
+    if (!violation) {
       logger.log('Match not loaded');
       return 'no-match';
     }
@@ -169,11 +183,10 @@ export const applyTimeViolation =
     dispatch(incrementTimeViolation({ playerNo: no }));
     const pending = timeViolationPenalty(input.level, no);
     if (pending) dispatch(setPendingPenalty({ ...pending }));
-    const name = playerDisplayName(selected, {}, no);
     publishViolation(
       dispatch,
       state,
-      timeViolationMessage(input.level, name, input.limit),
+      timeViolationMessage(input.level, playerDisplayName(selected, {}, no), input.limit),
       'Failed to send time violation to Firebase:',
     );
     logger.log('Time violation dispatched:', violation);
@@ -192,32 +205,15 @@ export const applyCodeViolation =
   (input: CodeViolationInput): ScoringThunk<ViolationOutcome> =>
   (dispatch, getState) => {
     const state = getState();
-    const no = input.offenderNo;
-    if (no !== 1 && no !== 2) {
-      logger.log('No player selected');
-      return 'no-player';
-    }
-    const selected = selectedMatchOf(state);
-    if (Object.keys(selected).length === 0) {
-      logger.log('Match not loaded');
-      return 'no-match';
-    }
+    const offence = offenceOf(state, input.offenderNo);
+    if (typeof offence === 'string') return offence;
+    const { no, selected, ctx } = offence;
     const label = input.violationLabel ?? '';
     if (label === '') {
       logger.log('No violation selected');
       return 'no-violation';
     }
-    const violation = buildCodeViolationRecord(
-      {
-        offenderNo: no,
-        playerId: offenderId(selected, no),
-        playSet: state.matchScore.playSet,
-        totalGamePlay: state.matchScore.totalGamePlay,
-        now: scoringNow(),
-      },
-      input.level,
-      label,
-    );
+    const violation = buildCodeViolationRecord(ctx, input.level, label);
     if (!violation) {
       logger.log('Match not loaded');
       return 'no-match';
@@ -226,11 +222,10 @@ export const applyCodeViolation =
     if (input.level > 0) dispatch(updateCodeViolationLevel({ playerNo: no, level: input.level }));
     const pending = codeViolationPenalty(input.level, no);
     if (pending) dispatch(setPendingPenalty({ ...pending }));
-    const name = playerDisplayName(selected, {}, no);
     publishViolation(
       dispatch,
       state,
-      codeViolationMessage(input.level, name, label),
+      codeViolationMessage(input.level, playerDisplayName(selected, {}, no), label),
       'Failed to send code violation to Firebase:',
     );
     logger.log('Violation dispatched:', violation, '| Level:', input.level);

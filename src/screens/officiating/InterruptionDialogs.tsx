@@ -47,6 +47,22 @@ function Line({ children }: { children: string }) {
   return <Text style={[styles.line, { color: colors.textSecondary }]}>{children}</Text>;
 }
 
+/** A dialog's answer beside its "Cancel" (success colour). */
+function AnswerRow(p: { title: string; color: string; onPress: () => void; onCancel: () => void }) {
+  const { colors } = useThemeColors();
+  return (
+    <View style={styles.row}>
+      <Button title={p.title} backgroundColor={p.color} onPress={p.onPress} style={styles.grow} />
+      <Button
+        title="Cancel"
+        backgroundColor={colors.success}
+        onPress={p.onCancel}
+        style={styles.grow}
+      />
+    </View>
+  );
+}
+
 export interface RainDelayModalProps {
   visible: boolean;
   time: string;
@@ -73,20 +89,7 @@ export function RainDelayModal({
         onPress={onPause}
       />
       <Line>Tap &quot;Suspend&quot; to suspend the match.</Line>
-      <View style={styles.row}>
-        <Button
-          title="Suspend"
-          backgroundColor={colors.danger}
-          onPress={onSuspend}
-          style={styles.grow}
-        />
-        <Button
-          title="Cancel"
-          backgroundColor={colors.success}
-          onPress={onCancel}
-          style={styles.grow}
-        />
-      </View>
+      <AnswerRow title="Suspend" color={colors.danger} onPress={onSuspend} onCancel={onCancel} />
     </DialogFrame>
   );
 }
@@ -121,20 +124,12 @@ export function DarknessModal({ visible, time, onConfirm, onCancel }: DarknessMo
     <DialogFrame visible={visible} title="Darkness" titleColor={colors.grey} onClose={onCancel}>
       <BigTime label="Postponed on" value={shown} testID="darkness-time" />
       <Line>Tap &quot;Confirm&quot; to postpone the match.</Line>
-      <View style={styles.row}>
-        <Button
-          title="Confirm"
-          backgroundColor={colors.danger}
-          onPress={handleConfirm}
-          style={styles.grow}
-        />
-        <Button
-          title="Cancel"
-          backgroundColor={colors.success}
-          onPress={onCancel}
-          style={styles.grow}
-        />
-      </View>
+      <AnswerRow
+        title="Confirm"
+        color={colors.danger}
+        onPress={handleConfirm}
+        onCancel={onCancel}
+      />
     </DialogFrame>
   );
 }
@@ -203,29 +198,21 @@ export function ReWarmUpModal({ visible, onStart, onCancel }: ReWarmUpModalProps
         onChange={(v) => step((c) => chooseCountdownLength(c, v))}
       />
       <BigTime label="Time" value={breakClockText(countdown.remaining)} testID="rewarmup-time" />
-      <View style={styles.row}>
-        {countdown.running ? (
-          <Button
-            title="Stop"
-            backgroundColor={colors.danger}
-            onPress={() => step(stopCountdown)}
-            style={styles.grow}
-          />
-        ) : (
-          <Button
-            title="Start"
-            backgroundColor={colors.primary}
-            onPress={() => step(startCountdown)}
-            style={styles.grow}
-          />
-        )}
-        <Button
-          title="Cancel"
-          backgroundColor={colors.success}
-          onPress={cancelTimer}
-          style={styles.grow}
+      {countdown.running ? (
+        <AnswerRow
+          title="Stop"
+          color={colors.danger}
+          onPress={() => step(stopCountdown)}
+          onCancel={cancelTimer}
         />
-      </View>
+      ) : (
+        <AnswerRow
+          title="Start"
+          color={colors.primary}
+          onPress={() => step(startCountdown)}
+          onCancel={cancelTimer}
+        />
+      )}
     </DialogFrame>
   );
 }
@@ -250,20 +237,12 @@ export function ExtremeWeatherConfirmModal({
   return (
     <DialogFrame visible={visible} title="Attention" titleColor={colors.danger} onClose={onCancel}>
       <Line>Do you want to start the extreme weather condition break?</Line>
-      <View style={styles.row}>
-        <Button
-          title="Confirm"
-          backgroundColor={colors.danger}
-          onPress={handleConfirm}
-          style={styles.grow}
-        />
-        <Button
-          title="Cancel"
-          backgroundColor={colors.success}
-          onPress={onCancel}
-          style={styles.grow}
-        />
-      </View>
+      <AnswerRow
+        title="Confirm"
+        color={colors.danger}
+        onPress={handleConfirm}
+        onCancel={onCancel}
+      />
     </DialogFrame>
   );
 }

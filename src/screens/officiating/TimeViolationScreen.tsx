@@ -1,26 +1,16 @@
 // "Time Violation": the offender, the rung of the time ladder and the limit exceeded. "APPLY"
 // records it and returns to the scoring screen, which applies a loss of serve.
-import { useNavigation } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 
-import type { AppNavigation } from '@/app/navigation';
 import { PlayersOnCard, SegmentSwitch, Wrapper } from '@/app/components';
-import { FLAG_BASE_URL } from '@/config';
 import { TIME_VIOLATION_LEVELS } from '@/officiating';
-import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { useAppDispatch } from '@/store/hooks';
 import { applyTimeViolation } from '@/store/officiatingOperations';
-import { useTokenValidator } from '@/store/useTokenValidator';
 
 import { ActionRow } from './ActionRow';
 import { LevelCard } from './LevelCard';
 import { SectionTitle } from './SectionTitle';
-import { useApplyOnce } from './useApplyOnce';
-import {
-  fallbackFlagUri,
-  offenderEntries,
-  offenderTeams,
-  suggestedLevelFor,
-} from './violationModel';
+import { useViolationForm } from './useViolationForm';
 
 const LIMITS = [
   { value: '25', label: '25 Sec' },
@@ -30,54 +20,29 @@ const LIMITS = [
 type Limit = (typeof LIMITS)[number]['value'];
 
 export function TimeViolationScreen() {
-  useTokenValidator();
-  const navigation = useNavigation<AppNavigation>();
   const dispatch = useAppDispatch();
-  const selectedMatch = useAppSelector((s) => s.matchInfo.selectedMatch);
-  const p1 = useAppSelector((s) => s.matchScore.p1TimeViolationCount);
-  const p2 = useAppSelector((s) => s.matchScore.p2TimeViolationCount);
-  const [offender, setOffender] = useState<0 | 1 | null>(null);
-  const [level, setLevel] = useState(1);
+  const form = useViolationForm('time');
   const [limit, setLimit] = useState<Limit>('25');
-  const applyOnce = useApplyOnce();
-
-  const entries = useMemo(
-    () => offenderEntries(selectedMatch, fallbackFlagUri(FLAG_BASE_URL)),
-    [selectedMatch],
-  );
-  const suggested = suggestedLevelFor('time', offender, { p1, p2 });
 
   const apply = () =>
-    applyOnce(() => {
-      const outcome = dispatch(
-        applyTimeViolation({
-          offenderNo: offender === null ? undefined : entries[offender].playerNo,
-          level,
-          limit,
-        }),
-      );
-      if (outcome !== 'applied') return false;
-      navigation.goBack();
-      return true;
-    });
+    form.applyAndLeave((offenderNo) =>
+      dispatch(applyTimeViolation({ offenderNo, level: form.level, limit })),
+    );
 
   return (
     <Wrapper screenHeading="Time Violation" scrollView={false}>
       <SectionTitle>Violator</SectionTitle>
-      <PlayersOnCard
-        teams={offenderTeams(entries, offender)}
-        onSelectTeam={(id) => setOffender(Number(id) === 1 ? 1 : 0)}
-      />
+      <PlayersOnCard teams={form.teams} onSelectTeam={form.selectOffender} />
       <SectionTitle>Penalty Level</SectionTitle>
       <LevelCard
         levels={TIME_VIOLATION_LEVELS}
-        selected={level}
-        suggested={suggested}
-        onSelect={setLevel}
+        selected={form.level}
+        suggested={form.suggested}
+        onSelect={form.setLevel}
       />
       <SectionTitle>Violation</SectionTitle>
       <SegmentSwitch value={limit} options={LIMITS} onChange={setLimit} />
-      <ActionRow canApply={offender !== null} onApply={apply} onBack={() => navigation.goBack()} />
+      <ActionRow canApply={form.hasOffender} onApply={apply} onBack={form.back} />
     </Wrapper>
   );
 }
