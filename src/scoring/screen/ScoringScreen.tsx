@@ -114,12 +114,6 @@ export function ScoringScreen() {
 
   useScoringTokenCheck();
 
-  // ---- a penalty set on a violation screen reaches the score as the umpire comes back.
-  useFocusEffect(
-    useCallback(() => {
-      void dispatch(applyPendingPenalty());
-    }, [dispatch]),
-  );
   const interruptions = useInterruptions(navigation);
 
   // ---- opening the match: on the first display and whenever the selected match changes.
@@ -131,6 +125,14 @@ export function ScoringScreen() {
     setUpId.current = selectedId;
     void dispatch(openScoringMatch(previous));
   }, [selectedId, dispatch]);
+
+  // ---- a penalty set on a violation screen reaches the score as the umpire comes back (after
+  // the set-up above, which drops one left from another match or an earlier start).
+  useFocusEffect(
+    useCallback(() => {
+      void dispatch(applyPendingPenalty());
+    }, [dispatch]),
+  );
 
   // ---- the warm-up, and the match it starts.
   const warmup = useWarmup(warmupSeconds, (ranOut) => {
