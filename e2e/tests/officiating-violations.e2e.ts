@@ -135,11 +135,26 @@ describe('a chair umpire gives time and code violations', () => {
     assert.equal(Number(saved.score[`p${server}_point`]), 0);
   });
 
-  it('a loss of serve by the receiver gives the server a point', async () => {
+  it('a loss of serve by the receiver, on the first and on the second serve, is the server’s point', async () => {
     const receiver = server === 1 ? 2 : 1;
     await timeViolation(receiver, 2);
     await until(points, (p) => p[server] === '15', 'the server’s point');
     await until(node, (v) => v.statusMessage === 'Time Violation', 'the receiver’s violation text');
+    // The server's own loss of serve first, then the receiver's delay on the second serve.
+    await timeViolation(server, 2);
+    await page.getByTestId('fault-button').last().getByText('D Fault').waitFor();
+    await timeViolation(receiver, 2);
+    await until(
+      points,
+      (p) => p[server] === '30' && p[receiver] === '15',
+      'the server’s second point',
+    );
+    const saved = await until(
+      serverScore,
+      (v) => Number(v.score[`p${server}_point`]) === 30,
+      'the saved point',
+    );
+    assert.equal(Number(saved.score[`p${receiver}_point`]), 15);
   });
 
   it('a point penalty and a game penalty change the score, the saved score and the node', async () => {
@@ -148,10 +163,11 @@ describe('a chair umpire gives time and code violations', () => {
     await waitForRoute(page, 'Scoring');
     await codeViolation(receiver, 2, 3);
     await waitForRoute(page, 'Scoring');
-    await until(points, (p) => p[server] === '30' && p[receiver] === '15', '30-15');
+    await until(points, (p) => p[server] === '40' && p[receiver] === '15', '40-15');
     await until(node, (v) => v.statusMessage === 'Point Penalty', 'the point penalty');
+    await until(serverScore, (v) => Number(v.score[`p${server}_point`]) === 40, 'the saved 40');
 
-    // A game penalty at 15-30 against the receiver wins the server the game.
+    // A game penalty at 40-15 against the receiver wins the server the game.
     await codeViolation(receiver, 3, 2);
     await waitForRoute(page, 'Scoring');
     const key = server === 1 ? 'playerOneSet1' : 'playerTwoSet1';
