@@ -252,7 +252,8 @@ function awardPoint(
   const s = getState().matchScore;
   if (s.isMatchFinish === 1) return false;
   handleWinPoint(to, pointIndexOf(s, to), 0, statusText, doubleFault)(dispatch, getState);
-  return getState().matchScore !== s;
+  // The rule resets the point clock in every case; only a point moves the score.
+  return getState().matchScore.playerPoint !== s.playerPoint;
 }
 
 async function gamePenalty(
@@ -264,12 +265,10 @@ async function gamePenalty(
   const start = gameMarkOf(getState().matchScore);
   for (let i = 0; i < GAME_PENALTY_MAX_POINTS; i += 1) {
     if (i > 0) await wait(GAME_PENALTY_POINT_GAP_MS);
-    const before = getState().matchScore;
-    if (isGameDecided(start, before)) return;
-    awardPoint(dispatch, getState, to, GAME_PENALTY_TEXT, 0);
-    const after = getState().matchScore;
-    if (isGameDecided(start, after)) return;
-    if (after.playerPoint === before.playerPoint) {
+    if (isGameDecided(start, getState().matchScore)) return;
+    const awarded = awardPoint(dispatch, getState, to, GAME_PENALTY_TEXT, 0);
+    if (isGameDecided(start, getState().matchScore)) return;
+    if (!awarded) {
       logger.warn('[PENALTY] Game Penalty stopped: the point was not awarded');
       return;
     }
