@@ -24,11 +24,6 @@ import {
   publishBreakClock,
 } from './officiatingOperations';
 
-// The phone's storage module does not load under jest; the store is given memory storage anyway.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const SELECTED = {
   id: 501,
   player_one_id: 11,

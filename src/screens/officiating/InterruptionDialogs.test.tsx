@@ -12,10 +12,6 @@ import { createMemoryStorage } from '@/store/persistStorage';
 
 import { InterruptionDialogs, type InterruptionDialog } from './InterruptionDialogs';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 let statusWrites: unknown[] = [];
 beforeEach(() => {
   jest.useFakeTimers();
