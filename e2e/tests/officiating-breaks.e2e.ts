@@ -97,6 +97,16 @@ describe('a chair umpire times breaks and handles interruptions', () => {
     assert.match(await text('medical-area-B'), /Not Selected/);
   });
 
+  it('the violation picker keeps its answer beside the toilet break', async () => {
+    await press(page, 'toilet-picker-B');
+    await page.getByTestId('violation-picker').last().waitFor();
+    await page.getByText('90 sec', { exact: true }).last().click();
+    await page.screenshot({ path: '/tmp/officiating-picker.png' });
+    await page.getByText('Apply', { exact: true }).last().click();
+    assert.match(await text('toilet-picker-B'), /^90/);
+    assert.match(await text('toilet-picker-A'), /^Violation/);
+  });
+
   it('leaving with a clock running clears it from the node', async () => {
     await press(page, 'breaks-back');
     await waitForRoute(page, 'Scoring');
@@ -123,6 +133,22 @@ describe('a chair umpire times breaks and handles interruptions', () => {
     await page.getByText('Cancel', { exact: true }).last().click();
     s = await until(statuses, (v) => v.node === 1 && v.server === 3, 'play resumed');
     assert.equal(s.text, '');
+    assert.equal(await text('main-button'), 'Start Match');
+  });
+
+  it('a three-minute re-warm-up runs out and leaves the match to be started', async () => {
+    await startMatch(page);
+    await until(statuses, (s) => s.node === 1 && s.server === 3, 'play again');
+    await interrupt(page, 'Re-warm-up');
+    await page.getByText('3 MIN', { exact: true }).last().click();
+    assert.equal(await text('rewarmup-time'), '03:00');
+    await page.getByText('Start', { exact: true }).last().click();
+    await page.clock.runFor(60_000);
+    assert.equal(await text('rewarmup-time'), '02:00');
+    await page.clock.runFor(120_000);
+    await page.getByTestId('rewarmup-time').waitFor({ state: 'hidden' });
+    const s = await statuses();
+    assert.deepEqual([s.node, s.server], [2, 4]);
     assert.equal(await text('main-button'), 'Start Match');
   });
 
