@@ -58,6 +58,11 @@ export class ServerApi {
     return user;
   }
 
+  /** Any GET of the API, its `data`. */
+  async getData<T>(route: string): Promise<T> {
+    return (await this.call<T>('GET', route)).data;
+  }
+
   async categories(): Promise<{ male: Category[]; female: Category[] }> {
     return (await this.call<{ male: Category[]; female: Category[] }>('GET', 'tournament/category'))
       .data;

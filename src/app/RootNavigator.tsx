@@ -6,6 +6,9 @@ import { LoginScreen } from '@/screens/LoginScreen';
 import { MatchList } from '@/screens/MatchList';
 import { ScoringScreen } from '@/scoring/screen/ScoringScreen';
 import { placeholderFor } from '@/screens/PlaceholderScreen';
+import { CodeViolationScreen } from '@/screens/officiating/CodeViolationScreen';
+import { TimeoutsBreaksScreen } from '@/screens/officiating/TimeoutsBreaksScreen';
+import { TimeViolationScreen } from '@/screens/officiating/TimeViolationScreen';
 import { MatchStartScreen } from '@/screens/prematch/MatchStartScreen';
 import { OnCourtArrivalScreen } from '@/screens/prematch/OnCourtArrivalScreen';
 import { PreMatchScreen } from '@/screens/prematch/PreMatchScreen';
@@ -21,10 +24,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens of the match flow that are built in their own modules; until then each route shows a
 // stand-in so that the whole flow can be walked.
-const TimeViolationScreen = placeholderFor('Time Violation');
-const CodeViolationScreen = placeholderFor('Code Violation');
 const InstantTerminationScreen = placeholderFor('Instant Termination');
-const TimeoutsBreaksScreen = placeholderFor('Timeouts & Breaks');
 const ResultScreen = placeholderFor('Result');
 const SupervisorScoringScreen = placeholderFor('Court Supervisor');
 
