@@ -4,16 +4,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, get, getDatabase, goOffline, ref } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 
-import localDefaults from '../../config/local-defaults.json';
 import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
 import { openApp, waitForRoute } from '../support/app';
 import { openScoring, press } from '../support/scoring';
-import { stackInfo } from '../support/stackInfo';
+import { findMatch, NodeReader, serverView, until } from '../support/officiating';
 
 interface AppState {
   voice: { isEnabled: boolean; locale: string; isListening: boolean; lastTranscript: string };
@@ -26,23 +23,20 @@ interface AppState {
   };
 }
 
-/** The app's store, found from the page's React tree (its Provider holds it). */
-async function inStore<T>(page: Page, action: { type: string; payload?: unknown } | null) {
-  return page.evaluate((act) => {
+/** The app's state, read from its store (found from the page's React tree: its Provider). */
+function appState(page: Page): Promise<AppState> {
+  return page.evaluate(() => {
     const el = document.querySelector('[data-testid]');
     const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    type Store = { getState(): unknown; dispatch(a: unknown): void };
+    type Store = { getState(): unknown };
     type Fiber = { return: Fiber | null; memoizedProps?: { store?: Store } } | null;
     let fiber = (key ? (el as unknown as Record<string, unknown>)[key] : null) as Fiber;
-    while (fiber && !fiber.memoizedProps?.store?.dispatch) fiber = fiber.return;
+    while (fiber && !fiber.memoizedProps?.store?.getState) fiber = fiber.return;
     const store = fiber?.memoizedProps?.store;
     if (!store) throw new Error('no store above the page');
-    if (act) store.dispatch(act);
     return store.getState();
-  }, action) as Promise<T>;
+  }) as Promise<AppState>;
 }
-
-const appState = (page: Page) => inStore<AppState>(page, null);
 
 /** The scripted recogniser's side, as the page holds it. */
 type Recognizer = {
@@ -92,57 +86,6 @@ async function serverScore(page: Page): Promise<string> {
   return `${s.matchScore.playerPoint[server].point}-${s.matchScore.playerPoint[receiver].point}`;
 }
 
-/** The live node as a scoreboard reads it. */
-async function readNode(nodeId: string): Promise<Record<string, unknown>> {
-  const [host, port] = stackInfo().livedbHost.split(':');
-  const app: FirebaseApp = initializeApp(
-    { databaseURL: `https://${localDefaults.FIREBASE_NAMESPACE}.firebaseio.com` },
-    `voice-reader-${Date.now()}`,
-  );
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, host, Number(port));
-  try {
-    return ((await get(ref(db, `matches/${nodeId}`))).val() ?? {}) as Record<string, unknown>;
-  } finally {
-    goOffline(db);
-    await deleteApp(app);
-  }
-}
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > deadline) assert.fail(`${what}: still ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 200));
-    last = await read();
-  }
-  return last;
-}
-
-/** The server's last saved point of the match, as the resume request gives it back. */
-async function lastScore(matchId: number): Promise<Record<string, unknown>> {
-  const info = stackInfo();
-  const headers = {
-    'Content-Type': 'application/json',
-    'Client-Service': 'scoring-client',
-    'Auth-Key': info.authKey,
-  };
-  const login = (await (
-    await fetch(new URL('auth/login', info.apiBase), {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ auth_pin: info.accessCode }),
-    })
-  ).json()) as { data: { token: string } };
-  const answer = (await (
-    await fetch(new URL(`match/get-score?match_id=${matchId}`, info.apiBase), {
-      headers: { ...headers, Authorization: `Bearer ${login.data.token}` },
-    })
-  ).json()) as { data: Record<string, unknown> };
-  return answer.data ?? {};
-}
-
 /** Closes the between-points card when it is up (it fades in and out). */
 async function closeOverlay(page: Page): Promise<void> {
   await page.waitForTimeout(400);
@@ -174,23 +117,23 @@ describe('a chair umpire scores by voice', () => {
   let page: Page;
   let errors: string[];
   let match: ListedMatch;
+  let categoryId: number;
+  const reader = new NodeReader();
   let serverIs1: boolean;
   const family = (no: 1 | 2) =>
     String(no === 1 ? match.player_one_family_name : match.player_two_family_name);
 
   before(async () => {
     await api.signIn();
-    const ws = (await api.categories()).female.find((c) => c.short_code === 'WS');
-    assert.ok(ws);
-    const found = (await api.matches(ws.id)).find((m) => Number(m.scoring_format_id) === 10);
-    assert.ok(found, 'a match with advantage scoring');
-    match = found;
+    // A short-set match with advantage scoring.
+    ({ match, categoryId } = await findMatch(api, 'female', 'WS', 10));
     browser = await launchChromium();
     ({ page, errors } = await openApp(browser));
   });
 
   after(async () => {
     await browser?.close();
+    await reader.close();
   });
 
   it('voice switched on in the settings: the bar shows once the match runs, and the app listens', async () => {
@@ -229,23 +172,18 @@ describe('a chair umpire scores by voice', () => {
     }
     await page.screenshot({ path: '/tmp/voice-game.png' });
 
-    const s = await appState(page);
-    // The node is named after the live match id, or the match's own id when it has none.
-    const live = s.matchScore.match.live_match_id;
-    const nodeId = String(live ? live : match.id);
     const [p1, p2] = serverIs1 ? ['AD', 40] : [40, 'AD'];
     const node = await until(
-      () => readNode(nodeId),
+      () => reader.node(match.id),
       (n) => String(n.playerOnePoint) === String(p1) && String(n.playerTwoPoint) === String(p2),
       'the live node',
     );
     assert.equal(node.statusMessage, 'Voice');
-    const saved = await until(
-      () => lastScore(match.id),
-      (r) => String(r.p1_point) === String(p1) && String(r.p2_point) === String(p2),
+    await until(
+      () => serverView(api, match.id, categoryId),
+      ({ score }) => String(score.p1_point) === String(p1) && String(score.p2_point) === String(p2),
       "the server's saved score",
     );
-    assert.ok(saved);
   });
 
   it('a call made after the button was pressed for that point does not score twice', async () => {
