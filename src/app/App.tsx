@@ -12,6 +12,7 @@ import Toast from 'react-native-toast-message';
 import { fontSources } from '@/config';
 import { AlertHost } from '@/platform/alert';
 import { registerScoringServices } from '@/services/scoreEffects';
+import { registerSupervisorServices } from '@/services/supervisorServer';
 import { getAppStore } from '@/store';
 import { setScoringEnvironment } from '@/store/matchScoreOperations';
 import { AppStoreProvider } from '@/store/persistGate';
@@ -28,6 +29,7 @@ ExpoSplashScreen.preventAutoHideAsync().catch(() => {
 // saved point names the kind of phone it was scored on (0 Android, 1 iOS).
 registerScoringServices();
 setScoringEnvironment({ deviceType: Platform.OS === 'ios' ? 1 : 0 });
+registerSupervisorServices(Platform.OS === 'ios' ? 1 : 0);
 
 const fonts = { ...fontSources, ...Ionicons.font, ...MaterialCommunityIcons.font };
 

@@ -7,6 +7,7 @@ import { MatchList } from '@/screens/MatchList';
 import { placeholderFor } from '@/screens/PlaceholderScreen';
 import { RoleSelectionScreen } from '@/screens/RoleSelectionScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
+import { SupervisorScoringScreen } from '@/screens/supervisor/SupervisorScoringScreen';
 
 import type { RootStackParamList } from './navigation';
 
@@ -26,7 +27,6 @@ const InstantTerminationScreen = placeholderFor('Instant Termination');
 const TimeoutsBreaksScreen = placeholderFor('Timeouts & Breaks');
 const SettingsScreen = placeholderFor('Settings');
 const ResultScreen = placeholderFor('Result');
-const SupervisorScoringScreen = placeholderFor('Court Supervisor');
 
 export function RootNavigator() {
   return (

@@ -1,0 +1,23 @@
+// The court supervisor's requests: saving the score and the final result on the tournament
+// server, and reading and writing the match's live node.
+import { setSupervisorRequests, type SupervisorRequests } from '@/store/supervisor';
+
+import { postData } from './api';
+import { getFirebaseNode, setFirebase, updateFirebase } from './firebase';
+
+async function bodyOf(response: Promise<{ data: unknown }>): Promise<unknown> {
+  return (await response).data;
+}
+
+export const supervisorServerRequests: Omit<SupervisorRequests, 'deviceType'> = {
+  saveScore: (body) => bodyOf(postData('match/save-score', { ...body })),
+  updateMatch: (payload) => bodyOf(postData('match/update', { ...payload })),
+  readNode: (nodeId) => getFirebaseNode(nodeId),
+  replaceNode: (nodeId, record) => setFirebase(nodeId, record),
+  updateNode: (nodeId, fields) => updateFirebase(nodeId, fields),
+};
+
+/** Gives the supervisor section its requests (once, at start-up); 1 on iOS, else 0. */
+export function registerSupervisorServices(deviceType: number): void {
+  setSupervisorRequests({ ...supervisorServerRequests, deviceType });
+}
