@@ -30,6 +30,7 @@ async function main(): Promise<number> {
     accessCode: settings.seedAccessCode,
     authKey: settings.authKey,
     webDir: stack.webBuild.dir,
+    livedbHost: stack.urls.livedbHost,
   };
   const files = fs
     .readdirSync(path.join(__dirname, 'tests'))

@@ -8,6 +8,8 @@ export interface StackInfo {
   accessCode: string;
   authKey: string;
   webDir: string;
+  /** The live database's host:port, for reading the nodes as a scoreboard does. */
+  livedbHost?: string;
 }
 
 export function stackInfo(): StackInfo {
