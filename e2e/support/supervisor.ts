@@ -171,3 +171,9 @@ export async function pressGames(
     await page.getByTestId(`games-${set}-p${player}-${sign}`).click();
   }
 }
+
+/** Android's back button on an open dialog: Escape, once the dialog has taken over the screen. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.locator('[role="dialog"]').last().waitFor();
+  await page.keyboard.press('Escape');
+}

@@ -18,6 +18,7 @@ import {
   games,
   LiveNodes,
   openSupervisorMatch,
+  pressBack,
   pressGames,
   ServerRecords,
   signInAsSupervisor,
@@ -173,7 +174,7 @@ describe('a court supervisor scores a match and finishes it', () => {
       (await page.getByTestId('code-level-3').innerText()).includes('Suggested'),
       'level 3 after a level 2',
     );
-    await page.keyboard.press('Escape');
+    await pressBack(page);
     await dialog.waitFor({ state: 'detached' });
   });
 

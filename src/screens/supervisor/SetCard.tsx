@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Flag, Text } from '@/app/components';
 import {
+  BG_WARNING,
   fontSize,
   radius,
   spacing,
@@ -254,7 +255,7 @@ function SetBody(props: SetCardProps) {
       ) : null}
       {tb.kind === 'both' ? (
         <View>
-          <Text bold={700} style={[styles.tbHeading, { color: colors.warning }]}>
+          <Text bold={700} style={[styles.tbHeading, { color: BG_WARNING }]}>
             ⚡ TIEBREAK
           </Text>
           {PLAYERS.map((p) => {
@@ -344,7 +345,7 @@ function PointScoring(props: SetCardProps) {
         {side(1)}
         <View style={styles.pointMiddle}>
           {view.badge ? (
-            <Text bold={700} testID="points-badge" style={{ color: colors.warning }}>
+            <Text bold={700} testID="points-badge" style={{ color: BG_WARNING }}>
               {view.badge}
             </Text>
           ) : null}
