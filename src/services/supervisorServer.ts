@@ -9,15 +9,19 @@ async function bodyOf(response: Promise<{ data: unknown }>): Promise<unknown> {
   return (await response).data;
 }
 
-export const supervisorServerRequests: Omit<SupervisorRequests, 'deviceType'> = {
-  saveScore: (body) => bodyOf(postData('match/save-score', { ...body })),
-  updateMatch: (payload) => bodyOf(postData('match/update', { ...payload })),
-  readNode: (nodeId) => getFirebaseNode(nodeId),
-  replaceNode: (nodeId, record) => setFirebase(nodeId, record),
-  updateNode: (nodeId, fields) => updateFirebase(nodeId, fields),
-};
+export const supervisorServerRequests: Omit<SupervisorRequests, 'deviceType' | 'nodeTimeLimitMs'> =
+  {
+    saveScore: (body) => bodyOf(postData('match/save-score', { ...body })),
+    updateMatch: (payload) => bodyOf(postData('match/update', { ...payload })),
+    readNode: (nodeId) => getFirebaseNode(nodeId),
+    replaceNode: (nodeId, record) => setFirebase(nodeId, record),
+    updateNode: (nodeId, fields) => updateFirebase(nodeId, fields),
+  };
 
-/** Gives the supervisor section its requests (once, at start-up); 1 on iOS, else 0. */
-export function registerSupervisorServices(deviceType: number): void {
-  setSupervisorRequests({ ...supervisorServerRequests, deviceType });
+/**
+ * Gives the supervisor section its requests (once, at start-up): the device type (1 on iOS, else
+ * 0) and, for tests, a shorter time limit on the live node.
+ */
+export function registerSupervisorServices(deviceType: number, nodeTimeLimitMs?: number): void {
+  setSupervisorRequests({ ...supervisorServerRequests, deviceType, nodeTimeLimitMs });
 }

@@ -264,6 +264,8 @@ export interface SupervisorRequests {
   updateNode(nodeId: string, fields: Record<string, unknown>): Promise<void>;
   /** 0 on Android (and every other system), 1 on iOS. */
   deviceType: number;
+  /** How long a live-node read or write the supervisor waits on may take (8 s unless set). */
+  nodeTimeLimitMs?: number;
 }
 
 let requests: Partial<SupervisorRequests> = {};
@@ -276,7 +278,18 @@ export function clearSupervisorRequests(): void {
   requests = {};
 }
 
-type RequestName = Exclude<keyof SupervisorRequests, 'deviceType'>;
+type RequestName = Exclude<keyof SupervisorRequests, 'deviceType' | 'nodeTimeLimitMs'>;
+
+export const DEFAULT_NODE_TIME_LIMIT_MS = 8000;
+
+/**
+ * How long a live-node read or write may take before it counts as failed. The database client
+ * queues writes while it has no connection and never settles them, so a screen waiting on one
+ * would otherwise wait for ever.
+ */
+export function nodeTimeLimitMs(): number {
+  return requests.nodeTimeLimitMs ?? DEFAULT_NODE_TIME_LIMIT_MS;
+}
 
 export function supervisorRequest<K extends RequestName>(name: K): SupervisorRequests[K] {
   const fn = requests[name];

@@ -30,6 +30,7 @@ import { setMatchFormatTwoValues, updateLiveInfo } from './matchInfo';
 import { resetMatchScore, setFields } from './matchScore';
 import {
   addSupervisorViolation,
+  nodeTimeLimitMs,
   removeMatch,
   saveSupervisorScore,
   setLive,
@@ -39,13 +40,6 @@ import {
 
 type GetState = () => RootState;
 type Thunk<R> = (dispatch: Dispatch, getState: GetState) => R;
-
-/**
- * How long a live-node read or write may take before it counts as failed. The database client
- * queues writes while it has no connection and never settles them, so without a limit a screen
- * waiting on one would wait for ever.
- */
-export const LIVE_NODE_TIME_LIMIT_MS = 8000;
 
 export class TimeLimitError extends Error {
   code = 'TIMEOUT';
@@ -143,7 +137,7 @@ export type GoLiveCheck = GoLiveDecision | { kind: 'noMatch' };
 async function readStatus(nodeId: string): Promise<number> {
   const node = await withTimeLimit(
     supervisorRequest('readNode')(nodeId),
-    LIVE_NODE_TIME_LIMIT_MS,
+    nodeTimeLimitMs(),
     'Reading the live node',
   );
   return goLiveNodeStatus(node);
@@ -215,7 +209,7 @@ export const goLiveSupervisor = (): Thunk<Promise<GoLiveOutcome>> => async (disp
   try {
     await withTimeLimit(
       supervisorRequest('replaceNode')(active.record.nodeId, record),
-      LIVE_NODE_TIME_LIMIT_MS,
+      nodeTimeLimitMs(),
       'Writing the live node',
     );
   } catch (error) {
@@ -334,7 +328,7 @@ export const finishSupervisorMatch =
             matchStatus: 3,
             statusMessage: finishStatusMessage(termination),
           }),
-          LIVE_NODE_TIME_LIMIT_MS,
+          nodeTimeLimitMs(),
           'Writing the live node',
         );
       } catch (error) {
