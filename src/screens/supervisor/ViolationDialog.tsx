@@ -34,6 +34,7 @@ function Choice({
   suggested,
   onPress,
   testID,
+  compact = false,
 }: {
   label: string;
   description?: string;
@@ -41,6 +42,8 @@ function Choice({
   suggested?: boolean;
   onPress: () => void;
   testID: string;
+  /** A chip in a wrapped row instead of a full-width line. */
+  compact?: boolean;
 }) {
   const { colors } = useThemeColors();
   return (
@@ -51,13 +54,14 @@ function Choice({
       onPress={onPress}
       style={[
         styles.choice,
+        compact ? styles.chip : null,
         {
           borderColor: chosen ? colors.primary : colors.cardBorder,
           backgroundColor: chosen ? colors.buttonSecondaryBG : colors.cardBG,
         },
       ]}
     >
-      <View style={styles.choiceText}>
+      <View style={compact ? null : styles.choiceText}>
         <Text bold={chosen ? 700 : 500} style={{ color: colors.textPrimary }}>
           {label}
         </Text>
@@ -154,9 +158,10 @@ export function ViolationDialog(props: ViolationDialogProps) {
             {tab === 'code' ? (
               <>
                 {heading('Violation Type')}
-                <View style={styles.list}>
+                <View style={styles.chips}>
                   {CODE_VIOLATION_TYPES.map((t) => (
                     <Choice
+                      compact
                       key={t.id}
                       testID={`violation-type-${t.id}`}
                       label={t.label}
@@ -262,6 +267,8 @@ const styles = StyleSheet.create({
   scrollContent: { gap: spacing.sm, paddingBottom: spacing.xs },
   heading: { marginTop: spacing.sm },
   list: { gap: spacing.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  chip: { paddingHorizontal: spacing.sm },
   choiceText: { flex: 1 },
   description: { fontSize: fontSize.xs },
   badge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
