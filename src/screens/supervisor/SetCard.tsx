@@ -102,8 +102,15 @@ function Stepper({
   );
 }
 
+/** Links and outlines: the primary blue reads on the light theme, the info blue on the dark. */
+export function useAccent(): string {
+  const { colors, isDarkMode } = useThemeColors();
+  return isDarkMode ? colors.info : colors.primary;
+}
+
 export function SetCard(props: SetCardProps) {
   const { colors } = useThemeColors();
+  const accent = useAccent();
   const { set, index, open, record, players, server } = props;
   const head = setHeadView(record, set);
   const number = index + 1;
@@ -111,7 +118,7 @@ export function SetCard(props: SetCardProps) {
     <View
       style={[
         styles.card,
-        { backgroundColor: colors.cardBG, borderColor: open ? colors.primary : colors.cardBorder },
+        { backgroundColor: colors.cardBG, borderColor: open ? accent : colors.cardBorder },
       ]}
       testID={`set-card-${set}`}
     >
@@ -126,7 +133,7 @@ export function SetCard(props: SetCardProps) {
           <Text bold={700} style={{ color: colors.textPrimary }}>
             Set {number}
           </Text>
-          {open ? <View style={[styles.openDot, { backgroundColor: colors.primary }]} /> : null}
+          {open ? <View style={[styles.openDot, { backgroundColor: accent }]} /> : null}
           <Text style={{ color: colors.textSecondary }}>{open ? '▲' : '▼'}</Text>
         </View>
         {PLAYERS.map((p) => {
@@ -172,6 +179,7 @@ export function SetCard(props: SetCardProps) {
 
 function SetBody(props: SetCardProps) {
   const { colors } = useThemeColors();
+  const accent = useAccent();
   const { set, record, players, server, disabled } = props;
   const pointsOn = record.activePointSet === set;
   const tb = tiebreakEntryOf(record, set);
@@ -230,9 +238,9 @@ function SetBody(props: SetCardProps) {
           testID={`enable-points-${set}`}
           disabled={disabled}
           onPress={props.onEnablePoints}
-          style={[styles.linkButton, { borderColor: colors.primary }]}
+          style={[styles.linkButton, { borderColor: accent }]}
         >
-          <Text bold={600} style={{ color: colors.primary }}>
+          <Text bold={600} style={{ color: accent }}>
             ▶ Enable Point Scoring
           </Text>
         </Pressable>

@@ -45,7 +45,7 @@ import {
 } from '@/store/supervisorOperations';
 import { useTokenValidator } from '@/store/useTokenValidator';
 
-import { SetCard } from './SetCard';
+import { SetCard, useAccent } from './SetCard';
 import {
   courtNameOf,
   finishStepOf,
@@ -65,6 +65,7 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
   useTokenValidator();
   const dispatch = useAppDispatch();
   const { colors } = useThemeColors();
+  const accent = useAccent();
   const record = useAppSelector((state) => activeRecord(state.supervisor));
   const activeMatchId = useAppSelector((state) => state.supervisor.activeMatchId);
   const match = useAppSelector((state) => state.matchInfo.selectedMatch);
@@ -290,7 +291,7 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
     <Wrapper screenHeading="Court Supervisor">
       <View style={styles.topRow}>
         <Pressable accessibilityRole="button" testID="supervisor-back" onPress={goBack} hitSlop={8}>
-          <Text bold={600} style={{ color: colors.primary }}>
+          <Text bold={600} style={{ color: accent }}>
             ← Back
           </Text>
         </Pressable>
