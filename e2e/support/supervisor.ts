@@ -13,11 +13,14 @@ import {
   set,
   type Database,
 } from 'firebase/database';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../../scripts/browser';
 
 import localDefaults from '../../config/local-defaults.json';
 
-import { waitForRoute } from './app';
+import { ServerApi, type ListedMatch } from './api';
+import { answerAlert, openApp, waitForRoute } from './app';
 import { stackInfo } from './stackInfo';
 
 type Loose = Record<string, unknown>;
@@ -76,40 +79,20 @@ export class LiveNodes {
   }
 }
 
-/** The tournament server as an operator's tool reads it. */
-export class ServerRecords {
-  private token = '';
-  private readonly info = stackInfo();
-
-  async call<T = Loose>(method: 'GET' | 'POST', route: string, body?: object): Promise<T> {
-    const response = await fetch(new URL(route, this.info.apiBase), {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        'Client-Service': 'scoring-client',
-        'Auth-Key': this.info.authKey,
-        Authorization: this.token ? `Bearer ${this.token}` : '',
-      },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    const answer = (await response.json()) as { success: boolean; data: T; message?: string };
+/** The tournament server as an operator's tool reads it: the answers' data, refusals thrown. */
+export class ServerRecords extends ServerApi {
+  private async data<T = Loose>(method: 'GET' | 'POST', route: string, body?: object): Promise<T> {
+    const answer = await this.call<T>(method, route, body);
     if (!answer.success) throw new Error(`${route} refused: ${answer.message}`);
     return answer.data;
   }
 
-  async signIn(): Promise<void> {
-    const data = await this.call<{ token: string }>('POST', 'auth/login', {
-      auth_pin: this.info.accessCode,
-    });
-    this.token = data.token;
-  }
-
-  async matches(categoryId: number): Promise<Loose[]> {
-    return this.call<Loose[]>('GET', `match/list?category_id=${categoryId}`);
+  async matches(categoryId: number): Promise<ListedMatch[]> {
+    return this.data<ListedMatch[]>('GET', `match/list?category_id=${categoryId}`);
   }
 
   async category(code: string): Promise<Loose> {
-    const data = await this.call<Record<string, Loose[]>>('GET', 'tournament/category');
+    const data = await this.data<Record<string, Loose[]>>('GET', 'tournament/category');
     const found = Object.values(data)
       .flat()
       .find((c) => c.short_code === code);
@@ -117,7 +100,7 @@ export class ServerRecords {
     return found;
   }
 
-  async match(categoryId: number, matchId: number): Promise<Loose> {
+  async match(categoryId: number, matchId: number): Promise<ListedMatch> {
     const found = (await this.matches(categoryId)).find((m) => m.id === matchId);
     assert.ok(found, `match ${matchId}`);
     return found;
@@ -125,11 +108,11 @@ export class ServerRecords {
 
   /** The saved scores of a match, newest first. */
   async savedScores(matchId: number): Promise<Loose[]> {
-    return this.call<Loose[]>('GET', `matchScore/undoScoreList?match_id=${matchId}`);
+    return this.data<Loose[]>('GET', `matchScore/undoScoreList?match_id=${matchId}`);
   }
 
   async assignCourt(matchId: number, courtId: number): Promise<void> {
-    await this.call('POST', 'match/assignCourtToMatch', { match_id: matchId, court_id: courtId });
+    await this.data('POST', 'match/assignCourtToMatch', { match_id: matchId, court_id: courtId });
   }
 }
 
@@ -176,4 +159,48 @@ export async function pressGames(
 export async function pressBack(page: Page): Promise<void> {
   await page.locator('[role="dialog"]').last().waitFor();
   await page.keyboard.press('Escape');
+}
+
+/** Whether an alert comes up within the time (a reminder after an edit, say). */
+export async function alertComesUp(page: Page, timeout = 300): Promise<boolean> {
+  return page
+    .getByTestId('alert')
+    .waitFor({ state: 'visible', timeout })
+    .then(() => true)
+    .catch(() => false);
+}
+
+/** Presses a control while offline, `times` times, answering the reminder when it comes up. */
+export async function pressOffline(page: Page, testId: string, times: number): Promise<void> {
+  for (let i = 0; i < times; i += 1) {
+    await page.getByTestId(testId).click();
+    if (await alertComesUp(page)) await answerAlert(page, 'OK');
+  }
+}
+
+export interface SupervisorSession {
+  live: LiveNodes;
+  browser: Browser;
+  page: Page;
+  /** Errors the page threw. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** A scoreboard's view of the live nodes and the app in Chromium, signed in as court supervisor. */
+export async function startSupervisorSession(): Promise<SupervisorSession> {
+  const live = new LiveNodes();
+  const browser = await launchChromium();
+  const { page, errors } = await openApp(browser);
+  await signInAsSupervisor(page);
+  return {
+    live,
+    browser,
+    page,
+    errors,
+    close: async () => {
+      await browser.close();
+      await live.close();
+    },
+  };
 }

@@ -3,18 +3,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
+import { answerAlert, longPress, readAlert, waitForRoute, waitForSaved } from '../support/app';
 import {
-  answerAlert,
-  longPress,
-  openApp,
-  readAlert,
-  waitForRoute,
-  waitForSaved,
-} from '../support/app';
-import {
+  alertComesUp,
   games,
   LiveNodes,
   openSupervisorMatch,
@@ -22,6 +15,8 @@ import {
   pressGames,
   ServerRecords,
   signInAsSupervisor,
+  startSupervisorSession,
+  type SupervisorSession,
 } from '../support/supervisor';
 
 type Loose = Record<string, unknown>;
@@ -29,7 +24,7 @@ type Loose = Record<string, unknown>;
 describe('a court supervisor scores a match and finishes it', () => {
   const server = new ServerRecords();
   let live: LiveNodes;
-  let browser: Browser;
+  let session: SupervisorSession;
   let page: Page;
   let errors: string[];
   let categoryId: number;
@@ -45,15 +40,12 @@ describe('a court supervisor scores a match and finishes it', () => {
     match = (await server.matches(categoryId)).find((m) => m.scoring_format_id === 7)!;
     matchId = Number(match.id);
     p1Name = `${match.player_one_first_name} ${match.player_one_family_name}`;
-    live = new LiveNodes();
-    browser = await launchChromium();
-    ({ page, errors } = await openApp(browser));
-    await signInAsSupervisor(page);
+    session = await startSupervisorSession();
+    ({ live, page, errors } = session);
   });
 
   after(async () => {
-    await browser?.close();
-    await live?.close();
+    await session?.close();
   });
 
   it('reminds on the 1st and 3rd edit while offline, and publishes nothing', async () => {
@@ -64,11 +56,7 @@ describe('a court supervisor scores a match and finishes it', () => {
     const reminders: boolean[] = [];
     for (let i = 0; i < 4; i += 1) {
       await page.getByTestId('games-s1-p1-plus').click();
-      const shown = await page
-        .getByTestId('alert')
-        .waitFor({ state: 'visible', timeout: 700 })
-        .then(() => true)
-        .catch(() => false);
+      const shown = await alertComesUp(page, 700);
       reminders.push(shown);
       if (shown) {
         const alert = await readAlert(page);
@@ -148,7 +136,7 @@ describe('a court supervisor scores a match and finishes it', () => {
     const dialog = page.getByTestId('violation-dialog');
     await dialog.waitFor();
     assert.equal(await dialog.getByRole('heading').innerText(), `Violation — ${p1Name}`);
-    await page.getByTestId('violation-apply').click();
+    await page.getByTestId('violation-action').click();
     assert.deepEqual(await readAlert(page), {
       title: 'Required',
       message: 'Please select a violation type.',
@@ -157,7 +145,7 @@ describe('a court supervisor scores a match and finishes it', () => {
     assert.ok(await dialog.isVisible(), 'the dialog stays');
     await page.getByTestId('violation-type-2').click();
     await page.getByTestId('code-level-2').click();
-    await page.getByTestId('violation-apply').click();
+    await page.getByTestId('violation-action').click();
     await dialog.waitFor({ state: 'detached' });
     await live.waitFor(
       matchId,

@@ -4,34 +4,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { answerAlert, openApp, readAlert, waitForRoute } from '../support/app';
+import { answerAlert, readAlert, waitForRoute } from '../support/app';
 import {
   games,
   LiveNodes,
   openSupervisorMatch,
   pressBack,
   pressGames,
+  pressOffline,
   ServerRecords,
-  signInAsSupervisor,
+  startSupervisorSession,
+  type SupervisorSession,
 } from '../support/supervisor';
 
 type Loose = Record<string, unknown>;
-
-/** Answers the offline reminder when it shows (1st, 3rd ... edit while not live). */
-async function pressOffline(page: Page, testId: string, times: number): Promise<void> {
-  for (let i = 0; i < times; i += 1) {
-    await page.getByTestId(testId).click();
-    const shown = await page
-      .getByTestId('alert')
-      .waitFor({ state: 'visible', timeout: 300 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) await answerAlert(page, 'OK');
-  }
-}
 
 /** The alert's title and text (the shared reader leaves the first of two buttons in the text). */
 async function alertShown(page: Page): Promise<{ title: string; message: string }> {
@@ -51,7 +39,7 @@ async function liveState(page: Page): Promise<string> {
 describe('a court supervisor meets the checks of the mode', () => {
   const server = new ServerRecords();
   let live: LiveNodes;
-  let browser: Browser;
+  let session: SupervisorSession;
   let page: Page;
   let errors: string[];
   let categoryId: number;
@@ -65,15 +53,12 @@ describe('a court supervisor meets the checks of the mode', () => {
     // The format-9 match moves to the court of the format-8 match, so the court has two matches.
     await server.assignCourt(Number(byFormat(9).id), Number(byFormat(8).court_id));
     list = await server.matches(categoryId);
-    live = new LiveNodes();
-    browser = await launchChromium();
-    ({ page, errors } = await openApp(browser));
-    await signInAsSupervisor(page);
+    session = await startSupervisorSession();
+    ({ live, page, errors } = session);
   });
 
   after(async () => {
-    await browser?.close();
-    await live?.close();
+    await session?.close();
   });
 
   it('plays a match tie-break to 10 in the third set of a format-14 match', async () => {
@@ -210,7 +195,7 @@ describe('a court supervisor meets the checks of the mode', () => {
     await page.getByTestId('terminate-match').click();
     const dialog = page.getByTestId('termination-dialog');
     await dialog.waitFor();
-    await page.getByTestId('termination-confirm').click();
+    await page.getByTestId('termination-action').click();
     assert.deepEqual(await readAlert(page), {
       title: 'Required',
       message: 'Please select a reason for termination.',
@@ -221,7 +206,7 @@ describe('a court supervisor meets the checks of the mode', () => {
     await page.getByTestId('termination-text').fill('x'.repeat(200));
     assert.equal((await page.getByTestId('termination-text').inputValue()).length, 150);
     await page.getByTestId('termination-text').fill('');
-    await page.getByTestId('termination-confirm').click();
+    await page.getByTestId('termination-action').click();
     const question = await readAlert(page);
     assert.equal(question.title, 'Select Winner');
     assert.ok(question.message.startsWith('Who won the match? (Retirement)'), question.message);

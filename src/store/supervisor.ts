@@ -4,7 +4,7 @@
 // transport is registered by the services at start-up.
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { MatchUpdatePayload } from '@/scoring/effects';
+import type { MatchUpdatePayload, SavedPoint } from '@/scoring/effects';
 import { buildMatchUpdatePayload, matchUpdatePayloadLogLines } from '@/scoring/payloads';
 import {
   awardPoint,
@@ -209,43 +209,18 @@ export default supervisorSlice.reducer;
 // ---------------------------------------------------------------------------------------------
 // Requests
 
-/** The body of "match/save-score" for a supervisor's score. */
-export interface SupervisorSavedScore {
-  device_type: number;
-  match_id: string | number;
-  set_no: number;
-  game_no: number;
-  point_time: string;
-  match_time: string;
-  p1_serving: number;
-  p2_serving: number;
-  left_of_chair: number;
-  right_of_chair: number;
-  is_ace: number;
-  is_deuce: number;
-  is_tiebreak: number;
-  is_match_tiebreak: number;
-  is_fault: number;
-  is_double_fault: number;
-  server_from_team: number;
-  receiver_from_team: number;
-  player_one_score: SupervisorSetRecord;
-  p1_point: number;
-  p1_tie_point: number;
-  p1_tiebreak_score: SupervisorSetRecord;
-  p1_game_point: number[];
-  p1_deuce_point: number[];
-  p1_match_point: number;
-  p1_set_point: number;
-  player_two_score: SupervisorSetRecord;
-  p2_point: number;
-  p2_tie_point: number;
-  p2_tiebreak_score: SupervisorSetRecord;
-  p2_game_point: number[];
-  p2_deuce_point: number[];
-  p2_match_point: number;
-  p2_set_point: number;
-}
+type SupervisorSetFields =
+  'player_one_score' | 'player_two_score' | 'p1_tiebreak_score' | 'p2_tiebreak_score';
+
+/**
+ * The body of "match/save-score" for a supervisor's score: a saved point without the chair
+ * umpire's serve order, its set records holding sets 1 to 3.
+ */
+export type SupervisorSavedScore = Omit<
+  SavedPoint,
+  'server_order' | 'server_index' | 'server_decision_game' | SupervisorSetFields
+> &
+  Record<SupervisorSetFields, SupervisorSetRecord>;
 
 /**
  * What the services provide: the two server requests (resolving with the body as sent, failing
