@@ -4,6 +4,7 @@ import { setSupervisorRequests, type SupervisorRequests } from '@/store/supervis
 
 import { postData } from './api';
 import { getFirebaseNode, setFirebase, updateFirebase } from './firebase';
+import { inMatchOrder } from './scoreServer';
 
 async function bodyOf(response: Promise<{ data: unknown }>): Promise<unknown> {
   return (await response).data;
@@ -11,7 +12,10 @@ async function bodyOf(response: Promise<{ data: unknown }>): Promise<unknown> {
 
 export const supervisorServerRequests: Omit<SupervisorRequests, 'deviceType' | 'nodeTimeLimitMs'> =
   {
-    saveScore: (body) => bodyOf(postData('match/save-score', { ...body })),
+    // One after another, as the chair umpire's saves: a slow save landing after a later one would
+    // leave the server (and whoever resumes from it) with the older score.
+    saveScore: (body) =>
+      inMatchOrder(body.match_id, () => bodyOf(postData('match/save-score', { ...body }))),
     updateMatch: (payload) => bodyOf(postData('match/update', { ...payload })),
     readNode: (nodeId) => getFirebaseNode(nodeId),
     replaceNode: (nodeId, record) => setFirebase(nodeId, record),
