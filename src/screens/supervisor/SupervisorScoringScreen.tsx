@@ -50,6 +50,7 @@ import {
   courtNameOf,
   finishStepOf,
   playersOf,
+  publicationKey,
   REMINDER_TEXT,
   REMINDER_TITLE,
   reminderDue,
@@ -113,16 +114,19 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
     publishTimer.current = null;
   }, []);
 
+  // What a publication carries, so that only a change of it (not a violation, say) publishes.
+  const published = record?.isLive && record.nodeId ? publicationKey(record, openSet, format) : '';
+
   // While live, one publication follows a burst of edits, 300 ms after the last.
   useEffect(() => {
     cancelPublication();
-    if (!record?.isLive || !record.nodeId) return undefined;
+    if (published === '') return undefined;
     publishTimer.current = setTimeout(() => {
       publishTimer.current = null;
       dispatch(publishSupervisorScore(openSet));
     }, PUBLISH_DELAY_MS);
     return cancelPublication;
-  }, [record, openSet, format, isCategory, dispatch, cancelPublication]);
+  }, [published, openSet, isCategory, dispatch, cancelPublication]);
 
   const server = record ? currentServer(record) : null;
 

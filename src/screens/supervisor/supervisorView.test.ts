@@ -5,6 +5,7 @@ import {
   finishStepOf,
   playersOf,
   pointViewOf,
+  publicationKey,
   reminderDue,
   setHeadView,
   terminationReasonsOf,
@@ -30,6 +31,23 @@ const tb = (a: number, b: number) => ({
 });
 
 describe('the supervisor screen', () => {
+  it('publishes again for a change of the score, not for a violation', () => {
+    const format = { deucePoint: 2, gamePerSet: 6, finalSet: 0 };
+    const base = record([3, 2]);
+    const key = publicationKey(base, 's1', format);
+    const violation = { ...base, violations: [], p1CodeLevel: 2 };
+    expect(publicationKey(violation, 's1', format)).toBe(key);
+    for (const changed of [
+      { ...base, p2Point: 1 },
+      { ...base, firstServer: 1 as const },
+      { ...base, nodeId: '2' },
+    ]) {
+      expect(publicationKey(changed, 's1', format)).not.toBe(key);
+    }
+    expect(publicationKey(base, 's2', format)).not.toBe(key);
+    expect(publicationKey(base, 's1', { ...format, finalSet: 1 })).not.toBe(key);
+  });
+
   it('reminds on the odd edits only', () => {
     expect([1, 2, 3, 4, 5, 6].map(reminderDue)).toEqual([true, false, true, false, true, false]);
   });

@@ -43,6 +43,30 @@ export function playersOf(match: Loose | null | undefined): { 1: PlayerView; 2: 
   };
 }
 
+/**
+ * Everything the publication while live depends on: games, tie-break points, points, the open
+ * and the point-scoring set, the node, the first server and the format.
+ */
+export function publicationKey(
+  record: SupervisorMatchRecord,
+  openSet: SupervisorSetKey,
+  format: { deucePoint: number; gamePerSet: number; finalSet: number },
+): string {
+  return JSON.stringify([
+    record.p1Score,
+    record.p2Score,
+    record.p1Tb,
+    record.p2Tb,
+    record.p1Point,
+    record.p2Point,
+    record.activePointSet,
+    record.nodeId,
+    record.firstServer,
+    openSet,
+    format,
+  ]);
+}
+
 export function courtNameOf(match: Loose | null | undefined): string {
   const court = match?.court_name;
   return typeof court === 'string' && court !== '' ? court : 'Court';
