@@ -31,7 +31,6 @@ export class LiveNodes {
 
   constructor() {
     const host = stackInfo().livedbHost;
-    if (!host) throw new Error('The runner did not name the live database (livedbHost).');
     const [hostname, port] = [host.slice(0, host.lastIndexOf(':')), Number(host.split(':').pop())];
     this.app = initializeApp(
       {
@@ -69,7 +68,7 @@ export class LiveNodes {
   async write(nodeId: string | number, record: Loose): Promise<void> {
     await set(ref(this.db, `matches/${nodeId}`), {
       ...record,
-      writeKey: localDefaults.FIREBASE_WRITE_KEY,
+      writeKey: stackInfo().firebaseWriteKey,
     });
   }
 

@@ -69,7 +69,7 @@ async function supervisorOn(
     live: options.db ?? live,
     writeKey: options.writeKey,
   });
-  device.supervisorServer.registerSupervisorServices(0, TIME_LIMIT_MS);
+  device.supervisor.setSupervisorRequests({ nodeTimeLimitMs: TIME_LIMIT_MS });
   devices.push(device);
   const login = await device.store.dispatch(device.auth.loginUser(server.accessCode));
   expect(login.type).toBe('auth/loginUser/fulfilled');

@@ -104,7 +104,10 @@ export function loadDevice(options: DeviceOptions): Device {
     close: () => m.firebase.shutdownLiveDatabase(),
   };
   m.effects.registerScoringServices();
-  m.supervisorServer.registerSupervisorServices(0);
+  m.supervisor.setSupervisorRequests({
+    ...m.supervisorServer.supervisorServerRequests,
+    deviceType: 0,
+  });
   // The notices would be short notices on a phone's screen; here they are kept for the test.
   m.effects.setNoticeHandler((notice) => device.notices.push(notice));
   m.effects.setScoringScreenHandler((effect) => {
