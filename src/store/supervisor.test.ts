@@ -24,11 +24,6 @@ import reducer, {
   type SupervisorState,
 } from './supervisor';
 
-// The section's requests pull in the credential store, which needs the phone's storage.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 function opened(id: string | number = 7): SupervisorState {
   return reducer(initialSupervisorState, initMatch({ matchId: id, nodeId: `${id}0` }));
 }
