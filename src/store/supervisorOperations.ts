@@ -101,8 +101,9 @@ export interface SupervisorFormat {
   finalSet: number;
 }
 
-export function supervisorFormatOf(state: Pick<RootState, 'matchInfo'>): SupervisorFormat {
-  const p = rec(state.matchInfo.matchProperties);
+/** The format values of a match properties record, each with its default. */
+export function supervisorFormatOf(matchProperties: unknown): SupervisorFormat {
+  const p = rec(matchProperties);
   const n = (v: unknown, d: number) => (typeof v === 'number' && v > 0 ? v : d);
   return {
     deucePoint: n(p.deuce_point, 2),
@@ -242,7 +243,7 @@ export const publishSupervisorScore =
     const state = getState();
     const active = activeOf(state);
     if (!active || !active.record.isLive || !active.record.nodeId) return;
-    const format = supervisorFormatOf(state);
+    const format = supervisorFormatOf(state.matchInfo.matchProperties);
     const fields = buildScoreUpdateFields({
       record: active.record,
       openSet,

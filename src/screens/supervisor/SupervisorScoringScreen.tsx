@@ -74,10 +74,7 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
   const statusFormat = useAppSelector((state) => state.match.statusFormat);
   const isCategory = useAppSelector((state) => state.matchInfo.categoryObj.is_category);
 
-  const format = useMemo(
-    () => supervisorFormatOf({ matchInfo: { matchProperties } as never }),
-    [matchProperties],
-  );
+  const format = useMemo(() => supervisorFormatOf(matchProperties), [matchProperties]);
   const players = useMemo(() => playersOf(match), [match]);
   const courtName = courtNameOf(match);
   const reasons = useMemo(() => terminationReasonsOf(statusFormat), [statusFormat]);
