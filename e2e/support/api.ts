@@ -30,7 +30,7 @@ export class ServerApi {
 
   constructor(private readonly info = stackInfo()) {}
 
-  private async call<T>(
+  protected async call<T>(
     method: 'GET' | 'POST',
     route: string,
     body?: object,

@@ -17,6 +17,7 @@ import { WarmUpScreen } from '@/screens/prematch/WarmUpScreen';
 import { RoleSelectionScreen } from '@/screens/RoleSelectionScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
+import { SupervisorScoringScreen } from '@/screens/supervisor/SupervisorScoringScreen';
 
 import type { RootStackParamList } from './navigation';
 
@@ -26,7 +27,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // stand-in so that the whole flow can be walked.
 const InstantTerminationScreen = placeholderFor('Instant Termination');
 const ResultScreen = placeholderFor('Result');
-const SupervisorScoringScreen = placeholderFor('Court Supervisor');
 
 export function RootNavigator() {
   return (

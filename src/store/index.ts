@@ -32,7 +32,7 @@ import matchStats, { sanitizeMatchStatsState } from './matchStats';
 import { createStateReconciler, createStoredStateReader } from './persistRestore';
 import { createSerialWriteStorage, type KeyValueStorage } from './persistStorage';
 import { registerAppStore } from './storeAccess';
-import supervisor from './supervisor';
+import supervisor, { sanitizeSupervisorState } from './supervisor';
 import theme, { startThemeListeners } from './theme';
 import time from './time';
 import tournament from './tournament';
@@ -90,6 +90,7 @@ function buildStore(options: CreateAppStoreOptions) {
       restorers: {
         matchScore: sanitizeMatchScoreState,
         matchStats: sanitizeMatchStatsState,
+        supervisor: sanitizeSupervisorState,
         voice: sanitizeVoiceState,
       },
     }),
