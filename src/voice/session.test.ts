@@ -112,7 +112,7 @@ describe('starting', () => {
 describe('results', () => {
   beforeEach(() => session.startListening(AT_15_0));
 
-  test('the first alternative that gives a decision is used', () => {
+  test('alternatives that disagree: the first that gives a decision is used', () => {
     recognizer.hear(['thirty fifteen', 'fifteen all', 'thirty love']);
     expect(decisions).toEqual([{ playerNo: 2, confidence: 1, transcript: 'fifteen all' }]);
     expect(session.voiceResult).toEqual(decisions[0]);
