@@ -5,7 +5,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { MatchList } from '@/screens/MatchList';
 import { ScoringScreen } from '@/scoring/screen/ScoringScreen';
-import { placeholderFor } from '@/screens/PlaceholderScreen';
+import { CodeViolationScreen } from '@/screens/officiating/CodeViolationScreen';
+import { TimeoutsBreaksScreen } from '@/screens/officiating/TimeoutsBreaksScreen';
+import { TimeViolationScreen } from '@/screens/officiating/TimeViolationScreen';
 import { MatchStartScreen } from '@/screens/prematch/MatchStartScreen';
 import { OnCourtArrivalScreen } from '@/screens/prematch/OnCourtArrivalScreen';
 import { PreMatchScreen } from '@/screens/prematch/PreMatchScreen';
@@ -15,18 +17,12 @@ import { ResultScreen } from '@/screens/result/ResultScreen';
 import { RoleSelectionScreen } from '@/screens/RoleSelectionScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
+import { SupervisorScoringScreen } from '@/screens/supervisor/SupervisorScoringScreen';
 import { InstantTerminationScreen } from '@/screens/termination/InstantTerminationScreen';
 
 import type { RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Screens of the match flow that are built in their own modules; until then each route shows a
-// stand-in so that the whole flow can be walked.
-const TimeViolationScreen = placeholderFor('Time Violation');
-const CodeViolationScreen = placeholderFor('Code Violation');
-const TimeoutsBreaksScreen = placeholderFor('Timeouts & Breaks');
-const SupervisorScoringScreen = placeholderFor('Court Supervisor');
 
 export function RootNavigator() {
   return (

@@ -32,12 +32,12 @@ import matchStats, { sanitizeMatchStatsState } from './matchStats';
 import { createStateReconciler, createStoredStateReader } from './persistRestore';
 import { createSerialWriteStorage, type KeyValueStorage } from './persistStorage';
 import { registerAppStore } from './storeAccess';
-import supervisor from './supervisor';
+import supervisor, { sanitizeSupervisorState } from './supervisor';
 import theme, { startThemeListeners } from './theme';
 import time from './time';
 import tournament from './tournament';
 import updateMatchReducer from './updateMatch';
-import voice from './voice';
+import voice, { sanitizeVoiceState } from './voice';
 
 export const rootReducer = combineReducers({
   theme,
@@ -87,7 +87,12 @@ function buildStore(options: CreateAppStoreOptions) {
     getStoredState: createStoredStateReader(storage),
     stateReconciler: createStateReconciler<RootState>({
       initialState: initialRootState(),
-      restorers: { matchScore: sanitizeMatchScoreState, matchStats: sanitizeMatchStatsState },
+      restorers: {
+        matchScore: sanitizeMatchScoreState,
+        matchStats: sanitizeMatchStatsState,
+        supervisor: sanitizeSupervisorState,
+        voice: sanitizeVoiceState,
+      },
     }),
     writeFailHandler: (error) => logger.warn('Saving the store failed:', error),
   };
