@@ -32,6 +32,8 @@ export interface TestServer {
   accessCode: string;
   authKey: string;
   dbPath: string;
+  /** What the server has printed so far, stdout and stderr together. */
+  output(): string;
   /**
    * Stops the server and removes its temporary folder. Safe to call twice. "SIGKILL" ends it at
    * once, as a crash would, instead of letting it close down.
@@ -105,6 +107,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       if (found) {
         clearTimeout(timer);
         child.off('exit', onExit);
+        child.stdout?.off('data', onData);
         resolve(found[1]);
       }
     };
@@ -116,9 +119,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     });
     child.once('exit', onExit);
   });
-  // Keep draining the pipes so a chatty server never blocks on a full buffer.
-  child.stdout?.resume();
-  child.stderr?.resume();
+  // Keep reading the pipes so a chatty server never blocks on a full buffer.
+  child.stdout?.on('data', (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+  });
 
   let stopped = false;
   return {
@@ -127,6 +131,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     accessCode,
     authKey,
     dbPath,
+    output: () => output,
     async stop(signal = 'SIGTERM') {
       if (stopped) return;
       stopped = true;

@@ -107,6 +107,20 @@ export async function buildServer(options: BuildServerOptions): Promise<BuiltSer
       .send(failure(404, `No endpoint ${request.method} ${request.url.split('?')[0]}`));
   });
 
+  // A browser's preflight carries Access-Control-Request-Method; an OPTIONS request without it is
+  // no preflight, and is refused in the envelope every other refusal uses.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS' || request.headers['access-control-request-method']) return;
+    return reply
+      .code(400)
+      .send(
+        failure(
+          400,
+          'OPTIONS is answered only to a preflight request: no Access-Control-Request-Method header',
+        ),
+      );
+  });
+
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],

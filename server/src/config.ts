@@ -3,6 +3,7 @@
 import path from 'node:path';
 
 import localDefaults from '../../config/local-defaults.json';
+import type { GuardedSetting } from './exposure';
 
 export interface ServerSettings {
   host: string;
@@ -83,4 +84,23 @@ export function readSettings(
     publicUrl: text(env.SERVER_PUBLIC_URL, '').replace(/\/+$/, ''),
     logLevel: text(env.LOG_LEVEL, 'info'),
   };
+}
+
+/** True when the access code seeded is the published development one. */
+export function isDevelopmentAccessCode(code: string): boolean {
+  return code.trim().toUpperCase() === localDefaults.SEED_ACCESS_CODE;
+}
+
+/** The settings whose development values must not guard a server reachable from elsewhere. */
+export function guardedSettings(settings: ServerSettings): GuardedSetting[] {
+  return [
+    { name: 'AUTH_KEY', value: settings.authKey, developmentValue: localDefaults.AUTH_KEY },
+    {
+      name: 'SEED_ACCESS_CODE',
+      value: isDevelopmentAccessCode(settings.seedAccessCode)
+        ? localDefaults.SEED_ACCESS_CODE
+        : settings.seedAccessCode,
+      developmentValue: localDefaults.SEED_ACCESS_CODE,
+    },
+  ];
 }

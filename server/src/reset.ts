@@ -1,7 +1,7 @@
 // `npm run server:reset`: empties the server's database and seeds the demo tournament again.
 // Every signed-in official has to sign in again afterwards.
 import { readSettings } from './config';
-import { ensureCodeSalt, resetDemo } from './seed';
+import { accessCodeNotice, ensureCodeSalt, resetDemo } from './seed';
 import { TournamentStore } from './store';
 
 async function reset(): Promise<void> {
@@ -11,7 +11,7 @@ async function reset(): Promise<void> {
     ensureCodeSalt(store);
     await resetDemo(store, settings, Date.now());
     console.log(`Demo tournament reset in ${settings.dbPath}`);
-    console.log(`Demo access code: ${settings.seedAccessCode}`);
+    console.log(accessCodeNotice(settings));
   } finally {
     store.close();
   }

@@ -1,6 +1,6 @@
 // The demo tournament a fresh server starts with: enough courts, categories, players and
 // matches (singles and doubles, every scoring format) to show every screen of the app.
-import type { ServerSettings } from './config';
+import { isDevelopmentAccessCode, type ServerSettings } from './config';
 import { hashAccessCode, newSalt } from './security';
 import type { Gender, TournamentStore } from './store';
 
@@ -530,4 +530,14 @@ export async function resetDemo(
 ): Promise<void> {
   store.clearAll();
   await seedDemo(store, settings, now);
+}
+
+/**
+ * The line that tells whoever seeded how to sign in: the development code is printed, a code of
+ * the operator's own never is (logs travel further than the people who may read codes).
+ */
+export function accessCodeNotice(settings: ServerSettings): string {
+  return isDevelopmentAccessCode(settings.seedAccessCode)
+    ? `Demo access code: ${settings.seedAccessCode}`
+    : 'Access code: the one given in SEED_ACCESS_CODE';
 }
