@@ -1,5 +1,6 @@
 // Starts the real tournament server as a child process for integration tests: a free loopback
-// port, a fresh database file in a temporary folder, the demo tournament seeded.
+// port, a fresh database file in a temporary folder (or the PostgreSQL database given), the demo
+// tournament seeded.
 //
 //   const server = await startTestServer();
 //   ... requests against server.baseUrl with server.authKey and server.accessCode ...
@@ -20,6 +21,8 @@ export interface TestServerOptions {
   authKey?: string;
   /** Database file to use instead of a fresh one, e.g. to restart over the same data. */
   dbPath?: string;
+  /** A PostgreSQL database (postgres://...) to use instead of a SQLite file. */
+  databaseUrl?: string;
   /** How long to wait for the server to listen (default 30 s). */
   startTimeoutMs?: number;
 }
@@ -83,6 +86,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       SERVER_HOST: '127.0.0.1',
       SERVER_PORT: '0',
       SERVER_DB: dbPath,
+      DATABASE_URL: options.databaseUrl ?? '',
       AUTH_KEY: authKey,
       SEED_ACCESS_CODE: accessCode,
       LOG_LEVEL: 'warn',

@@ -28,8 +28,6 @@ async function main(): Promise<void> {
     clearTimeout(cut);
     process.exit(0);
   };
-  // However the process ends, points still waiting for their commit are written first.
-  process.once('exit', () => store.close());
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
   await app.listen({ host: settings.host, port: settings.port });
