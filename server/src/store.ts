@@ -6,6 +6,7 @@ import { type Kysely, sql } from 'kysely';
 
 import { type DialectName, type DatabaseTarget, openDatabase } from './database';
 import { migrate } from './migrations';
+import { type Arg, PreparedQueries } from './prepared';
 import type { Gender, Tables } from './tables';
 
 export type { Gender } from './tables';
@@ -202,7 +203,7 @@ class PointWriter {
   private scheduled = false;
   closed = false;
 
-  constructor(private readonly db: Kysely<Tables>) {}
+  constructor(private readonly write: (batch: PendingPoint[]) => Promise<(number | Error)[]>) {}
 
   add(matchId: number, officialId: number, body: unknown, savedAt: number): Promise<number> {
     if (this.closed) return Promise.reject(new Error('The store is closed'));
@@ -265,7 +266,7 @@ class PointWriter {
   private async writeBatch(batch: PendingPoint[]): Promise<void> {
     let batchError: unknown;
     try {
-      const outcome = await this.db.transaction().execute((trx) => writePoints(trx, batch));
+      const outcome = await this.write(batch);
       outcome.forEach((result, i) =>
         typeof result === 'number' ? batch[i].resolve(result) : batch[i].reject(result),
       );
@@ -282,7 +283,7 @@ class PointWriter {
     }
     for (const p of batch) {
       try {
-        const [result] = await this.db.transaction().execute((trx) => writePoints(trx, [p]));
+        const [result] = await this.write([p]);
         if (typeof result === 'number') p.resolve(result);
         else p.reject(result);
       } catch (error) {
@@ -301,12 +302,9 @@ async function writePoints(
   trx: Kysely<Tables>,
   batch: PendingPoint[],
 ): Promise<(number | Error)[]> {
-  const byMatch = new Map<number, number[]>();
-  batch.forEach((p, i) => byMatch.set(p.matchId, [...(byMatch.get(p.matchId) ?? []), i]));
   const outcome: (number | Error)[] = new Array(batch.length);
   const seqs: number[] = new Array(batch.length);
-  for (const matchId of [...byMatch.keys()].sort((a, b) => a - b)) {
-    const indexes = byMatch.get(matchId) as number[];
+  for (const [matchId, indexes] of pointsByMatch(batch)) {
     const row = await trx
       .updateTable('matches')
       .set((eb) => ({ point_seq: eb('point_seq', '+', indexes.length) }))
@@ -346,10 +344,71 @@ async function writePoints(
   return outcome;
 }
 
+/** Groups a batch's points by match, in the order of the match ids (the order locks are taken). */
+function pointsByMatch(batch: PendingPoint[]): [number, number[]][] {
+  const byMatch = new Map<number, number[]>();
+  batch.forEach((p, i) => byMatch.set(p.matchId, [...(byMatch.get(p.matchId) ?? []), i]));
+  return [...byMatch.entries()].sort((a, b) => a[0] - b[0]);
+}
+
+const bumpSeq = (q: Kysely<Tables>) => (a: Arg) =>
+  q
+    .updateTable('matches')
+    .set((eb) => ({ point_seq: eb('point_seq', '+', a<number>(0)) }))
+    .where('id', '=', a<number>(1))
+    .returning('point_seq');
+
+const insertPoint = (q: Kysely<Tables>) => (a: Arg) =>
+  q
+    .insertInto('score_points')
+    .values({
+      match_id: a<number>(0),
+      seq: a<number>(1),
+      official_id: a<number>(2),
+      body_json: a<string>(3),
+      saved_at: a<number>(4),
+    })
+    .returning('id');
+
+/**
+ * SQLite's write path: the same statements as on PostgreSQL, compiled once and run synchronously
+ * in one immediate transaction, with the connection held away from every other query meanwhile.
+ * The commit (flushed to disk) is the batch's one wait.
+ */
+async function writePointsOnSqlite(
+  db: Kysely<Tables>,
+  sqlite: import('better-sqlite3').Database,
+  prepared: PreparedQueries,
+  batch: PendingPoint[],
+): Promise<(number | Error)[]> {
+  return db.connection().execute(async () =>
+    sqlite
+      .transaction(() => {
+        const outcome: (number | Error)[] = new Array(batch.length);
+        for (const [matchId, indexes] of pointsByMatch(batch)) {
+          const [row] = prepared.rowsNow('bumpSeq', bumpSeq(db), [indexes.length, matchId]);
+          if (!row) {
+            for (const i of indexes) outcome[i] = new MissingMatchError(matchId);
+            continue;
+          }
+          indexes.forEach((i, k) => {
+            const p = batch[i];
+            const seq = row.point_seq - indexes.length + 1 + k;
+            const args = [p.matchId, seq, p.officialId, p.json, p.savedAt];
+            outcome[i] = prepared.rowsNow('insertPoint', insertPoint(db), args)[0].id;
+          });
+        }
+        return outcome;
+      })
+      .immediate(),
+  );
+}
+
 interface Shared {
   db: Kysely<Tables>;
   dialect: DialectName;
   points: PointWriter;
+  prepared: PreparedQueries;
 }
 
 export class TournamentStore {
@@ -374,7 +433,12 @@ export class TournamentStore {
       await db.destroy();
       throw error;
     }
-    return new TournamentStore(db, { db, dialect, points: new PointWriter(db) }, false, sqlite);
+    const prepared = new PreparedQueries(sqlite);
+    const write = sqlite
+      ? (batch: PendingPoint[]) => writePointsOnSqlite(db, sqlite, prepared, batch)
+      : (batch: PendingPoint[]) => db.transaction().execute((trx) => writePoints(trx, batch));
+    const points = new PointWriter(write);
+    return new TournamentStore(db, { db, dialect, points, prepared }, false, sqlite);
   }
 
   /**
@@ -563,22 +627,36 @@ export class TournamentStore {
       .execute();
   }
 
+  /** A query compiled once; see PreparedQueries. */
+  private prepared<R>(
+    name: string,
+    build: (a: Arg) => import('kysely').Compilable<R>,
+    args: unknown[],
+  ) {
+    return this.shared.prepared.rows(this.q, this.inTransaction, name, build, args);
+  }
+
   async findSession(tokenHash: string): Promise<SessionOfficial | undefined> {
-    return this.q
-      .selectFrom('sessions as s')
-      .innerJoin('officials as o', 'o.id', 's.official_id')
-      .select([
-        'o.id',
-        'o.tournament_id',
-        'o.first_name',
-        'o.last_name',
-        'o.email',
-        'o.profile_image',
-        'o.flag_code',
-        's.expires_at',
-      ])
-      .where('s.token_hash', '=', tokenHash)
-      .executeTakeFirst();
+    const [row] = await this.prepared(
+      'findSession',
+      (a) =>
+        this.q
+          .selectFrom('sessions as s')
+          .innerJoin('officials as o', 'o.id', 's.official_id')
+          .select([
+            'o.id',
+            'o.tournament_id',
+            'o.first_name',
+            'o.last_name',
+            'o.email',
+            'o.profile_image',
+            'o.flag_code',
+            's.expires_at',
+          ])
+          .where('s.token_hash', '=', a<string>(0)),
+      [tokenHash],
+    );
+    return row;
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
@@ -732,21 +810,28 @@ export class TournamentStore {
   }
 
   async hasMatch(tournamentId: number, matchId: number): Promise<boolean> {
-    const row = await this.q
-      .selectFrom('matches')
-      .select('id')
-      .where('tournament_id', '=', tournamentId)
-      .where('id', '=', matchId)
-      .executeTakeFirst();
-    return row !== undefined;
+    const rows = await this.prepared(
+      'hasMatch',
+      (a) =>
+        this.q
+          .selectFrom('matches')
+          .select('id')
+          .where('tournament_id', '=', a<number>(0))
+          .where('id', '=', a<number>(1)),
+      [tournamentId, matchId],
+    );
+    return rows.length > 0;
   }
 
   async getMatch(tournamentId: number, matchId: number): Promise<MatchRow | undefined> {
     await this.settle(matchId);
-    return this.matches()
-      .where('m.tournament_id', '=', tournamentId)
-      .where('m.id', '=', matchId)
-      .executeTakeFirst();
+    const [row] = await this.prepared(
+      'getMatch',
+      (a) =>
+        this.matches().where('m.tournament_id', '=', a<number>(0)).where('m.id', '=', a<number>(1)),
+      [tournamentId, matchId],
+    );
+    return row;
   }
 
   /** The match whose live record has this id (a match without one is its own live record). */
@@ -839,14 +924,19 @@ export class TournamentStore {
     return this.shared.points.add(matchId, officialId, body, now);
   }
 
-  private lastPoint(matchId: number) {
-    return this.q
-      .selectFrom('score_points')
-      .select(['id', 'match_id', 'seq', 'body_json', 'saved_at'])
-      .where('match_id', '=', matchId)
-      .orderBy('seq', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+  private async lastPoint(matchId: number): Promise<ScorePointRow | undefined> {
+    const [row] = await this.prepared(
+      'lastPoint',
+      (a) =>
+        this.q
+          .selectFrom('score_points')
+          .select(['id', 'match_id', 'seq', 'body_json', 'saved_at'])
+          .where('match_id', '=', a<number>(0))
+          .orderBy('seq', 'desc')
+          .limit(1),
+      [matchId],
+    );
+    return row;
   }
 
   /** The match's latest saved point, after the points this instance has received for it. */
