@@ -115,7 +115,7 @@ describe('an instance killed in the middle of saves', () => {
   it('loses no save it answered; the other instance goes on', async () => {
     const databaseUrl = await postgresDatabase();
     servers = [await startTestServer({ databaseUrl }), await startTestServer({ databaseUrl })];
-    const [doomed, survivor] = servers;
+    const [doomed] = servers;
     const headers = { authKey: doomed.authKey, clientService: 'scoring-client' };
     const login = await new ApiClient(doomed.baseUrl, headers).post('auth/login', {
       auth_pin: doomed.accessCode,
