@@ -2,7 +2,7 @@
 // PostgreSQL alike, always with its values as parameters. What several server instances must
 // agree on is kept in the database, never in a process: sessions, each match's order of saved
 // points and the sign-in throttle.
-import { type Kysely, sql } from 'kysely';
+import { type Insertable, type Kysely, type Selectable, sql, type Updateable } from 'kysely';
 
 import { type DialectName, type DatabaseTarget, openDatabase } from './database';
 import { migrate } from './migrations';
@@ -11,85 +11,15 @@ import type { Gender, Tables } from './tables';
 
 export type { Gender } from './tables';
 
-export interface TournamentRow {
-  id: number;
-  tour_id: number;
-  name: string;
-  start_date: string;
-  end_date: string;
-  venue: string;
-  city: string;
-  country: string;
-}
-
-export interface CourtRow {
-  id: number;
-  tournament_id: number;
-  court_name: string;
-}
-
-export interface CategoryRow {
-  id: number;
-  tournament_id: number;
-  short_code: string;
-  category_name: string;
-  gender: Gender;
-  is_category: number;
-}
-
-export interface PlayerRow {
-  id: number;
-  first_name: string;
-  family_name: string;
-  name_tha: string;
-  country: string;
-  nationality_code: string;
-  flag_code: string;
-  rank: number;
-}
-
-export interface OfficialRow {
-  id: number;
-  tournament_id: number;
-  first_name: string;
-  last_name: string;
-  email: string;
-  profile_image: string;
-  flag_code: string;
-}
-
-export interface StatusFormatRow {
-  id: number;
-  title: string;
-}
+export type TournamentRow = Selectable<Tables['tournaments']>;
+export type CourtRow = Selectable<Tables['courts']>;
+export type CategoryRow = Selectable<Tables['categories']>;
+export type PlayerRow = Selectable<Tables['players']>;
+export type OfficialRow = Omit<Selectable<Tables['officials']>, 'code_hash'>;
+export type StatusFormatRow = Selectable<Tables['status_formats']>;
 
 /** A match as stored, with the names of its court and category joined in. */
-export interface MatchRow {
-  id: number;
-  tournament_id: number;
-  category_id: number;
-  court_id: number | null;
-  match_round: string;
-  match_date: string;
-  scheduled_time: string;
-  scoring_format_id: number;
-  player_one_id: number;
-  player_two_id: number;
-  partner_one_id: number | null;
-  partner_two_id: number | null;
-  player_one_seed: number;
-  player_two_seed: number;
-  chair_umpire_id: number | null;
-  live_status: number;
-  live_match_id: number;
-  is_completed: number;
-  status_id: number;
-  winner_player: string;
-  winner_partner: string;
-  result_json: string | null;
-  properties_json: string | null;
-  started_at: number | null;
-  completed_at: number | null;
+export interface MatchRow extends Omit<Selectable<Tables['matches']>, 'point_seq'> {
   court_name: string | null;
   short_code: string;
   category_name: string;
@@ -534,32 +464,37 @@ export class TournamentStore {
 
   // --- writing the tournament's set-up
 
+  private async insertWithId<T extends keyof Tables>(
+    table: T,
+    row: Insertable<Tables[T]>,
+  ): Promise<number> {
+    // One table at a time is beyond the builder's types; the row's type is checked above.
+    const inserted = await this.q
+      .insertInto(table)
+      .values(row as never)
+      .returning('id' as never)
+      .executeTakeFirstOrThrow();
+    return (inserted as { id: number }).id;
+  }
+
   async addTournament(t: Omit<TournamentRow, 'id'>): Promise<number> {
-    return (
-      await this.q.insertInto('tournaments').values(t).returning('id').executeTakeFirstOrThrow()
-    ).id;
+    return this.insertWithId('tournaments', t);
   }
 
   async addCourt(c: Omit<CourtRow, 'id'>): Promise<number> {
-    return (await this.q.insertInto('courts').values(c).returning('id').executeTakeFirstOrThrow())
-      .id;
+    return this.insertWithId('courts', c);
   }
 
   async addCategory(c: Omit<CategoryRow, 'id'>): Promise<number> {
-    return (
-      await this.q.insertInto('categories').values(c).returning('id').executeTakeFirstOrThrow()
-    ).id;
+    return this.insertWithId('categories', c);
   }
 
   async addPlayer(p: Omit<PlayerRow, 'id'>): Promise<number> {
-    return (await this.q.insertInto('players').values(p).returning('id').executeTakeFirstOrThrow())
-      .id;
+    return this.insertWithId('players', p);
   }
 
   async addOfficial(o: Omit<OfficialRow, 'id'> & { code_hash: string }): Promise<number> {
-    return (
-      await this.q.insertInto('officials').values(o).returning('id').executeTakeFirstOrThrow()
-    ).id;
+    return this.insertWithId('officials', o);
   }
 
   async addStatusFormat(s: StatusFormatRow): Promise<void> {
@@ -583,9 +518,7 @@ export class TournamentStore {
       player_two_seed: m.player_two_seed,
       chair_umpire_id: m.chair_umpire_id,
     };
-    return (
-      await this.q.insertInto('matches').values(row).returning('id').executeTakeFirstOrThrow()
-    ).id;
+    return this.insertWithId('matches', row);
   }
 
   // --- officials and sessions
@@ -867,51 +800,39 @@ export class TournamentStore {
       .execute();
   }
 
+  private async setMatchFields(matchId: number, fields: Updateable<Tables['matches']>) {
+    await this.q.updateTable('matches').set(fields).where('id', '=', matchId).execute();
+  }
+
   async setLiveMatchId(matchId: number, liveMatchId: number): Promise<void> {
-    await this.q
-      .updateTable('matches')
-      .set({ live_match_id: liveMatchId })
-      .where('id', '=', matchId)
-      .execute();
+    await this.setMatchFields(matchId, { live_match_id: liveMatchId });
   }
 
   async setCourt(matchId: number, courtId: number): Promise<void> {
-    await this.q
-      .updateTable('matches')
-      .set({ court_id: courtId })
-      .where('id', '=', matchId)
-      .execute();
+    await this.setMatchFields(matchId, { court_id: courtId });
   }
 
   async setProperties(matchId: number, properties: Record<string, unknown>): Promise<void> {
-    await this.q
-      .updateTable('matches')
-      .set({ properties_json: JSON.stringify(properties) })
-      .where('id', '=', matchId)
-      .execute();
+    await this.setMatchFields(matchId, { properties_json: JSON.stringify(properties) });
   }
 
   async applyMatchUpdate(match: MatchRow, update: MatchUpdate, now: number): Promise<void> {
     const isCompleted = update.is_completed ?? match.is_completed;
     const completesNow = isCompleted === 2;
-    await this.q
-      .updateTable('matches')
-      .set({
-        is_completed: isCompleted,
-        status_id: update.status_id ?? match.status_id,
-        winner_player: update.winner_player ?? match.winner_player,
-        winner_partner: update.winner_partner ?? match.winner_partner,
-        result_json: update.result ? JSON.stringify(update.result) : match.result_json,
-        court_id: update.court_id ?? match.court_id,
-        player_one_seed: update.player_one_seed ?? match.player_one_seed,
-        player_two_seed: update.player_two_seed ?? match.player_two_seed,
-        scoring_format_id: update.scoring_format_id ?? match.scoring_format_id,
-        chair_umpire_id: update.chair_umpire_id ?? match.chair_umpire_id,
-        started_at: match.started_at ?? (isCompleted >= 1 ? now : null),
-        completed_at: completesNow ? (match.completed_at ?? now) : null,
-      })
-      .where('id', '=', match.id)
-      .execute();
+    await this.setMatchFields(match.id, {
+      is_completed: isCompleted,
+      status_id: update.status_id ?? match.status_id,
+      winner_player: update.winner_player ?? match.winner_player,
+      winner_partner: update.winner_partner ?? match.winner_partner,
+      result_json: update.result ? JSON.stringify(update.result) : match.result_json,
+      court_id: update.court_id ?? match.court_id,
+      player_one_seed: update.player_one_seed ?? match.player_one_seed,
+      player_two_seed: update.player_two_seed ?? match.player_two_seed,
+      scoring_format_id: update.scoring_format_id ?? match.scoring_format_id,
+      chair_umpire_id: update.chair_umpire_id ?? match.chair_umpire_id,
+      started_at: match.started_at ?? (isCompleted >= 1 ? now : null),
+      completed_at: completesNow ? (match.completed_at ?? now) : null,
+    });
   }
 
   // --- saved points
