@@ -124,15 +124,12 @@ CREATE INDEX score_points_by_match ON score_points (match_id, id)
 `;
 
 // What several instances over one database share: each match's order of saved points (a
-// sequence given under the match's row lock, not an id handed out before the commit) and the
+// sequence given under the match's lock, not an id handed out before the commit) and the
 // sign-in throttle.
 const SHARED_STATE = `
-ALTER TABLE matches ADD COLUMN point_seq INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE score_points ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
 UPDATE score_points SET seq = (SELECT COUNT(*) FROM score_points p
   WHERE p.match_id = score_points.match_id AND p.id <= score_points.id);
-UPDATE matches SET point_seq = COALESCE((SELECT MAX(p.seq) FROM score_points p
-  WHERE p.match_id = matches.id), 0);
 CREATE UNIQUE INDEX score_points_by_match_seq ON score_points (match_id, seq);
 DROP INDEX score_points_by_match;
 CREATE TABLE login_attempts (

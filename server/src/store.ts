@@ -19,7 +19,7 @@ export type OfficialRow = Omit<Selectable<Tables['officials']>, 'code_hash'>;
 export type StatusFormatRow = Selectable<Tables['status_formats']>;
 
 /** A match as stored, with the names of its court and category joined in. */
-export interface MatchRow extends Omit<Selectable<Tables['matches']>, 'point_seq'> {
+export interface MatchRow extends Selectable<Tables['matches']> {
   court_name: string | null;
   short_code: string;
   category_name: string;
@@ -224,9 +224,10 @@ class PointWriter {
 }
 
 /**
- * Writes points inside a transaction and gives each its id, or the error that refuses it. Each
- * match's sequence is advanced under the match's row lock; the locks are taken in the order of
- * the match ids, so two instances writing batches over the same matches cannot deadlock.
+ * Writes points inside a transaction on PostgreSQL and gives each its id, or the error that
+ * refuses it. Each match's next sequence numbers are read under the match's row lock, taken in
+ * the order of the match ids, so two instances writing batches over the same matches cannot
+ * deadlock; the points then go in with one INSERT.
  */
 async function writePoints(
   trx: Kysely<Tables>,
@@ -235,18 +236,13 @@ async function writePoints(
   const outcome: (number | Error)[] = new Array(batch.length);
   const seqs: number[] = new Array(batch.length);
   for (const [matchId, indexes] of pointsByMatch(batch)) {
-    const row = await trx
-      .updateTable('matches')
-      .set((eb) => ({ point_seq: eb('point_seq', '+', indexes.length) }))
-      .where('id', '=', matchId)
-      .returning('point_seq')
-      .executeTakeFirst();
+    const row = await lockLastSeq(trx, 'postgres', matchId).executeTakeFirst();
     if (!row) {
       for (const i of indexes) outcome[i] = new MissingMatchError(matchId);
       continue;
     }
     indexes.forEach((i, k) => {
-      seqs[i] = row.point_seq - indexes.length + 1 + k;
+      seqs[i] = Number(row.last_seq) + 1 + k;
     });
   }
   const rows = batch
@@ -281,12 +277,30 @@ function pointsByMatch(batch: PendingPoint[]): [number, number[]][] {
   return [...byMatch.entries()].sort((a, b) => a[0] - b[0]);
 }
 
-const bumpSeq = (q: Kysely<Tables>) => (a: Arg) =>
-  q
-    .updateTable('matches')
-    .set((eb) => ({ point_seq: eb('point_seq', '+', a<number>(0)) }))
-    .where('id', '=', a<number>(1))
-    .returning('point_seq');
+/**
+ * The match and the sequence number of its latest saved point, with the match locked until the
+ * transaction ends: on PostgreSQL its row, on SQLite the whole database (its transactions take
+ * the write lock when they begin), so saves and undos of one match follow one another on every
+ * instance. No point in between: the sequence is the match's order of saved points.
+ */
+const lockLastSeq = (q: Kysely<Tables>, dialect: DialectName, matchId: number) => {
+  const query = q
+    .selectFrom('matches as m')
+    .select((eb) => [
+      'm.id',
+      eb.fn
+        .coalesce(
+          eb
+            .selectFrom('score_points as sp')
+            .whereRef('sp.match_id', '=', 'm.id')
+            .select((e) => e.fn.max('sp.seq').as('seq')),
+          eb.lit(0),
+        )
+        .as('last_seq'),
+    ])
+    .where('m.id', '=', matchId);
+  return dialect === 'postgres' ? query.forUpdate() : query;
+};
 
 const insertPoint = (q: Kysely<Tables>) => (a: Arg) =>
   q
@@ -316,14 +330,18 @@ async function writePointsOnSqlite(
       .transaction(() => {
         const outcome: (number | Error)[] = new Array(batch.length);
         for (const [matchId, indexes] of pointsByMatch(batch)) {
-          const [row] = prepared.rowsNow('bumpSeq', bumpSeq(db), [indexes.length, matchId]);
+          const [row] = prepared.rowsNow(
+            'lockLastSeq',
+            (a) => lockLastSeq(db, 'sqlite', a<number>(0)),
+            [matchId],
+          );
           if (!row) {
             for (const i of indexes) outcome[i] = new MissingMatchError(matchId);
             continue;
           }
           indexes.forEach((i, k) => {
             const p = batch[i];
-            const seq = row.point_seq - indexes.length + 1 + k;
+            const seq = Number(row.last_seq) + 1 + k;
             const args = [p.matchId, seq, p.officialId, p.json, p.savedAt];
             outcome[i] = prepared.rowsNow('insertPoint', insertPoint(db), args)[0].id;
           });
@@ -869,12 +887,8 @@ export class TournamentStore {
   /** Removes the match's latest saved point and gives it back; undefined when none is left. */
   async removeLastScorePoint(matchId: number): Promise<ScorePointRow | undefined> {
     return this.transaction(async (tx) => {
-      // The match's row lock orders this undo with saves of the match on every instance.
-      await tx.q
-        .updateTable('matches')
-        .set((eb) => ({ point_seq: eb.ref('point_seq') }))
-        .where('id', '=', matchId)
-        .execute();
+      // The match's lock orders this undo with saves of the match on every instance.
+      await lockLastSeq(tx.q, tx.dialect, matchId).execute();
       const last = await tx.lastPoint(matchId);
       if (last) await tx.q.deleteFrom('score_points').where('id', '=', last.id).execute();
       return last;

@@ -72,13 +72,11 @@ export interface Tables {
     properties_json: string | null;
     started_at: number | null;
     completed_at: number | null;
-    /** The sequence number of the match's latest saved point. */
-    point_seq: Generated<number>;
   };
   score_points: {
     id: Generated<number>;
     match_id: number;
-    /** Order of the match's saved points, given under the match's row lock. */
+    /** Order of the match's saved points, given under the match's lock. */
     seq: number;
     official_id: number | null;
     body_json: string;

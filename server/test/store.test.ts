@@ -163,7 +163,7 @@ describe('a database made by the server before migrations were recorded', () => 
         DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock;
         DROP TABLE login_attempts; DROP TABLE login_pace;
         DROP INDEX score_points_by_match_seq;
-        ALTER TABLE score_points DROP COLUMN seq; ALTER TABLE matches DROP COLUMN point_seq;
+        ALTER TABLE score_points DROP COLUMN seq;
         CREATE INDEX score_points_by_match ON score_points (match_id, id);
         INSERT INTO score_points (match_id, body_json, saved_at) VALUES (1, '{"n":1}', 1), (1, '{"n":2}', 2);
         PRAGMA user_version = 1;
