@@ -225,9 +225,9 @@ class PointWriter {
 
 /**
  * Writes points inside a transaction on PostgreSQL and gives each its id, or the error that
- * refuses it. Each match's next sequence numbers are read under the match's row lock, taken in
- * the order of the match ids, so two instances writing batches over the same matches cannot
- * deadlock; the points then go in with one INSERT.
+ * refuses it. The matches' rows are locked by one query, in the order of their ids (PostgreSQL
+ * locks the rows in the order it returns them), so two instances writing batches over the same
+ * matches cannot deadlock; the points then go in with one INSERT.
  */
 async function writePoints(
   trx: Kysely<Tables>,
@@ -235,14 +235,25 @@ async function writePoints(
 ): Promise<(number | Error)[]> {
   const outcome: (number | Error)[] = new Array(batch.length);
   const seqs: number[] = new Array(batch.length);
-  for (const [matchId, indexes] of pointsByMatch(batch)) {
-    const row = await lockLastSeq(trx, 'postgres', matchId).executeTakeFirst();
-    if (!row) {
+  const groups = pointsByMatch(batch);
+  const locked = await lastSeqs(trx)
+    .where(
+      'm.id',
+      'in',
+      groups.map(([matchId]) => matchId),
+    )
+    .orderBy('m.id')
+    .forUpdate()
+    .execute();
+  const lastSeq = new Map(locked.map((r) => [r.id, Number(r.last_seq)]));
+  for (const [matchId, indexes] of groups) {
+    const last = lastSeq.get(matchId);
+    if (last === undefined) {
       for (const i of indexes) outcome[i] = new MissingMatchError(matchId);
       continue;
     }
     indexes.forEach((i, k) => {
-      seqs[i] = Number(row.last_seq) + 1 + k;
+      seqs[i] = last + 1 + k;
     });
   }
   const rows = batch
@@ -278,27 +289,27 @@ function pointsByMatch(batch: PendingPoint[]): [number, number[]][] {
 }
 
 /**
- * The match and the sequence number of its latest saved point, with the match locked until the
- * transaction ends: on PostgreSQL its row, on SQLite the whole database (its transactions take
- * the write lock when they begin), so saves and undos of one match follow one another on every
- * instance. No point in between: the sequence is the match's order of saved points.
+ * Matches with the sequence number of their latest saved point. Read with the matches locked
+ * until the transaction ends (on PostgreSQL their rows, FOR UPDATE; on SQLite the whole
+ * database, whose transactions take the write lock when they begin), so that saves and undos of
+ * one match follow one another on every instance: the sequence is the match's order of points.
  */
+const lastSeqs = (q: Kysely<Tables>) =>
+  q.selectFrom('matches as m').select((eb) => [
+    'm.id',
+    eb.fn
+      .coalesce(
+        eb
+          .selectFrom('score_points as sp')
+          .whereRef('sp.match_id', '=', 'm.id')
+          .select((e) => e.fn.max('sp.seq').as('seq')),
+        eb.lit(0),
+      )
+      .as('last_seq'),
+  ]);
+
 const lockLastSeq = (q: Kysely<Tables>, dialect: DialectName, matchId: number) => {
-  const query = q
-    .selectFrom('matches as m')
-    .select((eb) => [
-      'm.id',
-      eb.fn
-        .coalesce(
-          eb
-            .selectFrom('score_points as sp')
-            .whereRef('sp.match_id', '=', 'm.id')
-            .select((e) => e.fn.max('sp.seq').as('seq')),
-          eb.lit(0),
-        )
-        .as('last_seq'),
-    ])
-    .where('m.id', '=', matchId);
+  const query = lastSeqs(q).where('m.id', '=', matchId);
   return dialect === 'postgres' ? query.forUpdate() : query;
 };
 
