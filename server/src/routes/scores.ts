@@ -65,8 +65,12 @@ export function registerScores(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/match/get-score', { schema: { querystring: MatchIdQuery } }, async (request) => {
     const official = signedIn(request.official);
     const { match_id } = request.query as { match_id: number };
-    const match = await requireMatch(ctx, official, match_id);
-    const last = await store.lastScorePoint(match.id);
+    // Both reads at once (two connections on PostgreSQL); the point is used only once the match
+    // is known to be the official's.
+    const [match, last] = await Promise.all([
+      requireMatch(ctx, official, match_id),
+      store.lastScorePoint(match_id),
+    ]);
     if (!last) return ok({}, 'No score saved for this match');
     const property = storedProperties(match);
     return ok(
