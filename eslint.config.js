@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+const layers = require('./eslint.layers');
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -17,5 +19,8 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  layers.core,
+  layers.noStore,
+  layers.noServices,
   { ignores: ['dist/*', 'scoreboard/dist/*', '.data/*', '.expo/*', 'node_modules/*'] },
 ]);

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { useThemeColors } from '@/app/theme';
+import { spacing, useThemeColors } from '@/app/theme';
 import { logger } from '@/services/logger';
 import { logoutUser } from '@/store/auth';
 import { useAppSelector } from '@/store/hooks';
@@ -79,7 +79,11 @@ export function Header({ title, options, style }: HeaderProps) {
         style={styles.icon}
         testID="header-back"
       >
-        <Ionicons name="arrow-back" size={24} color={backBlocked ? '#9CA3AF' : colors.headerText} />
+        <Ionicons
+          name="arrow-back"
+          size={24}
+          color={backBlocked ? colors.disabledIcon : colors.headerText}
+        />
       </Pressable>
       <View style={styles.titleBox}>
         {typeof title === 'string' ? (
@@ -118,13 +122,13 @@ const styles = StyleSheet.create({
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingBottom: 10,
+    paddingHorizontal: spacing.sm,
+    paddingBottom: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  icon: { padding: 6 },
-  titleBox: { flex: 1, marginHorizontal: 6 },
-  options: { flexDirection: 'row', alignItems: 'center', marginRight: 2 },
+  icon: { padding: spacing.xs },
+  titleBox: { flex: 1, marginHorizontal: spacing.xs },
+  options: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.xxs },
 });
 
 export default Header;
