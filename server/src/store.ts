@@ -336,7 +336,7 @@ async function writePointsOnSqlite(
   prepared: PreparedQueries,
   batch: PendingPoint[],
 ): Promise<(number | Error)[]> {
-  return db.connection().execute(async () =>
+  const write = () =>
     sqlite
       .transaction(() => {
         const outcome: (number | Error)[] = new Array(batch.length);
@@ -359,8 +359,9 @@ async function writePointsOnSqlite(
         }
         return outcome;
       })
-      .immediate(),
-  );
+      .immediate();
+  // Straight on the connection when no transaction holds it, as the prepared reads run.
+  return sqlite.inTransaction ? db.connection().execute(async () => write()) : write();
 }
 
 interface Shared {
