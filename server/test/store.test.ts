@@ -107,6 +107,22 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
     expect(await committed(4)).toEqual(['{"n":1}']);
   });
 
+  it('keeps a point received while a transaction is open out of it', async () => {
+    let saved: Promise<number> | undefined;
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.setCourt(4, 2);
+        saved = store.addScorePoint(4, official, { n: 1 }, Date.now());
+        // Long enough for the batch to be due while the transaction still holds the connection.
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    await expect(saved).resolves.toEqual(expect.any(Number));
+    expect(await committed(4)).toEqual(['{"n":1}']);
+    expect((await store.getMatch(1, 4))?.court_id).not.toBe(2);
+  });
+
   it('writes waiting points when closed, and refuses points offered afterwards', async () => {
     const saved = store.addScorePoint(5, official, { n: 1 }, Date.now());
     await store.close();
