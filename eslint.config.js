@@ -16,7 +16,7 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories must load their modules with require().
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**/*.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**/*.ts', 'jest/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   layers.core,

@@ -17,15 +17,6 @@ import { createMemoryStorage } from '@/store/persistStorage';
 import { navigationRef, type RouteName } from './navigation';
 import { RootNavigator } from './RootNavigator';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-// Under the React Native preset axios resolves to its browser build, whose fetch adapter needs
-// the device's networking; requests go through axios's Node build instead.
-jest.mock('axios', () =>
-  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
-);
-
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

@@ -9,12 +9,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { spacing, useThemeColors } from '@/app/theme';
-import { logger } from '@/services/logger';
-import { logoutUser } from '@/store/auth';
 import { useAppSelector } from '@/store/hooks';
-import { useAuth } from '@/store/useAuth';
 
-import { resetTo, type AppNavigation } from '../navigation';
+import type { AppNavigation } from '../navigation';
+import { useSignOut } from '../useSignOut';
 import { Text } from './Text';
 
 export interface HeaderProps {
@@ -28,7 +26,7 @@ export function Header({ title, options, style }: HeaderProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute();
-  const { logout } = useAuth();
+  const signOut = useSignOut();
   const matchStarted = useAppSelector((state) => state.matchScore?.isMatchStart === 1);
 
   const onScoring = route.name === 'Scoring';
@@ -45,17 +43,6 @@ export function Header({ title, options, style }: HeaderProps) {
       return;
     }
     if (navigation.canGoBack()) navigation.goBack();
-  };
-
-  const signOut = async () => {
-    try {
-      const outcome = await logout();
-      if (logoutUser.rejected.match(outcome))
-        logger.log('Logout error', outcome.payload ?? outcome.error);
-    } catch (error) {
-      logger.log('Logout error', error);
-    }
-    resetTo(navigation, 'Login');
   };
 
   return (
