@@ -38,9 +38,12 @@ function reasonOf(entry: unknown): TerminationReason | undefined {
 /**
  * The server's reasons (`status` of the stored status format), each id once (the first entry
  * with an id wins, so one choice never sends two meanings); entries without a usable id or title
- * are left out. The built-in list when nothing usable remains.
+ * are left out. The built-in list (or the caller's) when nothing usable remains.
  */
-export function terminationReasons(statusFormat: unknown): TerminationReason[] {
+export function terminationReasons(
+  statusFormat: unknown,
+  fallback: readonly TerminationReason[] = BUILT_IN_REASONS,
+): TerminationReason[] {
   const list = isRecord(statusFormat) ? statusFormat.status : undefined;
   const reasons: TerminationReason[] = [];
   if (Array.isArray(list)) {
@@ -49,7 +52,7 @@ export function terminationReasons(statusFormat: unknown): TerminationReason[] {
       if (reason && !reasons.some((r) => r.id === reason.id)) reasons.push(reason);
     }
   }
-  return reasons.length > 0 ? reasons : [...BUILT_IN_REASONS];
+  return reasons.length > 0 ? reasons : [...fallback];
 }
 
 export function reasonTitleOf(
