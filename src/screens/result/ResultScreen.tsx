@@ -19,10 +19,10 @@ import { useTokenValidator } from '@/store/useTokenValidator';
 import { terminationReasons } from '../termination/terminationRules';
 import { finishedMatchOf } from './finishedMatch';
 import {
-  buildResultPayload,
   categoryLabel,
   matchEnding,
   resultCourtName,
+  resultPayloadToSend,
   resultPlayerName,
   resultWinner,
   setScoreLines,
@@ -104,9 +104,9 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
     // The payload is built from the store at the moment of sending.
     const payload = dispatch((_: unknown, getState: () => RootState) => {
       const now = resultView(sourcesOf(getState()));
-      return buildResultPayload(now.finished, now.ending, now.reasons);
+      return resultPayloadToSend(now.finished, now.ending, now.reasons);
     });
-    if (payload.match_id === 0) {
+    if (payload === null) {
       logger.warn('ResultScreen: no match to report; nothing sent');
       setSync({ kind: 'no-match' });
       return;

@@ -10,6 +10,7 @@ import {
   buildSetScore,
   categoryLabel,
   matchEnding,
+  resultPayloadToSend,
   resultCourtName,
   resultPlayerName,
   resultStatusId,
@@ -201,6 +202,18 @@ describe('the final update and what the screen reads', () => {
     expect(finished.match).toBe(SELECTED);
     expect(setScoreLines(finished.playerPoint, 3)).toEqual([{ label: 'Set 1', score: '6-1' }]);
     expect(finished.matchStausId).toBe(2);
+  });
+
+  it('sends nothing without a result of the selected match', () => {
+    const fresh = finishedMatchOf({ score: scoreOf(41, score([[6, 1]])), selectedMatch: SELECTED });
+    expect(resultPayloadToSend(fresh, { kind: 'won' }, BUILT_IN_REASONS)).toMatchObject({
+      match_id: 41,
+      winner_player: '202',
+    });
+    const stale = finishedMatchOf({ score: scoreOf(40, score([[6, 1]])), selectedMatch: SELECTED });
+    expect(resultPayloadToSend(stale, { kind: 'won' }, BUILT_IN_REASONS)).toBeNull();
+    const none = finishedMatchOf({ score: undefined, selectedMatch: null });
+    expect(resultPayloadToSend(none, { kind: 'won' }, BUILT_IN_REASONS)).toBeNull();
   });
 
   it('falls back to plain texts with no match in the store', () => {

@@ -175,6 +175,21 @@ export function buildResultPayload(
   });
 }
 
+/**
+ * The final update to send, or null when the store holds no result of the selected match: with
+ * no match at all, or with a score state that belongs to another match, a report would invent a
+ * 0-0 result won by player one.
+ */
+export function resultPayloadToSend(
+  finished: FinishedMatch,
+  ending: MatchEnding,
+  reasons: readonly TerminationReason[],
+): MatchUpdatePayload | null {
+  if (!finished.fresh) return null;
+  const payload = buildResultPayload(finished, ending, reasons);
+  return payload.match_id === 0 ? null : payload;
+}
+
 /** "Date - " line: the tournament's start date in the device's short local form, else "TBD". */
 export function shortDate(value: unknown, locale?: string): string {
   const raw = text(value);
