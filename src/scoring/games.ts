@@ -26,6 +26,7 @@ import {
   saveAndPublish,
   sideName,
   stateRepairs,
+  tieBreakOnlySetStart,
   statsPoint,
   text,
 } from './ruleCommon';
@@ -234,7 +235,15 @@ export function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringCont
   const key = before.playSet;
   const g1 = toNumber(before.playerPoint[winner].set_score[key]);
   const g2 = toNumber(before.playerPoint[other].set_score[key]);
-  if (before.isTiebreakStart !== 1 && fmt.setGame > 0 && g1 === fmt.setGame && g2 === fmt.setGame) {
+  if (before.isTiebreakStart !== 1 && fmt.tieBreakOnly) {
+    tx.setFields(tieBreakOnlySetStart(before));
+    before = tx.snapshot();
+  } else if (
+    before.isTiebreakStart !== 1 &&
+    fmt.setGame > 0 &&
+    g1 === fmt.setGame &&
+    g2 === fmt.setGame
+  ) {
     tx.warn('DEFENSIVE: Tiebreak should be active at', g1, g2, 'Forcing tiebreak mode.');
     tx.setFields({ isTiebreakStart: 1 });
     before = tx.snapshot();

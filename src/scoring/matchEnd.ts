@@ -10,7 +10,6 @@ import {
   normalizePerSet,
   normalizePlayerPoint,
   otherPlayer,
-  playerNoOfId,
   setKeyOf,
   setNumberOf,
   toNumber,
@@ -25,7 +24,7 @@ import type {
   ScoringContext,
   SetKey,
 } from './types';
-import { copyRecords, countSetWins, formatOf, text } from './ruleCommon';
+import { copyRecords, countSetWins, formatOf, restartServeOrder, text } from './ruleCommon';
 import { SET_KEYS } from './types';
 
 // ---- notices of a set or match completed -------------------------------------------------------
@@ -266,17 +265,10 @@ export function handleSetOver(
       result.message = text(ctx, 'tieBreakFinal10Point');
       result.tiebreak_service = server;
     }
-    tx.setFields({
-      playSet: setKeyOf(nextSet),
-      serverDecisionGame: 1,
-      serverOrder: [],
-      serverIndex: 0,
-      pendingServerIdxTeam1: null,
-      pendingServerIdxTeam2: null,
-      serviceFirstTeam: playerNoOfId(tx.state.match, server) === 1 ? 0 : 1,
-    });
+    tx.setFields({ playSet: setKeyOf(nextSet) });
+    // The serving order is chosen afresh for a set that will be played, not after the last one.
+    if (leaderSets < fmt.needed) restartServeOrder(tx, server, ctx);
     tx.apply({ type: 'setTotalGamePlay' });
-    if (ctx.isDoubles) tx.openServeOrderQuestion();
     handleMatchFinished(tx, leader, n, records, ctx);
     result.setNo = nextSet;
   } else {

@@ -5,7 +5,7 @@ import { RuleTx } from './ruleTx';
 import { isRecord, normalizePlayerPoint, sameId, setNumberOf, toNumber } from './scoreState';
 import type { MatchScoreState, ScoringContext, SideRecord } from './types';
 import { applyWinPoint, handleWinPoint } from './games';
-import { text } from './ruleCommon';
+import { formatOf, text, tieBreakOnlySetStart } from './ruleCommon';
 
 // ---- the buttons around a point ------------------------------------------------------------
 
@@ -107,10 +107,25 @@ export interface StartMatchInput {
   match_id?: unknown;
 }
 
-/** Starts the match: running at once, then the live node and the server's live status. */
-export function startMatch(state: MatchScoreState, input: StartMatchInput): RuleResult {
+/**
+ * Starts the match: running at once, then the live node and the server's live status. Given the
+ * format, a match of tie-breaks only shows its tie-break from the start.
+ */
+export function startMatch(
+  state: MatchScoreState,
+  input: StartMatchInput,
+  ctx?: ScoringContext,
+): RuleResult {
   const tx = new RuleTx(state);
   tx.apply({ type: 'playMatch' });
+  if (
+    ctx &&
+    formatOf(ctx).tieBreakOnly &&
+    state.isTiebreakStart !== 1 &&
+    state.isMatchFinish !== 1
+  ) {
+    tx.setFields(tieBreakOnlySetStart(tx.state));
+  }
   tx.emit({ type: 'liveMatchStatus', matchStatus: 1, statusMessage: '' });
   if (input.tableType !== undefined && input.match_id !== undefined) {
     tx.emit({

@@ -3,7 +3,14 @@
 import { getMessageText, type MessageKey } from '@/i18n';
 
 import type { StatsPointRecord } from './effects';
-import { getDeuceRule, numberOfSets, setGameOf, setsNeeded } from './formatRules';
+import {
+  getDeuceRule,
+  isTieBreakOnly,
+  numberOfSets,
+  setGameOf,
+  setsNeeded,
+  tieBreakOnlyPoints,
+} from './formatRules';
 import { buildPointLiveFields, buildSavedPoint, scoreMatchId } from './payloads';
 import { RuleTx } from './ruleTx';
 import {
@@ -13,6 +20,7 @@ import {
   normalizePerSet,
   normalizePlayerPoint,
   otherPlayer,
+  playerNoOfId,
   POINTS_ARR,
   sameId,
   setNumberOf,
@@ -86,6 +94,9 @@ export interface Format {
   needed: number;
   deuceRule: 1 | 2;
   gamesPerSet: number;
+  /** Every set is one tie-break to `tieBreakPoints` ("Only Tie Breaks (U10)"). */
+  tieBreakOnly: boolean;
+  tieBreakPoints: 7 | 10;
 }
 
 const formatCache = new WeakMap<object, Format>();
@@ -106,6 +117,8 @@ export function formatOf(ctx: ScoringContext): Format {
 function readFormat(ctx: ScoringContext): Format {
   const props = isRecord(ctx.format?.matchProperties) ? ctx.format.matchProperties : {};
   const setGame = setGameOf(ctx.format ?? { setGame: 6, matchProperties: {} });
+  const tieBreakOnly = isTieBreakOnly(props);
+  const tieBreakPoints = tieBreakOnlyPoints(props);
   return {
     setGame,
     props,
@@ -115,12 +128,48 @@ function readFormat(ctx: ScoringContext): Format {
     // A set counts as completed by the same games per set that ended it: the record's own
     // `game_per_set` can lag behind when a format was applied without it, and counting by it
     // then never finished a short-set match, or finished a long-set one at 6-0 4-1.
-    gamesPerSet: setGame,
+    // A set of a tie-break-only match holds the tie-break's points.
+    gamesPerSet: tieBreakOnly ? tieBreakPoints : setGame,
+    tieBreakOnly,
+    tieBreakPoints,
   };
 }
 
 export function text(ctx: ScoringContext, key: MessageKey, player?: string): string {
   return getMessageText(key, player === undefined ? {} : { player }, ctx.language);
+}
+
+/**
+ * A new set begins with the match going on: in doubles each pair chooses afresh which partner
+ * serves its first service game, the pair serving first before the set's first game.
+ */
+export function restartServeOrder(tx: RuleTx, firstServer: unknown, ctx: ScoringContext): void {
+  tx.setFields({
+    serverDecisionGame: 1,
+    serverOrder: [],
+    serverIndex: 0,
+    pendingServerIdxTeam1: null,
+    pendingServerIdxTeam2: null,
+    serviceFirstTeam: playerNoOfId(tx.state.match, firstServer) === 1 ? 0 : 1,
+  });
+  if (ctx.isDoubles) tx.openServeOrderQuestion();
+}
+
+/**
+ * A match of tie-breaks only plays its first set as a tie-break from the first point, served
+ * first by the player serving now (the match's first server).
+ */
+export function tieBreakOnlySetStart(state: MatchScoreState): Partial<MatchScoreState> {
+  const pp = normalizePlayerPoint(state.playerPoint);
+  const unplayed = pp[1].tie_score === 0 && pp[2].tie_score === 0;
+  const first = isRecord(state.match) ? state.match.service : undefined;
+  return {
+    isTiebreakStart: 1,
+    isMatchTiebreak: 0,
+    ...(unplayed && state.tiebreak_service === '' && first !== undefined
+      ? { tiebreak_service: first }
+      : {}),
+  };
 }
 
 // ---- the state a rule may read -----------------------------------------------------------------

@@ -27,6 +27,7 @@ import {
   copyRecords,
   countSetWins,
   formatOf,
+  restartServeOrder,
   saveAndPublish,
   statsPoint,
   text,
@@ -45,7 +46,7 @@ export function tieBreakOver(
   const key = before.playSet;
   const a = records[1].tie_score;
   const b = records[2].tie_score;
-  const target = isFinalSet10Point(fmt.props, n) ? 10 : 7;
+  const target = fmt.tieBreakOnly ? fmt.tieBreakPoints : isFinalSet10Point(fmt.props, n) ? 10 : 7;
   if (Math.max(a, b) < target || Math.abs(a - b) < 2) return;
   const w: PlayerNo = a > b ? 1 : 2;
   const l = otherPlayer(w);
@@ -56,8 +57,10 @@ export function tieBreakOver(
   const nextSet = n < fmt.sets ? n + 1 : n;
   const rec = copyRecords(records);
   const wasMatchTieBreak = before.isMatchTiebreak === 1 && isFinalSet10Point(fmt.props, n);
-  if (wasMatchTieBreak) {
-    tx.log('Final Set 10-Point Match Tie Break completed');
+  // A set that is one tie-break is recorded by its points, as a match tie-break is (7-5).
+  const setOfPoints = wasMatchTieBreak || fmt.tieBreakOnly;
+  if (wasMatchTieBreak) tx.log('Final Set 10-Point Match Tie Break completed');
+  if (setOfPoints) {
     rec[w].set_score[key] = rec[w].tie_score;
     rec[l].set_score[key] = rec[l].tie_score;
     rec[1].tie_break[key] = 0;
@@ -70,7 +73,7 @@ export function tieBreakOver(
   tx.apply({ type: 'updatePlayerPoint', payload: rec });
   tx.emit({
     type: 'liveFields',
-    fields: wasMatchTieBreak
+    fields: setOfPoints
       ? { [`playerOneSet${n}`]: rec[1].set_score[key], [`playerTwoSet${n}`]: rec[2].set_score[key] }
       : {
           [`playerOneTieS${n}`]: rec[1].tie_break[key] || '',
@@ -80,7 +83,9 @@ export function tieBreakOver(
 
   const c1 = countSetWins(before.winner?.[1]) + (w === 1 ? 1 : 0);
   const c2 = countSetWins(before.winner?.[2]) + (w === 2 ? 1 : 0);
-  const nextIsMatchTieBreak = isFinalSet10Point(fmt.props, nextSet) && c1 === c2;
+  const nextIsMatchTieBreak =
+    !fmt.tieBreakOnly && isFinalSet10Point(fmt.props, nextSet) && c1 === c2;
+  const nextIsTieBreak = fmt.tieBreakOnly || nextIsMatchTieBreak;
   const lastPoint = before.match;
 
   if (c1 >= fmt.needed || c2 >= fmt.needed) {
@@ -118,15 +123,13 @@ export function tieBreakOver(
     const message = nextIsMatchTieBreak ? text(ctx, 'tieBreakFinal10Point') : '';
     tx.setFields({
       playSet: setKeyOf(nextSet),
-      isTiebreakStart: nextIsMatchTieBreak ? 1 : 0,
+      isTiebreakStart: nextIsTieBreak ? 1 : 0,
       isMatchTiebreak: nextIsMatchTieBreak ? 1 : 0,
-      tiebreak_service: nextIsMatchTieBreak ? (next.service ?? '') : '',
+      tiebreak_service: nextIsTieBreak ? (next.service ?? '') : '',
       alertMessage: message,
     });
     tx.apply({ type: 'setTotalGamePlay' });
-    if (ctx.isDoubles && tx.state.serverDecisionGame === 0) {
-      tx.setFields(rotateDoubles(tx.state, teamOfServer(next), 1));
-    }
+    restartServeOrder(tx, next.service, ctx);
     saveAndPublish(
       tx,
       rec,
@@ -134,7 +137,7 @@ export function tieBreakOver(
         winner: w,
         records: rec,
         setKey: setKeyOf(nextSet),
-        isTiebeakStart: nextIsMatchTieBreak ? 1 : 0,
+        isTiebeakStart: nextIsTieBreak ? 1 : 0,
         isMatchTiebreak: nextIsMatchTieBreak ? 1 : 0,
         server: next.service ?? '',
         ...servingFlags(next),
@@ -171,8 +174,19 @@ export function tieBreakPoint(
   const next = nextTieBreakService(before.match, points);
   tx.apply({ type: 'updateOriginalMatch', payload: next });
   if (points > 0 && points % 6 === 0) tx.log('Tie-break: Sides changed after', points, 'points');
-  if (ctx.isDoubles && points % 2 === 1 && tx.state.serverDecisionGame === 0) {
-    tx.setFields(rotateDoubles(tx.state, teamOfServer(next), 1));
+  if (ctx.isDoubles && points % 2 === 1) {
+    const stage = tx.state.serverDecisionGame;
+    if (stage === 0) {
+      tx.setFields(rotateDoubles(tx.state, teamOfServer(next), 1));
+    } else if (stage === 1 || stage === 2) {
+      // A set that begins with a tie-break (a match tie-break, a tie-break-only set) is asked
+      // once its first server has served, as a set of games is after its first game.
+      if (stage === 1) {
+        const first = tieBreakFirstServer(before, next, points);
+        tx.setFields({ serviceFirstTeam: teamOfServer({ ...next, service: first }) });
+      }
+      tx.openServeOrderQuestion();
+    }
   }
 
   saveAndPublish(

@@ -190,7 +190,8 @@ export const handleDeuceReceiverSelect = (choice: number) =>
 /** An answer to the doubles serve-order question: 0 the team's player, 1 the partner. */
 export const answerServeOrder = (choice: number) => operation((s) => serveOrderRule(s, choice));
 export const handleSwapPlayer = (option: string) => operation((s) => swapRule(s, option));
-export const startMatch = (input: StartMatchInput) => operation((s) => startMatchRule(s, input));
+export const startMatch = (input: StartMatchInput) =>
+  operation((s, ctx) => startMatchRule(s, input, ctx));
 export const forceUIRebuild = () => operation((s) => rebuildRule(s));
 /** The scoring screen's check that a running match whose sets decide it is finished. */
 export const runFinishSafetyNet = () => operation(checkMatchShouldFinish);
