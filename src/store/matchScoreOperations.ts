@@ -141,7 +141,12 @@ export function applyRuleResult(
     const payload = 'payload' in action ? action.payload : undefined;
     dispatch({ type: `${MATCH_SCORE_SLICE_NAME}/${action.type}`, payload } as UnknownAction);
   }
-  for (const effect of result.effects) {
+  // The point's statistics are recorded first: its live write carries them.
+  const isStats = (e: ScoringEffect) => e.type === 'recordPoint' || e.type === 'recordFault';
+  for (const effect of [
+    ...result.effects.filter(isStats),
+    ...result.effects.filter((e) => !isStats(e)),
+  ]) {
     try {
       runEffect(effect, dispatch, getState);
     } catch (error) {
