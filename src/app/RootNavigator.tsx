@@ -7,6 +7,7 @@ import { MatchList } from '@/screens/MatchList';
 import { placeholderFor } from '@/screens/PlaceholderScreen';
 import { RoleSelectionScreen } from '@/screens/RoleSelectionScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
+import { StatisticsScreen } from '@/screens/statistics/StatisticsScreen';
 
 import type { RootStackParamList } from './navigation';
 
@@ -52,6 +53,7 @@ export function RootNavigator() {
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen name="Result" component={ResultScreen} />
       <Stack.Screen name="SupervisorScoring" component={SupervisorScoringScreen} />
+      <Stack.Screen name="Statistics" component={StatisticsScreen} />
     </Stack.Navigator>
   );
 }

@@ -27,6 +27,7 @@ export type RootStackParamList = {
   Settings: ScreenParams;
   Result: ScreenParams;
   SupervisorScoring: ScreenParams;
+  Statistics: ScreenParams;
 };
 
 export type RouteName = keyof RootStackParamList;

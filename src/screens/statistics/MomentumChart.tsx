@@ -1,0 +1,101 @@
+// The point-by-point momentum of the match: player one's lead in points won (above the line) or
+// player two's (below), with a dashed line where each set begins. Drawn by react-native-gifted-
+// charts over react-native-svg, which render the same on phones and in the browser.
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { LineChart } from 'react-native-gifted-charts';
+
+import { Text } from '@/app/components';
+import { BG_DANGER, BG_INFO, fontSize, spacing, useThemeColors } from '@/app/theme';
+import type { Momentum } from '@/stats';
+
+import { chartItems, chartScale, chartSpacing } from './momentumChartData';
+
+const CHART_HEIGHT = 160;
+const Y_AXIS_WIDTH = 28;
+
+export function MomentumChart({
+  momentum,
+  names,
+}: {
+  momentum: Momentum;
+  names: [string, string];
+}) {
+  const { colors } = useThemeColors();
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
+  const items = chartItems(momentum).map((item) =>
+    item.showVerticalLine
+      ? {
+          ...item,
+          verticalLineColor: colors.textMuted,
+          verticalLineThickness: 1,
+          verticalLineStrokeDashArray: [4, 4],
+          labelTextStyle: { color: colors.textSecondary, fontSize: fontSize.xxs },
+        }
+      : item,
+  );
+  const scale = chartScale(momentum);
+  const plotWidth = Math.max(0, width - Y_AXIS_WIDTH - spacing.lg);
+  const axisText = { color: colors.textSecondary, fontSize: fontSize.xxs };
+
+  return (
+    <View onLayout={onLayout} testID="momentum-chart" accessibilityLabel="Momentum chart">
+      <View style={styles.legend}>
+        <View style={[styles.dot, { backgroundColor: BG_DANGER }]} />
+        <Text style={[styles.legendText, { color: colors.textSecondary }]} numberOfLines={1}>
+          {names[0]} ahead
+        </Text>
+        <View style={[styles.dot, { backgroundColor: BG_INFO }]} />
+        <Text style={[styles.legendText, { color: colors.textSecondary }]} numberOfLines={1}>
+          {names[1]} ahead
+        </Text>
+      </View>
+      {width > 0 ? (
+        <LineChart
+          data={items}
+          height={CHART_HEIGHT}
+          width={plotWidth}
+          initialSpacing={0}
+          endSpacing={0}
+          spacing={chartSpacing(items.length, plotWidth)}
+          disableScroll
+          hideDataPoints
+          thickness={2}
+          color={colors.primary}
+          areaChart
+          startFillColor={colors.primary}
+          endFillColor={colors.primary}
+          startOpacity={0.2}
+          endOpacity={0.2}
+          maxValue={scale.max}
+          stepValue={scale.step}
+          noOfSections={2}
+          mostNegativeValue={-scale.max}
+          noOfSectionsBelowXAxis={2}
+          yAxisLabelWidth={Y_AXIS_WIDTH}
+          yAxisTextStyle={axisText}
+          xAxisLabelTextStyle={axisText}
+          formatYLabel={(label: string) => label.replace('-', '')}
+          yAxisColor={colors.divider}
+          xAxisColor={colors.divider}
+          rulesColor={colors.cardBorder}
+          isAnimated={false}
+        />
+      ) : (
+        <View style={{ height: CHART_HEIGHT }} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  legend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    marginBottom: spacing.sm,
+  },
+  dot: { width: spacing.sm, height: spacing.sm, borderRadius: spacing.xs },
+  legendText: { fontSize: fontSize.xs, flexShrink: 1, marginRight: spacing.sm },
+});
