@@ -1,6 +1,13 @@
 // Cost of the point statistics over a five-set match: recording a point into the matchStats
-// section, recomputing the statistics after it, and saving and restoring the section's history.
+// section, recomputing the statistics after it, and saving and restoring the section's history;
+// then a 400-point match scored through the rules, with the statistics recomputed and the live
+// node's statistics child built after every point, as the app does.
 import { configureStore } from '@reduxjs/toolkit';
+
+import { handleWinPoint } from '@/scoring/rules';
+import { createScoringFixture } from '@/scoring/simulate';
+import type { PlayerNo } from '@/scoring/types';
+import { buildLiveStatsRecord } from '@/services/liveNodeRecords';
 
 import { isBreakPoint, type PlayerNumber, type PointRecord } from '@/stats';
 import matchStats, {
@@ -159,3 +166,56 @@ time('save: JSON text of the section', 200, () => {
 time('restore: parse and check the section', 100, () => {
   sanitizeMatchStatsState(JSON.parse(saved));
 });
+
+// ---- a 400-point match through the rules --------------------------------------------------------
+
+/** The point records of the first `count` points of a close three-set match. */
+function pointsOfMatch(count: number, seed: number): PointRecord[] {
+  const random = prng(seed);
+  const fixture = createScoringFixture({ formatCode: 7 });
+  // Best of five, so that one match holds the points.
+  const matchProperties = { ...fixture.ctx.format.matchProperties, number_of_set: 5 };
+  const ctx = { ...fixture.ctx, format: { ...fixture.ctx.format, matchProperties } };
+  const state = fixture.state;
+  const records: PointRecord[] = [];
+  let s = state;
+  // Long close sets: the server wins 62% of the points, so most sets go deep.
+  while (records.length < count && s.isMatchFinish !== 1) {
+    const server: PlayerNo = String(s.match.service) === String(s.match.player_one_id) ? 1 : 2;
+    const w: PlayerNo = random() < 0.62 ? server : server === 1 ? 2 : 1;
+    const r = handleWinPoint(s, { winner: w, winnerIndex: s.playerPoint[w].score }, ctx);
+    for (const e of r.effects) if (e.type === 'recordPoint') records.push(e.point);
+    s = r.state;
+  }
+  return records;
+}
+
+let seed = 11;
+let match400 = pointsOfMatch(400, seed);
+while (match400.length < 400) match400 = pointsOfMatch(400, (seed += 1));
+const perPoint: number[] = [];
+function playWithChild(store: ReturnType<typeof makeStore>, timed: boolean): void {
+  for (const [i, point] of match400.entries()) {
+    if (i % 3 === 0)
+      store.dispatch(recordFault({ servingPlayer: point.servingPlayer, setNo: point.setNo }));
+    const start = process.hrtime.bigint();
+    store.dispatch(recordPoint(point));
+    store.dispatch(computeAndCacheStats());
+    buildLiveStatsRecord(store.getState().matchStats);
+    if (timed) perPoint.push(Number(process.hrtime.bigint() - start) / 1000);
+  }
+}
+console.log(`\n400-point match through the rules: ${match400.length} points`);
+for (let warm = 0; warm < 3; warm += 1) playWithChild(makeStore(), false);
+const RUNS = 5;
+for (let run = 0; run < RUNS; run += 1) playWithChild(makeStore(), true);
+const sorted = [...perPoint].sort((a, b) => a - b);
+const mean = perPoint.reduce((a, b) => a + b, 0) / perPoint.length;
+const last = perPoint.filter((_, i) => i % match400.length >= match400.length - 10);
+console.log(
+  `record + recompute + live stats child, per point (release build, ${RUNS} runs): mean ${mean.toFixed(1)} µs, ` +
+    `median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} µs, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} µs`,
+);
+console.log(
+  `  at points 391-400: mean ${(last.reduce((a, b) => a + b, 0) / last.length).toFixed(1)} µs; goal <= 100 µs: ${mean <= 100 && last.reduce((a, b) => a + b, 0) / last.length <= 100 ? 'met' : 'MISSED'}`,
+);
