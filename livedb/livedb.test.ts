@@ -147,7 +147,7 @@ describe('reads and writes', () => {
     expect(numbers.at(-1)).toBe(12);
   });
 
-  it('stores values the SDK way: nulls and empty records delete, lists read back as lists', async () => {
+  it('stores values the SDK way: nulls and empty records delete fields, lists read back as lists', async () => {
     const writer = client();
     const node = freshNode();
     await set(ref(writer, node), {
@@ -160,8 +160,8 @@ describe('reads and writes', () => {
     });
     const stored = (await get(ref(client(), node))).val();
     expect(stored).toEqual({ winner_score: [6, 4, 0, 3, 6, 0], kept: '' });
-    await update(ref(writer, node), { kept: null, winner_score: null, writeKey: server.writeKey });
-    expect((await get(ref(client(), node))).val()).toBeNull();
+    await update(ref(writer, node), { winner_score: null, writeKey: server.writeKey });
+    expect((await get(ref(client(), node))).val()).toEqual({ kept: '' });
   });
 
   it('resolves server timestamps and increments on the server', async () => {
@@ -195,13 +195,13 @@ describe('reads and writes', () => {
 
   it('serves filtered queries (the client filters the location it is sent)', async () => {
     const writer = client();
-    await set(ref(writer, 'courts'), { a: 1, b: 2, c: 3, d: 4 });
+    await set(ref(writer, 'courts'), { a: 1, b: 2, c: 3, d: 4, writeKey: server.writeKey });
     const values: unknown[] = [];
     const stop = onValue(query(ref(client(), 'courts'), orderByKey(), limitToLast(2)), (s) =>
       values.push(s.val()),
     );
     await new Promise((r) => setTimeout(r, 300));
-    await update(ref(writer, 'courts'), { e: 5 });
+    await update(ref(writer, 'courts'), { e: 5, writeKey: server.writeKey });
     await new Promise((r) => setTimeout(r, 300));
     stop();
     expect(values).toEqual([
@@ -218,7 +218,11 @@ describe('reads and writes', () => {
         ref(db, counter),
         (value: { n: number; by: Record<string, number> } | null) => {
           const current = value ?? { n: 0, by: {} };
-          return { n: current.n + 1, by: { ...current.by, '7': (current.by?.['7'] ?? 0) + 1 } };
+          return {
+            n: current.n + 1,
+            by: { ...current.by, '7': (current.by?.['7'] ?? 0) + 1 },
+            writeKey: server.writeKey,
+          };
         },
       );
     const runs: Promise<unknown>[] = [];
@@ -290,10 +294,13 @@ describe('the write key under matches/', () => {
     expect((await get(ref(client(), node))).val()).toBeNull();
   });
 
-  it('accepts writes outside matches/ without a key (reads and other paths are open)', async () => {
+  it('takes writes outside matches/ only with the key; reads stay open', async () => {
     const db = client();
-    await set(ref(db, 'public/notice'), 'Rain delay on court 3');
-    expect((await get(ref(client(), 'public/notice'))).val()).toBe('Rain delay on court 3');
+    expect(await errorCode(set(ref(db, 'public/notice'), 'Rain delay on court 3'))).toBe(
+      'PERMISSION_DENIED',
+    );
+    await set(ref(db, 'public'), { notice: 'Rain delay on court 3', writeKey: server.writeKey });
+    expect((await get(ref(client(), 'public'))).val()).toEqual({ notice: 'Rain delay on court 3' });
   });
 
   it('never stores the key nor sends it to any reader', async () => {

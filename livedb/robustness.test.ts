@@ -99,7 +99,10 @@ it('answers the keep-alive and ping the SDK sends', async () => {
 
 it('reassembles a request the client split into frames', async () => {
   const c = await rawClient(server);
-  const message = request(1, 'p', { p: '/notes/long', d: 'n'.repeat(40000) });
+  const message = request(1, 'p', {
+    p: '/notes',
+    d: { long: 'n'.repeat(40000), writeKey: server.writeKey },
+  });
   const chunks = [message.slice(0, 16384), message.slice(16384, 32768), message.slice(32768)];
   for (const frame of [String(chunks.length), ...chunks]) c.send(frame);
   expect((await c.reply(1)).s).toBe('ok');

@@ -99,6 +99,8 @@ export async function startTestLiveDb(options: TestLiveDbOptions = {}): Promise<
         cwd: REPO_ROOT,
         env: {
           ...process.env,
+          // Test pages are served from loopback on ports picked at run time.
+          LIVEDB_ALLOWED_ORIGINS: 'http://127.0.0.1:*,http://localhost:*',
           ...options.env,
           LIVEDB_PORT: String(wantedPort),
           LIVEDB_HOST: '127.0.0.1',

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { ServerApi } from '../e2e/support/api';
+import { stackInfoOf } from '../e2e/support/stackInfo';
 
 import { launchChromium } from './browser';
 import { freeStackSettings, REPO_ROOT, startStack, type Stack } from './stack';
@@ -77,13 +78,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     // One match in play, so that the list shows its badge.
-    const api = new ServerApi({
-      appUrl: stack.urls.app,
-      apiBase: stack.urls.apiBase,
-      accessCode: settings.seedAccessCode,
-      authKey: settings.authKey,
-      webDir: stack.webBuild.dir,
-    });
+    const api = new ServerApi(stackInfoOf(stack));
     await api.signIn();
     const [first] = (await api.categories()).male;
     const matches = await api.matches(first.id);

@@ -94,6 +94,19 @@ export function webBuildEnv(settings: StackSettings): Record<string, string> {
   };
 }
 
+/** The addresses a prebuilt web build is handed at run time (see src/config/settings.ts). */
+export function runtimeWebSettings(settings: StackSettings): Record<string, string> {
+  const env = webBuildEnv(settings);
+  const names = [
+    'EXPO_PUBLIC_BASE_URL',
+    'EXPO_PUBLIC_LIVE_BASE_URL',
+    'EXPO_PUBLIC_TEST_BASE_URL',
+    'EXPO_PUBLIC_LIVEDB_EMULATOR_HOST',
+    'EXPO_PUBLIC_FLAG_BASE_URL',
+  ];
+  return Object.fromEntries(names.map((name) => [name, env[name]]));
+}
+
 /** Fails with a plain message when a port is taken, instead of a stack trace later on. */
 export async function assertPortFree(port: number, setting: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
@@ -376,8 +389,32 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves the exported site; any unknown path gets the app's page (the app routes itself). */
-export function serveStatic(dir: string, port: number): Promise<http.Server> {
+/**
+ * A script that sets `globalName` to `values` before the page's own scripts run, for pages that
+ * take their addresses at run time. Written so no value can close the script element.
+ */
+export function settingsScript(globalName: string, values: Record<string, string>): string {
+  const json = JSON.stringify(values).replace(/</g, '\\u003c');
+  return `<script>window.${globalName}=${json};</script>`;
+}
+
+function withScript(page: Buffer, script: string): Buffer {
+  const html = page.toString('utf8');
+  const at = html.search(/<script\b/i);
+  const head = html.indexOf('</head>');
+  const index = at >= 0 ? at : head >= 0 ? head : 0;
+  return Buffer.from(html.slice(0, index) + script + html.slice(index), 'utf8');
+}
+
+/**
+ * Serves the exported site; any unknown path gets the app's page (the app routes itself). With
+ * `pageScript`, every HTML page gets that script ahead of its own.
+ */
+export function serveStatic(
+  dir: string,
+  port: number,
+  options: { pageScript?: string } = {},
+): Promise<http.Server> {
   const root = path.resolve(dir);
   const server = http.createServer((request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -415,6 +452,16 @@ export function serveStatic(dir: string, port: number): Promise<http.Server> {
       }
     }
     const hashed = /\/_expo\/|\/assets\//.test(pathname);
+    if (options.pageScript && path.extname(file) === '.html') {
+      const body = withScript(fs.readFileSync(file), options.pageScript);
+      response.writeHead(200, {
+        'content-type': CONTENT_TYPES['.html'],
+        'content-length': body.length,
+        'cache-control': 'no-cache',
+      });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
     response.writeHead(200, {
       'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
       'content-length': stat.size,
@@ -439,6 +486,13 @@ export interface StartOptions {
   scoreboard?: boolean;
   /** Rebuild the app even when the last build is current. */
   rebuild?: boolean;
+  /**
+   * Serve this web build instead of building one: made once for other addresses, it is handed
+   * this system's addresses by the page (the browser tests run many systems on one build).
+   */
+  prebuiltWeb?: WebBuild;
+  /** Serve this built scoreboard (see buildScoreboard) instead of starting its dev server. */
+  prebuiltScoreboard?: string;
   onProgress?: (text: string) => void;
 }
 
@@ -461,6 +515,33 @@ function viteCli(): string {
   return path.join(path.dirname(manifest), bin.vite);
 }
 
+/**
+ * Builds the scoreboard once into `dir` (its addresses are handed in by the page that serves it,
+ * see startStack's `prebuiltScoreboard`).
+ */
+export async function buildScoreboard(dir: string, logDir: string): Promise<string> {
+  const child = startChild(
+    'scoreboard-build',
+    [
+      viteCli(),
+      'build',
+      '--config',
+      'scoreboard/vite.config.ts',
+      '--outDir',
+      dir,
+      '--logLevel',
+      'warn',
+    ],
+    {},
+    logDir,
+  );
+  const code = await child.exited;
+  if (code !== 0) {
+    throw new StackError(`The scoreboard's build failed:\n${logTail(child.logFile, 40)}`);
+  }
+  return dir;
+}
+
 function scoreboardAvailable(): boolean {
   return fs.existsSync(path.join(REPO_ROOT, 'scoreboard', 'vite.config.ts'));
 }
@@ -470,7 +551,8 @@ export async function startStack(
   options: StartOptions = {},
 ): Promise<Stack> {
   const progress = options.onProgress ?? (() => {});
-  const withScoreboard = (options.scoreboard ?? true) && scoreboardAvailable();
+  const withScoreboard =
+    (options.scoreboard ?? true) && (!!options.prebuiltScoreboard || scoreboardAvailable());
   const ports: [number, string][] = [
     [settings.appPort, 'APP_PORT'],
     [settings.serverPort, 'SERVER_PORT'],
@@ -496,14 +578,20 @@ export async function startStack(
   ];
 
   const children: Child[] = [];
-  let staticServer: http.Server | null = null;
+  const staticServers: http.Server[] = [];
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
     stopped = true;
     await Promise.all(children.map((child) => stopChild(child)));
-    await new Promise<void>((resolve) =>
-      staticServer ? staticServer.close(() => resolve()) : resolve(),
+    await Promise.all(
+      staticServers.map(
+        (served) =>
+          new Promise<void>((resolve) => {
+            served.close(() => resolve());
+            served.closeAllConnections();
+          }),
+      ),
     );
   };
 
@@ -531,13 +619,24 @@ export async function startStack(
         LIVEDB_HOST: HOST,
         LIVEDB_DATA: path.join(settings.dataDir, 'livedb.json'),
         FIREBASE_WRITE_KEY: settings.firebaseWriteKey,
+        LIVEDB_ALLOWED_ORIGINS: [...appOrigins, ...boardOrigins].join(','),
         LIVEDB_EXIT_WITH_PARENT: '1',
       },
       logDir,
     );
     children.push(livedb);
     let scoreboard: Child | null = null;
-    if (withScoreboard) {
+    if (withScoreboard && options.prebuiltScoreboard) {
+      const script = settingsScript('__SCOREBOARD_RUNTIME__', {
+        livedbHost: urls.livedbHost,
+        flagBaseUrl: `${urls.server}/flags/`,
+      });
+      staticServers.push(
+        await serveStatic(options.prebuiltScoreboard, settings.scoreboardPort, {
+          pageScript: script,
+        }),
+      );
+    } else if (withScoreboard) {
       scoreboard = startChild(
         'scoreboard',
         [
@@ -561,15 +660,20 @@ export async function startStack(
       children.push(scoreboard);
     }
 
-    progress('Building the app for the web (the first build takes a while)...');
+    if (!options.prebuiltWeb) {
+      progress('Building the app for the web (the first build takes a while)...');
+    }
     const webDir = options.webDir ?? path.join(settings.dataDir, 'web');
     const [webBuild] = await Promise.all([
-      buildWeb(settings, webDir, { force: options.rebuild, logDir }),
+      options.prebuiltWeb ?? buildWeb(settings, webDir, { force: options.rebuild, logDir }),
       waitForHttp(`${urls.server}/`, server, 60_000),
       waitForHttp(`http://${urls.livedbHost}/`, livedb, 60_000),
       scoreboard ? waitForHttp(urls.scoreboard, scoreboard, 60_000) : Promise.resolve(),
     ]);
-    staticServer = await serveStatic(webBuild.dir, settings.appPort);
+    const pageScript = options.prebuiltWeb
+      ? settingsScript('__VANTOR_SETTINGS__', runtimeWebSettings(settings))
+      : undefined;
+    staticServers.push(await serveStatic(webBuild.dir, settings.appPort, { pageScript }));
     await waitForHttp(urls.app, null, 10_000);
 
     const died = Promise.race(

@@ -3,11 +3,16 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
+import type { FoldJob, FoldOutcome } from './compactWorker';
 import { FrameAssembler, FramingError, toFrames } from './framing';
 import { hashValue } from './hash';
+import { ListenIndex } from './listenIndex';
+import { parseQuery, pick, selectKeys, type QuerySpec } from './query';
 import { applyStoredWrite, Persistence, type StoredWrite, type Trees } from './persistence';
 import {
   getAt,
@@ -20,7 +25,7 @@ import {
   WRITE_KEY_FIELD,
   type TreeValue,
 } from './tree';
-import { writeAllowed, type WritePair } from './writeRule';
+import { writeRefusal, type WritePair } from './writeRule';
 
 export interface Logger {
   info(text: string): void;
@@ -41,7 +46,38 @@ export interface LiveDbSettings {
   /** The longest message (after joining its frames) a client may send. */
   maxMessageChars?: number;
   compactAfterWrites?: number;
+  limits?: Partial<LiveDbLimits>;
+  /**
+   * Origins of the web pages that may connect ("*" for any; "http://host:*" for any port of a
+   * host). A client that sends no Origin (not a browser) is not affected.
+   */
+  allowedOrigins?: readonly string[];
 }
+
+/** What one client may cost the server; see the README for why each exists. */
+export interface LiveDbLimits {
+  /** Bytes waiting to be sent to one connection before it is dropped (a client that stopped reading). */
+  maxQueuedBytes: number;
+  /** Above this many waiting bytes the connection's requests are not read until it catches up. */
+  pauseReadsAboveBytes: number;
+  /** Listens one connection may hold at once. */
+  maxListensPerConnection: number;
+  /** The longest write request (its message, in characters). */
+  maxWriteChars: number;
+  /** About how large all trees together may grow (their stored form, in bytes). */
+  maxTreeBytes: number;
+  /** How many namespaces (separate databases) may exist. */
+  maxNamespaces: number;
+}
+
+export const DEFAULT_LIMITS: LiveDbLimits = {
+  maxQueuedBytes: 8 * 1024 * 1024,
+  pauseReadsAboveBytes: 1024 * 1024,
+  maxListensPerConnection: 2000,
+  maxWriteChars: 1024 * 1024,
+  maxTreeBytes: 256 * 1024 * 1024,
+  maxNamespaces: 8,
+};
 
 export interface RunningLiveDb {
   host: string;
@@ -58,6 +94,8 @@ interface Listen {
   conn: Connection;
   segments: string[];
   tag: number | undefined;
+  /** A query that selects part of the location, and the children it selected last. */
+  query: { spec: QuerySpec; key: string; window: Set<string> } | null;
 }
 
 interface PendingDisconnectWrite {
@@ -69,6 +107,7 @@ interface PendingDisconnectWrite {
 const OK_EMPTY: Reply = { s: 'ok', d: {} };
 const NAMESPACE_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
 const CREDENTIAL_ACTIONS = new Set(['auth', 'gauth', 'unauth', 'appcheck', 'unappeck']);
+const WRITE_ACTIONS = new Set(['p', 'm', 'o', 'om']);
 // One SDK frame is at most 16,384 characters; a single frame far above that is not a client of
 // ours and is closed by the WebSocket layer.
 const MAX_FRAME_BYTES = 1024 * 1024;
@@ -87,19 +126,55 @@ class Connection {
   readonly listens = new Map<string, Listen>();
   readonly onDisconnect: PendingDisconnectWrite[] = [];
   readonly assembler: FrameAssembler;
+  /** Bytes handed to the socket and not yet written out. */
+  private queued = 0;
+  private paused = false;
+  private dropped = false;
 
   constructor(
     readonly id: string,
     readonly ws: WebSocket,
     readonly namespace: string,
     maxMessageChars: number,
+    private readonly limits: LiveDbLimits,
+    private readonly logger: Logger,
   ) {
     this.assembler = new FrameAssembler(maxMessageChars);
   }
 
+  get queuedBytes(): number {
+    return this.queued;
+  }
+
+  /**
+   * Sends one message. A client that stops reading while it is sent more and more is dropped
+   * once too much waits for it, so it cannot hold the server's memory; above a lower mark its
+   * own requests wait unread until it catches up, which bounds what it can ask for meanwhile.
+   */
   sendText(message: string): void {
-    if (this.ws.readyState !== WebSocket.OPEN) return;
-    for (const frame of toFrames(message)) this.ws.send(frame);
+    if (this.dropped || this.ws.readyState !== WebSocket.OPEN) return;
+    for (const frame of toFrames(message)) {
+      const bytes = frame.length;
+      this.queued += bytes;
+      this.ws.send(frame, () => {
+        this.queued -= bytes;
+        if (this.paused && this.queued <= this.limits.pauseReadsAboveBytes / 2) {
+          this.paused = false;
+          this.ws.resume();
+        }
+      });
+    }
+    if (this.queued > this.limits.maxQueuedBytes) {
+      this.dropped = true;
+      this.logger.warn(
+        `Dropping connection ${this.id}: ${this.queued} bytes wait to be sent ` +
+          `(limit ${this.limits.maxQueuedBytes}); the client is not reading`,
+      );
+      this.ws.terminate();
+    } else if (!this.paused && this.queued > this.limits.pauseReadsAboveBytes) {
+      this.paused = true;
+      this.ws.pause();
+    }
   }
 
   send(message: unknown): void {
@@ -109,14 +184,19 @@ class Connection {
 
 export class LiveDb {
   private readonly trees: Trees;
-  private readonly listeners = new Map<string, Set<Listen>>();
+  private readonly listeners = new Map<string, ListenIndex<Listen>>();
+  readonly limits: LiveDbLimits;
   private readonly persistence: Persistence;
   private readonly logger: Logger;
   private compactionScheduled = false;
+  private folding = false;
+  private worker: Worker | null = null;
+  private workerFailed = false;
   private closing = false;
 
   constructor(private readonly settings: LiveDbSettings) {
     this.logger = settings.logger ?? silentLogger;
+    this.limits = { ...DEFAULT_LIMITS, ...settings.limits };
     this.persistence = new Persistence(settings.dataFile, {
       compactAfterWrites: settings.compactAfterWrites,
       log: (text) => this.logger.warn(text),
@@ -131,32 +211,67 @@ export class LiveDb {
     return this.closing;
   }
 
-  private listenersOf(namespace: string): Set<Listen> {
-    let set = this.listeners.get(namespace);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(namespace, set);
+  private listenersOf(namespace: string): ListenIndex<Listen> {
+    let index = this.listeners.get(namespace);
+    if (!index) {
+      index = new ListenIndex();
+      this.listeners.set(namespace, index);
     }
-    return set;
+    return index;
+  }
+
+  /** Whether a connection to this namespace may open (a new one only while below the limit). */
+  acceptsNamespace(namespace: string): boolean {
+    if (this.trees.has(namespace) || this.listeners.has(namespace)) return true;
+    const known = new Set([...this.trees.keys(), ...this.listeners.keys()]);
+    return known.size < this.limits.maxNamespaces;
   }
 
   read(namespace: string, segments: readonly string[]): TreeValue | null {
     return getAt(this.trees.get(namespace) ?? null, segments);
   }
 
-  listen(conn: Connection, segments: string[], tag: number | undefined, hash: unknown): void {
+  /** A one-time read; a query's read answers only what the query selects. */
+  readQuery(namespace: string, segments: readonly string[], q: unknown): TreeValue | null {
+    const spec = parseQuery(q);
+    const value = this.read(namespace, segments);
+    return spec ? pick(value, selectKeys(value, spec)) : value;
+  }
+
+  listen(
+    conn: Connection,
+    segments: string[],
+    tag: number | undefined,
+    hash: unknown,
+    q?: unknown,
+  ): Reply {
+    const spec = parseQuery(q);
     const key = `${pathText(segments)}|${tag ?? ''}`;
     const previous = conn.listens.get(key);
     if (previous) this.listenersOf(conn.namespace).delete(previous);
-    const listen: Listen = { conn, segments, tag };
+    else if (conn.listens.size >= this.limits.maxListensPerConnection) {
+      this.logger.warn(
+        `Connection ${conn.id}: refused a listen beyond ${this.limits.maxListensPerConnection}`,
+      );
+      return { s: 'too_many_listens', d: 'This connection holds too many listens' };
+    }
+    const location = this.read(conn.namespace, segments);
+    let value = location;
+    let query: Listen['query'] = null;
+    if (spec) {
+      const keys = selectKeys(location, spec);
+      value = pick(location, keys);
+      query = { spec, key: JSON.stringify(spec), window: new Set(keys) };
+    }
+    const listen: Listen = { conn, segments, tag, query };
     conn.listens.set(key, listen);
     this.listenersOf(conn.namespace).add(listen);
-    const value = this.read(conn.namespace, segments);
     // The client already holds this value: its listen completes without a resend.
-    if (typeof hash === 'string' && hash !== '' && hash === hashValue(value)) return;
+    if (typeof hash === 'string' && hash !== '' && hash === hashValue(value)) return OK_EMPTY;
     const body: Record<string, unknown> = { p: pathText(segments), d: value };
     if (tag !== undefined) body.t = tag;
     conn.send({ t: 'd', d: { a: 'd', b: body } });
+    return OK_EMPTY;
   }
 
   unlisten(conn: Connection, segments: string[], tag: number | undefined): void {
@@ -168,19 +283,22 @@ export class LiveDb {
   }
 
   dropConnection(conn: Connection): void {
-    const set = this.listenersOf(conn.namespace);
-    for (const listen of conn.listens.values()) set.delete(listen);
+    const index = this.listeners.get(conn.namespace);
+    for (const listen of conn.listens.values()) index?.delete(listen);
     conn.listens.clear();
+    if (index && index.size === 0 && !this.trees.has(conn.namespace)) {
+      this.listeners.delete(conn.namespace);
+    }
   }
 
-  /** Checks a write against the access rule and the value rules without applying it. */
+  /** Checks a write against the value rules and the access rule without applying it. */
   check(namespace: string, pairs: readonly WritePair[]): Reply | null {
     const tree = this.trees.get(namespace) ?? null;
     const ctx = { now: Date.now() };
-    if (!writeAllowed(pairs, tree, this.settings.writeKey, ctx)) {
+    for (const { segments, raw } of pairs) normalise(raw, getAt(tree, segments), ctx);
+    if (writeRefusal(pairs, tree, this.settings.writeKey, ctx) !== null) {
       return { s: 'permission_denied', d: 'Permission denied' };
     }
-    for (const { segments, raw } of pairs) normalise(raw, getAt(tree, segments), ctx);
     return null;
   }
 
@@ -192,15 +310,27 @@ export class LiveDb {
   write(namespace: string, pairs: readonly WritePair[], isSet: boolean): Reply {
     const tree = this.trees.get(namespace) ?? null;
     const ctx = { now: Date.now() };
-    if (!writeAllowed(pairs, tree, this.settings.writeKey, ctx)) {
-      const where = pairs.length === 1 ? pathText(pairs[0].segments) : `${pairs.length} paths`;
-      this.logger.warn(`Refused write to ${where}: write key missing or wrong`);
-      return { s: 'permission_denied', d: 'Permission denied' };
-    }
+    // The value rules first (a malformed value is refused as such, whoever sends it), then the
+    // access rule.
     const stored: StoredWrite = pairs
       .filter(({ segments }) => !segments.includes(WRITE_KEY_FIELD))
       .map(({ segments, raw }) => [segments, normalise(raw, getAt(tree, segments), ctx)]);
+    const refusal = writeRefusal(pairs, tree, this.settings.writeKey, ctx);
+    if (refusal !== null) {
+      const where = pairs.length === 1 ? pathText(pairs[0].segments) : `${pairs.length} paths`;
+      this.logger.warn(`Refused write to ${where}: ${refusal}`);
+      return { s: 'permission_denied', d: 'Permission denied' };
+    }
     if (stored.length === 0) return OK_EMPTY;
+    if (!this.trees.has(namespace) && !this.acceptsNamespace(namespace)) {
+      return { s: 'too_many_namespaces', d: 'No room for another database' };
+    }
+    if (this.persistence.storedBytes > this.limits.maxTreeBytes) {
+      this.logger.warn(
+        `Refused write: the database holds about ${this.persistence.storedBytes} bytes`,
+      );
+      return { s: 'too_big', d: 'The database is full' };
+    }
     try {
       this.persistence.append(namespace, stored);
     } catch (error) {
@@ -215,13 +345,21 @@ export class LiveDb {
   }
 
   private push(namespace: string, stored: StoredWrite, isSet: boolean): void {
-    const listens = this.listeners.get(namespace);
-    if (!listens || listens.size === 0) return;
+    const index = this.listeners.get(namespace);
+    if (!index || index.size === 0) return;
+    const listens = index.touching(stored.map(([segments]) => segments));
+    if (listens.size === 0) return;
     const tree = this.trees.get(namespace) ?? null;
     // Many readers listen at the same place: build each distinct message once.
     const built = new Map<string, string | null>();
+    const windows = new Map<string, string[]>();
     for (const listen of listens) {
       const at = listen.segments;
+      if (listen.query) {
+        const message = this.queryPushMessage(tree, stored, listen, windows);
+        if (message !== null) listen.conn.sendText(message);
+        continue;
+      }
       const key = `${pathText(at)}|${listen.tag ?? ''}`;
       let message = built.get(key);
       if (message === undefined) {
@@ -230,6 +368,48 @@ export class LiveDb {
       }
       if (message !== null) listen.conn.sendText(message);
     }
+  }
+
+  /**
+   * What a query's listener must be sent after a write: the query's whole selection when the
+   * write replaced its location, otherwise the children that entered or left its window (also
+   * by a one-field write that moved a child in or out of a range or a limit) and those changed
+   * inside it. Nothing when the window is as it was.
+   */
+  private queryPushMessage(
+    tree: TreeValue | null,
+    stored: StoredWrite,
+    listen: Listen,
+    windows: Map<string, string[]>,
+  ): string | null {
+    const query = listen.query!;
+    const at = listen.segments;
+    const location = getAt(tree, at);
+    const cacheKey = `${pathText(at)}|${query.key}`;
+    let keys = windows.get(cacheKey);
+    if (!keys) {
+      keys = selectKeys(location, query.spec);
+      windows.set(cacheKey, keys);
+    }
+    const before = query.window;
+    const after = new Set(keys);
+    query.window = after;
+    const body: Record<string, unknown> = { p: pathText(at) };
+    if (listen.tag !== undefined) body.t = listen.tag;
+    if (stored.some(([s]) => isPrefix(s, at))) {
+      body.d = pick(location, keys);
+      return JSON.stringify({ t: 'd', d: { a: 'd', b: body } });
+    }
+    const changed = new Set<string>();
+    for (const [s] of stored) if (isPrefix(at, s)) changed.add(s[at.length]);
+    const children: Record<string, TreeValue | null> = {};
+    for (const key of before) if (!after.has(key)) children[key] = null;
+    for (const key of after) {
+      if (!before.has(key) || changed.has(key)) children[key] = getAt(location, [key]);
+    }
+    if (Object.keys(children).length === 0) return null;
+    body.d = children;
+    return JSON.stringify({ t: 'd', d: { a: 'm', b: body } });
   }
 
   private pushMessage(
@@ -261,12 +441,63 @@ export class LiveDb {
   }
 
   private scheduleCompaction(): void {
-    if (this.compactionScheduled || !this.persistence.needsCompaction()) return;
+    if (this.compactionScheduled || this.folding || !this.persistence.needsCompaction()) return;
     this.compactionScheduled = true;
     setImmediate(() => {
       this.compactionScheduled = false;
-      this.compactNow();
+      if (this.closing) return;
+      if (this.workerFailed) this.compactNow();
+      else this.foldInBackground();
     });
+  }
+
+  /** Sets the log aside and has the worker fold it into the snapshot from the files. */
+  private foldInBackground(): void {
+    let segments: string[];
+    try {
+      segments = this.persistence.rotate();
+    } catch (error) {
+      this.logger.error(`Could not set the live database log aside: ${errorText(error)}`);
+      return;
+    }
+    this.folding = true;
+    const worker = this.compactionWorker();
+    const job: FoldJob = { snapshotFile: this.persistence.snapshotFile, segments };
+    worker.once('message', (outcome: FoldOutcome) => {
+      this.folding = false;
+      if (this.closing) return;
+      if (outcome.ok) {
+        this.persistence.folded(segments, outcome.bytes);
+      } else {
+        // The segments stay on disk and are read at start; the next fold takes them in.
+        this.logger.error(`Could not write the live database snapshot: ${outcome.error}`);
+      }
+      this.scheduleCompaction();
+    });
+    worker.postMessage(job);
+  }
+
+  private compactionWorker(): Worker {
+    if (!this.worker) {
+      // The worker is TypeScript like the server: a thread does not inherit the server's loader,
+      // so it registers tsx's require hook itself before loading the worker's module.
+      const entry = path.join(__dirname, 'compactWorker.ts');
+      this.worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(entry)});`, {
+        eval: true,
+      });
+      this.worker.unref();
+      this.worker.on('error', (error) => {
+        this.worker = null;
+        this.workerFailed = true;
+        this.logger.error(`The live database's compaction worker failed: ${errorText(error)}`);
+        // Without the worker, compaction happens here, as it does at start.
+        if (this.folding) {
+          this.folding = false;
+          this.compactNow();
+        }
+      });
+    }
+    return this.worker;
   }
 
   private compactNow(): void {
@@ -280,8 +511,11 @@ export class LiveDb {
 
   shutdown(): void {
     this.closing = true;
-    this.compactNow();
+    // While the worker folds, the snapshot is its to write: everything is on disk already
+    // (snapshot, segments, log) and is read back at the next start.
+    if (!this.folding) this.compactNow();
     this.persistence.close();
+    void this.worker?.terminate();
   }
 }
 
@@ -289,7 +523,7 @@ export class LiveDb {
 function updatePairs(base: string[], data: unknown): WritePair[] {
   if (!isObject(data)) throw new InvalidInputError('invalid_data', 'Update needs an object');
   const pairs = Object.keys(data).map((key) => ({
-    segments: [...base, ...parsePath(key)],
+    segments: [...base, ...parsePath(key, { priority: true })],
     raw: data[key],
   }));
   const sorted = [...pairs].sort((a, b) => {
@@ -303,6 +537,24 @@ function updatePairs(base: string[], data: unknown): WritePair[] {
     }
   }
   return pairs;
+}
+
+/** Whether a page of this origin may connect; clients that send none are not browsers. */
+export function originAllowed(origin: string | undefined, allowed: readonly string[]): boolean {
+  if (origin === undefined || origin === '') return true;
+  const wanted = origin.toLowerCase();
+  return allowed.some((entry) => {
+    const rule = entry.trim().toLowerCase();
+    if (rule === '*') return true;
+    if (rule.endsWith(':*')) {
+      const host = rule.slice(0, -2);
+      return (
+        wanted === host ||
+        (wanted.startsWith(`${host}:`) && /^\d+$/.test(wanted.slice(host.length + 1)))
+      );
+    }
+    return rule === wanted;
+  });
 }
 
 function optionalTag(body: Record<string, unknown>): number | undefined {
@@ -319,39 +571,56 @@ export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLive
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('This live database speaks WebSocket at /.ws\n');
   });
+  const origins = settings.allowedOrigins ?? ['*'];
   const wss = new WebSocketServer({
     server: httpServer,
     path: '/.ws',
     maxPayload: MAX_FRAME_BYTES,
+    // A web page of another origin is refused before it is a connection.
+    verifyClient: ({ origin }: { origin?: string }) => {
+      if (originAllowed(origin, origins)) return true;
+      logger.warn(
+        `Refused a connection from origin ${JSON.stringify(String(origin).slice(0, 100))}`,
+      );
+      return false;
+    },
   });
 
-  function handleRequest(conn: Connection, action: string, body: Record<string, unknown>): Reply {
+  function handleRequest(
+    conn: Connection,
+    action: string,
+    body: Record<string, unknown>,
+    size: number,
+  ): Reply {
     const ns = conn.namespace;
+    if (WRITE_ACTIONS.has(action) && size > db.limits.maxWriteChars) {
+      logger.warn(`Connection ${conn.id}: refused a write of ${size} characters`);
+      return { s: 'too_big', d: 'The write is too large' };
+    }
     switch (action) {
       case 's':
         return OK_EMPTY;
       case 'q':
-        db.listen(conn, parsePath(body.p), optionalTag(body), body.h);
-        return OK_EMPTY;
+        return db.listen(conn, parsePath(body.p), optionalTag(body), body.h, body.q);
       case 'n':
         db.unlisten(conn, parsePath(body.p), optionalTag(body));
         return OK_EMPTY;
       case 'g':
-        return { s: 'ok', d: db.read(ns, parsePath(body.p)) };
+        return { s: 'ok', d: db.readQuery(ns, parsePath(body.p), body.q) };
       case 'p': {
-        const segments = parsePath(body.p);
+        const segments = parsePath(body.p, { priority: true });
         if (typeof body.h === 'string' && body.h !== hashValue(db.read(ns, segments))) {
           return { s: 'datastale', d: 'The value changed since it was read' };
         }
         return db.write(ns, [{ segments, raw: body.d }], true);
       }
       case 'm': {
-        const segments = parsePath(body.p);
+        const segments = parsePath(body.p, { priority: true });
         return db.write(ns, updatePairs(segments, body.d), false);
       }
       case 'o':
       case 'om': {
-        const base = parsePath(body.p);
+        const base = parsePath(body.p, { priority: true });
         const isSet = action === 'o';
         const pairs = isSet ? [{ segments: base, raw: body.d }] : updatePairs(base, body.d);
         const refusal = db.check(ns, pairs);
@@ -403,7 +672,7 @@ export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLive
     try {
       if (typeof a !== 'string') throw new InvalidInputError('invalid_request', 'Missing action');
       if (!isObject(b)) throw new InvalidInputError('invalid_request', 'Missing body');
-      reply = handleRequest(conn, a, b);
+      reply = handleRequest(conn, a, b, text.length);
     } catch (error) {
       if (error instanceof InvalidInputError) {
         logger.warn(`Connection ${conn.id}: refused request: ${error.message}`);
@@ -439,7 +708,12 @@ export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLive
       ws.close(1008, 'invalid namespace');
       return;
     }
-    const conn = new Connection(id, ws, ns, maxMessageChars);
+    if (!db.acceptsNamespace(ns)) {
+      logger.warn(`Refused connection ${id}: no room for another namespace`);
+      ws.close(1008, 'too many namespaces');
+      return;
+    }
+    const conn = new Connection(id, ws, ns, maxMessageChars, db.limits, logger);
     connections.add(conn);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       try {

@@ -1,4 +1,8 @@
-// The scoreboard's connection settings, fixed when the page is built (see vite.config.ts).
+// The scoreboard's connection settings, fixed when the page is built (see vite.config.ts). The
+// host that serves a built page may hand in other addresses for the live database and the flags
+// (a script setting `__SCOREBOARD_RUNTIME__` before the page's module runs), so one build can be
+// served in front of several live databases.
+import { withRuntimeSettings } from './runtimeSettings';
 
 export interface ScoreboardSettings {
   /** "HOST:PORT" of the local live database; empty to read a real Firebase project. */
@@ -9,11 +13,16 @@ export interface ScoreboardSettings {
   firebaseConfig: string;
   /** The flag-image service; the fallback flag lives at "w40/un.png" under it. */
   flagBaseUrl: string;
+  /** The tournament whose matches are shown (the nodes' `tournamentName`); empty for all. */
+  tournamentName: string;
 }
 
 declare const __SCOREBOARD_SETTINGS__: ScoreboardSettings;
 
-export const settings: ScoreboardSettings = __SCOREBOARD_SETTINGS__;
+export const settings: ScoreboardSettings = withRuntimeSettings(
+  __SCOREBOARD_SETTINGS__,
+  (globalThis as { __SCOREBOARD_RUNTIME__?: unknown }).__SCOREBOARD_RUNTIME__,
+);
 
 export function fallbackFlag(s: ScoreboardSettings = settings): string | null {
   if (!/^https?:\/\//i.test(s.flagBaseUrl)) return null;

@@ -1,5 +1,6 @@
 import localDefaults from '../../config/local-defaults.json';
 
+import { readRuntimeSettings } from './settings';
 import { paletteFor } from './theme';
 
 type Settings = typeof import('./settings');
@@ -86,6 +87,35 @@ describe('settings', () => {
     ['2.3.0', '41', '2.3.0 (41)'],
   ])('version %s build %s reads %s', (version, build, text) => {
     expect(loadSettings({}).formatFullVersion(version, build)).toBe(text);
+  });
+});
+
+describe('settings handed in by the page that serves the web build', () => {
+  afterEach(() => {
+    delete (globalThis as { __VANTOR_SETTINGS__?: unknown }).__VANTOR_SETTINGS__;
+  });
+
+  it('win over the build for the addresses, and only for them', () => {
+    (globalThis as { __VANTOR_SETTINGS__?: unknown }).__VANTOR_SETTINGS__ = {
+      EXPO_PUBLIC_BASE_URL: 'http://127.0.0.1:4100/api/score/v1/',
+      EXPO_PUBLIC_LIVEDB_EMULATOR_HOST: '127.0.0.1:4200',
+      EXPO_PUBLIC_FLAG_BASE_URL: 42,
+      EXPO_PUBLIC_AUTH_KEY: 'not-from-the-page',
+    };
+    const s = loadSettings({
+      EXPO_PUBLIC_BASE_URL: 'http://10.0.0.1/api/',
+      EXPO_PUBLIC_AUTH_KEY: undefined,
+      EXPO_PUBLIC_FLAG_BASE_URL: 'http://flags.example/',
+    });
+    expect(s.BASE_URL).toBe('http://127.0.0.1:4100/api/score/v1/');
+    expect(s.LIVEDB_EMULATOR_HOST).toBe('127.0.0.1:4200');
+    // A value that is not text is ignored, and the page cannot hand in keys.
+    expect(s.FLAG_BASE_URL).toBe('http://flags.example/');
+    expect(s.AUTH_KEY).toBe(localDefaults.AUTH_KEY);
+  });
+
+  it.each([null, 'text', ['EXPO_PUBLIC_BASE_URL'], 7])('ignores %p', (source) => {
+    expect(readRuntimeSettings(source)).toEqual({});
   });
 });
 

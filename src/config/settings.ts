@@ -24,6 +24,35 @@ export function pickSetting(value: string | undefined, fallback: string): string
   return value !== undefined && value.trim() !== '' ? value : fallback;
 }
 
+/**
+ * Addresses the page's own host hands in when it serves the web build (a script that sets
+ * `__VANTOR_SETTINGS__` before the bundle runs), keyed by the same EXPO_PUBLIC_ names. One web
+ * build can so be served against servers on other addresses without being built again. Only
+ * text values are taken; on a phone there is no such host and the build's values stand.
+ */
+export function readRuntimeSettings(source: unknown): Partial<Record<RuntimeSettingName, string>> {
+  if (!source || typeof source !== 'object' || Array.isArray(source)) return {};
+  const picked: Partial<Record<RuntimeSettingName, string>> = {};
+  for (const name of RUNTIME_SETTING_NAMES) {
+    const value = (source as Record<string, unknown>)[name];
+    if (typeof value === 'string') picked[name] = value;
+  }
+  return picked;
+}
+
+export const RUNTIME_SETTING_NAMES = [
+  'EXPO_PUBLIC_BASE_URL',
+  'EXPO_PUBLIC_LIVE_BASE_URL',
+  'EXPO_PUBLIC_TEST_BASE_URL',
+  'EXPO_PUBLIC_LIVEDB_EMULATOR_HOST',
+  'EXPO_PUBLIC_FLAG_BASE_URL',
+] as const;
+export type RuntimeSettingName = (typeof RUNTIME_SETTING_NAMES)[number];
+
+const runtime = readRuntimeSettings(
+  (globalThis as { __VANTOR_SETTINGS__?: unknown }).__VANTOR_SETTINGS__,
+);
+
 const localServer = `http://127.0.0.1:${localDefaults.SERVER_PORT}`;
 const localApiBase = `${localServer}/api/score/v1/`;
 
@@ -31,10 +60,19 @@ export const ENVIRONMENT = pickSetting(
   process.env.EXPO_PUBLIC_ENVIRONMENT,
   localDefaults.ENVIRONMENT,
 );
-export const LIVE_BASE_URL = pickSetting(process.env.EXPO_PUBLIC_LIVE_BASE_URL, localApiBase);
-export const TEST_BASE_URL = pickSetting(process.env.EXPO_PUBLIC_TEST_BASE_URL, localApiBase);
+export const LIVE_BASE_URL = pickSetting(
+  runtime.EXPO_PUBLIC_LIVE_BASE_URL ?? process.env.EXPO_PUBLIC_LIVE_BASE_URL,
+  localApiBase,
+);
+export const TEST_BASE_URL = pickSetting(
+  runtime.EXPO_PUBLIC_TEST_BASE_URL ?? process.env.EXPO_PUBLIC_TEST_BASE_URL,
+  localApiBase,
+);
 // Its own setting, not derived from ENVIRONMENT: a build can point anywhere.
-export const BASE_URL = pickSetting(process.env.EXPO_PUBLIC_BASE_URL, localApiBase);
+export const BASE_URL = pickSetting(
+  runtime.EXPO_PUBLIC_BASE_URL ?? process.env.EXPO_PUBLIC_BASE_URL,
+  localApiBase,
+);
 export const AUTH_KEY = pickSetting(process.env.EXPO_PUBLIC_AUTH_KEY, localDefaults.AUTH_KEY);
 export const FIREBASE_WRITE_KEY = pickSetting(
   process.env.EXPO_PUBLIC_FIREBASE_WRITE_KEY,
@@ -48,11 +86,13 @@ export const DEV_ACCESS_CODE = pickSetting(
 // Address ("host:port") of the local live database. When set, the realtime database client talks
 // to it as to an emulator; set the variable to an empty text to use the real Firebase project.
 export const LIVEDB_EMULATOR_HOST =
-  process.env.EXPO_PUBLIC_LIVEDB_EMULATOR_HOST ?? `127.0.0.1:${localDefaults.LIVEDB_PORT}`;
+  runtime.EXPO_PUBLIC_LIVEDB_EMULATOR_HOST ??
+  process.env.EXPO_PUBLIC_LIVEDB_EMULATOR_HOST ??
+  `127.0.0.1:${localDefaults.LIVEDB_PORT}`;
 
 // Where the fallback flag image ("w40/un.png") is loaded from; ends with a slash.
 export const FLAG_BASE_URL = pickSetting(
-  process.env.EXPO_PUBLIC_FLAG_BASE_URL,
+  runtime.EXPO_PUBLIC_FLAG_BASE_URL ?? process.env.EXPO_PUBLIC_FLAG_BASE_URL,
   `${localServer}/flags/`,
 );
 
