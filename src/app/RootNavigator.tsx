@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '@/screens/LoginScreen';
 import { MatchList } from '@/screens/MatchList';
+import { ScoringScreen } from '@/scoring/screen/ScoringScreen';
 import { placeholderFor } from '@/screens/PlaceholderScreen';
 import { RoleSelectionScreen } from '@/screens/RoleSelectionScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
@@ -20,7 +21,6 @@ const PreMatchScreen = placeholderFor('Match Format');
 const TossScreen = placeholderFor('Toss');
 const WarmUpScreen = placeholderFor('Warm-up');
 const MatchStartScreen = placeholderFor('Match Start');
-const ScoringScreen = placeholderFor('Scoring');
 const TimeViolationScreen = placeholderFor('Time Violation');
 const CodeViolationScreen = placeholderFor('Code Violation');
 const InstantTerminationScreen = placeholderFor('Instant Termination');
