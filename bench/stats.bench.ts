@@ -4,9 +4,6 @@
 // node's statistics child built after every point, as the app does.
 import { configureStore } from '@reduxjs/toolkit';
 
-import { handleWinPoint } from '@/scoring/rules';
-import { createScoringFixture } from '@/scoring/simulate';
-import type { PlayerNo } from '@/scoring/types';
 import { buildLiveStatsRecord } from '@/services/liveNodeRecords';
 
 import { isBreakPoint, type PlayerNumber, type PointRecord } from '@/stats';
@@ -16,6 +13,8 @@ import matchStats, {
   recordPoint,
   sanitizeMatchStatsState,
 } from '@/store/matchStats';
+
+import { longMatchPoints } from './matchPoints';
 
 // A small seeded generator, so every run scores the same match.
 function prng(seed: number): () => number {
@@ -169,30 +168,7 @@ time('restore: parse and check the section', 100, () => {
 
 // ---- a 400-point match through the rules --------------------------------------------------------
 
-/** The point records of the first `count` points of a close three-set match. */
-function pointsOfMatch(count: number, seed: number): PointRecord[] {
-  const random = prng(seed);
-  const fixture = createScoringFixture({ formatCode: 7 });
-  // Best of five, so that one match holds the points.
-  const matchProperties = { ...fixture.ctx.format.matchProperties, number_of_set: 5 };
-  const ctx = { ...fixture.ctx, format: { ...fixture.ctx.format, matchProperties } };
-  const state = fixture.state;
-  const records: PointRecord[] = [];
-  let s = state;
-  // Long close sets: the server wins 62% of the points, so most sets go deep.
-  while (records.length < count && s.isMatchFinish !== 1) {
-    const server: PlayerNo = String(s.match.service) === String(s.match.player_one_id) ? 1 : 2;
-    const w: PlayerNo = random() < 0.62 ? server : server === 1 ? 2 : 1;
-    const r = handleWinPoint(s, { winner: w, winnerIndex: s.playerPoint[w].score }, ctx);
-    for (const e of r.effects) if (e.type === 'recordPoint') records.push(e.point);
-    s = r.state;
-  }
-  return records;
-}
-
-let seed = 11;
-let match400 = pointsOfMatch(400, seed);
-while (match400.length < 400) match400 = pointsOfMatch(400, (seed += 1));
+const match400 = longMatchPoints(400);
 const perPoint: number[] = [];
 function playWithChild(store: ReturnType<typeof makeStore>, timed: boolean): void {
   for (const [i, point] of match400.entries()) {

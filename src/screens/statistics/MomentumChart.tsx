@@ -1,5 +1,5 @@
-// The point-by-point momentum of the match: player one's lead in points won (above the line) or
-// player two's (below), with a dashed line where each set begins. Drawn by react-native-gifted-
+// The point-by-point momentum of the match: player one's lead in points won (above the axis) or
+// player two's (below), with a vertical line where each set begins. Drawn by react-native-gifted-
 // charts over react-native-svg, which render the same on phones and in the browser.
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -11,7 +11,8 @@ import type { Momentum } from '@/stats';
 
 import { chartItems, chartScale, chartSpacing } from './momentumChartData';
 
-const CHART_HEIGHT = 160;
+// Above the axis; the chart draws as much again below it.
+const CHART_HEIGHT = 80;
 const Y_AXIS_WIDTH = 28;
 
 export function MomentumChart({
@@ -21,7 +22,9 @@ export function MomentumChart({
   momentum: Momentum;
   names: [string, string];
 }) {
-  const { colors } = useThemeColors();
+  const { colors, isDarkMode } = useThemeColors();
+  // The brand blue is too dark to read on the dark theme's cards.
+  const line = isDarkMode ? colors.info : colors.primary;
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
   const items = chartItems(momentum).map((item) =>
@@ -30,7 +33,6 @@ export function MomentumChart({
           ...item,
           verticalLineColor: colors.textMuted,
           verticalLineThickness: 1,
-          verticalLineStrokeDashArray: [4, 4],
           labelTextStyle: { color: colors.textSecondary, fontSize: fontSize.xxs },
         }
       : item,
@@ -42,13 +44,11 @@ export function MomentumChart({
   return (
     <View onLayout={onLayout} testID="momentum-chart" accessibilityLabel="Momentum chart">
       <View style={styles.legend}>
-        <View style={[styles.dot, { backgroundColor: BG_DANGER }]} />
         <Text style={[styles.legendText, { color: colors.textSecondary }]} numberOfLines={1}>
-          {names[0]} ahead
+          <Text style={{ color: BG_DANGER }}>▲</Text> {names[0]} ahead
         </Text>
-        <View style={[styles.dot, { backgroundColor: BG_INFO }]} />
         <Text style={[styles.legendText, { color: colors.textSecondary }]} numberOfLines={1}>
-          {names[1]} ahead
+          <Text style={{ color: BG_INFO }}>▼</Text> {names[1]} ahead
         </Text>
       </View>
       {width > 0 ? (
@@ -62,10 +62,10 @@ export function MomentumChart({
           disableScroll
           hideDataPoints
           thickness={2}
-          color={colors.primary}
+          color={line}
           areaChart
-          startFillColor={colors.primary}
-          endFillColor={colors.primary}
+          startFillColor={line}
+          endFillColor={line}
           startOpacity={0.2}
           endOpacity={0.2}
           maxValue={scale.max}
@@ -83,8 +83,13 @@ export function MomentumChart({
           isAnimated={false}
         />
       ) : (
-        <View style={{ height: CHART_HEIGHT }} />
+        <View style={{ height: 2 * CHART_HEIGHT }} />
       )}
+      {momentum.setStarts.length > 0 ? (
+        <Text style={[styles.note, { color: colors.textMuted }]}>
+          A vertical line marks the start of each set.
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -96,6 +101,6 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     marginBottom: spacing.sm,
   },
-  dot: { width: spacing.sm, height: spacing.sm, borderRadius: spacing.xs },
+  note: { fontSize: fontSize.xs, marginTop: spacing.xs },
   legendText: { fontSize: fontSize.xs, flexShrink: 1, marginRight: spacing.sm },
 });

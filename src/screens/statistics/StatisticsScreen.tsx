@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     paddingVertical: spacing.sm,
   },
-  value: { width: '30%', fontSize: fontSize.sm },
+  value: { width: '34%', fontSize: fontSize.sm },
   valueRight: { textAlign: 'right' },
   label: { flex: 1, textAlign: 'center', fontSize: fontSize.xs, paddingHorizontal: spacing.xs },
 });

@@ -1,4 +1,4 @@
-// The momentum chart's data, from the point-by-point leads: one value per point, a dashed line and
+// The momentum chart's data, from the point-by-point leads: one value per point, a line and
 // a label where each set after the first begins, and a scale of whole steps either side of zero.
 import type { Momentum } from '@/stats';
 
