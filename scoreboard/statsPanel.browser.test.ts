@@ -12,6 +12,7 @@ import type { Browser } from 'playwright-core';
 
 import { startTestLiveDb, type TestLiveDb } from '../livedb/testing';
 import { demoNodes, flagFiles } from './test-support/nodes';
+import { statsFigures } from './test-support/statsFigures';
 import { findChromium, launchChromium, startTestScoreboard, type TestScoreboard } from './testing';
 
 setLogLevel('error');
@@ -28,19 +29,7 @@ async function write(id: string, fields: Record<string, unknown>): Promise<void>
   await update(ref(writer.db, `matches/${id}`), { ...fields, writeKey: livedb.writeKey });
 }
 
-const figures = (over: Record<string, number>) => ({
-  aces: 0,
-  doubleFaults: 0,
-  firstServePercentage: 0,
-  firstServePointsWon: 0,
-  firstServePointsPlayed: 0,
-  secondServePointsWon: 0,
-  secondServePointsPlayed: 0,
-  breakPointsConverted: 0,
-  breakPointOpportunities: 0,
-  totalPointsWon: 0,
-  ...over,
-});
+const figures = statsFigures;
 
 describeWithBrowser('the statistics panel of a match page', () => {
   beforeAll(async () => {

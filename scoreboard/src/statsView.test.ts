@@ -1,18 +1,7 @@
+import { statsFigures } from '../test-support/statsFigures';
 import { toStatsPanel } from './statsView';
 
-const player = (over: Record<string, unknown> = {}) => ({
-  aces: 0,
-  doubleFaults: 0,
-  firstServePercentage: 0,
-  firstServePointsWon: 0,
-  firstServePointsPlayed: 0,
-  secondServePointsWon: 0,
-  secondServePointsPlayed: 0,
-  breakPointsConverted: 0,
-  breakPointOpportunities: 0,
-  totalPointsWon: 0,
-  ...over,
-});
+const player = statsFigures;
 
 describe('the statistics panel of a match page', () => {
   it('shows both players figures, the leader of each picked out', () => {

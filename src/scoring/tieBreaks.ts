@@ -33,6 +33,9 @@ import {
   text,
 } from './ruleCommon';
 
+/** No set point or match point is announced in a tie-break. */
+const NO_POINT_FLAGS = { p1_match_point: 0, p2_match_point: 0, p1_set_point: 0, p2_set_point: 0 };
+
 // ---- tie-breaks --------------------------------------------------------------------------------
 
 export function tieBreakOver(
@@ -101,10 +104,7 @@ export function tieBreakOver(
         isMatchTiebreak: 0,
         server: lastPoint.service ?? '',
         ...servingFlags(lastPoint),
-        p1_match_point: 0,
-        p2_match_point: 0,
-        p1_set_point: 0,
-        p2_set_point: 0,
+        ...NO_POINT_FLAGS,
         ...chairs(lastPoint),
       }),
       0,
@@ -141,10 +141,7 @@ export function tieBreakOver(
         isMatchTiebreak: nextIsMatchTieBreak ? 1 : 0,
         server: next.service ?? '',
         ...servingFlags(next),
-        p1_match_point: 0,
-        p2_match_point: 0,
-        p1_set_point: 0,
-        p2_set_point: 0,
+        ...NO_POINT_FLAGS,
         ...chairs(next),
         message,
       }),
@@ -200,10 +197,7 @@ export function tieBreakPoint(
       isMatchTiebreak: tx.state.isMatchTiebreak,
       server: next.service ?? '',
       ...servingFlags(next),
-      p1_match_point: 0,
-      p2_match_point: 0,
-      p1_set_point: 0,
-      p2_set_point: 0,
+      ...NO_POINT_FLAGS,
       ...chairs(next),
     }),
     ace,

@@ -1,4 +1,5 @@
-import { computeMatchStats, type PointRecord } from '@/stats';
+import { computeMatchStats } from '@/stats';
+import { pointRecord } from '@/stats/testPoints';
 
 import {
   buildLiveStatsRecord,
@@ -366,26 +367,7 @@ describe('tie-break outcome record', () => {
 });
 
 describe('the statistics child', () => {
-  const point = (over: Partial<PointRecord>): PointRecord => ({
-    pointIndex: 0,
-    setNo: 1,
-    gameNo: 1,
-    wonBy: 1,
-    servingPlayer: 1,
-    isSecondServe: false,
-    isAce: false,
-    isDoubleFault: false,
-    isTiebreak: false,
-    isMatchTiebreak: false,
-    isBreakPointOpportunity: false,
-    breakPointConvertedBy: null,
-    serverScoreBefore: 0,
-    receiverScoreBefore: 0,
-    serverGamesBefore: 0,
-    receiverGamesBefore: 0,
-    timestamp: 0,
-    ...over,
-  });
+  const point = pointRecord;
   const history = [
     point({ isAce: true }),
     point({ wonBy: 2, isSecondServe: true, isDoubleFault: true }),

@@ -147,14 +147,18 @@ it('every point writes its figures with it, without the write key, and an undo t
     expect(JSON.stringify(node.stats)).not.toContain('writeKey');
   }
 
-  // Every value a scoreboard was given shows a score with the figures of exactly that score.
+  // Every value a scoreboard was given shows a score with the figures of exactly that score
+  // (before the first point, a refresh of the opened match may show 0-0 with no points).
   const seen = (watch.values as (Loose | null)[]).filter((n) => n && n.stats);
   for (const n of seen) {
     const i = EXPECTED.findIndex((e) => JSON.stringify(e.score) === JSON.stringify(scoreOf(n!)));
-    expect(i).toBeGreaterThanOrEqual(0);
-    expect((n!.stats as Loose).points).toBe(i + 1);
+    const points = (n!.stats as Loose).points;
+    if (points === 0) expect(scoreOf(n!)).toEqual([0, 0, 0]);
+    else expect([i + 1, points]).toEqual([points, points]);
   }
-  expect(new Set(seen.map((n) => (n!.stats as Loose).points)).size).toBe(EXPECTED.length);
+  expect(new Set(seen.map((n) => (n!.stats as Loose).points).filter(Boolean)).size).toBe(
+    EXPECTED.length,
+  );
 
   const outcome = await d.store.dispatch(d.ops.handleUndoScore());
   expect(outcome).toBe('undone');

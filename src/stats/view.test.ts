@@ -10,29 +10,9 @@ import { momentumOf } from './momentum';
 import type { PointRecord } from './types';
 import { buildStatisticsView } from './view';
 import { computeMatchStats } from './compute';
+import { pointRecord } from './testPoints';
 
-function point(over: Partial<PointRecord> = {}): PointRecord {
-  return {
-    pointIndex: 0,
-    setNo: 1,
-    gameNo: 1,
-    wonBy: 1,
-    servingPlayer: 1,
-    isSecondServe: false,
-    isAce: false,
-    isDoubleFault: false,
-    isTiebreak: false,
-    isMatchTiebreak: false,
-    isBreakPointOpportunity: false,
-    breakPointConvertedBy: null,
-    serverScoreBefore: 0,
-    receiverScoreBefore: 0,
-    serverGamesBefore: 0,
-    receiverGamesBefore: 0,
-    timestamp: 0,
-    ...over,
-  };
-}
+const point = pointRecord;
 
 describe('a point that ends a game', () => {
   it.each([
