@@ -1,7 +1,7 @@
 // The point-by-point momentum of the match: player one's lead in points won (above the axis) or
 // player two's (below), with a vertical line where each set begins. Drawn by react-native-gifted-
 // charts over react-native-svg, which render the same on phones and in the browser.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
@@ -15,13 +15,7 @@ import { chartItems, chartScale, chartSpacing } from './momentumChartData';
 const CHART_HEIGHT = 80;
 const Y_AXIS_WIDTH = 28;
 
-export function MomentumChart({
-  momentum,
-  names,
-}: {
-  momentum: Momentum;
-  names: [string, string];
-}) {
+function MomentumChartView({ momentum, names }: { momentum: Momentum; names: [string, string] }) {
   const { colors, isDarkMode } = useThemeColors();
   // The brand blue is too dark to read on the dark theme's cards.
   const line = isDarkMode ? colors.info : colors.primary;
@@ -104,3 +98,6 @@ const styles = StyleSheet.create({
   note: { fontSize: fontSize.xs, marginTop: spacing.xs },
   legendText: { fontSize: fontSize.xs, flexShrink: 1, marginRight: spacing.sm },
 });
+
+/** Drawn again only when the points or the names change (not when another set is chosen). */
+export const MomentumChart = memo(MomentumChartView);

@@ -1,7 +1,7 @@
 // The statistics of the match in the store: both players' serve and return figures for the whole
 // match and for each set, and the point-by-point momentum. Everything shown is computed by the
 // statistics core; the screen lays it out.
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SegmentSwitch, Text, Wrapper } from '@/app/components';
@@ -62,7 +62,7 @@ export function StatisticsScreen(_props: AppScreenProps<'Statistics'>) {
   const view = useAppSelector(selectStatisticsView);
   const match = useAppSelector((state) => state.matchScore.match);
   const doubles = useAppSelector((state) => Number(state.matchInfo.categoryObj?.is_category) === 2);
-  const names = sideNames(match, doubles);
+  const names = useMemo(() => sideNames(match, doubles), [match, doubles]);
   const [chosen, setChosen] = useState('match');
   const table = view.tables.find((t) => t.key === chosen) ?? view.tables[0];
 
