@@ -155,6 +155,12 @@ function withinBounds(spec: QuerySpec, entry: Entry): boolean {
   return true;
 }
 
+/** Whether a range query without a limit selects this child (the others do not matter to it). */
+export function selects(spec: QuerySpec, key: string, child: TreeValue | null): boolean {
+  if (child === null) return false;
+  return withinBounds(spec, { key, value: indexValue(spec.index, key, child) });
+}
+
 /** The keys of the children the query selects, in the query's order. */
 export function selectKeys(location: TreeValue | null, spec: QuerySpec): string[] {
   const entries: Entry[] = [];

@@ -12,7 +12,7 @@ import type { FoldJob, FoldOutcome } from './compactWorker';
 import { FrameAssembler, FramingError, toFrames } from './framing';
 import { hashValue } from './hash';
 import { ListenIndex } from './listenIndex';
-import { parseQuery, pick, selectKeys, type QuerySpec } from './query';
+import { parseQuery, pick, selectKeys, selects, type QuerySpec } from './query';
 import { applyStoredWrite, Persistence, type StoredWrite, type Trees } from './persistence';
 import {
   getAt,
@@ -22,6 +22,7 @@ import {
   normalise,
   parsePath,
   pathText,
+  PRIORITY_KEY,
   WRITE_KEY_FIELD,
   type TreeValue,
 } from './tree';
@@ -385,23 +386,39 @@ export class LiveDb {
     const query = listen.query!;
     const at = listen.segments;
     const location = getAt(tree, at);
-    const cacheKey = `${pathText(at)}|${query.key}`;
-    let keys = windows.get(cacheKey);
-    if (!keys) {
-      keys = selectKeys(location, query.spec);
-      windows.set(cacheKey, keys);
-    }
+    const replaced = stored.some(([s]) => isPrefix(s, at));
+    const changed = new Set<string>();
+    for (const [s] of stored)
+      // The location's own priority is no child of it.
+      if (isPrefix(at, s) && s.length > at.length && s[at.length] !== PRIORITY_KEY) {
+        changed.add(s[at.length]);
+      }
     const before = query.window;
-    const after = new Set(keys);
+    let after: Set<string>;
+    if (!replaced && query.spec.limit === undefined) {
+      // Without a limit only the written children can enter or leave: no need to look at the
+      // rest of the location (a board's tournament query over a large match list stays cheap).
+      after = new Set(before);
+      for (const key of changed) {
+        if (selects(query.spec, key, getAt(location, [key]))) after.add(key);
+        else after.delete(key);
+      }
+    } else {
+      const cacheKey = `${pathText(at)}|${query.key}`;
+      let keys = windows.get(cacheKey);
+      if (!keys) {
+        keys = selectKeys(location, query.spec);
+        windows.set(cacheKey, keys);
+      }
+      after = new Set(keys);
+    }
     query.window = after;
     const body: Record<string, unknown> = { p: pathText(at) };
     if (listen.tag !== undefined) body.t = listen.tag;
-    if (stored.some(([s]) => isPrefix(s, at))) {
-      body.d = pick(location, keys);
+    if (replaced) {
+      body.d = pick(location, [...after]);
       return JSON.stringify({ t: 'd', d: { a: 'd', b: body } });
     }
-    const changed = new Set<string>();
-    for (const [s] of stored) if (isPrefix(at, s)) changed.add(s[at.length]);
     const children: Record<string, TreeValue | null> = {};
     for (const key of before) if (!after.has(key)) children[key] = null;
     for (const key of after) {

@@ -15,7 +15,7 @@ import {
 
 import { CustomSelectBox, Flag, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
-import { useThemeColors } from '@/app/theme';
+import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { getMatchValuesFromFormatId } from '@/scoring/matchFormat';
 import { logger } from '@/services/logger';
@@ -33,7 +33,7 @@ import { useTokenValidator } from '@/store/useTokenValidator';
 
 import { categoryOptions, isLiveStatus, matchDateLine, matchPeople } from './matchListRows';
 
-const LIVE_RED = '#E53935';
+const LIVE_RED = lightColors.live;
 const LONG_PRESS_MS = 800;
 
 function LiveBadge({ status }: { status: string }) {
@@ -345,31 +345,48 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
 }
 
 const styles = StyleSheet.create({
-  settings: { padding: 6 },
-  picker: { marginTop: 14 },
-  label: { fontSize: 13, marginBottom: 6 },
-  dateLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14, marginBottom: 4 },
-  date: { fontSize: 15 },
-  centre: { alignItems: 'center', paddingVertical: 40, gap: 10 },
-  centreText: { fontSize: 15, textAlign: 'center' },
-  list: { marginTop: 12, borderWidth: 1, borderRadius: 12, flexGrow: 0, flexShrink: 1 },
-  separator: { height: StyleSheet.hairlineWidth, marginHorizontal: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 14 },
-  rowBody: { flex: 1, marginRight: 8, gap: 6 },
+  settings: { padding: spacing.xs },
+  picker: { marginTop: spacing.md },
+  label: { fontSize: fontSize.xs, marginBottom: spacing.xs },
+  dateLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
+  },
+  date: { fontSize: fontSize.sm },
+  centre: { alignItems: 'center', paddingVertical: spacing.section, gap: spacing.sm },
+  centreText: { fontSize: fontSize.sm, textAlign: 'center' },
+  list: {
+    marginTop: spacing.md,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    flexGrow: 0,
+    flexShrink: 1,
+  },
+  separator: { height: StyleSheet.hairlineWidth, marginHorizontal: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  rowBody: { flex: 1, marginRight: spacing.sm, gap: spacing.xs },
   rowTop: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: spacing.sm,
   },
   courtBox: { flex: 1 },
-  round: { fontSize: 13, marginTop: 2 },
-  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { fontSize: 11, letterSpacing: 0.5 },
+  round: { fontSize: fontSize.xs, marginTop: spacing.xxs },
+  badge: { borderRadius: radius.md, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
+  badgeText: { fontSize: fontSize.xxs, letterSpacing: 0.5 },
   person: { flexDirection: 'row', alignItems: 'center' },
-  secondSide: { marginTop: 4 },
-  country: { fontSize: 12, width: 86, marginLeft: 8 },
-  name: { flex: 1, fontSize: 15 },
+  secondSide: { marginTop: spacing.xs },
+  country: { fontSize: fontSize.xs, width: 86, marginLeft: spacing.sm },
+  name: { flex: 1, fontSize: fontSize.sm },
 });
 
 export default MatchList;
