@@ -22,10 +22,10 @@ export type RootStackParamList = {
   Scoring: { warmupSeconds?: number } | undefined;
   TimeViolation: ScreenParams;
   CodeViolation: ScreenParams;
-  InstantTermination: ScreenParams;
+  InstantTermination: undefined;
   TimeoutsBreaks: ScreenParams;
   Settings: ScreenParams;
-  Result: ScreenParams;
+  Result: undefined;
   SupervisorScoring: ScreenParams;
   Statistics: ScreenParams;
 };
