@@ -181,4 +181,20 @@ describe('the statistics of a match scored on the scoring screen', () => {
     await page.screenshot({ path: `${SHOTS}/statistics-dark.png`, fullPage: true });
     assert.deepEqual(errors, []);
   });
+
+  it('opens the same statistics from the result screen', async () => {
+    await page.getByTestId('header-back').last().click();
+    await waitForRoute(page, 'MatchList');
+    await navigateInApp(page, 'Result');
+    await waitForRoute(page, 'Result');
+    await press(page, 'result-statistics');
+    await waitForRoute(page, 'Statistics');
+    assert.equal(
+      (await page.getByTestId('statistics-points').innerText()).trim(),
+      '10 points played',
+    );
+    await page.getByTestId('header-back').last().click();
+    await waitForRoute(page, 'Result');
+    assert.deepEqual(errors, []);
+  });
 });
