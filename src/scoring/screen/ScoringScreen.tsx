@@ -18,6 +18,7 @@ import { normalizePlayerPoint } from '@/scoring/scoreState';
 import { ballChangeReminder, type SwapOption } from '@/scoring/service';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { setFields } from '@/store/matchScore';
+import { useScoringVoice } from '@/voice/useScoringVoice';
 import {
   answerServeOrder,
   autoStartMatch,
@@ -51,6 +52,7 @@ import { Timers } from './Timers';
 import { leaveBlocked, useLeaveGuard } from './useLeaveGuard';
 import { useRepeatGuard } from './useRepeatGuard';
 import { useScoringTokenCheck } from './useScoringTokenCheck';
+import { VoiceBar } from './VoiceBar';
 import { WarmupBanner } from './WarmupBanner';
 
 const BALL_CHANGE_MS = 8000;
@@ -200,6 +202,13 @@ export function ScoringScreen() {
   const anyDialog = dialog !== null || serveOrderOpen || receiverOpen;
   useLeaveGuard(blocked, () => !anyDialog);
 
+  // ---- voice scoring: listening after each point, and the points it hears.
+  useScoringVoice({
+    isServeOrderOpen: serveOrderOpen && isDoubles,
+    isReceiverOpen: receiverOpen && isDoubles,
+    isLetOpen: dialog === 'let',
+  });
+
   // ---- presses.
   const playerPoint = normalizePlayerPoint(score.playerPoint);
   const winPoint = useCallback(
@@ -337,6 +346,7 @@ export function ScoringScreen() {
           showLetModal={openLet}
           onMainPress={mainPress}
         />
+        <VoiceBar />
         {warmup.active ? (
           <WarmupBanner secondsLeft={warmup.left} onLongPress={askEndWarmup} />
         ) : null}
