@@ -72,6 +72,12 @@ export class ServerApi {
     return (await this.call<ListedMatch[]>('GET', `match/list?category_id=${categoryId}`)).data;
   }
 
+  async statusFormat(): Promise<{ id: number; title: string }[]> {
+    return (
+      await this.call<{ status: { id: number; title: string }[] }>('GET', 'match/status-format')
+    ).data.status;
+  }
+
   /** Puts a match in play, as the scoring screen does when the match starts. */
   async setLiveStatus(matchId: number, liveStatus: number): Promise<void> {
     const answer = await this.call('POST', 'match/update-live-status', {
@@ -81,4 +87,15 @@ export class ServerApi {
     });
     if (!answer.success) throw new Error(`live status refused: ${answer.message}`);
   }
+}
+
+/** A match as the server lists it now, found in its category's list. */
+export async function listedMatch(
+  api: ServerApi,
+  categoryId: number,
+  matchId: number,
+): Promise<ListedMatch> {
+  const found = (await api.matches(categoryId)).find((m) => m.id === matchId);
+  if (!found) throw new Error(`match ${matchId} is not in category ${categoryId}`);
+  return found;
 }
