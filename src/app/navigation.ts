@@ -27,6 +27,7 @@ export type RootStackParamList = {
   Settings: ScreenParams;
   Result: undefined;
   SupervisorScoring: ScreenParams;
+  Statistics: ScreenParams;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -2,6 +2,7 @@
 // panels and the footer, with the dialogs for lets, swaps, the doubles questions and the menus
 // of violations and interruptions. It sets up the match and restores its score when it opens,
 // keeps the umpire here while the match runs, and carries out the rules' routes and questions.
+import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -280,17 +281,29 @@ export function ScoringScreen() {
       containerPadding={0}
       contentContainerStyle={styles.frame}
       options={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Terminate"
-          onPress={() => navigation.navigate('InstantTermination')}
-          testID="header-terminate"
-          style={styles.terminate}
-        >
-          <Text bold={700} style={{ color: colors.danger }}>
-            Terminate
-          </Text>
-        </Pressable>
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Statistics"
+            hitSlop={10}
+            onPress={() => navigation.navigate('Statistics')}
+            testID="header-statistics"
+            style={styles.terminate}
+          >
+            <Ionicons name="stats-chart" size={20} color={colors.headerText} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Terminate"
+            onPress={() => navigation.navigate('InstantTermination')}
+            testID="header-terminate"
+            style={styles.terminate}
+          >
+            <Text bold={700} style={{ color: colors.danger }}>
+              Terminate
+            </Text>
+          </Pressable>
+        </>
       }
     >
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>

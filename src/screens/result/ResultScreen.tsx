@@ -326,6 +326,13 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
         </View>
       ) : null}
 
+      <Button
+        testID="result-statistics"
+        title="STATISTICS"
+        isOutline
+        onPress={() => navigation.navigate('Statistics')}
+        style={styles.close}
+      />
       <Button testID="result-close" title="CLOSE" onPress={onClose} style={styles.close} />
     </Wrapper>
   );
