@@ -91,10 +91,16 @@ export function navigateInApp(
 export async function openScoring(
   page: Page,
   matchId: number,
-  options: { category?: string; warmupSeconds?: number } = {},
+  options: {
+    category?: string;
+    warmupSeconds?: number;
+    /** Runs on the arrival screen, before scoring opens. */
+    beforeScoring?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<void> {
   await signInAsUmpire(page);
   await pickMatch(page, matchId, options.category);
+  await options.beforeScoring?.(page);
   await navigateInApp(page, 'Scoring', { warmupSeconds: options.warmupSeconds ?? 0 });
   await waitForRoute(page, 'Scoring');
   await page.getByTestId('point-left').last().waitFor();
