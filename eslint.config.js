@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+const layers = require('./eslint.layers');
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -14,8 +16,11 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories must load their modules with require().
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**/*.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**/*.ts', 'jest/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  layers.core,
+  layers.noStore,
+  layers.noServices,
   { ignores: ['dist/*', 'scoreboard/dist/*', '.data/*', '.expo/*', 'node_modules/*'] },
 ]);

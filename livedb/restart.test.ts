@@ -1,6 +1,7 @@
 // The tree on disk: an acknowledged write survives a crash (SIGKILL) and a graceful stop, the
 // write key never reaches the disk, and connected clients carry on after the restart.
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { get, onValue, ref, set, update } from 'firebase/database';
 
@@ -80,4 +81,41 @@ it('keeps a connected listener working across a restart', async () => {
   }
   expect(seen).toContain('00:00:01');
   expect(seen.at(-1)).toBe('00:00:02');
+});
+
+it('folds the log into the snapshot in the background while writes go on, losing nothing', async () => {
+  const busy = await startTestLiveDb({ env: { LIVEDB_COMPACT_AFTER_WRITES: '40' } });
+  const writer = sdkClient(busy);
+  try {
+    const expected: Record<string, unknown> = {};
+    for (let round = 0; round < 10; round += 1) {
+      const writes: Promise<void>[] = [];
+      for (let id = 1; id <= 30; id += 1) {
+        const node = { courtName: `Court ${id}`, point: round };
+        writes.push(set(ref(writer.db, `matches/c${id}`), { ...node, writeKey: busy.writeKey }));
+        expected[`c${id}`] = node;
+      }
+      await Promise.all(writes);
+    }
+    // Folds ran (the snapshot holds the last rounds) and left no segment behind for long.
+    const deadline = Date.now() + 10000;
+    const segments = () =>
+      fs.readdirSync(path.dirname(busy.dataFile)).filter((f) => /\.log\.\d+$/.test(f));
+    while (segments().length > 0 && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(segments()).toEqual([]);
+    expect(fs.readFileSync(busy.dataFile, 'utf8')).toContain('"point":');
+    await busy.kill();
+    await busy.restart();
+    const reader = sdkClient(busy);
+    try {
+      expect((await get(ref(reader.db, 'matches'))).val()).toEqual(expected);
+    } finally {
+      await closeClients([reader]);
+    }
+  } finally {
+    await closeClients([writer]);
+    await busy.stop();
+  }
 });

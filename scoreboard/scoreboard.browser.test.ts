@@ -62,7 +62,13 @@ describeWithBrowser('the scoreboard in a browser', () => {
     livedb = await startTestLiveDb();
     const [served, launched] = await Promise.all([
       startTestScoreboard(
-        { livedbHost: livedb.host, namespace: livedb.namespace, flagBaseUrl: 'self/flags/' },
+        {
+          livedbHost: livedb.host,
+          namespace: livedb.namespace,
+          flagBaseUrl: 'self/flags/',
+          // The database holds another tournament's matches too; this board shows only its own.
+          tournamentName: 'Vantor Open 2026',
+        },
         flagFiles(),
       ),
       launchChromium(),
@@ -81,6 +87,13 @@ describeWithBrowser('the scoreboard in a browser', () => {
   beforeEach(async () => {
     const nodes = demoNodes(`${board.url}flags/`);
     await Promise.all(Object.entries(nodes).map(([id, node]) => write(id, node)));
+    // Live at the same time in another tournament sharing the database.
+    await write('901', {
+      ...nodes['101'],
+      matchId: 901,
+      courtName: 'Harbour Court',
+      tournamentName: 'Harbour Cup',
+    });
   });
 
   afterAll(async () => {
@@ -105,6 +118,7 @@ describeWithBrowser('the scoreboard in a browser', () => {
     ]);
     expect(await finished.locator('.card__court').allTextContents()).toEqual(['Court 1']);
     expect(await page.getByText('Set Up Only').count()).toBe(0);
+    expect(await card(page, 'Harbour Court').count()).toBe(0);
 
     const doubles = card(page, 'Court 2');
     expect(await doubles.locator('.player__name').allTextContents()).toEqual([
@@ -161,6 +175,15 @@ describeWithBrowser('the scoreboard in a browser', () => {
     const finished = page.locator('section[aria-labelledby="finished-heading"]');
     await eventually(
       () => finished.locator('a.card', { hasText: 'Centre Court' }).count(),
+      (v) => expect(v).toBe(1),
+    );
+
+    // A point on the other tournament's court changes nothing here; a node that joins this
+    // tournament by a one-field write appears.
+    await write('901', { playerOnePoint: 40 });
+    await write('901', { tournamentName: 'Vantor Open 2026' });
+    await eventually(
+      () => card(page, 'Harbour Court').count(),
       (v) => expect(v).toBe(1),
     );
     expect(await stillSameLoad(page)).toBe(true);

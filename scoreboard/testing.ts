@@ -19,6 +19,8 @@ export interface ScoreboardBuildSettings {
   namespace: string;
   projectId?: string;
   flagBaseUrl?: string;
+  /** The one tournament the board shows; every match when empty (the default here). */
+  tournamentName?: string;
 }
 
 /** A production build into `outDir`, with the connection settings fixed into it. */
@@ -45,6 +47,7 @@ export function buildScoreboard(outDir: string, settings: ScoreboardBuildSetting
           VITE_FIREBASE_NAMESPACE: settings.namespace,
           VITE_FIREBASE_PROJECT_ID: settings.projectId ?? 'demo-vantor',
           VITE_FLAG_BASE_URL: settings.flagBaseUrl ?? '',
+          VITE_TOURNAMENT_NAME: settings.tournamentName ?? '',
           VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
         },
         stdio: ['ignore', 'pipe', 'pipe'],

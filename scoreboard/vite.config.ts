@@ -6,6 +6,9 @@
 //   VITE_FIREBASE_PROJECT_ID  the project id (from config/local-defaults.json)
 //   VITE_FIREBASE_CONFIG      a real project's web configuration as JSON (when the host is empty)
 //   VITE_FLAG_BASE_URL        the flag-image service, for the fallback flag "w40/un.png"
+//   VITE_TOURNAMENT_NAME      the tournament whose matches the board shows (the nodes'
+//                             `tournamentName`); the demo tournament by default; set it empty to
+//                             show every match in the database
 //   SCOREBOARD_PORT           the dev server's port
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,6 +27,7 @@ const settings = {
   projectId: env.VITE_FIREBASE_PROJECT_ID || String(defaults.FIREBASE_PROJECT_ID),
   firebaseConfig: env.VITE_FIREBASE_CONFIG ?? '',
   flagBaseUrl: env.VITE_FLAG_BASE_URL ?? '',
+  tournamentName: env.VITE_TOURNAMENT_NAME ?? String(defaults.DEMO_TOURNAMENT_NAME),
 };
 const port = Number(env.SCOREBOARD_PORT || defaults.SCOREBOARD_PORT);
 

@@ -28,6 +28,8 @@ export interface LiveDbConfig {
   namespace: string;
   allowedOrigins: string[];
   limits: Partial<LiveDbLimits>;
+  /** Fold the log into the snapshot after this many writes (5,000 by default). */
+  compactAfterWrites?: number;
 }
 
 const LIMIT_SETTINGS: [keyof LiveDbLimits, string][] = [
@@ -53,6 +55,16 @@ function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return value ? value : undefined;
 }
 
+function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = setting(env, name);
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  }
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): LiveDbConfig {
   const defaults = readLocalDefaults();
   const portText = setting(env, 'LIVEDB_PORT');
@@ -72,13 +84,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): LiveDbConfig {
   }
   const limits: Partial<LiveDbLimits> = {};
   for (const [field, name] of LIMIT_SETTINGS) {
-    const text = setting(env, name);
-    if (text === undefined) continue;
-    const value = Number(text);
-    if (!Number.isInteger(value) || value < 1) {
-      throw new Error(`${name} must be a whole number above 0, not "${text}"`);
-    }
-    limits[field] = value;
+    const value = wholeNumber(env, name);
+    if (value !== undefined) limits[field] = value;
   }
   const localOrigins = [defaults.APP_PORT, defaults.SCOREBOARD_PORT].flatMap((p) => [
     `http://127.0.0.1:${p}`,
@@ -100,5 +107,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): LiveDbConfig {
           .filter(Boolean)
       : localOrigins,
     limits: { ...limits },
+    compactAfterWrites: wholeNumber(env, 'LIVEDB_COMPACT_AFTER_WRITES'),
   };
 }

@@ -2,28 +2,17 @@
 // need not be sent again, and a transaction's write carries it to detect a stale base value.
 import { createHash } from 'node:crypto';
 
-import { isObject, type TreeValue } from './tree';
+import {
+  childKeys,
+  compareKeys,
+  isObject,
+  leafOf,
+  priorityOf,
+  VALUE_KEY,
+  type TreeValue,
+} from './tree';
 
-const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
-const INT32_MIN = -2147483648;
-const INT32_MAX = 2147483647;
-
-function keyAsInteger(key: string): number | null {
-  if (!INTEGER_KEY.test(key)) return null;
-  const n = Number(key);
-  return n >= INT32_MIN && n <= INT32_MAX ? n : null;
-}
-
-/** Firebase key order: keys that read as 32-bit integers first, numerically, then the rest. */
-export function compareKeys(a: string, b: string): number {
-  if (a === b) return 0;
-  const ia = keyAsInteger(a);
-  const ib = keyAsInteger(b);
-  if (ia !== null && ib !== null) return ia - ib === 0 ? a.length - b.length : ia - ib;
-  if (ia !== null) return -1;
-  if (ib !== null) return 1;
-  return a < b ? -1 : 1;
-}
+export { compareKeys };
 
 function sha1Base64(text: string): string {
   return createHash('sha1').update(text, 'utf8').digest('base64');
@@ -35,16 +24,43 @@ function doubleHex(n: number): string {
   return buf.toString('hex');
 }
 
+function priorityText(priority: number | string | null): string {
+  if (priority === null) return '';
+  const text =
+    typeof priority === 'number' ? `number:${doubleHex(priority)}` : `string:${priority}`;
+  return `priority:${text}:`;
+}
+
+/** Priority order (null, numbers, texts), then key order: the order the SDK hashes children in. */
+function comparePriorityThenKey(
+  a: [string, number | string | null],
+  b: [string, number | string | null],
+): number {
+  const [ka, pa] = a;
+  const [kb, pb] = b;
+  if (pa !== pb) {
+    const rank = (p: unknown) => (p === null ? 0 : typeof p === 'number' ? 1 : 2);
+    if (rank(pa) !== rank(pb)) return rank(pa) - rank(pb);
+    if (pa !== null && pb !== null) return pa < pb ? -1 : 1;
+  }
+  return compareKeys(ka, kb);
+}
+
 export function hashValue(value: TreeValue | null): string {
   if (value === null) return '';
-  if (!isObject(value)) {
-    const text = typeof value === 'number' ? doubleHex(value) : String(value);
-    return sha1Base64(`${typeof value}:${text}`);
+  const priority = priorityOf(value);
+  if (!isObject(value) || VALUE_KEY in value) {
+    const leaf = leafOf(value) as boolean | number | string;
+    const text = typeof leaf === 'number' ? doubleHex(leaf) : String(leaf);
+    return sha1Base64(`${priorityText(priority)}${typeof leaf}:${text}`);
   }
-  let toHash = '';
-  for (const key of Object.keys(value).sort(compareKeys)) {
+  let toHash = priorityText(priority);
+  const ordered = childKeys(value)
+    .map((key): [string, number | string | null] => [key, priorityOf(value[key])])
+    .sort(comparePriorityThenKey);
+  for (const [key] of ordered) {
     const child = hashValue(value[key]);
     if (child !== '') toHash += `:${key}:${child}`;
   }
-  return toHash === '' ? '' : sha1Base64(toHash);
+  return toHash === '' || toHash === priorityText(priority) ? '' : sha1Base64(toHash);
 }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Persistence, type StoredWrite, type Trees } from './persistence';
-import { applyStoredWrite } from './persistence';
+import { applyStoredWrite, foldSegments } from './persistence';
 
 let dir: string;
 beforeEach(() => {
@@ -75,4 +75,37 @@ it('refuses to start from a damaged snapshot rather than serve a partial tree', 
   const file = path.join(dir, 'db.json');
   fs.writeFileSync(file, '{"version":1,"trees":{"ns1":{"matc');
   expect(() => new Persistence(file).load()).toThrow();
+});
+
+describe('logs set aside while the server runs and folded in from the files', () => {
+  it.each([
+    ['folded and removed', 'fold'],
+    ['folded, the segments not yet removed (crash between the two steps)', 'fold-keep'],
+    ['not folded at all (crash before the fold)', 'none'],
+  ])('gives the same trees when %s', (_label, how) => {
+    const p = fresh();
+    p.append(...writes[0]);
+    const first = p.rotate();
+    p.append(...writes[1]);
+    const both = p.rotate();
+    expect(both).toEqual([...first, `${p.logFile}.2`]);
+    p.append(...writes[2]);
+    if (how !== 'none') {
+      const bytes = foldSegments(p.snapshotFile, both);
+      if (how === 'fold') p.folded(both, bytes);
+      expect(p.segments()).toHaveLength(how === 'fold' ? 0 : 2);
+    }
+    p.append(...writes[3]);
+    expect(new Persistence(p.snapshotFile).load()).toEqual(expectedTrees());
+  });
+
+  it('takes every segment into a compaction from memory', () => {
+    const p = fresh();
+    p.append(...writes[0]);
+    p.rotate();
+    p.append(...writes[1]);
+    p.compact(expectedTrees(2));
+    expect(p.segments()).toEqual([]);
+    expect(new Persistence(p.snapshotFile).load()).toEqual(expectedTrees(2));
+  });
 });

@@ -3,12 +3,16 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
+import type { FoldJob, FoldOutcome } from './compactWorker';
 import { FrameAssembler, FramingError, toFrames } from './framing';
 import { hashValue } from './hash';
 import { ListenIndex } from './listenIndex';
+import { parseQuery, pick, selectKeys, selects, type QuerySpec } from './query';
 import { applyStoredWrite, Persistence, type StoredWrite, type Trees } from './persistence';
 import {
   getAt,
@@ -18,6 +22,7 @@ import {
   normalise,
   parsePath,
   pathText,
+  PRIORITY_KEY,
   WRITE_KEY_FIELD,
   type TreeValue,
 } from './tree';
@@ -90,6 +95,8 @@ interface Listen {
   conn: Connection;
   segments: string[];
   tag: number | undefined;
+  /** A query that selects part of the location, and the children it selected last. */
+  query: { spec: QuerySpec; key: string; window: Set<string> } | null;
 }
 
 interface PendingDisconnectWrite {
@@ -183,6 +190,9 @@ export class LiveDb {
   private readonly persistence: Persistence;
   private readonly logger: Logger;
   private compactionScheduled = false;
+  private folding = false;
+  private worker: Worker | null = null;
+  private workerFailed = false;
   private closing = false;
 
   constructor(private readonly settings: LiveDbSettings) {
@@ -222,7 +232,21 @@ export class LiveDb {
     return getAt(this.trees.get(namespace) ?? null, segments);
   }
 
-  listen(conn: Connection, segments: string[], tag: number | undefined, hash: unknown): Reply {
+  /** A one-time read; a query's read answers only what the query selects. */
+  readQuery(namespace: string, segments: readonly string[], q: unknown): TreeValue | null {
+    const spec = parseQuery(q);
+    const value = this.read(namespace, segments);
+    return spec ? pick(value, selectKeys(value, spec)) : value;
+  }
+
+  listen(
+    conn: Connection,
+    segments: string[],
+    tag: number | undefined,
+    hash: unknown,
+    q?: unknown,
+  ): Reply {
+    const spec = parseQuery(q);
     const key = `${pathText(segments)}|${tag ?? ''}`;
     const previous = conn.listens.get(key);
     if (previous) this.listenersOf(conn.namespace).delete(previous);
@@ -232,10 +256,17 @@ export class LiveDb {
       );
       return { s: 'too_many_listens', d: 'This connection holds too many listens' };
     }
-    const listen: Listen = { conn, segments, tag };
+    const location = this.read(conn.namespace, segments);
+    let value = location;
+    let query: Listen['query'] = null;
+    if (spec) {
+      const keys = selectKeys(location, spec);
+      value = pick(location, keys);
+      query = { spec, key: JSON.stringify(spec), window: new Set(keys) };
+    }
+    const listen: Listen = { conn, segments, tag, query };
     conn.listens.set(key, listen);
     this.listenersOf(conn.namespace).add(listen);
-    const value = this.read(conn.namespace, segments);
     // The client already holds this value: its listen completes without a resend.
     if (typeof hash === 'string' && hash !== '' && hash === hashValue(value)) return OK_EMPTY;
     const body: Record<string, unknown> = { p: pathText(segments), d: value };
@@ -322,8 +353,14 @@ export class LiveDb {
     const tree = this.trees.get(namespace) ?? null;
     // Many readers listen at the same place: build each distinct message once.
     const built = new Map<string, string | null>();
+    const windows = new Map<string, string[]>();
     for (const listen of listens) {
       const at = listen.segments;
+      if (listen.query) {
+        const message = this.queryPushMessage(tree, stored, listen, windows);
+        if (message !== null) listen.conn.sendText(message);
+        continue;
+      }
       const key = `${pathText(at)}|${listen.tag ?? ''}`;
       let message = built.get(key);
       if (message === undefined) {
@@ -332,6 +369,64 @@ export class LiveDb {
       }
       if (message !== null) listen.conn.sendText(message);
     }
+  }
+
+  /**
+   * What a query's listener must be sent after a write: the query's whole selection when the
+   * write replaced its location, otherwise the children that entered or left its window (also
+   * by a one-field write that moved a child in or out of a range or a limit) and those changed
+   * inside it. Nothing when the window is as it was.
+   */
+  private queryPushMessage(
+    tree: TreeValue | null,
+    stored: StoredWrite,
+    listen: Listen,
+    windows: Map<string, string[]>,
+  ): string | null {
+    const query = listen.query!;
+    const at = listen.segments;
+    const location = getAt(tree, at);
+    const replaced = stored.some(([s]) => isPrefix(s, at));
+    const changed = new Set<string>();
+    for (const [s] of stored)
+      // The location's own priority is no child of it.
+      if (isPrefix(at, s) && s.length > at.length && s[at.length] !== PRIORITY_KEY) {
+        changed.add(s[at.length]);
+      }
+    const before = query.window;
+    let after: Set<string>;
+    if (!replaced && query.spec.limit === undefined) {
+      // Without a limit only the written children can enter or leave: no need to look at the
+      // rest of the location (a board's tournament query over a large match list stays cheap).
+      after = new Set(before);
+      for (const key of changed) {
+        if (selects(query.spec, key, getAt(location, [key]))) after.add(key);
+        else after.delete(key);
+      }
+    } else {
+      const cacheKey = `${pathText(at)}|${query.key}`;
+      let keys = windows.get(cacheKey);
+      if (!keys) {
+        keys = selectKeys(location, query.spec);
+        windows.set(cacheKey, keys);
+      }
+      after = new Set(keys);
+    }
+    query.window = after;
+    const body: Record<string, unknown> = { p: pathText(at) };
+    if (listen.tag !== undefined) body.t = listen.tag;
+    if (replaced) {
+      body.d = pick(location, [...after]);
+      return JSON.stringify({ t: 'd', d: { a: 'd', b: body } });
+    }
+    const children: Record<string, TreeValue | null> = {};
+    for (const key of before) if (!after.has(key)) children[key] = null;
+    for (const key of after) {
+      if (!before.has(key) || changed.has(key)) children[key] = getAt(location, [key]);
+    }
+    if (Object.keys(children).length === 0) return null;
+    body.d = children;
+    return JSON.stringify({ t: 'd', d: { a: 'm', b: body } });
   }
 
   private pushMessage(
@@ -363,12 +458,63 @@ export class LiveDb {
   }
 
   private scheduleCompaction(): void {
-    if (this.compactionScheduled || !this.persistence.needsCompaction()) return;
+    if (this.compactionScheduled || this.folding || !this.persistence.needsCompaction()) return;
     this.compactionScheduled = true;
     setImmediate(() => {
       this.compactionScheduled = false;
-      this.compactNow();
+      if (this.closing) return;
+      if (this.workerFailed) this.compactNow();
+      else this.foldInBackground();
     });
+  }
+
+  /** Sets the log aside and has the worker fold it into the snapshot from the files. */
+  private foldInBackground(): void {
+    let segments: string[];
+    try {
+      segments = this.persistence.rotate();
+    } catch (error) {
+      this.logger.error(`Could not set the live database log aside: ${errorText(error)}`);
+      return;
+    }
+    this.folding = true;
+    const worker = this.compactionWorker();
+    const job: FoldJob = { snapshotFile: this.persistence.snapshotFile, segments };
+    worker.once('message', (outcome: FoldOutcome) => {
+      this.folding = false;
+      if (this.closing) return;
+      if (outcome.ok) {
+        this.persistence.folded(segments, outcome.bytes);
+      } else {
+        // The segments stay on disk and are read at start; the next fold takes them in.
+        this.logger.error(`Could not write the live database snapshot: ${outcome.error}`);
+      }
+      this.scheduleCompaction();
+    });
+    worker.postMessage(job);
+  }
+
+  private compactionWorker(): Worker {
+    if (!this.worker) {
+      // The worker is TypeScript like the server: a thread does not inherit the server's loader,
+      // so it registers tsx's require hook itself before loading the worker's module.
+      const entry = path.join(__dirname, 'compactWorker.ts');
+      this.worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(entry)});`, {
+        eval: true,
+      });
+      this.worker.unref();
+      this.worker.on('error', (error) => {
+        this.worker = null;
+        this.workerFailed = true;
+        this.logger.error(`The live database's compaction worker failed: ${errorText(error)}`);
+        // Without the worker, compaction happens here, as it does at start.
+        if (this.folding) {
+          this.folding = false;
+          this.compactNow();
+        }
+      });
+    }
+    return this.worker;
   }
 
   private compactNow(): void {
@@ -382,8 +528,11 @@ export class LiveDb {
 
   shutdown(): void {
     this.closing = true;
-    this.compactNow();
+    // While the worker folds, the snapshot is its to write: everything is on disk already
+    // (snapshot, segments, log) and is read back at the next start.
+    if (!this.folding) this.compactNow();
     this.persistence.close();
+    void this.worker?.terminate();
   }
 }
 
@@ -391,7 +540,7 @@ export class LiveDb {
 function updatePairs(base: string[], data: unknown): WritePair[] {
   if (!isObject(data)) throw new InvalidInputError('invalid_data', 'Update needs an object');
   const pairs = Object.keys(data).map((key) => ({
-    segments: [...base, ...parsePath(key)],
+    segments: [...base, ...parsePath(key, { priority: true })],
     raw: data[key],
   }));
   const sorted = [...pairs].sort((a, b) => {
@@ -469,26 +618,26 @@ export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLive
       case 's':
         return OK_EMPTY;
       case 'q':
-        return db.listen(conn, parsePath(body.p), optionalTag(body), body.h);
+        return db.listen(conn, parsePath(body.p), optionalTag(body), body.h, body.q);
       case 'n':
         db.unlisten(conn, parsePath(body.p), optionalTag(body));
         return OK_EMPTY;
       case 'g':
-        return { s: 'ok', d: db.read(ns, parsePath(body.p)) };
+        return { s: 'ok', d: db.readQuery(ns, parsePath(body.p), body.q) };
       case 'p': {
-        const segments = parsePath(body.p);
+        const segments = parsePath(body.p, { priority: true });
         if (typeof body.h === 'string' && body.h !== hashValue(db.read(ns, segments))) {
           return { s: 'datastale', d: 'The value changed since it was read' };
         }
         return db.write(ns, [{ segments, raw: body.d }], true);
       }
       case 'm': {
-        const segments = parsePath(body.p);
+        const segments = parsePath(body.p, { priority: true });
         return db.write(ns, updatePairs(segments, body.d), false);
       }
       case 'o':
       case 'om': {
-        const base = parsePath(body.p);
+        const base = parsePath(body.p, { priority: true });
         const isSet = action === 'o';
         const pairs = isSet ? [{ segments: base, raw: body.d }] : updatePairs(base, body.d);
         const refusal = db.check(ns, pairs);

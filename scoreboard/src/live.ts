@@ -1,7 +1,16 @@
 // Subscriptions to the live nodes, as React hooks: the page follows every change without reloading.
 // Each subscription is an external store (useSyncExternalStore), keyed by the path it follows, so
 // a change of address never shows the previous node's value, and no effect sets state.
-import { onValue, ref, type DataSnapshot, type Database } from 'firebase/database';
+import {
+  equalTo,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  type DataSnapshot,
+  type Database,
+  type Query,
+} from 'firebase/database';
 import { useMemo, useSyncExternalStore } from 'react';
 
 export interface Live<T> {
@@ -18,7 +27,7 @@ interface Source<T> {
 /** Follows one path; the latest value (or refusal) is kept until the next one arrives. */
 function liveSource<T>(
   db: Database,
-  path: string,
+  path: string | ((db: Database) => Query),
   read: (snapshot: DataSnapshot) => T,
   initial: T,
 ): Source<Live<T>> {
@@ -27,7 +36,7 @@ function liveSource<T>(
     getSnapshot: () => state,
     subscribe: (notify) =>
       onValue(
-        ref(db, path),
+        typeof path === 'string' ? ref(db, path) : path(db),
         (snapshot) => {
           state = { value: read(snapshot), loaded: true, error: null };
           notify();
@@ -57,9 +66,25 @@ function readChildren(snapshot: DataSnapshot): [string, unknown][] {
   return entries;
 }
 
-/** Every node under "matches/", as (id, node) pairs. */
-export function useMatchNodes(db: Database): Live<[string, unknown][]> {
-  const source = useMemo(() => liveSource(db, 'matches', readChildren, []), [db]);
+/**
+ * The nodes of one tournament (every node under "matches/" when no tournament is named), as
+ * (id, node) pairs. The database selects them, so a board on a database shared by many
+ * tournaments receives only its own matches.
+ */
+export function useMatchNodes(db: Database, tournamentName = ''): Live<[string, unknown][]> {
+  const source = useMemo(
+    () =>
+      liveSource(
+        db,
+        tournamentName === ''
+          ? 'matches'
+          : (d) =>
+              query(ref(d, 'matches'), orderByChild('tournamentName'), equalTo(tournamentName)),
+        readChildren,
+        [],
+      ),
+    [db, tournamentName],
+  );
   return useSource(source);
 }
 

@@ -7,6 +7,7 @@ const built: ScoreboardSettings = {
   projectId: 'demo-vantor',
   firebaseConfig: '',
   flagBaseUrl: 'http://127.0.0.1:8787/flags/',
+  tournamentName: 'Vantor City Open',
 };
 
 describe('scoreboard settings handed in by the serving page', () => {

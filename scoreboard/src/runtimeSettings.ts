@@ -1,7 +1,7 @@
 // Addresses that the host serving a built scoreboard hands in at run time.
 import type { ScoreboardSettings } from './settings';
 
-const RUNTIME_FIELDS = ['livedbHost', 'flagBaseUrl'] as const;
+const RUNTIME_FIELDS = ['livedbHost', 'flagBaseUrl', 'tournamentName'] as const;
 
 /** The built settings with the addresses a serving page handed in; anything else is ignored. */
 export function withRuntimeSettings(

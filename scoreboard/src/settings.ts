@@ -13,6 +13,8 @@ export interface ScoreboardSettings {
   firebaseConfig: string;
   /** The flag-image service; the fallback flag lives at "w40/un.png" under it. */
   flagBaseUrl: string;
+  /** The tournament whose matches are shown (the nodes' `tournamentName`); empty for all. */
+  tournamentName: string;
 }
 
 declare const __SCOREBOARD_SETTINGS__: ScoreboardSettings;

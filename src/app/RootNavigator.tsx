@@ -6,8 +6,18 @@ import { LoginScreen } from '@/screens/LoginScreen';
 import { MatchList } from '@/screens/MatchList';
 import { ScoringScreen } from '@/scoring/screen/ScoringScreen';
 import { placeholderFor } from '@/screens/PlaceholderScreen';
+import { CodeViolationScreen } from '@/screens/officiating/CodeViolationScreen';
+import { TimeoutsBreaksScreen } from '@/screens/officiating/TimeoutsBreaksScreen';
+import { TimeViolationScreen } from '@/screens/officiating/TimeViolationScreen';
+import { MatchStartScreen } from '@/screens/prematch/MatchStartScreen';
+import { OnCourtArrivalScreen } from '@/screens/prematch/OnCourtArrivalScreen';
+import { PreMatchScreen } from '@/screens/prematch/PreMatchScreen';
+import { TossScreen } from '@/screens/prematch/TossScreen';
+import { WarmUpScreen } from '@/screens/prematch/WarmUpScreen';
 import { RoleSelectionScreen } from '@/screens/RoleSelectionScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
+import { SupervisorScoringScreen } from '@/screens/supervisor/SupervisorScoringScreen';
 
 import type { RootStackParamList } from './navigation';
 
@@ -15,18 +25,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens of the match flow that are built in their own modules; until then each route shows a
 // stand-in so that the whole flow can be walked.
-const OnCourtArrivalScreen = placeholderFor('On-Court Arrival');
-const PreMatchScreen = placeholderFor('Match Format');
-const TossScreen = placeholderFor('Toss');
-const WarmUpScreen = placeholderFor('Warm-up');
-const MatchStartScreen = placeholderFor('Match Start');
-const TimeViolationScreen = placeholderFor('Time Violation');
-const CodeViolationScreen = placeholderFor('Code Violation');
 const InstantTerminationScreen = placeholderFor('Instant Termination');
-const TimeoutsBreaksScreen = placeholderFor('Timeouts & Breaks');
-const SettingsScreen = placeholderFor('Settings');
 const ResultScreen = placeholderFor('Result');
-const SupervisorScoringScreen = placeholderFor('Court Supervisor');
 
 export function RootNavigator() {
   return (

@@ -3,6 +3,22 @@
 // take their palette through `useThemeColors` (app/theme), never a colour literal.
 
 export interface ThemeColors {
+  /** Text and icons on the primary blue. */
+  onPrimary: string;
+  onPrimaryMuted: string;
+  shadow: string;
+  /** A control that cannot be used now, and the same control when chosen. */
+  disabled: string;
+  disabledChosen: string;
+  disabledIcon: string;
+  /** Every other row of a long list. */
+  rowStripe: string;
+  checkboxOn: string;
+  checkboxOff: string;
+  flagBackground: string;
+  live: string;
+  alertText: string;
+  alertCancel: string;
   screenBG: string;
   headerBG: string;
   headerText: string;
@@ -43,6 +59,18 @@ const sharedColors = {
   buttonPrimaryText: '#FFFFFF',
   divider: '#C3C3C3',
   overlay: 'rgba(0,0,0,0.45)',
+  onPrimary: '#FFFFFF',
+  onPrimaryMuted: '#DCE9F8',
+  shadow: '#04183A',
+  disabled: '#D1D5DB',
+  disabledChosen: '#6B7280',
+  disabledIcon: '#9CA3AF',
+  checkboxOn: '#22C55E',
+  checkboxOff: '#E5E5E5',
+  flagBackground: '#E5E7EB',
+  live: '#E53935',
+  alertText: '#334155',
+  alertCancel: '#475569',
 };
 
 export const darkColors: ThemeColors = {
@@ -60,6 +88,7 @@ export const darkColors: ThemeColors = {
   inputBG: '#1F3A4F',
   inputBorder: '#2E4B63',
   inputText: '#FFFFFF',
+  rowStripe: '#21394C',
 };
 
 export const lightColors: ThemeColors = {
@@ -77,6 +106,7 @@ export const lightColors: ThemeColors = {
   inputBG: '#FFFFFF',
   inputBorder: '#D6E0EB',
   inputText: '#0F172A',
+  rowStripe: '#F3F7FB',
 };
 
 export function paletteFor(isDarkMode: boolean): ThemeColors {
@@ -94,6 +124,9 @@ export const spacing = {
   xl: 20,
   xxl: 24,
   xxxl: 32,
+  /** Space above a screen's first heading. */
+  section: 40,
+  hero: 72,
 } as const;
 
 /** Corner radii. */

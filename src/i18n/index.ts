@@ -1,4 +1,4 @@
-// Pure message and text helpers. The React hooks (useLanguage, useMessage) live in './hooks' so
+// Pure message and text helpers. The React hooks (useLanguage, useMessage) live in app/messages so
 // that the scoring rules can import this module without pulling in React or the store.
 export {
   getMessageText,

@@ -1,9 +1,11 @@
 // Browsers: React Native's Alert does nothing on the web, so alerts are queued here and drawn
 // one at a time by <AlertHost />, a modal mounted once at the root of the app.
+import { Fonts } from '@/config/fonts';
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertOptions, ShowAlert } from './alertTypes';
+import { fontSize, lightColors, radius, spacing } from '@/config/theme';
 
 export type { AlertButton, AlertButtonStyle, AlertOptions } from './alertTypes';
 
@@ -52,8 +54,8 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-const ACCENT = '#0B4DA1';
-const DANGER = '#DC2626';
+const ACCENT = lightColors.primary;
+const DANGER = lightColors.danger;
 
 export function AlertHost() {
   const alerts = useSyncExternalStore(
@@ -115,27 +117,47 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    padding: spacing.xxl,
+    backgroundColor: lightColors.overlay,
   },
   card: {
     width: '100%',
     maxWidth: 380,
-    borderRadius: 14,
-    backgroundColor: '#FFFFFF',
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-    shadowColor: '#000',
+    borderRadius: radius.lg,
+    backgroundColor: lightColors.cardBG,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.sm,
+    shadowColor: lightColors.black,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
   },
-  title: { fontFamily: 'Montserrat-Bold', fontSize: 18, color: '#0F172A', marginBottom: 8 },
-  message: { fontFamily: 'Montserrat-Regular', fontSize: 15, lineHeight: 21, color: '#334155' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8, marginLeft: 4 },
-  buttonActive: { backgroundColor: '#E9F1FB' },
-  buttonText: { fontFamily: 'Montserrat-Bold', fontSize: 15, color: ACCENT },
-  cancelText: { fontFamily: 'Montserrat-Medium', color: '#475569' },
+  title: {
+    fontFamily: Fonts.bold,
+    fontSize: fontSize.lg,
+    color: lightColors.textPrimary,
+    marginBottom: spacing.sm,
+  },
+  message: {
+    fontFamily: Fonts.regular,
+    fontSize: fontSize.sm,
+    lineHeight: 21,
+    color: lightColors.alertText,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: spacing.md,
+  },
+  button: {
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    marginLeft: spacing.xs,
+  },
+  buttonActive: { backgroundColor: lightColors.buttonSecondaryBG },
+  buttonText: { fontFamily: Fonts.bold, fontSize: fontSize.sm, color: ACCENT },
+  cancelText: { fontFamily: Fonts.medium, color: lightColors.alertCancel },
 });

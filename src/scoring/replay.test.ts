@@ -12,9 +12,6 @@ import type { MatchScoreState, PlayerNo, ScoringContext } from './types';
 
 // The section's module brings in the app's services, which open device storage; there is no
 // device here, so the storage is the library's own in-memory stand-in (nothing is stored).
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 type Input =
   | { kind: 'point'; winner: PlayerNo }

@@ -14,7 +14,7 @@ import {
 import { Button, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { DEV_ACCESS_CODE, ENVIRONMENT, FULL_APP_VERSION, Fonts, environmentLabel } from '@/config';
-import { useThemeColors } from '@/app/theme';
+import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
 import { loginUser } from '@/store/auth';
@@ -185,34 +185,44 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  environment: { alignSelf: 'flex-end', fontSize: 11, color: '#FFFFFF', marginTop: 8 },
-  brand: { alignItems: 'center', marginTop: 36, marginBottom: 28 },
+  environment: {
+    alignSelf: 'flex-end',
+    fontSize: fontSize.xxs,
+    color: lightColors.onPrimary,
+    marginTop: spacing.sm,
+  },
+  brand: { alignItems: 'center', marginTop: spacing.section, marginBottom: spacing.xxxl },
   logo: { width: 96, height: 96 },
-  brandName: { color: '#FFFFFF', marginTop: 14, fontFamily: Fonts.bold },
-  brandLine: { color: '#DCE9F8', marginTop: 4, fontSize: 14 },
+  brandName: { color: lightColors.onPrimary, marginTop: spacing.md, fontFamily: Fonts.bold },
+  brandLine: { color: lightColors.onPrimaryMuted, marginTop: spacing.xs, fontSize: fontSize.sm },
   card: {
-    borderRadius: 16,
+    borderRadius: radius.xl,
     borderWidth: 1,
-    padding: 20,
+    padding: spacing.xl,
     width: '100%',
     maxWidth: 460,
     alignSelf: 'center',
-    shadowColor: '#04183A',
+    shadowColor: lightColors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 8 },
     elevation: 4,
   },
-  prompt: { textAlign: 'center', marginBottom: 16 },
-  fields: { flexDirection: 'row', justifyContent: 'space-between', gap: 10, marginBottom: 8 },
+  prompt: { textAlign: 'center', marginBottom: spacing.lg },
+  fields: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginBottom: spacing.sm,
+  },
   field: {
     flex: 1,
     minWidth: 0,
     height: 54,
     borderWidth: 2,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     textAlign: 'center',
-    fontSize: 20,
+    fontSize: fontSize.xl,
     letterSpacing: 3,
     fontFamily: Fonts.bold,
     // The focused field shows a ring in the palette's colour instead of the browser's outline.

@@ -15,25 +15,19 @@ import {
 
 import { CustomSelectBox, Flag, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
-import { useThemeColors } from '@/app/theme';
+import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
-import { getMatchValuesFromFormatId } from '@/scoring/matchFormat';
 import { logger } from '@/services/logger';
+import { openMatchForRole, resetMatchSetup } from '@/store/matchListFlows';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { fetchCategories, fetchMatches } from '@/store/match';
-import {
-  getMatchProperty,
-  selectCategory,
-  selectMatch,
-  setMatchFormatTwoValues,
-  type MatchRecord,
-} from '@/store/matchInfo';
-import { initMatch } from '@/store/supervisor';
+import { selectCategory, type MatchRecord } from '@/store/matchInfo';
+
 import { useTokenValidator } from '@/store/useTokenValidator';
 
 import { categoryOptions, isLiveStatus, matchDateLine, matchPeople } from './matchListRows';
 
-const LIVE_RED = '#E53935';
+const LIVE_RED = lightColors.live;
 const LONG_PRESS_MS = 800;
 
 function LiveBadge({ status }: { status: string }) {
@@ -200,28 +194,7 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
   };
 
   const openSelected = async (match: MatchRecord) => {
-    dispatch(selectMatch(match, 0));
-    if (role === 'court_supervisor') {
-      const nodeId = String(match.live_match_id || match.id);
-      if (match.id !== undefined) dispatch(initMatch({ matchId: match.id, nodeId }));
-      navigation.navigate('SupervisorScoring');
-      return;
-    }
-    if (match.id !== undefined) {
-      // The stored toss and properties are welcome but not required to go on.
-      await dispatch(getMatchProperty({ match_id: match.id }));
-    }
-    const format = getMatchValuesFromFormatId(Number(match.scoring_format_id) || 0);
-    dispatch(
-      setMatchFormatTwoValues({
-        number_of_set: format.number_of_set,
-        game_per_set: format.game_per_set,
-        deuce_point: format.deuce_point,
-        final_set: format.final_set,
-        match_format: format.match_format,
-      }),
-    );
-    navigation.navigate('OnCourtArrival');
+    navigation.navigate(await dispatch(openMatchForRole(match, role)));
   };
 
   const offerReset = (match: MatchRecord) => {
@@ -241,19 +214,7 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
         {
           text: 'Reset',
           style: 'destructive',
-          onPress: () => {
-            dispatch(selectMatch(match, 0));
-            dispatch(
-              setMatchFormatTwoValues({
-                number_of_set: 3,
-                game_per_set: 6,
-                deuce_point: 2,
-                final_set: 0,
-                match_format: 0,
-              }),
-            );
-            navigation.navigate('OnCourtArrival');
-          },
+          onPress: () => navigation.navigate(dispatch(resetMatchSetup(match))),
         },
       ],
     );
@@ -345,31 +306,48 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
 }
 
 const styles = StyleSheet.create({
-  settings: { padding: 6 },
-  picker: { marginTop: 14 },
-  label: { fontSize: 13, marginBottom: 6 },
-  dateLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14, marginBottom: 4 },
-  date: { fontSize: 15 },
-  centre: { alignItems: 'center', paddingVertical: 40, gap: 10 },
-  centreText: { fontSize: 15, textAlign: 'center' },
-  list: { marginTop: 12, borderWidth: 1, borderRadius: 12, flexGrow: 0, flexShrink: 1 },
-  separator: { height: StyleSheet.hairlineWidth, marginHorizontal: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 14 },
-  rowBody: { flex: 1, marginRight: 8, gap: 6 },
+  settings: { padding: spacing.xs },
+  picker: { marginTop: spacing.md },
+  label: { fontSize: fontSize.xs, marginBottom: spacing.xs },
+  dateLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
+  },
+  date: { fontSize: fontSize.sm },
+  centre: { alignItems: 'center', paddingVertical: spacing.section, gap: spacing.sm },
+  centreText: { fontSize: fontSize.sm, textAlign: 'center' },
+  list: {
+    marginTop: spacing.md,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    flexGrow: 0,
+    flexShrink: 1,
+  },
+  separator: { height: StyleSheet.hairlineWidth, marginHorizontal: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  rowBody: { flex: 1, marginRight: spacing.sm, gap: spacing.xs },
   rowTop: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: spacing.sm,
   },
   courtBox: { flex: 1 },
-  round: { fontSize: 13, marginTop: 2 },
-  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { fontSize: 11, letterSpacing: 0.5 },
+  round: { fontSize: fontSize.xs, marginTop: spacing.xxs },
+  badge: { borderRadius: radius.md, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
+  badgeText: { fontSize: fontSize.xxs, letterSpacing: 0.5 },
   person: { flexDirection: 'row', alignItems: 'center' },
-  secondSide: { marginTop: 4 },
-  country: { fontSize: 12, width: 86, marginLeft: 8 },
-  name: { flex: 1, fontSize: 15 },
+  secondSide: { marginTop: spacing.xs },
+  country: { fontSize: fontSize.xs, width: 86, marginLeft: spacing.sm },
+  name: { flex: 1, fontSize: fontSize.sm },
 });
 
 export default MatchList;

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text, Wrapper } from '@/app/components';
-import { useThemeColors } from '@/app/theme';
+import { radius, spacing, useThemeColors } from '@/app/theme';
 import { useAppSelector } from '@/store/hooks';
 
 export function PlaceholderScreen({ title }: { title: string }) {
@@ -37,6 +37,12 @@ export function placeholderFor(title: string) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 16, padding: 16, borderRadius: 12, borderWidth: 1, gap: 6 },
-  note: { marginTop: 6 },
+  card: {
+    marginTop: spacing.lg,
+    padding: spacing.lg,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    gap: spacing.xs,
+  },
+  note: { marginTop: spacing.xs },
 });

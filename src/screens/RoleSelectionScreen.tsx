@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
-import { useThemeColors } from '@/app/theme';
+import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/theme';
 import { setRole, type Role } from '@/store/auth';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
@@ -90,17 +90,17 @@ export function RoleSelectionScreen({ navigation }: AppScreenProps<'RoleSelectio
 }
 
 const styles = StyleSheet.create({
-  heading: { marginTop: 72, marginBottom: 36 },
-  greeting: { color: '#FFFFFF' },
-  subtitle: { color: '#DCE9F8', marginTop: 8 },
-  cards: { gap: 16, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  heading: { marginTop: spacing.hero, marginBottom: spacing.section },
+  greeting: { color: lightColors.onPrimary },
+  subtitle: { color: lightColors.onPrimaryMuted, marginTop: spacing.sm },
+  cards: { gap: spacing.lg, width: '100%', maxWidth: 520, alignSelf: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 16,
-    padding: 18,
-    shadowColor: '#04183A',
+    borderRadius: radius.xl,
+    padding: spacing.lg,
+    shadowColor: lightColors.shadow,
     shadowOpacity: 0.14,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 6 },
@@ -110,13 +110,13 @@ const styles = StyleSheet.create({
   iconDisc: {
     width: 56,
     height: 56,
-    borderRadius: 28,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 14,
+    marginRight: spacing.md,
   },
-  cardText: { flex: 1, marginRight: 8 },
-  description: { fontSize: 14, lineHeight: 20, marginTop: 4 },
+  cardText: { flex: 1, marginRight: spacing.sm },
+  description: { fontSize: fontSize.sm, lineHeight: 20, marginTop: spacing.xs },
 });
 
 export default RoleSelectionScreen;

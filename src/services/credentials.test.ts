@@ -11,10 +11,6 @@ import {
 } from './credentials';
 import { clearLogEntries, getLogEntries } from './logger';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
 
 beforeEach(async () => {

@@ -3,6 +3,7 @@
 // from the store as it stands and its arguments, writes through the database access, and catches
 // and logs its own failure so that officiating goes on.
 import { setScoreRequests } from '@/store/matchScoreRequests';
+import { setMatchSetupWriter } from '@/store/prematchOperations';
 import { getAppState } from '@/store/storeAccess';
 
 import { setFirebase, updateCurrentNode, updateFirebase } from './firebase';
@@ -165,4 +166,5 @@ export function registerLiveNodeRequests(): void {
     writeMatchStatus,
     refreshLiveNode: (state) => refreshLiveNode(state),
   });
+  setMatchSetupWriter(sendMatchToFirebase);
 }

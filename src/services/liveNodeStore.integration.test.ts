@@ -9,9 +9,6 @@ import {
 } from './testing/liveDbHarness';
 
 // Device storage cannot run here: the library's own in-memory stand-in replaces it.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 let live: TestLiveDb;
 let reader: ScoreboardReader;

@@ -3,14 +3,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-// Real HTTP through axios's Node build (under the React Native preset it resolves to the browser's).
-jest.mock('axios', () =>
-  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
-);
-
 type ScoreServer = typeof import('./scoreServer');
 
 let server: http.Server;

@@ -19,15 +19,6 @@ import {
 } from './testing/scoreSyncHarness';
 
 // Device storage cannot run here: the library's own in-memory stand-in replaces it.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-// Under the React Native preset axios resolves to its browser build, whose fetch adapter needs
-// the device's networking; the app speaks real HTTP through axios's own Node build instead.
-jest.mock('axios', () =>
-  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
-);
 
 jest.setTimeout(60000);
 

@@ -5,15 +5,6 @@ import type { AddressInfo } from 'node:net';
 
 import { configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-// Under the React Native preset axios resolves to its browser build, whose fetch adapter needs
-// the device's networking; the test speaks real HTTP through axios's Node build instead.
-jest.mock('axios', () =>
-  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
-);
-
 type Auth = typeof import('./auth');
 type Credentials = typeof import('@/services/credentials');
 type Logger = typeof import('@/services/logger');

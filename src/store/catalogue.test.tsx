@@ -11,15 +11,6 @@ import type { CategoryRecord, MatchRecord } from './matchInfo';
 import { startTestServer } from '../../server/testing';
 
 // The device's key-value storage cannot run under jest; the library's in-memory stand-in takes it.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-// Under the React Native preset axios resolves to its browser build, whose fetch adapter needs
-// the device's networking; the test speaks real HTTP through axios's own Node build instead.
-jest.mock('axios', () =>
-  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
-);
 
 jest.setTimeout(30000);
 

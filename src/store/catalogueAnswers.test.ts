@@ -4,10 +4,6 @@ import { asOptionalRecordList, queryValue } from './catalogueData';
 import { readCategories, readStatusFormat } from './match';
 import { readCategoryLists } from './matchInfo';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const cat = { id: 1, short_code: 'MS', category_name: "Men's Singles", is_category: 1 };
 
 describe('readCategories (match section)', () => {

@@ -19,10 +19,6 @@ import { DARK_MODE_KEY, initializeTheme, setDarkMode, setLightMode, toggleTheme 
 import { updateWarmupTime } from './time';
 import { setVoiceLocale, toggleVoiceScoring } from './voice';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 function restored(persistor: Persistor): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {

@@ -18,9 +18,6 @@ import reducer, {
 } from './matchInfo';
 
 // The device's key-value storage cannot run under jest; the library's in-memory stand-in takes it.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 // Log lines are read from the logger's ring; the console copy is only noise here.
 beforeAll(() => {

@@ -4,9 +4,6 @@ import type { MatchScoreState } from '@/scoring/types';
 import reducer, { resetResumedScore } from './matchScore';
 
 // The section's module loads the server client, which loads the device storage.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 describe('resetResumedScore', () => {
   it('puts the score and clocks back to a new match and keeps the match and the violations', () => {

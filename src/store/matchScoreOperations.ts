@@ -5,6 +5,7 @@
 // the scoring screen register. Until one is registered those effects are dropped.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
+import { officiatingFieldsToKeep } from '@/officiating/records';
 import type { RuleResult, ScoringEffect } from '@/scoring/effects';
 import { buildPointLiveFields, buildSavedPoint, scoreMatchId } from '@/scoring/payloads';
 import {
@@ -114,6 +115,9 @@ let environment: ScoringEnvironment = { deviceType: 0, now: () => Date.now() };
 export function setScoringEnvironment(env: Partial<ScoringEnvironment>): void {
   environment = { ...environment, ...env };
 }
+
+/** The time the rules are given, in ms (the environment's clock). */
+export const scoringNow = (): number => environment.now();
 
 /** The rules' view of the format, the match kind and the language, read from the store. */
 export function scoringContextFrom(state: ScoringRootState, now: number): ScoringContext {
@@ -564,6 +568,9 @@ export const setUpScoringMatch =
       return id;
     }
     const info = isRecord(state.matchInfo) ? state.matchInfo : {};
+    // The same match set up again (a restart, a stop for an interruption) keeps its violations,
+    // code levels, counts and breaks: the ladders and allowances go on from where they stood.
+    const kept = officiatingFieldsToKeep(state.matchScore, id);
     dispatch(resetMatchScore());
     dispatch(resetMatchStats());
     dispatch(
@@ -573,6 +580,7 @@ export const setUpScoringMatch =
         property: info.matchProperties,
       }),
     );
+    if (kept) dispatch(setFields(kept));
     return id;
   };
 

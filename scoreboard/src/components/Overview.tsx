@@ -3,12 +3,12 @@ import { useEffect } from 'react';
 
 import { useMatchNodes } from '../live';
 import { toOverview } from '../model';
-import { fallbackFlag } from '../settings';
+import { fallbackFlag, settings } from '../settings';
 import { CourtCard } from './CourtCard';
 
 /** Every court at a glance: matches on court now, then finished ones with their result. */
 export function Overview({ db }: { db: Database }) {
-  const nodes = useMatchNodes(db);
+  const nodes = useMatchNodes(db, settings.tournamentName);
   const view = toOverview(nodes.value, { fallbackFlag: fallbackFlag() });
   const tournaments = [...new Set(view.live.concat(view.finished).map((c) => c.tournament))].filter(
     Boolean,

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useThemeColors } from '@/app/theme';
+import { spacing, useThemeColors } from '@/app/theme';
 
 import { Text } from './Text';
 
@@ -30,9 +30,9 @@ export interface ButtonProps extends Omit<PressableProps, 'style' | 'children'> 
 }
 
 const PADDING: Record<ButtonSize, { paddingVertical: number; paddingHorizontal: number }> = {
-  sm: { paddingVertical: 10, paddingHorizontal: 16 },
-  md: { paddingVertical: 14, paddingHorizontal: 20 },
-  lg: { paddingVertical: 18, paddingHorizontal: 24 },
+  sm: { paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
+  md: { paddingVertical: spacing.md, paddingHorizontal: spacing.xl },
+  lg: { paddingVertical: spacing.lg, paddingHorizontal: spacing.xxl },
 };
 
 export function paddingForSize(size: string) {
@@ -101,7 +101,7 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  base: { marginVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  base: { marginVertical: spacing.sm, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.75 },
   disabled: { opacity: 0.5 },
 });

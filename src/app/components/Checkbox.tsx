@@ -1,6 +1,7 @@
 // A square tick box; the caller owns the value.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { lightColors } from '@/app/theme';
 
 export interface CheckboxProps {
   checked: boolean;
@@ -18,8 +19,8 @@ export function Checkbox({
   checked,
   onChange,
   size = 16,
-  color = '#22C55E',
-  uncheckedColor = '#E5E5E5',
+  color = lightColors.checkboxOn,
+  uncheckedColor = lightColors.checkboxOff,
   disabled = false,
   style,
   testID,

@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useThemeColors } from '@/app/theme';
+import { fontSize, radius, spacing, useThemeColors } from '@/app/theme';
 
 import { Text } from './Text';
 
@@ -113,7 +113,7 @@ export function CustomSelectBox<V = string | number>({
               keyExtractor={(item, index) => `${String(item.value)}-${index}`}
               renderItem={({ item, index }) => {
                 const selected = item.value === value;
-                const shade = index % 2 === 0 ? 'transparent' : isDarkMode ? '#21394C' : '#F3F7FB';
+                const shade = index % 2 === 0 ? 'transparent' : colors.rowStripe;
                 return (
                   <Pressable
                     accessibilityRole="menuitem"
@@ -162,16 +162,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 14,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
     minHeight: 48,
   },
-  compact: { minHeight: 36, paddingHorizontal: 10, borderRadius: 6 },
-  value: { flex: 1, marginRight: 8 },
-  error: { marginTop: 4, fontSize: 13 },
-  backdrop: { flex: 1, justifyContent: 'center', padding: 24 },
+  compact: { minHeight: 36, paddingHorizontal: spacing.sm, borderRadius: radius.md },
+  value: { flex: 1, marginRight: spacing.sm },
+  error: { marginTop: spacing.xs, fontSize: fontSize.xs },
+  backdrop: { flex: 1, justifyContent: 'center', padding: spacing.xxl },
   sheet: {
-    borderRadius: 12,
+    borderRadius: radius.lg,
     maxHeight: '70%',
     overflow: 'hidden',
     width: '100%',
@@ -182,13 +182,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     borderBottomWidth: 1,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  image: { width: 28, height: 20, borderRadius: 3, marginRight: 10 },
-  rowLabel: { flex: 1, marginRight: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  image: { width: 28, height: 20, borderRadius: radius.sm, marginRight: spacing.sm },
+  rowLabel: { flex: 1, marginRight: spacing.sm },
 });
 
 export default CustomSelectBox;

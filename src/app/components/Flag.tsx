@@ -7,7 +7,7 @@ import {
   type StyleProp,
 } from 'react-native';
 
-import { useThemeColors } from '@/app/theme';
+import { lightColors, radius, useThemeColors } from '@/app/theme';
 
 export interface FlagProps {
   /** An image address, or an image source. */
@@ -31,7 +31,11 @@ export function Flag({ source, height = 20, width = 28, style }: FlagProps) {
 }
 
 const styles = StyleSheet.create({
-  flag: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 3, backgroundColor: '#E5E7EB' },
+  flag: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: radius.sm,
+    backgroundColor: lightColors.flagBackground,
+  },
 });
 
 export default Flag;

@@ -8,13 +8,11 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { useThemeColors } from '@/app/theme';
-import { logger } from '@/services/logger';
-import { logoutUser } from '@/store/auth';
+import { spacing, useThemeColors } from '@/app/theme';
 import { useAppSelector } from '@/store/hooks';
-import { useAuth } from '@/store/useAuth';
 
-import { resetTo, type AppNavigation } from '../navigation';
+import type { AppNavigation } from '../navigation';
+import { useSignOut } from '../useSignOut';
 import { Text } from './Text';
 
 export interface HeaderProps {
@@ -28,7 +26,7 @@ export function Header({ title, options, style }: HeaderProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute();
-  const { logout } = useAuth();
+  const signOut = useSignOut();
   const matchStarted = useAppSelector((state) => state.matchScore?.isMatchStart === 1);
 
   const onScoring = route.name === 'Scoring';
@@ -45,17 +43,6 @@ export function Header({ title, options, style }: HeaderProps) {
       return;
     }
     if (navigation.canGoBack()) navigation.goBack();
-  };
-
-  const signOut = async () => {
-    try {
-      const outcome = await logout();
-      if (logoutUser.rejected.match(outcome))
-        logger.log('Logout error', outcome.payload ?? outcome.error);
-    } catch (error) {
-      logger.log('Logout error', error);
-    }
-    resetTo(navigation, 'Login');
   };
 
   return (
@@ -79,7 +66,11 @@ export function Header({ title, options, style }: HeaderProps) {
         style={styles.icon}
         testID="header-back"
       >
-        <Ionicons name="arrow-back" size={24} color={backBlocked ? '#9CA3AF' : colors.headerText} />
+        <Ionicons
+          name="arrow-back"
+          size={24}
+          color={backBlocked ? colors.disabledIcon : colors.headerText}
+        />
       </Pressable>
       <View style={styles.titleBox}>
         {typeof title === 'string' ? (
@@ -118,13 +109,13 @@ const styles = StyleSheet.create({
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingBottom: 10,
+    paddingHorizontal: spacing.sm,
+    paddingBottom: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  icon: { padding: 6 },
-  titleBox: { flex: 1, marginHorizontal: 6 },
-  options: { flexDirection: 'row', alignItems: 'center', marginRight: 2 },
+  icon: { padding: spacing.xs },
+  titleBox: { flex: 1, marginHorizontal: spacing.xs },
+  options: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.xxs },
 });
 
 export default Header;

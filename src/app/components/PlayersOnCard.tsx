@@ -4,7 +4,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useThemeColors } from '@/app/theme';
+import { radius, spacing, useThemeColors } from '@/app/theme';
 
 import { Checkbox } from './Checkbox';
 import { Flag } from './Flag';
@@ -75,11 +75,11 @@ export function PlayersOnCard({
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  players: { flex: 1, marginLeft: 12, gap: 6 },
+  card: { borderWidth: 1, borderRadius: radius.lg, paddingHorizontal: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md },
+  players: { flex: 1, marginLeft: spacing.md, gap: spacing.xs },
   player: { flexDirection: 'row', alignItems: 'center' },
-  name: { marginLeft: 8, flexShrink: 1 },
+  name: { marginLeft: spacing.sm, flexShrink: 1 },
   divider: { height: StyleSheet.hairlineWidth },
 });
 

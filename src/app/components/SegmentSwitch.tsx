@@ -1,7 +1,7 @@
 // A row of small buttons of which exactly one is chosen, e.g. a format or a side.
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useThemeColors } from '@/app/theme';
+import { fontSize, radius, spacing, useThemeColors } from '@/app/theme';
 
 import { Text } from './Text';
 
@@ -18,9 +18,6 @@ export interface SegmentSwitchProps<V extends string | number = string | number>
   disabled?: boolean;
 }
 
-const GREY = '#D1D5DB';
-const GREY_CHOSEN = '#6B7280';
-
 export function SegmentSwitch<V extends string | number>({
   value,
   options,
@@ -29,13 +26,19 @@ export function SegmentSwitch<V extends string | number>({
   disabled = false,
 }: SegmentSwitchProps<V>) {
   const { colors } = useThemeColors();
-  const edge = disabled ? GREY_CHOSEN : colors.primary;
+  const edge = disabled ? colors.disabledChosen : colors.primary;
   return (
     <View style={[styles.row, { borderColor: edge }, style]} accessibilityRole="radiogroup">
       {options.map((option, index) => {
         const chosen = option.value === value;
-        const fill = disabled ? (chosen ? GREY_CHOSEN : GREY) : chosen ? colors.primary : '#FFFFFF';
-        const ink = disabled ? '#FFFFFF' : chosen ? '#FFFFFF' : colors.primary;
+        const fill = disabled
+          ? chosen
+            ? colors.disabledChosen
+            : colors.disabled
+          : chosen
+            ? colors.primary
+            : colors.white;
+        const ink = disabled || chosen ? colors.white : colors.primary;
         return (
           <Pressable
             key={String(option.value)}
@@ -60,9 +63,14 @@ export function SegmentSwitch<V extends string | number>({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', borderWidth: 1, borderRadius: 8, overflow: 'hidden' },
-  segment: { flex: 1, paddingVertical: 8, paddingHorizontal: 6, alignItems: 'center' },
-  label: { fontSize: 13 },
+  row: { flexDirection: 'row', borderWidth: 1, borderRadius: radius.md, overflow: 'hidden' },
+  segment: {
+    flex: 1,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xs,
+    alignItems: 'center',
+  },
+  label: { fontSize: fontSize.xs },
 });
 
 export default SegmentSwitch;

@@ -13,10 +13,6 @@ import { CustomSelectBox } from './CustomSelectBox';
 import { PlayersOnCard, type TeamEntry } from './PlayersOnCard';
 import { Wrapper } from './Wrapper';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 // The provider measures the screen before drawing anything; give it a phone's metrics at once.
 const PHONE_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,14 +1,11 @@
 // A short menu of choices over the scoring screen: the violations and the interruptions.
+import { INTERRUPTION_REASONS } from '@/officiating/breaks';
+
 import { DialogButton, DialogCard } from './DialogCard';
 
 export const VIOLATION_CHOICES = ['Time Violations', 'Code Violations'] as const;
-export const INTERRUPTION_CHOICES = [
-  'Timeouts/Breaks',
-  'Rain delay',
-  'Darkness',
-  'Re-warm-up',
-  'Extreme Conditions',
-] as const;
+/** The reasons the interruption handlers know, in the menu's order. */
+export const INTERRUPTION_CHOICES = INTERRUPTION_REASONS;
 
 export interface ChoiceMenuProps {
   visible: boolean;

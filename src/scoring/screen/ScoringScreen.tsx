@@ -2,7 +2,7 @@
 // panels and the footer, with the dialogs for lets, swaps, the doubles questions and the menus
 // of violations and interruptions. It sets up the match and restores its score when it opens,
 // keeps the umpire here while the match runs, and carries out the rules' routes and questions.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
@@ -12,6 +12,7 @@ import type { AppNavigation, RouteName } from '@/app/navigation';
 import { BG_HEADER, fontSize, radius, spacing, useThemeColors } from '@/app/theme';
 import { formatTime } from '@/i18n/text';
 import { showAlert } from '@/platform/alert';
+import { useInterruptions } from '@/screens/officiating/useInterruptions';
 import { normalizePlayerPoint } from '@/scoring/scoreState';
 import { ballChangeReminder, type SwapOption } from '@/scoring/service';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -33,10 +34,10 @@ import {
   startNextPoint,
   type ScreenEffect,
 } from '@/store/matchScoreOperations';
+import { applyPendingPenalty } from '@/store/officiatingOperations';
 
 import { ChoiceMenu, INTERRUPTION_CHOICES, VIOLATION_CHOICES } from './ChoiceMenu';
 import { Footer, type FooterTab } from './Footer';
-import { handleInterruptionChoice } from './interruptions';
 import { LetDecisionModal, type LetAnswer } from './LetDecisionModal';
 import { MainButton } from './MainButton';
 import { showNotice } from './notice';
@@ -113,6 +114,8 @@ export function ScoringScreen() {
 
   useScoringTokenCheck();
 
+  const interruptions = useInterruptions(navigation);
+
   // ---- opening the match: on the first display and whenever the selected match changes.
   const selectedId = (selectedMatch as { id?: unknown } | null)?.id;
   const setUpId = useRef<unknown>(undefined);
@@ -122,6 +125,14 @@ export function ScoringScreen() {
     setUpId.current = selectedId;
     void dispatch(openScoringMatch(previous));
   }, [selectedId, dispatch]);
+
+  // ---- a penalty set on a violation screen reaches the score as the umpire comes back (after
+  // the set-up above, which drops one left from another match or an earlier start).
+  useFocusEffect(
+    useCallback(() => {
+      void dispatch(applyPendingPenalty());
+    }, [dispatch]),
+  );
 
   // ---- the warm-up, and the match it starts.
   const warmup = useWarmup(warmupSeconds, (ranOut) => {
@@ -248,7 +259,8 @@ export function ScoringScreen() {
       setDialog(null);
       return;
     }
-    handleInterruptionChoice(reason, { dispatch, navigation, closeMenu: () => setDialog(null) });
+    setDialog(null);
+    interruptions.onSelect(reason);
   };
 
   const match = score.match ?? {};
@@ -380,6 +392,7 @@ export function ScoringScreen() {
         onClose={() => setDialog(null)}
         testID="interruptions-menu"
       />
+      {interruptions.dialogs}
       <ReceiverQuestion
         visible={receiverOpen && isDoubles}
         onChoose={(choice) => {

@@ -18,9 +18,6 @@ import type { TestLiveDb } from '../../../livedb/testing';
 // The phone's key-value storage has no native module under Node; the services reach it only
 // through the credential store that the score requests import. The library's own in-memory
 // stand-in takes its place (a device edge, nothing of the live node goes through it).
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 export interface AppServices {
   firebase: typeof import('../firebase');

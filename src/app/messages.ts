@@ -3,7 +3,12 @@
 import { useCallback } from 'react';
 import { useSelector } from 'react-redux';
 
-import { getMessageText, type Language, type MessageKey, type MessageValues } from './messages';
+import {
+  getMessageText,
+  type Language,
+  type MessageKey,
+  type MessageValues,
+} from '@/i18n/messages';
 
 interface LanguageState {
   theme?: { language?: unknown } | null;

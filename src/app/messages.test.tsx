@@ -3,7 +3,7 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { useLanguage, useMessage } from './hooks';
+import { useLanguage, useMessage } from './messages';
 
 function wrapperWith(language: unknown) {
   const store = configureStore({

@@ -1,0 +1,107 @@
+// The start of a match from the toss screen: the toss goes into the match properties and to the
+// tournament server, the server is told the match is under way, and the live node is set up.
+// The live node's set-up write belongs to the services, which register it here at start-up.
+import { createAsyncThunk } from '@reduxjs/toolkit';
+
+import { isRecord, messageOf } from '@/services/api';
+import { logger } from '@/services/logger';
+
+import type { AppThunk, RootState } from './index';
+import { setMatchFormatOneValues, setMatchProperty, type MatchRecord } from './matchInfo';
+import { updateMatch } from './updateMatch';
+
+export type TossFields = {
+  toss_won: number;
+  made_choice: number;
+  left_of_chair: number;
+  right_of_chair: number;
+  service_first: number;
+};
+
+/** The live node's set-up write, as the services provide it. */
+export type MatchSetupWriter = (
+  court: { id: number | string; court_name: string },
+  match: MatchRecord,
+  user: Record<string, unknown> | null,
+  language: string,
+  leftOfChair: number,
+  score: Record<string, unknown>,
+) => Promise<void>;
+
+let setupWriter: MatchSetupWriter | null = null;
+
+export function setMatchSetupWriter(writer: MatchSetupWriter | null): void {
+  setupWriter = writer;
+}
+
+export const NO_SERVER_ANSWER = 'The server did not answer.';
+
+/** A text for the umpire from a rejected request: the server's message, else the error's. */
+export function failureText(outcome: { payload?: unknown; error?: { message?: string } }): string {
+  const fromServer = messageOf(outcome.payload);
+  if (fromServer) return fromServer;
+  if (isRecord(outcome.payload) && outcome.payload.success === false) {
+    return 'The server refused the request.';
+  }
+  const message = outcome.error?.message;
+  return message && message !== 'Rejected' ? message : NO_SERVER_ANSWER;
+}
+
+export type TossSaveOutcome = { saved: true } | { saved: false; reason: string };
+
+/**
+ * Writes the toss into the match properties and sends it to the server, waiting for the answer.
+ * A failure is logged and returned, so the screen can tell the umpire before the warm-up starts.
+ */
+export const saveToss = createAsyncThunk<
+  TossSaveOutcome,
+  { matchId: number | string; toss: TossFields; body: Record<string, number | string> },
+  { state: RootState }
+>('prematch/saveToss', async ({ toss, body }, { dispatch }) => {
+  dispatch(setMatchFormatOneValues(toss));
+  const outcome = await dispatch(setMatchProperty(body));
+  if (setMatchProperty.fulfilled.match(outcome)) return { saved: true };
+  const failure = outcome.payload !== undefined ? outcome.payload : outcome.error;
+  logger.error('Failed to save toss data to server:', failure);
+  return { saved: false, reason: failureText(outcome) };
+});
+
+export type MatchUpdateOutcome = { ok: true } | { ok: false; reason: string };
+
+/**
+ * Tells the server the match is under way and sets up the live node. Neither is waited for: the
+ * returned promise settles with the server's answer to the update, for the umpire to be told of a
+ * refusal while the warm-up runs.
+ */
+export const announceMatchStart =
+  (matchId: number | string): AppThunk<{ matchUpdate: Promise<MatchUpdateOutcome> }> =>
+  (dispatch, getState) => {
+    const update = dispatch(updateMatch({ match_id: matchId, is_completed: 1 }));
+    const matchUpdate = Promise.resolve(update).then(
+      (outcome): MatchUpdateOutcome =>
+        updateMatch.fulfilled.match(outcome)
+          ? { ok: true }
+          : { ok: false, reason: outcome.payload ?? failureText(outcome) },
+      (error: unknown): MatchUpdateOutcome => ({
+        ok: false,
+        reason: error instanceof Error ? error.message : NO_SERVER_ANSWER,
+      }),
+    );
+
+    const state = getState();
+    const match = state.matchInfo.selectedMatch;
+    try {
+      if (!setupWriter) throw new Error('The live node set-up write is not available');
+      const court = {
+        id: (match.court_id as number | string | undefined) || 0,
+        court_name: typeof match.court_name === 'string' ? match.court_name : '',
+      };
+      const left = Number(state.matchInfo.matchProperties.left_of_chair) === 1 ? 1 : 0;
+      setupWriter(court, match, state.auth.user, state.theme.language || 'eng', left, {}).catch(
+        (error: unknown) => logger.error('Failed to send match to Firebase:', error),
+      );
+    } catch (error) {
+      logger.error('Failed to send match to Firebase:', error);
+    }
+    return { matchUpdate };
+  };
