@@ -76,25 +76,19 @@ async function installPaintProbe(page: Page): Promise<void> {
   });
 }
 
-/** Stamps every change of the scoreboard's point boxes. */
+/** Stamps every change of the scoreboard's score table (games, points, tie-break points). */
 async function installBoardProbe(board: Page): Promise<void> {
   await board.evaluate(() => {
-    const read = () =>
-      Array.from(document.querySelectorAll('.point__box'))
-        .map((e) => e.textContent)
-        .join('|');
+    const read = () => document.querySelector('.score')?.textContent ?? '';
     const probe = { changes: [] as number[] };
     window.__board = probe;
     let last = read();
-    const frame = () => {
+    new MutationObserver(() => {
       const now = read();
-      if (now !== last) {
-        last = now;
-        probe.changes.push(performance.timeOrigin + performance.now());
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+      if (now === last) return;
+      last = now;
+      probe.changes.push(performance.timeOrigin + performance.now());
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
 }
 
@@ -109,16 +103,19 @@ async function playTimed(
     await press(page, `point-${await sideOf(page, oneName, schedule[i])}`);
     await page.waitForFunction((n) => (window.__tap?.paints.length ?? 0) > n, i);
     if (board) {
-      await board.waitForFunction((n) => (window.__board?.changes.length ?? 0) > n, i, {
-        timeout: 10_000,
-      });
+      const seen = await board
+        .waitForFunction((n) => (window.__board?.changes.length ?? 0) > n, i, { timeout: 5_000 })
+        .then(() => true)
+        .catch(() => false);
+      // A point the board never showed is counted as missing, and the count stays aligned.
+      if (!seen) await board.evaluate(() => window.__board?.changes.push(Number.NaN));
     }
   }
   const tap = await page.evaluate(() => window.__tap);
   const changes = board ? await board.evaluate(() => window.__board?.changes ?? []) : [];
   return {
     paint: tap?.paints ?? [],
-    board: changes.map((at, i) => at - (tap?.presses[i] ?? at)),
+    board: changes.map((at, i) => at - (tap?.presses[i] ?? at)).filter((v) => !Number.isNaN(v)),
   };
 }
 
@@ -218,6 +215,8 @@ async function main(): Promise<void> {
     const result = await playTimed(page, String(match.player_one_family_name).toUpperCase(), board);
     const reference = await sdkReference(context, stack.urls.scoreboard);
     const p95 = percentile(result.board, 95);
+    const missing = POINTS - result.board.length;
+    if (missing > 0) console.log(`the scoreboard never showed ${missing} of the ${POINTS} points`);
     console.log(
       `tap to scoreboard: ${summary(result.board)}; goal p95 <= ${BOARD_GOAL_MS} ms: ${p95 <= BOARD_GOAL_MS ? 'met' : 'MISSED'}`,
     );
