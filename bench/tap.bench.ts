@@ -201,8 +201,11 @@ async function main(): Promise<void> {
       const { page } = await openStartedMatch(browser, match, code === 'MS' ? '' : code);
       return { page, oneName: String(match.player_one_family_name).toUpperCase() };
     };
-    await tapToPaint(openOn, 1, 'MS', 7);
-    await tapToPaint(openOn, 4, 'WS', 7);
+    // TAP_PARTS (paint1, paint4, board; all by default) runs a part alone.
+    const parts = (process.env.TAP_PARTS ?? 'paint1,paint4,board').split(',');
+    if (parts.includes('paint1')) await tapToPaint(openOn, 1, 'MS', 7);
+    if (parts.includes('paint4')) await tapToPaint(openOn, 4, 'WS', 7);
+    if (!parts.includes('board')) return;
 
     // Tap to scoreboard: the app's page and the scoreboard's match page side by side.
     const match = await findMatch(api, 'MS', 8);
