@@ -25,7 +25,7 @@ import {
   summary,
 } from './scoringPage';
 
-const POINTS = 200;
+const POINTS = Number(process.env.TAP_POINTS) || 200;
 const PAINT_GOALS = { 1: 50, 4: 100 } as const;
 const BOARD_GOAL_MS = 50;
 const REFERENCE_SAMPLES = 200;
@@ -201,7 +201,7 @@ async function main(): Promise<void> {
       const { page } = await openStartedMatch(browser, match, code === 'MS' ? '' : code);
       return { page, oneName: String(match.player_one_family_name).toUpperCase() };
     };
-    // TAP_PARTS (paint1, paint4, board; all by default) runs a part alone.
+    // TAP_PARTS (paint1, paint4, board; all by default) runs a part alone, TAP_POINTS sets the count.
     const parts = (process.env.TAP_PARTS ?? 'paint1,paint4,board').split(',');
     if (parts.includes('paint1')) await tapToPaint(openOn, 1, 'MS', 7);
     if (parts.includes('paint4')) await tapToPaint(openOn, 4, 'WS', 7);
