@@ -11,6 +11,8 @@ const esmPackages = [
   '@firebase',
   'axios',
   'react-native-toast-message',
+  'kysely',
+  'gifted-charts-core',
 ];
 const expoPreset = require('jest-expo/jest-preset');
 const babelTransform = expoPreset.transform['\\.[jt]sx?$'];
