@@ -91,10 +91,16 @@ export function navigateInApp(
 export async function openScoring(
   page: Page,
   matchId: number,
-  options: { category?: string; warmupSeconds?: number } = {},
+  options: {
+    category?: string;
+    warmupSeconds?: number;
+    /** Runs on the arrival screen, before scoring opens. */
+    beforeScoring?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<void> {
   await signInAsUmpire(page);
   await pickMatch(page, matchId, options.category);
+  await options.beforeScoring?.(page);
   await navigateInApp(page, 'Scoring', { warmupSeconds: options.warmupSeconds ?? 0 });
   await waitForRoute(page, 'Scoring');
   await page.getByTestId('point-left').last().waitFor();
@@ -206,8 +212,13 @@ export async function startPoint(page: Page): Promise<void> {
     await main.getByText('Start Point').waitFor();
     await page.getByTestId('overlay-start-point').waitFor();
   }
+  // The card comes up a frame after the point (never in a tie-break).
   const overlay = page.getByTestId('overlay-start-point');
-  if (await overlay.isVisible()) await overlay.click();
+  const card = await overlay
+    .waitFor({ timeout: 400 })
+    .then(() => true)
+    .catch(() => false);
+  if (card) await overlay.click();
   else await press(page, 'main-button');
   await page.getByTestId('main-button').last().getByText('Playing...').waitFor();
   await page.getByTestId('between-points').waitFor({ state: 'detached' });
