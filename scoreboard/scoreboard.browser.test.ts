@@ -1,39 +1,24 @@
 // The built scoreboard in Chromium, reading a real local live database that a writer changes as
 // the umpire's app does: what spectators see, that it follows changes without reloading, and that
 // it fits a phone and a TV screen.
-import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
-import {
-  connectDatabaseEmulator,
-  getDatabase,
-  ref,
-  update,
-  type Database,
-} from 'firebase/database';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startTestLiveDb, type TestLiveDb } from '../livedb/testing';
-import { demoNodes, flagFiles } from './test-support/nodes';
-import { findChromium, launchChromium, startTestScoreboard, type TestScoreboard } from './testing';
+import { startBoardHarness, type BoardHarness } from './test-support/boardHarness';
+import { demoNodes } from './test-support/nodes';
+import { findChromium } from './testing';
 
-setLogLevel('error');
 jest.setTimeout(60_000);
 
 // Without a browser there is nothing to look with; CI installs Chromium, so it never skips there.
 const describeWithBrowser = findChromium() || process.env.CI ? describe : describe.skip;
 
-let livedb: TestLiveDb;
-let board: TestScoreboard;
-let browser: Browser;
-let writer: { app: FirebaseApp; db: Database };
-
+let world: BoardHarness;
 /** Writes as the app does: a partial update carrying the write key. */
-async function write(id: string, fields: Record<string, unknown>): Promise<void> {
-  await update(ref(writer.db, `matches/${id}`), { ...fields, writeKey: livedb.writeKey });
-}
+const write = (id: string, fields: Record<string, unknown>) => world.write(id, fields);
 
 async function open(path: string, width = 390, height = 844): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height } });
-  await page.goto(board.url + path);
+  const page = await world.browser.newPage({ viewport: { width, height } });
+  await page.goto(world.board.url + path);
   // Set once per load: if the page reloaded, the mark would be gone.
   await page.evaluate(() => Object.assign(window, { loadedOnce: true }));
   return page;
@@ -59,33 +44,14 @@ const card = (page: Page, court: string) => page.locator('a.card', { hasText: co
 
 describeWithBrowser('the scoreboard in a browser', () => {
   beforeAll(async () => {
-    livedb = await startTestLiveDb();
-    const [served, launched] = await Promise.all([
-      startTestScoreboard(
-        {
-          livedbHost: livedb.host,
-          namespace: livedb.namespace,
-          flagBaseUrl: 'self/flags/',
-          // The database holds another tournament's matches too; this board shows only its own.
-          tournamentName: 'Vantor Open 2026',
-        },
-        flagFiles(),
-      ),
-      launchChromium(),
-    ]);
-    board = served;
-    browser = launched;
-    const app = initializeApp(
-      { projectId: 'demo-vantor', databaseURL: livedb.databaseURL },
-      'scoreboard-browser-test',
-    );
-    const db = getDatabase(app);
-    connectDatabaseEmulator(db, '127.0.0.1', livedb.port);
-    writer = { app, db };
+    // The database holds another tournament's matches too; this board shows only its own.
+    world = await startBoardHarness('scoreboard-browser-test', {
+      tournamentName: 'Vantor Open 2026',
+    });
   });
 
   beforeEach(async () => {
-    const nodes = demoNodes(`${board.url}flags/`);
+    const nodes = demoNodes(`${world.board.url}flags/`);
     await Promise.all(Object.entries(nodes).map(([id, node]) => write(id, node)));
     // Live at the same time in another tournament sharing the database.
     await write('901', {
@@ -97,10 +63,7 @@ describeWithBrowser('the scoreboard in a browser', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    if (writer) await deleteApp(writer.app);
-    await board?.close();
-    await livedb?.stop();
+    await world?.close();
   });
 
   it('shows the live courts and the finished matches, never a node only set up', async () => {
@@ -216,7 +179,7 @@ describeWithBrowser('the scoreboard in a browser', () => {
     expect(await stillSameLoad(page)).toBe(true);
 
     // Following a card on the overview leads to the same page.
-    await page.goto(board.url);
+    await page.goto(world.board.url);
     await card(page, 'Court 2').click();
     await eventually(
       () => page.locator('h1').textContent(),
@@ -244,13 +207,13 @@ describeWithBrowser('the scoreboard in a browser', () => {
       () => page.locator('a.card').count(),
       (v) => expect(v).toBe(4),
     );
-    expect(await page.content()).not.toContain(livedb.writeKey);
-    await page.goto(`${board.url}#/match/101`);
+    expect(await page.content()).not.toContain(world.livedb.writeKey);
+    await page.goto(`${world.board.url}#/match/101`);
     await eventually(
       () => page.locator('h1').textContent(),
       (v) => expect(v).toBe('Centre Court'),
     );
-    expect(await page.content()).not.toContain(livedb.writeKey);
+    expect(await page.content()).not.toContain(world.livedb.writeKey);
     await page.close();
   });
 

@@ -1,69 +1,33 @@
 // The match page's statistics panel in Chromium, reading a real local live database written as
 // the umpire's app writes it: the score and its figures in one update per point.
-import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
-import {
-  connectDatabaseEmulator,
-  getDatabase,
-  ref,
-  update,
-  type Database,
-} from 'firebase/database';
-import type { Browser } from 'playwright-core';
-
-import { startTestLiveDb, type TestLiveDb } from '../livedb/testing';
-import { demoNodes, flagFiles } from './test-support/nodes';
+import { startBoardHarness, type BoardHarness } from './test-support/boardHarness';
+import { demoNodes } from './test-support/nodes';
 import { statsFigures } from './test-support/statsFigures';
-import { findChromium, launchChromium, startTestScoreboard, type TestScoreboard } from './testing';
+import { findChromium } from './testing';
 
-setLogLevel('error');
 jest.setTimeout(60_000);
 
 const describeWithBrowser = findChromium() || process.env.CI ? describe : describe.skip;
 
-let livedb: TestLiveDb;
-let board: TestScoreboard;
-let browser: Browser;
-let writer: { app: FirebaseApp; db: Database };
-
-async function write(id: string, fields: Record<string, unknown>): Promise<void> {
-  await update(ref(writer.db, `matches/${id}`), { ...fields, writeKey: livedb.writeKey });
-}
+let world: BoardHarness;
+const write = (id: string, fields: Record<string, unknown>) => world.write(id, fields);
 
 const figures = statsFigures;
 
 describeWithBrowser('the statistics panel of a match page', () => {
   beforeAll(async () => {
-    livedb = await startTestLiveDb();
-    const [served, launched] = await Promise.all([
-      startTestScoreboard(
-        { livedbHost: livedb.host, namespace: livedb.namespace, flagBaseUrl: 'self/flags/' },
-        flagFiles(),
-      ),
-      launchChromium(),
-    ]);
-    board = served;
-    browser = launched;
-    const app = initializeApp(
-      { projectId: 'demo-vantor', databaseURL: livedb.databaseURL },
-      'stats-panel-browser-test',
-    );
-    const db = getDatabase(app);
-    connectDatabaseEmulator(db, '127.0.0.1', livedb.port);
-    writer = { app, db };
-    const node = demoNodes(`${board.url}flags/`)['101'];
+    world = await startBoardHarness('stats-panel-browser-test');
+    const node = demoNodes(`${world.board.url}flags/`)['101'];
     await write('101', { ...node, playerOnePoint: 0, playerTwoPoint: 0 });
   });
 
   afterAll(async () => {
-    await browser?.close();
-    if (writer) await deleteApp(writer.app);
-    await board?.close();
-    await livedb?.stop();
+    await world?.close();
   });
 
   it('appears with the first point and follows every point without a reload', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${board.url}#/match/101`);
+    const page = await world.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${world.board.url}#/match/101`);
     await page.locator('.match__court').waitFor();
     await page.evaluate(() => Object.assign(window, { loadedOnce: true }));
     expect(await page.locator('section.stats').count()).toBe(0);
