@@ -11,6 +11,7 @@ const esmPackages = [
   '@firebase',
   'axios',
   'react-native-toast-message',
+  'kysely',
 ];
 const expoPreset = require('jest-expo/jest-preset');
 const babelTransform = expoPreset.transform['\\.[jt]sx?$'];

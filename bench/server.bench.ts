@@ -9,6 +9,9 @@
 //        sustained saves per second (goal: at least 2,000/s).
 //  2. "match/get-score" with 10,000 saved points in the database, one request at a time:
 //     latency (goal: p99 at most 5 ms).
+// Each is measured twice in one run: on SQLite with one server (the embedded default), and on
+// PostgreSQL (a throwaway cluster of Debian's package, flushing every commit to disk) with two
+// server instances over the one database, the load shared between them.
 //
 // `npm run bench server`; SERVER_BENCH_SECONDS sets the length of each measured phase (10).
 import { fork } from 'node:child_process';
@@ -18,6 +21,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { startPostgresCluster } from '../server/pgcluster';
 import { readSettings } from '../server/src/config';
 import { ensureCodeSalt, seedIfEmpty } from '../server/src/seed';
 import { TournamentStore } from '../server/src/store';
@@ -190,25 +194,30 @@ function describe(latencies: number[]): string {
   );
 }
 
+interface Target {
+  databaseUrl: string;
+  dbPath: string;
+}
+
 /** A fresh database: the demo tournament, and copies of its twelve matches up to MATCHES. */
-async function prepareDatabase(dir: string): Promise<string> {
-  const dbPath = path.join(dir, 'tournament.sqlite');
-  const store = new TournamentStore(dbPath);
+async function prepareDatabase(target: Target): Promise<void> {
+  const store = await TournamentStore.open(target);
   try {
-    ensureCodeSalt(store);
-    await seedIfEmpty(store, readSettings({ SERVER_DB: dbPath }), Date.now());
-    const tournamentId = (store.db.prepare('SELECT id FROM tournaments').get() as { id: number })
-      .id;
-    const demo = store.listMatches(tournamentId);
-    store.transaction(() => {
+    await ensureCodeSalt(store);
+    await seedIfEmpty(store, readSettings({ SERVER_DB: target.dbPath }), Date.now());
+    const { id: tournamentId } = await store.kysely
+      .selectFrom('tournaments')
+      .select('id')
+      .executeTakeFirstOrThrow();
+    const demo = await store.listMatches(tournamentId);
+    await store.transaction(async (tx) => {
       for (let i = demo.length; i < MATCHES; i += 1) {
-        store.addMatch({ ...demo[i % demo.length], match_round: `Round ${i}` });
+        await tx.addMatch({ ...demo[i % demo.length], match_round: `Round ${i}` });
       }
     });
   } finally {
-    store.close();
+    await store.close();
   }
-  return dbPath;
 }
 
 async function signIn(server: TestServer): Promise<Api> {
@@ -238,14 +247,15 @@ async function matchIds(api: Api): Promise<number[]> {
   return ids;
 }
 
-async function loadPhase(api: Api, ids: number[], intervalMs: number): Promise<LoadReport> {
+/** The load processes share the instances out between them, round the list. */
+async function loadPhase(apis: Api[], ids: number[], intervalMs: number): Promise<LoadReport> {
   const startAt = epochNow() + 1000 + WARMUP_MS;
   const slices = Array.from({ length: LOAD_PROCESSES }, (_, k) =>
     ids.filter((_, i) => i % LOAD_PROCESSES === k),
   );
   const reports = await Promise.all(
     slices.map(
-      (slice) =>
+      (slice, k) =>
         new Promise<LoadReport>((resolve, reject) => {
           const child = fork(__filename, ['--load'], { execArgv: ['--import', 'tsx'] });
           child.once('message', (report) => resolve(report as LoadReport));
@@ -253,7 +263,7 @@ async function loadPhase(api: Api, ids: number[], intervalMs: number): Promise<L
             if (code !== 0) reject(new Error(`load process exited with ${code}`));
           });
           const order: LoadOrder = {
-            api,
+            api: apis[k % apis.length],
             matchIds: slice,
             startAt,
             warmupMs: WARMUP_MS,
@@ -270,29 +280,32 @@ async function loadPhase(api: Api, ids: number[], intervalMs: number): Promise<L
   };
 }
 
-async function saveFigures(api: Api): Promise<void> {
-  const ids = await matchIds(api);
+async function saveFigures(label: string, apis: Api[]): Promise<void> {
+  const ids = await matchIds(apis[0]);
   if (ids.length !== MATCHES) throw new Error(`expected ${MATCHES} matches, found ${ids.length}`);
   const seconds = MEASURE_MS / 1000;
 
-  const paced = await loadPhase(api, ids, (1000 * MATCHES) / PACED_RATE);
+  const paced = await loadPhase(apis, ids, (1000 * MATCHES) / PACED_RATE);
   console.log(
-    `save-score, ${MATCHES} matches paced at ${PACED_RATE} saves/s for ${seconds} s: ` +
+    `${label}: save-score, ${MATCHES} matches paced at ${PACED_RATE} saves/s for ${seconds} s: ` +
       `${paced.latencies.length} saves, ${describe(paced.latencies)} from the time each save ` +
       `was due (goal p99 <= 20 ms), ${paced.failed} refused or unanswered`,
   );
 
-  const flat = await loadPhase(api, ids, 0);
+  const flat = await loadPhase(apis, ids, 0);
   console.log(
-    `save-score, ${MATCHES} matches posting flat out for ${seconds} s: ` +
+    `${label}: save-score, ${MATCHES} matches posting flat out for ${seconds} s: ` +
       `${Math.round(flat.latencies.length / seconds)} saves/s sustained (goal >= 2000), ` +
       `${describe(flat.latencies)} at that saturation, ${flat.failed} refused or unanswered`,
   );
 }
 
-async function getScoreFigures(api: Api): Promise<void> {
+async function getScoreFigures(label: string, apis: Api[]): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: MATCHES });
+  const api = apis[0];
   const ids = await matchIds(api);
+  // Requests take turns between the instances.
+  const nth = (i: number) => apis[i % apis.length];
   const perMatch = Math.ceil(STORED_POINTS / ids.length);
   await Promise.all(
     ids.map(async (id) => {
@@ -306,14 +319,14 @@ async function getScoreFigures(api: Api): Promise<void> {
   if (!first.body.success) throw new Error('get-score refused');
 
   for (let i = 0; i < 500; i += 1) {
-    await request(agent, api, 'GET', `match/get-score?match_id=${ids[i % ids.length]}`);
+    await request(agent, nth(i), 'GET', `match/get-score?match_id=${ids[i % ids.length]}`);
   }
   const latencies: number[] = [];
   for (let i = 0; i < GET_SCORE_SAMPLES; i += 1) {
     const started = performance.now();
     const reply = await request(
       agent,
-      api,
+      nth(i),
       'GET',
       `match/get-score?match_id=${ids[i % ids.length]}`,
     );
@@ -322,23 +335,50 @@ async function getScoreFigures(api: Api): Promise<void> {
   }
   agent.destroy();
   console.log(
-    `get-score with ${ids.length * perMatch} saved points stored, ${GET_SCORE_SAMPLES} requests ` +
+    `${label}: get-score with ${ids.length * perMatch} saved points stored, ${GET_SCORE_SAMPLES} requests ` +
       `one at a time: ${describe(latencies)} (goal p99 <= 5 ms)`,
   );
 }
 
-async function withServer(run: (api: Api) => Promise<void>): Promise<void> {
+type Run = (label: string, apis: Api[]) => Promise<void>;
+
+async function onSqlite(run: Run): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-bench-'));
   try {
-    const dbPath = await prepareDatabase(dir);
+    const dbPath = path.join(dir, 'tournament.sqlite');
+    await prepareDatabase({ databaseUrl: '', dbPath });
     const server = await startTestServer({ dbPath });
     try {
-      await run(await signIn(server));
+      await run('SQLite, one instance', [await signIn(server)]);
     } finally {
       await server.stop();
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function onPostgres(run: Run): Promise<void> {
+  const cluster = await startPostgresCluster();
+  try {
+    const databaseUrl = await cluster.createDatabase('bench');
+    await prepareDatabase({ databaseUrl, dbPath: '' });
+    const servers = [
+      await startTestServer({ databaseUrl }),
+      await startTestServer({ databaseUrl }),
+    ];
+    try {
+      // One sign-in serves both: the session lives in the database.
+      const { headers } = await signIn(servers[0]);
+      await run(
+        'PostgreSQL, two instances',
+        servers.map((s) => ({ baseUrl: s.baseUrl, headers })),
+      );
+    } finally {
+      await Promise.all(servers.map((s) => s.stop()));
+    }
+  } finally {
+    await cluster.stop();
   }
 }
 
@@ -354,8 +394,10 @@ async function main(): Promise<void> {
     `server in its own process, load from ${LOAD_PROCESSES} further processes; ` +
       `${os.cpus().length} cores, load average ${loadAverage()}`,
   );
-  await withServer(saveFigures);
-  await withServer(getScoreFigures);
+  for (const on of [onSqlite, onPostgres]) {
+    await on(saveFigures);
+    await on(getScoreFigures);
+  }
   console.log(`load average at the end ${loadAverage()}`);
 }
 

@@ -1,5 +1,6 @@
 // Starts the real tournament server as a child process for integration tests: a free loopback
-// port, a fresh database file in a temporary folder, the demo tournament seeded.
+// port, a fresh database file in a temporary folder (or the PostgreSQL database given), the demo
+// tournament seeded.
 //
 //   const server = await startTestServer();
 //   ... requests against server.baseUrl with server.authKey and server.accessCode ...
@@ -20,6 +21,8 @@ export interface TestServerOptions {
   authKey?: string;
   /** Database file to use instead of a fresh one, e.g. to restart over the same data. */
   dbPath?: string;
+  /** A PostgreSQL database (postgres://...) to use instead of a SQLite file. */
+  databaseUrl?: string;
   /** How long to wait for the server to listen (default 30 s). */
   startTimeoutMs?: number;
 }
@@ -32,6 +35,8 @@ export interface TestServer {
   accessCode: string;
   authKey: string;
   dbPath: string;
+  /** What the server has printed so far, stdout and stderr together. */
+  output(): string;
   /**
    * Stops the server and removes its temporary folder. Safe to call twice. "SIGKILL" ends it at
    * once, as a crash would, instead of letting it close down.
@@ -81,6 +86,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       SERVER_HOST: '127.0.0.1',
       SERVER_PORT: '0',
       SERVER_DB: dbPath,
+      DATABASE_URL: options.databaseUrl ?? '',
       AUTH_KEY: authKey,
       SEED_ACCESS_CODE: accessCode,
       LOG_LEVEL: 'warn',
@@ -105,6 +111,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       if (found) {
         clearTimeout(timer);
         child.off('exit', onExit);
+        child.stdout?.off('data', onData);
         resolve(found[1]);
       }
     };
@@ -116,9 +123,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     });
     child.once('exit', onExit);
   });
-  // Keep draining the pipes so a chatty server never blocks on a full buffer.
-  child.stdout?.resume();
-  child.stderr?.resume();
+  // Keep reading the pipes so a chatty server never blocks on a full buffer.
+  child.stdout?.on('data', (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+  });
 
   let stopped = false;
   return {
@@ -127,6 +135,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     accessCode,
     authKey,
     dbPath,
+    output: () => output,
     async stop(signal = 'SIGTERM') {
       if (stopped) return;
       stopped = true;

@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, LogController } from 
 import type { AddressInfo } from 'node:net';
 import type { ZodType } from 'zod';
 
-import type { ServerSettings } from './config';
+import { databaseTarget, type ServerSettings } from './config';
 import type { ServerContext } from './context';
 import { ApiError, failure } from './envelope';
 import { registerAuth } from './routes/auth';
@@ -14,7 +14,6 @@ import { registerFlags } from './routes/flags';
 import { registerMatches } from './routes/matches';
 import { registerScores } from './routes/scores';
 import { ensureCodeSalt, seedIfEmpty } from './seed';
-import { LoginThrottle } from './security';
 import { TournamentStore } from './store';
 
 export const API_PREFIX = '/api/score/v1';
@@ -48,23 +47,38 @@ function formatIssues(part: string, issues: { path: PropertyKey[]; message: stri
 
 export async function buildServer(options: BuildServerOptions): Promise<BuiltServer> {
   const { settings } = options;
-  const store = new TournamentStore(settings.dbPath);
+  const store = await TournamentStore.open(databaseTarget(settings));
   const now = options.now ?? Date.now;
-  const codeSalt = ensureCodeSalt(store);
-  const seeded = options.seed === false ? false : await seedIfEmpty(store, settings, now());
+  let codeSalt: string;
+  let seeded: boolean;
+  try {
+    codeSalt = await ensureCodeSalt(store);
+    seeded = options.seed === false ? false : await seedIfEmpty(store, settings, now());
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
 
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel },
     // Request lines go out at debug level from the hook below, without query strings or headers.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: false,
+    // Behind a reverse proxy every official arrives from the proxy's address; only a proxy named
+    // in the settings is believed about the client's own.
+    trustProxy: settings.trustedProxy === '' ? false : settings.trustedProxy,
   });
 
   const ctx: ServerContext = {
     store,
     settings,
-    throttle: new LoginThrottle(settings.loginMaxFailures, settings.loginWindowSeconds * 1000),
+    signInRules: {
+      maxFailures: settings.loginMaxFailures,
+      windowMs: settings.loginWindowSeconds * 1000,
+      globalMaxFailures: settings.loginGlobalMaxFailures,
+      globalSpacingMs: settings.loginGlobalSpacingMs,
+      maxWaitMs: settings.loginGlobalMaxWaitMs,
+    },
     codeSalt,
     now,
     publicBase: () => {
@@ -107,6 +121,20 @@ export async function buildServer(options: BuildServerOptions): Promise<BuiltSer
       .send(failure(404, `No endpoint ${request.method} ${request.url.split('?')[0]}`));
   });
 
+  // A browser's preflight carries Access-Control-Request-Method; an OPTIONS request without it is
+  // no preflight, and is refused in the envelope every other refusal uses.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS' || request.headers['access-control-request-method']) return;
+    return reply
+      .code(400)
+      .send(
+        failure(
+          400,
+          'OPTIONS is answered only to a preflight request: no Access-Control-Request-Method header',
+        ),
+      );
+  });
+
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
@@ -122,7 +150,7 @@ export async function buildServer(options: BuildServerOptions): Promise<BuiltSer
   });
 
   app.addHook('onClose', async () => {
-    store.close();
+    await store.close();
   });
 
   app.get('/', async () => ({ service: 'Vantor tournament server', api: `${API_PREFIX}/` }));

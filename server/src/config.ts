@@ -3,6 +3,8 @@
 import path from 'node:path';
 
 import localDefaults from '../../config/local-defaults.json';
+import { isPostgresUrl } from './database';
+import type { GuardedSetting } from './exposure';
 
 export interface ServerSettings {
   host: string;
@@ -14,9 +16,24 @@ export interface ServerSettings {
   seedAccessCode: string;
   /** How long a bearer token stays valid after sign-in. */
   tokenTtlSeconds: number;
+  /** PostgreSQL address (postgres://...); empty for the SQLite file at dbPath. */
+  databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number;
   /** Failed sign-ins allowed per address within the window before further tries are refused. */
   loginMaxFailures: number;
   loginWindowSeconds: number;
+  /** Failed sign-ins from all addresses within the window before sign-ins are slowed down. */
+  loginGlobalMaxFailures: number;
+  /** While slowed down, milliseconds between two sign-in checks. */
+  loginGlobalSpacingMs: number;
+  /** Longest a sign-in is held for its turn before it is told to try again shortly. */
+  loginGlobalMaxWaitMs: number;
+  /**
+   * Addresses or ranges of the reverse proxies whose X-Forwarded-For is believed (proxy-addr's
+   * forms: "10.0.0.2", "10.0.0.0/8", "loopback"); empty: none, the peer's own address counts.
+   */
+  trustedProxy: string;
   /** Largest accepted request body. */
   bodyLimitBytes: number;
   corsOrigins: string[];
@@ -54,6 +71,10 @@ export function readSettings(
 ): ServerSettings {
   const dataDir = path.resolve(REPO_ROOT, localDefaults.DATA_DIR);
   const dbPath = text(env.SERVER_DB, path.join(dataDir, 'tournament.sqlite'));
+  const databaseUrl = text(env.DATABASE_URL, '');
+  if (databaseUrl !== '' && !isPostgresUrl(databaseUrl)) {
+    throw new Error('Setting DATABASE_URL must be a postgres:// address');
+  }
   const authKey = text(env.AUTH_KEY, localDefaults.AUTH_KEY);
   const seedAccessCode = text(env.SEED_ACCESS_CODE, localDefaults.SEED_ACCESS_CODE);
   if (!/^[A-Za-z0-9]{12}$/.test(seedAccessCode)) {
@@ -72,8 +93,25 @@ export function readSettings(
       DEFAULT_TOKEN_TTL_SECONDS,
       1,
     ),
+    databaseUrl,
+    databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1),
     loginMaxFailures: integer('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10, 1),
     loginWindowSeconds: integer('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, 15 * 60, 1),
+    loginGlobalMaxFailures: integer(
+      'LOGIN_GLOBAL_MAX_FAILURES',
+      env.LOGIN_GLOBAL_MAX_FAILURES,
+      100,
+      1,
+    ),
+    loginGlobalSpacingMs: integer('LOGIN_GLOBAL_SPACING_MS', env.LOGIN_GLOBAL_SPACING_MS, 1000, 1),
+    // Inside the app's 15 s time-out for a request.
+    loginGlobalMaxWaitMs: integer(
+      'LOGIN_GLOBAL_MAX_WAIT_MS',
+      env.LOGIN_GLOBAL_MAX_WAIT_MS,
+      10_000,
+      0,
+    ),
+    trustedProxy: text(env.TRUSTED_PROXY, ''),
     bodyLimitBytes: integer('SERVER_BODY_LIMIT', env.SERVER_BODY_LIMIT, 64 * 1024, 1024),
     corsOrigins: text(env.CORS_ORIGINS, '')
       .split(',')
@@ -82,5 +120,33 @@ export function readSettings(
       .concat(env.CORS_ORIGINS ? [] : defaultCorsOrigins()),
     publicUrl: text(env.SERVER_PUBLIC_URL, '').replace(/\/+$/, ''),
     logLevel: text(env.LOG_LEVEL, 'info'),
+  };
+}
+
+/** True when the access code seeded is the published development one. */
+export function isDevelopmentAccessCode(code: string): boolean {
+  return code.trim().toUpperCase() === localDefaults.SEED_ACCESS_CODE;
+}
+
+/** The settings whose development values must not guard a server reachable from elsewhere. */
+export function guardedSettings(settings: ServerSettings): GuardedSetting[] {
+  return [
+    { name: 'AUTH_KEY', value: settings.authKey, developmentValue: localDefaults.AUTH_KEY },
+    {
+      name: 'SEED_ACCESS_CODE',
+      value: isDevelopmentAccessCode(settings.seedAccessCode)
+        ? localDefaults.SEED_ACCESS_CODE
+        : settings.seedAccessCode,
+      developmentValue: localDefaults.SEED_ACCESS_CODE,
+    },
+  ];
+}
+
+/** Where the store's data lives, as the settings say. */
+export function databaseTarget(settings: ServerSettings) {
+  return {
+    databaseUrl: settings.databaseUrl,
+    dbPath: settings.dbPath,
+    poolSize: settings.databasePoolSize,
   };
 }

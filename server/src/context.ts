@@ -1,13 +1,13 @@
 // What every route handler works with: the store, the settings and a few shared services.
 import type { ServerSettings } from './config';
 import { ApiError, notFound } from './envelope';
-import type { LoginThrottle } from './security';
+import type { SignInRules } from './security';
 import type { MatchRow, SessionOfficial, TournamentStore } from './store';
 
 export interface ServerContext {
   store: TournamentStore;
   settings: ServerSettings;
-  throttle: LoginThrottle;
+  signInRules: SignInRules;
   /** Salt of the access-code hashes, one per database. */
   codeSalt: string;
   now: () => number;
@@ -31,12 +31,12 @@ export function signedIn(official: SessionOfficial | undefined): SessionOfficial
   return official;
 }
 
-export function requireMatch(
+export async function requireMatch(
   ctx: ServerContext,
   official: SessionOfficial,
   matchId: number,
-): MatchRow {
-  const match = ctx.store.getMatch(official.tournament_id, matchId);
+): Promise<MatchRow> {
+  const match = await ctx.store.getMatch(official.tournament_id, matchId);
   if (!match) throw notFound(`Match ${matchId}`);
   return match;
 }

@@ -1,21 +1,22 @@
 // Starts the tournament server on its own: `npm run server`. With `--reset` it first throws the
 // stored data away and seeds the demo tournament afresh.
 import { buildServer } from './app';
-import { readSettings } from './config';
-import { resetDemo } from './seed';
+import { guardedSettings, readSettings } from './config';
+import { refuseDevelopmentDefaults } from './exposure';
+import { accessCodeNotice, resetDemo } from './seed';
 
 const SHUTDOWN_GRACE_MS = 1000;
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  refuseDevelopmentDefaults('The tournament server', settings.host, guardedSettings(settings));
   const { app, store, seeded } = await buildServer({ settings });
   if (process.argv.includes('--reset')) {
     await resetDemo(store, settings, Date.now());
     console.log('Demo tournament data reset.');
   }
   if (seeded || process.argv.includes('--reset')) {
-    // The demo code is a development setting, printed so whoever started the server can sign in.
-    console.log(`Seeded the demo tournament. Demo access code: ${settings.seedAccessCode}`);
+    console.log(`Seeded the demo tournament. ${accessCodeNotice(settings)}`);
   }
   const stop = async (signal: string) => {
     app.log.info(`${signal} received, closing`);
@@ -27,8 +28,6 @@ async function main(): Promise<void> {
     clearTimeout(cut);
     process.exit(0);
   };
-  // However the process ends, points still waiting for their commit are written first.
-  process.once('exit', () => store.close());
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
   await app.listen({ host: settings.host, port: settings.port });

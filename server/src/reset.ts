@@ -1,19 +1,22 @@
 // `npm run server:reset`: empties the server's database and seeds the demo tournament again.
 // Every signed-in official has to sign in again afterwards.
-import { readSettings } from './config';
-import { ensureCodeSalt, resetDemo } from './seed';
+import { databaseTarget, readSettings } from './config';
+import { accessCodeNotice, ensureCodeSalt, resetDemo } from './seed';
 import { TournamentStore } from './store';
 
 async function reset(): Promise<void> {
   const settings = readSettings();
-  const store = new TournamentStore(settings.dbPath);
+  const store = await TournamentStore.open(databaseTarget(settings));
   try {
-    ensureCodeSalt(store);
+    await ensureCodeSalt(store);
     await resetDemo(store, settings, Date.now());
-    console.log(`Demo tournament reset in ${settings.dbPath}`);
-    console.log(`Demo access code: ${settings.seedAccessCode}`);
+    // The address of a PostgreSQL database may carry its password: only the file is named.
+    console.log(
+      `Demo tournament reset in ${store.dialect === 'postgres' ? 'the PostgreSQL database' : settings.dbPath}`,
+    );
+    console.log(accessCodeNotice(settings));
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

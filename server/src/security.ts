@@ -48,42 +48,61 @@ export function constantTimeEqual(a: string, b: string): boolean {
   return crypto.timingSafeEqual(ab, bb) && a.length === b.length;
 }
 
-/** Counts failed sign-ins per address within a sliding window. */
-export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
+export interface SignInRules {
+  /** Failed tries an address may make within the window; a success does not wipe them out. */
+  maxFailures: number;
+  windowMs: number;
+  /** Failed tries from all addresses together within the window before guessing is slowed. */
+  globalMaxFailures: number;
+  /** While slowed, one sign-in is checked per this many milliseconds, across all instances. */
+  globalSpacingMs: number;
+  /** Longest a sign-in is held for its turn; beyond it the answer is to try again shortly. */
+  maxWaitMs: number;
+}
 
-  constructor(
-    private readonly maxFailures: number,
-    private readonly windowMs: number,
-  ) {}
+export type Admission = { tryId: number; waitMs: number } | { retryAfterMs: number };
 
-  private recent(address: string, now: number): number[] {
-    const kept = (this.failures.get(address) ?? []).filter((t) => now - t < this.windowMs);
-    if (kept.length === 0) this.failures.delete(address);
-    else this.failures.set(address, kept);
-    return kept;
-  }
+/** The part of the store the throttle uses, inside one transaction. */
+export interface SignInLedger {
+  transaction<T>(fn: (tx: SignInLedger) => Promise<T>): Promise<T>;
+  lockSignIns(): Promise<number>;
+  setSignInPace(nextAt: number): Promise<void>;
+  signInTries(address: string | undefined, since: number, limit: number): Promise<number[]>;
+  addSignInTry(address: string, now: number, forgetBefore: number): Promise<number>;
+}
 
-  /** Milliseconds until the address may try again, or 0 when it may try now. */
-  retryAfterMs(address: string, now: number): number {
-    const recent = this.recent(address, now);
-    if (recent.length < this.maxFailures) return 0;
-    return this.windowMs - (now - recent[recent.length - this.maxFailures]);
-  }
-
-  recordFailure(address: string, now: number): void {
-    const recent = this.recent(address, now);
-    recent.push(now);
-    this.failures.set(address, recent);
-    // Keep the map from growing without bound under a spray of addresses.
-    if (this.failures.size > 10000) {
-      for (const key of this.failures.keys()) {
-        this.recent(key, now);
-      }
+/**
+ * Decides whether a sign-in from this address may be checked now, and records the try. Every try
+ * counts as failed until it has succeeded: counted only after the slow hash, a burst of guesses
+ * sent at once would all pass before the first was counted. The check and the count are one
+ * transaction under one lock, so they hold across every instance over the database.
+ *
+ * Two limits: an address that failed too often is refused until its oldest failure leaves the
+ * window (a right code from it included); and once too many tries failed across all addresses,
+ * sign-ins are no longer refused but checked one at a time at a fixed pace, so guessing from
+ * many addresses slows to that pace while an official with the right code still gets in.
+ */
+export async function admitSignIn(
+  ledger: SignInLedger,
+  address: string,
+  now: number,
+  rules: SignInRules,
+): Promise<Admission> {
+  return ledger.transaction(async (tx) => {
+    const paceFrom = await tx.lockSignIns();
+    const since = now - rules.windowMs;
+    const mine = await tx.signInTries(address, since, rules.maxFailures);
+    if (mine.length >= rules.maxFailures) {
+      return { retryAfterMs: mine[rules.maxFailures - 1] + rules.windowMs - now };
     }
-  }
-
-  recordSuccess(address: string): void {
-    this.failures.delete(address);
-  }
+    let waitMs = 0;
+    const all = await tx.signInTries(undefined, since, rules.globalMaxFailures);
+    if (all.length >= rules.globalMaxFailures) {
+      const slot = Math.max(paceFrom, now);
+      waitMs = slot - now;
+      if (waitMs > rules.maxWaitMs) return { retryAfterMs: waitMs };
+      await tx.setSignInPace(slot + rules.globalSpacingMs);
+    }
+    return { tryId: await tx.addSignInTry(address, now, since), waitMs };
+  });
 }

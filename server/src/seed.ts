@@ -1,19 +1,15 @@
 // The demo tournament a fresh server starts with: enough courts, categories, players and
 // matches (singles and doubles, every scoring format) to show every screen of the app.
-import type { ServerSettings } from './config';
+import { isDevelopmentAccessCode, type ServerSettings } from './config';
 import { hashAccessCode, newSalt } from './security';
 import type { Gender, TournamentStore } from './store';
 
 const SALT_KEY = 'code_salt';
 
 /** The salt of the access-code hashes, created with the database and kept across resets. */
-export function ensureCodeSalt(store: TournamentStore): string {
-  let salt = store.getMeta(SALT_KEY);
-  if (!salt) {
-    salt = newSalt();
-    store.setMeta(SALT_KEY, salt);
-  }
-  return salt;
+export async function ensureCodeSalt(store: TournamentStore): Promise<string> {
+  // Two instances starting together over a new database must end up with the same salt.
+  return (await store.getMeta(SALT_KEY)) ?? store.setMetaOnce(SALT_KEY, newSalt());
 }
 
 interface DemoPlayer {
@@ -429,16 +425,23 @@ function isoDate(ms: number, plusDays: number): string {
   return new Date(ms + plusDays * 86400000).toISOString().slice(0, 10);
 }
 
-/** Writes the demo tournament into an empty store; the dates start on the day of seeding. */
-export async function seedDemo(
+/**
+ * Writes the demo tournament; the dates start on the day of seeding. With onlyIfEmpty it writes
+ * nothing into a database that holds a tournament already, and says whether it wrote: the check
+ * and the writing are one transaction, so instances starting together seed once.
+ */
+async function seedDemo(
   store: TournamentStore,
   settings: ServerSettings,
   now: number,
-): Promise<void> {
-  const codeHash = await hashAccessCode(settings.seedAccessCode, ensureCodeSalt(store));
-  store.transaction(() => {
-    for (const s of STATUS_FORMATS) store.addStatusFormat(s);
-    const tournamentId = store.addTournament({
+  onlyIfEmpty: boolean,
+): Promise<boolean> {
+  const codeHash = await hashAccessCode(settings.seedAccessCode, await ensureCodeSalt(store));
+  return store.transaction(async (tx) => {
+    await tx.lockTournaments();
+    if (onlyIfEmpty && !(await tx.isEmpty())) return false;
+    for (const s of STATUS_FORMATS) await tx.addStatusFormat(s);
+    const tournamentId = await tx.addTournament({
       tour_id: 2600 + (new Date(now).getUTCFullYear() % 100),
       name: 'Vantor City Open',
       start_date: isoDate(now, 0),
@@ -447,36 +450,35 @@ export async function seedDemo(
       city: 'Vantor',
       country: 'Thailand',
     });
-    const courtIds = COURTS.map((court_name) =>
-      store.addCourt({ tournament_id: tournamentId, court_name }),
-    );
-    const categoryIds = new Map(
-      CATEGORIES.map((c) => [
-        c.code,
-        store.addCategory({
-          tournament_id: tournamentId,
-          short_code: c.code,
-          category_name: c.name,
-          gender: c.gender,
-          is_category: c.kind,
-        }),
-      ]),
-    );
-    const playerIds = new Map(
-      PLAYERS.map((p) => [
-        p.key,
-        store.addPlayer({
-          first_name: p.first,
-          family_name: p.family,
-          name_tha: p.tha ?? '',
-          country: p.country,
-          nationality_code: p.code,
-          flag_code: p.flag,
-          rank: p.rank,
-        }),
-      ]),
-    );
-    const umpireId = store.addOfficial({
+    const courtIds: number[] = [];
+    for (const court_name of COURTS) {
+      courtIds.push(await tx.addCourt({ tournament_id: tournamentId, court_name }));
+    }
+    const categoryIds = new Map<string, number>();
+    for (const c of CATEGORIES) {
+      const id = await tx.addCategory({
+        tournament_id: tournamentId,
+        short_code: c.code,
+        category_name: c.name,
+        gender: c.gender,
+        is_category: c.kind,
+      });
+      categoryIds.set(c.code, id);
+    }
+    const playerIds = new Map<string, number>();
+    for (const p of PLAYERS) {
+      const id = await tx.addPlayer({
+        first_name: p.first,
+        family_name: p.family,
+        name_tha: p.tha ?? '',
+        country: p.country,
+        nationality_code: p.code,
+        flag_code: p.flag,
+        rank: p.rank,
+      });
+      playerIds.set(p.key, id);
+    }
+    const umpireId = await tx.addOfficial({
       tournament_id: tournamentId,
       first_name: 'Alex',
       last_name: 'Morgan',
@@ -492,7 +494,7 @@ export async function seedDemo(
       return found;
     };
     for (const m of MATCHES) {
-      store.addMatch({
+      await tx.addMatch({
         tournament_id: tournamentId,
         category_id: categoryIds.get(m.category) ?? 0,
         court_id: courtIds[m.court],
@@ -509,17 +511,18 @@ export async function seedDemo(
         chair_umpire_id: umpireId,
       });
     }
+    return true;
   });
 }
 
+/** Seeds the demo tournament into an empty database; true when it did. */
 export async function seedIfEmpty(
   store: TournamentStore,
   settings: ServerSettings,
   now: number,
 ): Promise<boolean> {
-  if (!store.isEmpty()) return false;
-  await seedDemo(store, settings, now);
-  return true;
+  if (!(await store.isEmpty())) return false;
+  return seedDemo(store, settings, now, true);
 }
 
 /** Throws away every tournament, match and saved point, and seeds the demo afresh. */
@@ -528,6 +531,16 @@ export async function resetDemo(
   settings: ServerSettings,
   now: number,
 ): Promise<void> {
-  store.clearAll();
-  await seedDemo(store, settings, now);
+  await store.clearAll();
+  await seedDemo(store, settings, now, false);
+}
+
+/**
+ * The line that tells whoever seeded how to sign in: the development code is printed, a code of
+ * the operator's own never is (logs travel further than the people who may read codes).
+ */
+export function accessCodeNotice(settings: ServerSettings): string {
+  return isDevelopmentAccessCode(settings.seedAccessCode)
+    ? `Demo access code: ${settings.seedAccessCode}`
+    : 'Access code: the one given in SEED_ACCESS_CODE';
 }

@@ -1,91 +1,25 @@
-// The server's storage: every SQL statement lives here, over one SQLite file. Statements are
-// prepared once and always take their values as parameters.
-import fs from 'node:fs';
-import path from 'node:path';
+// The server's storage: every query lives here, written once over Kysely for SQLite and
+// PostgreSQL alike, always with its values as parameters. What several server instances must
+// agree on is kept in the database, never in a process: sessions, each match's order of saved
+// points and the sign-in throttle.
+import { type Insertable, type Kysely, type Selectable, sql, type Updateable } from 'kysely';
 
-import Database from 'better-sqlite3';
+import { type DialectName, type DatabaseTarget, openDatabase } from './database';
+import { migrate } from './migrations';
+import { type Arg, PreparedQueries } from './prepared';
+import type { Gender, Tables } from './tables';
 
-export interface TournamentRow {
-  id: number;
-  tour_id: number;
-  name: string;
-  start_date: string;
-  end_date: string;
-  venue: string;
-  city: string;
-  country: string;
-}
+export type { Gender } from './tables';
 
-export interface CourtRow {
-  id: number;
-  tournament_id: number;
-  court_name: string;
-}
-
-export type Gender = 'male' | 'female' | 'mixed';
-
-export interface CategoryRow {
-  id: number;
-  tournament_id: number;
-  short_code: string;
-  category_name: string;
-  gender: Gender;
-  is_category: number;
-}
-
-export interface PlayerRow {
-  id: number;
-  first_name: string;
-  family_name: string;
-  name_tha: string;
-  country: string;
-  nationality_code: string;
-  flag_code: string;
-  rank: number;
-}
-
-export interface OfficialRow {
-  id: number;
-  tournament_id: number;
-  first_name: string;
-  last_name: string;
-  email: string;
-  profile_image: string;
-  flag_code: string;
-}
-
-export interface StatusFormatRow {
-  id: number;
-  title: string;
-}
+export type TournamentRow = Selectable<Tables['tournaments']>;
+export type CourtRow = Selectable<Tables['courts']>;
+export type CategoryRow = Selectable<Tables['categories']>;
+export type PlayerRow = Selectable<Tables['players']>;
+export type OfficialRow = Omit<Selectable<Tables['officials']>, 'code_hash'>;
+export type StatusFormatRow = Selectable<Tables['status_formats']>;
 
 /** A match as stored, with the names of its court and category joined in. */
-export interface MatchRow {
-  id: number;
-  tournament_id: number;
-  category_id: number;
-  court_id: number | null;
-  match_round: string;
-  match_date: string;
-  scheduled_time: string;
-  scoring_format_id: number;
-  player_one_id: number;
-  player_two_id: number;
-  partner_one_id: number | null;
-  partner_two_id: number | null;
-  player_one_seed: number;
-  player_two_seed: number;
-  chair_umpire_id: number | null;
-  live_status: number;
-  live_match_id: number;
-  is_completed: number;
-  status_id: number;
-  winner_player: string;
-  winner_partner: string;
-  result_json: string | null;
-  properties_json: string | null;
-  started_at: number | null;
-  completed_at: number | null;
+export interface MatchRow extends Selectable<Tables['matches']> {
   court_name: string | null;
   short_code: string;
   category_name: string;
@@ -116,6 +50,7 @@ export type NewMatch = Pick<
 export interface ScorePointRow {
   id: number;
   match_id: number;
+  seq: number;
   body_json: string;
   saved_at: number;
 }
@@ -144,110 +79,11 @@ export interface MatchUpdate {
   chair_umpire_id?: number;
 }
 
-const SCHEMA_VERSION = 1;
-
-const SCHEMA = `
-CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE tournaments (
-  id INTEGER PRIMARY KEY,
-  tour_id INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  start_date TEXT NOT NULL,
-  end_date TEXT NOT NULL,
-  venue TEXT NOT NULL DEFAULT '',
-  city TEXT NOT NULL DEFAULT '',
-  country TEXT NOT NULL DEFAULT ''
-);
-CREATE TABLE courts (
-  id INTEGER PRIMARY KEY,
-  tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
-  court_name TEXT NOT NULL
-);
-CREATE TABLE categories (
-  id INTEGER PRIMARY KEY,
-  tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
-  short_code TEXT NOT NULL,
-  category_name TEXT NOT NULL,
-  gender TEXT NOT NULL CHECK (gender IN ('male', 'female', 'mixed')),
-  is_category INTEGER NOT NULL CHECK (is_category IN (1, 2))
-);
-CREATE TABLE players (
-  id INTEGER PRIMARY KEY,
-  first_name TEXT NOT NULL,
-  family_name TEXT NOT NULL,
-  name_tha TEXT NOT NULL DEFAULT '',
-  country TEXT NOT NULL,
-  nationality_code TEXT NOT NULL,
-  flag_code TEXT NOT NULL,
-  rank INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE officials (
-  id INTEGER PRIMARY KEY,
-  tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
-  first_name TEXT NOT NULL,
-  last_name TEXT NOT NULL,
-  email TEXT NOT NULL,
-  profile_image TEXT NOT NULL DEFAULT '',
-  flag_code TEXT NOT NULL DEFAULT '',
-  code_hash TEXT NOT NULL UNIQUE
-);
-CREATE TABLE sessions (
-  token_hash TEXT PRIMARY KEY,
-  official_id INTEGER NOT NULL REFERENCES officials(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE status_formats (id INTEGER PRIMARY KEY, title TEXT NOT NULL);
-CREATE TABLE matches (
-  id INTEGER PRIMARY KEY,
-  tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
-  category_id INTEGER NOT NULL REFERENCES categories(id),
-  court_id INTEGER REFERENCES courts(id),
-  match_round TEXT NOT NULL DEFAULT '',
-  match_date TEXT NOT NULL,
-  scheduled_time TEXT NOT NULL DEFAULT '',
-  scoring_format_id INTEGER NOT NULL DEFAULT 0,
-  player_one_id INTEGER NOT NULL REFERENCES players(id),
-  player_two_id INTEGER NOT NULL REFERENCES players(id),
-  partner_one_id INTEGER REFERENCES players(id),
-  partner_two_id INTEGER REFERENCES players(id),
-  player_one_seed INTEGER NOT NULL DEFAULT 0,
-  player_two_seed INTEGER NOT NULL DEFAULT 0,
-  chair_umpire_id INTEGER REFERENCES officials(id),
-  live_status INTEGER NOT NULL DEFAULT 0,
-  live_match_id INTEGER NOT NULL DEFAULT 0,
-  is_completed INTEGER NOT NULL DEFAULT 0,
-  status_id INTEGER NOT NULL DEFAULT 0,
-  winner_player TEXT NOT NULL DEFAULT '',
-  winner_partner TEXT NOT NULL DEFAULT '',
-  result_json TEXT,
-  properties_json TEXT,
-  started_at INTEGER,
-  completed_at INTEGER
-);
-CREATE INDEX matches_by_category ON matches (tournament_id, category_id, match_date, scheduled_time);
-CREATE TABLE score_points (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  match_id INTEGER NOT NULL REFERENCES matches(id) ON DELETE CASCADE,
-  official_id INTEGER,
-  body_json TEXT NOT NULL,
-  saved_at INTEGER NOT NULL
-);
-CREATE INDEX score_points_by_match ON score_points (match_id, id);
-`;
-
-const MATCH_SELECT = `
-SELECT m.*, c.court_name, cat.short_code, cat.category_name, cat.gender, cat.is_category,
-  (SELECT json_extract(sp.body_json, '$.match_time') FROM score_points sp
-     WHERE sp.match_id = m.id ORDER BY sp.id DESC LIMIT 1) AS last_match_time
-FROM matches m
-JOIN categories cat ON cat.id = m.category_id
-LEFT JOIN courts c ON c.id = m.court_id`;
-
 // Tables emptied by a reset, children before parents.
 const DATA_TABLES = [
   'score_points',
   'sessions',
+  'login_attempts',
   'matches',
   'officials',
   'players',
@@ -255,339 +91,764 @@ const DATA_TABLES = [
   'courts',
   'tournaments',
   'status_formats',
-];
+] as const;
+
+// Points written by one INSERT at most (well inside both databases' limits on parameters).
+const INSERT_CHUNK = 500;
 
 interface PendingPoint {
   matchId: number;
   officialId: number;
   json: string;
   savedAt: number;
+  done: Promise<number>;
   resolve: (id: number) => void;
   reject: (error: unknown) => void;
 }
 
+/** A save whose match is gone by the time its batch is written. */
+export class MissingMatchError extends Error {
+  constructor(readonly matchId: number) {
+    super(`Match ${matchId} not found`);
+  }
+}
+
 function isConstraintError(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
+  if (typeof code !== 'string') return false;
+  // SQLite names it; PostgreSQL's integrity violations are class 23.
+  return code.startsWith('SQLITE_CONSTRAINT') || /^23\d{3}$/.test(code);
+}
+
+/**
+ * The write path of saved points. Points arriving together are written in one transaction (one
+ * commit, one flush to disk, for many points) and each is answered only after that commit. One
+ * batch is written at a time: what arrives meanwhile waits for the next, so the points of a match
+ * keep the order this instance received them in.
+ */
+class PointWriter {
+  private pending: PendingPoint[] = [];
+  private unsettled = new Set<PendingPoint>();
+  private writing = false;
+  private scheduled = false;
+  closed = false;
+
+  constructor(private readonly write: (batch: PendingPoint[]) => Promise<(number | Error)[]>) {}
+
+  add(matchId: number, officialId: number, body: unknown, savedAt: number): Promise<number> {
+    if (this.closed) return Promise.reject(new Error('The store is closed'));
+    let resolve!: (id: number) => void;
+    let reject!: (error: unknown) => void;
+    const done = new Promise<number>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    const point: PendingPoint = {
+      matchId,
+      officialId,
+      json: JSON.stringify(body),
+      savedAt,
+      done,
+      resolve,
+      reject,
+    };
+    this.pending.push(point);
+    this.unsettled.add(point);
+    void done.then(
+      () => this.unsettled.delete(point),
+      () => this.unsettled.delete(point),
+    );
+    this.schedule();
+    return done;
+  }
+
+  /** Resolves once every point received so far (of one match, or all) is committed or refused. */
+  async settled(matchId?: number): Promise<void> {
+    const waiting = [...this.unsettled]
+      .filter((p) => matchId === undefined || p.matchId === matchId)
+      .map((p) => p.done.catch(() => undefined));
+    await Promise.all(waiting);
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.writing) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      void this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    if (this.writing) return;
+    this.writing = true;
+    try {
+      while (this.pending.length > 0) {
+        const batch = this.pending;
+        this.pending = [];
+        await this.writeBatch(batch);
+      }
+    } finally {
+      this.writing = false;
+    }
+  }
+
+  private async writeBatch(batch: PendingPoint[]): Promise<void> {
+    let batchError: unknown;
+    try {
+      const outcome = await this.write(batch);
+      outcome.forEach((result, i) =>
+        typeof result === 'number' ? batch[i].resolve(result) : batch[i].reject(result),
+      );
+      return;
+    } catch (error) {
+      batchError = error;
+    }
+    // A point the schema refuses fails the whole batch; each point is then written alone so
+    // that the others are still saved. Any other failure (disk full, database unreachable) would
+    // fail each of them alike: all are refused at once.
+    if (batch.length === 1 || !isConstraintError(batchError)) {
+      for (const p of batch) p.reject(batchError);
+      return;
+    }
+    for (const p of batch) {
+      try {
+        const [result] = await this.write([p]);
+        if (typeof result === 'number') p.resolve(result);
+        else p.reject(result);
+      } catch (error) {
+        p.reject(error);
+      }
+    }
+  }
+}
+
+/**
+ * Writes points inside a transaction on PostgreSQL and gives each its id, or the error that
+ * refuses it. The matches' rows are locked by one query, in the order of their ids (PostgreSQL
+ * locks the rows in the order it returns them), so two instances writing batches over the same
+ * matches cannot deadlock; the points then go in with one INSERT.
+ */
+async function writePoints(
+  trx: Kysely<Tables>,
+  batch: PendingPoint[],
+): Promise<(number | Error)[]> {
+  const outcome: (number | Error)[] = new Array(batch.length);
+  const seqs: number[] = new Array(batch.length);
+  const groups = pointsByMatch(batch);
+  const locked = await lastSeqs(trx)
+    .where(
+      'm.id',
+      'in',
+      groups.map(([matchId]) => matchId),
+    )
+    .orderBy('m.id')
+    .forUpdate()
+    .execute();
+  const lastSeq = new Map(locked.map((r) => [r.id, Number(r.last_seq)]));
+  for (const [matchId, indexes] of groups) {
+    const last = lastSeq.get(matchId);
+    if (last === undefined) {
+      for (const i of indexes) outcome[i] = new MissingMatchError(matchId);
+      continue;
+    }
+    indexes.forEach((i, k) => {
+      seqs[i] = last + 1 + k;
+    });
+  }
+  const rows = batch
+    .map((p, i) => ({ p, i }))
+    .filter(({ i }) => outcome[i] === undefined)
+    .map(({ p, i }) => ({
+      match_id: p.matchId,
+      seq: seqs[i],
+      official_id: p.officialId,
+      body_json: p.json,
+      saved_at: p.savedAt,
+    }));
+  const ids = new Map<string, number>();
+  for (let from = 0; from < rows.length; from += INSERT_CHUNK) {
+    const inserted = await trx
+      .insertInto('score_points')
+      .values(rows.slice(from, from + INSERT_CHUNK))
+      .returning(['id', 'match_id', 'seq'])
+      .execute();
+    for (const r of inserted) ids.set(`${r.match_id}:${r.seq}`, r.id);
+  }
+  batch.forEach((p, i) => {
+    if (outcome[i] === undefined) outcome[i] = ids.get(`${p.matchId}:${seqs[i]}`) as number;
+  });
+  return outcome;
+}
+
+/** Groups a batch's points by match, in the order of the match ids (the order locks are taken). */
+function pointsByMatch(batch: PendingPoint[]): [number, number[]][] {
+  const byMatch = new Map<number, number[]>();
+  batch.forEach((p, i) => byMatch.set(p.matchId, [...(byMatch.get(p.matchId) ?? []), i]));
+  return [...byMatch.entries()].sort((a, b) => a[0] - b[0]);
+}
+
+/**
+ * Matches with the sequence number of their latest saved point. Read with the matches locked
+ * until the transaction ends (on PostgreSQL their rows, FOR UPDATE; on SQLite the whole
+ * database, whose transactions take the write lock when they begin), so that saves and undos of
+ * one match follow one another on every instance: the sequence is the match's order of points.
+ */
+const lastSeqs = (q: Kysely<Tables>) =>
+  q.selectFrom('matches as m').select((eb) => [
+    'm.id',
+    eb.fn
+      .coalesce(
+        eb
+          .selectFrom('score_points as sp')
+          .whereRef('sp.match_id', '=', 'm.id')
+          .select((e) => e.fn.max('sp.seq').as('seq')),
+        eb.lit(0),
+      )
+      .as('last_seq'),
+  ]);
+
+const lockLastSeq = (q: Kysely<Tables>, dialect: DialectName, matchId: number) => {
+  const query = lastSeqs(q).where('m.id', '=', matchId);
+  return dialect === 'postgres' ? query.forUpdate() : query;
+};
+
+const insertPoint = (q: Kysely<Tables>) => (a: Arg) =>
+  q
+    .insertInto('score_points')
+    .values({
+      match_id: a<number>(0),
+      seq: a<number>(1),
+      official_id: a<number>(2),
+      body_json: a<string>(3),
+      saved_at: a<number>(4),
+    })
+    .returning('id');
+
+/**
+ * SQLite's write path: the same statements as on PostgreSQL, compiled once and run synchronously
+ * in one immediate transaction, with the connection held away from every other query meanwhile.
+ * The commit (flushed to disk) is the batch's one wait.
+ */
+async function writePointsOnSqlite(
+  db: Kysely<Tables>,
+  sqlite: import('better-sqlite3').Database,
+  prepared: PreparedQueries,
+  batch: PendingPoint[],
+): Promise<(number | Error)[]> {
+  return db.connection().execute(async () =>
+    sqlite
+      .transaction(() => {
+        const outcome: (number | Error)[] = new Array(batch.length);
+        for (const [matchId, indexes] of pointsByMatch(batch)) {
+          const [row] = prepared.rowsNow(
+            'lockLastSeq',
+            (a) => lockLastSeq(db, 'sqlite', a<number>(0)),
+            [matchId],
+          );
+          if (!row) {
+            for (const i of indexes) outcome[i] = new MissingMatchError(matchId);
+            continue;
+          }
+          indexes.forEach((i, k) => {
+            const p = batch[i];
+            const seq = Number(row.last_seq) + 1 + k;
+            const args = [p.matchId, seq, p.officialId, p.json, p.savedAt];
+            outcome[i] = prepared.rowsNow('insertPoint', insertPoint(db), args)[0].id;
+          });
+        }
+        return outcome;
+      })
+      .immediate(),
+  );
+}
+
+interface Shared {
+  db: Kysely<Tables>;
+  dialect: DialectName;
+  points: PointWriter;
+  prepared: PreparedQueries;
 }
 
 export class TournamentStore {
-  readonly db: Database.Database;
-  private readonly stmts;
-  // Saved points arriving together are written in one transaction (one commit for many points).
-  private pendingPoints: PendingPoint[] = [];
-  private flushScheduled = false;
+  /** The SQLite connection underneath, for tests of its write path; undefined on PostgreSQL. */
+  readonly sqlite;
 
-  constructor(dbPath: string) {
-    if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-    this.db = new Database(dbPath);
-    this.db.pragma('journal_mode = WAL');
-    // A point is answered "saved" once its commit is on disk, not merely handed to the system:
-    // the devices do not send it again.
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
-    this.migrate();
-    const db = this.db;
-    this.stmts = {
-      getMeta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
-      setMeta: db.prepare<[string, string]>(
-        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-      ),
-      countTournaments: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM tournaments'),
-      insertTournament: db.prepare(
-        `INSERT INTO tournaments (tour_id, name, start_date, end_date, venue, city, country)
-         VALUES (@tour_id, @name, @start_date, @end_date, @venue, @city, @country)`,
-      ),
-      insertCourt: db.prepare(
-        'INSERT INTO courts (tournament_id, court_name) VALUES (@tournament_id, @court_name)',
-      ),
-      insertCategory: db.prepare(
-        `INSERT INTO categories (tournament_id, short_code, category_name, gender, is_category)
-         VALUES (@tournament_id, @short_code, @category_name, @gender, @is_category)`,
-      ),
-      insertPlayer: db.prepare(
-        `INSERT INTO players (first_name, family_name, name_tha, country, nationality_code, flag_code, rank)
-         VALUES (@first_name, @family_name, @name_tha, @country, @nationality_code, @flag_code, @rank)`,
-      ),
-      insertOfficial: db.prepare(
-        `INSERT INTO officials (tournament_id, first_name, last_name, email, profile_image, flag_code, code_hash)
-         VALUES (@tournament_id, @first_name, @last_name, @email, @profile_image, @flag_code, @code_hash)`,
-      ),
-      insertStatusFormat: db.prepare('INSERT INTO status_formats (id, title) VALUES (@id, @title)'),
-      insertMatch: db.prepare(
-        `INSERT INTO matches (tournament_id, category_id, court_id, match_round, match_date,
-           scheduled_time, scoring_format_id, player_one_id, player_two_id, partner_one_id,
-           partner_two_id, player_one_seed, player_two_seed, chair_umpire_id)
-         VALUES (@tournament_id, @category_id, @court_id, @match_round, @match_date,
-           @scheduled_time, @scoring_format_id, @player_one_id, @player_two_id, @partner_one_id,
-           @partner_two_id, @player_one_seed, @player_two_seed, @chair_umpire_id)`,
-      ),
-      officialByCode: db.prepare<[string], OfficialRow & { code_hash: string }>(
-        `SELECT id, tournament_id, first_name, last_name, email, profile_image, flag_code, code_hash
-         FROM officials WHERE code_hash = ?`,
-      ),
-      insertSession: db.prepare<[string, number, number, number]>(
-        'INSERT INTO sessions (token_hash, official_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ),
-      sessionOfficial: db.prepare<[string], SessionOfficial>(
-        `SELECT o.id, o.tournament_id, o.first_name, o.last_name, o.email, o.profile_image,
-           o.flag_code, s.expires_at
-         FROM sessions s JOIN officials o ON o.id = s.official_id WHERE s.token_hash = ?`,
-      ),
-      deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
-      deleteExpiredSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
-      tournament: db.prepare<[number], TournamentRow>('SELECT * FROM tournaments WHERE id = ?'),
-      courts: db.prepare<[number], CourtRow>(
-        'SELECT id, tournament_id, court_name FROM courts WHERE tournament_id = ? ORDER BY id',
-      ),
-      court: db.prepare<[number, number], CourtRow>(
-        'SELECT id, tournament_id, court_name FROM courts WHERE tournament_id = ? AND id = ?',
-      ),
-      categories: db.prepare<[number], CategoryRow>(
-        'SELECT * FROM categories WHERE tournament_id = ? ORDER BY id',
-      ),
-      category: db.prepare<[number, number], CategoryRow>(
-        'SELECT * FROM categories WHERE tournament_id = ? AND id = ?',
-      ),
-      player: db.prepare<[number], PlayerRow>('SELECT * FROM players WHERE id = ?'),
-      statusFormats: db.prepare<[], StatusFormatRow>(
-        'SELECT id, title FROM status_formats ORDER BY id',
-      ),
-      matchesByCategory: db.prepare<[number, number], MatchRow>(
-        `${MATCH_SELECT} WHERE m.tournament_id = ? AND m.category_id = ?
-         ORDER BY m.match_date, m.scheduled_time, m.id`,
-      ),
-      matchesOfTournament: db.prepare<[number], MatchRow>(
-        `${MATCH_SELECT} WHERE m.tournament_id = ? ORDER BY m.match_date, m.scheduled_time, m.id`,
-      ),
-      matchExists: db.prepare<[number, number], { id: number }>(
-        'SELECT id FROM matches WHERE tournament_id = ? AND id = ?',
-      ),
-      match: db.prepare<[number, number], MatchRow>(
-        `${MATCH_SELECT} WHERE m.tournament_id = ? AND m.id = ?`,
-      ),
-      matchByLiveId: db.prepare<[number, number, number], MatchRow>(
-        `${MATCH_SELECT} WHERE m.tournament_id = ?
-           AND (m.live_match_id = ? OR (m.live_match_id = 0 AND m.id = ?))
-         ORDER BY m.live_match_id DESC LIMIT 1`,
-      ),
-      setLiveStatus: db.prepare<[number, number, number]>(
-        'UPDATE matches SET live_status = ?, started_at = COALESCE(started_at, ?) WHERE id = ?',
-      ),
-      setLiveStatusOnly: db.prepare<[number, number]>(
-        'UPDATE matches SET live_status = ? WHERE id = ?',
-      ),
-      setLiveMatchId: db.prepare<[number, number]>(
-        'UPDATE matches SET live_match_id = ? WHERE id = ?',
-      ),
-      setCourt: db.prepare<[number, number]>('UPDATE matches SET court_id = ? WHERE id = ?'),
-      setProperties: db.prepare<[string, number]>(
-        'UPDATE matches SET properties_json = ? WHERE id = ?',
-      ),
-      updateMatch: db.prepare(
-        `UPDATE matches SET is_completed = @is_completed, status_id = @status_id,
-           winner_player = @winner_player, winner_partner = @winner_partner,
-           result_json = @result_json, court_id = @court_id, player_one_seed = @player_one_seed,
-           player_two_seed = @player_two_seed, scoring_format_id = @scoring_format_id,
-           chair_umpire_id = @chair_umpire_id, started_at = @started_at,
-           completed_at = @completed_at
-         WHERE id = @id`,
-      ),
-      insertPoint: db.prepare<[number, number, string, number]>(
-        'INSERT INTO score_points (match_id, official_id, body_json, saved_at) VALUES (?, ?, ?, ?)',
-      ),
-      lastPoint: db.prepare<[number], ScorePointRow>(
-        'SELECT id, match_id, body_json, saved_at FROM score_points WHERE match_id = ? ORDER BY id DESC LIMIT 1',
-      ),
-      deletePoint: db.prepare<[number]>('DELETE FROM score_points WHERE id = ?'),
-      points: db.prepare<[number, number], ScorePointRow>(
-        'SELECT id, match_id, body_json, saved_at FROM score_points WHERE match_id = ? ORDER BY id DESC LIMIT ?',
-      ),
-      countPoints: db.prepare<[number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM score_points WHERE match_id = ?',
-      ),
-      deletePoints: db.prepare<[number]>('DELETE FROM score_points WHERE match_id = ?'),
-    };
+  private constructor(
+    private readonly q: Kysely<Tables>,
+    private readonly shared: Shared,
+    private readonly inTransaction: boolean,
+    sqlite?: import('better-sqlite3').Database,
+  ) {
+    this.sqlite = sqlite;
   }
 
-  private migrate(): void {
-    const version = this.db.pragma('user_version', { simple: true }) as number;
-    if (version === SCHEMA_VERSION) return;
-    if (version !== 0) {
-      throw new Error(`Database schema version ${version} is newer than this server knows`);
+  /** Opens the database named by the settings and brings its schema up to date. */
+  static async open(target: DatabaseTarget): Promise<TournamentStore> {
+    const { db, dialect, sqlite } = openDatabase(target);
+    try {
+      await migrate(db as unknown as Kysely<unknown>, dialect);
+    } catch (error) {
+      await db.destroy();
+      throw error;
     }
-    this.db.transaction(() => {
-      this.db.exec(SCHEMA);
-      this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  }
-
-  close(): void {
-    if (!this.db.open) return;
-    this.flushPendingPoints();
-    this.db.close();
+    const prepared = new PreparedQueries(sqlite);
+    const write = sqlite
+      ? (batch: PendingPoint[]) => writePointsOnSqlite(db, sqlite, prepared, batch)
+      : (batch: PendingPoint[]) => db.transaction().execute((trx) => writePoints(trx, batch));
+    const points = new PointWriter(write);
+    return new TournamentStore(db, { db, dialect, points, prepared }, false, sqlite);
   }
 
   /**
-   * Runs fn in one transaction. Points still waiting are committed first, on their own: they
-   * arrived before whatever fn does, and a rollback of fn must not take them along.
+   * Reads of saved points see the points this instance received before them. Inside a
+   * transaction there is nothing to wait for: it began after every waiting point was written, and
+   * waiting there for a later batch would wait on the transaction itself.
    */
-  transaction<T>(fn: () => T): T {
-    this.flushPendingPoints();
-    return this.db.transaction(fn)();
+  private async settle(matchId?: number): Promise<void> {
+    if (!this.inTransaction) await this.shared.points.settled(matchId);
   }
 
-  getMeta(key: string): string | undefined {
-    return this.stmts.getMeta.get(key)?.value;
+  get dialect(): DialectName {
+    return this.shared.dialect;
   }
 
-  setMeta(key: string, value: string): void {
-    this.stmts.setMeta.run(key, value);
+  /** The query layer, for tests and benchmarks that look at the tables themselves. */
+  get kysely(): Kysely<Tables> {
+    return this.q;
   }
 
-  isEmpty(): boolean {
-    return (this.stmts.countTournaments.get()?.n ?? 0) === 0;
+  /** Writes the points still waiting, then closes the connection (or the pool). */
+  async close(): Promise<void> {
+    if (this.inTransaction || this.shared.points.closed) return;
+    this.shared.points.closed = true;
+    await this.shared.points.settled();
+    await this.shared.db.destroy();
   }
 
-  /** Empties every table of tournament data (the meta settings stay). */
-  clearAll(): void {
-    this.flushPendingPoints();
-    this.transaction(() => {
-      for (const table of DATA_TABLES) this.db.exec(`DELETE FROM ${table}`);
-      this.db.exec("DELETE FROM sqlite_sequence WHERE name = 'score_points'");
+  /**
+   * Runs fn in one transaction, on a store bound to it. Points still waiting are committed first,
+   * on their own: they arrived before whatever fn does, and a rollback of fn must not take them
+   * along.
+   */
+  async transaction<T>(fn: (tx: TournamentStore) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return fn(this);
+    await this.shared.points.settled();
+    return this.shared.db
+      .transaction()
+      .execute((trx) => fn(new TournamentStore(trx, this.shared, true)));
+  }
+
+  async getMeta(key: string): Promise<string | undefined> {
+    const row = await this.q
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row?.value;
+  }
+
+  /** Sets a value unless one is there already; gives back the value that holds. */
+  async setMetaOnce(key: string, value: string): Promise<string> {
+    await this.q
+      .insertInto('meta')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+    return (await this.getMeta(key)) as string;
+  }
+
+  /** Inside a transaction: holds other instances' seeding until it ends. */
+  async lockTournaments(): Promise<void> {
+    // SQLite's transactions take the whole database's write lock when they begin.
+    if (this.dialect === 'postgres') {
+      await sql`LOCK TABLE tournaments IN SHARE ROW EXCLUSIVE MODE`.execute(this.q);
+    }
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const row = await this.q
+      .selectFrom('tournaments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n) === 0;
+  }
+
+  /** Empties every table of tournament data (the meta settings stay); ids start again at 1. */
+  async clearAll(): Promise<void> {
+    await this.shared.points.settled();
+    if (this.dialect === 'postgres') {
+      await sql`TRUNCATE ${sql.join(DATA_TABLES.map((t) => sql.table(t)))} RESTART IDENTITY CASCADE`.execute(
+        this.q,
+      );
+      return;
+    }
+    await this.transaction(async (tx) => {
+      for (const table of DATA_TABLES) await tx.q.deleteFrom(table).execute();
+      await sql`DELETE FROM sqlite_sequence WHERE name IN ('score_points', 'login_attempts')`.execute(
+        tx.q,
+      );
     });
   }
 
   // --- writing the tournament's set-up
 
-  addTournament(t: Omit<TournamentRow, 'id'>): number {
-    return Number(this.stmts.insertTournament.run(t).lastInsertRowid);
+  private async insertWithId<T extends keyof Tables>(
+    table: T,
+    row: Insertable<Tables[T]>,
+  ): Promise<number> {
+    // One table at a time is beyond the builder's types; the row's type is checked above.
+    const inserted = await this.q
+      .insertInto(table)
+      .values(row as never)
+      .returning('id' as never)
+      .executeTakeFirstOrThrow();
+    return (inserted as { id: number }).id;
   }
 
-  addCourt(c: Omit<CourtRow, 'id'>): number {
-    return Number(this.stmts.insertCourt.run(c).lastInsertRowid);
+  async addTournament(t: Omit<TournamentRow, 'id'>): Promise<number> {
+    return this.insertWithId('tournaments', t);
   }
 
-  addCategory(c: Omit<CategoryRow, 'id'>): number {
-    return Number(this.stmts.insertCategory.run(c).lastInsertRowid);
+  async addCourt(c: Omit<CourtRow, 'id'>): Promise<number> {
+    return this.insertWithId('courts', c);
   }
 
-  addPlayer(p: Omit<PlayerRow, 'id'>): number {
-    return Number(this.stmts.insertPlayer.run(p).lastInsertRowid);
+  async addCategory(c: Omit<CategoryRow, 'id'>): Promise<number> {
+    return this.insertWithId('categories', c);
   }
 
-  addOfficial(o: Omit<OfficialRow, 'id'> & { code_hash: string }): number {
-    return Number(this.stmts.insertOfficial.run(o).lastInsertRowid);
+  async addPlayer(p: Omit<PlayerRow, 'id'>): Promise<number> {
+    return this.insertWithId('players', p);
   }
 
-  addStatusFormat(s: StatusFormatRow): void {
-    this.stmts.insertStatusFormat.run(s);
+  async addOfficial(o: Omit<OfficialRow, 'id'> & { code_hash: string }): Promise<number> {
+    return this.insertWithId('officials', o);
   }
 
-  addMatch(m: NewMatch): number {
-    return Number(this.stmts.insertMatch.run(m).lastInsertRowid);
+  async addStatusFormat(s: StatusFormatRow): Promise<void> {
+    await this.q.insertInto('status_formats').values(s).execute();
+  }
+
+  async addMatch(m: NewMatch): Promise<number> {
+    const row: NewMatch = {
+      tournament_id: m.tournament_id,
+      category_id: m.category_id,
+      court_id: m.court_id,
+      match_round: m.match_round,
+      match_date: m.match_date,
+      scheduled_time: m.scheduled_time,
+      scoring_format_id: m.scoring_format_id,
+      player_one_id: m.player_one_id,
+      player_two_id: m.player_two_id,
+      partner_one_id: m.partner_one_id,
+      partner_two_id: m.partner_two_id,
+      player_one_seed: m.player_one_seed,
+      player_two_seed: m.player_two_seed,
+      chair_umpire_id: m.chair_umpire_id,
+    };
+    return this.insertWithId('matches', row);
   }
 
   // --- officials and sessions
 
-  findOfficialByCodeHash(codeHash: string): (OfficialRow & { code_hash: string }) | undefined {
-    return this.stmts.officialByCode.get(codeHash);
+  async findOfficialByCodeHash(
+    codeHash: string,
+  ): Promise<(OfficialRow & { code_hash: string }) | undefined> {
+    return this.q
+      .selectFrom('officials')
+      .select([
+        'id',
+        'tournament_id',
+        'first_name',
+        'last_name',
+        'email',
+        'profile_image',
+        'flag_code',
+        'code_hash',
+      ])
+      .where('code_hash', '=', codeHash)
+      .executeTakeFirst();
   }
 
-  createSession(tokenHash: string, officialId: number, now: number, expiresAt: number): void {
-    this.stmts.deleteExpiredSessions.run(now);
-    this.stmts.insertSession.run(tokenHash, officialId, now, expiresAt);
+  async createSession(
+    tokenHash: string,
+    officialId: number,
+    now: number,
+    expiresAt: number,
+  ): Promise<void> {
+    await this.q.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    await this.q
+      .insertInto('sessions')
+      .values({
+        token_hash: tokenHash,
+        official_id: officialId,
+        created_at: now,
+        expires_at: expiresAt,
+      })
+      .execute();
   }
 
-  findSession(tokenHash: string): SessionOfficial | undefined {
-    return this.stmts.sessionOfficial.get(tokenHash);
+  /** A query compiled once; see PreparedQueries. */
+  private prepared<R>(
+    name: string,
+    build: (a: Arg) => import('kysely').Compilable<R>,
+    args: unknown[],
+  ) {
+    return this.shared.prepared.rows(this.q, this.inTransaction, name, build, args);
   }
 
-  deleteSession(tokenHash: string): void {
-    this.stmts.deleteSession.run(tokenHash);
+  async findSession(tokenHash: string): Promise<SessionOfficial | undefined> {
+    const [row] = await this.prepared(
+      'findSession',
+      (a) =>
+        this.q
+          .selectFrom('sessions as s')
+          .innerJoin('officials as o', 'o.id', 's.official_id')
+          .select([
+            'o.id',
+            'o.tournament_id',
+            'o.first_name',
+            'o.last_name',
+            'o.email',
+            'o.profile_image',
+            'o.flag_code',
+            's.expires_at',
+          ])
+          .where('s.token_hash', '=', a<string>(0)),
+      [tokenHash],
+    );
+    return row;
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.q.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  }
+
+  // --- the sign-in throttle
+
+  /**
+   * Holds every other sign-in check, on every instance, until this transaction ends: the count
+   * of recent failures and the try that adds to it must be one step.
+   */
+  async lockSignIns(): Promise<number> {
+    let query = this.q.selectFrom('login_pace').select('next_at').where('id', '=', 1);
+    if (this.dialect === 'postgres') query = query.forUpdate();
+    return (await query.executeTakeFirstOrThrow()).next_at;
+  }
+
+  async setSignInPace(nextAt: number): Promise<void> {
+    await this.q.updateTable('login_pace').set({ next_at: nextAt }).where('id', '=', 1).execute();
+  }
+
+  /** Times of the tries since `since`, of one address or (undefined) of all, newest first. */
+  async signInTries(address: string | undefined, since: number, limit: number): Promise<number[]> {
+    let query = this.q
+      .selectFrom('login_attempts')
+      .select('tried_at')
+      .where('tried_at', '>', since)
+      .orderBy('tried_at', 'desc')
+      .limit(limit);
+    if (address !== undefined) query = query.where('address', '=', address);
+    return (await query.execute()).map((r) => r.tried_at);
+  }
+
+  async addSignInTry(address: string, now: number, forgetBefore: number): Promise<number> {
+    await this.q.deleteFrom('login_attempts').where('tried_at', '<=', forgetBefore).execute();
+    return (
+      await this.q
+        .insertInto('login_attempts')
+        .values({ address, tried_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  }
+
+  /** A try that succeeded is no failure. */
+  async forgetSignInTry(id: number): Promise<void> {
+    await this.q.deleteFrom('login_attempts').where('id', '=', id).execute();
   }
 
   // --- the catalogue
 
-  getTournament(id: number): TournamentRow | undefined {
-    return this.stmts.tournament.get(id);
+  async getTournament(id: number): Promise<TournamentRow | undefined> {
+    return this.q.selectFrom('tournaments').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  listCourts(tournamentId: number): CourtRow[] {
-    return this.stmts.courts.all(tournamentId);
+  async listCourts(tournamentId: number): Promise<CourtRow[]> {
+    return this.q
+      .selectFrom('courts')
+      .select(['id', 'tournament_id', 'court_name'])
+      .where('tournament_id', '=', tournamentId)
+      .orderBy('id')
+      .execute();
   }
 
-  getCourt(tournamentId: number, courtId: number): CourtRow | undefined {
-    return this.stmts.court.get(tournamentId, courtId);
+  async getCourt(tournamentId: number, courtId: number): Promise<CourtRow | undefined> {
+    return this.q
+      .selectFrom('courts')
+      .select(['id', 'tournament_id', 'court_name'])
+      .where('tournament_id', '=', tournamentId)
+      .where('id', '=', courtId)
+      .executeTakeFirst();
   }
 
-  listCategories(tournamentId: number): CategoryRow[] {
-    return this.stmts.categories.all(tournamentId);
+  async listCategories(tournamentId: number): Promise<CategoryRow[]> {
+    return this.q
+      .selectFrom('categories')
+      .selectAll()
+      .where('tournament_id', '=', tournamentId)
+      .orderBy('id')
+      .execute();
   }
 
-  getCategory(tournamentId: number, categoryId: number): CategoryRow | undefined {
-    return this.stmts.category.get(tournamentId, categoryId);
+  async getCategory(tournamentId: number, categoryId: number): Promise<CategoryRow | undefined> {
+    return this.q
+      .selectFrom('categories')
+      .selectAll()
+      .where('tournament_id', '=', tournamentId)
+      .where('id', '=', categoryId)
+      .executeTakeFirst();
   }
 
-  getPlayer(id: number): PlayerRow | undefined {
-    return this.stmts.player.get(id);
+  async getPlayer(id: number): Promise<PlayerRow | undefined> {
+    return this.q.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  listStatusFormats(): StatusFormatRow[] {
-    return this.stmts.statusFormats.all();
+  async listStatusFormats(): Promise<StatusFormatRow[]> {
+    return this.q.selectFrom('status_formats').select(['id', 'title']).orderBy('id').execute();
   }
 
-  listMatchesByCategory(tournamentId: number, categoryId: number): MatchRow[] {
-    this.flushPendingPoints();
-    return this.stmts.matchesByCategory.all(tournamentId, categoryId);
+  /** The match time of a saved point's body, read by the database. */
+  private matchTimeOf(column: 'sp.body_json') {
+    return this.dialect === 'postgres'
+      ? sql<string | null>`(${sql.ref(column)}::json ->> 'match_time')`
+      : sql<string | null>`json_extract(${sql.ref(column)}, '$.match_time')`;
   }
 
-  listMatches(tournamentId: number): MatchRow[] {
-    this.flushPendingPoints();
-    return this.stmts.matchesOfTournament.all(tournamentId);
+  private matches() {
+    return this.q
+      .selectFrom('matches as m')
+      .innerJoin('categories as cat', 'cat.id', 'm.category_id')
+      .leftJoin('courts as c', 'c.id', 'm.court_id')
+      .selectAll('m')
+      .select([
+        'c.court_name',
+        'cat.short_code',
+        'cat.category_name',
+        'cat.gender',
+        'cat.is_category',
+      ])
+      .select((eb) =>
+        eb
+          .selectFrom('score_points as sp')
+          .whereRef('sp.match_id', '=', 'm.id')
+          .orderBy('sp.seq', 'desc')
+          .limit(1)
+          .select(this.matchTimeOf('sp.body_json').as('match_time'))
+          .as('last_match_time'),
+      );
   }
 
-  hasMatch(tournamentId: number, matchId: number): boolean {
-    return this.stmts.matchExists.get(tournamentId, matchId) !== undefined;
+  async listMatchesByCategory(tournamentId: number, categoryId: number): Promise<MatchRow[]> {
+    await this.settle();
+    return this.matches()
+      .where('m.tournament_id', '=', tournamentId)
+      .where('m.category_id', '=', categoryId)
+      .orderBy('m.match_date')
+      .orderBy('m.scheduled_time')
+      .orderBy('m.id')
+      .execute();
   }
 
-  getMatch(tournamentId: number, matchId: number): MatchRow | undefined {
-    this.flushPendingPoints();
-    return this.stmts.match.get(tournamentId, matchId);
+  async listMatches(tournamentId: number): Promise<MatchRow[]> {
+    await this.settle();
+    return this.matches()
+      .where('m.tournament_id', '=', tournamentId)
+      .orderBy('m.match_date')
+      .orderBy('m.scheduled_time')
+      .orderBy('m.id')
+      .execute();
+  }
+
+  async hasMatch(tournamentId: number, matchId: number): Promise<boolean> {
+    const rows = await this.prepared(
+      'hasMatch',
+      (a) =>
+        this.q
+          .selectFrom('matches')
+          .select('id')
+          .where('tournament_id', '=', a<number>(0))
+          .where('id', '=', a<number>(1)),
+      [tournamentId, matchId],
+    );
+    return rows.length > 0;
+  }
+
+  async getMatch(tournamentId: number, matchId: number): Promise<MatchRow | undefined> {
+    await this.settle(matchId);
+    const [row] = await this.prepared(
+      'getMatch',
+      (a) =>
+        this.matches().where('m.tournament_id', '=', a<number>(0)).where('m.id', '=', a<number>(1)),
+      [tournamentId, matchId],
+    );
+    return row;
   }
 
   /** The match whose live record has this id (a match without one is its own live record). */
-  findMatchByLiveId(tournamentId: number, liveMatchId: number): MatchRow | undefined {
-    this.flushPendingPoints();
-    return this.stmts.matchByLiveId.get(tournamentId, liveMatchId, liveMatchId);
+  async findMatchByLiveId(
+    tournamentId: number,
+    liveMatchId: number,
+  ): Promise<MatchRow | undefined> {
+    await this.settle();
+    return this.matches()
+      .where('m.tournament_id', '=', tournamentId)
+      .where((eb) =>
+        eb.or([
+          eb('m.live_match_id', '=', liveMatchId),
+          eb.and([eb('m.live_match_id', '=', 0), eb('m.id', '=', liveMatchId)]),
+        ]),
+      )
+      .orderBy('m.live_match_id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
   // --- match state
 
-  setLiveStatus(matchId: number, liveStatus: number, now: number): void {
-    if (liveStatus === 1 || liveStatus === 3)
-      this.stmts.setLiveStatus.run(liveStatus, now, matchId);
-    else this.stmts.setLiveStatusOnly.run(liveStatus, matchId);
+  async setLiveStatus(matchId: number, liveStatus: number, now: number): Promise<void> {
+    const startsPlay = liveStatus === 1 || liveStatus === 3;
+    await this.q
+      .updateTable('matches')
+      .set((eb) => ({
+        live_status: liveStatus,
+        ...(startsPlay ? { started_at: eb.fn.coalesce('started_at', eb.val(now)) } : {}),
+      }))
+      .where('id', '=', matchId)
+      .execute();
   }
 
-  setLiveMatchId(matchId: number, liveMatchId: number): void {
-    this.stmts.setLiveMatchId.run(liveMatchId, matchId);
+  private async setMatchFields(matchId: number, fields: Updateable<Tables['matches']>) {
+    await this.q.updateTable('matches').set(fields).where('id', '=', matchId).execute();
   }
 
-  setCourt(matchId: number, courtId: number): void {
-    this.stmts.setCourt.run(courtId, matchId);
+  async setLiveMatchId(matchId: number, liveMatchId: number): Promise<void> {
+    await this.setMatchFields(matchId, { live_match_id: liveMatchId });
   }
 
-  setProperties(matchId: number, properties: Record<string, unknown>): void {
-    this.stmts.setProperties.run(JSON.stringify(properties), matchId);
+  async setCourt(matchId: number, courtId: number): Promise<void> {
+    await this.setMatchFields(matchId, { court_id: courtId });
   }
 
-  applyMatchUpdate(match: MatchRow, update: MatchUpdate, now: number): void {
+  async setProperties(matchId: number, properties: Record<string, unknown>): Promise<void> {
+    await this.setMatchFields(matchId, { properties_json: JSON.stringify(properties) });
+  }
+
+  async applyMatchUpdate(match: MatchRow, update: MatchUpdate, now: number): Promise<void> {
     const isCompleted = update.is_completed ?? match.is_completed;
     const completesNow = isCompleted === 2;
-    this.stmts.updateMatch.run({
-      id: match.id,
+    await this.setMatchFields(match.id, {
       is_completed: isCompleted,
       status_id: update.status_id ?? match.status_id,
       winner_player: update.winner_player ?? match.winner_player,
@@ -610,91 +871,68 @@ export class TournamentStore {
    * promise settles only once the point's transaction has committed.
    */
   addScorePoint(matchId: number, officialId: number, body: unknown, now: number): Promise<number> {
-    return new Promise((resolve, reject) => {
-      this.pendingPoints.push({
-        matchId,
-        officialId,
-        json: JSON.stringify(body),
-        savedAt: now,
-        resolve,
-        reject,
-      });
-      if (!this.flushScheduled) {
-        this.flushScheduled = true;
-        setImmediate(() => {
-          this.flushScheduled = false;
-          this.flushPendingPoints();
-        });
-      }
-    });
+    return this.shared.points.add(matchId, officialId, body, now);
   }
 
-  private insertPoint(p: PendingPoint): number {
-    return Number(
-      this.stmts.insertPoint.run(p.matchId, p.officialId, p.json, p.savedAt).lastInsertRowid,
+  private async lastPoint(matchId: number): Promise<ScorePointRow | undefined> {
+    const [row] = await this.prepared(
+      'lastPoint',
+      (a) =>
+        this.q
+          .selectFrom('score_points')
+          .select(['id', 'match_id', 'seq', 'body_json', 'saved_at'])
+          .where('match_id', '=', a<number>(0))
+          .orderBy('seq', 'desc')
+          .limit(1),
+      [matchId],
     );
+    return row;
   }
 
-  /**
-   * Commits the points waiting to be written; every read of saved points calls it first. Inside
-   * an open transaction it does nothing: the commit there is not ours to give, and answering
-   * "saved" for a point that the outer transaction could still roll back would be a lie.
-   */
-  flushPendingPoints(): void {
-    if (this.pendingPoints.length === 0 || this.db.inTransaction) return;
-    const batch = this.pendingPoints;
-    this.pendingPoints = [];
-    let batchError: unknown;
-    try {
-      const ids = this.db.transaction(() => batch.map((p) => this.insertPoint(p)))();
-      batch.forEach((p, i) => p.resolve(ids[i]));
-      return;
-    } catch (error) {
-      batchError = error;
-    }
-    // A point the schema refuses (its match deleted meanwhile, say) fails the whole batch; each
-    // point is then written alone so that the others are still saved. Any other failure (disk
-    // full, database locked) would fail each of them alike: all are refused at once.
-    if (batch.length === 1 || !isConstraintError(batchError)) {
-      for (const p of batch) p.reject(batchError);
-      return;
-    }
-    for (const p of batch) {
-      try {
-        p.resolve(this.db.transaction(() => this.insertPoint(p))());
-      } catch (error) {
-        p.reject(error);
-      }
-    }
-  }
-
-  lastScorePoint(matchId: number): ScorePointRow | undefined {
-    this.flushPendingPoints();
-    return this.stmts.lastPoint.get(matchId);
+  /** The match's latest saved point, after the points this instance has received for it. */
+  async lastScorePoint(matchId: number): Promise<ScorePointRow | undefined> {
+    await this.settle(matchId);
+    return this.lastPoint(matchId);
   }
 
   /** Removes the match's latest saved point and gives it back; undefined when none is left. */
-  removeLastScorePoint(matchId: number): ScorePointRow | undefined {
-    this.flushPendingPoints();
-    return this.transaction(() => {
-      const last = this.stmts.lastPoint.get(matchId);
-      if (last) this.stmts.deletePoint.run(last.id);
+  async removeLastScorePoint(matchId: number): Promise<ScorePointRow | undefined> {
+    return this.transaction(async (tx) => {
+      // The match's lock orders this undo with saves of the match on every instance.
+      await lockLastSeq(tx.q, tx.dialect, matchId).execute();
+      const last = await tx.lastPoint(matchId);
+      if (last) await tx.q.deleteFrom('score_points').where('id', '=', last.id).execute();
       return last;
     });
   }
 
-  listScorePoints(matchId: number, limit: number): ScorePointRow[] {
-    this.flushPendingPoints();
-    return this.stmts.points.all(matchId, limit);
+  async listScorePoints(matchId: number, limit: number): Promise<ScorePointRow[]> {
+    await this.settle(matchId);
+    return this.q
+      .selectFrom('score_points')
+      .select(['id', 'match_id', 'seq', 'body_json', 'saved_at'])
+      .where('match_id', '=', matchId)
+      .orderBy('seq', 'desc')
+      .limit(limit)
+      .execute();
   }
 
-  countScorePoints(matchId: number): number {
-    this.flushPendingPoints();
-    return this.stmts.countPoints.get(matchId)?.n ?? 0;
+  async countScorePoints(matchId: number): Promise<number> {
+    await this.settle(matchId);
+    const row = await this.q
+      .selectFrom('score_points')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('match_id', '=', matchId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
-  deleteScorePoints(matchId: number): number {
-    this.flushPendingPoints();
-    return this.stmts.deletePoints.run(matchId).changes;
+  async deleteScorePoints(matchId: number): Promise<number> {
+    await this.settle(matchId);
+    const result = await this.q
+      .deleteFrom('score_points')
+      .where('match_id', '=', matchId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

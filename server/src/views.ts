@@ -3,20 +3,25 @@ import type { ServerContext } from './context';
 import { type JsonRecord, matchRecord } from './records';
 import type { MatchRow, PlayerRow } from './store';
 
-export function statusTitles(ctx: ServerContext): Map<number, string> {
-  return new Map(ctx.store.listStatusFormats().map((s) => [s.id, s.title]));
+export async function statusTitles(ctx: ServerContext): Promise<Map<number, string>> {
+  return new Map((await ctx.store.listStatusFormats()).map((s) => [s.id, s.title]));
 }
 
-export function matchView(
+export async function matchView(
   ctx: ServerContext,
   match: MatchRow,
-  titles: Map<number, string> = statusTitles(ctx),
-): JsonRecord {
-  const player = (id: number | null): PlayerRow | undefined =>
+  knownTitles?: Map<number, string>,
+): Promise<JsonRecord> {
+  const titles = knownTitles ?? (await statusTitles(ctx));
+  const player = async (id: number | null): Promise<PlayerRow | undefined> =>
     id === null ? undefined : ctx.store.getPlayer(id);
-  const tournament = ctx.store.getTournament(match.tournament_id);
-  const playerOne = player(match.player_one_id);
-  const playerTwo = player(match.player_two_id);
+  const [tournament, playerOne, playerTwo, partnerOne, partnerTwo] = await Promise.all([
+    ctx.store.getTournament(match.tournament_id),
+    player(match.player_one_id),
+    player(match.player_two_id),
+    player(match.partner_one_id),
+    player(match.partner_two_id),
+  ]);
   if (!tournament || !playerOne || !playerTwo) {
     throw new Error(`Match ${match.id} refers to missing rows`);
   }
@@ -25,8 +30,8 @@ export function matchView(
     {
       playerOne,
       playerTwo,
-      partnerOne: player(match.partner_one_id),
-      partnerTwo: player(match.partner_two_id),
+      partnerOne,
+      partnerTwo,
     },
     tournament,
     titles,

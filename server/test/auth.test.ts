@@ -1,9 +1,16 @@
-import { anonymousClient, ApiClient, type Harness, signedInClient, startHarness } from './harness';
+import {
+  anonymousClient,
+  ApiClient,
+  type Harness,
+  signedInClient,
+  startHarness,
+  DATABASES,
+} from './harness';
 
-describe('signing in and the identification headers', () => {
+describe.each(DATABASES)('signing in and the identification headers, on %s', (database) => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({}, database);
   });
   afterAll(async () => {
     await h.close();
@@ -117,10 +124,10 @@ describe('signing in and the identification headers', () => {
   });
 });
 
-describe('token lifetime and sign-in throttling', () => {
+describe.each(DATABASES)('token lifetime and sign-in throttling, on %s', (database) => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness({ TOKEN_TTL_SECONDS: '1', LOGIN_MAX_FAILURES: '3' });
+    h = await startHarness({ TOKEN_TTL_SECONDS: '1', LOGIN_MAX_FAILURES: '3' }, database);
   });
   afterAll(async () => {
     await h.close();
@@ -147,9 +154,9 @@ describe('token lifetime and sign-in throttling', () => {
   });
 });
 
-describe('a burst of sign-ins sent at once', () => {
+describe.each(DATABASES)('a burst of sign-ins sent at once, on %s', (database) => {
   it('is held to the failure limit of the address', async () => {
-    const h = await startHarness({ LOGIN_MAX_FAILURES: '3' });
+    const h = await startHarness({ LOGIN_MAX_FAILURES: '3' }, database);
     try {
       const client = anonymousClient(h);
       const replies = await Promise.all(
@@ -163,24 +170,94 @@ describe('a burst of sign-ins sent at once', () => {
   });
 });
 
-describe('where secrets go', () => {
+describe.each(DATABASES)('where secrets go, on %s', (database) => {
   it('stores neither the access code nor any token in the clear', async () => {
-    const h = await startHarness();
+    const h = await startHarness({}, database);
     try {
       const login = await anonymousClient(h).post('auth/login', {
         auth_pin: h.settings.seedAccessCode,
       });
       const token = login.body.data.token as string;
-      const db = h.built.store.db;
+      const db = h.built.store.kysely;
       const dump = JSON.stringify([
-        db.prepare('SELECT * FROM officials').all(),
-        db.prepare('SELECT * FROM sessions').all(),
-        db.prepare('SELECT * FROM meta').all(),
+        await db.selectFrom('officials').selectAll().execute(),
+        await db.selectFrom('sessions').selectAll().execute(),
+        await db.selectFrom('meta').selectAll().execute(),
+        await db.selectFrom('login_attempts').selectAll().execute(),
       ]);
       expect(dump).not.toContain(h.settings.seedAccessCode);
       expect(dump).not.toContain(token);
     } finally {
       await h.close();
     }
+  });
+});
+
+describe.each(DATABASES)('the sign-in throttle, on %s', (database) => {
+  const WRONG = 'WRONGCODE123';
+  let h: Harness;
+  afterEach(async () => {
+    await h.close();
+  });
+  const signIn = (client: ApiClient, code: string) => client.post('auth/login', { auth_pin: code });
+
+  it('does not let a success wipe out the failures before it', async () => {
+    h = await startHarness({ LOGIN_MAX_FAILURES: '3' }, database);
+    const client = anonymousClient(h);
+    const right = h.settings.seedAccessCode;
+    const statuses: number[] = [];
+    for (const code of [WRONG, WRONG, right, WRONG, right]) {
+      statuses.push((await signIn(client, code)).http);
+    }
+    expect(statuses).toEqual([401, 401, 200, 401, 429]);
+  });
+
+  it('believes X-Forwarded-For only from a trusted proxy', async () => {
+    h = await startHarness({ LOGIN_MAX_FAILURES: '2', TRUSTED_PROXY: '127.0.0.1' }, database);
+    const from = (address: string) => anonymousClient(h).with({ forwardedFor: address });
+    const right = h.settings.seedAccessCode;
+    for (let i = 0; i < 2; i += 1)
+      expect((await signIn(from('203.0.113.5'), WRONG)).http).toBe(401);
+    // The guesser is held back; another official behind the same proxy is not.
+    expect((await signIn(from('203.0.113.5'), right)).http).toBe(429);
+    expect((await signIn(from('203.0.113.6'), right)).http).toBe(200);
+  });
+
+  it('counts the peer’s own address when no proxy is trusted, whatever it claims', async () => {
+    h = await startHarness({ LOGIN_MAX_FAILURES: '2' }, database);
+    const from = (address: string) => anonymousClient(h).with({ forwardedFor: address });
+    expect((await signIn(from('203.0.113.7'), WRONG)).http).toBe(401);
+    expect((await signIn(from('203.0.113.8'), WRONG)).http).toBe(401);
+    expect((await signIn(from('203.0.113.9'), h.settings.seedAccessCode)).http).toBe(429);
+  });
+
+  it('slows guessing from many addresses to a fixed pace, and still lets a right code in', async () => {
+    h = await startHarness(
+      {
+        TRUSTED_PROXY: '127.0.0.1',
+        LOGIN_GLOBAL_MAX_FAILURES: '3',
+        LOGIN_GLOBAL_SPACING_MS: '250',
+        LOGIN_GLOBAL_MAX_WAIT_MS: '600',
+      },
+      database,
+    );
+    const from = (n: number) => anonymousClient(h).with({ forwardedFor: `198.51.100.${n}` });
+    for (let n = 1; n <= 3; n += 1) expect((await signIn(from(n), WRONG)).http).toBe(401);
+
+    // Past the limit, five guesses at once: checked 250 ms apart as long as the wait stays
+    // within 600 ms, told to come back shortly beyond it; none is locked out for the window.
+    const started = Date.now();
+    const replies = await Promise.all(
+      [4, 5, 6, 7, 8].map(async (n) => ({ reply: await signIn(from(n), WRONG), at: Date.now() })),
+    );
+    expect(replies.map((r) => r.reply.http).sort()).toEqual([401, 401, 401, 429, 429]);
+    const answered = replies.filter((r) => r.reply.http === 401).map((r) => r.at - started);
+    expect(Math.max(...answered)).toBeGreaterThanOrEqual(490);
+    const refused = replies.find((r) => r.reply.http === 429)?.reply;
+    expect(refused?.body.message).toMatch(/Try again in 1 s\./);
+
+    // The official with the right code waits a turn and gets in.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect((await signIn(from(9), h.settings.seedAccessCode)).http).toBe(200);
   });
 });

@@ -5,15 +5,16 @@ import {
   type Harness,
   signedInClient,
   startHarness,
+  DATABASES,
 } from './harness';
 
 const SCORING_FORMATS = [7, 8, 9, 10, 11, 12, 13, 14];
 
-describe('the catalogue of the seeded demo tournament', () => {
+describe.each(DATABASES)('the catalogue of the seeded demo tournament, on %s', (database) => {
   let h: Harness;
   let client: ApiClient;
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({}, database);
     client = await signedInClient(h);
   });
   afterAll(async () => {
@@ -179,10 +180,10 @@ describe('the catalogue of the seeded demo tournament', () => {
   });
 });
 
-describe('each official sees only their own tournament', () => {
+describe.each(DATABASES)('each official sees only their own tournament, on %s', (database) => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({}, database);
   });
   afterAll(async () => {
     await h.close();
@@ -191,7 +192,7 @@ describe('each official sees only their own tournament', () => {
   it('keeps a second tournament’s official away from the demo tournament’s matches', async () => {
     const { store, ctx } = h.built;
     const otherCode = 'OTHERCLUB001';
-    const tournamentId = store.addTournament({
+    const tournamentId = await store.addTournament({
       tour_id: 9001,
       name: 'Harbour Cup',
       start_date: '2026-05-01',
@@ -200,14 +201,14 @@ describe('each official sees only their own tournament', () => {
       city: '',
       country: '',
     });
-    store.addCategory({
+    await store.addCategory({
       tournament_id: tournamentId,
       short_code: 'U18',
       category_name: 'Under 18',
       gender: 'male',
       is_category: 1,
     });
-    store.addOfficial({
+    await store.addOfficial({
       tournament_id: tournamentId,
       first_name: 'Robin',
       last_name: 'Hale',

@@ -4,8 +4,27 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { startPostgresCluster, type PostgresCluster } from '../pgcluster';
 import { buildServer, type BuiltServer } from '../src/app';
 import { readSettings, type ServerSettings } from '../src/config';
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+/** Every test of the server's behaviour runs on both databases. */
+export const DATABASES: DatabaseKind[] = ['sqlite', 'postgres'];
+
+let cluster: Promise<PostgresCluster> | undefined;
+
+/** One PostgreSQL cluster per test file, started when first asked for; each caller gets a database. */
+export async function postgresDatabase(): Promise<string> {
+  cluster ??= startPostgresCluster();
+  return (await cluster).createDatabase();
+}
+
+afterAll(async () => {
+  if (cluster) await (await cluster).stop();
+  cluster = undefined;
+});
 
 export interface Harness {
   url: string;
@@ -15,11 +34,15 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+export async function startHarness(
+  env: Record<string, string> = {},
+  database: DatabaseKind = 'sqlite',
+): Promise<Harness> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tourney-test-'));
   const settings = readSettings({
     SERVER_DB: path.join(dir, 'db.sqlite'),
     SERVER_PORT: '0',
+    DATABASE_URL: database === 'postgres' ? await postgresDatabase() : '',
     ...env,
   });
   const built = await buildServer({ settings, logger: false });
@@ -54,6 +77,8 @@ export interface ClientOptions {
   authKey?: string | null;
   clientService?: string | null;
   token?: string | null;
+  /** Sent as X-Forwarded-For, as a reverse proxy would. */
+  forwardedFor?: string | null;
 }
 
 /** Calls the API as the app does: JSON bodies, the two identification headers, a bearer token. */
@@ -73,6 +98,7 @@ export class ApiClient {
     if (this.defaults.authKey) h['Auth-Key'] = this.defaults.authKey;
     if (this.defaults.clientService) h['Client-Service'] = this.defaults.clientService;
     h.Authorization = this.defaults.token ? `Bearer ${this.defaults.token}` : '';
+    if (this.defaults.forwardedFor) h['X-Forwarded-For'] = this.defaults.forwardedFor;
     return h;
   }
 

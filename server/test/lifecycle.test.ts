@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 import { startTestServer, type TestServer } from '../testing';
 import { savedPoint } from './fixtures';
-import { ApiClient } from './harness';
+import { ApiClient, DATABASES, postgresDatabase } from './harness';
 
 // Each test starts server processes of its own; a loaded machine can take seconds for that.
 jest.setTimeout(30_000);
@@ -52,13 +52,15 @@ function burst(client: ApiClient, count: number): Promise<{ match: number; id: n
   });
 }
 
-describe('saved points across the end of the server process', () => {
+describe.each(DATABASES)('saved points across the end of the server process, on %s', (database) => {
   let dir: string;
   let dbPath: string;
+  let databaseUrl: string | undefined;
   let server: TestServer | undefined;
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tourney-life-'));
     dbPath = path.join(dir, 'tournament.sqlite');
+    databaseUrl = database === 'postgres' ? await postgresDatabase() : undefined;
   });
   afterEach(async () => {
     await server?.stop('SIGKILL');
@@ -68,7 +70,7 @@ describe('saved points across the end of the server process', () => {
   it.each(['SIGKILL', 'SIGTERM'] as const)(
     'keeps every save it answered when it gets %s in the middle of a burst',
     async (signal) => {
-      server = await startTestServer({ dbPath });
+      server = await startTestServer({ dbPath, databaseUrl });
       const client = await signIn(server);
       const saves = burst(client, 300);
       // Let part of the burst be answered, then end the server while the rest is under way.
@@ -77,7 +79,7 @@ describe('saved points across the end of the server process', () => {
       const answered = (await Promise.all(saves)).filter((s) => s.id !== null);
       expect(answered.length).toBeGreaterThan(0);
 
-      server = await startTestServer({ dbPath });
+      server = await startTestServer({ dbPath, databaseUrl });
       const stored = await storedIds(await signIn(server));
       for (const id of MATCHES) {
         const mine = answered.filter((s) => s.match === id).map((s) => s.id);
@@ -87,9 +89,10 @@ describe('saved points across the end of the server process', () => {
   );
 });
 
-describe('a reset while the server runs', () => {
+describe.each(DATABASES)('a reset while the server runs, on %s', (database) => {
   it('signs every official out and empties the saved points', async () => {
-    const server = await startTestServer();
+    const databaseUrl = database === 'postgres' ? await postgresDatabase() : undefined;
+    const server = await startTestServer({ databaseUrl });
     try {
       const client = await signIn(server);
       await client.post('match/save-score', savedPoint({ match_id: 1, p1_point: 15 }));
@@ -100,7 +103,12 @@ describe('a reset while the server runs', () => {
         ['--import', 'tsx', path.join(__dirname, '..', 'src', 'reset.ts')],
         {
           cwd: path.join(__dirname, '..', '..'),
-          env: { ...process.env, SERVER_DB: server.dbPath, SEED_ACCESS_CODE: server.accessCode },
+          env: {
+            ...process.env,
+            SERVER_DB: server.dbPath,
+            DATABASE_URL: databaseUrl ?? '',
+            SEED_ACCESS_CODE: server.accessCode,
+          },
         },
       );
 

@@ -1,10 +1,10 @@
-import { type ApiClient, type Harness, signedInClient, startHarness } from './harness';
+import { type ApiClient, type Harness, signedInClient, startHarness, DATABASES } from './harness';
 
-describe('match state reported by the officials', () => {
+describe.each(DATABASES)('match state reported by the officials, on %s', (database) => {
   let h: Harness;
   let client: ApiClient;
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({}, database);
     client = await signedInClient(h);
   });
   afterAll(async () => {

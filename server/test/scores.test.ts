@@ -1,13 +1,13 @@
 import { savedPoint } from './fixtures';
-import { type ApiClient, type Harness, signedInClient, startHarness } from './harness';
+import { type ApiClient, type Harness, signedInClient, startHarness, DATABASES } from './harness';
 
-describe('saved points, undo and the resume record', () => {
+describe.each(DATABASES)('saved points, undo and the resume record, on %s', (database) => {
   let h: Harness;
   let client: ApiClient;
   // Each test scores its own match of the demo's twelve, so none sees another's points.
 
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({}, database);
     client = await signedInClient(h);
   });
   afterAll(async () => {

@@ -1,122 +1,190 @@
-// The saved points' write path, on a real database file: points that arrive together share one
+// The saved points' write path, on a real database: points that arrive together share one
 // commit, and none is answered before its commit, whatever else fails beside it.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import type { Kysely } from 'kysely';
 import os from 'node:os';
 import path from 'node:path';
 
 import { readSettings } from '../src/config';
+import { openDatabase } from '../src/database';
 import { ensureCodeSalt, seedIfEmpty } from '../src/seed';
-import { TournamentStore } from '../src/store';
+import { MissingMatchError, TournamentStore } from '../src/store';
+import type { Tables } from '../src/tables';
+import { DATABASES, postgresDatabase } from './harness';
 
-describe('saving points', () => {
+describe.each(DATABASES)('saving points, on %s', (database) => {
   let dir: string;
-  let dbPath: string;
+  let target: { databaseUrl: string; dbPath: string };
   let store: TournamentStore;
   let official: number;
   // A second connection sees only what is committed.
-  let observer: Database.Database;
+  let observer: Kysely<Tables>;
 
-  const committed = (matchId: number): string[] =>
+  const committed = async (matchId: number): Promise<string[]> =>
     (
-      observer
-        .prepare('SELECT body_json FROM score_points WHERE match_id = ? ORDER BY id')
-        .all(matchId) as { body_json: string }[]
+      await observer
+        .selectFrom('score_points')
+        .select('body_json')
+        .where('match_id', '=', matchId)
+        .orderBy('seq')
+        .execute()
     ).map((r) => r.body_json);
 
   beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tourney-store-'));
-    dbPath = path.join(dir, 'db.sqlite');
-    store = new TournamentStore(dbPath);
-    ensureCodeSalt(store);
-    await seedIfEmpty(store, readSettings({ SERVER_DB: dbPath }), Date.now());
-    official = (store.db.prepare('SELECT id FROM officials').get() as { id: number }).id;
-    observer = new Database(dbPath, { readonly: true });
+    target = {
+      databaseUrl: database === 'postgres' ? await postgresDatabase() : '',
+      dbPath: path.join(dir, 'db.sqlite'),
+    };
+    store = await TournamentStore.open(target);
+    await ensureCodeSalt(store);
+    await seedIfEmpty(store, readSettings({ SERVER_DB: target.dbPath }), Date.now());
+    official = (await store.kysely.selectFrom('officials').select('id').executeTakeFirstOrThrow())
+      .id;
+    observer = openDatabase(target).db;
   });
-  afterEach(() => {
-    observer.close();
-    store.close();
+  afterEach(async () => {
+    await observer.destroy();
+    await store.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('answers each point of a burst only once the batch is committed, in order', async () => {
     const saves = [1, 2, 3].map((n) => store.addScorePoint(1, official, { n }, Date.now()));
-    // Nothing is written before the turn of the event loop ends...
-    expect(committed(1)).toEqual([]);
     const ids = await Promise.all(
-      saves.map((p) =>
-        p.then((id) => {
-          // ...and by the time a point is answered, another connection can read it.
-          expect(committed(1).length).toBe(3);
-          return id;
-        }),
-      ),
+      saves.map(async (p) => {
+        const id = await p;
+        // By the time a point is answered, another connection can read the whole batch.
+        expect(await committed(1)).toHaveLength(3);
+        return id;
+      }),
     );
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
-    expect(committed(1)).toEqual(['{"n":1}', '{"n":2}', '{"n":3}']);
+    expect(await committed(1)).toEqual(['{"n":1}', '{"n":2}', '{"n":3}']);
   });
 
-  it('still saves the other matches’ points when one point of the batch is refused', async () => {
-    // Match 999 does not exist: its insert breaks the foreign key and fails the shared commit.
+  it('keeps the order received across batches and after an undo', async () => {
+    await store.addScorePoint(2, official, { n: 1 }, Date.now());
+    await Promise.all([2, 3].map((n) => store.addScorePoint(2, official, { n }, Date.now())));
+    expect((await store.removeLastScorePoint(2))?.body_json).toBe('{"n":3}');
+    await store.addScorePoint(2, official, { n: 4 }, Date.now());
+    expect(await committed(2)).toEqual(['{"n":1}', '{"n":2}', '{"n":4}']);
+    expect((await store.lastScorePoint(2))?.body_json).toBe('{"n":4}');
+  });
+
+  it('still saves the other matches’ points when one point of the batch has no match', async () => {
     const results = await Promise.allSettled([
       store.addScorePoint(1, official, { n: 1 }, Date.now()),
       store.addScorePoint(999, official, { n: 2 }, Date.now()),
       store.addScorePoint(2, official, { n: 3 }, Date.now()),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect((results[1] as PromiseRejectedResult).reason.code).toMatch(/^SQLITE_CONSTRAINT/);
-    expect(committed(1)).toEqual(['{"n":1}']);
-    expect(committed(2)).toEqual(['{"n":3}']);
+    expect((results[1] as PromiseRejectedResult).reason).toBeInstanceOf(MissingMatchError);
+    expect(await committed(1)).toEqual(['{"n":1}']);
+    expect(await committed(2)).toEqual(['{"n":3}']);
   });
 
-  it('refuses every point of a batch that no commit can take, and answers each', async () => {
-    // Another connection holding the write lock past the wait: the whole batch is refused.
-    store.db.pragma('busy_timeout = 50');
-    const blocker = new Database(dbPath);
-    blocker.exec('BEGIN IMMEDIATE');
-    try {
-      const results = await Promise.allSettled([
-        store.addScorePoint(1, official, { n: 1 }, Date.now()),
-        store.addScorePoint(2, official, { n: 2 }, Date.now()),
-      ]);
-      expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    } finally {
-      blocker.exec('ROLLBACK');
-      blocker.close();
-    }
-    // The store works on once the lock is gone.
-    await expect(store.addScorePoint(1, official, { n: 3 }, Date.now())).resolves.toEqual(
-      expect.any(Number),
-    );
-  });
-
-  it('reads of saved points see points still waiting for their commit', () => {
+  it('reads of saved points see points still waiting for their commit', async () => {
     void store.addScorePoint(3, official, { n: 1 }, Date.now());
     void store.addScorePoint(3, official, { n: 2 }, Date.now());
-    expect(store.lastScorePoint(3)?.body_json).toBe('{"n":2}');
-    expect(store.removeLastScorePoint(3)?.body_json).toBe('{"n":2}');
-    expect(committed(3)).toEqual(['{"n":1}']);
+    expect((await store.lastScorePoint(3))?.body_json).toBe('{"n":2}');
+    expect((await store.removeLastScorePoint(3))?.body_json).toBe('{"n":2}');
+    expect(await committed(3)).toEqual(['{"n":1}']);
   });
 
   it('commits waiting points before a transaction that then rolls back', async () => {
     const saved = store.addScorePoint(4, official, { n: 1 }, Date.now());
-    expect(() =>
-      store.transaction(() => {
-        // A read inside the transaction must not commit the point as part of it.
-        store.getMatch(1, 4);
-        store.setCourt(4, 1);
+    await expect(
+      store.transaction(async (tx) => {
+        // A read inside the transaction must not wait for, nor commit, anything.
+        await tx.getMatch(1, 4);
+        await tx.setCourt(4, 1);
         throw new Error('changed my mind');
       }),
-    ).toThrow('changed my mind');
+    ).rejects.toThrow('changed my mind');
     await expect(saved).resolves.toEqual(expect.any(Number));
-    expect(committed(4)).toEqual(['{"n":1}']);
+    expect(await committed(4)).toEqual(['{"n":1}']);
   });
 
   it('writes waiting points when closed, and refuses points offered afterwards', async () => {
     const saved = store.addScorePoint(5, official, { n: 1 }, Date.now());
-    store.close();
+    await store.close();
     await expect(saved).resolves.toEqual(expect.any(Number));
-    expect(committed(5)).toEqual(['{"n":1}']);
+    expect(await committed(5)).toEqual(['{"n":1}']);
     await expect(store.addScorePoint(5, official, { n: 2 }, Date.now())).rejects.toThrow();
+  });
+
+  if (database === 'sqlite') {
+    it('writes nothing before the turn of the event loop ends', () => {
+      void store.addScorePoint(6, official, { n: 1 }, Date.now());
+      const reader = new Database(target.dbPath, { readonly: true });
+      try {
+        expect(reader.prepare('SELECT COUNT(*) AS n FROM score_points').get()).toEqual({ n: 0 });
+      } finally {
+        reader.close();
+      }
+    });
+
+    it('refuses every point of a batch that no commit can take, and answers each', async () => {
+      // Another connection holding the write lock past the wait: the whole batch is refused.
+      store.sqlite?.pragma('busy_timeout = 50');
+      const blocker = new Database(target.dbPath);
+      blocker.exec('BEGIN IMMEDIATE');
+      try {
+        const results = await Promise.allSettled([
+          store.addScorePoint(1, official, { n: 1 }, Date.now()),
+          store.addScorePoint(2, official, { n: 2 }, Date.now()),
+        ]);
+        expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+      } finally {
+        blocker.exec('ROLLBACK');
+        blocker.close();
+      }
+      // The store works on once the lock is gone.
+      await expect(store.addScorePoint(1, official, { n: 3 }, Date.now())).resolves.toEqual(
+        expect.any(Number),
+      );
+    });
+  }
+});
+
+describe('a database made by the server before migrations were recorded', () => {
+  it('is taken up with its data, and gets the later changes', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tourney-legacy-'));
+    const dbPath = path.join(dir, 'db.sqlite');
+    try {
+      // What earlier versions left: their schema under version 1, and two saved points.
+      const first = await TournamentStore.open({ databaseUrl: '', dbPath });
+      await seedIfEmpty(first, readSettings({ SERVER_DB: dbPath }), Date.now());
+      await first.close();
+      const legacy = new Database(dbPath);
+      legacy.exec(`
+        DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock;
+        DROP TABLE login_attempts; DROP TABLE login_pace;
+        DROP INDEX score_points_by_match_seq;
+        ALTER TABLE score_points DROP COLUMN seq;
+        CREATE INDEX score_points_by_match ON score_points (match_id, id);
+        INSERT INTO score_points (match_id, body_json, saved_at) VALUES (1, '{"n":1}', 1), (1, '{"n":2}', 2);
+        PRAGMA user_version = 1;
+      `);
+      legacy.close();
+
+      const store = await TournamentStore.open({ databaseUrl: '', dbPath });
+      try {
+        expect((await store.lastScorePoint(1))?.body_json).toBe('{"n":2}');
+        await store.addScorePoint(1, 1, { n: 3 }, Date.now());
+        expect((await store.listScorePoints(1, 10)).map((p) => [p.seq, p.body_json])).toEqual([
+          [3, '{"n":3}'],
+          [2, '{"n":2}'],
+          [1, '{"n":1}'],
+        ]);
+        expect(store.sqlite?.pragma('user_version', { simple: true })).toBe(2);
+      } finally {
+        await store.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

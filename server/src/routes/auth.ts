@@ -5,7 +5,7 @@ import { type ServerContext, signedIn } from '../context';
 import { ApiError, ok } from '../envelope';
 import { userRecord } from '../records';
 import { LoginBody } from '../schemas';
-import { constantTimeEqual, hashAccessCode, hashToken, newToken } from '../security';
+import { admitSignIn, constantTimeEqual, hashAccessCode, hashToken, newToken } from '../security';
 
 const INVALID_CODE = 'Invalid access code';
 
@@ -34,10 +34,10 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
     const token = bearerToken(request);
     if (token === '') throw new ApiError(401, 'Sign-in required: no bearer token');
     const tokenHash = hashToken(token);
-    const session = store.findSession(tokenHash);
+    const session = await store.findSession(tokenHash);
     if (!session) throw new ApiError(401, 'Token is invalid or expired');
     if (session.expires_at <= ctx.now()) {
-      store.deleteSession(tokenHash);
+      await store.deleteSession(tokenHash);
       throw new ApiError(401, 'Token is invalid or expired');
     }
     request.official = session;
@@ -48,32 +48,26 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
     { schema: { body: LoginBody }, config: { public: true } },
     async (request, reply) => {
       const { auth_pin } = request.body as { auth_pin: string };
-      const address = request.ip;
-      const retryMs = ctx.throttle.retryAfterMs(address, ctx.now());
-      if (retryMs > 0) {
-        const seconds = Math.ceil(retryMs / 1000);
+      const admission = await admitSignIn(store, request.ip, ctx.now(), ctx.signInRules);
+      if ('retryAfterMs' in admission) {
+        const seconds = Math.max(1, Math.ceil(admission.retryAfterMs / 1000));
         reply.header('Retry-After', String(seconds));
-        throw new ApiError(
-          429,
-          `Too many failed sign-in attempts. Try again in ${Math.ceil(seconds / 60)} min.`,
-        );
+        const wait = seconds < 60 ? `${seconds} s` : `${Math.ceil(seconds / 60)} min`;
+        throw new ApiError(429, `Too many failed sign-in attempts. Try again in ${wait}.`);
       }
-      // Every try counts as failed until it has succeeded: counted only after the slow hash, a
-      // burst of guesses sent at once would all pass the check above before the first was
-      // counted.
-      ctx.throttle.recordFailure(address, ctx.now());
+      if (admission.waitMs > 0) await new Promise((r) => setTimeout(r, admission.waitMs));
       // The code is always hashed, whatever its shape, so a malformed code costs the same time.
       const codeHash = await hashAccessCode(auth_pin, ctx.codeSalt);
-      const official = store.findOfficialByCodeHash(codeHash);
+      const official = await store.findOfficialByCodeHash(codeHash);
       if (!official || !constantTimeEqual(official.code_hash, codeHash)) {
         throw new ApiError(401, INVALID_CODE, { invalid: INVALID_CODE });
       }
-      ctx.throttle.recordSuccess(address);
+      await store.forgetSignInTry(admission.tryId);
       const token = newToken();
       const issuedAt = ctx.now();
       const expiresAt = issuedAt + settings.tokenTtlSeconds * 1000;
-      store.createSession(hashToken(token), official.id, issuedAt, expiresAt);
-      const tournament = store.getTournament(official.tournament_id);
+      await store.createSession(hashToken(token), official.id, issuedAt, expiresAt);
+      const tournament = await store.getTournament(official.tournament_id);
       return ok(
         {
           token,
@@ -87,12 +81,15 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get('/auth/validate-token', async (request) => {
     const official = signedIn(request.official);
-    return ok(userRecord(official, store.getTournament(official.tournament_id)), 'Token is valid');
+    return ok(
+      userRecord(official, await store.getTournament(official.tournament_id)),
+      'Token is valid',
+    );
   });
 
   api.get('/auth/logout', async (request) => {
     signedIn(request.official);
-    store.deleteSession(hashToken(bearerToken(request)));
+    await store.deleteSession(hashToken(bearerToken(request)));
     return ok({}, 'Signed out');
   });
 }

@@ -18,46 +18,43 @@ export function registerCatalogue(api: FastifyInstance, ctx: ServerContext): voi
 
   api.get('/tournament/detail', async (request) => {
     const official = signedIn(request.official);
-    const tournament = store.getTournament(official.tournament_id);
+    const tournament = await store.getTournament(official.tournament_id);
     if (!tournament) throw notFound('Tournament');
     return ok(tournamentRecord(tournament));
   });
 
   api.get('/tournament/court', async (request) => {
     const official = signedIn(request.official);
-    return ok(store.listCourts(official.tournament_id));
+    return ok(await store.listCourts(official.tournament_id));
   });
 
   api.get('/tournament/category', async (request) => {
     const official = signedIn(request.official);
-    return ok(categoriesByGender(store.listCategories(official.tournament_id)));
+    return ok(categoriesByGender(await store.listCategories(official.tournament_id)));
   });
 
   api.get('/match/list', { schema: { querystring: MatchListQuery } }, async (request) => {
     const official = signedIn(request.official);
     const { category_id } = request.query as { category_id: number };
-    if (!store.getCategory(official.tournament_id, category_id)) {
+    if (!(await store.getCategory(official.tournament_id, category_id))) {
       throw notFound(`Category ${category_id}`);
     }
-    const titles = statusTitles(ctx);
-    return ok(
-      store
-        .listMatchesByCategory(official.tournament_id, category_id)
-        .map((m) => matchView(ctx, m, titles)),
-    );
+    const titles = await statusTitles(ctx);
+    const matches = await store.listMatchesByCategory(official.tournament_id, category_id);
+    return ok(await Promise.all(matches.map((m) => matchView(ctx, m, titles))));
   });
 
   api.get('/match/status-format', async (request) => {
     signedIn(request.official);
-    return ok(statusFormatRecord(store.listStatusFormats()));
+    return ok(statusFormatRecord(await store.listStatusFormats()));
   });
 
   // Where every match of the tournament stands: for staff watching the courts.
   api.get('/match/matchStatus', async (request) => {
     const official = signedIn(request.official);
-    const titles = statusTitles(ctx);
+    const titles = await statusTitles(ctx);
     return ok(
-      store.listMatches(official.tournament_id).map((m) => ({
+      (await store.listMatches(official.tournament_id)).map((m) => ({
         match_id: m.id,
         category_id: m.category_id,
         court_id: m.court_id ?? 0,
@@ -73,7 +70,7 @@ export function registerCatalogue(api: FastifyInstance, ctx: ServerContext): voi
   api.get('/match/get-property', { schema: { querystring: MatchIdQuery } }, async (request) => {
     const official = signedIn(request.official);
     const { match_id } = request.query as { match_id: number };
-    const match = requireMatch(ctx, official, match_id);
+    const match = await requireMatch(ctx, official, match_id);
     const stored = match.properties_json
       ? (JSON.parse(match.properties_json) as Record<string, unknown>)
       : undefined;

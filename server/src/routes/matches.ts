@@ -44,11 +44,11 @@ function checkWinner(
   }
 }
 
-export function toMatchUpdate(
+export async function toMatchUpdate(
   ctx: ServerContext,
   match: MatchRow,
   body: MatchUpdateInput,
-): MatchUpdate {
+): Promise<MatchUpdate> {
   checkWinner(match, body.winner_player, body.winner_partner);
   const update: MatchUpdate = {};
   if (body.is_completed != null) update.is_completed = body.is_completed;
@@ -74,7 +74,7 @@ export function toMatchUpdate(
   }
   // 0 is what the app sends when it does not know the value: keep the stored one.
   if (body.court_id) {
-    if (!ctx.store.getCourt(match.tournament_id, body.court_id)) {
+    if (!(await ctx.store.getCourt(match.tournament_id, body.court_id))) {
       throw notFound(`Court ${body.court_id}`);
     }
     update.court_id = body.court_id;
@@ -93,7 +93,7 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
       left_of_chair: number;
       service_first: number;
     };
-    const match = requireMatch(ctx, official, body.match_id);
+    const match = await requireMatch(ctx, official, body.match_id);
     const stored = match.properties_json ? (JSON.parse(match.properties_json) as JsonRecord) : {};
     const properties: JsonRecord = {
       ...stored,
@@ -103,34 +103,37 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
       ...body,
       match_id: match.id,
     };
-    store.setProperties(match.id, properties);
+    await store.setProperties(match.id, properties);
     return ok(properties, 'Match properties saved');
   });
 
   api.post('/match/update-live-status', { schema: { body: LiveStatusBody } }, async (request) => {
     const official = signedIn(request.official);
     const body = request.body as { match_id: number; live_status: number };
-    const match = requireMatch(ctx, official, body.match_id);
-    store.setLiveStatus(match.id, body.live_status, ctx.now());
-    return ok(matchView(ctx, requireMatch(ctx, official, match.id)), 'Live status updated');
+    const match = await requireMatch(ctx, official, body.match_id);
+    await store.setLiveStatus(match.id, body.live_status, ctx.now());
+    return ok(
+      await matchView(ctx, await requireMatch(ctx, official, match.id)),
+      'Live status updated',
+    );
   });
 
   api.post('/match/goToLive', { schema: { body: GoToLiveBody } }, async (request) => {
     const official = signedIn(request.official);
     const body = request.body as { match_id: number; court_id?: number | null };
-    const match = requireMatch(ctx, official, body.match_id);
+    const match = await requireMatch(ctx, official, body.match_id);
     if (match.is_completed === 2) throw new ApiError(409, `Match ${match.id} is already finished`);
-    if (body.court_id != null && !store.getCourt(official.tournament_id, body.court_id)) {
+    if (body.court_id != null && !(await store.getCourt(official.tournament_id, body.court_id))) {
       throw notFound(`Court ${body.court_id}`);
     }
     // The live record of a match is the match itself, so every writer names the same node.
     const liveMatchId = match.live_match_id || match.id;
-    store.transaction(() => {
-      store.setLiveMatchId(match.id, liveMatchId);
-      if (body.court_id != null) store.setCourt(match.id, body.court_id);
-      store.setLiveStatus(match.id, 1, ctx.now());
+    await store.transaction(async (tx) => {
+      await tx.setLiveMatchId(match.id, liveMatchId);
+      if (body.court_id != null) await tx.setCourt(match.id, body.court_id);
+      await tx.setLiveStatus(match.id, 1, ctx.now());
     });
-    const updated = requireMatch(ctx, official, match.id);
+    const updated = await requireMatch(ctx, official, match.id);
     return ok(
       {
         match_id: updated.id,
@@ -145,20 +148,20 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
   api.post('/match/assignCourtToMatch', { schema: { body: AssignCourtBody } }, async (request) => {
     const official = signedIn(request.official);
     const body = request.body as { match_id: number; court_id: number };
-    const match = requireMatch(ctx, official, body.match_id);
-    if (!store.getCourt(official.tournament_id, body.court_id)) {
+    const match = await requireMatch(ctx, official, body.match_id);
+    if (!(await store.getCourt(official.tournament_id, body.court_id))) {
       throw notFound(`Court ${body.court_id}`);
     }
-    store.setCourt(match.id, body.court_id);
-    return ok(matchView(ctx, requireMatch(ctx, official, match.id)), 'Court assigned');
+    await store.setCourt(match.id, body.court_id);
+    return ok(await matchView(ctx, await requireMatch(ctx, official, match.id)), 'Court assigned');
   });
 
   api.post('/match/update', { schema: { body: MatchUpdateBody } }, async (request) => {
     const official = signedIn(request.official);
     const body = request.body as MatchUpdateInput;
-    const match = requireMatch(ctx, official, body.match_id);
-    store.applyMatchUpdate(match, toMatchUpdate(ctx, match, body), ctx.now());
-    return ok(matchView(ctx, requireMatch(ctx, official, match.id)), 'Match updated');
+    const match = await requireMatch(ctx, official, body.match_id);
+    await store.applyMatchUpdate(match, await toMatchUpdate(ctx, match, body), ctx.now());
+    return ok(await matchView(ctx, await requireMatch(ctx, official, match.id)), 'Match updated');
   });
 
   api.post('/matchScore/updateWinner', { schema: { body: UpdateWinnerBody } }, async (request) => {
@@ -168,13 +171,13 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
       winner_player: string;
       winner_partner?: string | null;
     };
-    const match = requireMatch(ctx, official, body.match_id);
+    const match = await requireMatch(ctx, official, body.match_id);
     checkWinner(match, body.winner_player, body.winner_partner);
-    store.applyMatchUpdate(
+    await store.applyMatchUpdate(
       match,
       { winner_player: body.winner_player, winner_partner: body.winner_partner ?? '' },
       ctx.now(),
     );
-    return ok(matchView(ctx, requireMatch(ctx, official, match.id)), 'Winner updated');
+    return ok(await matchView(ctx, await requireMatch(ctx, official, match.id)), 'Winner updated');
   });
 }

@@ -39,24 +39,24 @@ export function registerScores(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/match/save-score', { schema: { body: SaveScoreBody } }, async (request) => {
     const official = signedIn(request.official);
     const body = withoutEmpty(request.body as SavedPoint) as SavedPoint;
-    if (!store.hasMatch(official.tournament_id, body.match_id)) {
+    if (!(await store.hasMatch(official.tournament_id, body.match_id))) {
       throw notFound(`Match ${body.match_id}`);
     }
-    const scoreId = await store.addScorePoint(body.match_id, official.id, body, ctx.now());
+    const scoreId = await await store.addScorePoint(body.match_id, official.id, body, ctx.now());
     return ok({ score_id: scoreId, match_id: body.match_id }, 'Score saved');
   });
 
   api.post('/match/undo-score', { schema: { body: MatchIdBody } }, async (request) => {
     const official = signedIn(request.official);
     const { match_id } = request.body as { match_id: number };
-    const match = requireMatch(ctx, official, match_id);
-    const removed = store.removeLastScorePoint(match.id);
+    const match = await requireMatch(ctx, official, match_id);
+    const removed = await store.removeLastScorePoint(match.id);
     return ok(
       {
         match_id: match.id,
         removed: removed !== undefined,
         score_id: removed?.id ?? 0,
-        remaining: store.countScorePoints(match.id),
+        remaining: await store.countScorePoints(match.id),
       },
       removed ? 'Last point removed' : 'Nothing to undo',
     );
@@ -65,8 +65,12 @@ export function registerScores(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/match/get-score', { schema: { querystring: MatchIdQuery } }, async (request) => {
     const official = signedIn(request.official);
     const { match_id } = request.query as { match_id: number };
-    const match = requireMatch(ctx, official, match_id);
-    const last = store.lastScorePoint(match.id);
+    // Both reads at once (two connections on PostgreSQL); the point is used only once the match
+    // is known to be the official's.
+    const [match, last] = await Promise.all([
+      requireMatch(ctx, official, match_id),
+      store.lastScorePoint(match_id),
+    ]);
     if (!last) return ok({}, 'No score saved for this match');
     const property = storedProperties(match);
     return ok(
@@ -85,8 +89,8 @@ export function registerScores(api: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const official = signedIn(request.official);
       const { match_id, limit } = request.query as { match_id: number; limit?: number };
-      const match = requireMatch(ctx, official, match_id);
-      return ok(store.listScorePoints(match.id, limit ?? 50).map(historyEntry));
+      const match = await requireMatch(ctx, official, match_id);
+      return ok((await store.listScorePoints(match.id, limit ?? 50)).map(historyEntry));
     },
   );
 
@@ -95,10 +99,10 @@ export function registerScores(api: FastifyInstance, ctx: ServerContext): void {
     const body = request.body as { live_match_id?: number | null; match_id?: number | null };
     const match =
       body.live_match_id != null
-        ? store.findMatchByLiveId(official.tournament_id, body.live_match_id)
-        : store.getMatch(official.tournament_id, body.match_id ?? 0);
+        ? await store.findMatchByLiveId(official.tournament_id, body.live_match_id)
+        : await store.getMatch(official.tournament_id, body.match_id ?? 0);
     if (!match) throw notFound(`Match ${body.live_match_id ?? body.match_id}`);
-    const deleted = store.deleteScorePoints(match.id);
+    const deleted = await store.deleteScorePoints(match.id);
     return ok(
       { match_id: match.id, live_match_id: match.live_match_id, deleted },
       `${deleted} saved points deleted`,

@@ -1,0 +1,136 @@
+// The server's edges: what it refuses to start with, what it prints, and how it answers a request
+// no client of ours sends.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import localDefaults from '../../config/local-defaults.json';
+import { guardedSettings, readSettings } from '../src/config';
+import { isLoopbackHost, refuseDevelopmentDefaults } from '../src/exposure';
+import { startTestServer } from '../testing';
+import { type Harness, startHarness } from './harness';
+
+jest.setTimeout(30_000);
+
+const OWN_KEY = 'a'.repeat(32);
+const OWN_CODE = 'REALCODE9999';
+
+describe('development defaults beyond loopback', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.3.4.5', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.1', false],
+    ['scores.example.org', false],
+  ])('counts %s as loopback: %p', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+
+  const check = (host: string, env: Record<string, string>) => () =>
+    refuseDevelopmentDefaults(
+      'The tournament server',
+      host,
+      guardedSettings(readSettings({ SERVER_HOST: host, ...env })),
+    );
+
+  it.each([
+    ['nothing set', {}, /AUTH_KEY and SEED_ACCESS_CODE/],
+    ['only the Auth-Key set', { AUTH_KEY: OWN_KEY }, /give SEED_ACCESS_CODE values/],
+    ['only the access code set', { SEED_ACCESS_CODE: OWN_CODE }, /give AUTH_KEY values/],
+    [
+      'the published values set by hand',
+      { AUTH_KEY: localDefaults.AUTH_KEY, SEED_ACCESS_CODE: 'vantordemo26' },
+      /AUTH_KEY and SEED_ACCESS_CODE/,
+    ],
+  ])('refuses 0.0.0.0 with %s, naming what to give', (_label, env, named) => {
+    expect(check('0.0.0.0', env)).toThrow(named);
+  });
+
+  it('starts beyond loopback with values of its own, and on loopback with the defaults', () => {
+    expect(check('0.0.0.0', { AUTH_KEY: OWN_KEY, SEED_ACCESS_CODE: OWN_CODE })).not.toThrow();
+    expect(check('127.0.0.1', {})).not.toThrow();
+  });
+
+  it('the server process exits with the message before it listens', async () => {
+    await expect(startTestServer({ env: { SERVER_HOST: '0.0.0.0' } })).rejects.toThrow(
+      /will not listen on 0\.0\.0\.0.*give AUTH_KEY and SEED_ACCESS_CODE/s,
+    );
+  });
+});
+
+describe('the access code in the seed’s log', () => {
+  const reset = async (code: string) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tourney-print-'));
+    try {
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', path.join(__dirname, '..', 'src', 'reset.ts')],
+        {
+          cwd: path.join(__dirname, '..', '..'),
+          env: { ...process.env, SERVER_DB: path.join(dir, 'db.sqlite'), SEED_ACCESS_CODE: code },
+        },
+      );
+      return stdout;
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  };
+
+  it('prints the development code, and never a code of the operator’s own', async () => {
+    expect(await reset(localDefaults.SEED_ACCESS_CODE)).toContain(
+      `Demo access code: ${localDefaults.SEED_ACCESS_CODE}`,
+    );
+    const own = await reset(OWN_CODE);
+    expect(own).toContain('Access code: the one given in SEED_ACCESS_CODE');
+    expect(own.toUpperCase()).not.toContain(OWN_CODE);
+  });
+
+  it('the server’s first start seeds without printing a code of the operator’s own', async () => {
+    const server = await startTestServer({ accessCode: OWN_CODE });
+    try {
+      expect(server.output()).toContain('Seeded the demo tournament.');
+      expect(server.output()).not.toContain(OWN_CODE);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe('OPTIONS requests', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h.close();
+  });
+
+  it('answers one without preflight headers with the envelope', async () => {
+    const res = await fetch(`${h.baseUrl}auth/login`, { method: 'OPTIONS' });
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toMatch(/application\/json/);
+    expect(await res.json()).toMatchObject({ status: 400, success: false, data: null });
+  });
+
+  it('still answers a browser’s preflight from an allowed origin', async () => {
+    const origin = h.settings.corsOrigins[0];
+    const res = await fetch(`${h.baseUrl}auth/login`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,auth-key',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+});
