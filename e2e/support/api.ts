@@ -30,7 +30,7 @@ export class ServerApi {
 
   constructor(private readonly info = stackInfo()) {}
 
-  private async call<T>(
+  protected async call<T>(
     method: 'GET' | 'POST',
     route: string,
     body?: object,
@@ -56,6 +56,11 @@ export class ServerApi {
     const { token, ...user } = answer.data;
     this.token = token;
     return user;
+  }
+
+  /** Any GET of the API, its `data`. */
+  async getData<T>(route: string): Promise<T> {
+    return (await this.call<T>('GET', route)).data;
   }
 
   async categories(): Promise<{ male: Category[]; female: Category[] }> {

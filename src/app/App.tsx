@@ -12,9 +12,11 @@ import Toast from 'react-native-toast-message';
 import { fontSources } from '@/config';
 import { AlertHost } from '@/platform/alert';
 import { registerScoringServices } from '@/services/scoreEffects';
+import { supervisorServerRequests } from '@/services/supervisorServer';
 import { getAppStore } from '@/store';
 import { setScoringEnvironment } from '@/store/matchScoreOperations';
 import { AppStoreProvider } from '@/store/persistGate';
+import { setSupervisorRequests } from '@/store/supervisor';
 
 import { navigationRef } from './navigation';
 import { RootNavigator } from './RootNavigator';
@@ -28,6 +30,10 @@ ExpoSplashScreen.preventAutoHideAsync().catch(() => {
 // saved point names the kind of phone it was scored on (0 Android, 1 iOS).
 registerScoringServices();
 setScoringEnvironment({ deviceType: Platform.OS === 'ios' ? 1 : 0 });
+setSupervisorRequests({
+  ...supervisorServerRequests,
+  deviceType: Platform.OS === 'ios' ? 1 : 0,
+});
 
 const fonts = { ...fontSources, ...Ionicons.font, ...MaterialCommunityIcons.font };
 

@@ -4,7 +4,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '@/screens/LoginScreen';
 import { MatchList } from '@/screens/MatchList';
+import { ScoringScreen } from '@/scoring/screen/ScoringScreen';
 import { placeholderFor } from '@/screens/PlaceholderScreen';
+import { CodeViolationScreen } from '@/screens/officiating/CodeViolationScreen';
+import { TimeoutsBreaksScreen } from '@/screens/officiating/TimeoutsBreaksScreen';
+import { TimeViolationScreen } from '@/screens/officiating/TimeViolationScreen';
 import { MatchStartScreen } from '@/screens/prematch/MatchStartScreen';
 import { OnCourtArrivalScreen } from '@/screens/prematch/OnCourtArrivalScreen';
 import { PreMatchScreen } from '@/screens/prematch/PreMatchScreen';
@@ -13,6 +17,7 @@ import { WarmUpScreen } from '@/screens/prematch/WarmUpScreen';
 import { RoleSelectionScreen } from '@/screens/RoleSelectionScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
+import { SupervisorScoringScreen } from '@/screens/supervisor/SupervisorScoringScreen';
 
 import type { RootStackParamList } from './navigation';
 
@@ -20,13 +25,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens of the match flow that are built in their own modules; until then each route shows a
 // stand-in so that the whole flow can be walked.
-const ScoringScreen = placeholderFor('Scoring');
-const TimeViolationScreen = placeholderFor('Time Violation');
-const CodeViolationScreen = placeholderFor('Code Violation');
 const InstantTerminationScreen = placeholderFor('Instant Termination');
-const TimeoutsBreaksScreen = placeholderFor('Timeouts & Breaks');
 const ResultScreen = placeholderFor('Result');
-const SupervisorScoringScreen = placeholderFor('Court Supervisor');
 
 export function RootNavigator() {
   return (

@@ -19,7 +19,7 @@ export type RootStackParamList = {
   Toss: ScreenParams;
   Warmup: ScreenParams;
   MatchStart: ScreenParams;
-  Scoring: ScreenParams;
+  Scoring: { warmupSeconds?: number } | undefined;
   TimeViolation: ScreenParams;
   CodeViolation: ScreenParams;
   InstantTermination: ScreenParams;

@@ -1,26 +1,17 @@
 // The screen stack as the app builds it: the splash hand-over, the header's back arrow on a
 // running match, and a sign-out that the server never hears of.
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
 import { apiClient } from '@/services/api';
 import { getAccessToken, setAccessToken } from '@/services/credentials';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
-import { createAppStore, initialRootState } from '@/store';
+import { initialRootState } from '@/store';
 import { initialAuthState } from '@/store/auth';
-import { createMemoryStorage } from '@/store/persistStorage';
 
+import { renderAppStack } from '@/app/testing/renderAppStack';
 import { navigationRef, type RouteName } from './navigation';
-import { RootNavigator } from './RootNavigator';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 // Nothing listens on the discard port: every request fails as with no connection.
 const UNREACHABLE = 'http://127.0.0.1:9/api/score/v1/';
@@ -38,27 +29,14 @@ afterEach(() => alertSpy.mockRestore());
 
 async function startApp(isMatchStart = 0) {
   const initial = initialRootState();
-  const { store } = createAppStore({
-    storage: createMemoryStorage(),
-    timeout: 0,
+  return renderAppStack(undefined, {
     preloadedState: {
       // A session restored with the saved store, as after closing the app mid-match.
       auth: { ...initialAuthState, isAuthenticated: true, token: 'restored', role: 'chair_umpire' },
       matchScore: { ...initial.matchScore, isMatchStart },
     },
+    beside: <Toast />,
   });
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
-        <Toast />
-      </SafeAreaProvider>
-    </Provider>,
-  );
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
-  return store;
 }
 
 async function open(route: RouteName) {

@@ -1,24 +1,14 @@
 // The login screen in the app's own screen stack, against the real tournament server.
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
+import { renderAppStack } from '@/app/testing/renderAppStack';
 import { navigationRef } from '@/app/navigation';
-import { RootNavigator } from '@/app/RootNavigator';
 import { apiClient } from '@/services/api';
-import { createAppStore } from '@/store';
-import { createMemoryStorage } from '@/store/persistStorage';
 
 import type { TestServer } from '../../server/testing';
 
 jest.setTimeout(60000);
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let server: TestServer;
 let alertSpy: jest.SpyInstance;
@@ -41,20 +31,7 @@ beforeEach(() => {
 
 afterEach(() => alertSpy.mockRestore());
 
-async function openLogin() {
-  const { store } = createAppStore({ storage: createMemoryStorage(), timeout: 0 });
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </Provider>,
-  );
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
-  return store;
-}
+const openLogin = () => renderAppStack();
 
 const field = (i: number) => screen.getByTestId(`code-field-${i}`);
 const fieldValues = () => [0, 1, 2].map((i) => field(i).props.value as string);

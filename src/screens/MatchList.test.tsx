@@ -1,74 +1,27 @@
 // The match list in the app's own screen stack, against the real tournament server.
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
-import { Alert, type AlertButton } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { type AlertButton } from 'react-native';
 
+import { renderAppStack } from '@/app/testing/renderAppStack';
+import { screenTestServer } from '@/app/testing/screenTestServer';
 import { navigationRef } from '@/app/navigation';
-import { RootNavigator } from '@/app/RootNavigator';
 import { getMatchValuesFromFormatId } from '@/scoring/matchFormat';
 import { apiClient, postData } from '@/services/api';
-import { clearLogEntries, getLogEntries } from '@/services/logger';
-import { createAppStore, type AppStore } from '@/store';
+import { getLogEntries } from '@/services/logger';
+import { type AppStore } from '@/store';
 import { loginUser, setRole, type Role } from '@/store/auth';
 import type { MatchRecord } from '@/store/matchInfo';
-import { createMemoryStorage } from '@/store/persistStorage';
-
-import type { TestServer } from '../../server/testing';
 
 jest.setTimeout(60000);
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-let startTestServer: typeof import('../../server/testing').startTestServer;
-let server: TestServer;
-let requested: string[] = [];
-let alertSpy: jest.SpyInstance;
-
-beforeAll(async () => {
-  ({ startTestServer } = require('../../server/testing') as typeof import('../../server/testing'));
-  server = await startTestServer();
-  // Watch what the screen asks of the server (the requests themselves go through unchanged).
-  apiClient.interceptors.request.use((config) => {
-    requested.push(String(config.url));
-    return config;
-  });
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(() => {
-  apiClient.defaults.baseURL = server.baseUrl;
-  requested = [];
-  clearLogEntries();
-  // The phone's own alert dialog cannot be drawn here; its calls are recorded instead.
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-
-afterEach(() => alertSpy.mockRestore());
+const testServer = screenTestServer();
 
 /** Through the splash and a sign-in to the match list, as the official gets there. */
 async function openMatchList(role: Role) {
-  const { store } = createAppStore({ storage: createMemoryStorage(), timeout: 0 });
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </Provider>,
-  );
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+  const store = await renderAppStack();
   await act(async () => {
-    await store.dispatch(loginUser(server.accessCode));
+    await store.dispatch(loginUser(testServer.server.accessCode));
     store.dispatch(setRole(role));
   });
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('RoleSelection'));
@@ -108,7 +61,7 @@ it('a chair umpire’s tap asks for the stored properties and sets the match’s
   const [match] = await rowsShown(store);
   await fireEvent.press(screen.getByTestId(`match-row-${match.id}`));
   await waitFor(() => expect(route()).toBe('OnCourtArrival'));
-  expect(requested).toContain(`match/get-property?match_id=${match.id}`);
+  expect(testServer.requested).toContain(`match/get-property?match_id=${match.id}`);
   const info = store.getState().matchInfo;
   expect(info.selectedMatch.id).toBe(match.id);
   const format = getMatchValuesFromFormatId(Number(match.scoring_format_id));
@@ -129,7 +82,9 @@ it('a second tap while the first match is opening opens nothing else', async () 
   });
   await waitFor(() => expect(route()).toBe('OnCourtArrival'));
   expect(store.getState().matchInfo.selectedMatch.id).toBe(first.id);
-  expect(requested.filter((url) => url.startsWith('match/get-property'))).toHaveLength(1);
+  expect(testServer.requested.filter((url) => url.startsWith('match/get-property'))).toHaveLength(
+    1,
+  );
   expect(
     (navigationRef.getRootState()?.routes ?? []).filter((r) => r.name === 'OnCourtArrival'),
   ).toHaveLength(1);
@@ -141,12 +96,12 @@ it('a court supervisor’s tap goes straight to supervisor scoring, without the 
   await fireEvent.press(screen.getByTestId(`match-row-${match.id}`));
   await waitFor(() => expect(route()).toBe('SupervisorScoring'));
   expect(store.getState().matchInfo.selectedMatch.id).toBe(match.id);
-  expect(requested.filter((url) => url.startsWith('match/get-property'))).toEqual([]);
+  expect(testServer.requested.filter((url) => url.startsWith('match/get-property'))).toEqual([]);
 });
 
 describe('a long press', () => {
   const lastAlert = () => {
-    const calls = alertSpy.mock.calls;
+    const calls = testServer.alert.mock.calls;
     return calls[calls.length - 1] as [string, string, AlertButton[]];
   };
 
@@ -187,11 +142,13 @@ describe('a long press', () => {
       final_set: 0,
       match_format: 0,
     });
-    expect(requested.filter((url) => url.startsWith('match/get-property'))).toEqual([]);
+    expect(testServer.requested.filter((url) => url.startsWith('match/get-property'))).toEqual([]);
   });
 });
 
 it('with no male category nothing is chosen or listed until the official picks one', async () => {
+  const { startTestServer } =
+    require('../../server/testing') as typeof import('../../server/testing');
   const womenOnly = await startTestServer();
   try {
     // The same tournament, its male categories turned into female ones.
@@ -207,12 +164,14 @@ it('with no male category nothing is chosen or listed until the official picks o
     await waitFor(() => expect(screen.getByTestId('category-picker')).toBeTruthy());
     expect(screen.getByText('Choose a category')).toBeTruthy();
     expect(screen.queryByText('No matches found for this category')).toBeNull();
-    expect(requested.filter((url) => url.startsWith('match/list'))).toEqual([]);
+    expect(testServer.requested.filter((url) => url.startsWith('match/list'))).toEqual([]);
 
     const [first] = store.getState().match.categories!.female!;
     await fireEvent.press(screen.getByTestId('category-picker'));
     await fireEvent.press(screen.getByText(first.short_code));
-    await waitFor(() => expect(requested).toContain(`match/list?category_id=${first.id}`));
+    await waitFor(() =>
+      expect(testServer.requested).toContain(`match/list?category_id=${first.id}`),
+    );
     expect(store.getState().matchInfo.categoryObj).toMatchObject({
       id: first.id,
       category_name: first.short_code,

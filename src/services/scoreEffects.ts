@@ -4,9 +4,11 @@
 // awaited by the scoring, and its failure is logged with its own text: officiating goes on.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import type { NoticeType, ScoringEffect } from '@/scoring/effects';
+import type { NoticeType } from '@/scoring/effects';
 import { updateLiveInfo } from '@/store/matchInfo';
 import {
+  runScreenEffect,
+  setMatchClockPublisher,
   setScoringEffectRunner,
   type OutsideEffect,
   type ScoringEffectRunner,
@@ -23,6 +25,7 @@ import { updateCurrentNode } from './firebase';
 import { publishPointFields, registerLiveNodeRequests } from './liveNode';
 import { logger } from './logger';
 import { registerScoreServerRequests } from './scoreServer';
+import { createCourtPublisher, publishMatchClock } from './useFirebaseCourt';
 
 export interface Notice {
   type: NoticeType;
@@ -31,11 +34,14 @@ export interface Notice {
   visibilityTime?: number;
 }
 
-/** What only the scoring screen can do: open a route, ask a question. */
-export type ScreenEffect = Extract<ScoringEffect, { type: 'navigate' } | { type: 'openQuestion' }>;
+// The screen's own slot lives beside the operations, where the screen can reach it.
+export {
+  setScoringScreenHandler,
+  type ScreenEffect,
+  type ScreenHandler,
+} from '@/store/matchScoreOperations';
 
 type NoticeHandler = (notice: Notice) => void;
-type ScreenHandler = (effect: ScreenEffect) => void;
 
 interface ToastApi {
   show(options: {
@@ -70,16 +76,10 @@ function toastNotice(notice: Notice): void {
 }
 
 let noticeHandler: NoticeHandler = toastNotice;
-let screenHandler: ScreenHandler | null = null;
 
 /** Where notices go (a short notice at the bottom of the screen unless replaced). */
 export function setNoticeHandler(handler: NoticeHandler | null): void {
   noticeHandler = handler ?? toastNotice;
-}
-
-/** The scoring screen registers itself while it is open (null when it closes). */
-export function setScoringScreenHandler(handler: ScreenHandler | null): void {
-  screenHandler = handler;
 }
 
 type Outcome = { type: string; payload?: unknown; error?: unknown };
@@ -166,8 +166,8 @@ export const runScoringEffect: ScoringEffectRunner = (effect: OutsideEffect, { d
       return;
     case 'navigate':
     case 'openQuestion':
-      if (screenHandler) screenHandler(effect);
-      else logger.warn('Scoring screen is not open; dropped:', effect.type);
+      if (!runScreenEffect(effect))
+        logger.warn('Scoring screen is not open; dropped:', effect.type);
       return;
     default:
       return;
@@ -183,4 +183,15 @@ export function registerScoringServices(): void {
   registerScoreServerRequests();
   setScoreRequests({ writeResumeRecord: (record) => updateCurrentNode(record) });
   setScoringEffectRunner(runScoringEffect);
+  setMatchClockPublisher(publishCourtClock);
+}
+
+/** The match clock through the court publisher of the match being scored, when it has a node. */
+export function publishCourtClock(matchId: unknown, elapsedSeconds: number): void {
+  const publisher = createCourtPublisher(matchId);
+  if (!publisher.isCourtSelected) {
+    logger.warn('Skipping Firebase update: no court selected');
+    return;
+  }
+  publishMatchClock(publisher, elapsedSeconds);
 }

@@ -241,29 +241,47 @@ const authSlice = createSlice({
 
 export const { setRole, logout, clearError } = authSlice.actions;
 
+/** The server itself answered (a 4xx): not a time-out, a dead server or a failing proxy. */
+function refusedByServer(error: unknown): boolean {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
+/** The rejection of a check that got no answer at all, when the session is kept for it. */
+export const NO_ANSWER = 'The server could not be reached';
+
+export interface ValidateTokenOptions {
+  /** A check that gets no answer (no network, a dead server) keeps the session. */
+  keepSessionWithoutAnswer?: boolean;
+}
+
 /** Asks the server to confirm the stored token; a bad token signs the official out. */
-export const validateToken = createAsyncThunk<Session, void, { rejectValue: string }>(
-  'auth/validateToken',
-  async (_arg, { dispatch, rejectWithValue }) => {
-    const token = await getAccessToken();
-    if (!token) return rejectWithValue(NO_TOKEN);
-    let body: unknown;
-    try {
-      ({ data: body } = await getData('auth/validate-token'));
-    } catch {
-      await removeAccessToken();
-      dispatch(logout());
-      return rejectWithValue(TOKEN_INVALID);
+export const validateToken = createAsyncThunk<
+  Session,
+  ValidateTokenOptions | void,
+  { rejectValue: string }
+>('auth/validateToken', async (options, { dispatch, rejectWithValue }) => {
+  const token = await getAccessToken();
+  if (!token) return rejectWithValue(NO_TOKEN);
+  let body: unknown;
+  try {
+    ({ data: body } = await getData('auth/validate-token'));
+  } catch (error) {
+    if (options?.keepSessionWithoutAnswer && !refusedByServer(error)) {
+      return rejectWithValue(NO_ANSWER);
     }
-    // A 2xx answer without a body, or without `success` false, confirms the token.
-    if (isRecord(body) && body.success === false) {
-      await removeAccessToken();
-      dispatch(logout());
-      return rejectWithValue(messageOf(body) ?? TOKEN_INVALID);
-    }
-    return { token, user: asUser(payloadOf(body)) };
-  },
-);
+    await removeAccessToken();
+    dispatch(logout());
+    return rejectWithValue(TOKEN_INVALID);
+  }
+  // A 2xx answer without a body, or without `success` false, confirms the token.
+  if (isRecord(body) && body.success === false) {
+    await removeAccessToken();
+    dispatch(logout());
+    return rejectWithValue(messageOf(body) ?? TOKEN_INVALID);
+  }
+  return { token, user: asUser(payloadOf(body)) };
+});
 
 interface AuthHolder {
   auth: AuthState;

@@ -32,7 +32,7 @@ import matchStats, { sanitizeMatchStatsState } from './matchStats';
 import { createStateReconciler, createStoredStateReader } from './persistRestore';
 import { createSerialWriteStorage, type KeyValueStorage } from './persistStorage';
 import { registerAppStore } from './storeAccess';
-import supervisor from './supervisor';
+import supervisor, { sanitizeSupervisorState } from './supervisor';
 import theme, { startThemeListeners } from './theme';
 import time from './time';
 import tournament from './tournament';
@@ -87,7 +87,11 @@ function buildStore(options: CreateAppStoreOptions) {
     getStoredState: createStoredStateReader(storage),
     stateReconciler: createStateReconciler<RootState>({
       initialState: initialRootState(),
-      restorers: { matchScore: sanitizeMatchScoreState, matchStats: sanitizeMatchStatsState },
+      restorers: {
+        matchScore: sanitizeMatchScoreState,
+        matchStats: sanitizeMatchStatsState,
+        supervisor: sanitizeSupervisorState,
+      },
     }),
     writeFailHandler: (error) => logger.warn('Saving the store failed:', error),
   };

@@ -5,6 +5,7 @@
 // the scoring screen register. Until one is registered those effects are dropped.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
+import { officiatingFieldsToKeep } from '@/officiating/records';
 import type { RuleResult, ScoringEffect } from '@/scoring/effects';
 import { buildPointLiveFields, buildSavedPoint, scoreMatchId } from '@/scoring/payloads';
 import {
@@ -19,7 +20,7 @@ import {
   startMatch as startMatchRule,
   type StartMatchInput,
 } from '@/scoring/rules';
-import { isRecord, normalizePlayerPoint, toNumber } from '@/scoring/scoreState';
+import { isRecord, normalizePlayerPoint, sameId, toNumber } from '@/scoring/scoreState';
 import {
   answerServeOrder as serveOrderRule,
   handleSwapPlayer as swapRule,
@@ -35,6 +36,7 @@ import { logger } from '@/services/logger';
 import { updateLiveInfo } from './matchInfo';
 import {
   MATCH_SCORE_SLICE_NAME,
+  playStopPoint,
   resetMatchScore,
   setFields,
   setMatchPlayer,
@@ -78,6 +80,24 @@ export type ScoringEffectRunner = (
 
 let runner: ScoringEffectRunner | null = null;
 
+/** What only the scoring screen can do: open a route, ask a question. */
+export type ScreenEffect = Extract<ScoringEffect, { type: 'navigate' } | { type: 'openQuestion' }>;
+export type ScreenHandler = (effect: ScreenEffect) => void;
+
+let screenHandler: ScreenHandler | null = null;
+
+/** The scoring screen registers itself while it is open (null when it closes). */
+export function setScoringScreenHandler(handler: ScreenHandler | null): void {
+  screenHandler = handler;
+}
+
+/** Hands a route or question effect to the open scoring screen; false when none is open. */
+export function runScreenEffect(effect: ScreenEffect): boolean {
+  if (!screenHandler) return false;
+  screenHandler(effect);
+  return true;
+}
+
 /** Registers the runner of outside effects (null removes it). */
 export function setScoringEffectRunner(fn: ScoringEffectRunner | null): void {
   runner = fn;
@@ -95,6 +115,9 @@ let environment: ScoringEnvironment = { deviceType: 0, now: () => Date.now() };
 export function setScoringEnvironment(env: Partial<ScoringEnvironment>): void {
   environment = { ...environment, ...env };
 }
+
+/** The time the rules are given, in ms (the environment's clock). */
+export const scoringNow = (): number => environment.now();
 
 /** The rules' view of the format, the match kind and the language, read from the store. */
 export function scoringContextFrom(state: ScoringRootState, now: number): ScoringContext {
@@ -189,13 +212,167 @@ export const handleDeuceReceiverSelect = (choice: number) =>
   operation((s) => receiverRule(s, choice));
 /** An answer to the doubles serve-order question: 0 the team's player, 1 the partner. */
 export const answerServeOrder = (choice: number) => operation((s) => serveOrderRule(s, choice));
-export const handleSwapPlayer = (option: string) => operation((s) => swapRule(s, option));
-export const startMatch = (input: StartMatchInput) => operation((s) => startMatchRule(s, input));
+export const handleSwapPlayer =
+  (option: string): ScoringThunk<RuleResult> =>
+  (dispatch, getState) => {
+    const result = operation((s) => swapRule(s, option))(dispatch, getState);
+    // The refresh write carries no serve fields: without them a scoreboard keeps the old server.
+    if (result.effects.some((e) => e.type === 'refreshLiveNode')) {
+      outside(
+        { type: 'liveFields', fields: liveServiceFields(getState().matchScore) },
+        dispatch,
+        getState,
+      );
+    }
+    return result;
+  };
+/** `matchStausId` values of a break or an interruption, which end when play restarts. */
+export const INTERRUPTION_STATUS_IDS: readonly number[] = [6, 7, 8, 9, 10];
+
+/** The patch that clears an interruption's status id; empty for a default or a termination. */
+export function clearedInterruptionStatus(state: MatchScoreState): Partial<MatchScoreState> {
+  return INTERRUPTION_STATUS_IDS.includes(state.matchStausId) ? { matchStausId: 0 } : {};
+}
+
+/**
+ * Starts (or restarts) the match. A finished match stays finished: nothing is written over its
+ * result, on the node or the server. A break's or interruption's status id ends with the restart.
+ */
+export const startMatch =
+  (input: StartMatchInput): ScoringThunk<RuleResult | undefined> =>
+  (dispatch, getState) => {
+    const s = getState().matchScore;
+    if (s.isMatchFinish === 1) {
+      logger.warn('startMatch ignored: the match is finished');
+      return undefined;
+    }
+    const cleared = clearedInterruptionStatus(s);
+    if (Object.keys(cleared).length > 0) dispatch(setFields(cleared));
+    return operation((state) => startMatchRule(state, input))(dispatch, getState);
+  };
 export const forceUIRebuild = () => operation((s) => rebuildRule(s));
 /** The scoring screen's check that a running match whose sets decide it is finished. */
 export const runFinishSafetyNet = () => operation(checkMatchShouldFinish);
 export const displaySetMatchFinished = (kind: number, setNo: number) =>
   operation((s, ctx) => setMatchFinishedRule(s, kind, setNo, ctx.language));
+
+// ---- the match clock on the live node ----------------------------------------------------------
+
+/** Writes the match clock of the match with the given id to its node; set by the services. */
+export type MatchClockPublisher = (matchId: unknown, elapsedSeconds: number) => void;
+
+let clockPublisher: MatchClockPublisher | null = null;
+
+export function setMatchClockPublisher(fn: MatchClockPublisher | null): void {
+  clockPublisher = fn;
+}
+
+/** One tick of the match clock for the node of the match being scored (not awaited). */
+export const publishMatchClockTick =
+  (elapsedSeconds: number): ScoringThunk =>
+  (_dispatch, getState) => {
+    const m = getState().matchScore.match;
+    try {
+      clockPublisher?.(isRecord(m) ? m.match_id : undefined, elapsedSeconds);
+    } catch (error) {
+      logger.error('Failed to update Firebase court timer:', error);
+    }
+  };
+
+// ---- the scoring screen's presses --------------------------------------------------------------
+// Each press is checked against the store as it stands when the press lands, not against what the
+// screen last drew: a second tap that arrives before the screen has repainted finds the point
+// already won (or the match already finished) and does nothing.
+
+function timeSectionRunning(state: ScoringRootState): boolean {
+  const time = (state as { time?: unknown }).time;
+  return isRecord(time) && time.isTimerRunning === true;
+}
+
+/** The point buttons respond: the match runs, a point is in play, the match is not finished. */
+export function pointButtonsLive(s: MatchScoreState): boolean {
+  return s.isMatchStart === 1 && s.isPointOngoing === 1 && s.isMatchFinish !== 1;
+}
+
+/** "Ace" and "Fault" respond: the match runs and a point is in play (or the countdown runs). */
+export function serveButtonsLive(s: MatchScoreState, countdownRunning: boolean): boolean {
+  return (
+    s.isMatchStart === 1 && s.isMatchFinish !== 1 && (s.isPointOngoing === 1 || countdownRunning)
+  );
+}
+
+/** A point button: the player's point, once per point played. */
+export const pressPointButton =
+  (playerNo: number): ScoringThunk<RuleResult | undefined> =>
+  (dispatch, getState) =>
+    pointButtonsLive(getState().matchScore) ? winPoint(playerNo)(dispatch, getState) : undefined;
+
+export const pressAce = (): ScoringThunk<RuleResult | undefined> => (dispatch, getState) => {
+  const state = getState();
+  return serveButtonsLive(state.matchScore, timeSectionRunning(state))
+    ? acePointToServer()(dispatch, getState)
+    : undefined;
+};
+
+export const pressFault = (): ScoringThunk<RuleResult | undefined> => (dispatch, getState) => {
+  const state = getState();
+  return serveButtonsLive(state.matchScore, timeSectionRunning(state))
+    ? doubleFault()(dispatch, getState)
+    : undefined;
+};
+
+/** The let dialog's answer counts only while a point is in play. */
+export const pressLetAnswer =
+  (answer: string): ScoringThunk<RuleResult | undefined> =>
+  (dispatch, getState) =>
+    pointButtonsLive(getState().matchScore)
+      ? handleLetDecision(answer)(dispatch, getState)
+      : undefined;
+
+function breakPending(s: MatchScoreState): boolean {
+  return s.isGameChangeOver === true || s.isSetBreak === true;
+}
+
+const SKIPPED_BREAK: Partial<MatchScoreState> = { isGameChangeOver: false, isSetBreak: false };
+
+/**
+ * The main button of the timer row: skips a pending change of ends or set break, else starts the
+ * match, else starts a point. A finished match does nothing. Gives what it did.
+ */
+export const pressMainButton =
+  (): ScoringThunk<'skipped' | 'started' | 'point' | 'none'> => (dispatch, getState) => {
+    const s = getState().matchScore;
+    if (s.isMatchFinish === 1) return 'none';
+    if (breakPending(s)) {
+      dispatch(setFields(SKIPPED_BREAK));
+      return 'skipped';
+    }
+    if (s.isMatchStart !== 1) {
+      const m = isRecord(s.match) ? s.match : {};
+      startMatch({ matchId: m.match_id, tableType: m.table_type, match_id: m.match_id })(
+        dispatch,
+        getState,
+      );
+      return 'started';
+    }
+    if (s.isPointOngoing !== 1) {
+      dispatch(playStopPoint());
+      return 'point';
+    }
+    return 'none';
+  };
+
+/**
+ * The between-points card's "Start Point": a pending break is over once the next point starts, so
+ * both flags are cleared first (or the change-over would run through the next game).
+ */
+export const startNextPoint = (): ScoringThunk<boolean> => (dispatch, getState) => {
+  const s = getState().matchScore;
+  if (s.isMatchFinish === 1 || s.isMatchStart !== 1 || s.isPointOngoing === 1) return false;
+  if (breakPending(s)) dispatch(setFields(SKIPPED_BREAK));
+  dispatch(playStopPoint());
+  return true;
+};
 
 // ---- synchronisation with the server, undo and resume ----------------------------------------
 
@@ -324,14 +501,18 @@ export const handleUndoScore =
         );
         return 'sent';
       }
+      // The server's record carries the clocks of its last saved point; a running match keeps
+      // its own, or every undo would take real time off the match.
+      const before = getState().matchScore;
+      const keepClocks: Partial<MatchScoreState> | null =
+        before.isMatchStart === 1
+          ? { matchTimer: before.matchTimer, timeBetweenPoints: before.timeBetweenPoints }
+          : null;
       restoreFromRecord(dispatch, getState, record);
+      if (keepClocks) dispatch(setFields(keepClocks));
       dispatch(undoLastPoint());
       computeAndCacheStats()(dispatch, getState as never);
-      try {
-        void runOperation(dispatch, refreshFirebaseLiveNode());
-      } catch (error) {
-        logger.error('refreshFirebaseLiveNode dispatch failed:', error);
-      }
+      refreshLiveNodeFully(dispatch, getState);
       outside(
         { type: 'notice', notice: 'success', title: 'Score Undone', visibilityTime: 1500 },
         dispatch,
@@ -387,6 +568,9 @@ export const setUpScoringMatch =
       return id;
     }
     const info = isRecord(state.matchInfo) ? state.matchInfo : {};
+    // The same match set up again (a restart, a stop for an interruption) keeps its violations,
+    // code levels, counts and breaks: the ladders and allowances go on from where they stood.
+    const kept = officiatingFieldsToKeep(state.matchScore, id);
     dispatch(resetMatchScore());
     dispatch(resetMatchStats());
     dispatch(
@@ -396,6 +580,7 @@ export const setUpScoringMatch =
         property: info.matchProperties,
       }),
     );
+    if (kept) dispatch(setFields(kept));
     return id;
   };
 
@@ -415,12 +600,102 @@ export const fetchResumedScore =
     return true;
   };
 
-/** Opening the scoring screen on the selected match: the set-up, then the resume fetch. */
+/**
+ * The live node rebuilt from the score as it stands: the refresh write, then the serve, tie-break
+ * and fourth- and fifth-set fields it lacks, so a scoreboard shows the true score and server.
+ */
+export function refreshLiveNodeFully(dispatch: Dispatch, getState: ScoringGetState): void {
+  try {
+    void runOperation(dispatch, refreshFirebaseLiveNode());
+  } catch (error) {
+    logger.error('refreshFirebaseLiveNode dispatch failed:', error);
+  }
+  outside(
+    { type: 'liveFields', fields: liveServiceFields(getState().matchScore) },
+    dispatch,
+    getState,
+  );
+}
+
+/** The node fields the refresh write leaves out: who serves, the tie-break, sets 4 and 5. */
+export function liveServiceFields(state: MatchScoreState): Record<string, unknown> {
+  const m = isRecord(state.match) ? state.match : {};
+  const pp = normalizePlayerPoint(state.playerPoint);
+  const oneServes = sameId(m.service, m.player_one_id);
+  const twoServes = !oneServes && sameId(m.service, m.player_two_id);
+  return {
+    playerOneService: oneServes ? 1 : 0,
+    playerTwoService: twoServes ? 1 : 0,
+    tieScoreP1: pp[1].tie_score,
+    tieScoreP2: pp[2].tie_score,
+    isTieBreak: toNumber(state.isTiebreakStart) === 1 ? 1 : 0,
+    matchTieBreak: toNumber(state.isMatchTiebreak) === 1 ? 1 : 0,
+    playerOneSet4: toNumber(pp[1].set_score.s4),
+    playerOneSet5: toNumber(pp[1].set_score.s5),
+    playerTwoSet4: toNumber(pp[2].set_score.s4),
+    playerTwoSet5: toNumber(pp[2].set_score.s5),
+  };
+}
+
+/** What opening the scoring screen came to. */
+export type OpenOutcome = 'restored' | 'fresh' | 'kept-local' | 'failed' | 'no-match';
+
+function matchIdOfScore(s: MatchScoreState): number | string | undefined {
+  const m = isRecord(s.match) ? s.match : {};
+  return presentId(m.match_id) ?? presentId(m.id);
+}
+
+/**
+ * Opening the scoring screen on the selected match: the set-up, then the resume fetch. When the
+ * restored store already holds this match, it is emptied only once the server has answered: a
+ * server that cannot be reached must not cost the umpire the score on the device, nor let the
+ * next save overwrite the server's record with an almost empty one. The server's record wins
+ * whenever it arrives.
+ */
 export const openScoringMatch =
-  (alreadySetUpId?: unknown): ScoringThunk<Promise<boolean>> =>
-  (dispatch, getState) => {
+  (alreadySetUpId?: unknown): ScoringThunk<Promise<OpenOutcome>> =>
+  async (dispatch, getState) => {
+    const state = getState();
+    const selectedId = presentId(selectedMatchOf(state).id);
+    if (selectedId === undefined) return 'no-match';
+    const s = state.matchScore;
+    const runningHere =
+      s.isMatchStart === 1 &&
+      alreadySetUpId !== undefined &&
+      String(alreadySetUpId) === String(selectedId);
+    const localId = matchIdOfScore(s);
+    const holdsLocal =
+      !runningHere && localId !== undefined && String(localId) === String(selectedId);
+    if (!holdsLocal) {
+      setUpScoringMatch(alreadySetUpId)(dispatch, getState);
+      const restored = await fetchResumedScore()(dispatch, getState);
+      if (restored) refreshLiveNodeFully(dispatch, getState);
+      return restored ? 'restored' : 'fresh';
+    }
+    const fetched = await runOperation(dispatch, resumedMatchProperty(undefined));
+    if (!fulfilled(fetched)) {
+      logger.error('Error fetching resumed score:', fetched.payload ?? fetched.error);
+      // The device's score of this match stands; like a restored one, it waits for a start.
+      dispatch(setFields({ isMatchStart: 0, isPointOngoing: 0 }));
+      forceUIRebuild()(dispatch, getState);
+      outside(
+        {
+          type: 'notice',
+          notice: 'info',
+          title: 'Server not reachable',
+          text: 'Scoring goes on with the score saved on this device.',
+          visibilityTime: 4000,
+        },
+        dispatch,
+        getState,
+      );
+      return 'kept-local';
+    }
     setUpScoringMatch(alreadySetUpId)(dispatch, getState);
-    return fetchResumedScore()(dispatch, getState);
+    if (fetched.payload === undefined || fetched.payload === null) return 'fresh';
+    restoreFromRecord(dispatch, getState, fetched.payload);
+    refreshLiveNodeFully(dispatch, getState);
+    return 'restored';
   };
 
 /** The end of the warm-up countdown starts a match that is not running yet. */
@@ -445,6 +720,8 @@ export const resumeFromInterruption =
       const state = getState();
       const m = isRecord(state.matchScore.match) ? state.matchScore.match : {};
       const matchId = presentId(m.match_id) ?? presentId(selectedMatchOf(state).id) ?? 0;
+      const cleared = clearedInterruptionStatus(state.matchScore);
+      if (Object.keys(cleared).length > 0) dispatch(setFields(cleared));
       const requests = [
         updateLiveMatchStaus(matchId, 3)(dispatch, getState),
         runOperation(dispatch, updateMatchStatusInFirebase({ matchStatus: 1, statusMessage: '' })),

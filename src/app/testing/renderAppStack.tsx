@@ -2,12 +2,13 @@
 // moves through it with the navigation handle as the app would.
 import { NavigationContainer } from '@react-navigation/native';
 import { render, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { navigationRef } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
-import { createAppStore, type AppStore } from '@/store';
+import { createAppStore, type AppStore, type RootState } from '@/store';
 import { createMemoryStorage } from '@/store/persistStorage';
 
 const METRICS = {
@@ -15,9 +16,23 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+export interface AppStackOptions {
+  /** Sections as a restored store would hold them. */
+  preloadedState?: Partial<RootState>;
+  /** Drawn beside the stack (the notice host, say). */
+  beside?: ReactNode;
+}
+
 /** A fresh store in memory and the stack drawn from it, once the splash has reached the login. */
-export async function renderAppStack(prepare?: (store: AppStore) => void): Promise<AppStore> {
-  const { store } = createAppStore({ storage: createMemoryStorage(), timeout: 0 });
+export async function renderAppStack(
+  prepare?: (store: AppStore) => void,
+  options: AppStackOptions = {},
+): Promise<AppStore> {
+  const { store } = createAppStore({
+    storage: createMemoryStorage(),
+    timeout: 0,
+    preloadedState: options.preloadedState,
+  });
   prepare?.(store);
   await render(
     <Provider store={store}>
@@ -25,6 +40,7 @@ export async function renderAppStack(prepare?: (store: AppStore) => void): Promi
         <NavigationContainer ref={navigationRef}>
           <RootNavigator />
         </NavigationContainer>
+        {options.beside}
       </SafeAreaProvider>
     </Provider>,
   );

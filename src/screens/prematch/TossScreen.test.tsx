@@ -1,11 +1,12 @@
 // The toss screen in the app's own screen stack, against the real tournament server.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { type AlertButton } from 'react-native';
 
 import { navigationRef } from '@/app/navigation';
 import { renderAppStack } from '@/app/testing/renderAppStack';
-import { apiClient, getData } from '@/services/api';
-import { clearLogEntries, getLogEntries } from '@/services/logger';
+import { screenTestServer } from '@/app/testing/screenTestServer';
+import { getData } from '@/services/api';
+import { getLogEntries } from '@/services/logger';
 import type { AppStore } from '@/store';
 import { loginUser, setRole } from '@/store/auth';
 import { fetchCategories, fetchMatches } from '@/store/match';
@@ -13,52 +14,16 @@ import { getMatchProperty, selectMatch, type MatchRecord } from '@/store/matchIn
 import { newPlayerPoint } from '@/scoring/scoreState';
 import { setFields } from '@/store/matchScore';
 
-import type { TestServer } from '../../../server/testing';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-// axios's Node build, so that the screen speaks real HTTP to the test server.
-jest.mock('axios', () =>
-  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
-);
-
 jest.setTimeout(60000);
 
-let server: TestServer;
-let requested: string[] = [];
-let alertSpy: jest.SpyInstance;
-
-beforeAll(async () => {
-  const { startTestServer } =
-    require('../../../server/testing') as typeof import('../../../server/testing');
-  server = await startTestServer();
-  apiClient.interceptors.request.use((config) => {
-    requested.push(String(config.url));
-    return config;
-  });
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(() => {
-  apiClient.defaults.baseURL = server.baseUrl;
-  requested = [];
-  clearLogEntries();
-  // The phone's alert cannot be drawn here; its calls are recorded and answered by the test.
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-
-afterEach(() => alertSpy.mockRestore());
+const testServer = screenTestServer();
 
 const route = () => navigationRef.getCurrentRoute();
 
 async function signedInStore(): Promise<{ store: AppStore; matches: MatchRecord[] }> {
   const store = await renderAppStack();
   await act(async () => {
-    await store.dispatch(loginUser(server.accessCode));
+    await store.dispatch(loginUser(testServer.server.accessCode));
     store.dispatch(setRole('chair_umpire'));
     await store.dispatch(fetchCategories());
     const male = store.getState().match.categories?.male ?? [];
@@ -100,7 +65,8 @@ function scoredOnDevice(store: AppStore, match: MatchRecord, games: [number, num
 }
 
 const startButton = () => screen.getByTestId('toss-start');
-const count = (prefix: string) => requested.filter((url) => url.startsWith(prefix)).length;
+const count = (prefix: string) =>
+  testServer.requested.filter((url) => url.startsWith(prefix)).length;
 
 it('keeps the start disabled with its hint until the toss is complete, and CLEAR undoes it', async () => {
   const { store, matches } = await signedInStore();
@@ -172,8 +138,12 @@ it('tells the umpire when the server refuses the toss, and starts only when aske
   await chooseToss(unknown, 0, 1, 0);
   await fireEvent.press(startButton());
 
-  await waitFor(() => expect(alertSpy).toHaveBeenCalled());
-  const [title, message, buttons] = alertSpy.mock.calls[0] as [string, string, AlertButton[]];
+  await waitFor(() => expect(testServer.alert).toHaveBeenCalled());
+  const [title, message, buttons] = testServer.alert.mock.calls[0] as [
+    string,
+    string,
+    AlertButton[],
+  ];
   expect(title).toBe('Toss Not Saved');
   expect(message).toMatch(/^The tournament server did not receive the toss: \S/);
   expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Start Anyway', 'Retry']);
@@ -193,11 +163,11 @@ it('tells the umpire when the server refuses the toss, and starts only when aske
 
   // Retry asks again; "Start Anyway" then goes on to scoring.
   await fireEvent.press(startButton());
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
-  await act(async () => (alertSpy.mock.calls[1][2] as AlertButton[])[2].onPress?.());
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(3));
+  await waitFor(() => expect(testServer.alert).toHaveBeenCalledTimes(2));
+  await act(async () => (testServer.alert.mock.calls[1][2] as AlertButton[])[2].onPress?.());
+  await waitFor(() => expect(testServer.alert).toHaveBeenCalledTimes(3));
   expect(count('match/set-property')).toBe(3);
-  await act(async () => (alertSpy.mock.calls[2][2] as AlertButton[])[1].onPress?.());
+  await act(async () => (testServer.alert.mock.calls[2][2] as AlertButton[])[1].onPress?.());
   await waitFor(() => expect(route()?.name).toBe('Scoring'));
   expect(route()?.params).toEqual({ warmupSeconds: 300 });
 });

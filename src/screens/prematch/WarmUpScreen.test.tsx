@@ -6,10 +6,6 @@ import { renderAppStack } from '@/app/testing/renderAppStack';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 import { selectMatch } from '@/store/matchInfo';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const doubles = {
   id: 31,
   match_round: 'Semi-final',

@@ -3,36 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/navigation';
 import { renderAppStack } from '@/app/testing/renderAppStack';
+import { screenTestServer } from '@/app/testing/screenTestServer';
 import { apiClient } from '@/services/api';
 import type { AppStore } from '@/store';
 import { loginUser, setRole } from '@/store/auth';
 
-import type { TestServer } from '../../../server/testing';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('axios', () =>
-  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
-);
-
 jest.setTimeout(60000);
 
-let server: TestServer;
-
-beforeAll(async () => {
-  const { startTestServer } =
-    require('../../../server/testing') as typeof import('../../../server/testing');
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-beforeEach(() => {
-  apiClient.defaults.baseURL = server.baseUrl;
-});
+const testServer = screenTestServer();
 
 /** Whether a control reports itself checked, however React Native carries the state. */
 function checked(testId: string): unknown {
@@ -46,7 +24,7 @@ const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((r) =>
 async function openSettings(): Promise<AppStore> {
   const store = await renderAppStack();
   await act(async () => {
-    await store.dispatch(loginUser(server.accessCode));
+    await store.dispatch(loginUser(testServer.server.accessCode));
     store.dispatch(setRole('chair_umpire'));
   });
   await act(async () => {

@@ -24,6 +24,9 @@ export interface DeviceModules {
   firebase: typeof import('../firebase');
   api: typeof import('../api');
   logger: typeof import('../logger');
+  supervisor: typeof import('@/store/supervisor');
+  supervisorOps: typeof import('@/store/supervisorOperations');
+  supervisorServer: typeof import('../supervisorServer');
 }
 
 export interface DeviceOptions {
@@ -57,6 +60,9 @@ function requireModules(): DeviceModules {
     firebase: require('../firebase'),
     api: require('../api'),
     logger: require('../logger'),
+    supervisor: require('@/store/supervisor'),
+    supervisorOps: require('@/store/supervisorOperations'),
+    supervisorServer: require('../supervisorServer'),
   };
 }
 
@@ -98,6 +104,10 @@ export function loadDevice(options: DeviceOptions): Device {
     close: () => m.firebase.shutdownLiveDatabase(),
   };
   m.effects.registerScoringServices();
+  m.supervisor.setSupervisorRequests({
+    ...m.supervisorServer.supervisorServerRequests,
+    deviceType: 0,
+  });
   // The notices would be short notices on a phone's screen; here they are kept for the test.
   m.effects.setNoticeHandler((notice) => device.notices.push(notice));
   m.effects.setScoringScreenHandler((effect) => {

@@ -1,0 +1,203 @@
+// The between-points card: the time since the last point in large figures (red and blinking past
+// 20 seconds) and "Start Point". It runs the between-points clock.
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/app/components';
+import { Fonts } from '@/config';
+import {
+  fontSize,
+  radius,
+  spacing,
+  TOUCH_TARGET,
+  TXT_COLOR_DANGER,
+  useThemeColors,
+  WHITE_COLOR,
+} from '@/app/theme';
+import { onBackPress } from '@/platform/backButton';
+import { useAppDispatch } from '@/store/hooks';
+import { setBetweenPointTimer } from '@/store/matchScore';
+
+import {
+  betweenPointsClockRuns,
+  betweenPointsOverdue,
+  overlayWanted,
+  type OverlayInput,
+} from './timerModel';
+import { useElapsedClock } from './useElapsedClock';
+
+export interface MainButtonProps extends OverlayInput {
+  timeBetweenPoints: string;
+  onStartPoint: () => void;
+}
+
+const FADE_IN_MS = 300;
+const FADE_OUT_MS = 250;
+const BLINK_MS = 500;
+
+function MainButtonImpl(p: MainButtonProps) {
+  const { colors } = useThemeColors();
+  const dispatch = useAppDispatch();
+  const wanted = overlayWanted(p);
+  const clockRuns = betweenPointsClockRuns(p);
+  const overdue = betweenPointsOverdue(p.timeBetweenPoints);
+
+  // Closed by hand, the card stays closed until one of its conditions changes.
+  const conditions = `${wanted}|${p.isMatchStart}|${p.isPointOngoing}|${p.isTiebreakStart}|${p.questionOpen}`;
+  const [closedAt, setClosedAt] = useState<string | null>(null);
+  const close = () => setClosedAt(conditions);
+  const shown = wanted && closedAt !== conditions;
+  const stopped = p.isMatchStart !== 1 || p.isMatchFinish === 1;
+
+  useElapsedClock({
+    running: clockRuns,
+    shown: p.timeBetweenPoints,
+    onTick: useCallback((text: string) => dispatch(setBetweenPointTimer(text)), [dispatch]),
+  });
+  // A question that opens stops the clock at zero.
+  useEffect(() => {
+    if (p.questionOpen && p.timeBetweenPoints !== '00:00:00') {
+      dispatch(setBetweenPointTimer('00:00:00'));
+    }
+  }, [p.questionOpen, p.timeBetweenPoints, dispatch]);
+
+  const [opacity] = useState(() => new Animated.Value(0));
+  // Drawn while shown and while it fades out; gone at once when the match stops or finishes.
+  const [faded, setFaded] = useState(true);
+  useEffect(() => {
+    if (stopped) {
+      opacity.setValue(0);
+      return undefined;
+    }
+    const fade = Animated.timing(opacity, {
+      toValue: shown ? 1 : 0,
+      duration: shown ? FADE_IN_MS : FADE_OUT_MS,
+      useNativeDriver: false,
+    });
+    fade.start(() => setFaded(!shown));
+    return () => fade.stop();
+  }, [shown, stopped, opacity]);
+
+  const [blink] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (!shown || !overdue) {
+      blink.setValue(1);
+      return undefined;
+    }
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(blink, { toValue: 0.2, duration: BLINK_MS, useNativeDriver: false }),
+        Animated.timing(blink, { toValue: 1, duration: BLINK_MS, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [shown, overdue, blink]);
+
+  // The back key closes the card as "Close" does.
+  useEffect(() => {
+    if (!shown) return undefined;
+    return onBackPress(() => {
+      setClosedAt(conditions);
+      return true;
+    });
+  }, [shown, conditions]);
+
+  if (!shown && (faded || stopped)) return null;
+  const label =
+    p.isMatchStart !== 1 ? '' : p.isPointOngoing === 1 ? 'Point is being played' : 'Start Point';
+  const startEnabled = p.isMatchFinish !== 1;
+  return (
+    <Animated.View
+      style={[styles.backdrop, { backgroundColor: colors.overlay, opacity }]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      testID="between-points"
+    >
+      <View
+        style={[styles.card, { backgroundColor: colors.cardBG, borderColor: colors.cardBorder }]}
+      >
+        <Text bold={600} style={{ color: colors.textSecondary }}>
+          Time between points
+        </Text>
+        <Animated.Text
+          style={[
+            styles.figures,
+            { color: overdue ? TXT_COLOR_DANGER : colors.textPrimary, opacity: blink },
+          ]}
+          testID="between-points-time"
+        >
+          {p.timeBetweenPoints}
+        </Animated.Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label || 'Start Point'}
+          accessibilityState={{ disabled: !startEnabled }}
+          disabled={!startEnabled}
+          onPress={() => {
+            if (p.isPointOngoing === 1) close();
+            else p.onStartPoint();
+          }}
+          testID="overlay-start-point"
+          style={({ pressed }) => [
+            styles.start,
+            { backgroundColor: colors.success },
+            !startEnabled && styles.disabled,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text bold={700} style={styles.startText}>
+            {label}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={close}
+          testID="overlay-close"
+          style={styles.close}
+        >
+          <Text bold={600} style={{ color: colors.primary }}>
+            Close
+          </Text>
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+export const MainButton = memo(MainButtonImpl);
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    zIndex: 10,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: radius.xl,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: spacing.xl,
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  figures: { fontSize: fontSize.score, fontFamily: Fonts.bold },
+  start: {
+    alignSelf: 'stretch',
+    minHeight: TOUCH_TARGET + spacing.lg,
+    borderRadius: radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  startText: { color: WHITE_COLOR, fontSize: fontSize.lg },
+  close: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,50 @@
+// "Time Violation": the offender, the rung of the time ladder and the limit exceeded. "APPLY"
+// records it and returns to the scoring screen, which applies a loss of serve.
+import { useState } from 'react';
+
+import { PlayersOnCard, SegmentSwitch, Wrapper } from '@/app/components';
+import { TIME_VIOLATION_LEVELS } from '@/officiating';
+import { useAppDispatch } from '@/store/hooks';
+import { applyTimeViolation } from '@/store/officiatingOperations';
+
+import { ActionRow } from './ActionRow';
+import { LevelCard } from './LevelCard';
+import { SectionTitle } from './SectionTitle';
+import { useViolationForm } from './useViolationForm';
+
+const LIMITS = [
+  { value: '25', label: '25 Sec' },
+  { value: '60', label: '60 Sec' },
+  { value: '120', label: '120 Sec' },
+] as const;
+type Limit = (typeof LIMITS)[number]['value'];
+
+export function TimeViolationScreen() {
+  const dispatch = useAppDispatch();
+  const form = useViolationForm('time');
+  const [limit, setLimit] = useState<Limit>('25');
+
+  const apply = () =>
+    form.applyAndLeave((offenderNo) =>
+      dispatch(applyTimeViolation({ offenderNo, level: form.level, limit })),
+    );
+
+  return (
+    <Wrapper screenHeading="Time Violation" scrollView={false}>
+      <SectionTitle>Violator</SectionTitle>
+      <PlayersOnCard teams={form.teams} onSelectTeam={form.selectOffender} />
+      <SectionTitle>Penalty Level</SectionTitle>
+      <LevelCard
+        levels={TIME_VIOLATION_LEVELS}
+        selected={form.level}
+        suggested={form.suggested}
+        onSelect={form.setLevel}
+      />
+      <SectionTitle>Violation</SectionTitle>
+      <SegmentSwitch value={limit} options={LIMITS} onChange={setLimit} />
+      <ActionRow canApply={form.hasOffender} onApply={apply} onBack={form.back} />
+    </Wrapper>
+  );
+}
+
+export default TimeViolationScreen;

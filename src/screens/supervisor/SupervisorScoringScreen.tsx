@@ -1,0 +1,467 @@
+// The court supervisor's scoring screen: games per set by hand or point by point, tie-break
+// entry, the first server, GO LIVE after the conflict checks, and the match's end. Every value
+// lives in the supervisor section; the screen holds only the open set, its dialogs, the count of
+// edits made while not live and the one publication timer.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { Text, Wrapper } from '@/app/components';
+import type { AppScreenProps } from '@/app/navigation';
+import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
+import { showAlert } from '@/platform/alert';
+import {
+  currentServer,
+  SUPERVISOR_SETS,
+  staleTiebreakSets,
+  type SupervisorPlayer,
+  type SupervisorSetKey,
+  type SupervisorViolationChoice,
+} from '@/scoring/supervisorRules';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { fetchStatusFormat } from '@/store/match';
+import {
+  activeRecord,
+  clearTiebreakScore,
+  deactivateMatch,
+  decrementScore,
+  incrementScore,
+  setActivePointSet,
+  setFirstServer,
+  setPlayerTiebreakScore,
+  setTiebreakScore,
+  supervisorAwardPoint,
+  supervisorUndoPoint,
+} from '@/store/supervisor';
+import {
+  applySupervisorFormat,
+  checkGoLive,
+  finishSupervisorMatch,
+  giveSupervisorViolation,
+  goLiveSupervisor,
+  publishSupervisorScore,
+  supervisorFormatOf,
+  type TerminationRecord,
+} from '@/store/supervisorOperations';
+import { useTokenValidator } from '@/store/useTokenValidator';
+
+import { SetCard, useAccent } from './SetCard';
+import {
+  courtNameOf,
+  finishStepOf,
+  playersOf,
+  publicationKey,
+  REMINDER_TEXT,
+  REMINDER_TITLE,
+  reminderDue,
+  terminationReasonsOf,
+} from './supervisorView';
+import { TerminationDialog } from './TerminationDialog';
+import { ViolationDialog } from './ViolationDialog';
+
+/** The wait after the last edit before the score is published. */
+export const PUBLISH_DELAY_MS = 300;
+
+export function SupervisorScoringScreen({ navigation }: AppScreenProps<'SupervisorScoring'>) {
+  useTokenValidator();
+  const dispatch = useAppDispatch();
+  const { colors } = useThemeColors();
+  const accent = useAccent();
+  const record = useAppSelector((state) => activeRecord(state.supervisor));
+  const activeMatchId = useAppSelector((state) => state.supervisor.activeMatchId);
+  const match = useAppSelector((state) => state.matchInfo.selectedMatch);
+  const matchProperties = useAppSelector((state) => state.matchInfo.matchProperties);
+  const statusFormat = useAppSelector((state) => state.match.statusFormat);
+  const isCategory = useAppSelector((state) => state.matchInfo.categoryObj.is_category);
+
+  const format = useMemo(() => supervisorFormatOf(matchProperties), [matchProperties]);
+  const players = useMemo(() => playersOf(match), [match]);
+  const courtName = courtNameOf(match);
+  const reasons = useMemo(() => terminationReasonsOf(statusFormat), [statusFormat]);
+
+  const [openSet, setOpenSet] = useState<SupervisorSetKey>('s1');
+  const [violationFor, setViolationFor] = useState<SupervisorPlayer | null>(null);
+  const [terminating, setTerminating] = useState(false);
+  const [busy, setBusy] = useState<'goLive' | 'finish' | null>(null);
+  const editsWhileOffline = useRef(0);
+  const publishTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // Opening: the format of this match, the termination reasons; leaving keeps the record.
+  useEffect(() => {
+    dispatch(applySupervisorFormat());
+    void dispatch(fetchStatusFormat());
+    return () => {
+      dispatch(deactivateMatch());
+    };
+  }, [dispatch]);
+
+  const isLive = record?.isLive === true;
+  useEffect(() => {
+    if (isLive) editsWhileOffline.current = 0;
+  }, [isLive]);
+
+  // Tie-break points that no longer fit their set's games go.
+  useEffect(() => {
+    if (!record) return;
+    for (const set of staleTiebreakSets(record)) dispatch(clearTiebreakScore(set));
+  }, [record, dispatch]);
+
+  const cancelPublication = useCallback(() => {
+    if (publishTimer.current !== null) clearTimeout(publishTimer.current);
+    publishTimer.current = null;
+  }, []);
+
+  // What a publication carries, so that only a change of it (not a violation, say) publishes.
+  const published = record?.isLive && record.nodeId ? publicationKey(record, openSet, format) : '';
+
+  // While live, one publication follows a burst of edits, 300 ms after the last.
+  useEffect(() => {
+    cancelPublication();
+    if (published === '') return undefined;
+    publishTimer.current = setTimeout(() => {
+      publishTimer.current = null;
+      dispatch(publishSupervisorScore(openSet));
+    }, PUBLISH_DELAY_MS);
+    return cancelPublication;
+  }, [published, openSet, isCategory, dispatch, cancelPublication]);
+
+  const server = record ? currentServer(record) : null;
+
+  const remindIfOffline = () => {
+    if (record?.isLive) return;
+    editsWhileOffline.current += 1;
+    if (reminderDue(editsWhileOffline.current)) {
+      showAlert(REMINDER_TITLE, REMINDER_TEXT, [{ text: 'OK' }]);
+    }
+  };
+
+  const goBack = () => {
+    cancelPublication();
+    dispatch(deactivateMatch());
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('MatchList');
+  };
+
+  const goLive = async () => {
+    setBusy('goLive');
+    try {
+      const outcome = await dispatch(goLiveSupervisor());
+      if (!outcome.ok) {
+        showAlert(
+          'Error — Go Live Failed',
+          `Could not initialize live scoring.\n\nReason: ${outcome.reason}\n\nPlease check your internet connection and try again. If this persists, contact the technical team.`,
+          [{ text: 'OK' }],
+        );
+      }
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const onGoLive = async () => {
+    if (busy) return;
+    setBusy('goLive');
+    let check;
+    try {
+      check = await dispatch(checkGoLive());
+    } finally {
+      setBusy(null);
+    }
+    switch (check.kind) {
+      case 'noMatch':
+        showAlert('Error', 'No match selected', [{ text: 'OK' }]);
+        return;
+      case 'matchLive':
+        showAlert(
+          '⚠️ Match Already Live',
+          'This match is currently being scored live by another device. Are you sure you want to continue?',
+          [
+            { text: 'Cancel', style: 'cancel' },
+            {
+              text: 'Continue',
+              onPress: () =>
+                showAlert(
+                  '⚠️ Final Confirmation',
+                  'Please confirm with the Referee that you should take over scoring for this match. Two devices scoring simultaneously will cause conflicts.',
+                  [
+                    { text: 'Go Back', style: 'cancel' },
+                    {
+                      text: 'Confirm & Go Live',
+                      style: 'destructive',
+                      onPress: () => void goLive(),
+                    },
+                  ],
+                ),
+            },
+          ],
+        );
+        return;
+      case 'courtLive':
+        showAlert(
+          '⚠️ Court Already Active',
+          `There is already a match live on ${check.courtName}. Please verify with the Referee that this match should go live on this court.`,
+          [
+            { text: 'Go Back', style: 'cancel' },
+            {
+              text: 'Continue Anyway',
+              onPress: () =>
+                showAlert(
+                  '⚠️ Override Court Assignment?',
+                  'You are about to put a second match live on this court. Confirm only if the Referee has approved this.',
+                  [
+                    { text: 'Cancel', style: 'cancel' },
+                    { text: 'Confirm', style: 'destructive', onPress: () => void goLive() },
+                  ],
+                ),
+            },
+          ],
+        );
+        return;
+      case 'goLive':
+        await goLive();
+        return;
+    }
+  };
+
+  const finish = async (winner: SupervisorPlayer, termination: TerminationRecord | null) => {
+    if (busy) return;
+    // Nothing of this match may be published once its end is on its way.
+    cancelPublication();
+    setBusy('finish');
+    try {
+      const outcome = await dispatch(finishSupervisorMatch(winner, termination));
+      if (outcome.ok) {
+        navigation.navigate('Result');
+      } else {
+        Toast.show({
+          type: 'error',
+          text1: 'Result not saved',
+          text2: `${outcome.message} The scores are kept; try FINISH MATCH again.`,
+          position: 'bottom',
+          visibilityTime: 6000,
+        });
+      }
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const askWinner = (termination: TerminationRecord | null) => {
+    showAlert(
+      'Select Winner',
+      termination ? `Who won the match? (${termination.reasonLabel})` : 'Who won the match?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: players[1].name, onPress: () => void finish(1, termination) },
+        { text: players[2].name, onPress: () => void finish(2, termination) },
+      ],
+    );
+  };
+
+  const onFinish = () => {
+    if (!record || busy) return;
+    const step = finishStepOf(record, format);
+    if (step.kind === 'selectWinner') askWinner(null);
+    else if (step.kind === 'terminate') setTerminating(true);
+    else showAlert(step.title, step.message, [{ text: 'OK' }]);
+  };
+
+  const onApplyViolation = (choice: SupervisorViolationChoice) => {
+    const outcome = dispatch(giveSupervisorViolation(choice, players[choice.playerNo].name));
+    if (!outcome.ok && outcome.reason === 'noType') {
+      showAlert('Required', 'Please select a violation type.', [{ text: 'OK' }]);
+      return;
+    }
+    setViolationFor(null);
+  };
+
+  if (!record || activeMatchId === null) {
+    return (
+      <Wrapper screenHeading="Court Supervisor">
+        <Text style={[styles.empty, { color: colors.textSecondary }]}>
+          No match is open. Choose a match from the list.
+        </Text>
+      </Wrapper>
+    );
+  }
+
+  const disabled = busy !== null;
+  const liveColour = isLive ? colors.danger : colors.grey;
+
+  return (
+    <Wrapper screenHeading="Court Supervisor">
+      <View style={styles.topRow}>
+        <Pressable accessibilityRole="button" testID="supervisor-back" onPress={goBack} hitSlop={8}>
+          <Text bold={600} style={{ color: accent }}>
+            ← Back
+          </Text>
+        </Pressable>
+        <Text
+          bold={700}
+          numberOfLines={1}
+          testID="supervisor-court"
+          style={[styles.court, { color: colors.textPrimary }]}
+        >
+          {courtName}
+        </Text>
+        <View testID="live-state" style={[styles.liveBadge, { backgroundColor: liveColour }]}>
+          <Text bold={700} style={[styles.liveText, { color: colors.white }]}>
+            {isLive ? '● LIVE' : 'OFFLINE'}
+          </Text>
+        </View>
+      </View>
+
+      {SUPERVISOR_SETS.map((set, index) => (
+        <SetCard
+          key={set}
+          set={set}
+          index={index}
+          open={openSet === set}
+          record={record}
+          players={players}
+          server={server}
+          format={format}
+          disabled={disabled}
+          onOpen={() => setOpenSet(set)}
+          onGames={(player, delta) => {
+            remindIfOffline();
+            dispatch(delta > 0 ? incrementScore({ player, set }) : decrementScore({ player, set }));
+          }}
+          onServe={(player) =>
+            dispatch(setFirstServer(record.firstServer === player ? null : player))
+          }
+          onNameLongPress={(player) => setViolationFor(player)}
+          onEnablePoints={() => dispatch(setActivePointSet(set))}
+          onClosePoints={() => dispatch(setActivePointSet(null))}
+          onPoint={(player) => {
+            remindIfOffline();
+            dispatch(
+              supervisorAwardPoint({
+                player,
+                deuceFormat: format.deucePoint,
+                gamePerSet: format.gamePerSet,
+                finalSetTb: format.finalSet,
+              }),
+            );
+          }}
+          onUndoPoint={(player) => dispatch(supervisorUndoPoint({ player }))}
+          onLoserTiebreak={(points) => dispatch(setTiebreakScore({ set, loserScore: points }))}
+          onPlayerTiebreak={(player, points) =>
+            dispatch(setPlayerTiebreakScore({ player, set, score: points }))
+          }
+        />
+      ))}
+
+      <View style={styles.actions}>
+        {isLive ? (
+          <View
+            style={[styles.action, styles.liveMark, { borderColor: colors.danger }]}
+            testID="live-mark"
+          >
+            <Text bold={700} style={{ color: colors.danger }}>
+              ● LIVE
+            </Text>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            testID="go-live"
+            disabled={disabled}
+            onPress={() => void onGoLive()}
+            style={[
+              styles.action,
+              { backgroundColor: colors.success, opacity: disabled ? 0.6 : 1 },
+            ]}
+          >
+            <Text bold={700} style={{ color: colors.white }}>
+              {busy === 'goLive' ? 'GOING LIVE…' : 'GO LIVE'}
+            </Text>
+          </Pressable>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          testID="finish-match"
+          disabled={disabled}
+          onPress={onFinish}
+          style={[styles.action, { backgroundColor: colors.primary, opacity: disabled ? 0.6 : 1 }]}
+        >
+          <Text bold={700} style={{ color: colors.white }}>
+            {busy === 'finish' ? 'FINISHING…' : 'FINISH MATCH'}
+          </Text>
+        </Pressable>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        testID="terminate-match"
+        disabled={disabled}
+        onPress={() => setTerminating(true)}
+        style={[styles.terminate, { borderColor: colors.danger, opacity: disabled ? 0.6 : 1 }]}
+      >
+        <Text bold={700} style={{ color: colors.danger }}>
+          TERMINATE MATCH
+        </Text>
+      </Pressable>
+
+      {violationFor !== null ? (
+        <ViolationDialog
+          player={violationFor}
+          playerName={players[violationFor].name}
+          codeLevel={violationFor === 1 ? record.p1CodeLevel : record.p2CodeLevel}
+          timeCount={violationFor === 1 ? record.p1TimeCount : record.p2TimeCount}
+          onCancel={() => setViolationFor(null)}
+          onApply={onApplyViolation}
+        />
+      ) : null}
+      {terminating ? (
+        <TerminationDialog
+          reasons={reasons}
+          onCancel={() => setTerminating(false)}
+          onMissingReason={() =>
+            showAlert('Required', 'Please select a reason for termination.', [{ text: 'OK' }])
+          }
+          onConfirm={(reason, text) => {
+            setTerminating(false);
+            askWinner({ statusId: reason.id, reasonText: text, reasonLabel: reason.title });
+          }}
+        />
+      ) : null}
+    </Wrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { marginTop: spacing.xxl, textAlign: 'center' },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    marginTop: spacing.md,
+    minHeight: TOUCH_TARGET,
+  },
+  court: { flex: 1, fontSize: fontSize.lg, textAlign: 'center' },
+  liveBadge: {
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  liveText: { fontSize: fontSize.xs },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
+  action: {
+    flex: 1,
+    minHeight: TOUCH_TARGET,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  liveMark: { borderWidth: 1 },
+  terminate: {
+    marginTop: spacing.sm,
+    minHeight: TOUCH_TARGET,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+export default SupervisorScoringScreen;
