@@ -28,6 +28,7 @@ import {
   loadDevice,
   nodeKey,
   percentile,
+  savedPointKey,
   type DeviceTargets,
   type SaveTiming,
 } from './support/device';
@@ -121,7 +122,7 @@ async function runDevice(order: DeviceOrder): Promise<void> {
   }
   // Every save answered (or given up by the app's own time-out) before the report.
   const giveUpAt = epochNow() + 20_000;
-  while (saves.length < points.length && epochNow() < giveUpAt) {
+  while (device.savesInFlight() > 0 && epochNow() < giveUpAt) {
     await new Promise((r) => setTimeout(r, 50));
   }
   const report: DeviceReport = {
@@ -194,20 +195,6 @@ async function runReaders(order: ReaderOrder): Promise<void> {
 }
 
 // --- the coordinating process
-
-/** The score a saved point carries, in the terms of `nodeKey`. */
-function savedKey(body: Loose): string {
-  const sets = (record: unknown) => ['s1', 's2', 's3'].map((k) => (record as Loose)?.[k]);
-  return [
-    body.set_no,
-    ...sets(body.player_one_score),
-    ...sets(body.player_two_score),
-    body.p1_point,
-    body.p2_point,
-    body.p1_tie_point,
-    body.p2_tie_point,
-  ].join('|');
-}
 
 function describe(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
@@ -338,22 +325,44 @@ async function main(): Promise<void> {
     const refused = allSaves.filter((s) => !s.accepted).length;
     const pointsScored = reports.reduce((n, r) => n + r.points.length, 0);
 
-    // Server records: every point's score saved once, in order, and nothing else.
+    // Server records: exactly the saves the devices sent, none missing, none twice; and every
+    // point among them. The app saves some scores a second time of its own accord (the end of a
+    // tie-break set): those are counted apart.
     let missingOnServer = 0;
     let extraOnServer = 0;
+    let unsavedPoints = 0;
+    let secondSaves = 0;
     let serverBehind = 0;
+    const examples: string[] = [];
+    const tally = (keys: string[]) => {
+      const m = new Map<string, number>();
+      for (const k of keys) m.set(k, (m.get(k) ?? 0) + 1);
+      return m;
+    };
     for (const r of reports) {
-      const keys = (saved.get(r.matchId) ?? []).map(savedKey);
-      const expected = r.points.map(([key]) => key);
-      const left = new Map<string, number>();
-      for (const k of keys) left.set(k, (left.get(k) ?? 0) + 1);
-      for (const k of expected) {
-        const n = left.get(k) ?? 0;
-        if (n === 0) missingOnServer += 1;
-        else left.set(k, n - 1);
+      const stored = (saved.get(r.matchId) ?? []).map(savedPointKey);
+      const sent = tally(r.saves.filter((x) => x.accepted).map((x) => x.key));
+      const onServer = tally(stored);
+      for (const [k, n] of sent) missingOnServer += Math.max(0, n - (onServer.get(k) ?? 0));
+      for (const [k, n] of onServer) extraOnServer += Math.max(0, n - (sent.get(k) ?? 0));
+      const asked = tally(r.saves.map((x) => x.key));
+      for (const [k] of r.points) {
+        const n = asked.get(k) ?? 0;
+        if (n === 0) unsavedPoints += 1;
+        else asked.set(k, n - 1);
       }
-      for (const n of left.values()) extraOnServer += n;
-      if (keys[keys.length - 1] !== r.finalKey) serverBehind += 1;
+      for (const n of asked.values()) secondSaves += n;
+      if (stored[stored.length - 1] !== r.finalKey) {
+        serverBehind += 1;
+        examples.push(
+          `match ${r.matchId}: device's last points ${r.points
+            .slice(-3)
+            .map(([k]) => k)
+            .join(
+              ' / ',
+            )} (final ${r.finalKey}); server's last points ${stored.slice(-3).join(' / ')}`,
+        );
+      }
     }
     const nodesBehind = reports.filter((r) => nodes.get(r.matchId) !== r.finalKey).length;
 
@@ -405,13 +414,25 @@ async function main(): Promise<void> {
       `point rule on the device -> score seen by a reader: ${describe(latencies)} ` +
         `(goal p99 <= 100 ms); ${missedDeliveries} of ${deliveriesExpected} deliveries never seen`,
     );
-    const lost = missingOnServer + serverBehind + nodesBehind + missedDeliveries + readersBehind;
+    const lost =
+      unsavedPoints +
+      missingOnServer +
+      extraOnServer +
+      serverBehind +
+      nodesBehind +
+      missedDeliveries +
+      readersBehind;
     console.log(
-      `lost: ${missingOnServer} points missing on the server, ${extraOnServer} saved twice, ` +
-        `${serverBehind} matches whose last saved point is not the device's score, ` +
-        `${nodesBehind} nodes not at the device's final score, ${readersBehind} readers left ` +
-        `behind -> ${lost + extraOnServer === 0 ? '0 lost (goal 0)' : 'LOST'}`,
+      `server: ${unsavedPoints} points never sent, ${missingOnServer} accepted saves missing, ` +
+        `${extraOnServer} stored that were not sent (or twice), ${serverBehind} matches whose last ` +
+        `saved point is not the device's score; ${secondSaves} second saves of a score by the app ` +
+        `(tie-break set ends)`,
     );
+    console.log(
+      `live: ${nodesBehind} nodes not at the device's final score, ${readersBehind} reader ` +
+        `follows not at the final score -> ${lost === 0 ? '0 lost (goal 0)' : `${lost} LOST`}`,
+    );
+    for (const line of examples.slice(0, 5)) console.log(`  ${line}`);
   } finally {
     for (const proc of procs) if (proc.exitCode === null) proc.kill();
     await Promise.all([server.stop(), live.stop()]);

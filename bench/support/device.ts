@@ -51,6 +51,20 @@ export function storeKey(score: Loose): string {
   ].join('|');
 }
 
+/** The score a saved point carries ("match/save-score" body), in the terms of `nodeKey`. */
+export function savedPointKey(body: Loose): string {
+  const sets = (record: unknown) => ['s1', 's2', 's3'].map((k) => (record as Loose)?.[k]);
+  return [
+    body.set_no,
+    ...sets(body.player_one_score),
+    ...sets(body.player_two_score),
+    body.p1_point,
+    body.p2_point,
+    body.p1_tie_point,
+    body.p2_tie_point,
+  ].join('|');
+}
+
 export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
@@ -80,6 +94,8 @@ export interface SaveTiming {
   /** Milliseconds until the server's answer. */
   ms: number;
   accepted: boolean;
+  /** The score it carried (`savedPointKey`). */
+  key: string;
 }
 
 /** Loads the app against the targets. The app reads its settings at load, so this comes first. */
@@ -123,8 +139,11 @@ export async function loadDevice(targets: DeviceTargets) {
 
   // Every save the app sends, timed from the moment it asks for it to the server's answer.
   let onSave: ((timing: SaveTiming) => void) | null = null;
+  let savesAsked = 0;
+  let savesAnswered = 0;
   requests.setScoreRequests({
     saveScore: async (body) => {
+      savesAsked += 1;
       const sentAt = epochNow();
       let accepted = false;
       try {
@@ -132,7 +151,13 @@ export async function loadDevice(targets: DeviceTargets) {
         accepted = api.isSuccessResponse(answer);
         return answer;
       } finally {
-        onSave?.({ sentAt, ms: epochNow() - sentAt, accepted });
+        savesAnswered += 1;
+        onSave?.({
+          sentAt,
+          ms: epochNow() - sentAt,
+          accepted,
+          key: savedPointKey(body as unknown as Loose),
+        });
       }
     },
   });
@@ -206,6 +231,8 @@ export async function loadDevice(targets: DeviceTargets) {
     onSave: (handler: ((timing: SaveTiming) => void) | null) => {
       onSave = handler;
     },
+    /** Saves asked for and not answered yet. */
+    savesInFlight: () => savesAsked - savesAnswered,
     shutdown: () => firebase.shutdownLiveDatabase(),
   };
 }
