@@ -81,4 +81,18 @@ export class ServerApi {
     });
     if (!answer.success) throw new Error(`live status refused: ${answer.message}`);
   }
+
+  /** The match's last saved score, as the scoring screen resumes it. */
+  async resumeRecord(matchId: number): Promise<Record<string, unknown> | null> {
+    const answer = await this.call<Record<string, unknown> | null>(
+      'GET',
+      `match/get-score?match_id=${matchId}`,
+    );
+    return answer.data ?? null;
+  }
+
+  /** The match as the match list shows it (its live status among its fields). */
+  async listedMatch(categoryId: number, matchId: number): Promise<ListedMatch | undefined> {
+    return (await this.matches(categoryId)).find((m) => m.id === matchId);
+  }
 }

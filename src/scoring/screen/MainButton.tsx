@@ -44,9 +44,14 @@ function MainButtonImpl(p: MainButtonProps) {
 
   // Closed by hand, the card stays closed until one of its conditions changes.
   const conditions = `${wanted}|${p.isMatchStart}|${p.isPointOngoing}|${p.isTiebreakStart}|${p.questionOpen}`;
-  const [closedAt, setClosedAt] = useState<string | null>(null);
-  const close = () => setClosedAt(conditions);
-  const shown = wanted && closedAt !== conditions;
+  const [closed, setClosed] = useState(false);
+  const [seen, setSeen] = useState(conditions);
+  if (seen !== conditions) {
+    setSeen(conditions);
+    setClosed(false);
+  }
+  const close = () => setClosed(true);
+  const shown = wanted && !closed && seen === conditions;
   const stopped = p.isMatchStart !== 1 || p.isMatchFinish === 1;
 
   useElapsedClock({
@@ -98,10 +103,10 @@ function MainButtonImpl(p: MainButtonProps) {
   useEffect(() => {
     if (!shown) return undefined;
     return onBackPress(() => {
-      setClosedAt(conditions);
+      setClosed(true);
       return true;
     });
-  }, [shown, conditions]);
+  }, [shown]);
 
   if (!shown && (faded || stopped)) return null;
   const label =
@@ -110,7 +115,9 @@ function MainButtonImpl(p: MainButtonProps) {
   return (
     <Animated.View
       style={[styles.backdrop, { backgroundColor: colors.overlay, opacity }]}
-      pointerEvents={shown ? 'auto' : 'none'}
+      // It keeps taking touches while it fades out, so a quick second tap on "Start Point"
+      // lands on the card, never on a point button beneath it.
+      pointerEvents="auto"
       testID="between-points"
     >
       <View

@@ -202,8 +202,9 @@ export function ScoringScreen() {
   // ---- presses.
   const playerPoint = normalizePlayerPoint(score.playerPoint);
   const winPoint = useCallback(
-    (playerIndex: 1 | 2) => dispatch(pressPointButton(playerIndex)),
-    [dispatch],
+    (playerIndex: 1 | 2) =>
+      guard(`point-${playerIndex}`, () => dispatch(pressPointButton(playerIndex))),
+    [guard, dispatch],
   );
   const ace = useCallback(() => guard('ace', () => dispatch(pressAce())), [guard, dispatch]);
   const fault = useCallback(() => guard('fault', () => dispatch(pressFault())), [guard, dispatch]);
@@ -228,7 +229,7 @@ export function ScoringScreen() {
     [guard, dispatch],
   );
   const overlayStart = useCallback(
-    () => guard('main', () => dispatch(startNextPoint())),
+    () => guard('overlay', () => dispatch(startNextPoint())),
     [guard, dispatch],
   );
   const answerLet = (answer: LetAnswer) => {

@@ -105,7 +105,7 @@ function TimersImpl(p: TimersProps) {
             pressed && styles.pressed,
           ]}
         >
-          <Text bold={700} numberOfLines={1} style={styles.mainText}>
+          <Text bold={700} numberOfLines={2} style={styles.mainText}>
             {label.label}
           </Text>
         </Pressable>
@@ -157,15 +157,15 @@ const styles = StyleSheet.create({
   box: { gap: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   main: {
-    flex: 1.4,
+    flex: 1,
     minHeight: TOUCH_TARGET,
     borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.sm,
   },
-  mainText: { color: WHITE_COLOR, fontSize: fontSize.sm },
-  clocks: { flex: 1, alignItems: 'center' },
+  mainText: { color: WHITE_COLOR, fontSize: fontSize.sm, textAlign: 'center' },
+  clocks: { width: 84, alignItems: 'center' },
   clockLabel: { fontSize: fontSize.xxs },
   let: {
     width: 64,

@@ -45,24 +45,7 @@ export interface OverlayInput extends TimerFlags {
   questionOpen: boolean;
 }
 
-/**
- * The between-points card is up between points of a running match. It stays away during a
- * tie-break, while a question is open, and while a change of ends or a set break is pending (its
- * "Start Point" would otherwise start a point with the break still running).
- */
-export function overlayWanted(o: OverlayInput): boolean {
-  return (
-    o.isMatchStart === 1 &&
-    o.isMatchFinish !== 1 &&
-    o.isPointOngoing !== 1 &&
-    o.isTiebreakStart !== 1 &&
-    !o.questionOpen &&
-    !o.isGameChangeOver &&
-    !o.isSetBreak
-  );
-}
-
-/** The between-points clock runs under the same conditions, tie-breaks included. */
+/** The between-points clock runs between points of a running match, tie-breaks included. */
 export function betweenPointsClockRuns(o: OverlayInput): boolean {
   return (
     o.isMatchStart === 1 &&
@@ -72,6 +55,15 @@ export function betweenPointsClockRuns(o: OverlayInput): boolean {
     !o.isGameChangeOver &&
     !o.isSetBreak
   );
+}
+
+/**
+ * The between-points card is up while that clock runs, except in a tie-break. Holding it (and
+ * the clock) during a change of ends or a set break keeps its "Start Point" from starting a point
+ * with the break still pending.
+ */
+export function overlayWanted(o: OverlayInput): boolean {
+  return betweenPointsClockRuns(o) && o.isTiebreakStart !== 1;
 }
 
 /** Between points for more than 20 seconds: the figures turn red and blink. */

@@ -1,0 +1,237 @@
+// From a point button's press to the score on screen, and to the score on a scoreboard, in the
+// production web build in Chromium on a local system of its own.
+//   tap to paint: the press (pointerdown) to the first animation frame whose page shows the new
+//   badge, 200 points, unthrottled and with the CPU slowed 4x (the cheap-phone case);
+//   tap to scoreboard: the press in the app's page to the scoreboard page in the same browser
+//   showing the point, 200 points, beside the raw Firebase SDK write-to-listener time between two
+//   pages of the same browser through the same live database (the floor), and their ratio.
+// Both pages stamp times with performance.timeOrigin + performance.now(), the machine's clock.
+// Run: npm run bench tap
+import path from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { press } from '../e2e/support/scoring';
+import { stackInfo } from '../e2e/support/stackInfo';
+
+import {
+  findMatch,
+  longMatchSchedule,
+  openStartedMatch,
+  percentile,
+  sideOf,
+  startBenchSystem,
+  startPoint,
+  summary,
+} from './scoringPage';
+
+const POINTS = 200;
+const PAINT_GOALS = { 1: 50, 4: 100 } as const;
+const BOARD_GOAL_MS = 50;
+const REFERENCE_SAMPLES = 200;
+
+declare global {
+  interface Window {
+    __tap?: { presses: number[]; paints: number[] };
+    __board?: { changes: number[] };
+    __ref?: { sent: number[]; got: number[]; send?: (seq: number) => void };
+  }
+}
+
+/** Times every point press to the frame that shows a changed badge. */
+async function installPaintProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const read = () =>
+      ['badge-left', 'badge-right']
+        .map((id) => {
+          const all = document.querySelectorAll(`[data-testid="${id}"]`);
+          return all[all.length - 1]?.textContent ?? '';
+        })
+        .join('|');
+    const probe = { presses: [] as number[], paints: [] as number[] };
+    window.__tap = probe;
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        const target = (event.target as Element | null)?.closest('[data-testid^="point-"]');
+        if (!target) return;
+        const t0 = performance.now();
+        probe.presses.push(performance.timeOrigin + t0);
+        const before = read();
+        const frame = () => {
+          if (read() !== before) {
+            probe.paints.push(performance.now() - t0);
+            return;
+          }
+          if (performance.now() - t0 > 5000) {
+            probe.paints.push(Number.NaN);
+            return;
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      true,
+    );
+  });
+}
+
+/** Stamps every change of the scoreboard's point boxes. */
+async function installBoardProbe(board: Page): Promise<void> {
+  await board.evaluate(() => {
+    const read = () =>
+      Array.from(document.querySelectorAll('.point__box'))
+        .map((e) => e.textContent)
+        .join('|');
+    const probe = { changes: [] as number[] };
+    window.__board = probe;
+    let last = read();
+    const frame = () => {
+      const now = read();
+      if (now !== last) {
+        last = now;
+        probe.changes.push(performance.timeOrigin + performance.now());
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+async function playTimed(
+  page: Page,
+  oneName: string,
+  board: Page | null,
+): Promise<{ paint: number[]; board: number[] }> {
+  const schedule = longMatchSchedule(POINTS);
+  for (let i = 0; i < schedule.length; i += 1) {
+    await startPoint(page);
+    await press(page, `point-${await sideOf(page, oneName, schedule[i])}`);
+    await page.waitForFunction((n) => (window.__tap?.paints.length ?? 0) > n, i);
+    if (board) {
+      await board.waitForFunction((n) => (window.__board?.changes.length ?? 0) > n, i, {
+        timeout: 10_000,
+      });
+    }
+  }
+  const tap = await page.evaluate(() => window.__tap);
+  const changes = board ? await board.evaluate(() => window.__board?.changes ?? []) : [];
+  return {
+    paint: tap?.paints ?? [],
+    board: changes.map((at, i) => at - (tap?.presses[i] ?? at)),
+  };
+}
+
+async function tapToPaint(
+  openOn: (code: string, format: number) => Promise<{ page: Page; oneName: string }>,
+  rate: 1 | 4,
+  code: string,
+  format: number,
+): Promise<void> {
+  const { page, oneName } = await openOn(code, format);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await installPaintProbe(page);
+  const { paint } = await playTimed(page, oneName, null);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const goal = PAINT_GOALS[rate];
+  console.log(
+    `tap to paint, CPU ${rate === 1 ? 'unthrottled' : `slowed ${rate}x`}: ${summary(paint)}; ` +
+      `goal p95 <= ${goal} ms: ${percentile(paint, 95) <= goal ? 'met' : 'MISSED'}`,
+  );
+}
+
+/** Two pages on the scoreboard's origin with the Firebase SDK: one writes, the other listens. */
+async function sdkReference(context: BrowserContext, boardUrl: string): Promise<number[]> {
+  const info = stackInfo();
+  const sdkDir = path.resolve('node_modules/firebase');
+  await context.route('https://www.gstatic.com/firebasejs/**', (route) => {
+    const file = path.join(sdkDir, path.basename(new URL(route.request().url()).pathname));
+    return route.fulfill({ path: file, contentType: 'text/javascript' });
+  });
+  const open = async (role: 'writer' | 'reader') => {
+    const page = await context.newPage();
+    await page.goto(boardUrl);
+    await page.addScriptTag({
+      type: 'module',
+      content: `
+        import { initializeApp } from 'https://www.gstatic.com/firebasejs/12.19.0/firebase-app.js';
+        import { connectDatabaseEmulator, forceWebSockets, getDatabase, onValue, ref, update }
+          from 'https://www.gstatic.com/firebasejs/12.19.0/firebase-database.js';
+        forceWebSockets();
+        const app = initializeApp({ projectId: 'demo-vantor',
+          databaseURL: 'https://demo-vantor-default-rtdb.firebaseio.com' }, 'bench-${role}');
+        const db = getDatabase(app);
+        const [host, port] = ${JSON.stringify(info.livedbHost)}.split(':');
+        connectDatabaseEmulator(db, host, Number(port));
+        const node = ref(db, 'matches/990001');
+        const probe = { sent: [], got: [] };
+        window.__ref = probe;
+        if (${JSON.stringify(role)} === 'reader') {
+          onValue(node, (snap) => {
+            const seq = snap.val()?.seq;
+            if (typeof seq === 'number' && seq >= 0) probe.got[seq] = performance.timeOrigin + performance.now();
+          });
+        } else {
+          probe.send = (seq) => {
+            probe.sent[seq] = performance.timeOrigin + performance.now();
+            update(node, { seq, writeKey: ${JSON.stringify(info.firebaseWriteKey)} });
+          };
+          update(node, { seq: -1, writeKey: ${JSON.stringify(info.firebaseWriteKey)} });
+        }`,
+    });
+    await page.waitForFunction(() => window.__ref !== undefined);
+    return page;
+  };
+  const reader = await open('reader');
+  const writer = await open('writer');
+  await reader.waitForTimeout(500);
+  for (let i = 0; i < REFERENCE_SAMPLES; i += 1) {
+    await writer.evaluate((seq) => window.__ref?.send?.(seq), i);
+    await reader.waitForFunction((seq) => window.__ref?.got[seq] !== undefined, i);
+  }
+  const sent = await writer.evaluate(() => window.__ref?.sent ?? []);
+  const got = await reader.evaluate(() => window.__ref?.got ?? []);
+  return got.map((at, i) => at - sent[i]);
+}
+
+async function main(): Promise<void> {
+  const system = await startBenchSystem('tap', true);
+  try {
+    const { browser, api, stack } = system;
+    const openOn = async (code: string, format: number) => {
+      const match = await findMatch(api, code, format);
+      const { page } = await openStartedMatch(browser, match, code === 'MS' ? '' : code);
+      return { page, oneName: String(match.player_one_family_name).toUpperCase() };
+    };
+    await tapToPaint(openOn, 1, 'MS', 7);
+    await tapToPaint(openOn, 4, 'WS', 7);
+
+    // Tap to scoreboard: the app's page and the scoreboard's match page side by side.
+    const match = await findMatch(api, 'MS', 8);
+    const { page, context } = await openStartedMatch(browser, match, '');
+    const board = await context.newPage();
+    await board.goto(`${stack.urls.scoreboard}#/match/${match.id}`);
+    await board.locator('.point__box').first().waitFor();
+    await installPaintProbe(page);
+    await installBoardProbe(board);
+    const result = await playTimed(page, String(match.player_one_family_name).toUpperCase(), board);
+    const reference = await sdkReference(context, stack.urls.scoreboard);
+    const p95 = percentile(result.board, 95);
+    console.log(
+      `tap to scoreboard: ${summary(result.board)}; goal p95 <= ${BOARD_GOAL_MS} ms: ${p95 <= BOARD_GOAL_MS ? 'met' : 'MISSED'}`,
+    );
+    console.log(`raw Firebase SDK write to listener, page to page: ${summary(reference)}`);
+    console.log(
+      `ratio tap-to-scoreboard / raw SDK: p50 ${(percentile(result.board, 50) / percentile(reference, 50)).toFixed(1)}x, ` +
+        `p95 ${(p95 / percentile(reference, 95)).toFixed(1)}x`,
+    );
+  } finally {
+    await system.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
