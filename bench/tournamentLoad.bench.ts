@@ -13,7 +13,8 @@
 //
 // `npm run bench tournamentLoad`. Settings (defaults in brackets): LOAD_SECONDS (300),
 // LOAD_COURTS (50), LOAD_POINT_MS (3000), LOAD_READERS (500), LOAD_OVERVIEW_READERS (50, of the
-// readers), LOAD_READER_PROCESSES (10), LOAD_WARMUP_POINTS (2, per court, not counted).
+// readers), LOAD_READER_PROCESSES (10), LOAD_WARMUP_POINTS (2, per court, not counted),
+// LOAD_DATA_DIR (the system's temporary folder: where the server's database file goes).
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -243,7 +244,9 @@ async function main(): Promise<void> {
       `(${OVERVIEW_READERS} on the courts overview) in ${READER_PROCESSES} processes, ${SECONDS} s; ` +
       `${os.cpus().length} cores, load average ${loadAverage()}`,
   );
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tournament-load-'));
+  const dir = fs.mkdtempSync(
+    path.join(process.env.LOAD_DATA_DIR || os.tmpdir(), 'tournament-load-'),
+  );
   const dbPath = path.join(dir, 'tournament.sqlite');
   const matches = await prepareLoadTournament(dbPath, COURTS);
   const ids = matches.map((m) => m.id);

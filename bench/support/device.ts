@@ -163,8 +163,13 @@ export async function loadDevice(targets: DeviceTargets) {
   });
 
   const signIn = async (): Promise<void> => {
-    const login = await store.dispatch(auth.loginUser(targets.accessCode));
-    if (login.type !== 'auth/loginUser/fulfilled') throw new Error('sign-in failed');
+    // Many devices signing in at once on a busy machine: one that times out tries again, as an
+    // umpire would.
+    for (let attempt = 1; ; attempt += 1) {
+      const login = await store.dispatch(auth.loginUser(targets.accessCode));
+      if (login.type === 'auth/loginUser/fulfilled') break;
+      if (attempt === 3) throw new Error(`sign-in failed: ${JSON.stringify(login.payload)}`);
+    }
     // The tournament's name goes onto every node, as the match list fetches it.
     await store.dispatch(tournament.fetchTournamentDetail());
   };
