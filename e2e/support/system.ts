@@ -4,6 +4,9 @@
 import type { Page } from 'playwright-core';
 
 import type { ListedMatch, ServerApi } from './api';
+import { REPEAT_WINDOW_MS } from '../../src/scoring/screen/useRepeatGuard';
+
+import { startMatch } from './officiating';
 import { pointTo, shown } from './scoring';
 
 type Loose = Record<string, unknown>;
@@ -35,6 +38,15 @@ export class UmpireScreen {
     const s = await shown(this.page);
     const oneLeft = s.leftName.toUpperCase().includes(this.family(1));
     return oneLeft ? { 1: s.left, 2: s.right } : { 1: s.right, 2: s.left };
+  }
+
+  /**
+   * "Start Match" when the screen offers it. The main button drops a second press that follows
+   * within its repeat window, so the next point waits that long.
+   */
+  async start(): Promise<void> {
+    await startMatch(this.page);
+    await this.page.waitForTimeout(REPEAT_WINDOW_MS + 50);
   }
 
   async point(no: PlayerNo): Promise<void> {
@@ -87,9 +99,10 @@ export function nodeScore(n: Loose): Score {
 /** Every point the server holds for the match, oldest first. */
 export async function savedPoints(api: ServerApi, matchId: number): Promise<Loose[]> {
   const newestFirst = await api.getData<Loose[]>(
-    `matchScore/undoScoreList?match_id=${matchId}&limit=1000`,
+    `matchScore/undoScoreList?match_id=${matchId}&limit=500`,
   );
-  return [...(newestFirst ?? [])].reverse();
+  if (!Array.isArray(newestFirst)) throw new Error(`no saved points of match ${matchId}`);
+  return [...newestFirst].reverse();
 }
 
 /** Two saved points in a row with the same score: one point counted twice. */

@@ -13,7 +13,7 @@ import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
 import { openApp, waitForRoute } from '../support/app';
 import { routeThrough, startDelayProxy } from '../support/delayProxy';
-import { findMatch, startMatch } from '../support/officiating';
+import { findMatch } from '../support/officiating';
 import { killPart, startPart } from '../support/parts';
 import { LiveNodeReader, openScoring, press, shown, startPoint } from '../support/scoring';
 import { stackInfo } from '../support/stackInfo';
@@ -114,13 +114,14 @@ describe('the system fails under a chair umpire, and nothing is lost', () => {
   });
 
   after(async () => {
+    await page?.screenshot({ path: '/tmp/systemFaults-last.png' }).catch(() => undefined);
     await live.close();
     await browser?.close();
   });
 
   it('scores the first points with every service up', async () => {
     await openScoring(page, match.id);
-    await startMatch(page);
+    await umpire.start();
     baseline.push(await timedPoint(1), await timedPoint(1));
     assert.deepEqual(await umpire.points(), { 1: '30', 2: '0' });
     await serverAt(
@@ -289,7 +290,7 @@ describe('the system fails under a chair umpire, and nothing is lost', () => {
       [after.left, after.right, after.leftName, after.rightName, after.leftServes],
       [before.left, before.right, before.leftName, before.rightName, before.leftServes],
     );
-    await startMatch(page);
+    await umpire.start();
     await umpire.pointsTo(1, 5); // 7-1: the set
     await serverAt(
       score(

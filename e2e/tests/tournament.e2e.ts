@@ -13,7 +13,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type Category, type ListedMatch } from '../support/api';
 import { answerAlert, readAlert, waitForRoute } from '../support/app';
-import { interrupt, openViolation, startMatch } from '../support/officiating';
+import { interrupt, openViolation } from '../support/officiating';
 import { option } from '../support/prematch';
 import { LiveNodeReader, openAppWithClock, press, shown, signInAsUmpire } from '../support/scoring';
 import { stackInfo } from '../support/stackInfo';
@@ -153,12 +153,13 @@ describe('a tournament day on two courts', () => {
     await page.getByTestId('toss-start').click();
     await waitForRoute(page, 'Scoring');
     assert.equal(await page.getByTestId('warmup-time').last().innerText(), 'WARM-UP  05:00');
-    const setUp = await umpireNode.until((n) => n.matchStatus === 0);
-    assert.equal(setUp.courtName, match.court_name);
+    // The node is set up for the scoreboards, not yet in play.
+    const setUp = await umpireNode.until((n) => n.courtName === match.court_name);
+    assert.notEqual(setUp.matchStatus, 1);
     await overview.locator('a.card', { hasText: match.court_name }).waitFor();
 
     // Five minutes of warm-up pass on the device's clock; the match starts by itself.
-    await page.clock.runFor(300_000);
+    await page.clock.runFor(301_000);
     await page.getByTestId('warmup-banner').waitFor({ state: 'detached' });
     await umpireNode.until((n) => n.matchStatus === 1);
     await waitUntil(
@@ -255,7 +256,7 @@ describe('a tournament day on two courts', () => {
     await page.getByText('ITF Warmup Available').waitFor();
     await page.getByText('Interruption was 20 min. 3-minute warmup available.').waitFor();
     await umpireNode.until((n) => n.matchStatus === 1 && n.statusMessage === '');
-    await startMatch(page);
+    await umpire.start();
     await waitUntil(
       'the overview',
       () => cardPhase(match.court_name),

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
 import { openApp, waitForRoute } from '../support/app';
-import { findMatch, startMatch } from '../support/officiating';
+import { findMatch } from '../support/officiating';
 import { LiveNodeReader, openScoring, press } from '../support/scoring';
 import {
   nodeScore,
@@ -38,10 +38,16 @@ describe('a doubles match with its serve-order questions', () => {
       const serveOrder = page.getByTestId('serve-order-question').last();
       const receiver = page.getByTestId('receiver-question').last();
       if ((await serveOrder.count()) > 0 && (await serveOrder.isVisible())) {
+        const title = await serveOrder.innerText();
         asked.push('serve order');
         // The first team's partner serves first, the second team's player.
         await press(page, asked.length === 1 ? 'serve-order-partner' : 'serve-order-player');
-        await serveOrder.waitFor({ state: 'hidden' });
+        // The next stage's question may follow at once, in the same place.
+        await waitUntil(
+          'the answer taken',
+          async () => ((await serveOrder.isVisible()) ? await serveOrder.innerText() : ''),
+          (now) => now !== title,
+        );
       } else if ((await receiver.count()) > 0 && (await receiver.isVisible())) {
         asked.push('receiver');
         await press(page, 'receiver-partner');
@@ -72,13 +78,14 @@ describe('a doubles match with its serve-order questions', () => {
     await browser?.close();
   });
 
-  it('asks who serves first for the first team, then for the second', async () => {
+  it('asks at the end of the first game who serves first in each team', async () => {
     await openScoring(page, match.id, { category: 'MD' });
-    await startMatch(page);
+    await umpire.start();
     await answerQuestions();
-    assert.deepEqual(asked, ['serve order']);
+    assert.deepEqual(asked, []);
     await point(1, 4); // 1-0
-    await answerQuestions();
+    assert.deepEqual(asked, ['serve order', 'serve order']);
+    await point(2, 4); // 1-1
     assert.deepEqual(asked, ['serve order', 'serve order']);
     const saved = await waitUntil(
       'the serve order on the server',
@@ -86,26 +93,32 @@ describe('a doubles match with its serve-order questions', () => {
       (r) => Array.isArray(r?.server_order) && (r.server_order as unknown[]).length === 4,
     );
     assert.equal(Number(saved?.server_decision_game), 0);
+    const node = await live.until((n) => nodeScore(n).games[1][0] === 1);
+    assert.deepEqual(nodeScore(node).games, [
+      [1, 0, 0],
+      [1, 0, 0],
+    ]);
   });
 
   it('asks who receives a deciding point', async () => {
     await point(1, 3);
     await point(2, 3); // 40-40
-    assert.ok(asked.includes('receiver'), 'the receiver was asked for');
-    await point(2); // the deciding point: 1-1
+    assert.equal(asked[asked.length - 1], 'receiver');
+    await point(2); // the deciding point: 1-2
     assert.deepEqual(await umpire.points(), { 1: '0', 2: '0' });
   });
 
   it('plays to the end, and the server and the node agree with the screen', async () => {
-    for (let g = 0; g < 3; g += 1) await point(1, 4); // 4-1
+    for (let g = 0; g < 3; g += 1) await point(1, 4); // 4-2
     for (let g = 0; g < 3; g += 1) await point(1, 4);
     await point(1, 3);
-    await umpire.point(1); // 4-1 4-0
+    await answerQuestions();
+    await umpire.point(1); // 4-2 4-0
     await waitForRoute(page, 'Result', 10_000);
     const node = await live.until((n) => n.matchStatus === 5);
     assert.deepEqual(nodeScore(node).games, [
       [4, 4, 0],
-      [1, 0, 0],
+      [2, 0, 0],
     ]);
     const history = await savedPoints(api, match.id);
     assert.deepEqual(savedScore(history[history.length - 1]).games, nodeScore(node).games);

@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
 import { openApp, waitForRoute } from '../support/app';
-import { findMatch, startMatch } from '../support/officiating';
+import { findMatch } from '../support/officiating';
 import { LiveNodeReader, openScoring, shown } from '../support/scoring';
 import {
   nodeScore,
@@ -47,7 +47,7 @@ describe('a second device takes a match over in the middle of a game', () => {
   it('the first device scores into the second game and is closed between two points', async () => {
     const umpire = new UmpireScreen(first.page, match);
     await openScoring(first.page, match.id, { category: 'WS' });
-    await startMatch(first.page);
+    await umpire.start();
     await umpire.game(1);
     await umpire.point(2);
     await umpire.point(1);
@@ -88,7 +88,7 @@ describe('a second device takes a match over in the middle of a game', () => {
 
   it('finishes the match, and the server and the node end at its score', async () => {
     const umpire = new UmpireScreen(second.page, match);
-    await startMatch(second.page);
+    await umpire.start();
     await umpire.pointsTo(1, 3); // player one takes the second game from 15-30: 2-0
     for (let g = 0; g < 2; g += 1) await umpire.game(1); // 4-0
     for (let g = 0; g < 3; g += 1) await umpire.game(1);
