@@ -12,6 +12,7 @@ const esmPackages = [
   'axios',
   'react-native-toast-message',
   'kysely',
+  'gifted-charts-core',
 ];
 const expoPreset = require('jest-expo/jest-preset');
 const babelTransform = expoPreset.transform['\\.[jt]sx?$'];

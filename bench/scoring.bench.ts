@@ -21,12 +21,11 @@ import { handleWinPoint } from '../src/scoring/rules';
 import { answerServeOrder } from '../src/scoring/service';
 import { createScoringFixture, prng } from '../src/scoring/simulate';
 import type { MatchScoreState, PlayerNo, ScoringContext } from '../src/scoring/types';
-import { createAppStore, initialRootState } from '../src/store/index';
 import {
   handleWinPoint as handleWinPointOp,
   answerServeOrder as answerOp,
 } from '../src/store/matchScoreOperations';
-import { createMemoryStorage } from '../src/store/persistStorage';
+import { fixtureStore } from '../src/store/testing/fixtureStore';
 
 const FORMATS = [7, 8, 9, 10, 11, 12, 13, 14];
 const production = process.env.NODE_ENV === 'production';
@@ -61,12 +60,16 @@ class Samples {
   }
 }
 
-function fixture(i: number): { state: MatchScoreState; ctx: ScoringContext } {
-  return createScoringFixture({
+function fixtureOptions(i: number) {
+  return {
     formatCode: FORMATS[i % FORMATS.length],
     doubles: Math.floor(i / FORMATS.length) % 2 === 1,
-    serviceFirst: (i % 3) % 2 === 0 ? 0 : 1,
-  });
+    serviceFirst: ((i % 3) % 2 === 0 ? 0 : 1) as 0 | 1,
+  };
+}
+
+function fixture(i: number): { state: MatchScoreState; ctx: ScoringContext } {
+  return createScoringFixture(fixtureOptions(i));
 }
 
 function pureRun(): Samples {
@@ -90,29 +93,8 @@ function pureRun(): Samples {
 }
 
 /** A fresh app store for one match, restored (from empty storage) before the first point. */
-async function appStoreFor(i: number) {
-  const { state, ctx } = fixture(i);
-  const root = initialRootState();
-  const { store, persistor } = createAppStore({
-    storage: createMemoryStorage(),
-    timeout: 0,
-    preloadedState: {
-      matchScore: state,
-      matchInfo: {
-        ...root.matchInfo,
-        matchProperties: ctx.format.matchProperties as typeof root.matchInfo.matchProperties,
-        setGame: ctx.format.setGame,
-        selectedMatch: ctx.selectedMatch as typeof root.matchInfo.selectedMatch,
-        categoryObj: { is_category: ctx.isDoubles ? 2 : 1 } as typeof root.matchInfo.categoryObj,
-      },
-    },
-  });
-  await new Promise<void>((resolve) => {
-    const check = () => persistor.getState().bootstrapped && resolve();
-    persistor.subscribe(check);
-    check();
-  });
-  return { store, persistor };
+function appStoreFor(i: number) {
+  return fixtureStore(fixtureOptions(i));
 }
 
 async function storeRun(): Promise<Samples> {

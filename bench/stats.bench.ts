@@ -1,6 +1,10 @@
 // Cost of the point statistics over a five-set match: recording a point into the matchStats
-// section, recomputing the statistics after it, and saving and restoring the section's history.
+// section, recomputing the statistics after it, and saving and restoring the section's history;
+// then a 400-point match scored through the rules, with the statistics recomputed and the live
+// node's statistics child built after every point, as the app does.
 import { configureStore } from '@reduxjs/toolkit';
+
+import { buildLiveStatsRecord } from '@/services/liveNodeRecords';
 
 import { isBreakPoint, type PlayerNumber, type PointRecord } from '@/stats';
 import matchStats, {
@@ -9,6 +13,8 @@ import matchStats, {
   recordPoint,
   sanitizeMatchStatsState,
 } from '@/store/matchStats';
+
+import { longMatchPoints } from './matchPoints';
 
 // A small seeded generator, so every run scores the same match.
 function prng(seed: number): () => number {
@@ -159,3 +165,33 @@ time('save: JSON text of the section', 200, () => {
 time('restore: parse and check the section', 100, () => {
   sanitizeMatchStatsState(JSON.parse(saved));
 });
+
+// ---- a 400-point match through the rules --------------------------------------------------------
+
+const match400 = longMatchPoints(400);
+const perPoint: number[] = [];
+function playWithChild(store: ReturnType<typeof makeStore>, timed: boolean): void {
+  for (const [i, point] of match400.entries()) {
+    if (i % 3 === 0)
+      store.dispatch(recordFault({ servingPlayer: point.servingPlayer, setNo: point.setNo }));
+    const start = process.hrtime.bigint();
+    store.dispatch(recordPoint(point));
+    store.dispatch(computeAndCacheStats());
+    buildLiveStatsRecord(store.getState().matchStats);
+    if (timed) perPoint.push(Number(process.hrtime.bigint() - start) / 1000);
+  }
+}
+console.log(`\n400-point match through the rules: ${match400.length} points`);
+for (let warm = 0; warm < 3; warm += 1) playWithChild(makeStore(), false);
+const RUNS = 5;
+for (let run = 0; run < RUNS; run += 1) playWithChild(makeStore(), true);
+const sorted = [...perPoint].sort((a, b) => a - b);
+const mean = perPoint.reduce((a, b) => a + b, 0) / perPoint.length;
+const last = perPoint.filter((_, i) => i % match400.length >= match400.length - 10);
+console.log(
+  `record + recompute + live stats child, per point (release build, ${RUNS} runs): mean ${mean.toFixed(1)} µs, ` +
+    `median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} µs, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} µs`,
+);
+console.log(
+  `  at points 391-400: mean ${(last.reduce((a, b) => a + b, 0) / last.length).toFixed(1)} µs; goal <= 100 µs: ${mean <= 100 && last.reduce((a, b) => a + b, 0) / last.length <= 100 ? 'met' : 'MISSED'}`,
+);

@@ -101,6 +101,8 @@ async function main(): Promise<number> {
     const buildSettings = {
       ...readStackSettings({} as NodeJS.ProcessEnv),
       dataDir: path.join(root, 'build'),
+      // The browser has no microphone: the voice tests speak through the scripted recogniser.
+      scriptedSpeechRecognizer: true,
     };
     const [web, scoreboardDir] = await Promise.all([
       buildWeb(buildSettings, path.join(root, 'web'), { logDir }),

@@ -254,7 +254,7 @@ describe('web pages of other origins', () => {
 
 describe('settings', () => {
   it.each([
-    [{ LIVEDB_HOST: '0.0.0.0' }, /FIREBASE_WRITE_KEY is the published development key/],
+    [{ LIVEDB_HOST: '0.0.0.0' }, /will not listen on 0.0.0.0 .*give FIREBASE_WRITE_KEY/],
     [{ LIVEDB_HOST: '192.168.1.20' }, /FIREBASE_WRITE_KEY/],
     [{ LIVEDB_MAX_LISTENS: '0' }, /LIVEDB_MAX_LISTENS must be a whole number/],
   ])('refuses %j', (env, message) => {

@@ -36,6 +36,8 @@ export function buildScoreboard(outDir: string, settings: ScoreboardBuildSetting
         '--outDir',
         outDir,
         '--emptyOutDir',
+        // Each build has its own output folder, and browser test files build side by side.
+        '--bypass-lock',
         '--logLevel',
         'error',
       ],

@@ -23,6 +23,8 @@ export interface StackSettings {
   authKey: string;
   firebaseWriteKey: string;
   environment: string;
+  /** Test builds: the scripted stand-in for the speech recogniser (never for `npm start`). */
+  scriptedSpeechRecognizer?: boolean;
 }
 
 export class StackError extends Error {}
@@ -91,6 +93,7 @@ export function webBuildEnv(settings: StackSettings): Record<string, string> {
     EXPO_PUBLIC_LIVEDB_EMULATOR_HOST: urls.livedbHost,
     EXPO_PUBLIC_DEV_ACCESS_CODE: settings.seedAccessCode,
     EXPO_PUBLIC_FLAG_BASE_URL: `${urls.server}/flags/`,
+    ...(settings.scriptedSpeechRecognizer ? { EXPO_PUBLIC_SCRIPTED_SPEECH_RECOGNIZER: '1' } : {}),
   };
 }
 

@@ -1,5 +1,6 @@
 // `npm start`: the whole local system on loopback, seeded with the demo tournament. Prints where
 // each part answers and the demo access code; Ctrl-C (or any part stopping) stops them all.
+import localDefaults from '../config/local-defaults.json';
 import { readStackSettings, startStack, stopAllChildren, StackError, type Stack } from './stack';
 
 async function main(): Promise<void> {
@@ -34,7 +35,10 @@ async function main(): Promise<void> {
       `  Tournament server (API)   ${urls.apiBase}`,
       `  Live database             ${urls.livedb}`,
       '',
-      `  Demo access code          ${settings.seedAccessCode}`,
+      // A code of one's own is a secret: only the published demo code is printed.
+      settings.seedAccessCode === localDefaults.SEED_ACCESS_CODE
+        ? `  Demo access code          ${settings.seedAccessCode}`
+        : '  Access code               the one given in SEED_ACCESS_CODE',
       '',
       `  Data in ${settings.dataDir}; logs in ${stack.logDir}`,
       webBuild.reused

@@ -23,14 +23,6 @@ export interface PostgresCluster {
   stop(): Promise<void>;
 }
 
-export interface ClusterOptions {
-  /**
-   * Flush every commit to disk, as a production database does (default true). Tests that only
-   * need the database's behaviour may turn it off to go faster.
-   */
-  durable?: boolean;
-}
-
 function binDir(): string {
   if (process.env.PG_BIN) return process.env.PG_BIN;
   const root = '/usr/lib/postgresql';
@@ -85,7 +77,8 @@ function installExitHook(): void {
   });
 }
 
-export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
+/** Every commit is flushed to disk, as a production database does. */
+export async function startPostgresCluster(): Promise<PostgresCluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pgcluster-'));
   const data = path.join(dir, 'data');
   if (asRoot) {
@@ -101,7 +94,6 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     `-k ${dir}`,
     "-c listen_addresses='127.0.0.1'",
     '-c max_connections=200',
-    ...(options.durable === false ? ['-c fsync=off', '-c synchronous_commit=off'] : []),
   ].join(' ');
   installExitHook();
   runPg('pg_ctl', ['-D', data, '-o', settings, '-l', path.join(dir, 'log'), '-w', 'start']);

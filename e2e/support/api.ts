@@ -72,6 +72,12 @@ export class ServerApi {
     return (await this.call<ListedMatch[]>('GET', `match/list?category_id=${categoryId}`)).data;
   }
 
+  async statusFormat(): Promise<{ id: number; title: string }[]> {
+    return (
+      await this.call<{ status: { id: number; title: string }[] }>('GET', 'match/status-format')
+    ).data.status;
+  }
+
   /** Puts a match in play, as the scoring screen does when the match starts. */
   async setLiveStatus(matchId: number, liveStatus: number): Promise<void> {
     const answer = await this.call('POST', 'match/update-live-status', {

@@ -39,7 +39,8 @@ export async function readAlert(page: Page): Promise<{ title: string; message: s
   const full = (await dialog.innerText()).trim();
   const buttons = await dialog.getByRole('button').allInnerTexts();
   let message = full.slice(title.length).trim();
-  for (const label of buttons) {
+  // The buttons follow the text in their order: strip them from the last one back.
+  for (const label of [...buttons].reverse()) {
     if (message.endsWith(label)) message = message.slice(0, -label.length).trim();
   }
   return { title, message };

@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { refuseDevelopmentDefaults } from '../../server/src/exposure';
+
 import type { LiveDbLimits } from './server';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -41,15 +43,6 @@ const LIMIT_SETTINGS: [keyof LiveDbLimits, string][] = [
   ['maxNamespaces', 'LIVEDB_MAX_NAMESPACES'],
 ];
 
-/** Loopback addresses: a server bound there is reachable from this machine only. */
-export function isLoopbackHost(host: string): boolean {
-  const h = host
-    .trim()
-    .toLowerCase()
-    .replace(/^\[|\]$/g, '');
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
-}
-
 function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
@@ -76,12 +69,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): LiveDbConfig {
   const host = setting(env, 'LIVEDB_HOST') ?? '127.0.0.1';
   const writeKey = setting(env, 'FIREBASE_WRITE_KEY') ?? defaults.FIREBASE_WRITE_KEY;
   // The development key is published with the project: anyone could write every match with it.
-  if (writeKey === defaults.FIREBASE_WRITE_KEY && !isLoopbackHost(host)) {
-    throw new Error(
-      `FIREBASE_WRITE_KEY is the published development key; set your own key (and give the app ` +
-        `the same one) before listening on ${host}`,
-    );
-  }
+  refuseDevelopmentDefaults('The live database', host, [
+    { name: 'FIREBASE_WRITE_KEY', value: writeKey, developmentValue: defaults.FIREBASE_WRITE_KEY },
+  ]);
   const limits: Partial<LiveDbLimits> = {};
   for (const [field, name] of LIMIT_SETTINGS) {
     const value = wholeNumber(env, name);

@@ -98,6 +98,8 @@ const INSERT_CHUNK = 500;
 
 interface PendingPoint {
   matchId: number;
+  /** The saving official's tournament: a match of another one is refused as unknown. */
+  tournamentId: number;
   officialId: number;
   json: string;
   savedAt: number;
@@ -135,7 +137,13 @@ class PointWriter {
 
   constructor(private readonly write: (batch: PendingPoint[]) => Promise<(number | Error)[]>) {}
 
-  add(matchId: number, officialId: number, body: unknown, savedAt: number): Promise<number> {
+  add(
+    tournamentId: number,
+    matchId: number,
+    officialId: number,
+    body: unknown,
+    savedAt: number,
+  ): Promise<number> {
     if (this.closed) return Promise.reject(new Error('The store is closed'));
     let resolve!: (id: number) => void;
     let reject!: (error: unknown) => void;
@@ -145,6 +153,7 @@ class PointWriter {
     });
     const point: PendingPoint = {
       matchId,
+      tournamentId,
       officialId,
       json: JSON.stringify(body),
       savedAt,
@@ -245,15 +254,10 @@ async function writePoints(
     .orderBy('m.id')
     .forUpdate()
     .execute();
-  const lastSeq = new Map(locked.map((r) => [r.id, Number(r.last_seq)]));
+  const byId = new Map(locked.map((r) => [r.id, r]));
   for (const [matchId, indexes] of groups) {
-    const last = lastSeq.get(matchId);
-    if (last === undefined) {
-      for (const i of indexes) outcome[i] = new MissingMatchError(matchId);
-      continue;
-    }
-    indexes.forEach((i, k) => {
-      seqs[i] = last + 1 + k;
+    numberPoints(batch, indexes, byId.get(matchId), outcome).forEach((seq, i) => {
+      seqs[i] = seq;
     });
   }
   const rows = batch
@@ -281,6 +285,30 @@ async function writePoints(
   return outcome;
 }
 
+/**
+ * The sequence numbers of one match's points in a batch (by index in the batch), following the
+ * match's latest one; a point for a match that is missing, or of another tournament than its
+ * official's, gets the refusal in `outcome` instead.
+ */
+function numberPoints(
+  batch: PendingPoint[],
+  indexes: number[],
+  match: { tournament_id: number; last_seq: number | string } | undefined,
+  outcome: (number | Error)[],
+): Map<number, number> {
+  const seqs = new Map<number, number>();
+  let next = Number(match?.last_seq ?? 0) + 1;
+  for (const i of indexes) {
+    if (!match || match.tournament_id !== batch[i].tournamentId) {
+      outcome[i] = new MissingMatchError(batch[i].matchId);
+    } else {
+      seqs.set(i, next);
+      next += 1;
+    }
+  }
+  return seqs;
+}
+
 /** Groups a batch's points by match, in the order of the match ids (the order locks are taken). */
 function pointsByMatch(batch: PendingPoint[]): [number, number[]][] {
   const byMatch = new Map<number, number[]>();
@@ -297,6 +325,7 @@ function pointsByMatch(batch: PendingPoint[]): [number, number[]][] {
 const lastSeqs = (q: Kysely<Tables>) =>
   q.selectFrom('matches as m').select((eb) => [
     'm.id',
+    'm.tournament_id',
     eb.fn
       .coalesce(
         eb
@@ -336,7 +365,7 @@ async function writePointsOnSqlite(
   prepared: PreparedQueries,
   batch: PendingPoint[],
 ): Promise<(number | Error)[]> {
-  return db.connection().execute(async () =>
+  const write = () =>
     sqlite
       .transaction(() => {
         const outcome: (number | Error)[] = new Array(batch.length);
@@ -346,21 +375,17 @@ async function writePointsOnSqlite(
             (a) => lockLastSeq(db, 'sqlite', a<number>(0)),
             [matchId],
           );
-          if (!row) {
-            for (const i of indexes) outcome[i] = new MissingMatchError(matchId);
-            continue;
-          }
-          indexes.forEach((i, k) => {
+          numberPoints(batch, indexes, row, outcome).forEach((seq, i) => {
             const p = batch[i];
-            const seq = Number(row.last_seq) + 1 + k;
             const args = [p.matchId, seq, p.officialId, p.json, p.savedAt];
             outcome[i] = prepared.rowsNow('insertPoint', insertPoint(db), args)[0].id;
           });
         }
         return outcome;
       })
-      .immediate(),
-  );
+      .immediate();
+  // Straight on the connection when no transaction holds it, as the prepared reads run.
+  return sqlite.inTransaction ? db.connection().execute(async () => write()) : write();
 }
 
 interface Shared {
@@ -771,20 +796,6 @@ export class TournamentStore {
       .execute();
   }
 
-  async hasMatch(tournamentId: number, matchId: number): Promise<boolean> {
-    const rows = await this.prepared(
-      'hasMatch',
-      (a) =>
-        this.q
-          .selectFrom('matches')
-          .select('id')
-          .where('tournament_id', '=', a<number>(0))
-          .where('id', '=', a<number>(1)),
-      [tournamentId, matchId],
-    );
-    return rows.length > 0;
-  }
-
   async getMatch(tournamentId: number, matchId: number): Promise<MatchRow | undefined> {
     await this.settle(matchId);
     const [row] = await this.prepared(
@@ -868,10 +879,17 @@ export class TournamentStore {
 
   /**
    * Saves a point. Points saved in the same turn of the event loop share one transaction; the
-   * promise settles only once the point's transaction has committed.
+   * promise settles only once the point's transaction has committed. A match that is not the
+   * tournament's is refused with MissingMatchError.
    */
-  addScorePoint(matchId: number, officialId: number, body: unknown, now: number): Promise<number> {
-    return this.shared.points.add(matchId, officialId, body, now);
+  addScorePoint(
+    tournamentId: number,
+    matchId: number,
+    officialId: number,
+    body: unknown,
+    now: number,
+  ): Promise<number> {
+    return this.shared.points.add(tournamentId, matchId, officialId, body, now);
   }
 
   private async lastPoint(matchId: number): Promise<ScorePointRow | undefined> {

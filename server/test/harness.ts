@@ -15,6 +15,10 @@ export const DATABASES: DatabaseKind[] = ['sqlite', 'postgres'];
 
 let cluster: Promise<PostgresCluster> | undefined;
 
+// Creating and starting a cluster takes seconds on a busy machine, and the first hook that asks
+// for a database waits for it.
+jest.setTimeout(30_000);
+
 /** One PostgreSQL cluster per test file, started when first asked for; each caller gets a database. */
 export async function postgresDatabase(): Promise<string> {
   cluster ??= startPostgresCluster();

@@ -105,6 +105,33 @@ describe('two instances over one PostgreSQL database', () => {
   });
 });
 
+describe('two instances starting together over an empty database', () => {
+  it('migrate and seed it once', async () => {
+    const databaseUrl = await postgresDatabase();
+    const both = await Promise.all([
+      startHarness({ DATABASE_URL: databaseUrl }),
+      startHarness({ DATABASE_URL: databaseUrl }),
+    ]);
+    try {
+      expect(both.map((h) => h.built.seeded).sort()).toEqual([false, true]);
+      const tournaments = await both[0].built.store.kysely
+        .selectFrom('tournaments')
+        .select('id')
+        .execute();
+      expect(tournaments).toHaveLength(1);
+      // One salt, so the code seeded by one signs in on the other.
+      for (const h of both) {
+        const login = await anonymousClient(h).post('auth/login', {
+          auth_pin: h.settings.seedAccessCode,
+        });
+        expect(login.http).toBe(200);
+      }
+    } finally {
+      await Promise.all(both.map((h) => h.close()));
+    }
+  });
+});
+
 describe('an instance killed in the middle of saves', () => {
   let servers: TestServer[] = [];
   afterEach(async () => {

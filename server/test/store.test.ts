@@ -51,7 +51,7 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
   });
 
   it('answers each point of a burst only once the batch is committed, in order', async () => {
-    const saves = [1, 2, 3].map((n) => store.addScorePoint(1, official, { n }, Date.now()));
+    const saves = [1, 2, 3].map((n) => store.addScorePoint(1, 1, official, { n }, Date.now()));
     const ids = await Promise.all(
       saves.map(async (p) => {
         const id = await p;
@@ -65,19 +65,19 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
   });
 
   it('keeps the order received across batches and after an undo', async () => {
-    await store.addScorePoint(2, official, { n: 1 }, Date.now());
-    await Promise.all([2, 3].map((n) => store.addScorePoint(2, official, { n }, Date.now())));
+    await store.addScorePoint(1, 2, official, { n: 1 }, Date.now());
+    await Promise.all([2, 3].map((n) => store.addScorePoint(1, 2, official, { n }, Date.now())));
     expect((await store.removeLastScorePoint(2))?.body_json).toBe('{"n":3}');
-    await store.addScorePoint(2, official, { n: 4 }, Date.now());
+    await store.addScorePoint(1, 2, official, { n: 4 }, Date.now());
     expect(await committed(2)).toEqual(['{"n":1}', '{"n":2}', '{"n":4}']);
     expect((await store.lastScorePoint(2))?.body_json).toBe('{"n":4}');
   });
 
   it('still saves the other matches’ points when one point of the batch has no match', async () => {
     const results = await Promise.allSettled([
-      store.addScorePoint(1, official, { n: 1 }, Date.now()),
-      store.addScorePoint(999, official, { n: 2 }, Date.now()),
-      store.addScorePoint(2, official, { n: 3 }, Date.now()),
+      store.addScorePoint(1, 1, official, { n: 1 }, Date.now()),
+      store.addScorePoint(1, 999, official, { n: 2 }, Date.now()),
+      store.addScorePoint(1, 2, official, { n: 3 }, Date.now()),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect((results[1] as PromiseRejectedResult).reason).toBeInstanceOf(MissingMatchError);
@@ -86,15 +86,15 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
   });
 
   it('reads of saved points see points still waiting for their commit', async () => {
-    void store.addScorePoint(3, official, { n: 1 }, Date.now());
-    void store.addScorePoint(3, official, { n: 2 }, Date.now());
+    void store.addScorePoint(1, 3, official, { n: 1 }, Date.now());
+    void store.addScorePoint(1, 3, official, { n: 2 }, Date.now());
     expect((await store.lastScorePoint(3))?.body_json).toBe('{"n":2}');
     expect((await store.removeLastScorePoint(3))?.body_json).toBe('{"n":2}');
     expect(await committed(3)).toEqual(['{"n":1}']);
   });
 
   it('commits waiting points before a transaction that then rolls back', async () => {
-    const saved = store.addScorePoint(4, official, { n: 1 }, Date.now());
+    const saved = store.addScorePoint(1, 4, official, { n: 1 }, Date.now());
     await expect(
       store.transaction(async (tx) => {
         // A read inside the transaction must not wait for, nor commit, anything.
@@ -107,17 +107,33 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
     expect(await committed(4)).toEqual(['{"n":1}']);
   });
 
+  it('keeps a point received while a transaction is open out of it', async () => {
+    let saved: Promise<number> | undefined;
+    await expect(
+      store.transaction(async (tx) => {
+        await tx.setCourt(4, 2);
+        saved = store.addScorePoint(1, 4, official, { n: 1 }, Date.now());
+        // Long enough for the batch to be due while the transaction still holds the connection.
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    await expect(saved).resolves.toEqual(expect.any(Number));
+    expect(await committed(4)).toEqual(['{"n":1}']);
+    expect((await store.getMatch(1, 4))?.court_id).not.toBe(2);
+  });
+
   it('writes waiting points when closed, and refuses points offered afterwards', async () => {
-    const saved = store.addScorePoint(5, official, { n: 1 }, Date.now());
+    const saved = store.addScorePoint(1, 5, official, { n: 1 }, Date.now());
     await store.close();
     await expect(saved).resolves.toEqual(expect.any(Number));
     expect(await committed(5)).toEqual(['{"n":1}']);
-    await expect(store.addScorePoint(5, official, { n: 2 }, Date.now())).rejects.toThrow();
+    await expect(store.addScorePoint(1, 5, official, { n: 2 }, Date.now())).rejects.toThrow();
   });
 
   if (database === 'sqlite') {
     it('writes nothing before the turn of the event loop ends', () => {
-      void store.addScorePoint(6, official, { n: 1 }, Date.now());
+      void store.addScorePoint(1, 6, official, { n: 1 }, Date.now());
       const reader = new Database(target.dbPath, { readonly: true });
       try {
         expect(reader.prepare('SELECT COUNT(*) AS n FROM score_points').get()).toEqual({ n: 0 });
@@ -133,8 +149,8 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
       blocker.exec('BEGIN IMMEDIATE');
       try {
         const results = await Promise.allSettled([
-          store.addScorePoint(1, official, { n: 1 }, Date.now()),
-          store.addScorePoint(2, official, { n: 2 }, Date.now()),
+          store.addScorePoint(1, 1, official, { n: 1 }, Date.now()),
+          store.addScorePoint(1, 2, official, { n: 2 }, Date.now()),
         ]);
         expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
       } finally {
@@ -142,7 +158,7 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
         blocker.close();
       }
       // The store works on once the lock is gone.
-      await expect(store.addScorePoint(1, official, { n: 3 }, Date.now())).resolves.toEqual(
+      await expect(store.addScorePoint(1, 1, official, { n: 3 }, Date.now())).resolves.toEqual(
         expect.any(Number),
       );
     });
@@ -173,7 +189,7 @@ describe('a database made by the server before migrations were recorded', () => 
       const store = await TournamentStore.open({ databaseUrl: '', dbPath });
       try {
         expect((await store.lastScorePoint(1))?.body_json).toBe('{"n":2}');
-        await store.addScorePoint(1, 1, { n: 3 }, Date.now());
+        await store.addScorePoint(1, 1, 1, { n: 3 }, Date.now());
         expect((await store.listScorePoints(1, 10)).map((p) => [p.seq, p.body_json])).toEqual([
           [3, '{"n":3}'],
           [2, '{"n":2}'],

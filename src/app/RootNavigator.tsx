@@ -5,7 +5,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { MatchList } from '@/screens/MatchList';
 import { ScoringScreen } from '@/scoring/screen/ScoringScreen';
-import { placeholderFor } from '@/screens/PlaceholderScreen';
 import { CodeViolationScreen } from '@/screens/officiating/CodeViolationScreen';
 import { TimeoutsBreaksScreen } from '@/screens/officiating/TimeoutsBreaksScreen';
 import { TimeViolationScreen } from '@/screens/officiating/TimeViolationScreen';
@@ -14,19 +13,17 @@ import { OnCourtArrivalScreen } from '@/screens/prematch/OnCourtArrivalScreen';
 import { PreMatchScreen } from '@/screens/prematch/PreMatchScreen';
 import { TossScreen } from '@/screens/prematch/TossScreen';
 import { WarmUpScreen } from '@/screens/prematch/WarmUpScreen';
+import { ResultScreen } from '@/screens/result/ResultScreen';
 import { RoleSelectionScreen } from '@/screens/RoleSelectionScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
+import { StatisticsScreen } from '@/screens/statistics/StatisticsScreen';
 import { SupervisorScoringScreen } from '@/screens/supervisor/SupervisorScoringScreen';
+import { InstantTerminationScreen } from '@/screens/termination/InstantTerminationScreen';
 
 import type { RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Screens of the match flow that are built in their own modules; until then each route shows a
-// stand-in so that the whole flow can be walked.
-const InstantTerminationScreen = placeholderFor('Instant Termination');
-const ResultScreen = placeholderFor('Result');
 
 export function RootNavigator() {
   return (
@@ -50,8 +47,9 @@ export function RootNavigator() {
       <Stack.Screen name="InstantTermination" component={InstantTerminationScreen} />
       <Stack.Screen name="TimeoutsBreaks" component={TimeoutsBreaksScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
-      <Stack.Screen name="Result" component={ResultScreen} />
+      <Stack.Screen name="Result" component={ResultScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="SupervisorScoring" component={SupervisorScoringScreen} />
+      <Stack.Screen name="Statistics" component={StatisticsScreen} />
     </Stack.Navigator>
   );
 }

@@ -22,11 +22,12 @@ export type RootStackParamList = {
   Scoring: { warmupSeconds?: number } | undefined;
   TimeViolation: ScreenParams;
   CodeViolation: ScreenParams;
-  InstantTermination: ScreenParams;
+  InstantTermination: undefined;
   TimeoutsBreaks: ScreenParams;
   Settings: ScreenParams;
-  Result: ScreenParams;
+  Result: undefined;
   SupervisorScoring: ScreenParams;
+  Statistics: ScreenParams;
 };
 
 export type RouteName = keyof RootStackParamList;

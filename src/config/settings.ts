@@ -151,3 +151,9 @@ export function environmentLabel(environment: string = ENVIRONMENT): 'Live' | 'T
 export function formatFullVersion(version: string, buildNumber: string): string {
   return `${version} (${buildNumber})`;
 }
+
+// Test builds only ("1"): the speech recogniser is replaced by a scripted stand-in that the
+// browser tests drive, since a headless browser has no microphone. Never honoured in a
+// production build, whatever the variable says.
+export const SCRIPTED_SPEECH_RECOGNIZER =
+  process.env.EXPO_PUBLIC_SCRIPTED_SPEECH_RECOGNIZER === '1' && ENVIRONMENT !== 'production';

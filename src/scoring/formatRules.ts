@@ -36,6 +36,18 @@ export function isFinalSet10Point(props: Props, setNo: number): boolean {
   return setNo === numberOfSets(props) && toNumber(props.final_set) === 1;
 }
 
+/** "Only Tie Breaks (U10)": every set is one tie-break. The format screen stores a boolean. */
+export function isTieBreakOnly(props: Props): boolean {
+  if (!isRecord(props)) return false;
+  const v = props.only_tiebreak;
+  return v === true || v === 1 || v === 'true' || v === '1';
+}
+
+/** Points that win a set of a tie-break-only match: 10 when chosen, else 7. */
+export function tieBreakOnlyPoints(props: Props): 7 | 10 {
+  return isRecord(props) && toNumber(props.tiebreak_point_type) === 10 ? 10 : 7;
+}
+
 /** Games that win a set as the rules use it (`setGame`), 6 when unusable. */
 export function setGameOf(format: ScoringFormat): number {
   return positive(format.setGame, 6);

@@ -1,5 +1,6 @@
-// Random matches in every format, singles and doubles, played through the rules and checked after
-// every point against a small independent model of the rules of tennis.
+// Random matches in every format, singles and doubles, matches of tie-breaks only, and doubles
+// matches whose pairs change their serving order at every set, played through the rules and
+// checked after every point against a small independent model of the rules of tennis.
 import * as fc from 'fast-check';
 
 import type { RuleResult } from './effects';
@@ -15,6 +16,8 @@ interface Model {
   N: number;
   deciding: boolean;
   finalTb: boolean;
+  /** Points of every set's tie-break in a match of tie-breaks only; 0 otherwise. */
+  tbOnly: number;
   set: number;
   sets: { 1: number; 2: number };
   games: { 1: number[]; 2: number[] };
@@ -39,12 +42,13 @@ interface PointOutcome {
   flags: number[];
 }
 
-function newModel(code: number, server: PlayerNo, oneOnLeft: boolean): Model {
+function newModel(code: number, server: PlayerNo, oneOnLeft: boolean, tbOnly = 0): Model {
   const short = [10, 11, 12, 13].includes(code);
-  return {
+  const m: Model = {
     N: short ? 4 : 6,
     deciding: [8, 9, 11, 12].includes(code),
     finalTb: [9, 12, 13, 14].includes(code),
+    tbOnly,
     set: 1,
     sets: { 1: 0, 2: 0 },
     games: { 1: [0, 0, 0], 2: [0, 0, 0] },
@@ -57,6 +61,8 @@ function newModel(code: number, server: PlayerNo, oneOnLeft: boolean): Model {
     gameNo: 1,
     winner: 0,
   };
+  if (tbOnly) startTb(m, false);
+  return m;
 }
 
 const other = (p: PlayerNo): PlayerNo => (p === 1 ? 2 : 1);
@@ -80,14 +86,14 @@ function modelPoint(m: Model, w: PlayerNo): PointOutcome {
   if (m.tb) {
     m.tb[w] += 1;
     const total = m.tb[1] + m.tb[2];
-    const target = m.matchTb ? 10 : 7;
+    const target = m.tbOnly || (m.matchTb ? 10 : 7);
     const done = m.tb[w] >= target && m.tb[w] - m.tb[l] >= 2;
     // Ends of the point just played, before any change after it.
     const lastPointOneOnLeft = m.oneOnLeft;
     if (total % 6 === 0) m.oneOnLeft = !m.oneOnLeft;
     if (total % 2 === 1) m.server = other(m.server);
     if (!done) return outcome({});
-    if (m.matchTb) {
+    if (m.matchTb || m.tbOnly) {
       m.games[w][i] = m.tb[w];
       m.games[l][i] = m.tb[l];
     } else {
@@ -103,6 +109,10 @@ function modelPoint(m: Model, w: PlayerNo): PointOutcome {
     m.gameNo += 1;
     m.server = other(m.tbFirst);
     m.oneOnLeft = !lastPointOneOnLeft;
+    if (m.tbOnly) {
+      startTb(m, false);
+      return outcome({ setEnded: true, tieBreakEnded: true });
+    }
     const matchTb = m.finalTb && m.set === 3;
     if (matchTb) startTb(m, true);
     return outcome({
@@ -245,6 +255,9 @@ function checkDoubles(before: MatchScoreState, s: MatchScoreState): void {
   }
 }
 
+const asksServeOrder = (r: RuleResult) =>
+  r.effects.some((e) => e.type === 'openQuestion' && e.question === 'serveOrder');
+
 function check(
   m: Model,
   o: PointOutcome,
@@ -271,6 +284,8 @@ function check(
     o.flags,
   );
   if (m.winner) {
+    // Nothing is asked once the match is over.
+    same(asksServeOrder(result), false);
     // The finish goes out after this point's live write and save, once.
     const lastWrite = Math.max(kinds.lastIndexOf('livePointWrite'), kinds.lastIndexOf('saveScore'));
     for (const k of ['finalResult', 'serverLiveStatus', 'liveMatchStatus', 'navigate'] as const) {
@@ -280,56 +295,117 @@ function check(
     return;
   }
   same(kinds.includes('finalResult'), false);
-  if (ctx.isDoubles) checkDoubles(before, s);
+  if (ctx.isDoubles) {
+    // Every set that begins asks both pairs afresh, however the set before it was won.
+    if (o.setEnded) {
+      same(
+        [asksServeOrder(result), s.serverDecisionGame, s.serverOrder.length, s.serviceFirstTeam],
+        [true, 1, 0, teamOf(s)],
+      );
+    }
+    checkDoubles(before, s);
+  }
 }
+
+type Answering = 'random' | 'changedEverySet';
+
+interface MatchCase {
+  code: number;
+  tbOnly?: 7 | 10;
+  doubles: boolean;
+  answering: Answering;
+  seed: number;
+  bias: number;
+  serviceFirst: 0 | 1;
+  leftOfChair: 0 | 1;
+}
+
+/** One random match through the rules, checked after every point; gives the sets' orders. */
+function playRandomMatch(c: MatchCase): void {
+  const { state, ctx } = createScoringFixture({
+    formatCode: c.code,
+    doubles: c.doubles,
+    serviceFirst: c.serviceFirst,
+    leftOfChair: c.leftOfChair,
+    tieBreakOnly: c.tbOnly,
+  });
+  const m = newModel(c.code, c.serviceFirst === 0 ? 1 : 2, c.leftOfChair === 0, c.tbOnly);
+  const rand = prng(c.seed);
+  let answers: [0 | 1, 0 | 1] = [rand() < 0.5 ? 0 : 1, rand() < 0.5 ? 0 : 1];
+  let s = state;
+  for (let n = 0; n < 2000 && !m.winner; n += 1) {
+    const w: PlayerNo = rand() < c.bias ? 1 : 2;
+    const result = handleWinPoint(s, { winner: w, winnerIndex: s.playerPoint[w].score }, ctx);
+    const o = modelPoint(m, w);
+    check(m, o, s, result.state, result, ctx);
+    // The umpire ends every change-over and set break before the next point. (The result's
+    // state is the run's own record: setting the flags on it spares a copy.)
+    s = result.state;
+    s.isGameChangeOver = false;
+    s.isSetBreak = false;
+    if (!result.effects.some((e) => e.type === 'openQuestion' && e.question === 'serveOrder')) {
+      continue;
+    }
+    if (c.answering === 'random') {
+      // Most answer at once; some leave the order incomplete for a game or more.
+      const r = rand();
+      if (r < 0.85) s = answerServeOrder(s, rand() < 0.5 ? 0 : 1).state;
+      if (r < 0.7) s = answerServeOrder(s, rand() < 0.5 ? 0 : 1).state;
+      continue;
+    }
+    // Both pairs send the other partner first in every set after the first.
+    if (o.setEnded) answers = [answers[0] === 0 ? 1 : 0, answers[1] === 0 ? 1 : 0];
+    s = answerServeOrder(answerServeOrder(s, answers[0]).state, answers[1]).state;
+    const first = s.serviceFirstTeam;
+    same(s.serverOrder.slice(0, 2), [
+      { team: first, index: answers[0] },
+      { team: 1 - first, index: answers[1] },
+    ]);
+    checkDoubles(s, s);
+  }
+  expect(m.winner).not.toBe(0);
+  const after = handleWinPoint(s, { winner: 1, winnerIndex: 0 }, ctx);
+  expect(after.state.playerPoint).toBe(s.playerPoint);
+  expect(after.effects.map((e) => e.type)).toEqual(['notice']);
+}
+
+const common = {
+  seed: fc.integer({ min: 1, max: 2 ** 31 - 1 }),
+  bias: fc.double({ min: 0.3, max: 0.7, noNaN: true }),
+  serviceFirst: fc.constantFrom<0 | 1>(0, 1),
+  leftOfChair: fc.constantFrom<0 | 1>(0, 1),
+};
 
 describe('random matches against the rules of tennis', () => {
   it.each([false, true])('every format, doubles %s', (doubles) => {
     fc.assert(
+      fc.property(fc.record({ code: fc.constantFrom(...FORMATS), ...common }), (c) =>
+        playRandomMatch({ ...c, doubles, answering: 'random' }),
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('matches of tie-breaks only, 7 or 10 points, singles and doubles', () => {
+    fc.assert(
       fc.property(
-        fc.constantFrom(...FORMATS),
-        fc.integer({ min: 1, max: 2 ** 31 - 1 }),
-        fc.double({ min: 0.3, max: 0.7, noNaN: true }),
-        fc.constantFrom<0 | 1>(0, 1),
-        fc.constantFrom<0 | 1>(0, 1),
-        (code, seed, bias, serviceFirst, leftOfChair) => {
-          const { state, ctx } = createScoringFixture({
-            formatCode: code,
-            doubles,
-            serviceFirst,
-            leftOfChair,
-          });
-          const m = newModel(code, serviceFirst === 0 ? 1 : 2, leftOfChair === 0);
-          const rand = prng(seed);
-          let s = state;
-          for (let n = 0; n < 2000 && !m.winner; n += 1) {
-            const w: PlayerNo = rand() < bias ? 1 : 2;
-            const result = handleWinPoint(
-              s,
-              { winner: w, winnerIndex: s.playerPoint[w].score },
-              ctx,
-            );
-            const o = modelPoint(m, w);
-            check(m, o, s, result.state, result, ctx);
-            // The umpire ends every change-over and set break before the next point. (The
-            // result's state is the run's own record: setting the flags on it spares a copy.)
-            s = result.state;
-            s.isGameChangeOver = false;
-            s.isSetBreak = false;
-            if (
-              result.effects.some((e) => e.type === 'openQuestion' && e.question === 'serveOrder')
-            ) {
-              // Most answer at once; some leave the order incomplete for a game or more.
-              const r = rand();
-              if (r < 0.85) s = answerServeOrder(s, rand() < 0.5 ? 0 : 1).state;
-              if (r < 0.7) s = answerServeOrder(s, rand() < 0.5 ? 0 : 1).state;
-            }
-          }
-          expect(m.winner).not.toBe(0);
-          const after = handleWinPoint(s, { winner: 1, winnerIndex: 0 }, ctx);
-          expect(after.state.playerPoint).toBe(s.playerPoint);
-          expect(after.effects.map((e) => e.type)).toEqual(['notice']);
-        },
+        fc.record({
+          code: fc.constantFrom(...FORMATS),
+          tbOnly: fc.constantFrom<7 | 10>(7, 10),
+          doubles: fc.boolean(),
+          answering: fc.constantFrom<Answering>('random', 'changedEverySet'),
+          ...common,
+        }),
+        playRandomMatch,
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('doubles matches whose pairs change their order at every set', () => {
+    fc.assert(
+      fc.property(fc.record({ code: fc.constantFrom(...FORMATS), ...common }), (c) =>
+        playRandomMatch({ ...c, doubles: true, answering: 'changedEverySet' }),
       ),
       { numRuns: 300 },
     );

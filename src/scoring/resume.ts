@@ -2,7 +2,7 @@
 // another device, or after an undo. The server's resume record is outside data, so every field is
 // read leniently and falls back to its neutral value; what the record does not carry keeps the
 // value the state already has.
-import { isFinalSet10Point } from './formatRules';
+import { isFinalSet10Point, isTieBreakOnly } from './formatRules';
 import {
   buildSides,
   chairsFromLeftOfChair,
@@ -116,7 +116,8 @@ export function resumedMatchTiebreak(
     : isRecord(record.property)
       ? record.property
       : null;
-  if (isTiebreakStart !== 1 || !isFinalSet10Point(props, setNo)) return 0;
+  // In a match of tie-breaks only every set is a tie-break of its own points, none a match one.
+  if (isTiebreakStart !== 1 || isTieBreakOnly(props) || !isFinalSet10Point(props, setNo)) return 0;
   const before = SET_KEYS.slice(0, setNo - 1);
   const won = (no: 1 | 2) => before.filter((k) => toNumber(winner[no][k]) === 1).length;
   return won(1) === won(2) ? 1 : 0;

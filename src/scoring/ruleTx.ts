@@ -65,10 +65,15 @@ export class RuleTx {
   }
 
   result(): RuleResult {
+    // A point that ends the match asks nothing more: no set follows it.
+    const effects =
+      this.questionOpened && this.state.isMatchFinish === 1
+        ? this.effects.filter((e) => !(e.type === 'openQuestion' && e.question === 'serveOrder'))
+        : this.effects;
     return {
       state: this.state,
       actions: this.actions,
-      effects: [...this.effects, ...this.deferred],
+      effects: [...effects, ...this.deferred],
     };
   }
 }

@@ -14,6 +14,8 @@ export interface FixtureOptions {
   /** 0 player one starts on the chair's left, 1 player two. */
   leftOfChair?: 0 | 1;
   language?: string;
+  /** "Only Tie Breaks (U10)" with this many points a set. */
+  tieBreakOnly?: 7 | 10;
 }
 
 export const FIXTURE_MATCH = {
@@ -42,6 +44,9 @@ export function createScoringFixture(options: FixtureOptions = {}): {
     service_first: options.serviceFirst ?? 0,
     left_of_chair: options.leftOfChair ?? 0,
     right_of_chair: 1 - (options.leftOfChair ?? 0),
+    ...(options.tieBreakOnly
+      ? { only_tiebreak: true, tiebreak_point_type: options.tieBreakOnly }
+      : {}),
   };
   const selectedMatch = { ...FIXTURE_MATCH, scoring_format_id: options.formatCode ?? 7 };
   const state = {

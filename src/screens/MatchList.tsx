@@ -17,18 +17,12 @@ import { CustomSelectBox, Flag, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
-import { getMatchValuesFromFormatId } from '@/scoring/matchFormat';
 import { logger } from '@/services/logger';
+import { openMatchForRole, resetMatchSetup } from '@/store/matchListFlows';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { fetchCategories, fetchMatches } from '@/store/match';
-import {
-  getMatchProperty,
-  selectCategory,
-  selectMatch,
-  setMatchFormatTwoValues,
-  type MatchRecord,
-} from '@/store/matchInfo';
-import { initMatch } from '@/store/supervisor';
+import { selectCategory, type MatchRecord } from '@/store/matchInfo';
+
 import { useTokenValidator } from '@/store/useTokenValidator';
 
 import { categoryOptions, isLiveStatus, matchDateLine, matchPeople } from './matchListRows';
@@ -200,28 +194,7 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
   };
 
   const openSelected = async (match: MatchRecord) => {
-    dispatch(selectMatch(match, 0));
-    if (role === 'court_supervisor') {
-      const nodeId = String(match.live_match_id || match.id);
-      if (match.id !== undefined) dispatch(initMatch({ matchId: match.id, nodeId }));
-      navigation.navigate('SupervisorScoring');
-      return;
-    }
-    if (match.id !== undefined) {
-      // The stored toss and properties are welcome but not required to go on.
-      await dispatch(getMatchProperty({ match_id: match.id }));
-    }
-    const format = getMatchValuesFromFormatId(Number(match.scoring_format_id) || 0);
-    dispatch(
-      setMatchFormatTwoValues({
-        number_of_set: format.number_of_set,
-        game_per_set: format.game_per_set,
-        deuce_point: format.deuce_point,
-        final_set: format.final_set,
-        match_format: format.match_format,
-      }),
-    );
-    navigation.navigate('OnCourtArrival');
+    navigation.navigate(await dispatch(openMatchForRole(match, role)));
   };
 
   const offerReset = (match: MatchRecord) => {
@@ -241,19 +214,7 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
         {
           text: 'Reset',
           style: 'destructive',
-          onPress: () => {
-            dispatch(selectMatch(match, 0));
-            dispatch(
-              setMatchFormatTwoValues({
-                number_of_set: 3,
-                game_per_set: 6,
-                deuce_point: 2,
-                final_set: 0,
-                match_format: 0,
-              }),
-            );
-            navigation.navigate('OnCourtArrival');
-          },
+          onPress: () => navigation.navigate(dispatch(resetMatchSetup(match))),
         },
       ],
     );

@@ -8,6 +8,7 @@ import { getAppState } from '@/store/storeAccess';
 
 import { setFirebase, updateCurrentNode, updateFirebase } from './firebase';
 import {
+  buildLiveStatsRecord,
   buildPointRecord,
   buildRefreshRecord,
   buildSetupRecord,
@@ -151,7 +152,11 @@ export async function refreshLiveNode(scoreState?: ScoreStateLike | null): Promi
       score,
       typeof detail.name === 'string' ? detail.name : '',
     );
-    const record = buildRefreshRecord(score, detail);
+    // The statistics follow an undo in the same write.
+    const record = {
+      ...buildRefreshRecord(score, detail),
+      stats: buildLiveStatsRecord(state.matchStats),
+    };
     await updateCurrentNode(record);
     return record;
   } catch (error) {

@@ -1,4 +1,8 @@
+import { computeMatchStats } from '@/stats';
+import { pointRecord } from '@/stats/testPoints';
+
 import {
+  buildLiveStatsRecord,
   buildPointRecord,
   buildRefreshRecord,
   buildSetupRecord,
@@ -360,4 +364,62 @@ describe('tie-break outcome record', () => {
   ])('set %p, %p-%p, match tie-break %p', (setNo, one, two, isMatch, expected) => {
     expect(buildTieBreakOutcomeRecord(setNo, one, two, isMatch)).toEqual(expected);
   });
+});
+
+describe('the statistics child', () => {
+  const point = pointRecord;
+  const history = [
+    point({ isAce: true }),
+    point({ wonBy: 2, isSecondServe: true, isDoubleFault: true }),
+    point({
+      wonBy: 2,
+      isBreakPointOpportunity: true,
+      breakPointConvertedBy: 2,
+      receiverScoreBefore: 3,
+    }),
+  ];
+  const faultCounts = { 1: 1, 2: 0 };
+  const expected = {
+    points: 3,
+    p1: {
+      aces: 1,
+      doubleFaults: 1,
+      firstServePercentage: 67,
+      firstServePointsWon: 1,
+      firstServePointsPlayed: 2,
+      secondServePointsWon: 0,
+      secondServePointsPlayed: 1,
+      breakPointsConverted: 0,
+      breakPointOpportunities: 0,
+      totalPointsWon: 1,
+    },
+    p2: expect.objectContaining({
+      totalPointsWon: 2,
+      breakPointsConverted: 1,
+      breakPointOpportunities: 1,
+    }),
+  };
+
+  it.each([
+    [
+      'the cached statistics',
+      { pointHistory: [], statsCache: computeMatchStats(history, faultCounts) },
+    ],
+    [
+      'the history when nothing is cached',
+      { pointHistory: history, faultCounts, statsCache: null },
+    ],
+  ])('headline figures of both players from %s', (_c, section) => {
+    expect(buildLiveStatsRecord(section)).toEqual(expected);
+  });
+
+  it.each([[undefined], [null], ['x'], [{ pointHistory: 'x', statsCache: { match: 1 } }]])(
+    'all zero before the first point or for a damaged section: %p',
+    (section) => {
+      const child = buildLiveStatsRecord(section);
+      expect(child.points).toBe(0);
+      expect(Object.values(child.p1).every((v) => v === 0)).toBe(true);
+      expect(Object.keys(child.p2)).toEqual(Object.keys(expected.p1));
+    },
+  );
 });

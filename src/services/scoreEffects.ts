@@ -23,6 +23,7 @@ import {
 
 import { updateCurrentNode } from './firebase';
 import { publishPointFields, registerLiveNodeRequests } from './liveNode';
+import { buildLiveStatsRecord } from './liveNodeRecords';
 import { logger } from './logger';
 import { registerScoreServerRequests } from './scoreServer';
 import { createCourtPublisher, publishMatchClock } from './useFirebaseCourt';
@@ -109,11 +110,18 @@ function liveStatusFailureText(liveStatus: number): string {
 }
 
 /** The runner the store's scoring operations hand their outside effects to. */
-export const runScoringEffect: ScoringEffectRunner = (effect: OutsideEffect, { dispatch }) => {
+export const runScoringEffect: ScoringEffectRunner = (
+  effect: OutsideEffect,
+  { dispatch, getState },
+) => {
   switch (effect.type) {
     case 'livePointWrite':
-      // Issued before the point's save; it logs its own failure and never rejects.
-      void publishPointFields(effect.fields);
+      // Issued before the point's save; it logs its own failure and never rejects. The
+      // statistics ride in the same update.
+      void publishPointFields({
+        ...effect.fields,
+        stats: buildLiveStatsRecord(getState().matchStats),
+      });
       return;
     case 'saveScore':
       start(dispatch, saveMatchScore(effect.body) as ThunkLike);

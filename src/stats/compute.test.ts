@@ -1,31 +1,11 @@
 import * as fc from 'fast-check';
 
 import { computeMatchStats, computePlayerStats, isBreakPoint } from './compute';
+import { pointRecord } from './testPoints';
 import type { PlayerNumber, PlayerStats, PointRecord } from './types';
 
 /** A point won on the first serve by the server, unless the overrides say otherwise. */
-function point(overrides: Partial<PointRecord> = {}): PointRecord {
-  return {
-    pointIndex: 0,
-    setNo: 1,
-    gameNo: 1,
-    wonBy: 1,
-    servingPlayer: 1,
-    isSecondServe: false,
-    isAce: false,
-    isDoubleFault: false,
-    isTiebreak: false,
-    isMatchTiebreak: false,
-    isBreakPointOpportunity: false,
-    breakPointConvertedBy: null,
-    serverScoreBefore: 0,
-    receiverScoreBefore: 0,
-    serverGamesBefore: 0,
-    receiverGamesBefore: 0,
-    timestamp: 0,
-    ...overrides,
-  };
-}
+const point = pointRecord;
 
 describe('isBreakPoint', () => {
   it.each([

@@ -88,77 +88,84 @@ function isUsable(point: PointRecord | null | undefined): point is PointRecord {
   );
 }
 
-/** Statistics of one player over the given points, with his first-serve faults as server. */
-export function computePlayerStats(
-  points: readonly (PointRecord | null | undefined)[] | null | undefined,
-  player: PlayerNumber,
-  firstServeFaults: number = 0,
-): PlayerStats {
-  const stats = emptyPlayerStats();
-  let streak = 0;
-  for (const point of points ?? []) {
-    if (!isUsable(point)) continue;
-    const won = point.wonBy === player;
-    // A double fault is always a point played on the second serve.
-    const secondServe = point.isSecondServe === true || point.isDoubleFault === true;
+/** A player's figures while the points are gone through, with his current run of points won. */
+interface Tally {
+  stats: PlayerStats;
+  streak: number;
+}
 
-    stats.totalPoints += 1;
-    if (won) {
-      stats.totalPointsWon += 1;
-      streak += 1;
-      if (streak > stats.longestWinStreak) stats.longestWinStreak = streak;
+function newTally(): Tally {
+  return { stats: emptyPlayerStats(), streak: 0 };
+}
+
+/** Counts one usable point for the player. */
+function addPoint(tally: Tally, point: PointRecord, player: PlayerNumber): void {
+  const stats = tally.stats;
+  const won = point.wonBy === player;
+  // A double fault is always a point played on the second serve.
+  const secondServe = point.isSecondServe === true || point.isDoubleFault === true;
+
+  stats.totalPoints += 1;
+  if (won) {
+    stats.totalPointsWon += 1;
+    tally.streak += 1;
+    if (tally.streak > stats.longestWinStreak) stats.longestWinStreak = tally.streak;
+  } else {
+    stats.totalPointsLost += 1;
+    tally.streak = 0;
+  }
+
+  if (point.servingPlayer === player) {
+    stats.servePointsPlayed += 1;
+    if (won) stats.servePointsWon += 1;
+    if (point.isAce === true) stats.aces += 1;
+    if (point.isDoubleFault === true) stats.doubleFaults += 1;
+    if (secondServe) {
+      stats.secondServePointsPlayed += 1;
+      if (won) stats.secondServePointsWon += 1;
     } else {
-      stats.totalPointsLost += 1;
-      streak = 0;
+      stats.firstServePointsPlayed += 1;
+      if (won) stats.firstServePointsWon += 1;
     }
-
-    if (point.servingPlayer === player) {
-      stats.servePointsPlayed += 1;
-      if (won) stats.servePointsWon += 1;
-      if (point.isAce === true) stats.aces += 1;
-      if (point.isDoubleFault === true) stats.doubleFaults += 1;
-      if (secondServe) {
-        stats.secondServePointsPlayed += 1;
-        if (won) stats.secondServePointsWon += 1;
-      } else {
-        stats.firstServePointsPlayed += 1;
-        if (won) stats.firstServePointsWon += 1;
-      }
+  } else {
+    stats.returnPointsPlayed += 1;
+    if (won) stats.returnPointsWon += 1;
+    if (secondServe) {
+      stats.secondReturnPointsPlayed += 1;
+      if (won) stats.secondReturnPointsWon += 1;
     } else {
-      stats.returnPointsPlayed += 1;
-      if (won) stats.returnPointsWon += 1;
-      if (secondServe) {
-        stats.secondReturnPointsPlayed += 1;
-        if (won) stats.secondReturnPointsWon += 1;
-      } else {
-        stats.firstReturnPointsPlayed += 1;
-        if (won) stats.firstReturnPointsWon += 1;
-      }
-      if (point.isBreakPointOpportunity === true) {
-        stats.breakPointOpportunities += 1;
-        if (point.breakPointConvertedBy === player) stats.breakPointsConverted += 1;
-      }
+      stats.firstReturnPointsPlayed += 1;
+      if (won) stats.firstReturnPointsWon += 1;
+    }
+    if (point.isBreakPointOpportunity === true) {
+      stats.breakPointOpportunities += 1;
+      if (point.breakPointConvertedBy === player) stats.breakPointsConverted += 1;
     }
   }
+}
+
+/** The serve figures that need the first-serve faults, once every point is counted. */
+function finish(stats: PlayerStats, firstServeFaults: unknown): PlayerStats {
   stats.firstServeIn = stats.firstServePointsPlayed;
   stats.totalFirstServes = stats.firstServeIn + faultCount(firstServeFaults);
   stats.firstServePercentage = percentage(stats.firstServeIn, stats.totalFirstServes);
   return stats;
 }
 
-function playersStats(
-  points: readonly (PointRecord | null | undefined)[],
-  faults: Partial<FaultCounts> | null | undefined,
-): PlayersStats {
-  return {
-    p1: computePlayerStats(points, 1, faultCount(faults?.[1])),
-    p2: computePlayerStats(points, 2, faultCount(faults?.[2])),
-  };
+/** Statistics of one player over the given points, with his first-serve faults as server. */
+export function computePlayerStats(
+  points: readonly (PointRecord | null | undefined)[] | null | undefined,
+  player: PlayerNumber,
+  firstServeFaults: number = 0,
+): PlayerStats {
+  const tally = newTally();
+  for (const point of points ?? []) if (isUsable(point)) addPoint(tally, point, player);
+  return finish(tally.stats, firstServeFaults);
 }
 
 /**
  * Whole-match statistics of both players, and the same for every set that has a recorded point,
- * each set with its own fault counts.
+ * each set with its own fault counts. One pass over the history: it runs after every point.
  */
 export function computeMatchStats(
   history: readonly (PointRecord | null | undefined)[] | null | undefined,
@@ -166,23 +173,40 @@ export function computeMatchStats(
   faultCountsPerSet?: FaultCountsPerSet | null,
 ): MatchStats {
   const points = Array.isArray(history) ? history : [];
-  const bySet = new Map<number, PointRecord[]>();
+  const match = { 1: newTally(), 2: newTally() };
+  const sets = new Map<number, { 1: Tally; 2: Tally }>();
   for (const point of points) {
     if (!isUsable(point)) continue;
+    addPoint(match[1], point, 1);
+    addPoint(match[2], point, 2);
     const setNo = point.setNo;
     if (typeof setNo !== 'number' || !Number.isFinite(setNo)) continue;
-    const list = bySet.get(setNo);
-    if (list) list.push(point);
-    else bySet.set(setNo, [point]);
+    let set = sets.get(setNo);
+    if (!set) {
+      set = { 1: newTally(), 2: newTally() };
+      sets.set(setNo, set);
+    }
+    addPoint(set[1], point, 1);
+    addPoint(set[2], point, 2);
   }
   const perSet: Record<number, PlayersStats> = {};
   const perSetFaults: FaultCountsPerSet =
     faultCountsPerSet !== null && typeof faultCountsPerSet === 'object' ? faultCountsPerSet : {};
-  for (const setNo of [...bySet.keys()].sort((a, b) => a - b)) {
+  for (const setNo of [...sets.keys()].sort((a, b) => a - b)) {
     const setFaults = Object.prototype.hasOwnProperty.call(perSetFaults, setNo)
       ? perSetFaults[setNo]
       : undefined;
-    perSet[setNo] = playersStats(bySet.get(setNo) ?? [], setFaults);
+    const set = sets.get(setNo)!;
+    perSet[setNo] = {
+      p1: finish(set[1].stats, setFaults?.[1]),
+      p2: finish(set[2].stats, setFaults?.[2]),
+    };
   }
-  return { match: playersStats(points, faultCounts), perSet };
+  return {
+    match: {
+      p1: finish(match[1].stats, faultCounts?.[1]),
+      p2: finish(match[2].stats, faultCounts?.[2]),
+    },
+    perSet,
+  };
 }

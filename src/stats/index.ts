@@ -16,3 +16,12 @@ export type {
   PlayerStats,
   PointRecord,
 } from './types';
+export { statRows, type StatRow } from './figures';
+export { gamesWon, pointEndsGame, type GamesBySet, type GamesFormat, type GamesWon } from './games';
+export { momentumOf, type Momentum } from './momentum';
+export {
+  buildStatisticsView,
+  type StatisticsView,
+  type StatsSection,
+  type StatsTable,
+} from './view';

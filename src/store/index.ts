@@ -37,7 +37,7 @@ import theme, { startThemeListeners } from './theme';
 import time from './time';
 import tournament from './tournament';
 import updateMatchReducer from './updateMatch';
-import voice from './voice';
+import voice, { sanitizeVoiceState } from './voice';
 
 export const rootReducer = combineReducers({
   theme,
@@ -91,6 +91,7 @@ function buildStore(options: CreateAppStoreOptions) {
         matchScore: sanitizeMatchScoreState,
         matchStats: sanitizeMatchStatsState,
         supervisor: sanitizeSupervisorState,
+        voice: sanitizeVoiceState,
       },
     }),
     writeFailHandler: (error) => logger.warn('Saving the store failed:', error),

@@ -164,7 +164,12 @@ export function applyRuleResult(
     const payload = 'payload' in action ? action.payload : undefined;
     dispatch({ type: `${MATCH_SCORE_SLICE_NAME}/${action.type}`, payload } as UnknownAction);
   }
-  for (const effect of result.effects) {
+  // The point's statistics are recorded first: its live write carries them.
+  const isStats = (e: ScoringEffect) => e.type === 'recordPoint' || e.type === 'recordFault';
+  for (const effect of [
+    ...result.effects.filter(isStats),
+    ...result.effects.filter((e) => !isStats(e)),
+  ]) {
     try {
       runEffect(effect, dispatch, getState);
     } catch (error) {
@@ -248,7 +253,7 @@ export const startMatch =
     }
     const cleared = clearedInterruptionStatus(s);
     if (Object.keys(cleared).length > 0) dispatch(setFields(cleared));
-    return operation((state) => startMatchRule(state, input))(dispatch, getState);
+    return operation((state, ctx) => startMatchRule(state, input, ctx))(dispatch, getState);
   };
 export const forceUIRebuild = () => operation((s) => rebuildRule(s));
 /** The scoring screen's check that a running match whose sets decide it is finished. */

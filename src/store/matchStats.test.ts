@@ -2,6 +2,7 @@ import { configureStore } from '@reduxjs/toolkit';
 
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 import { computeMatchStats, type PlayerNumber, type PointRecord } from '@/stats';
+import { pointRecord } from '@/stats/testPoints';
 
 import matchStats, {
   computeAndCacheStats,
@@ -23,26 +24,7 @@ function makeStore(preloaded?: MatchStatsState) {
 }
 
 function point(overrides: Partial<PointRecord> = {}): PointRecord {
-  return {
-    pointIndex: 0,
-    setNo: 1,
-    gameNo: 0,
-    wonBy: 1,
-    servingPlayer: 1,
-    isSecondServe: false,
-    isAce: false,
-    isDoubleFault: false,
-    isTiebreak: false,
-    isMatchTiebreak: false,
-    isBreakPointOpportunity: false,
-    breakPointConvertedBy: null,
-    serverScoreBefore: 0,
-    receiverScoreBefore: 0,
-    serverGamesBefore: 0,
-    receiverGamesBefore: 0,
-    timestamp: 1_700_000_000_000,
-    ...overrides,
-  };
+  return pointRecord({ gameNo: 0, timestamp: 1_700_000_000_000, ...overrides });
 }
 
 /**

@@ -1,10 +1,13 @@
 // The matchStats section: the history of every point of the match, the first-serve fault counts
 // and the last computed statistics. Saved with the rest of the store, so the records are kept
 // lean (exactly the point record's fields) and are checked when they enter.
-import { createSlice, type Dispatch, type PayloadAction } from '@reduxjs/toolkit';
+import { createSelector, createSlice, type Dispatch, type PayloadAction } from '@reduxjs/toolkit';
+
+import { getDeuceRule, isTieBreakOnly, tieBreakOnlyPoints } from '@/scoring/formatRules';
 
 import { logger } from '@/services/logger';
 import {
+  buildStatisticsView,
   computeMatchStats,
   isPlayerNumber,
   normalizePointRecord,
@@ -13,6 +16,7 @@ import {
   type MatchStats,
   type PlayerNumber,
   type PointRecord,
+  type StatisticsView,
 } from '@/stats';
 
 export interface MatchStatsState {
@@ -160,3 +164,22 @@ export function sanitizeMatchStatsState(raw: unknown): MatchStatsState {
 }
 
 export default matchStatsSlice.reducer;
+
+function formatRecordOf(state: { matchInfo?: unknown }): Record<string, unknown> | null {
+  const info = state.matchInfo;
+  if (info === null || typeof info !== 'object') return null;
+  const props = (info as { matchProperties?: unknown }).matchProperties;
+  return props !== null && typeof props === 'object' ? (props as Record<string, unknown>) : null;
+}
+
+/** What the statistics screen shows for the match in the store; recomputed when a point lands. */
+export const selectStatisticsView: (
+  state: MatchStatsRootState & { matchInfo?: unknown },
+) => StatisticsView = createSelector(
+  [(state: MatchStatsRootState) => state.matchStats, formatRecordOf],
+  (section, props) =>
+    buildStatisticsView(section, {
+      deuceRule: getDeuceRule(props),
+      tieBreakOnlyPoints: isTieBreakOnly(props) ? tieBreakOnlyPoints(props) : 0,
+    }),
+);

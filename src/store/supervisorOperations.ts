@@ -3,9 +3,9 @@
 // violations on the node, and the finish. Each reads the store as it stands, calls the rules of
 // the scoring core and the registered requests, and reports its outcome as a value for the
 // screen to show; none of them throws.
+import { applySelectedMatchFormat } from './matchListFlows';
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import { getMatchValuesFromFormatId } from '@/scoring/matchFormat';
 import { normalizePlayerPoint } from '@/scoring/scoreState';
 import {
   buildGoLiveRecord,
@@ -26,7 +26,7 @@ import {
 import { logger } from '@/services/logger';
 
 import type { RootState } from './index';
-import { setMatchFormatTwoValues, updateLiveInfo } from './matchInfo';
+import { updateLiveInfo } from './matchInfo';
 import { resetMatchScore, setFields } from './matchScore';
 import {
   addSupervisorViolation,
@@ -116,19 +116,8 @@ export function supervisorFormatOf(matchProperties: unknown): SupervisorFormat {
  * The supervisor opens the selected match: its format follows its scoring format, as for a chair
  * umpire, so a format-14 match at one set all plays a match tie-break.
  */
-export const applySupervisorFormat = (): Thunk<void> => (dispatch, getState) => {
-  const match = rec(getState().matchInfo.selectedMatch);
-  const format = getMatchValuesFromFormatId(Number(match.scoring_format_id) || 0);
-  dispatch(
-    setMatchFormatTwoValues({
-      number_of_set: format.number_of_set,
-      game_per_set: format.game_per_set,
-      deuce_point: format.deuce_point,
-      final_set: format.final_set,
-      match_format: format.match_format,
-    }),
-  );
-};
+/** The format of the supervisor's match, from its format code (as the chair umpire's path sets it). */
+export const applySupervisorFormat = applySelectedMatchFormat;
 
 // ---------------------------------------------------------------------------------------------
 // GO LIVE

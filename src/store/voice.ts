@@ -2,7 +2,16 @@
 // store, so the switch and the language survive a restart.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { sectionSchema } from './persistRestore';
+
 export type VoiceLocale = 'en-US' | 'ru-RU';
+
+export const VOICE_LOCALES: readonly VoiceLocale[] = ['en-US', 'ru-RU'];
+
+/** The language button's next language: Russian from English, English from anything else. */
+export function nextVoiceLocale(locale: string): VoiceLocale {
+  return locale === 'en-US' ? 'ru-RU' : 'en-US';
+}
 
 export interface VoiceState {
   isEnabled: boolean;
@@ -66,3 +75,13 @@ export const {
 } = voiceSlice.actions;
 
 export default voiceSlice.reducer;
+
+/**
+ * The section as restored at start: checked like every other section (a field of the wrong kind
+ * throws, and the section starts afresh), and with `isListening` false, since no recognition
+ * session survives a restart.
+ */
+export function sanitizeVoiceState(raw: unknown): VoiceState {
+  const saved = sectionSchema(initialVoiceState as unknown as Record<string, unknown>).parse(raw);
+  return { ...initialVoiceState, ...(saved as Partial<VoiceState>), isListening: false };
+}

@@ -5,6 +5,10 @@ import { useMatchNode } from '../live';
 import { toCardView } from '../model';
 import { fallbackFlag } from '../settings';
 import { ScoreTable, StatusBadge } from './ScoreTable';
+import { StatsPanel } from './StatsPanel';
+
+const sideName = (side: { players: { name: string }[] }) =>
+  side.players.map((p) => p.name).join(' / ');
 
 /** One match in full: score, match clock, break clocks and the latest lines. */
 export function MatchPage({ db, id }: { db: Database; id: string }) {
@@ -59,6 +63,10 @@ export function MatchPage({ db, id }: { db: Database; id: string }) {
           )}
           {card.statusLine && <p className="match__status">{card.statusLine}</p>}
           {card.announcement && <p className="match__announcement">{card.announcement}</p>}
+          <StatsPanel
+            node={node.value}
+            names={[sideName(card.sides[0]), sideName(card.sides[1])]}
+          />
         </article>
       )}
     </main>

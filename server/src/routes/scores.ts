@@ -14,7 +14,7 @@ import {
   UndoListQuery,
   withoutEmpty,
 } from '../schemas';
-import type { MatchRow, ScorePointRow } from '../store';
+import { type MatchRow, MissingMatchError, type ScorePointRow } from '../store';
 
 function storedProperties(match: MatchRow): JsonRecord | undefined {
   return match.properties_json ? (JSON.parse(match.properties_json) as JsonRecord) : undefined;
@@ -39,10 +39,19 @@ export function registerScores(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/match/save-score', { schema: { body: SaveScoreBody } }, async (request) => {
     const official = signedIn(request.official);
     const body = withoutEmpty(request.body as SavedPoint) as SavedPoint;
-    if (!(await store.hasMatch(official.tournament_id, body.match_id))) {
-      throw notFound(`Match ${body.match_id}`);
+    let scoreId: number;
+    try {
+      scoreId = await store.addScorePoint(
+        official.tournament_id,
+        body.match_id,
+        official.id,
+        body,
+        ctx.now(),
+      );
+    } catch (error) {
+      if (error instanceof MissingMatchError) throw notFound(`Match ${body.match_id}`);
+      throw error;
     }
-    const scoreId = await await store.addScorePoint(body.match_id, official.id, body, ctx.now());
     return ok({ score_id: scoreId, match_id: body.match_id }, 'Score saved');
   });
 

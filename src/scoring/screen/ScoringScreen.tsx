@@ -2,6 +2,7 @@
 // panels and the footer, with the dialogs for lets, swaps, the doubles questions and the menus
 // of violations and interruptions. It sets up the match and restores its score when it opens,
 // keeps the umpire here while the match runs, and carries out the rules' routes and questions.
+import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -17,6 +18,7 @@ import { normalizePlayerPoint } from '@/scoring/scoreState';
 import { ballChangeReminder, type SwapOption } from '@/scoring/service';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { setFields } from '@/store/matchScore';
+import { useScoringVoice } from '@/voice/useScoringVoice';
 import {
   answerServeOrder,
   autoStartMatch,
@@ -50,6 +52,7 @@ import { Timers } from './Timers';
 import { leaveBlocked, useLeaveGuard } from './useLeaveGuard';
 import { useRepeatGuard } from './useRepeatGuard';
 import { useScoringTokenCheck } from './useScoringTokenCheck';
+import { VoiceBar } from './VoiceBar';
 import { WarmupBanner } from './WarmupBanner';
 
 const BALL_CHANGE_MS = 8000;
@@ -199,6 +202,13 @@ export function ScoringScreen() {
   const anyDialog = dialog !== null || serveOrderOpen || receiverOpen;
   useLeaveGuard(blocked, () => !anyDialog);
 
+  // ---- voice scoring: listening after each point, and the points it hears.
+  useScoringVoice({
+    isServeOrderOpen: serveOrderOpen && isDoubles,
+    isReceiverOpen: receiverOpen && isDoubles,
+    isLetOpen: dialog === 'let',
+  });
+
   // ---- presses.
   const playerPoint = normalizePlayerPoint(score.playerPoint);
   const winPoint = useCallback(
@@ -271,17 +281,29 @@ export function ScoringScreen() {
       containerPadding={0}
       contentContainerStyle={styles.frame}
       options={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Terminate"
-          onPress={() => navigation.navigate('InstantTermination')}
-          testID="header-terminate"
-          style={styles.terminate}
-        >
-          <Text bold={700} style={{ color: colors.danger }}>
-            Terminate
-          </Text>
-        </Pressable>
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Statistics"
+            hitSlop={10}
+            onPress={() => navigation.navigate('Statistics')}
+            testID="header-statistics"
+            style={styles.terminate}
+          >
+            <Ionicons name="stats-chart" size={20} color={colors.headerText} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Terminate"
+            onPress={() => navigation.navigate('InstantTermination')}
+            testID="header-terminate"
+            style={styles.terminate}
+          >
+            <Text bold={700} style={{ color: colors.danger }}>
+              Terminate
+            </Text>
+          </Pressable>
+        </>
       }
     >
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
@@ -325,6 +347,7 @@ export function ScoringScreen() {
           showLetModal={openLet}
           onMainPress={mainPress}
         />
+        <VoiceBar />
         {warmup.active ? (
           <WarmupBanner secondsLeft={warmup.left} onLongPress={askEndWarmup} />
         ) : null}

@@ -15,6 +15,10 @@ import {
   type SupervisorSetKey,
 } from '@/scoring/supervisorRules';
 
+import { terminationReasons, type TerminationReason } from '../termination/terminationRules';
+
+export type { TerminationReason };
+
 type Loose = Record<string, unknown>;
 
 export interface PlayerView {
@@ -185,11 +189,6 @@ export function finishStepOf(
   }
 }
 
-export interface TerminationReason {
-  id: number;
-  title: string;
-}
-
 export const DEFAULT_TERMINATION_REASONS: readonly TerminationReason[] = [
   { id: 2, title: 'Retirement' },
   { id: 3, title: 'Walkover' },
@@ -199,20 +198,7 @@ export const DEFAULT_TERMINATION_REASONS: readonly TerminationReason[] = [
 
 /** The server's reasons when it sent some usable ones, else the built-in four. */
 export function terminationReasonsOf(statusFormat: unknown): readonly TerminationReason[] {
-  const list =
-    statusFormat !== null && typeof statusFormat === 'object'
-      ? (statusFormat as Loose).status
-      : undefined;
-  if (!Array.isArray(list)) return DEFAULT_TERMINATION_REASONS;
-  const reasons: TerminationReason[] = [];
-  for (const entry of list) {
-    if (entry === null || typeof entry !== 'object') continue;
-    const id = Number((entry as Loose).id);
-    const title = (entry as Loose).title;
-    if (Number.isFinite(id) && typeof title === 'string' && title !== '')
-      reasons.push({ id, title });
-  }
-  return reasons.length > 0 ? reasons : DEFAULT_TERMINATION_REASONS;
+  return terminationReasons(statusFormat, DEFAULT_TERMINATION_REASONS);
 }
 
 export const TERMINATION_TEXT_LIMIT = 150;

@@ -20,6 +20,7 @@ export interface DeviceModules {
   matchInfo: typeof import('@/store/matchInfo');
   auth: typeof import('@/store/auth');
   updateMatch: typeof import('@/store/updateMatch');
+  termination: typeof import('@/store/terminationOperations');
   effects: typeof import('../scoreEffects');
   firebase: typeof import('../firebase');
   api: typeof import('../api');
@@ -56,6 +57,7 @@ function requireModules(): DeviceModules {
     matchInfo: require('@/store/matchInfo'),
     auth: require('@/store/auth'),
     updateMatch: require('@/store/updateMatch'),
+    termination: require('@/store/terminationOperations'),
     effects: require('../scoreEffects'),
     firebase: require('../firebase'),
     api: require('../api'),

@@ -1,0 +1,142 @@
+// The statistics screen of a 400-point match in the app's production web build: milliseconds from
+// the navigation to the screen until its momentum chart and figures are drawn and the frame after
+// them has been painted. Starts its own local system on free ports and the system's Chromium; the
+// match's statistics are put into the browser's saved store, as a phone holds them after play.
+// Run: npm run bench statisticsChart
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../scripts/browser';
+import { freeStackSettings, startStack } from '../scripts/stack';
+import { STACK_ENV } from '../e2e/support/stackInfo';
+import { signInAsUmpire } from '../e2e/support/scoring';
+
+import { longMatchPoints } from './matchPoints';
+
+const POINTS = 400;
+const RUNS = 15;
+const GOAL_MS = 100;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The saved store (redux-persist's form: one JSON text per section) with the match's statistics. */
+function savedStore(): string {
+  const pointHistory = longMatchPoints(POINTS);
+  const faultCounts = { 1: 0, 2: 0 };
+  const faultCountsPerSet: Record<number, { 1: number; 2: number }> = {};
+  for (const p of pointHistory) {
+    if (!p.isSecondServe) continue;
+    faultCounts[p.servingPlayer] += 1;
+    const set = (faultCountsPerSet[p.setNo] ??= { 1: 0, 2: 0 });
+    set[p.servingPlayer] += 1;
+  }
+  const matchStats = {
+    pointHistory,
+    faultCounts,
+    faultCountsPerSet,
+    currentSetNo: pointHistory[pointHistory.length - 1].setNo,
+    statsCache: null,
+  };
+  const matchScore = {
+    match: { id: 501, player_one_name_eng: 'Ana Lopez', player_two_name_eng: 'Bea Kim' },
+  };
+  return JSON.stringify({
+    matchStats: JSON.stringify(matchStats),
+    matchScore: JSON.stringify(matchScore),
+    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  });
+}
+
+// Runs in the page, as plain text: the script runner would add helpers to a compiled function
+// that the page does not have. The navigator of the screen on top is found from its header
+// through React's tree; the time runs from the navigation until the frame after the chart and
+// the figures are in the page.
+const OPEN_STATISTICS = `new Promise((resolve, reject) => {
+  const anchors = document.querySelectorAll('[data-testid="header-back"]');
+  const el = anchors[anchors.length - 1];
+  const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+  let fiber = key ? el[key] : null;
+  let navigate;
+  while (fiber && !navigate) {
+    const nav = fiber.memoizedProps && fiber.memoizedProps.navigation;
+    if (nav && nav.navigate) navigate = nav.navigate;
+    fiber = fiber.return;
+  }
+  if (!navigate) return reject(new Error('no navigation found'));
+  const drawn = () =>
+    document.querySelector('[data-testid="momentum-chart"] svg path') !== null &&
+    document.querySelector('[data-testid="stat-totalPointsWon-p1"]') !== null;
+  const start = performance.now();
+  navigate('Statistics');
+  const check = () => {
+    if (drawn()) requestAnimationFrame(() => resolve(performance.now() - start));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+function timeOpening(page: Page): Promise<number> {
+  return page.evaluate(OPEN_STATISTICS) as Promise<number>;
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-bench-stats-'));
+  const settings = await freeStackSettings(dataDir);
+  const stack = await startStack(settings, { scoreboard: false });
+  process.env[STACK_ENV] = JSON.stringify({
+    appUrl: stack.urls.app,
+    apiBase: stack.urls.apiBase,
+    accessCode: settings.seedAccessCode,
+    authKey: settings.authKey,
+    webDir: stack.webBuild.dir,
+  });
+  let browser: Browser | null = null;
+  try {
+    browser = await launchChromium();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const saved = savedStore();
+    await page.goto(stack.urls.app);
+    await page.evaluate((text) => window.localStorage.setItem('root', text), saved);
+    await page.reload();
+    await signInAsUmpire(page);
+    const times: number[] = [];
+    for (let i = 0; i <= RUNS; i += 1) {
+      const ms = await timeOpening(page);
+      // The first opening pays for the browser's first layout of the chart's kind: left out.
+      if (i > 0) times.push(ms);
+      if (i === 0 && process.env.SCREENSHOT_DIR) {
+        await page.screenshot({
+          path: path.join(process.env.SCREENSHOT_DIR, 'statistics-400.png'),
+          fullPage: true,
+        });
+      }
+      await page.getByTestId('header-back').last().click();
+      await page.waitForFunction(() => document.title === 'MatchList');
+    }
+    const shown = await page.evaluate(() => document.title);
+    console.log(
+      `statistics screen, ${POINTS}-point match, production web build (${stack.webBuild.reused ? 'reused' : 'built'}): ` +
+        `navigation to chart drawn and painted: median ${median(times).toFixed(1)} ms, ` +
+        `min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length} openings`,
+    );
+    console.log(`goal <= ${GOAL_MS} ms (median): ${median(times) <= GOAL_MS ? 'met' : 'MISSED'}`);
+    if (shown !== 'MatchList') throw new Error(`ended on ${shown}`);
+  } finally {
+    await browser?.close();
+    await stack.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

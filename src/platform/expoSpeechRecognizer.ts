@@ -1,0 +1,113 @@
+// The device's recogniser through expo-speech-recognition: Android's and iOS's own recognisers
+// on phones, the browser's speech API on the web. The module is loaded on first use, so a build
+// or test environment without it (jest, a browser without speech recognition) gets a recogniser
+// whose start fails cleanly instead of a crash at load.
+import { PermissionsAndroid, Platform } from 'react-native';
+import type {
+  ExpoSpeechRecognitionErrorEvent,
+  ExpoSpeechRecognitionResultEvent,
+} from 'expo-speech-recognition';
+
+import type {
+  AndroidRecognizerOptions,
+  RecognizerError,
+  RecognizerListeners,
+  SpeechRecognizer,
+} from './speechRecognizerTypes';
+
+type Module = typeof import('expo-speech-recognition').ExpoSpeechRecognitionModule;
+
+let loaded: Module | null | undefined;
+
+function speechModule(): Module | null {
+  if (loaded === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loaded = (require('expo-speech-recognition') as typeof import('expo-speech-recognition'))
+        .ExpoSpeechRecognitionModule;
+    } catch {
+      loaded = null;
+    }
+  }
+  return loaded;
+}
+
+/** The library names errors; the session reads Android's codes, 6 and 7 being "nothing heard". */
+export function recognizerErrorOf(
+  event: Partial<ExpoSpeechRecognitionErrorEvent>,
+): RecognizerError {
+  const message = typeof event.message === 'string' ? event.message : undefined;
+  if (event.error === 'speech-timeout') return { code: '6', message };
+  if (event.error === 'no-speech') return { code: '7', message };
+  return { code: String(event.error ?? event.code ?? 'unknown'), message };
+}
+
+/** The final result's alternatives as texts, best first; interim results are not calls. */
+export function alternativesOf(event: Partial<ExpoSpeechRecognitionResultEvent>): string[] | null {
+  if (!event.isFinal || !Array.isArray(event.results)) return null;
+  return event.results.map((r) => (typeof r?.transcript === 'string' ? r.transcript : ''));
+}
+
+async function requestMicrophonePermission(): Promise<boolean> {
+  if (Platform.OS === 'android') {
+    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO, {
+      title: 'Microphone Permission',
+      message: 'Vantor needs microphone access for voice scoring.',
+      buttonPositive: 'Allow',
+      buttonNegative: 'Deny',
+    });
+    return answer === PermissionsAndroid.RESULTS.GRANTED;
+  }
+  if (Platform.OS === 'ios') {
+    // iOS asks for the microphone and the speech recogniser together, in its own dialog.
+    const mod = speechModule();
+    return mod ? (await mod.requestPermissionsAsync()).granted : false;
+  }
+  // Browsers ask for the microphone themselves when recognition starts.
+  return true;
+}
+
+export function createExpoSpeechRecognizer(): SpeechRecognizer {
+  let subscriptions: { remove(): void }[] = [];
+  const removeListeners = () => {
+    subscriptions.forEach((s) => s.remove());
+    subscriptions = [];
+  };
+  return {
+    requestMicrophonePermission,
+    setListeners(listeners: RecognizerListeners) {
+      removeListeners();
+      const mod = speechModule();
+      if (!mod) return;
+      subscriptions = [
+        mod.addListener('result', (event) => {
+          const alternatives = alternativesOf(event);
+          if (alternatives) listeners.onResults(alternatives);
+        }),
+        mod.addListener('error', (event) => listeners.onError(recognizerErrorOf(event))),
+        mod.addListener('nomatch', () => listeners.onError({ code: '7' })),
+        mod.addListener('end', () => listeners.onEndOfSpeech()),
+      ];
+    },
+    async start(locale: string, options: AndroidRecognizerOptions) {
+      const mod = speechModule();
+      if (!mod || !mod.isRecognitionAvailable()) {
+        throw new Error('Speech recognition is not available on this device');
+      }
+      mod.start({
+        lang: locale,
+        interimResults: false,
+        continuous: false,
+        maxAlternatives: 5,
+        androidIntentOptions: options,
+      });
+    },
+    async stop() {
+      speechModule()?.stop();
+    },
+    async destroy() {
+      removeListeners();
+      speechModule()?.abort();
+    },
+  };
+}

@@ -1,0 +1,400 @@
+// The last screen of a match: the winner, the match and its set scores, and for a chair umpire
+// the final result sent to the tournament server once per opening (again on request when it did
+// not get through). There is no way back from here; "CLOSE" leads to the match list.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { Button, Text, Wrapper } from '@/app/components';
+import type { AppScreenProps } from '@/app/navigation';
+import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
+import { showAlert } from '@/platform/alert';
+import { logger } from '@/services/logger';
+import type { RootState } from '@/store';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { fetchMatches, fetchStatusFormat } from '@/store/match';
+import { sendFinalResult, settleFinishedMatch } from '@/store/terminationOperations';
+import { fetchTournamentDetail } from '@/store/tournament';
+import { useTokenValidator } from '@/store/useTokenValidator';
+
+import { terminationReasons } from '../termination/terminationRules';
+import { finishedMatchOf } from './finishedMatch';
+import {
+  categoryLabel,
+  matchEnding,
+  resultCourtName,
+  resultPayloadToSend,
+  resultPlayerName,
+  resultWinner,
+  setScoreLines,
+  shortDate,
+  statusBadgeTitle,
+} from './resultRules';
+
+const winnerPicture = require('../../../assets/images/winner.png');
+
+const SUPERVISOR_ROLE = 'court_supervisor';
+
+type SyncState =
+  | { kind: 'idle' }
+  | { kind: 'sending' }
+  | { kind: 'sent' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'no-match' };
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+interface ResultSources {
+  matchScore: unknown;
+  selectedMatch: unknown;
+  numberOfSet: unknown;
+  setGame: unknown;
+  statusFormat: unknown;
+  role: string | null;
+}
+
+function sourcesOf(state: RootState): ResultSources {
+  return {
+    matchScore: state.matchScore,
+    selectedMatch: state.matchInfo.selectedMatch,
+    numberOfSet: state.matchInfo.numberOfSet,
+    setGame: state.matchInfo.setGame,
+    statusFormat: state.match.statusFormat,
+    role: state.auth.role,
+  };
+}
+
+/** How the match ended and what is reported, from the store's sections. */
+function resultView(sources: ResultSources) {
+  const supervisorMode = sources.role === SUPERVISOR_ROLE;
+  const finished = finishedMatchOf({
+    score: sources.matchScore,
+    selectedMatch: sources.selectedMatch,
+    supervisorMode,
+  });
+  const reasons = terminationReasons(sources.statusFormat);
+  const ending = matchEnding(finished, sources.numberOfSet, sources.setGame);
+  return { finished, reasons, ending };
+}
+
+export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
+  useTokenValidator();
+  const dispatch = useAppDispatch();
+  const { colors } = useThemeColors();
+  const score = useAppSelector((state) => state.matchScore);
+  const selectedMatch = useAppSelector((state) => state.matchInfo.selectedMatch);
+  const numberOfSet = useAppSelector((state) => state.matchInfo.numberOfSet);
+  const setGame = useAppSelector((state) => state.matchInfo.setGame);
+  const category = useAppSelector((state) => state.matchInfo.categoryObj);
+  const statusFormat = useAppSelector((state) => state.match.statusFormat);
+  const tournament = useAppSelector((state) => state.tournament.detail);
+  const role = useAppSelector((state) => state.auth.role);
+  const [sync, setSync] = useState<SyncState>({ kind: 'idle' });
+  const started = useRef(false);
+  const closing = useRef(false);
+
+  const { finished, reasons, ending } = useMemo(
+    () =>
+      resultView({ matchScore: score, selectedMatch, numberOfSet, setGame, statusFormat, role }),
+    [score, selectedMatch, numberOfSet, setGame, statusFormat, role],
+  );
+
+  const send = async () => {
+    // The payload is built from the store at the moment of sending.
+    const payload = dispatch((_: unknown, getState: () => RootState) => {
+      const now = resultView(sourcesOf(getState()));
+      return resultPayloadToSend(now.finished, now.ending, now.reasons);
+    });
+    if (payload === null) {
+      logger.warn('ResultScreen: no match to report; nothing sent');
+      setSync({ kind: 'no-match' });
+      return;
+    }
+    setSync({ kind: 'sending' });
+    const outcome = await dispatch(sendFinalResult(payload));
+    setSync(
+      outcome.accepted ? { kind: 'sent' } : { kind: 'failed', message: outcome.message ?? '' },
+    );
+  };
+
+  useEffect(() => {
+    dispatch(settleFinishedMatch());
+    void dispatch(fetchTournamentDetail());
+    let cancelled = false;
+    void (async () => {
+      // The status list decides the status id a default is reported with.
+      if (!statusFormat) await dispatch(fetchStatusFormat());
+      if (cancelled || started.current) return;
+      started.current = true;
+      if (role === SUPERVISOR_ROLE) {
+        logger.log(
+          'ResultScreen: Supervisor mode — skipping CU updateMatchDetails (is_completed already sent as 2)',
+        );
+        return;
+      }
+      await send();
+    })();
+    return () => {
+      cancelled = true;
+    };
+    // Once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // No way back: only "CLOSE" leaves, or a sign-out that resets the whole stack.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (closing.current || event.data.action.type === 'RESET') return;
+        event.preventDefault();
+      }),
+    [navigation],
+  );
+
+  const categoryId = useAppSelector((state) => state.matchInfo.category_id);
+  const close = () => {
+    closing.current = true;
+    // The list shows this match as it stood before it ended; ask for it again.
+    if (categoryId) void dispatch(fetchMatches(categoryId));
+    navigation.popTo('MatchList');
+  };
+
+  const onClose = () => {
+    if (sync.kind !== 'failed' && sync.kind !== 'sending') {
+      close();
+      return;
+    }
+    showAlert(
+      'Result Not Sent',
+      'The tournament server has not received this result yet. Close anyway?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Close', style: 'destructive', onPress: close },
+      ],
+    );
+  };
+
+  const winner = resultWinner(finished);
+  const names = { 1: resultPlayerName(finished, 1), 2: resultPlayerName(finished, 2) };
+  const lines = setScoreLines(finished.playerPoint, numberOfSet);
+  const badge = statusBadgeTitle(
+    ending,
+    reasons,
+    finished.match.match_status_id,
+    finished.matchStausId,
+  );
+  const tournamentName = text(tournament?.name) || 'Tournament Name';
+  const nameColor = (no: 1 | 2) => (no === winner ? colors.textPrimary : colors.textMuted);
+
+  const card = [styles.card, { backgroundColor: colors.cardBG, borderColor: colors.cardBorder }];
+
+  return (
+    <Wrapper header={false} scrollView>
+      <View style={styles.top}>
+        <Text h3 bold={700} accessibilityRole="header" style={{ color: colors.textPrimary }}>
+          Match Result
+        </Text>
+        <View style={[styles.winnerFrame, { borderColor: colors.warning }]}>
+          <Image source={winnerPicture} style={styles.winnerPicture} resizeMode="cover" />
+        </View>
+        <Text h4 bold={700} testID="result-winner" style={{ color: colors.textPrimary }}>
+          {names[winner]}
+        </Text>
+      </View>
+
+      <View style={card}>
+        <View style={[styles.band, { backgroundColor: colors.primary }]}>
+          <Text bold={700} testID="result-tournament" style={{ color: colors.white }}>
+            {tournamentName}
+          </Text>
+        </View>
+        <View style={styles.detailRow}>
+          <Text bold={600} testID="result-court" style={{ color: colors.textPrimary }}>
+            {resultCourtName(finished)}
+          </Text>
+          <Text style={[styles.small, { color: colors.textSecondary }]}>
+            {text(finished.match.match_time)}
+          </Text>
+          <View
+            style={[
+              styles.badge,
+              { backgroundColor: ending.kind === 'won' ? colors.success : colors.danger },
+            ]}
+          >
+            <Text bold={700} testID="result-badge" style={[styles.small, { color: colors.white }]}>
+              {badge}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.players}>
+          <Text
+            bold={700}
+            testID="result-player-1"
+            style={[styles.playerName, { color: nameColor(1) }]}
+          >
+            {names[1]}
+          </Text>
+          <View style={[styles.vs, { backgroundColor: colors.primary }]}>
+            <Text bold={700} style={[styles.small, { color: colors.white }]}>
+              VS
+            </Text>
+          </View>
+          <Text
+            bold={700}
+            testID="result-player-2"
+            style={[styles.playerName, { color: nameColor(2) }]}
+          >
+            {names[2]}
+          </Text>
+        </View>
+      </View>
+
+      <View style={[card, styles.padded]}>
+        <Text testID="result-date" style={{ color: colors.textPrimary }}>
+          {`Date - ${shortDate(tournament?.start_date)}`}
+        </Text>
+        <Text testID="result-category" style={{ color: colors.textPrimary }}>
+          {`Category - ${categoryLabel(category)}`}
+        </Text>
+      </View>
+
+      <View style={[card, styles.padded]} testID="set-score-card">
+        <Text h6 bold={700} style={{ color: colors.textPrimary }}>
+          Set Score
+        </Text>
+        {lines.map((line, index) => (
+          <View
+            key={line.label}
+            testID={`set-row-${index + 1}`}
+            style={[
+              styles.setRow,
+              index > 0 ? { borderTopColor: colors.cardBorder, borderTopWidth: 1 } : null,
+            ]}
+          >
+            <Text bold={index === 0 ? 600 : 500} style={{ color: colors.textPrimary }}>
+              {line.label}
+            </Text>
+            <Text bold={index === 0 ? 600 : 500} style={{ color: colors.textPrimary }}>
+              {line.score}
+            </Text>
+          </View>
+        ))}
+      </View>
+
+      {sync.kind === 'sending' ? (
+        <View style={styles.syncRow} testID="result-sending">
+          <ActivityIndicator color={colors.primary} />
+          <Text style={[styles.small, { color: colors.textSecondary }]}>
+            Sending the result to the tournament server…
+          </Text>
+        </View>
+      ) : null}
+      {sync.kind === 'sent' ? (
+        <Text
+          testID="result-sent"
+          style={[styles.small, styles.syncText, { color: colors.success }]}
+        >
+          Result sent to the tournament server.
+        </Text>
+      ) : null}
+      {sync.kind === 'no-match' ? (
+        <Text
+          testID="result-no-match"
+          style={[styles.small, styles.syncText, { color: colors.textSecondary }]}
+        >
+          No match to report to the tournament server.
+        </Text>
+      ) : null}
+      {sync.kind === 'failed' ? (
+        <View style={[card, styles.padded, { borderColor: colors.danger }]} testID="result-failed">
+          <Text bold={700} style={{ color: colors.danger }}>
+            The result was not sent to the tournament server.
+          </Text>
+          {sync.message ? (
+            <Text style={[styles.small, { color: colors.textSecondary }]}>{sync.message}</Text>
+          ) : null}
+          <Text style={[styles.small, { color: colors.textSecondary }]}>
+            The result is kept on this phone.
+          </Text>
+          <Button
+            testID="result-send-again"
+            title="SEND AGAIN"
+            isOutline
+            onPress={() => void send()}
+          />
+        </View>
+      ) : null}
+
+      <Button
+        testID="result-statistics"
+        title="STATISTICS"
+        isOutline
+        onPress={() => navigation.navigate('Statistics')}
+        style={styles.close}
+      />
+      <Button testID="result-close" title="CLOSE" onPress={onClose} style={styles.close} />
+    </Wrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
+  winnerFrame: {
+    width: 112,
+    height: 112,
+    borderRadius: radius.pill,
+    borderWidth: 3,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  winnerPicture: { width: '100%', height: '100%' },
+  card: {
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    marginTop: spacing.md,
+  },
+  padded: { padding: spacing.lg, gap: spacing.sm },
+  band: { paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
+  detailRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+  },
+  badge: { borderRadius: radius.sm, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
+  players: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.lg,
+  },
+  playerName: { flex: 1, textAlign: 'center', fontSize: fontSize.md },
+  vs: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  small: { fontSize: fontSize.sm },
+  setRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.sm,
+  },
+  syncRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+  },
+  syncText: { marginTop: spacing.md, textAlign: 'center' },
+  close: { marginTop: spacing.xl, minHeight: TOUCH_TARGET },
+});
+
+export default ResultScreen;
