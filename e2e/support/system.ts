@@ -140,3 +140,13 @@ export async function waitUntil<T>(
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/** What the result screen shows once its final update has been sent. */
+export async function resultShown(page: Page): Promise<{ badge: string; sets: string[] }> {
+  await page.getByTestId('result-sent').waitFor();
+  const rows = await page.locator('[data-testid^="set-row-"]').allInnerTexts();
+  return {
+    badge: (await page.getByTestId('result-badge').innerText()).trim(),
+    sets: rows.map((r) => r.replace(/\s+/g, ' ').trim()),
+  };
+}

@@ -70,6 +70,9 @@ describe('the system fails under a chair umpire, and nothing is lost', () => {
   /** Taps under a fault paint about as fast as without it (well inside one frame budget). */
   function assertResponsive(times: number[]): void {
     const usual = Math.max(...baseline);
+    console.log(
+      `tap to paint: ${times.join(', ')} ms under the fault, ${baseline.join(', ')} ms without`,
+    );
     for (const t of times) {
       assert.ok(t < usual + 400 && t < 1000, `a tap took ${t} ms to paint (usually ${usual} ms)`);
     }

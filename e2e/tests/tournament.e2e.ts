@@ -6,6 +6,8 @@
 // device, and a third shows the scoreboard's courts overview: both courts live, then finished.
 // At each checked step the umpire's screen, the server's records and the live node agree.
 import assert from 'node:assert/strict';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -28,6 +30,7 @@ import {
   boardRows,
   nodeScore,
   repeatedScores,
+  resultShown,
   savedPoints,
   savedScore,
   UmpireScreen,
@@ -282,6 +285,11 @@ describe('a tournament day on two courts', () => {
     await allAgree();
     await umpire.point(1); // the match
     await waitForRoute(page, 'Result', 10_000);
+    const result = await resultShown(page);
+    assert.equal(result.badge, 'Completed');
+    assert.equal(result.sets.length, 2);
+    assert.match(result.sets[0], /^Set 1 5-4\b/);
+    assert.match(result.sets[1], /^Set 2 4-0\b/);
   });
 
   it('leaves the result on the server, the node and the scoreboards', async () => {
@@ -332,6 +340,7 @@ describe('a tournament day on two courts', () => {
       (p) => p === 'finished',
     );
     assert.equal(await cardPhase(match.court_name), 'finished');
+    await overview.screenshot({ path: path.join(os.tmpdir(), 'tournament-overview.png') });
     assert.deepEqual(supervisorErrors, []);
     await umpireContext.close();
   });

@@ -14,6 +14,7 @@ import { LiveNodeReader, openScoring, press } from '../support/scoring';
 import {
   nodeScore,
   repeatedScores,
+  resultShown,
   savedPoints,
   savedScore,
   UmpireScreen,
@@ -115,6 +116,10 @@ describe('a doubles match with its serve-order questions', () => {
     await answerQuestions();
     await umpire.point(1); // 4-2 4-0
     await waitForRoute(page, 'Result', 10_000);
+    assert.deepEqual(await resultShown(page), {
+      badge: 'Completed',
+      sets: ['Set 1 4-2', 'Set 2 4-0'],
+    });
     const node = await live.until((n) => n.matchStatus === 5);
     assert.deepEqual(nodeScore(node).games, [
       [4, 4, 0],

@@ -15,6 +15,7 @@ import { LiveNodeReader, openScoring, shown } from '../support/scoring';
 import {
   nodeScore,
   repeatedScores,
+  resultShown,
   savedPoints,
   savedScore,
   UmpireScreen,
@@ -95,6 +96,10 @@ describe('a second device takes a match over in the middle of a game', () => {
     await umpire.pointsTo(1, 3);
     await umpire.point(1); // 4-0 4-0
     await waitForRoute(second.page, 'Result', 10_000);
+    assert.deepEqual(await resultShown(second.page), {
+      badge: 'Completed',
+      sets: ['Set 1 4-0', 'Set 2 4-0'],
+    });
     const node = await live.until((n) => n.matchStatus === 5);
     assert.deepEqual(nodeScore(node).games, [
       [4, 4, 0],
