@@ -8,7 +8,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { startTestLiveDb } from '../livedb/testing';
 import { startTestServer } from '../server/testing';
 import { prng } from '../src/scoring/simulate';
-import { epochNow as now, loadDevice, nodeKey, percentile } from './support/device';
+import { epochNow as now, loadDevice, nodeKey, percentile, targetsOf } from './support/device';
 
 const WARMUP = 50;
 const SAMPLES = Number(process.env.BENCH_SYNC_POINTS ?? 1000);
@@ -41,14 +41,7 @@ async function main(): Promise<void> {
   let reader: ChildProcess | null = null;
   let shutdown: (() => Promise<void>) | null = null;
   try {
-    const device = await loadDevice({
-      serverBaseUrl: server.baseUrl,
-      authKey: server.authKey,
-      accessCode: server.accessCode,
-      liveHost: live.host,
-      liveDatabaseURL: live.databaseURL,
-      writeKey: live.writeKey,
-    });
+    const device = await loadDevice(targetsOf(server, live));
     const { print } = device;
     shutdown = device.shutdown;
 

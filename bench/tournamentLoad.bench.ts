@@ -30,6 +30,7 @@ import {
   nodeKey,
   percentile,
   savedPointKey,
+  targetsOf,
   type DeviceTargets,
   type SaveTiming,
 } from './support/device';
@@ -254,14 +255,7 @@ async function main(): Promise<void> {
   const live = await startTestLiveDb();
   const procs: ChildProcess[] = [];
   try {
-    const targets: DeviceTargets = {
-      serverBaseUrl: server.baseUrl,
-      authKey: server.authKey,
-      accessCode: server.accessCode,
-      liveHost: live.host,
-      liveDatabaseURL: live.databaseURL,
-      writeKey: live.writeKey,
-    };
+    const targets = targetsOf(server, live);
 
     // Readers first, so that every point is there to be seen.
     const subs: Subscription[][] = Array.from({ length: READER_PROCESSES }, () => []);

@@ -16,6 +16,21 @@ export interface DeviceTargets {
   writeKey: string;
 }
 
+/** The targets of a tournament server and a live database started for a test or a benchmark. */
+export function targetsOf(
+  server: { baseUrl: string; authKey: string; accessCode: string },
+  live: { host: string; databaseURL: string; writeKey: string },
+): DeviceTargets {
+  return {
+    serverBaseUrl: server.baseUrl,
+    authKey: server.authKey,
+    accessCode: server.accessCode,
+    liveHost: live.host,
+    liveDatabaseURL: live.databaseURL,
+    writeKey: live.writeKey,
+  };
+}
+
 /**
  * What identifies a point's score on a node (the points of a match never repeat it while the
  * device keeps off deuce); `storeKey` computes the same from the device's store.

@@ -1,13 +1,15 @@
 // The whole system seen from outside, as the tournament-day tests check it: the umpire's screen
 // read by player (whichever end each stands at), the server's saved points through its API, the
 // live node and the public scoreboard page.
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import type { ListedMatch, ServerApi } from './api';
 import { REPEAT_WINDOW_MS } from '../../src/scoring/screen/useRepeatGuard';
 
 import { startMatch } from './officiating';
-import { pointTo, shown } from './scoring';
+import { eventually, type LiveNodeReader, pointTo, shown } from './scoring';
 
 type Loose = Record<string, unknown>;
 
@@ -123,24 +125,6 @@ export async function boardRows(page: Page): Promise<{ sets: string[]; point: st
   );
 }
 
-/** Polls until `ready` holds; fails with the last value read. */
-export async function waitUntil<T>(
-  what: string,
-  read: () => Promise<T>,
-  ready: (value: T) => boolean,
-  timeout = 8_000,
-): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (ready(value)) return value;
-    if (Date.now() > deadline) {
-      throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(value)}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 /** What the result screen shows once its final update has been sent. */
 export async function resultShown(page: Page): Promise<{ badge: string; sets: string[] }> {
   await page.getByTestId('result-sent').waitFor();
@@ -149,4 +133,30 @@ export async function resultShown(page: Page): Promise<{ badge: string; sets: st
     badge: (await page.getByTestId('result-badge').innerText()).trim(),
     sets: rows.map((r) => r.replace(/\s+/g, ' ').trim()),
   };
+}
+
+/**
+ * A match won on court by player one, everywhere: the result screen, the live node, the server's
+ * saved points (the last at the final score, none counted twice) and its result.
+ */
+export async function assertWonByPlayerOne(o: {
+  page: Page;
+  live: LiveNodeReader;
+  api: ServerApi;
+  match: ListedMatch;
+  categoryId: number;
+  sets: string[];
+  games: [number[], number[]];
+}): Promise<void> {
+  assert.deepEqual(await resultShown(o.page), { badge: 'Completed', sets: o.sets });
+  const node = await o.live.until((n) => n.matchStatus === 5);
+  assert.deepEqual(nodeScore(node).games, o.games);
+  const history = await savedPoints(o.api, o.match.id);
+  assert.deepEqual(savedScore(history[history.length - 1]).games, o.games);
+  assert.deepEqual(repeatedScores(history), []);
+  const listed = await eventually(
+    () => o.api.listedMatch(o.categoryId, o.match.id),
+    (m) => Number(m?.is_completed) === 2,
+  );
+  assert.equal(String(listed?.winner_player), String(o.match.player_one_id));
 }

@@ -15,7 +15,14 @@ import { openApp, waitForRoute } from '../support/app';
 import { routeThrough, startDelayProxy } from '../support/delayProxy';
 import { findMatch } from '../support/officiating';
 import { killPart, startPart } from '../support/parts';
-import { LiveNodeReader, openScoring, press, shown, startPoint } from '../support/scoring';
+import {
+  eventually,
+  LiveNodeReader,
+  openScoring,
+  press,
+  shown,
+  startPoint,
+} from '../support/scoring';
 import { stackInfo } from '../support/stackInfo';
 import {
   nodeScore,
@@ -23,7 +30,6 @@ import {
   savedPoints,
   savedScore,
   UmpireScreen,
-  waitUntil,
   type PlayerNo,
   type Score,
 } from '../support/system';
@@ -83,8 +89,7 @@ describe('the system fails under a chair umpire, and nothing is lost', () => {
   const nodeNow = () => live.node;
 
   async function serverAt(expected: Score, timeout = 10_000): Promise<void> {
-    await waitUntil(
-      'the server’s last saved point',
+    await eventually(
       async () => scoreOf(await record()),
       (s) => JSON.stringify(s) === JSON.stringify(expected),
       timeout,
@@ -92,8 +97,7 @@ describe('the system fails under a chair umpire, and nothing is lost', () => {
   }
 
   async function nodeAt(expected: Score, timeout = 10_000): Promise<void> {
-    await waitUntil(
-      'the live node',
+    await eventually(
       async () => (nodeNow() ? nodeScore(nodeNow() as Loose) : null),
       (s) => JSON.stringify(s) === JSON.stringify(expected),
       timeout,

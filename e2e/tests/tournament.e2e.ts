@@ -17,7 +17,14 @@ import { ServerApi, type Category, type ListedMatch } from '../support/api';
 import { answerAlert, readAlert, waitForRoute } from '../support/app';
 import { interrupt, openViolation } from '../support/officiating';
 import { option } from '../support/prematch';
-import { LiveNodeReader, openAppWithClock, press, shown, signInAsUmpire } from '../support/scoring';
+import {
+  eventually,
+  LiveNodeReader,
+  openAppWithClock,
+  press,
+  shown,
+  signInAsUmpire,
+} from '../support/scoring';
 import { stackInfo } from '../support/stackInfo';
 import {
   games,
@@ -34,7 +41,6 @@ import {
   savedPoints,
   savedScore,
   UmpireScreen,
-  waitUntil,
   type PlayerNo,
 } from '../support/system';
 
@@ -72,8 +78,7 @@ describe('a tournament day on two courts', () => {
   /** The scoreboard page, the node and the server's last saved point all show the umpire's. */
   async function allAgree(): Promise<void> {
     const p = await umpire.points();
-    await waitUntil(
-      'the scoreboard page',
+    await eventually(
       () => boardRows(board),
       (rows) => rows[0]?.point === p[1] && rows[1]?.point === p[2],
     );
@@ -82,8 +87,7 @@ describe('a tournament day on two courts', () => {
       String(n[`player${which}Point`]) === v ||
       String(n[`tieScoreP${which === 'One' ? 1 : 2}`]) === v;
     const node = await umpireNode.until((n) => shows(n, 'One', p[1]) && shows(n, 'Two', p[2]));
-    await waitUntil(
-      'the server’s last saved point',
+    await eventually(
       () => api.resumeRecord(match.id),
       (r) => r !== null && JSON.stringify(savedScore(r)) === JSON.stringify(nodeScore(node)),
     );
@@ -93,8 +97,7 @@ describe('a tournament day on two courts', () => {
     for (let i = 0; i < count; i += 1) {
       await umpire.point(no);
       const shownPoints = await umpire.points();
-      await waitUntil(
-        'the scoreboard page to follow the point',
+      await eventually(
         () => boardRows(board),
         (rows) => rows[0]?.point === shownPoints[1] && rows[1]?.point === shownPoints[2],
         5_000,
@@ -165,8 +168,7 @@ describe('a tournament day on two courts', () => {
     await page.clock.runFor(301_000);
     await page.getByTestId('warmup-banner').waitFor({ state: 'detached' });
     await umpireNode.until((n) => n.matchStatus === 1);
-    await waitUntil(
-      'the server’s live status',
+    await eventually(
       async () => (await api.listedMatch(men.id, match.id))?.live_status,
       (s) => Number(s) === 3,
     );
@@ -184,8 +186,7 @@ describe('a tournament day on two courts', () => {
     await supervisorNode.until((n) => n.matchStatus === 1);
     await pressGames(supervisor, 's1', 1, 2);
     await supervisorNode.until((n) => n.playerOneSet1 === 2);
-    await waitUntil(
-      'the overview',
+    await eventually(
       () => cardPhase(other.court_name),
       (p) => p === 'live',
     );
@@ -215,8 +216,7 @@ describe('a tournament day on two courts', () => {
       await waitForRoute(page, 'Scoring');
     }
     await umpireNode.until((n) => n.statusMessage === 'Point Penalty');
-    await waitUntil(
-      'the penalty point',
+    await eventually(
       () => umpire.points(),
       (p) => p[2] === '30',
     );
@@ -231,8 +231,7 @@ describe('a tournament day on two courts', () => {
     await press(page, 'undo-button');
     await page.getByText('Score Undone').waitFor();
     assert.deepEqual(await umpire.points(), { 1: '0', 2: '30' });
-    await waitUntil(
-      'the undone point off the server',
+    await eventually(
       () => api.resumeRecord(match.id),
       (r) => r !== null && String(r.p1_point) === '0' && String(r.p2_point) === '30',
     );
@@ -247,8 +246,7 @@ describe('a tournament day on two courts', () => {
       (n) => n.matchStatus === 2 && n.statusMessage === 'Match has been paused due to Rain delay',
     );
     await page.getByText('Stop/Pause Match', { exact: true }).last().click();
-    await waitUntil(
-      'the overview',
+    await eventually(
       () => cardPhase(match.court_name),
       (p) => p === 'paused',
     );
@@ -260,8 +258,7 @@ describe('a tournament day on two courts', () => {
     await page.getByText('Interruption was 20 min. 3-minute warmup available.').waitFor();
     await umpireNode.until((n) => n.matchStatus === 1 && n.statusMessage === '');
     await umpire.start();
-    await waitUntil(
-      'the overview',
+    await eventually(
       () => cardPhase(match.court_name),
       (p) => p === 'live',
     );
@@ -274,8 +271,7 @@ describe('a tournament day on two courts', () => {
     await point(2, 2);
     await allAgree();
     await point(1, 4); // 7-2: the set, 5-4
-    await waitUntil(
-      'the first set on the scoreboard page',
+    await eventually(
       () => boardRows(board),
       (rows) => rows[0]?.sets[0] === '5' && rows[1]?.sets[0] === '4',
     );
@@ -298,8 +294,7 @@ describe('a tournament day on two courts', () => {
       [5, 4, 0],
       [4, 0, 0],
     ]);
-    const listed = await waitUntil(
-      'the finished match on the server',
+    const listed = await eventually(
       () => api.listedMatch(men.id, match.id),
       (m) => Number(m?.is_completed) === 2,
     );
@@ -311,8 +306,7 @@ describe('a tournament day on two courts', () => {
       [5, 4, 0],
       [4, 0, 0],
     ]);
-    await waitUntil(
-      'the overview',
+    await eventually(
       () => cardPhase(match.court_name),
       (p) => p === 'finished',
     );
@@ -334,8 +328,7 @@ describe('a tournament day on two courts', () => {
     await waitForRoute(supervisor, 'Result');
     const node = await supervisorNode.until((n) => n.matchStatus === 3);
     assert.equal(node.statusMessage, 'Match Completed');
-    await waitUntil(
-      'the overview',
+    await eventually(
       () => cardPhase(other.court_name),
       (p) => p === 'finished',
     );

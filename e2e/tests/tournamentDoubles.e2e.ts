@@ -10,17 +10,8 @@ import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
 import { openApp, waitForRoute } from '../support/app';
 import { findMatch } from '../support/officiating';
-import { LiveNodeReader, openScoring, press } from '../support/scoring';
-import {
-  nodeScore,
-  repeatedScores,
-  resultShown,
-  savedPoints,
-  savedScore,
-  UmpireScreen,
-  waitUntil,
-  type PlayerNo,
-} from '../support/system';
+import { eventually, LiveNodeReader, openScoring, press } from '../support/scoring';
+import { assertWonByPlayerOne, nodeScore, type PlayerNo, UmpireScreen } from '../support/system';
 
 describe('a doubles match with its serve-order questions', () => {
   const api = new ServerApi();
@@ -44,8 +35,7 @@ describe('a doubles match with its serve-order questions', () => {
         // The first team's partner serves first, the second team's player.
         await press(page, asked.length === 1 ? 'serve-order-partner' : 'serve-order-player');
         // The next stage's question may follow at once, in the same place.
-        await waitUntil(
-          'the answer taken',
+        await eventually(
           async () => ((await serveOrder.isVisible()) ? await serveOrder.innerText() : ''),
           (now) => now !== title,
         );
@@ -88,8 +78,7 @@ describe('a doubles match with its serve-order questions', () => {
     assert.deepEqual(asked, ['serve order', 'serve order']);
     await point(2, 4); // 1-1
     assert.deepEqual(asked, ['serve order', 'serve order']);
-    const saved = await waitUntil(
-      'the serve order on the server',
+    const saved = await eventually(
       () => api.resumeRecord(match.id),
       (r) => Array.isArray(r?.server_order) && (r.server_order as unknown[]).length === 4,
     );
@@ -116,24 +105,18 @@ describe('a doubles match with its serve-order questions', () => {
     await answerQuestions();
     await umpire.point(1); // 4-2 4-0
     await waitForRoute(page, 'Result', 10_000);
-    assert.deepEqual(await resultShown(page), {
-      badge: 'Completed',
+    await assertWonByPlayerOne({
+      page: page,
+      live,
+      api,
+      match,
+      categoryId,
       sets: ['Set 1 4-2', 'Set 2 4-0'],
+      games: [
+        [4, 4, 0],
+        [2, 0, 0],
+      ],
     });
-    const node = await live.until((n) => n.matchStatus === 5);
-    assert.deepEqual(nodeScore(node).games, [
-      [4, 4, 0],
-      [2, 0, 0],
-    ]);
-    const history = await savedPoints(api, match.id);
-    assert.deepEqual(savedScore(history[history.length - 1]).games, nodeScore(node).games);
-    assert.deepEqual(repeatedScores(history), []);
-    const listed = await waitUntil(
-      'the result on the server',
-      () => api.listedMatch(categoryId, match.id),
-      (m) => Number(m?.is_completed) === 2,
-    );
-    assert.equal(String(listed?.winner_player), String(match.player_one_id));
     assert.deepEqual(errors, []);
   });
 });

@@ -11,16 +11,8 @@ import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
 import { openApp, waitForRoute } from '../support/app';
 import { findMatch } from '../support/officiating';
-import { LiveNodeReader, openScoring, shown } from '../support/scoring';
-import {
-  nodeScore,
-  repeatedScores,
-  resultShown,
-  savedPoints,
-  savedScore,
-  UmpireScreen,
-  waitUntil,
-} from '../support/system';
+import { eventually, LiveNodeReader, openScoring, shown } from '../support/scoring';
+import { assertWonByPlayerOne, UmpireScreen } from '../support/system';
 
 describe('a second device takes a match over in the middle of a game', () => {
   const api = new ServerApi();
@@ -54,8 +46,7 @@ describe('a second device takes a match over in the middle of a game', () => {
     await umpire.point(1);
     await umpire.point(2); // 15-30 in the second game, after the change of ends
     assert.deepEqual(await umpire.points(), { 1: '15', 2: '30' });
-    await waitUntil(
-      'the last point on the server',
+    await eventually(
       () => api.resumeRecord(match.id),
       (r) => r !== null && String(r.p1_point) === '15' && String(r.p2_point) === '30',
     );
@@ -96,24 +87,18 @@ describe('a second device takes a match over in the middle of a game', () => {
     await umpire.pointsTo(1, 3);
     await umpire.point(1); // 4-0 4-0
     await waitForRoute(second.page, 'Result', 10_000);
-    assert.deepEqual(await resultShown(second.page), {
-      badge: 'Completed',
+    await assertWonByPlayerOne({
+      page: second.page,
+      live,
+      api,
+      match,
+      categoryId,
       sets: ['Set 1 4-0', 'Set 2 4-0'],
+      games: [
+        [4, 4, 0],
+        [0, 0, 0],
+      ],
     });
-    const node = await live.until((n) => n.matchStatus === 5);
-    assert.deepEqual(nodeScore(node).games, [
-      [4, 4, 0],
-      [0, 0, 0],
-    ]);
-    const history = await savedPoints(api, match.id);
-    assert.deepEqual(savedScore(history[history.length - 1]).games, nodeScore(node).games);
-    assert.deepEqual(repeatedScores(history), []);
-    const listed = await waitUntil(
-      'the result on the server',
-      () => api.listedMatch(categoryId, match.id),
-      (m) => Number(m?.is_completed) === 2,
-    );
-    assert.equal(String(listed?.winner_player), String(match.player_one_id));
     assert.deepEqual(second.errors, []);
   });
 });
