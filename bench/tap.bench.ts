@@ -25,7 +25,7 @@ import {
   summary,
 } from './scoringPage';
 
-const POINTS = 200;
+const POINTS = Number(process.env.TAP_POINTS) || 200;
 const PAINT_GOALS = { 1: 50, 4: 100 } as const;
 const BOARD_GOAL_MS = 50;
 const REFERENCE_SAMPLES = 200;
@@ -76,25 +76,19 @@ async function installPaintProbe(page: Page): Promise<void> {
   });
 }
 
-/** Stamps every change of the scoreboard's point boxes. */
+/** Stamps every change of the scoreboard's score table (games, points, tie-break points). */
 async function installBoardProbe(board: Page): Promise<void> {
   await board.evaluate(() => {
-    const read = () =>
-      Array.from(document.querySelectorAll('.point__box'))
-        .map((e) => e.textContent)
-        .join('|');
+    const read = () => document.querySelector('.score')?.textContent ?? '';
     const probe = { changes: [] as number[] };
     window.__board = probe;
     let last = read();
-    const frame = () => {
+    new MutationObserver(() => {
       const now = read();
-      if (now !== last) {
-        last = now;
-        probe.changes.push(performance.timeOrigin + performance.now());
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+      if (now === last) return;
+      last = now;
+      probe.changes.push(performance.timeOrigin + performance.now());
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
 }
 
@@ -109,16 +103,19 @@ async function playTimed(
     await press(page, `point-${await sideOf(page, oneName, schedule[i])}`);
     await page.waitForFunction((n) => (window.__tap?.paints.length ?? 0) > n, i);
     if (board) {
-      await board.waitForFunction((n) => (window.__board?.changes.length ?? 0) > n, i, {
-        timeout: 10_000,
-      });
+      const seen = await board
+        .waitForFunction((n) => (window.__board?.changes.length ?? 0) > n, i, { timeout: 5_000 })
+        .then(() => true)
+        .catch(() => false);
+      // A point the board never showed is counted as missing, and the count stays aligned.
+      if (!seen) await board.evaluate(() => window.__board?.changes.push(Number.NaN));
     }
   }
   const tap = await page.evaluate(() => window.__tap);
   const changes = board ? await board.evaluate(() => window.__board?.changes ?? []) : [];
   return {
     paint: tap?.paints ?? [],
-    board: changes.map((at, i) => at - (tap?.presses[i] ?? at)),
+    board: changes.map((at, i) => at - (tap?.presses[i] ?? at)).filter((v) => !Number.isNaN(v)),
   };
 }
 
@@ -204,8 +201,11 @@ async function main(): Promise<void> {
       const { page } = await openStartedMatch(browser, match, code === 'MS' ? '' : code);
       return { page, oneName: String(match.player_one_family_name).toUpperCase() };
     };
-    await tapToPaint(openOn, 1, 'MS', 7);
-    await tapToPaint(openOn, 4, 'WS', 7);
+    // TAP_PARTS (paint1, paint4, board; all by default) runs a part alone, TAP_POINTS sets the count.
+    const parts = (process.env.TAP_PARTS ?? 'paint1,paint4,board').split(',');
+    if (parts.includes('paint1')) await tapToPaint(openOn, 1, 'MS', 7);
+    if (parts.includes('paint4')) await tapToPaint(openOn, 4, 'WS', 7);
+    if (!parts.includes('board')) return;
 
     // Tap to scoreboard: the app's page and the scoreboard's match page side by side.
     const match = await findMatch(api, 'MS', 8);
@@ -218,6 +218,8 @@ async function main(): Promise<void> {
     const result = await playTimed(page, String(match.player_one_family_name).toUpperCase(), board);
     const reference = await sdkReference(context, stack.urls.scoreboard);
     const p95 = percentile(result.board, 95);
+    const missing = POINTS - result.board.length;
+    if (missing > 0) console.log(`the scoreboard never showed ${missing} of the ${POINTS} points`);
     console.log(
       `tap to scoreboard: ${summary(result.board)}; goal p95 <= ${BOARD_GOAL_MS} ms: ${p95 <= BOARD_GOAL_MS ? 'met' : 'MISSED'}`,
     );

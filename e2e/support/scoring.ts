@@ -212,8 +212,13 @@ export async function startPoint(page: Page): Promise<void> {
     await main.getByText('Start Point').waitFor();
     await page.getByTestId('overlay-start-point').waitFor();
   }
+  // The card comes up a frame after the point (never in a tie-break).
   const overlay = page.getByTestId('overlay-start-point');
-  if (await overlay.isVisible()) await overlay.click();
+  const card = await overlay
+    .waitFor({ timeout: 400 })
+    .then(() => true)
+    .catch(() => false);
+  if (card) await overlay.click();
   else await press(page, 'main-button');
   await page.getByTestId('main-button').last().getByText('Playing...').waitFor();
   await page.getByTestId('between-points').waitFor({ state: 'detached' });

@@ -11,6 +11,7 @@ import { apiClient, postData } from '@/services/api';
 import { getLogEntries } from '@/services/logger';
 import { type AppStore } from '@/store';
 import { loginUser, setRole, type Role } from '@/store/auth';
+import { fetchMatches } from '@/store/match';
 import type { MatchRecord } from '@/store/matchInfo';
 
 jest.setTimeout(60000);
@@ -113,6 +114,29 @@ it('a court supervisor’s tap goes straight to supervisor scoring, without the 
   await waitFor(() => expect(route()).toBe('SupervisorScoring'));
   expect(store.getState().matchInfo.selectedMatch.id).toBe(match.id);
   expect(testServer.requested.filter((url) => url.startsWith('match/get-property'))).toEqual([]);
+});
+
+it('a finished match is neither opened for play again nor reset', async () => {
+  const store = await openMatchList('chair_umpire');
+  // The third row: the other tests of this file use the first two.
+  const match = (await rowsShown(store))[2];
+  await postData('match/update', {
+    match_id: match.id,
+    is_completed: 2,
+    status_id: 2,
+    winner_player: match.player_one_id,
+  });
+  await act(async () => {
+    await store.dispatch(fetchMatches(match.category_id as number));
+  });
+  await fireEvent.press(screen.getByTestId(`match-row-${match.id}`));
+  await waitFor(() => expect(testServer.alert).toHaveBeenCalled());
+  expect(testServer.alert.mock.calls[0][0]).toBe('Match Finished');
+  expect(route()).toBe('MatchList');
+  expect(testServer.requested.filter((url) => url.startsWith('match/get-property'))).toEqual([]);
+  await fireEvent(screen.getByTestId(`match-row-${match.id}`), 'longPress');
+  expect(testServer.alert.mock.calls[1][0]).toBe('Match Finished');
+  expect(route()).toBe('MatchList');
 });
 
 describe('a long press', () => {

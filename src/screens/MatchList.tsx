@@ -18,7 +18,7 @@ import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
-import { openMatchForRole, resetMatchSetup } from '@/store/matchListFlows';
+import { isFinishedMatch, openMatchForRole, resetMatchSetup } from '@/store/matchListFlows';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { fetchCategories, fetchMatches } from '@/store/match';
 import { selectCategory, type MatchRecord } from '@/store/matchInfo';
@@ -194,10 +194,26 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
   };
 
   const openSelected = async (match: MatchRecord) => {
+    if (isFinishedMatch(match)) {
+      opening.current = false;
+      showFinishedAlert();
+      return;
+    }
     navigation.navigate(await dispatch(openMatchForRole(match, role)));
   };
 
+  const showFinishedAlert = () =>
+    showAlert(
+      'Match Finished',
+      'This match has ended and its result is recorded. Contact the Referee if it must be changed.',
+      [{ text: 'OK' }],
+    );
+
   const offerReset = (match: MatchRecord) => {
+    if (isFinishedMatch(match)) {
+      showFinishedAlert();
+      return;
+    }
     if (isLiveStatus(match.match_status)) {
       showAlert(
         'Match is Live',

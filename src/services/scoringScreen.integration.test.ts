@@ -231,11 +231,17 @@ describe('opening a match the device already holds', () => {
     await proxy.start();
     expect(await d.store.dispatch(d.ops.openScoringMatch())).toBe('restored');
     expect(points(d)).toEqual([30, 0]);
-    // A timed-out answer keeps the local score as well.
+    // An answer that never comes keeps the local score as well, and a warm-up that ends while
+    // the screen waits for it starts the match for good.
     proxy.mode = 'slow';
-    d.store.dispatch(d.matchScore.setFields({ matchTimer: '00:10:00' }));
-    const outcome = await d.store.dispatch(d.ops.openScoringMatch());
-    expect(['kept-local', 'restored']).toContain(outcome);
+    d.store.dispatch(d.ops.pressMainButton());
+    tapPoint(d, 2);
+    const opening = d.store.dispatch(d.ops.openScoringMatch());
+    expect(score(d).isMatchStart).toBe(0);
+    d.store.dispatch(d.ops.autoStartMatch());
+    expect(await opening).toBe('kept-local');
+    expect(points(d)).toEqual([30, 15]);
+    expect(score(d).isMatchStart).toBe(1);
   });
 
   it('starts a different match afresh', async () => {

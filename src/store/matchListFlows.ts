@@ -30,6 +30,14 @@ export const applySelectedMatchFormat = (): AppThunk => (dispatch, getState) => 
 export type MatchOpenRoute = 'SupervisorScoring' | 'OnCourtArrival';
 
 /**
+ * A match the server has recorded as finished (`is_completed` 2). Opening it for play again
+ * would start a warm-up over its result and write its live node back to "set up".
+ */
+export function isFinishedMatch(match: MatchRecord | null | undefined): boolean {
+  return Number(match?.is_completed) === 2;
+}
+
+/**
  * Selects the match for the official's role and returns the screen to open: a court supervisor
  * goes straight to scoring; a chair umpire gets the stored toss and properties (welcome, not
  * required) and the match's format first.

@@ -36,6 +36,7 @@ import { logger } from '@/services/logger';
 import { updateLiveInfo } from './matchInfo';
 import {
   MATCH_SCORE_SLICE_NAME,
+  playMatch,
   playStopPoint,
   resetMatchScore,
   setFields,
@@ -677,11 +678,12 @@ export const openScoringMatch =
       if (restored) refreshLiveNodeFully(dispatch, getState);
       return restored ? 'restored' : 'fresh';
     }
+    // Like a restored score, the device's one waits for a start.
+    dispatch(setFields({ isMatchStart: 0, isPointOngoing: 0 }));
     const fetched = await runOperation(dispatch, resumedMatchProperty(undefined));
     if (!fulfilled(fetched)) {
       logger.error('Error fetching resumed score:', fetched.payload ?? fetched.error);
-      // The device's score of this match stands; like a restored one, it waits for a start.
-      dispatch(setFields({ isMatchStart: 0, isPointOngoing: 0 }));
+      // The device's score of this match stands.
       forceUIRebuild()(dispatch, getState);
       outside(
         {
@@ -696,11 +698,15 @@ export const openScoringMatch =
       );
       return 'kept-local';
     }
+    // A warm-up ended while the answer was on its way has started the match: it stays started.
+    const startedMeanwhile = getState().matchScore.isMatchStart === 1;
     setUpScoringMatch(alreadySetUpId)(dispatch, getState);
-    if (fetched.payload === undefined || fetched.payload === null) return 'fresh';
-    restoreFromRecord(dispatch, getState, fetched.payload);
-    refreshLiveNodeFully(dispatch, getState);
-    return 'restored';
+    if (fetched.payload !== undefined && fetched.payload !== null) {
+      restoreFromRecord(dispatch, getState, fetched.payload);
+      refreshLiveNodeFully(dispatch, getState);
+    }
+    if (startedMeanwhile) dispatch(playMatch(undefined));
+    return fetched.payload === undefined || fetched.payload === null ? 'fresh' : 'restored';
   };
 
 /** The end of the warm-up countdown starts a match that is not running yet. */

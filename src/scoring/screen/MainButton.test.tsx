@@ -41,6 +41,11 @@ describe('the between-points card', () => {
   it('comes back after every point', async () => {
     const { ui, first, onStartPoint } = setUp();
     const view = await render(first);
+    // It comes up from the frame after the point's own.
+    expect(screen.queryByTestId('between-points')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
     expect(screen.getByTestId('between-points')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('overlay-start-point'));
     expect(onStartPoint).toHaveBeenCalledTimes(1);
@@ -61,6 +66,9 @@ describe('closing the between-points card', () => {
   it('keeps it closed until a condition changes, then it comes back with the next interval', async () => {
     const { ui, first } = setUp();
     const view = await render(first);
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
     await fireEvent.press(screen.getByTestId('overlay-close'));
     await act(async () => {
       jest.advanceTimersByTime(1000);

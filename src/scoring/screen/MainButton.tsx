@@ -51,7 +51,15 @@ function MainButtonImpl(p: MainButtonProps) {
     setClosed(false);
   }
   const close = () => setClosed(true);
-  const shown = wanted && !closed && seen === conditions;
+  const due = wanted && !closed && seen === conditions;
+  // Drawn from the frame after the one that shows the point's score, so that frame stays light.
+  const [dueSince, setDueSince] = useState<string | null>(null);
+  useEffect(() => {
+    if (!due) return undefined;
+    const id = requestAnimationFrame(() => setDueSince(conditions));
+    return () => cancelAnimationFrame(id);
+  }, [due, conditions]);
+  const shown = due && dueSince === conditions;
   const stopped = p.isMatchStart !== 1 || p.isMatchFinish === 1;
 
   useElapsedClock({
