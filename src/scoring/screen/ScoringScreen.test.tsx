@@ -143,11 +143,17 @@ describe('leaving the scoring screen', () => {
 describe('the screen carries out the rules', () => {
   it("opens the rules' route after its delay", async () => {
     await openScoring();
+    const seen: (string | undefined)[] = [];
+    const stop = navigationRef.addListener('state', () =>
+      seen.push(navigationRef.getCurrentRoute()?.name),
+    );
     await act(async () => {
       runScreenEffect({ type: 'navigate', route: 'Result', delayMs: 50 });
       await new Promise((r) => setTimeout(r, 120));
     });
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Result');
+    stop();
+    // (The result screen's own token check may then sign out, the server being unreachable.)
+    expect(seen[0]).toBe('Result');
   });
 
   it('starts the match when the warm-up runs out', async () => {
