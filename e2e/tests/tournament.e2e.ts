@@ -328,6 +328,11 @@ describe('a tournament day on two courts', () => {
     await waitForRoute(supervisor, 'Result');
     const node = await supervisorNode.until((n) => n.matchStatus === 3);
     assert.equal(node.statusMessage, 'Match Completed');
+    // The last edits, made just before the finish, are on the node the boards show.
+    assert.deepEqual(nodeScore(node).games, [
+      [4, 4, 0],
+      [1, 0, 0],
+    ]);
     await eventually(
       () => cardPhase(other.court_name),
       (p) => p === 'finished',
