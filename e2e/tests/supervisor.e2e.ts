@@ -214,12 +214,13 @@ describe('a court supervisor scores a match and finishes it', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('forgets the finished match: opened again it starts from 0-0', async () => {
+  it('does not open the finished match again: the supervisor is told it has ended', async () => {
     await page.reload();
     await signInAsSupervisor(page);
-    await openSupervisorMatch(page, matchId);
-    assert.equal((await page.getByTestId('live-state').innerText()).trim(), 'OFFLINE');
-    assert.deepEqual([await games(page, 's1', 1), await games(page, 's1', 2)], [0, 0]);
+    await page.getByTestId(`match-row-${matchId}`).click();
+    assert.equal((await readAlert(page)).title, 'Match Finished');
+    await answerAlert(page, 'OK');
+    await waitForRoute(page, 'MatchList');
   });
 
   /** The match's saved scores once there are `count` of them, newest first. */

@@ -259,10 +259,11 @@ describe('an instant termination by retirement', () => {
     assert.match(await row.innerText(), /6-4 3-2 Retirement/i);
   });
 
-  it('stays finished when opened again from the list', async () => {
+  it('stays finished when opened again from the list: the umpire is told it has ended', async () => {
     await page.getByTestId(`match-row-${match.id}`).click();
-    await waitForRoute(page, 'OnCourtArrival');
-    await page.waitForTimeout(1500);
+    assert.equal((await readAlert(page)).title, 'Match Finished');
+    await answerAlert(page, 'OK');
+    await waitForRoute(page, 'MatchList');
     const s = await score();
     assert.deepEqual([s.isMatchStart, s.isMatchFinish], [0, 1]);
     assert.equal(reader.node?.matchStatus, 5);
