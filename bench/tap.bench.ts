@@ -113,10 +113,16 @@ async function playTimed(
   }
   const tap = await page.evaluate(() => window.__tap);
   const changes = board ? await board.evaluate(() => window.__board?.changes ?? []) : [];
-  return {
-    paint: tap?.paints ?? [],
-    board: changes.map((at, i) => at - (tap?.presses[i] ?? at)).filter((v) => !Number.isNaN(v)),
-  };
+  // Each press is paired with the board's first change after it and before the next press (a
+  // set's end can change the board twice for one point).
+  const presses = tap?.presses ?? [];
+  const shownAt = changes.filter((at) => !Number.isNaN(at)).sort((a, b) => a - b);
+  const boardTimes = presses.flatMap((at, i) => {
+    const next = presses[i + 1] ?? Number.POSITIVE_INFINITY;
+    const first = shownAt.find((t) => t >= at && t < next);
+    return first === undefined ? [] : [first - at];
+  });
+  return { paint: tap?.paints ?? [], board: boardTimes };
 }
 
 async function tapToPaint(
@@ -213,6 +219,8 @@ async function main(): Promise<void> {
     const board = await context.newPage();
     await board.goto(`${stack.urls.scoreboard}#/match/${match.id}`);
     await board.locator('.point__box').first().waitFor();
+    // The app's page in front, as the umpire's phone is: a page behind gets no animation frames.
+    await page.bringToFront();
     await installPaintProbe(page);
     await installBoardProbe(board);
     const result = await playTimed(page, String(match.player_one_family_name).toUpperCase(), board);

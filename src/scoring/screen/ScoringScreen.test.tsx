@@ -149,7 +149,11 @@ describe('the screen carries out the rules', () => {
     );
     await act(async () => {
       runScreenEffect({ type: 'navigate', route: 'Result', delayMs: 50 });
-      await new Promise((r) => setTimeout(r, 120));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(seen).toEqual([]);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
     });
     stop();
     // (The result screen's own token check may then sign out, the server being unreachable.)
