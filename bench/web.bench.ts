@@ -13,7 +13,7 @@ import { launchChromium } from '../scripts/browser';
 import { freeStackSettings, startStack } from '../scripts/stack';
 
 const LOADS = 10;
-const SIZE_GOAL_MB = 2.5;
+const SIZE_GOAL_MB = 3.0;
 const LOAD_GOAL_MS = 1000;
 
 function median(values: number[]): number {

@@ -34,7 +34,7 @@ export function ChoiceMenu({
           testID={`${testID}-${choice.replace(/[^A-Za-z]+/g, '-').toLowerCase()}`}
         />
       ))}
-      <DialogButton label="Cancel" tone="plain" onPress={onClose} testID={`${testID}-cancel`} />
+      <DialogButton label="CLOSE" tone="plain" onPress={onClose} testID={`${testID}-close`} />
     </DialogCard>
   );
 }

@@ -409,7 +409,7 @@ export function ScoringScreen() {
       />
       <ChoiceMenu
         visible={dialog === 'interruptions'}
-        title="Interruptions"
+        title="Interrupts"
         choices={INTERRUPTION_CHOICES}
         onSelect={chooseInterruption}
         onClose={() => setDialog(null)}
