@@ -145,14 +145,11 @@ export function freePort(): Promise<number> {
 
 export async function freeStackSettings(dataDir: string): Promise<StackSettings> {
   const base = readStackSettings({} as NodeJS.ProcessEnv);
-  return {
-    ...base,
-    appPort: await freePort(),
-    serverPort: await freePort(),
-    livedbPort: await freePort(),
-    scoreboardPort: await freePort(),
-    dataDir,
-  };
+  // A port given back is free again at once, so the system may hand it out twice in a row.
+  const ports = new Set<number>();
+  while (ports.size < 4) ports.add(await freePort());
+  const [appPort, serverPort, livedbPort, scoreboardPort] = [...ports];
+  return { ...base, appPort, serverPort, livedbPort, scoreboardPort, dataDir };
 }
 
 // ---------------------------------------------------------------------------------------------
