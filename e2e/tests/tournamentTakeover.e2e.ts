@@ -1,7 +1,9 @@
 // One umpire's device gives out in the middle of a game and another takes the match over: the
-// first device is closed mid-game, a second signs in, opens the same match, takes it up at exactly
-// the same score, server and ends (from the tournament server's last saved point), and finishes
-// it; the server's records and the live node end at the score the second device shows.
+// first device goes through arrival, format, toss and warm-up and is closed mid-game; a second
+// signs in, opens the same match from the list the same way (the toss filled in from the server,
+// no re-warm-up), takes it up at exactly the same score, server and ends (from the tournament
+// server's last saved point), and finishes it; the server's records and the live node end at the
+// score the second device shows.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -9,9 +11,17 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
-import { openApp, waitForRoute } from '../support/app';
+import { answerAlert, openApp, waitForRoute } from '../support/app';
+import { option } from '../support/prematch';
 import { findMatch } from '../support/officiating';
-import { eventually, LiveNodeReader, openScoring, shown } from '../support/scoring';
+import {
+  eventually,
+  LiveNodeReader,
+  openAppWithClock,
+  pickMatch,
+  shown,
+  signInAsUmpire,
+} from '../support/scoring';
 import { assertWonByPlayerOne, UmpireScreen } from '../support/system';
 
 describe('a second device takes a match over in the middle of a game', () => {
@@ -29,7 +39,7 @@ describe('a second device takes a match over in the middle of a game', () => {
     ({ match, categoryId } = await findMatch(api, 'female', 'WS', 11));
     await live.open(match.id);
     browser = await launchChromium();
-    first = await openApp(browser);
+    first = await openAppWithClock(browser);
   });
 
   after(async () => {
@@ -39,8 +49,24 @@ describe('a second device takes a match over in the middle of a game', () => {
 
   it('the first device scores into the second game and is closed between two points', async () => {
     const umpire = new UmpireScreen(first.page, match);
-    await openScoring(first.page, match.id, { category: 'WS' });
-    await umpire.start();
+    await signInAsUmpire(first.page);
+    await pickMatch(first.page, match.id, 'WS');
+    await first.page.getByTestId(`arrival-${match.player_one_id}`).click();
+    await first.page.getByTestId(`arrival-${match.player_two_id}`).click();
+    await first.page.getByTestId('arrival-next').click();
+    await waitForRoute(first.page, 'PreMatch');
+    await first.page.getByTestId('format-next').click();
+    await waitForRoute(first.page, 'Toss');
+    const family = (no: 1 | 2) =>
+      String(no === 1 ? match.player_one_family_name : match.player_two_family_name).toUpperCase();
+    await option(first.page, 'toss-winner', family(2)).click();
+    await option(first.page, 'toss-server', family(1)).click();
+    await option(first.page, 'toss-left', family(2)).click();
+    await first.page.getByTestId('toss-start').click();
+    await waitForRoute(first.page, 'Scoring');
+    // The warm-up runs out on the device's clock and starts the match.
+    await first.page.clock.runFor(301_000);
+    await first.page.getByTestId('warmup-banner').waitFor({ state: 'detached' });
     await umpire.game(1);
     await umpire.point(2);
     await umpire.point(1);
@@ -57,7 +83,18 @@ describe('a second device takes a match over in the middle of a game', () => {
 
   it('a second device signs in, opens the match and takes it up where it was', async () => {
     second = await openApp(browser);
-    await openScoring(second.page, match.id, { category: 'WS' });
+    await signInAsUmpire(second.page);
+    await pickMatch(second.page, match.id, 'WS');
+    // Nobody ticked off on this device: the umpire goes on past the question.
+    await second.page.getByTestId('arrival-next').click();
+    await answerAlert(second.page, 'Continue');
+    await waitForRoute(second.page, 'PreMatch');
+    await second.page.getByTestId('format-next').click();
+    await waitForRoute(second.page, 'Toss');
+    await second.page.getByTestId('toss-resumed').waitFor();
+    await second.page.getByTestId('toss-start').click();
+    await waitForRoute(second.page, 'Scoring');
+    await second.page.getByTestId('point-left').last().waitFor();
     const now = await shown(second.page);
     assert.deepEqual(
       {
