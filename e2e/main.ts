@@ -20,6 +20,7 @@ import {
   type WebBuild,
 } from '../scripts/stack';
 
+import { serveParts } from './support/parts';
 import { STACK_ENV, stackInfoOf } from './support/stackInfo';
 
 interface Outcome {
@@ -49,12 +50,14 @@ async function runFile(
   let output = '';
   let code = 1;
   let stack: Awaited<ReturnType<typeof startStack>> | null = null;
+  let parts: Awaited<ReturnType<typeof serveParts>> | null = null;
   try {
     stack = await startStack(await freeStackSettings(dataDir), {
       prebuiltWeb: web,
       prebuiltScoreboard: scoreboardDir,
     });
-    const info = stackInfoOf(stack);
+    parts = await serveParts(stack.parts);
+    const info = { ...stackInfoOf(stack), partsUrl: parts.url };
     code = await new Promise<number>((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', '--test', file], {
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -67,6 +70,7 @@ async function runFile(
   } catch (error) {
     output += `\n${error instanceof StackError ? error.message : String(error)}\n`;
   } finally {
+    await parts?.close();
     await stack?.stop();
   }
   const seconds = (Date.now() - started) / 1000;

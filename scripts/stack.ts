@@ -145,14 +145,11 @@ export function freePort(): Promise<number> {
 
 export async function freeStackSettings(dataDir: string): Promise<StackSettings> {
   const base = readStackSettings({} as NodeJS.ProcessEnv);
-  return {
-    ...base,
-    appPort: await freePort(),
-    serverPort: await freePort(),
-    livedbPort: await freePort(),
-    scoreboardPort: await freePort(),
-    dataDir,
-  };
+  // A port given back is free again at once, so the system may hand it out twice in a row.
+  const ports = new Set<number>();
+  while (ports.size < 4) ports.add(await freePort());
+  const [appPort, serverPort, livedbPort, scoreboardPort] = [...ports];
+  return { ...base, appPort, serverPort, livedbPort, scoreboardPort, dataDir };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -509,6 +506,8 @@ export interface Stack {
   /** Resolves with the name of the first part that stopped by itself. */
   died: Promise<{ name: string; code: number | null; log: string }>;
   stop(): Promise<void>;
+  /** Ends the server or the live database as a crash would, and starts it again (fault tests). */
+  parts: PartControl;
 }
 
 /** Vite's command-line entry; the package does not export its bin path. */
@@ -598,9 +597,23 @@ export async function startStack(
     );
   };
 
+  const recipes = new Map<RestartablePart, PartRecipe>();
+  const startPart = (
+    name: RestartablePart,
+    args: string[],
+    env: Record<string, string>,
+    url: string,
+  ) => {
+    recipes.set(name, { args, env, url });
+    const child = startChild(name, args, env, logDir);
+    children.push(child);
+    return child;
+  };
+  const parts = partControl(children, recipes, logDir);
+
   try {
     progress('Starting the tournament server and the live database...');
-    const server = startChild(
+    const server = startPart(
       'server',
       [...TSX_LOADER, 'server/src/main.ts'],
       {
@@ -611,10 +624,9 @@ export async function startStack(
         SEED_ACCESS_CODE: settings.seedAccessCode,
         CORS_ORIGINS: [...appOrigins, ...boardOrigins].join(','),
       },
-      logDir,
+      `${urls.server}/`,
     );
-    children.push(server);
-    const livedb = startChild(
+    const livedb = startPart(
       'livedb',
       [...TSX_LOADER, 'livedb/src/main.ts'],
       {
@@ -625,9 +637,8 @@ export async function startStack(
         LIVEDB_ALLOWED_ORIGINS: [...appOrigins, ...boardOrigins].join(','),
         LIVEDB_EXIT_WITH_PARENT: '1',
       },
-      logDir,
+      `http://${urls.livedbHost}/`,
     );
-    children.push(livedb);
     let scoreboard: Child | null = null;
     if (withScoreboard && options.prebuiltScoreboard) {
       const script = settingsScript('__SCOREBOARD_RUNTIME__', {
@@ -686,9 +697,58 @@ export async function startStack(
         log: logTail(child.logFile),
       })),
     );
-    return { settings, urls, webBuild, logDir, scoreboard: withScoreboard, died, stop };
+    return { settings, urls, webBuild, logDir, scoreboard: withScoreboard, died, stop, parts };
   } catch (error) {
     await stop();
     throw error;
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// One part stopped and started again, for the browser tests of faults
+
+export type RestartablePart = 'server' | 'livedb';
+
+export interface PartControl {
+  /** SIGKILL to the part (no chance to tidy up, as in a crash); resolves once it has exited. */
+  kill(name: RestartablePart): Promise<void>;
+  /** Starts a killed part again with its settings and data, and waits until it answers. */
+  start(name: RestartablePart): Promise<void>;
+}
+
+interface PartRecipe {
+  args: string[];
+  env: Record<string, string>;
+  url: string;
+}
+
+function partControl(
+  children: Child[],
+  recipes: Map<RestartablePart, PartRecipe>,
+  logDir: string,
+): PartControl {
+  let starts = 0;
+  const current = (name: RestartablePart) =>
+    children.find((c) => c.name === name || c.name.startsWith(`${name}-again-`));
+  return {
+    async kill(name) {
+      const child = current(name);
+      if (!child) throw new StackError(`No ${name} in this system.`);
+      signalGroup(child.process, 'SIGKILL');
+      await child.exited;
+    },
+    async start(name) {
+      const recipe = recipes.get(name);
+      const old = current(name);
+      if (!recipe || !old) throw new StackError(`No ${name} in this system.`);
+      if (old.process.exitCode === null && old.process.signalCode === null) {
+        throw new StackError(`The ${name} is still running.`);
+      }
+      starts += 1;
+      const child = startChild(`${name}-again-${starts}`, recipe.args, recipe.env, logDir);
+      // The system's stop() stops the new process in place of the old one.
+      children.splice(children.indexOf(old), 1, child);
+      await waitForHttp(recipe.url, child, 60_000);
+    },
+  };
 }

@@ -20,6 +20,8 @@ export interface StackInfo {
   /** This system's data folder (databases and logs). */
   dataDir: string;
   webDir: string;
+  /** Where the runner kills and restarts this system's server and live database (parts.ts). */
+  partsUrl?: string;
 }
 
 export function stackInfo(): StackInfo {

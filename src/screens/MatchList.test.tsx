@@ -57,6 +57,22 @@ it('chooses the first male category and lists its matches under the date of play
   );
 });
 
+it('picking a doubles category in the picker keeps its kind, so its matches are scored as doubles', async () => {
+  const store = await openMatchList('chair_umpire');
+  await rowsShown(store);
+  const doubles = store
+    .getState()
+    .match.categories?.male?.find((c: { is_category?: number }) => c.is_category === 2);
+  expect(doubles).toBeDefined();
+  await fireEvent.press(screen.getByTestId('category-picker'));
+  await fireEvent.press(screen.getByText(doubles!.short_code));
+  await waitFor(() => expect(store.getState().matchInfo.categoryObj.id).toBe(doubles!.id));
+  expect(store.getState().matchInfo.categoryObj).toMatchObject({
+    short_code: doubles!.short_code,
+    is_category: 2,
+  });
+});
+
 it('a chair umpire’s tap asks for the stored properties and sets the match’s own format', async () => {
   const store = await openMatchList('chair_umpire');
   const [match] = await rowsShown(store);

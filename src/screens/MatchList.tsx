@@ -262,12 +262,16 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
             items={options}
             placeholder="Choose a category"
             onSelect={(item) => {
+              // The category's own kind, so that a doubles category is scored as doubles.
+              const picked = [...(categories?.male ?? []), ...(categories?.female ?? [])].find(
+                (c) => c.id === item.value,
+              );
               dispatch(
                 selectCategory({
                   id: item.value,
                   category_name: item.label,
                   short_code: item.label,
-                  is_category: 1,
+                  is_category: picked?.is_category ?? 1,
                 }),
               );
               setCategoryId(item.value);

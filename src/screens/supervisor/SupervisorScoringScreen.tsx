@@ -125,6 +125,14 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
     return cancelPublication;
   }, [published, openSet, isCategory, dispatch, cancelPublication]);
 
+  // Edits still waiting for their publication go out at once, ahead of the finish's own write:
+  // cancelled, the boards would keep the score of before the last edits as the final one.
+  const flushPublication = useCallback(() => {
+    if (publishTimer.current === null) return;
+    cancelPublication();
+    dispatch(publishSupervisorScore(openSet));
+  }, [cancelPublication, dispatch, openSet]);
+
   const server = record ? currentServer(record) : null;
 
   const remindIfOffline = () => {
@@ -225,8 +233,8 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
 
   const finish = async (winner: SupervisorPlayer, termination: TerminationRecord | null) => {
     if (busy) return;
-    // Nothing of this match may be published once its end is on its way.
-    cancelPublication();
+    // The last edits first; nothing of this match is published once its end is on its way.
+    flushPublication();
     setBusy('finish');
     try {
       const outcome = await dispatch(finishSupervisorMatch(winner, termination));
