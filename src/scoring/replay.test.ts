@@ -10,9 +10,6 @@ import { answerServeOrder, handleSwapPlayer } from './service';
 import { createScoringFixture } from './simulate';
 import type { MatchScoreState, PlayerNo, ScoringContext } from './types';
 
-// The section's module brings in the app's services, which open device storage; there is no
-// device here, so the storage is the library's own in-memory stand-in (nothing is stored).
-
 type Input =
   | { kind: 'point'; winner: PlayerNo }
   | { kind: 'ace' }

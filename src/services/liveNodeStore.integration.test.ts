@@ -8,8 +8,6 @@ import {
   ScoreboardReader,
 } from './testing/liveDbHarness';
 
-// Device storage cannot run here: the library's own in-memory stand-in replaces it.
-
 let live: TestLiveDb;
 let reader: ScoreboardReader;
 const loaded: AppServices[] = [];

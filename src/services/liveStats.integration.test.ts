@@ -7,15 +7,6 @@ import { startTestServer, type TestServer } from '../../server/testing';
 import { quietConsole, ScoreboardReader } from './testing/liveDbHarness';
 import { type Device, eventually, loadDevice, ServerProbe } from './testing/scoreSyncHarness';
 
-// Device storage cannot run here: the library's own in-memory stand-in replaces it.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-// The app speaks real HTTP through axios's own Node build (see the score sync test).
-jest.mock('axios', () =>
-  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
-);
-
 jest.setTimeout(60000);
 
 type Loose = Record<string, unknown>;

@@ -18,8 +18,6 @@ import {
   storeView,
 } from './testing/scoreSyncHarness';
 
-// Device storage cannot run here: the library's own in-memory stand-in replaces it.
-
 jest.setTimeout(60000);
 
 type Loose = Record<string, unknown>;

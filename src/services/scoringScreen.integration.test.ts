@@ -15,13 +15,6 @@ import {
   ServerProbe,
 } from './testing/scoreSyncHarness';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('axios', () =>
-  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
-);
-
 jest.setTimeout(60000);
 
 type Loose = Record<string, unknown>;

@@ -10,8 +10,6 @@ import type { CategoryRecord, MatchRecord } from './matchInfo';
 
 import { startTestServer } from '../../server/testing';
 
-// The device's key-value storage cannot run under jest; the library's in-memory stand-in takes it.
-
 jest.setTimeout(30000);
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;

@@ -17,8 +17,6 @@ import reducer, {
   type MatchRecord,
 } from './matchInfo';
 
-// The device's key-value storage cannot run under jest; the library's in-memory stand-in takes it.
-
 // Log lines are read from the logger's ring; the console copy is only noise here.
 beforeAll(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});

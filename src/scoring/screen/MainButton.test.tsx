@@ -7,10 +7,6 @@ import { rootReducer } from '@/store';
 
 import { MainButton, type MainButtonProps } from './MainButton';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const base: MainButtonProps = {
   isMatchStart: 1,
   isPointOngoing: 0,

@@ -20,13 +20,6 @@ import { setFields } from '@/store/matchScore';
 import { pressMainButton, runScreenEffect } from '@/store/matchScoreOperations';
 import { createMemoryStorage } from '@/store/persistStorage';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('axios', () =>
-  jest.requireActual(require('node:path').resolve('node_modules/axios/dist/node/axios.cjs')),
-);
-
 jest.setTimeout(20000);
 
 const METRICS = {

@@ -15,10 +15,6 @@ import { PlayerView } from './PlayerView';
 import { ScoreCard } from './ScoreCard';
 import { Timers } from './Timers';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const store = configureStore({ reducer: rootReducer });
 const fixture = createScoringFixture({ formatCode: 7 });
 const start = fixture.state;

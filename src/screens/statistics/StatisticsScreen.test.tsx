@@ -21,10 +21,6 @@ import { setDarkMode, setLightMode } from '@/store/theme';
 
 import { StatisticsScreen } from './StatisticsScreen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
