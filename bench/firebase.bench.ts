@@ -6,6 +6,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { startTestLiveDb } from '../livedb/testing';
+import { percentile } from './support/figures';
 
 const NODE_ID = '4242';
 const WARMUP = 200;
@@ -35,11 +36,6 @@ async function runReader(host: string, databaseURL: string): Promise<void> {
   });
   process.send?.({ seq: -1, at: now() } satisfies Delivery);
   process.on('disconnect', () => process.exit(0));
-}
-
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)];
 }
 
 async function runWriter(): Promise<void> {

@@ -20,6 +20,7 @@ import {
 } from 'firebase/database';
 
 import { startTestLiveDb, type TestLiveDb } from '../livedb/testing';
+import { percentile } from './support/figures';
 
 const LATENCY_WARMUP = 200;
 const LATENCY_SAMPLES = 2000;
@@ -47,11 +48,6 @@ function connect(port: number, namespace: string): { app: FirebaseApp; db: Datab
 
 const nowNs = (): bigint => process.hrtime.bigint();
 const ms = (ns: bigint): number => Number(ns) / 1e6;
-
-function percentile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
-}
 
 /** A realistic per-point record of a live match node. */
 function pointRecord(point: number, writeKey: string): Record<string, unknown> {
@@ -175,7 +171,7 @@ async function figureLatency(server: TestLiveDb): Promise<void> {
   await deleteApp(app);
   console.log(
     `update() → reader's onValue in another process (${LATENCY_SAMPLES} samples): ` +
-      `p50 ${percentile(samples, 0.5).toFixed(2)} ms, p99 ${percentile(samples, 0.99).toFixed(2)} ms ` +
+      `p50 ${percentile(samples, 50).toFixed(2)} ms, p99 ${percentile(samples, 99).toFixed(2)} ms ` +
       `(goal p50 ≤ 2 ms, p99 ≤ 10 ms)`,
   );
 }
@@ -232,7 +228,7 @@ async function figureFanout(server: TestLiveDb): Promise<void> {
   console.log(
     `fan-out, ${FANOUT_READERS} readers in ${FANOUT_PROCESSES} processes, a point every ` +
       `${FANOUT_INTERVAL_MS} ms (${FANOUT_POINTS} points): all readers have the point after ` +
-      `p50 ${percentile(times, 0.5).toFixed(1)} ms, p99 ${percentile(times, 0.99).toFixed(1)} ms, ` +
+      `p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms, ` +
       `max ${Math.max(...times).toFixed(1)} ms (goal p99 ≤ 100 ms)` +
       (missing ? `; ${missing} point(s) did not reach every reader` : ''),
   );

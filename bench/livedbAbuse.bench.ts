@@ -15,6 +15,7 @@ import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, set, update } from 'firebase/database';
 import WebSocket from 'ws';
+import { percentile } from './support/figures';
 
 const REPO = path.resolve(__dirname, '..');
 const ROOT = process.env.LIVEDB_ROOT ? path.resolve(process.env.LIVEDB_ROOT) : REPO;
@@ -24,11 +25,6 @@ const WRITES = 1000;
 const FLOOD_LISTENS = 20_000;
 const JUNK_BYTES = 50 * 1024 * 1024;
 const JUNK_CHUNK = 256 * 1024;
-
-function percentile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
-}
 
 async function startServer(): Promise<{ port: number; child: ChildProcess; dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'livedb-abuse-'));
@@ -137,7 +133,7 @@ async function measure(
       times.push(Number(process.hrtime.bigint() - started) / 1e6);
       await new Promise((r) => setTimeout(r, 2));
     }
-    return { p50: percentile(times, 0.5), p99: percentile(times, 0.99), max: Math.max(...times) };
+    return { p50: percentile(times, 50), p99: percentile(times, 99), max: Math.max(...times) };
   } finally {
     abuser?.kill('SIGKILL');
     await deleteApp(app);

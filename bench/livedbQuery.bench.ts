@@ -16,15 +16,11 @@ import {
 } from 'firebase/database';
 
 import { startTestLiveDb } from '../livedb/testing';
+import { percentile } from './support/figures';
 
 const CHILDREN = 10_000;
 const WARMUP = 50;
 const SAMPLES = 500;
-
-function percentile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
-}
 
 async function main(): Promise<void> {
   const server = await startTestLiveDb();
@@ -67,8 +63,8 @@ async function main(): Promise<void> {
     stop();
     console.log(
       `limitToLast(10) by a child over ${CHILDREN} children, a one-field write that changes the ` +
-        `window to the listener's event (${SAMPLES} samples): p50 ${percentile(times, 0.5).toFixed(2)} ms, ` +
-        `p99 ${percentile(times, 0.99).toFixed(2)} ms`,
+        `window to the listener's event (${SAMPLES} samples): p50 ${percentile(times, 50).toFixed(2)} ms, ` +
+        `p99 ${percentile(times, 99).toFixed(2)} ms`,
     );
   } finally {
     await Promise.all(apps.map((app) => deleteApp(app)));

@@ -13,6 +13,7 @@ import { openScoring, shown, startPoint } from '../e2e/support/scoring';
 import { STACK_ENV, stackInfoOf } from '../e2e/support/stackInfo';
 import { launchChromium } from '../scripts/browser';
 import { freeStackSettings, startStack, type Stack } from '../scripts/stack';
+import { percentile } from './support/figures';
 
 export interface BenchSystem {
   stack: Stack;
@@ -102,12 +103,6 @@ export async function sideOf(page: Page, oneName: string, no: 1 | 2): Promise<'l
 
 /** Starts the next point (a pending break skipped first), not timed. */
 export { startPoint };
-
-export function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[index];
-}
 
 export function summary(values: number[]): string {
   return `p50 ${percentile(values, 50).toFixed(1)} ms, p95 ${percentile(values, 95).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms (${values.length} points)`;

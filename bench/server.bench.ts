@@ -27,6 +27,7 @@ import { ensureCodeSalt, seedIfEmpty } from '../server/src/seed';
 import { TournamentStore } from '../server/src/store';
 import { savedPoint } from '../server/test/fixtures';
 import { startTestServer, type TestServer } from '../server/testing';
+import { percentile } from './support/figures';
 
 const MATCHES = 100;
 const LOAD_PROCESSES = 4;
@@ -180,10 +181,6 @@ if (process.argv[2] === '--load') {
 }
 
 // --- the coordinating process
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
 
 function describe(latencies: number[]): string {
   const sorted = [...latencies].sort((a, b) => a - b);

@@ -15,16 +15,11 @@ import { STACK_ENV } from '../e2e/support/stackInfo';
 import { signInAsUmpire } from '../e2e/support/scoring';
 
 import { longMatchPoints } from './matchPoints';
+import { median } from './support/figures';
 
 const POINTS = 400;
 const RUNS = 15;
 const GOAL_MS = 100;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** The saved store (redux-persist's form: one JSON text per section) with the match's statistics. */
 function savedStore(): string {

@@ -18,12 +18,12 @@ import {
   findMatch,
   longMatchSchedule,
   openStartedMatch,
-  percentile,
   sideOf,
   startBenchSystem,
   startPoint,
   summary,
 } from './scoringPage';
+import { percentile } from './support/figures';
 
 const POINTS = Number(process.env.TAP_POINTS) || 200;
 const PAINT_GOALS = { 1: 50, 4: 100 } as const;

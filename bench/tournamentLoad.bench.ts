@@ -28,13 +28,13 @@ import {
   epochNow,
   loadDevice,
   nodeKey,
-  percentile,
   savedPointKey,
   targetsOf,
   type DeviceTargets,
   type SaveTiming,
 } from './support/device';
 import { prepareLoadTournament, readSavedPoints } from './support/tournament';
+import { percentile } from './support/figures';
 
 type Loose = Record<string, unknown>;
 

@@ -11,16 +11,11 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../scripts/browser';
 import { freeStackSettings, startStack } from '../scripts/stack';
+import { median } from './support/figures';
 
 const LOADS = 10;
 const SIZE_GOAL_MB = 3.0;
 const LOAD_GOAL_MS = 1000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function jsFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -80,12 +80,6 @@ export function savedPointKey(body: Loose): string {
   ].join('|');
 }
 
-export function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)];
-}
-
 /** The device's key-value storage for Node: AsyncStorage's web build reads `window.localStorage`. */
 function installLocalStorage(): void {
   const memory = new Map<string, string>();

@@ -3,6 +3,8 @@
 // take their palette through `useThemeColors` (app/theme), never a colour literal.
 
 export interface ThemeColors {
+  /** Links, outlines and unchosen choices: the primary blue on light, the info blue on dark. */
+  accent: string;
   /** Text and icons on the primary blue. */
   onPrimary: string;
   onPrimaryMuted: string;
@@ -89,6 +91,7 @@ export const darkColors: ThemeColors = {
   inputBorder: '#2E4B63',
   inputText: '#FFFFFF',
   rowStripe: '#21394C',
+  accent: '#3BA3E6',
 };
 
 export const lightColors: ThemeColors = {
@@ -107,6 +110,7 @@ export const lightColors: ThemeColors = {
   inputBorder: '#D6E0EB',
   inputText: '#0F172A',
   rowStripe: '#F3F7FB',
+  accent: '#0B4DA1',
 };
 
 export function paletteFor(isDarkMode: boolean): ThemeColors {

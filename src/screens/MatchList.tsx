@@ -133,7 +133,7 @@ function MatchRow({
 export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
   useTokenValidator();
   const dispatch = useAppDispatch();
-  const { colors, isDarkMode } = useThemeColors();
+  const { colors } = useThemeColors();
   const { categories, matches, loading } = useAppSelector((state) => state.match);
   const role = useAppSelector((state) => state.auth.role);
   const [categoryId, setCategoryId] = useState<number | null>(null);
@@ -281,11 +281,7 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
       ) : null}
       {showDate ? (
         <View style={styles.dateLine}>
-          <Ionicons
-            name="calendar-outline"
-            size={16}
-            color={isDarkMode ? colors.info : colors.primary}
-          />
+          <Ionicons name="calendar-outline" size={16} color={colors.accent} />
           <Text bold={600} style={[styles.date, { color: colors.textPrimary }]} testID="date-line">
             {dateLine}
           </Text>

@@ -45,7 +45,7 @@ export function CustomSelectBox<V = string | number>({
   isButton = false,
   testID,
 }: CustomSelectBoxProps<V>) {
-  const { colors, isDarkMode } = useThemeColors();
+  const { colors } = useThemeColors();
   const [open, setOpen] = useState(false);
   const current = items.find((item) => item.value === value);
 
@@ -140,11 +140,7 @@ export function CustomSelectBox<V = string | number>({
                       {item.label}
                     </Text>
                     {selected ? (
-                      <Ionicons
-                        name="checkmark"
-                        size={20}
-                        color={isDarkMode ? colors.info : colors.primary}
-                      />
+                      <Ionicons name="checkmark" size={20} color={colors.accent} />
                     ) : null}
                   </Pressable>
                 );

@@ -37,8 +37,8 @@ export function SegmentSwitch<V extends string | number>({
             : colors.disabled
           : chosen
             ? colors.primary
-            : colors.white;
-        const ink = disabled || chosen ? colors.white : colors.primary;
+            : colors.cardBG;
+        const ink = disabled || chosen ? colors.white : colors.accent;
         return (
           <Pressable
             key={String(option.value)}

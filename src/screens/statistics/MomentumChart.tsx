@@ -16,9 +16,9 @@ const CHART_HEIGHT = 80;
 const Y_AXIS_WIDTH = 28;
 
 function MomentumChartView({ momentum, names }: { momentum: Momentum; names: [string, string] }) {
-  const { colors, isDarkMode } = useThemeColors();
+  const { colors } = useThemeColors();
   // The brand blue is too dark to read on the dark theme's cards.
-  const line = isDarkMode ? colors.info : colors.primary;
+  const line = colors.accent;
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
   const items = chartItems(momentum).map((item) =>

@@ -104,8 +104,7 @@ function Stepper({
 
 /** Links and outlines: the primary blue reads on the light theme, the info blue on the dark. */
 export function useAccent(): string {
-  const { colors, isDarkMode } = useThemeColors();
-  return isDarkMode ? colors.info : colors.primary;
+  return useThemeColors().colors.accent;
 }
 
 export function SetCard(props: SetCardProps) {
