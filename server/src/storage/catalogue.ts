@@ -56,40 +56,33 @@ export class Catalogue extends Repository {
     return this.q.selectFrom('tournaments').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  async listCourts(tournamentId: number): Promise<CourtRow[]> {
+  /** One tournament's courts. */
+  private courts(tournamentId: number) {
     return this.q
       .selectFrom('courts')
       .select(['id', 'tournament_id', 'court_name'])
-      .where('tournament_id', '=', tournamentId)
-      .orderBy('id')
-      .execute();
+      .where('tournament_id', '=', tournamentId);
+  }
+
+  async listCourts(tournamentId: number): Promise<CourtRow[]> {
+    return this.courts(tournamentId).orderBy('id').execute();
   }
 
   async getCourt(tournamentId: number, courtId: number): Promise<CourtRow | undefined> {
-    return this.q
-      .selectFrom('courts')
-      .select(['id', 'tournament_id', 'court_name'])
-      .where('tournament_id', '=', tournamentId)
-      .where('id', '=', courtId)
-      .executeTakeFirst();
+    return this.courts(tournamentId).where('id', '=', courtId).executeTakeFirst();
+  }
+
+  /** One tournament's categories. */
+  private categories(tournamentId: number) {
+    return this.q.selectFrom('categories').selectAll().where('tournament_id', '=', tournamentId);
   }
 
   async listCategories(tournamentId: number): Promise<CategoryRow[]> {
-    return this.q
-      .selectFrom('categories')
-      .selectAll()
-      .where('tournament_id', '=', tournamentId)
-      .orderBy('id')
-      .execute();
+    return this.categories(tournamentId).orderBy('id').execute();
   }
 
   async getCategory(tournamentId: number, categoryId: number): Promise<CategoryRow | undefined> {
-    return this.q
-      .selectFrom('categories')
-      .selectAll()
-      .where('tournament_id', '=', tournamentId)
-      .where('id', '=', categoryId)
-      .executeTakeFirst();
+    return this.categories(tournamentId).where('id', '=', categoryId).executeTakeFirst();
   }
 
   async getPlayer(id: number): Promise<PlayerRow | undefined> {
