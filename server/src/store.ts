@@ -75,11 +75,7 @@ export class TournamentStore {
     await shared.db.destroy();
   }
 
-  /**
-   * Runs fn in one transaction, on a store bound to it. Points still waiting are committed first,
-   * on their own: they arrived before whatever fn does, and a rollback of fn must not take them
-   * along.
-   */
+  /** Runs fn in one transaction, on a store bound to it (see StoreScope.transaction). */
   async transaction<T>(fn: (tx: TournamentStore) => Promise<T>): Promise<T> {
     return this.scope.transaction((tx) => fn(tx === this.scope ? this : new TournamentStore(tx)));
   }
