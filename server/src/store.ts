@@ -7,28 +7,28 @@ import type Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
 import type { DatabaseTarget, DialectName } from './database';
-import { Catalogue } from './storage/catalogue';
-import { Matches } from './storage/matches';
+import {
+  Catalogue,
+  type CategoryRow,
+  type CourtRow,
+  type PlayerRow,
+  type StatusFormatRow,
+  type TournamentRow,
+} from './storage/catalogue';
+import { Matches, type MatchRow, type MatchUpdate, type NewMatch } from './storage/matches';
 import { Meta } from './storage/meta';
-import { Officials } from './storage/officials';
+import { Officials, type OfficialRow, type SessionOfficial } from './storage/officials';
 import { clearAll, openScope } from './storage/schema';
 import type { StoreScope } from './storage/scope';
-import { ScorePoints } from './storage/scorePoints';
+import { type ScorePointRow, ScorePoints } from './storage/scorePoints';
 import { SignIns } from './storage/signIns';
 import type { Tables } from './tables';
 
 export type { Gender } from './tables';
-export type {
-  CategoryRow,
-  CourtRow,
-  PlayerRow,
-  StatusFormatRow,
-  TournamentRow,
-} from './storage/catalogue';
-export type { MatchResult, MatchRow, MatchUpdate, NewMatch } from './storage/matches';
-export type { OfficialRow, SessionOfficial } from './storage/officials';
+export type { CategoryRow, CourtRow, PlayerRow, StatusFormatRow, TournamentRow };
+export type { MatchResult } from './storage/matches';
+export type { MatchRow, MatchUpdate, NewMatch, OfficialRow, SessionOfficial, ScorePointRow };
 export { MissingMatchError } from './storage/pointWriter';
-export type { ScorePointRow } from './storage/scorePoints';
 
 export class TournamentStore {
   private readonly meta: Meta;
@@ -87,75 +87,194 @@ export class TournamentStore {
 
   // --- the settings kept in the database
 
-  readonly getMeta: Meta['getMeta'] = (...a) => this.meta.getMeta(...a);
-  readonly setMetaOnce: Meta['setMetaOnce'] = (...a) => this.meta.setMetaOnce(...a);
+  getMeta(key: string): Promise<string | undefined> {
+    return this.meta.getMeta(key);
+  }
+
+  setMetaOnce(key: string, value: string): Promise<string> {
+    return this.meta.setMetaOnce(key, value);
+  }
 
   // --- the catalogue
 
-  readonly lockTournaments: Catalogue['lockTournaments'] = (...a) =>
-    this.catalogue.lockTournaments(...a);
-  readonly isEmpty: Catalogue['isEmpty'] = (...a) => this.catalogue.isEmpty(...a);
-  readonly addTournament: Catalogue['addTournament'] = (...a) => this.catalogue.addTournament(...a);
-  readonly addCourt: Catalogue['addCourt'] = (...a) => this.catalogue.addCourt(...a);
-  readonly addCategory: Catalogue['addCategory'] = (...a) => this.catalogue.addCategory(...a);
-  readonly addPlayer: Catalogue['addPlayer'] = (...a) => this.catalogue.addPlayer(...a);
-  readonly addStatusFormat: Catalogue['addStatusFormat'] = (...a) =>
-    this.catalogue.addStatusFormat(...a);
-  readonly getTournament: Catalogue['getTournament'] = (...a) => this.catalogue.getTournament(...a);
-  readonly listCourts: Catalogue['listCourts'] = (...a) => this.catalogue.listCourts(...a);
-  readonly getCourt: Catalogue['getCourt'] = (...a) => this.catalogue.getCourt(...a);
-  readonly listCategories: Catalogue['listCategories'] = (...a) =>
-    this.catalogue.listCategories(...a);
-  readonly getCategory: Catalogue['getCategory'] = (...a) => this.catalogue.getCategory(...a);
-  readonly getPlayer: Catalogue['getPlayer'] = (...a) => this.catalogue.getPlayer(...a);
-  readonly listStatusFormats: Catalogue['listStatusFormats'] = (...a) =>
-    this.catalogue.listStatusFormats(...a);
+  lockTournaments(): Promise<void> {
+    return this.catalogue.lockTournaments();
+  }
+
+  isEmpty(): Promise<boolean> {
+    return this.catalogue.isEmpty();
+  }
+
+  addTournament(t: Omit<TournamentRow, 'id'>): Promise<number> {
+    return this.catalogue.addTournament(t);
+  }
+
+  addCourt(c: Omit<CourtRow, 'id'>): Promise<number> {
+    return this.catalogue.addCourt(c);
+  }
+
+  addCategory(c: Omit<CategoryRow, 'id'>): Promise<number> {
+    return this.catalogue.addCategory(c);
+  }
+
+  addPlayer(p: Omit<PlayerRow, 'id'>): Promise<number> {
+    return this.catalogue.addPlayer(p);
+  }
+
+  addStatusFormat(s: StatusFormatRow): Promise<void> {
+    return this.catalogue.addStatusFormat(s);
+  }
+
+  getTournament(id: number): Promise<TournamentRow | undefined> {
+    return this.catalogue.getTournament(id);
+  }
+
+  listCourts(tournamentId: number): Promise<CourtRow[]> {
+    return this.catalogue.listCourts(tournamentId);
+  }
+
+  getCourt(tournamentId: number, courtId: number): Promise<CourtRow | undefined> {
+    return this.catalogue.getCourt(tournamentId, courtId);
+  }
+
+  listCategories(tournamentId: number): Promise<CategoryRow[]> {
+    return this.catalogue.listCategories(tournamentId);
+  }
+
+  getCategory(tournamentId: number, categoryId: number): Promise<CategoryRow | undefined> {
+    return this.catalogue.getCategory(tournamentId, categoryId);
+  }
+
+  getPlayer(id: number): Promise<PlayerRow | undefined> {
+    return this.catalogue.getPlayer(id);
+  }
+
+  listStatusFormats(): Promise<StatusFormatRow[]> {
+    return this.catalogue.listStatusFormats();
+  }
 
   // --- officials and sessions
 
-  readonly addOfficial: Officials['addOfficial'] = (...a) => this.officials.addOfficial(...a);
-  readonly findOfficialByCodeHash: Officials['findOfficialByCodeHash'] = (...a) =>
-    this.officials.findOfficialByCodeHash(...a);
-  readonly createSession: Officials['createSession'] = (...a) => this.officials.createSession(...a);
-  readonly findSession: Officials['findSession'] = (...a) => this.officials.findSession(...a);
-  readonly deleteSession: Officials['deleteSession'] = (...a) => this.officials.deleteSession(...a);
+  addOfficial(o: Omit<OfficialRow, 'id'> & { code_hash: string }): Promise<number> {
+    return this.officials.addOfficial(o);
+  }
+
+  findOfficialByCodeHash(
+    codeHash: string,
+  ): Promise<(OfficialRow & { code_hash: string }) | undefined> {
+    return this.officials.findOfficialByCodeHash(codeHash);
+  }
+
+  createSession(
+    tokenHash: string,
+    officialId: number,
+    now: number,
+    expiresAt: number,
+  ): Promise<void> {
+    return this.officials.createSession(tokenHash, officialId, now, expiresAt);
+  }
+
+  findSession(tokenHash: string): Promise<SessionOfficial | undefined> {
+    return this.officials.findSession(tokenHash);
+  }
+
+  deleteSession(tokenHash: string): Promise<void> {
+    return this.officials.deleteSession(tokenHash);
+  }
 
   // --- the sign-in throttle
 
-  readonly lockSignIns: SignIns['lockSignIns'] = (...a) => this.signIns.lockSignIns(...a);
-  readonly setSignInPace: SignIns['setSignInPace'] = (...a) => this.signIns.setSignInPace(...a);
-  readonly signInTries: SignIns['signInTries'] = (...a) => this.signIns.signInTries(...a);
-  readonly addSignInTry: SignIns['addSignInTry'] = (...a) => this.signIns.addSignInTry(...a);
-  readonly forgetSignInTry: SignIns['forgetSignInTry'] = (...a) =>
-    this.signIns.forgetSignInTry(...a);
+  lockSignIns(): Promise<number> {
+    return this.signIns.lockSignIns();
+  }
+
+  setSignInPace(nextAt: number): Promise<void> {
+    return this.signIns.setSignInPace(nextAt);
+  }
+
+  signInTries(address: string | undefined, since: number, limit: number): Promise<number[]> {
+    return this.signIns.signInTries(address, since, limit);
+  }
+
+  addSignInTry(address: string, now: number, forgetBefore: number): Promise<number> {
+    return this.signIns.addSignInTry(address, now, forgetBefore);
+  }
+
+  forgetSignInTry(id: number): Promise<void> {
+    return this.signIns.forgetSignInTry(id);
+  }
 
   // --- matches and their state
 
-  readonly addMatch: Matches['addMatch'] = (...a) => this.matches.addMatch(...a);
-  readonly listMatchesByCategory: Matches['listMatchesByCategory'] = (...a) =>
-    this.matches.listMatchesByCategory(...a);
-  readonly listMatches: Matches['listMatches'] = (...a) => this.matches.listMatches(...a);
-  readonly getMatch: Matches['getMatch'] = (...a) => this.matches.getMatch(...a);
-  readonly findMatchByLiveId: Matches['findMatchByLiveId'] = (...a) =>
-    this.matches.findMatchByLiveId(...a);
-  readonly setLiveStatus: Matches['setLiveStatus'] = (...a) => this.matches.setLiveStatus(...a);
-  readonly setLiveMatchId: Matches['setLiveMatchId'] = (...a) => this.matches.setLiveMatchId(...a);
-  readonly setCourt: Matches['setCourt'] = (...a) => this.matches.setCourt(...a);
-  readonly setProperties: Matches['setProperties'] = (...a) => this.matches.setProperties(...a);
-  readonly applyMatchUpdate: Matches['applyMatchUpdate'] = (...a) =>
-    this.matches.applyMatchUpdate(...a);
+  addMatch(m: NewMatch): Promise<number> {
+    return this.matches.addMatch(m);
+  }
+
+  listMatchesByCategory(tournamentId: number, categoryId: number): Promise<MatchRow[]> {
+    return this.matches.listMatchesByCategory(tournamentId, categoryId);
+  }
+
+  listMatches(tournamentId: number): Promise<MatchRow[]> {
+    return this.matches.listMatches(tournamentId);
+  }
+
+  getMatch(tournamentId: number, matchId: number): Promise<MatchRow | undefined> {
+    return this.matches.getMatch(tournamentId, matchId);
+  }
+
+  findMatchByLiveId(tournamentId: number, liveMatchId: number): Promise<MatchRow | undefined> {
+    return this.matches.findMatchByLiveId(tournamentId, liveMatchId);
+  }
+
+  setLiveStatus(matchId: number, liveStatus: number, now: number): Promise<void> {
+    return this.matches.setLiveStatus(matchId, liveStatus, now);
+  }
+
+  setLiveMatchId(matchId: number, liveMatchId: number): Promise<void> {
+    return this.matches.setLiveMatchId(matchId, liveMatchId);
+  }
+
+  setCourt(matchId: number, courtId: number): Promise<void> {
+    return this.matches.setCourt(matchId, courtId);
+  }
+
+  setProperties(matchId: number, properties: Record<string, unknown>): Promise<void> {
+    return this.matches.setProperties(matchId, properties);
+  }
+
+  applyMatchUpdate(match: MatchRow, update: MatchUpdate, now: number): Promise<void> {
+    return this.matches.applyMatchUpdate(match, update, now);
+  }
 
   // --- saved points
 
-  readonly addScorePoint: ScorePoints['addScorePoint'] = (...a) => this.points.addScorePoint(...a);
-  readonly lastScorePoint: ScorePoints['lastScorePoint'] = (...a) =>
-    this.points.lastScorePoint(...a);
-  readonly removeLastScorePoint: ScorePoints['removeLastScorePoint'] = (...a) =>
-    this.points.removeLastScorePoint(...a);
-  readonly listScorePoints: ScorePoints['listScorePoints'] = (...a) =>
-    this.points.listScorePoints(...a);
-  readonly countScorePoints: ScorePoints['countScorePoints'] = (...a) =>
-    this.points.countScorePoints(...a);
-  readonly deleteScorePoints: ScorePoints['deleteScorePoints'] = (...a) =>
-    this.points.deleteScorePoints(...a);
+  addScorePoint(
+    tournamentId: number,
+    matchId: number,
+    officialId: number,
+    body: unknown,
+    now: number,
+  ): Promise<number> {
+    return this.points.addScorePoint(tournamentId, matchId, officialId, body, now);
+  }
+
+  lastScorePoint(matchId: number): Promise<ScorePointRow | undefined> {
+    return this.points.lastScorePoint(matchId);
+  }
+
+  removeLastScorePoint(matchId: number): Promise<ScorePointRow | undefined> {
+    return this.points.removeLastScorePoint(matchId);
+  }
+
+  listScorePoints(matchId: number, limit: number): Promise<ScorePointRow[]> {
+    return this.points.listScorePoints(matchId, limit);
+  }
+
+  countScorePoints(matchId: number): Promise<number> {
+    return this.points.countScorePoints(matchId);
+  }
+
+  deleteScorePoints(matchId: number): Promise<number> {
+    return this.points.deleteScorePoints(matchId);
+  }
 }
