@@ -1,19 +1,11 @@
 // The session: who is signed in, their token and role, and the progress of sign-in and sign-out.
 // The token lives in the credential store too, where every server request reads it.
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import {
-  getData,
-  isRecord,
-  messageOf,
-  postData,
-  responseBodyOf,
-  type ApiEnvelope,
-} from '@/services/api';
-import { getAccessToken, removeAccessToken, setAccessToken } from '@/services/credentials';
+import { isRecord, messageOf, responseBodyOf, type ApiEnvelope } from '@/services/api';
 import { logger } from '@/services/logger';
 
-import type { AppStartListening } from './withTypes';
+import { createAppAsyncThunk, type AppStartListening } from './withTypes';
 
 export type Role = 'chair_umpire' | 'court_supervisor';
 
@@ -99,12 +91,12 @@ export function readLoginAnswer(body: ApiEnvelope): { token?: string; user: Auth
   return { token: undefined, user: asUser(payload) };
 }
 
-export const loginUser = createAsyncThunk<Session, string, { rejectValue: string }>(
+export const loginUser = createAppAsyncThunk<Session, string, { rejectValue: string }>(
   'auth/loginUser',
-  async (code, { rejectWithValue }) => {
+  async (code, { rejectWithValue, extra: { http, credentials } }) => {
     let body: unknown;
     try {
-      ({ data: body } = await postData('auth/login', { auth_pin: code }));
+      ({ data: body } = await http.postData('auth/login', { auth_pin: code }));
     } catch (error) {
       return rejectWithValue(messageOf(responseBodyOf(error)) ?? LOGIN_FAILED);
     }
@@ -117,11 +109,11 @@ export const loginUser = createAsyncThunk<Session, string, { rejectValue: string
 
     const { token, user } = readLoginAnswer(body);
     if (!token) return rejectWithValue(TOKEN_NOT_FOUND);
-    await setAccessToken(token);
+    await credentials.setAccessToken(token);
     if (user) return { token, user };
 
     try {
-      const { data: validation } = await getData('auth/validate-token');
+      const { data: validation } = await http.getData('auth/validate-token');
       return { token, user: asUser(payloadOf(validation)) };
     } catch (error) {
       logger.warn('Failed to fetch user data after login:', error);
@@ -130,17 +122,17 @@ export const loginUser = createAsyncThunk<Session, string, { rejectValue: string
   },
 );
 
-export const restoreSession = createAsyncThunk<Session, void, { rejectValue: string }>(
+export const restoreSession = createAppAsyncThunk<Session, void, { rejectValue: string }>(
   'auth/restoreSession',
-  async (_arg, { rejectWithValue }) => {
+  async (_arg, { rejectWithValue, extra: { http, credentials } }) => {
     try {
-      const token = await getAccessToken();
+      const token = await credentials.getAccessToken();
       if (!token) return rejectWithValue(NO_SESSION);
       try {
-        const { data: body } = await getData('auth/validate-token');
+        const { data: body } = await http.getData('auth/validate-token');
         return { token, user: asUser(payloadOf(body)) };
       } catch {
-        await removeAccessToken();
+        await credentials.removeAccessToken();
         return rejectWithValue(TOKEN_VALIDATION_FAILED);
       }
     } catch {
@@ -149,19 +141,19 @@ export const restoreSession = createAsyncThunk<Session, void, { rejectValue: str
   },
 );
 
-export const logoutUser = createAsyncThunk<void, void, { rejectValue: string }>(
+export const logoutUser = createAppAsyncThunk<void, void, { rejectValue: string }>(
   'auth/logoutUser',
-  async (_arg, { rejectWithValue }) => {
+  async (_arg, { rejectWithValue, extra: { http, credentials } }) => {
     let failed = false;
     let answer: unknown;
     try {
-      await getData('auth/logout');
+      await http.getData('auth/logout');
     } catch (error) {
       failed = true;
       answer = responseBodyOf(error);
     }
     // Signed out locally whatever the server said.
-    await removeAccessToken();
+    await credentials.removeAccessToken();
     if (failed) return rejectWithValue(messageOf(answer) ?? LOGOUT_FAILED);
   },
 );
@@ -253,27 +245,28 @@ export interface ValidateTokenOptions {
 }
 
 /** Asks the server to confirm the stored token; a bad token signs the official out. */
-export const validateToken = createAsyncThunk<
+export const validateToken = createAppAsyncThunk<
   Session,
   ValidateTokenOptions | void,
   { rejectValue: string }
->('auth/validateToken', async (options, { dispatch, rejectWithValue }) => {
-  const token = await getAccessToken();
+>('auth/validateToken', async (options, { dispatch, rejectWithValue, extra }) => {
+  const { http, credentials } = extra;
+  const token = await credentials.getAccessToken();
   if (!token) return rejectWithValue(NO_TOKEN);
   let body: unknown;
   try {
-    ({ data: body } = await getData('auth/validate-token'));
+    ({ data: body } = await http.getData('auth/validate-token'));
   } catch (error) {
     if (options?.keepSessionWithoutAnswer && !refusedByServer(error)) {
       return rejectWithValue(NO_ANSWER);
     }
-    await removeAccessToken();
+    await credentials.removeAccessToken();
     dispatch(logout());
     return rejectWithValue(TOKEN_INVALID);
   }
   // A 2xx answer without a body, or without `success` false, confirms the token.
   if (isRecord(body) && body.success === false) {
-    await removeAccessToken();
+    await credentials.removeAccessToken();
     dispatch(logout());
     return rejectWithValue(messageOf(body) ?? TOKEN_INVALID);
   }

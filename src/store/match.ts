@@ -1,12 +1,13 @@
 // The `match` section: the categories, the match list the match list screen shows, and the
 // result status formats.
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { getData, isRecord, isSuccessResponse, messageOf, responseBodyOf } from '@/services/api';
+import { isRecord, isSuccessResponse, messageOf, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
 import { asOptionalRecordList, queryValue, type ServerRecord } from './catalogueData';
 import type { CategoryRecord, MatchRecord } from './matchInfo';
+import { createAppAsyncThunk } from './withTypes';
 
 /** Categories by gender; `mixed` only when the server sends it. */
 export interface CategoriesByGender {
@@ -75,35 +76,36 @@ export function readStatusFormat(data: unknown): StatusFormat | undefined {
   return status ? { ...data, status } : undefined;
 }
 
-export const fetchCategories = createAsyncThunk<CategoriesByGender, void, { rejectValue: string }>(
-  'match/fetchCategories',
-  async (_arg, { rejectWithValue }) => {
-    let body: unknown;
-    try {
-      body = (await getData('tournament/category')).data;
-    } catch (error) {
-      logger.error('Fetch Categories Error:', error);
-      return rejectWithValue(messageOf(responseBodyOf(error)) ?? CATEGORIES_FAILURE);
-    }
-    logger.log('Categories Response:', body);
-    if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? NO_CATEGORIES);
-    const categories = readCategories(body.data);
-    if (!categories) {
-      logger.error('Fetch Categories Error:', 'malformed categories in the answer');
-      return rejectWithValue(CATEGORIES_FAILURE);
-    }
-    return categories;
-  },
-);
+export const fetchCategories = createAppAsyncThunk<
+  CategoriesByGender,
+  void,
+  { rejectValue: string }
+>('match/fetchCategories', async (_arg, { rejectWithValue, extra: { http } }) => {
+  let body: unknown;
+  try {
+    body = (await http.getData('tournament/category')).data;
+  } catch (error) {
+    logger.error('Fetch Categories Error:', error);
+    return rejectWithValue(messageOf(responseBodyOf(error)) ?? CATEGORIES_FAILURE);
+  }
+  logger.log('Categories Response:', body);
+  if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? NO_CATEGORIES);
+  const categories = readCategories(body.data);
+  if (!categories) {
+    logger.error('Fetch Categories Error:', 'malformed categories in the answer');
+    return rejectWithValue(CATEGORIES_FAILURE);
+  }
+  return categories;
+});
 
-export const fetchMatches = createAsyncThunk<
+export const fetchMatches = createAppAsyncThunk<
   MatchRecord[],
   number | string,
   { rejectValue: string }
->('match/fetchMatches', async (categoryId, { rejectWithValue }) => {
+>('match/fetchMatches', async (categoryId, { rejectWithValue, extra: { http } }) => {
   let body: unknown;
   try {
-    body = (await getData(`match/list?category_id=${queryValue(categoryId)}`)).data;
+    body = (await http.getData(`match/list?category_id=${queryValue(categoryId)}`)).data;
   } catch (error) {
     logger.error('Fetch Matches Error:', error);
     return rejectWithValue(messageOf(responseBodyOf(error)) ?? MATCHES_FAILURE);
@@ -118,12 +120,12 @@ export const fetchMatches = createAsyncThunk<
   return matches;
 });
 
-export const fetchStatusFormat = createAsyncThunk<StatusFormat, void, { rejectValue: string }>(
+export const fetchStatusFormat = createAppAsyncThunk<StatusFormat, void, { rejectValue: string }>(
   'match/fetchStatusFormat',
-  async (_arg, { rejectWithValue }) => {
+  async (_arg, { rejectWithValue, extra: { http } }) => {
     let body: unknown;
     try {
-      body = (await getData('match/status-format')).data;
+      body = (await http.getData('match/status-format')).data;
     } catch (error) {
       logger.error('Fetch Status Format Error:', error);
       return rejectWithValue(messageOf(responseBodyOf(error)) ?? STATUS_FORMAT_FAILURE);

@@ -1,12 +1,10 @@
 // The `matchInfo` section: the chosen category and match, the match properties with the format
 // values the scoring rules read, and the section's own catalogue operations.
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import {
-  getData,
   isRecord,
   isSuccessResponse,
-  postData,
   responseBodyOf,
   type ApiEnvelope,
   type RequestBody,
@@ -26,6 +24,7 @@ import {
 } from '@/scoring/matchFormat';
 
 import { asOptionalRecordList, queryValue } from './catalogueData';
+import { createAppAsyncThunk } from './withTypes';
 
 /** A match as the server lists it, kept whole. */
 export interface MatchRecord {
@@ -173,25 +172,25 @@ export function readCategoryLists(data: unknown): CategoryLists {
   return { male: list(record.male), female: list(record.female), mixed: list(record.mixed) };
 }
 
-export const categoryRoundList = createAsyncThunk<
+export const categoryRoundList = createAppAsyncThunk<
   unknown,
   void,
   { rejectValue: MatchInfoRejection }
->('match-info/category', async (_arg, { rejectWithValue }) =>
-  sectionRequest(() => getData('tournament/category'), 'data', rejectWithValue),
+>('match-info/category', async (_arg, { rejectWithValue, extra: { http } }) =>
+  sectionRequest(() => http.getData('tournament/category'), 'data', rejectWithValue),
 );
 
 export const NO_RECORDS = 'No records found';
 
-export const fetchMatches = createAsyncThunk<
+export const fetchMatches = createAppAsyncThunk<
   MatchRecord[],
   { category_id: number | string },
   { rejectValue: MatchInfoRejection }
->('match-info/list', async (arg, { rejectWithValue }) => {
+>('match-info/list', async (arg, { rejectWithValue, extra: { http } }) => {
   const noRecords = { message: NO_RECORDS, matches: [] };
   let body: unknown;
   try {
-    body = (await getData(`match/list?category_id=${queryValue(arg?.category_id)}`)).data;
+    body = (await http.getData(`match/list?category_id=${queryValue(arg?.category_id)}`)).data;
   } catch (error) {
     const serverBody = responseBodyOf(error);
     if (serverBody === undefined) throw error;
@@ -202,12 +201,12 @@ export const fetchMatches = createAsyncThunk<
   return matches ?? rejectWithValue(noRecords);
 });
 
-export const goLiveMatch = createAsyncThunk<
+export const goLiveMatch = createAppAsyncThunk<
   unknown,
   RequestBody,
   { rejectValue: MatchInfoRejection }
->('match-info/goLiveMatch', async (record, { rejectWithValue }) =>
-  sectionRequest(() => postData('match/goToLive', record), 'data', rejectWithValue),
+>('match-info/goLiveMatch', async (record, { rejectWithValue, extra: { http } }) =>
+  sectionRequest(() => http.postData('match/goToLive', record), 'data', rejectWithValue),
 );
 
 export interface LiveInfoRecord extends RequestBody {
@@ -216,68 +215,68 @@ export interface LiveInfoRecord extends RequestBody {
   table_type?: unknown;
 }
 
-export const updateLiveInfo = createAsyncThunk<
+export const updateLiveInfo = createAppAsyncThunk<
   ApiEnvelope,
   LiveInfoRecord,
   { rejectValue: MatchInfoRejection }
->('match-info/update-live-info', async (record, { rejectWithValue }) =>
+>('match-info/update-live-info', async (record, { rejectWithValue, extra: { http } }) =>
   sectionRequest(
-    () => postData('match/update-live-status', record),
+    () => http.postData('match/update-live-status', record),
     'body',
     rejectWithValue,
     (body) => body as ApiEnvelope,
   ),
 );
 
-export const assignCourtToMatch = createAsyncThunk<
+export const assignCourtToMatch = createAppAsyncThunk<
   unknown,
   RequestBody,
   { rejectValue: MatchInfoRejection }
->('match-info/assignCourtToMatch', async (record, { rejectWithValue }) =>
-  sectionRequest(() => postData('match/assignCourtToMatch', record), 'data', rejectWithValue),
+>('match-info/assignCourtToMatch', async (record, { rejectWithValue, extra: { http } }) =>
+  sectionRequest(() => http.postData('match/assignCourtToMatch', record), 'data', rejectWithValue),
 );
 
-export const fetchMatchStatus = createAsyncThunk<
+export const fetchMatchStatus = createAppAsyncThunk<
   unknown[],
   void,
   { rejectValue: MatchInfoRejection }
->('match-info/fetchMatchStatus', async (_arg, { rejectWithValue }) =>
+>('match-info/fetchMatchStatus', async (_arg, { rejectWithValue, extra: { http } }) =>
   sectionRequest(
-    () => getData('match/matchStatus'),
+    () => http.getData('match/matchStatus'),
     'data',
     rejectWithValue,
     (data) => (data === undefined || data === null ? [] : Array.isArray(data) ? data : undefined),
   ),
 );
 
-export const deleteAllScores = createAsyncThunk<
+export const deleteAllScores = createAppAsyncThunk<
   ApiEnvelope,
   { live_match_id: number | string },
   { rejectValue: MatchInfoRejection }
->('match-info/deleteScore', async (record, { rejectWithValue }) =>
+>('match-info/deleteScore', async (record, { rejectWithValue, extra: { http } }) =>
   sectionRequest(
-    () => postData('matchScore/deleteScore', record),
+    () => http.postData('matchScore/deleteScore', record),
     'body',
     rejectWithValue,
     (body) => body as ApiEnvelope,
   ),
 );
 
-export const setMatchProperty = createAsyncThunk<
+export const setMatchProperty = createAppAsyncThunk<
   unknown,
   RequestBody,
   { rejectValue: MatchInfoRejection }
->('match-info/setMatchProperty', async (record, { rejectWithValue }) =>
-  sectionRequest(() => postData('match/set-property', record), 'data', rejectWithValue),
+>('match-info/setMatchProperty', async (record, { rejectWithValue, extra: { http } }) =>
+  sectionRequest(() => http.postData('match/set-property', record), 'data', rejectWithValue),
 );
 
-export const getMatchProperty = createAsyncThunk<
+export const getMatchProperty = createAppAsyncThunk<
   unknown,
   { match_id: number | string },
   { rejectValue: MatchInfoRejection }
->('match-info/getMatchProperty', async (arg, { rejectWithValue }) =>
+>('match-info/getMatchProperty', async (arg, { rejectWithValue, extra: { http } }) =>
   sectionRequest(
-    () => getData(`match/get-property?match_id=${queryValue(arg?.match_id)}`),
+    () => http.getData(`match/get-property?match_id=${queryValue(arg?.match_id)}`),
     'data',
     rejectWithValue,
   ),

@@ -1,10 +1,11 @@
 // The `tournament` section: the tournament's detail and its courts.
-import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
 
-import { getData, isRecord, messageOf, responseBodyOf } from '@/services/api';
+import { isRecord, messageOf, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
 import { asOptionalRecordList, type ServerRecord } from './catalogueData';
+import { createAppAsyncThunk } from './withTypes';
 
 export interface TournamentDetail extends ServerRecord {
   id?: number | string;
@@ -38,14 +39,14 @@ function refusal(body: unknown, fallback: string): string | undefined {
   return body.success === false ? (messageOf(body) ?? fallback) : undefined;
 }
 
-export const fetchTournamentDetail = createAsyncThunk<
+export const fetchTournamentDetail = createAppAsyncThunk<
   TournamentDetail | null,
   void,
   { rejectValue: string }
->('tournament/fetchDetail', async (_arg, { rejectWithValue }) => {
+>('tournament/fetchDetail', async (_arg, { rejectWithValue, extra: { http } }) => {
   let body: unknown;
   try {
-    body = (await getData('tournament/detail')).data;
+    body = (await http.getData('tournament/detail')).data;
   } catch (error) {
     return rejectWithValue(messageOf(responseBodyOf(error)) ?? TOURNAMENT_DETAIL_FAILURE);
   }
@@ -60,12 +61,12 @@ export const fetchTournamentDetail = createAsyncThunk<
   return data as TournamentDetail;
 });
 
-export const fetchCourts = createAsyncThunk<CourtRecord[], void, { rejectValue: string }>(
+export const fetchCourts = createAppAsyncThunk<CourtRecord[], void, { rejectValue: string }>(
   'tournament/fetchCourts',
-  async (_arg, { rejectWithValue }) => {
+  async (_arg, { rejectWithValue, extra: { http } }) => {
     let body: unknown;
     try {
-      body = (await getData('tournament/court')).data;
+      body = (await http.getData('tournament/court')).data;
     } catch (error) {
       return rejectWithValue(messageOf(responseBodyOf(error)) ?? COURTS_FAILURE);
     }

@@ -1,15 +1,11 @@
 // Progress of the plain match-update request ("match/update"), used by the toss screen when the
 // warm-up starts.
-import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
 
-import {
-  isSuccessResponse,
-  messageOf,
-  postData,
-  responseBodyOf,
-  type ApiEnvelope,
-} from '@/services/api';
+import { isSuccessResponse, messageOf, responseBodyOf, type ApiEnvelope } from '@/services/api';
 import { logger } from '@/services/logger';
+
+import { createAppAsyncThunk } from './withTypes';
 
 export interface UpdateMatchState {
   loading: boolean;
@@ -27,13 +23,13 @@ export const initialUpdateMatchState: UpdateMatchState = {
 
 const FAILED_TEXT = 'Failed to update match';
 
-export const updateMatch = createAsyncThunk<
+export const updateMatch = createAppAsyncThunk<
   ApiEnvelope,
   Record<string, unknown>,
   { rejectValue: string }
->('updateMatch/update', async (record, { rejectWithValue }) => {
+>('updateMatch/update', async (record, { rejectWithValue, extra: { http } }) => {
   try {
-    const { data: body } = await postData('match/update', record);
+    const { data: body } = await http.postData('match/update', record);
     logger.log('Update Match Response:', body);
     if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? FAILED_TEXT);
     return body;
