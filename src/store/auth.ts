@@ -2,7 +2,8 @@
 // The token lives in the credential store too, where every server request reads it.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { isRecord, messageOf, responseBodyOf, type ApiEnvelope } from '@/services/api';
+import { isRecord } from '@/scoring/scoreState';
+import { messageOf, responseBodyOf, type ApiEnvelope } from '@/services/api';
 import { logger } from '@/services/logger';
 
 import { createAppAsyncThunk, type AppStartListening } from './withTypes';

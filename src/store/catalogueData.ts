@@ -1,7 +1,7 @@
 // Checks for what the tournament server lists in the catalogue: a list must be a list of
 // records, a record a record. A malformed answer becomes a clear failure of the operation rather
 // than a list that breaks the screen reading it.
-import { isRecord } from '@/services/api';
+import { isRecord } from '@/scoring/scoreState';
 
 export type ServerRecord = Record<string, unknown>;
 

@@ -2,7 +2,8 @@
 // result status formats.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { isRecord, isSuccessResponse, messageOf, responseBodyOf } from '@/services/api';
+import { isRecord } from '@/scoring/scoreState';
+import { isSuccessResponse, messageOf, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
 import { asOptionalRecordList, queryValue, type ServerRecord } from './catalogueData';

@@ -2,8 +2,8 @@
 // values the scoring rules read, and the section's own catalogue operations.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { isRecord } from '@/scoring/scoreState';
 import {
-  isRecord,
   isSuccessResponse,
   responseBodyOf,
   type ApiEnvelope,

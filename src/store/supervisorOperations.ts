@@ -3,7 +3,7 @@
 // violations on the node, and the finish. Each reads the store as it stands, calls the rules of
 // the scoring core and the supervisor's requests it is handed, and reports its outcome as a value
 // for the screen to show; none of them throws.
-import { normalizePlayerPoint } from '@/scoring/scoreState';
+import { isRecord, normalizePlayerPoint } from '@/scoring/scoreState';
 import {
   buildGoLiveRecord,
   buildScoreUpdateFields,
@@ -63,9 +63,7 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Pr
 type Loose = Record<string, unknown>;
 
 function rec(value: unknown): Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Loose)
-    : {};
+  return isRecord(value) ? value : {};
 }
 
 interface Active {

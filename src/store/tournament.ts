@@ -1,7 +1,8 @@
 // The `tournament` section: the tournament's detail and its courts.
 import { createSlice } from '@reduxjs/toolkit';
 
-import { isRecord, messageOf, responseBodyOf } from '@/services/api';
+import { isRecord } from '@/scoring/scoreState';
+import { messageOf, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
 import { asOptionalRecordList, type ServerRecord } from './catalogueData';
