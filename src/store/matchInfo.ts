@@ -1,14 +1,8 @@
-// The `matchInfo` section: the chosen category and match, the match properties with the format
-// values the scoring rules read, and the section's own catalogue operations.
+// The `matchInfo` section: the chosen category and match, and the match properties with the
+// format values the scoring rules read. Its requests are in `matchInfoRequests.ts`.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { isRecord } from '@/scoring/scoreState';
-import {
-  isSuccessResponse,
-  responseBodyOf,
-  type ApiEnvelope,
-  type RequestBody,
-} from '@/services/api';
 import { logger } from '@/services/logger';
 import {
   applyFormatOneValues,
@@ -23,8 +17,32 @@ import {
   type MatchProperties,
 } from '@/scoring/matchFormat';
 
-import { asOptionalRecordList, queryValue } from './catalogueData';
-import { createAppAsyncThunk } from './withTypes';
+import { asOptionalRecordList } from './catalogueData';
+import {
+  assignCourtToMatch,
+  categoryRoundList,
+  fetchMatches,
+  fetchMatchStatus,
+  getMatchProperty,
+  goLiveMatch,
+} from './matchInfoRequests';
+import { resumedMatchProperty } from './matchScoreRequests';
+
+// The section's requests live beside it; callers take them from here as before.
+export {
+  assignCourtToMatch,
+  categoryRoundList,
+  deleteAllScores,
+  fetchMatches,
+  fetchMatchStatus,
+  getMatchProperty,
+  goLiveMatch,
+  NO_RECORDS,
+  setMatchProperty,
+  updateLiveInfo,
+  type LiveInfoRecord,
+  type MatchInfoRejection,
+} from './matchInfoRequests';
 
 /** A match as the server lists it, kept whole. */
 export interface MatchRecord {
@@ -130,35 +148,6 @@ export function matchForSelection(
   return { selectedMatch: record, live_match_id: heldLiveMatchId };
 }
 
-/** What a rejected operation of this section carries: the server's body (or our own record). */
-export type MatchInfoRejection = unknown;
-
-type Answer = 'data' | 'body';
-
-/**
- * One request of this section. An envelope that fails the success test rejects with the body; a
- * failed request rejects with the server's body when there is one, and otherwise lets the error
- * through. `check` turns a successful result into what is stored, or `undefined` when malformed.
- */
-async function sectionRequest<T, R>(
-  send: () => Promise<{ data: unknown }>,
-  answer: Answer,
-  rejectWithValue: (value: MatchInfoRejection) => R,
-  check: (result: unknown) => T | undefined = (result) => result as T,
-): Promise<T | R> {
-  let body: unknown;
-  try {
-    body = (await send()).data;
-  } catch (error) {
-    const serverBody = responseBodyOf(error);
-    if (serverBody === undefined) throw error;
-    return rejectWithValue(serverBody);
-  }
-  if (!isSuccessResponse(body)) return rejectWithValue(body);
-  const checked = check(answer === 'data' ? body.data : body);
-  return checked === undefined ? rejectWithValue(body) : checked;
-}
-
 /** Categories by gender for this section: each list, or empty when missing or malformed. */
 export interface CategoryLists {
   male: CategoryRecord[];
@@ -172,127 +161,10 @@ export function readCategoryLists(data: unknown): CategoryLists {
   return { male: list(record.male), female: list(record.female), mixed: list(record.mixed) };
 }
 
-export const categoryRoundList = createAppAsyncThunk<
-  unknown,
-  void,
-  { rejectValue: MatchInfoRejection }
->('match-info/category', async (_arg, { rejectWithValue, extra: { http } }) =>
-  sectionRequest(() => http.getData('tournament/category'), 'data', rejectWithValue),
-);
-
-export const NO_RECORDS = 'No records found';
-
-export const fetchMatches = createAppAsyncThunk<
-  MatchRecord[],
-  { category_id: number | string },
-  { rejectValue: MatchInfoRejection }
->('match-info/list', async (arg, { rejectWithValue, extra: { http } }) => {
-  const noRecords = { message: NO_RECORDS, matches: [] };
-  let body: unknown;
-  try {
-    body = (await http.getData(`match/list?category_id=${queryValue(arg?.category_id)}`)).data;
-  } catch (error) {
-    const serverBody = responseBodyOf(error);
-    if (serverBody === undefined) throw error;
-    return rejectWithValue(serverBody);
-  }
-  if (!isSuccessResponse(body)) return rejectWithValue(noRecords);
-  const matches = asOptionalRecordList<MatchRecord>(body.data);
-  return matches ?? rejectWithValue(noRecords);
-});
-
-export const goLiveMatch = createAppAsyncThunk<
-  unknown,
-  RequestBody,
-  { rejectValue: MatchInfoRejection }
->('match-info/goLiveMatch', async (record, { rejectWithValue, extra: { http } }) =>
-  sectionRequest(() => http.postData('match/goToLive', record), 'data', rejectWithValue),
-);
-
-export interface LiveInfoRecord extends RequestBody {
-  match_id: number | string;
-  live_status: number;
-  table_type?: unknown;
-}
-
-export const updateLiveInfo = createAppAsyncThunk<
-  ApiEnvelope,
-  LiveInfoRecord,
-  { rejectValue: MatchInfoRejection }
->('match-info/update-live-info', async (record, { rejectWithValue, extra: { http } }) =>
-  sectionRequest(
-    () => http.postData('match/update-live-status', record),
-    'body',
-    rejectWithValue,
-    (body) => body as ApiEnvelope,
-  ),
-);
-
-export const assignCourtToMatch = createAppAsyncThunk<
-  unknown,
-  RequestBody,
-  { rejectValue: MatchInfoRejection }
->('match-info/assignCourtToMatch', async (record, { rejectWithValue, extra: { http } }) =>
-  sectionRequest(() => http.postData('match/assignCourtToMatch', record), 'data', rejectWithValue),
-);
-
-export const fetchMatchStatus = createAppAsyncThunk<
-  unknown[],
-  void,
-  { rejectValue: MatchInfoRejection }
->('match-info/fetchMatchStatus', async (_arg, { rejectWithValue, extra: { http } }) =>
-  sectionRequest(
-    () => http.getData('match/matchStatus'),
-    'data',
-    rejectWithValue,
-    (data) => (data === undefined || data === null ? [] : Array.isArray(data) ? data : undefined),
-  ),
-);
-
-export const deleteAllScores = createAppAsyncThunk<
-  ApiEnvelope,
-  { live_match_id: number | string },
-  { rejectValue: MatchInfoRejection }
->('match-info/deleteScore', async (record, { rejectWithValue, extra: { http } }) =>
-  sectionRequest(
-    () => http.postData('matchScore/deleteScore', record),
-    'body',
-    rejectWithValue,
-    (body) => body as ApiEnvelope,
-  ),
-);
-
-export const setMatchProperty = createAppAsyncThunk<
-  unknown,
-  RequestBody,
-  { rejectValue: MatchInfoRejection }
->('match-info/setMatchProperty', async (record, { rejectWithValue, extra: { http } }) =>
-  sectionRequest(() => http.postData('match/set-property', record), 'data', rejectWithValue),
-);
-
-export const getMatchProperty = createAppAsyncThunk<
-  unknown,
-  { match_id: number | string },
-  { rejectValue: MatchInfoRejection }
->('match-info/getMatchProperty', async (arg, { rejectWithValue, extra: { http } }) =>
-  sectionRequest(
-    () => http.getData(`match/get-property?match_id=${queryValue(arg?.match_id)}`),
-    'data',
-    rejectWithValue,
-  ),
-);
-
 /** The failure an outcome carries, for the log: the rejection value, else the error. */
 function failureOf(action: { payload?: unknown; error?: unknown }): unknown {
   return action.payload !== undefined ? action.payload : action.error;
 }
-
-// The resume request is defined with the scoring screen; this section only reacts to it.
-const RESUME_TYPE = 'match-info/resumedMatchProperty';
-const isResumeOutcome =
-  (outcome: 'pending' | 'fulfilled' | 'rejected') =>
-  (action: { type: string }): action is PayloadAction<unknown> =>
-    action.type === `${RESUME_TYPE}/${outcome}`;
 
 const matchInfoSlice = createSlice({
   name: 'match-info',
@@ -433,10 +305,11 @@ const matchInfoSlice = createSlice({
         logger.error('Get Match Property: Error', failureOf(action));
         state.isLoader = false;
       })
-      .addMatcher(isResumeOutcome('pending'), (state) => {
+      // The resume request is the score's; this section only takes the properties it brings.
+      .addCase(resumedMatchProperty.pending, (state) => {
         state.isLoader = true;
       })
-      .addMatcher(isResumeOutcome('fulfilled'), (state, action) => {
+      .addCase(resumedMatchProperty.fulfilled, (state, action) => {
         state.isLoader = false;
         if (isRecord(action.payload) && isRecord(action.payload.property)) {
           Object.assign(
@@ -445,7 +318,7 @@ const matchInfoSlice = createSlice({
           );
         }
       })
-      .addMatcher(isResumeOutcome('rejected'), (state, action) => {
+      .addCase(resumedMatchProperty.rejected, (state, action) => {
         logger.error('Resumed Match Property: Error', failureOf(action));
         state.isLoader = false;
       });
