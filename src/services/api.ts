@@ -152,6 +152,13 @@ export function isSuccessResponse(body: unknown): body is ApiEnvelope {
 // The one object check is the core's; callers outside the store's sections still take it here.
 export { isRecord };
 
+/** A value written into a request path as one query value. */
+export function queryValue(value: unknown): string {
+  return encodeURIComponent(
+    typeof value === 'number' || typeof value === 'string' ? String(value) : '',
+  );
+}
+
 /** The server's answer carried by a failed request, or undefined (no connection, time-out). */
 export function responseBodyOf(error: unknown): unknown {
   return isAxiosError(error) ? error.response?.data : undefined;

@@ -2,25 +2,22 @@
 // The token lives in the credential store too, where every server request reads it.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { isRecord } from '@/scoring/scoreState';
-import { messageOf, responseBodyOf, type ApiEnvelope } from '@/services/api';
+import { envelopeSchema, readAnswer } from '@/services/answers';
+import {
+  firstInvalidText,
+  loginEnvelopeSchema,
+  readLoginAnswer,
+  readValidatedUser,
+  type AuthUser,
+} from '@/services/answers/session';
+import { messageOf, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
 import { createAppAsyncThunk, type AppStartListening } from './withTypes';
 
 export type Role = 'chair_umpire' | 'court_supervisor';
 
-/** The signed-in user as the server returns it, kept whole. */
-export interface AuthUser {
-  first_name?: string;
-  last_name?: string;
-  name?: string;
-  email?: string;
-  tour_id?: number | string;
-  profile_image?: string;
-  flag_code?: string;
-  [field: string]: unknown;
-}
+export type { AuthUser } from '@/services/answers/session';
 
 export interface AuthState {
   user: AuthUser | null;
@@ -54,44 +51,6 @@ export const LOGOUT_FAILED = 'Logout failed';
 export const NO_TOKEN = 'No token found';
 export const TOKEN_INVALID = 'Token is invalid or expired';
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-/** `data` when the envelope carries one, otherwise the body itself. */
-function payloadOf(body: unknown): unknown {
-  return isRecord(body) && body.data !== undefined && body.data !== null ? body.data : body;
-}
-
-function asUser(value: unknown): AuthUser | null {
-  return isRecord(value) ? (value as AuthUser) : null;
-}
-
-function firstInvalidText(errors: unknown): string | undefined {
-  if (!isRecord(errors)) return undefined;
-  const { invalid } = errors;
-  if (Array.isArray(invalid)) return invalid.map(nonEmptyText).find((t) => t !== undefined);
-  return nonEmptyText(invalid);
-}
-
-/** Where the login answer carries the token and the user record. */
-export function readLoginAnswer(body: ApiEnvelope): { token?: string; user: AuthUser | null } {
-  const payload = payloadOf(body);
-  if (typeof payload === 'string') {
-    return { token: nonEmptyText(payload), user: null };
-  }
-  if (isRecord(payload)) {
-    const ownToken = nonEmptyText(payload.token);
-    if (ownToken) {
-      const { token: _token, ...rest } = payload;
-      return { token: ownToken, user: Object.keys(rest).length > 0 ? (rest as AuthUser) : null };
-    }
-    const bodyToken = nonEmptyText(body.token);
-    if (bodyToken) return { token: bodyToken, user: payload as AuthUser };
-  }
-  return { token: undefined, user: asUser(payload) };
-}
-
 export const loginUser = createAppAsyncThunk<Session, string, { rejectValue: string }>(
   'auth/loginUser',
   async (code, { rejectWithValue, extra: { http, credentials } }) => {
@@ -102,20 +61,21 @@ export const loginUser = createAppAsyncThunk<Session, string, { rejectValue: str
       return rejectWithValue(messageOf(responseBodyOf(error)) ?? LOGIN_FAILED);
     }
     // A 2xx answer that is not a JSON object (a proxy's page, say) carries no login.
-    if (!isRecord(body)) return rejectWithValue(LOGIN_FAILED);
-    if (body.success === false) {
+    const answer = readAnswer(loginEnvelopeSchema, body);
+    if (!answer) return rejectWithValue(LOGIN_FAILED);
+    if (answer.success === false) {
       logger.warn('Login API returned failure:', body);
-      return rejectWithValue(firstInvalidText(body.errors) ?? messageOf(body) ?? LOGIN_FAILED);
+      return rejectWithValue(firstInvalidText(answer.errors) ?? messageOf(answer) ?? LOGIN_FAILED);
     }
 
-    const { token, user } = readLoginAnswer(body);
+    const { token, user } = readLoginAnswer(answer);
     if (!token) return rejectWithValue(TOKEN_NOT_FOUND);
     await credentials.setAccessToken(token);
     if (user) return { token, user };
 
     try {
       const { data: validation } = await http.getData('auth/validate-token');
-      return { token, user: asUser(payloadOf(validation)) };
+      return { token, user: readValidatedUser(validation) };
     } catch (error) {
       logger.warn('Failed to fetch user data after login:', error);
       return { token, user: null };
@@ -131,7 +91,7 @@ export const restoreSession = createAppAsyncThunk<Session, void, { rejectValue: 
       if (!token) return rejectWithValue(NO_SESSION);
       try {
         const { data: body } = await http.getData('auth/validate-token');
-        return { token, user: asUser(payloadOf(body)) };
+        return { token, user: readValidatedUser(body) };
       } catch {
         await credentials.removeAccessToken();
         return rejectWithValue(TOKEN_VALIDATION_FAILED);
@@ -266,12 +226,12 @@ export const validateToken = createAppAsyncThunk<
     return rejectWithValue(TOKEN_INVALID);
   }
   // A 2xx answer without a body, or without `success` false, confirms the token.
-  if (isRecord(body) && body.success === false) {
+  if (readAnswer(envelopeSchema, body)?.success === false) {
     await credentials.removeAccessToken();
     dispatch(logout());
     return rejectWithValue(messageOf(body) ?? TOKEN_INVALID);
   }
-  return { token, user: asUser(payloadOf(body)) };
+  return { token, user: readValidatedUser(body) };
 });
 
 /** Removes the stored token after every `logout`, without holding up the action. */

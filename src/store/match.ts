@@ -2,30 +2,25 @@
 // result status formats.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { isRecord } from '@/scoring/scoreState';
-import { isSuccessResponse, messageOf, responseBodyOf } from '@/services/api';
+import { readAnswer } from '@/services/answers';
+import {
+  categoriesSchema,
+  matchListSchema,
+  statusFormatSchema,
+  type CategoriesByGender,
+  type MatchRecord,
+  type StatusFormat,
+} from '@/services/answers/catalogue';
+import { isSuccessResponse, messageOf, queryValue, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
-import { asOptionalRecordList, queryValue, type ServerRecord } from './catalogueData';
-import type { CategoryRecord, MatchRecord } from './matchInfo';
 import { createAppAsyncThunk } from './withTypes';
 
-/** Categories by gender; `mixed` only when the server sends it. */
-export interface CategoriesByGender {
-  male: CategoryRecord[];
-  female: CategoryRecord[];
-  mixed?: CategoryRecord[];
-  [field: string]: unknown;
-}
-
-export interface StatusFormatEntry extends ServerRecord {
-  id?: number | string;
-  title?: string;
-}
-
-export interface StatusFormat extends ServerRecord {
-  status: StatusFormatEntry[];
-}
+export type {
+  CategoriesByGender,
+  StatusFormat,
+  StatusFormatEntry,
+} from '@/services/answers/catalogue';
 
 export interface MatchState {
   matches: MatchRecord[];
@@ -51,32 +46,6 @@ export const NO_MATCHES = 'No matches found';
 export const MATCHES_FAILURE = 'Failed to fetch matches';
 export const STATUS_FORMAT_FAILURE = 'Failed to fetch status format';
 
-/**
- * The categories of a successful answer: missing lists are empty, other members are kept, and a
- * list that is not a list of records makes the whole answer unusable (`undefined`).
- */
-export function readCategories(data: unknown): CategoriesByGender | undefined {
-  if (data === undefined || data === null) return { male: [], female: [] };
-  if (!isRecord(data)) return undefined;
-  const male = asOptionalRecordList<CategoryRecord>(data.male);
-  const female = asOptionalRecordList<CategoryRecord>(data.female);
-  if (!male || !female) return undefined;
-  const categories: CategoriesByGender = { ...data, male, female };
-  if (data.mixed !== undefined) {
-    const mixed = asOptionalRecordList<CategoryRecord>(data.mixed);
-    if (!mixed) return undefined;
-    categories.mixed = mixed;
-  }
-  return categories;
-}
-
-/** The status formats of a successful answer, `undefined` when malformed. */
-export function readStatusFormat(data: unknown): StatusFormat | undefined {
-  if (!isRecord(data)) return undefined;
-  const status = asOptionalRecordList<StatusFormatEntry>(data.status);
-  return status ? { ...data, status } : undefined;
-}
-
 export const fetchCategories = createAppAsyncThunk<
   CategoriesByGender,
   void,
@@ -91,7 +60,7 @@ export const fetchCategories = createAppAsyncThunk<
   }
   logger.log('Categories Response:', body);
   if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? NO_CATEGORIES);
-  const categories = readCategories(body.data);
+  const categories = readAnswer(categoriesSchema, body.data);
   if (!categories) {
     logger.error('Fetch Categories Error:', 'malformed categories in the answer');
     return rejectWithValue(CATEGORIES_FAILURE);
@@ -113,7 +82,7 @@ export const fetchMatches = createAppAsyncThunk<
   }
   logger.log('Match List Response:', body);
   if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? NO_MATCHES);
-  const matches = asOptionalRecordList<MatchRecord>(body.data);
+  const matches = readAnswer(matchListSchema, body.data);
   if (!matches) {
     logger.error('Fetch Matches Error:', 'malformed match list in the answer');
     return rejectWithValue(MATCHES_FAILURE);
@@ -133,7 +102,7 @@ export const fetchStatusFormat = createAppAsyncThunk<StatusFormat, void, { rejec
     }
     logger.log('Status Format Response:', body);
     if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? STATUS_FORMAT_FAILURE);
-    const statusFormat = readStatusFormat(body.data);
+    const statusFormat = readAnswer(statusFormatSchema, body.data);
     if (!statusFormat) {
       logger.error('Fetch Status Format Error:', 'malformed status formats in the answer');
       return rejectWithValue(STATUS_FORMAT_FAILURE);

@@ -3,6 +3,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { isRecord } from '@/scoring/scoreState';
+import type { CategoryRecord, MatchRecord } from '@/services/answers/catalogue';
 import { logger } from '@/services/logger';
 import {
   applyFormatOneValues,
@@ -17,7 +18,6 @@ import {
   type MatchProperties,
 } from '@/scoring/matchFormat';
 
-import { asOptionalRecordList } from './catalogueData';
 import {
   assignCourtToMatch,
   categoryRoundList,
@@ -44,27 +44,7 @@ export {
   type MatchInfoRejection,
 } from './matchInfoRequests';
 
-/** A match as the server lists it, kept whole. */
-export interface MatchRecord {
-  id?: number | string;
-  live_match_id?: number | string | null;
-  court_id?: number | string;
-  court_name?: string;
-  match_status?: string;
-  match_date?: string;
-  match_round?: string;
-  scoring_format_id?: number | string | null;
-  live_status?: number;
-  [field: string]: unknown;
-}
-
-export interface CategoryRecord {
-  id: number;
-  category_name?: string;
-  short_code?: string;
-  is_category?: number;
-  [field: string]: unknown;
-}
+export type { CategoryLists, CategoryRecord, MatchRecord } from '@/services/answers/catalogue';
 
 export interface RoundRecord {
   key?: string;
@@ -148,19 +128,6 @@ export function matchForSelection(
   return { selectedMatch: record, live_match_id: heldLiveMatchId };
 }
 
-/** Categories by gender for this section: each list, or empty when missing or malformed. */
-export interface CategoryLists {
-  male: CategoryRecord[];
-  female: CategoryRecord[];
-  mixed: CategoryRecord[];
-}
-
-export function readCategoryLists(data: unknown): CategoryLists {
-  const record = isRecord(data) ? data : {};
-  const list = (value: unknown) => asOptionalRecordList<CategoryRecord>(value) ?? [];
-  return { male: list(record.male), female: list(record.female), mixed: list(record.mixed) };
-}
-
 /** The failure an outcome carries, for the log: the rejection value, else the error. */
 function failureOf(action: { payload?: unknown; error?: unknown }): unknown {
   return action.payload !== undefined ? action.payload : action.error;
@@ -228,7 +195,7 @@ const matchInfoSlice = createSlice({
         state.isSuccess = false;
       })
       .addCase(categoryRoundList.fulfilled, (state, action) => {
-        const lists = readCategoryLists(action.payload);
+        const lists = action.payload;
         state.isLoader = false;
         state.isSuccess = true;
         state.categoryMale = lists.male;
@@ -297,7 +264,7 @@ const matchInfoSlice = createSlice({
       .addCase(getMatchProperty.fulfilled, (state, action) => {
         state.isLoader = false;
         // No stored record (null) leaves the properties as they are.
-        if (isRecord(action.payload)) {
+        if (action.payload) {
           Object.assign(state, applyServerProperties(pickFormatState(state), action.payload));
         }
       })

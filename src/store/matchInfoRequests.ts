@@ -1,15 +1,23 @@
 // The `matchInfo` section's requests: the catalogue it reads (categories, the match list, the
 // match statuses, a match's stored properties) and what it tells the server (going live, the
 // live status, the court, the properties, clearing the scores).
+import { readAnswer } from '@/services/answers';
+import {
+  categoryListsSchema,
+  matchListSchema,
+  matchPropertySchema,
+  matchStatusListSchema,
+  type CategoryLists,
+  type MatchRecord,
+} from '@/services/answers/catalogue';
 import {
   isSuccessResponse,
+  queryValue,
   responseBodyOf,
   type ApiEnvelope,
   type RequestBody,
 } from '@/services/api';
 
-import { asOptionalRecordList, queryValue } from './catalogueData';
-import type { MatchRecord } from './matchInfo';
 import { createAppAsyncThunk } from './withTypes';
 
 /** What a rejected operation of this section carries: the server's body (or our own record). */
@@ -41,12 +49,18 @@ async function sectionRequest<T, R>(
   return checked === undefined ? rejectWithValue(body) : checked;
 }
 
+// Lists that are missing or malformed are empty: the screen shows what there is.
 export const categoryRoundList = createAppAsyncThunk<
-  unknown,
+  CategoryLists,
   void,
   { rejectValue: MatchInfoRejection }
 >('match-info/category', async (_arg, { rejectWithValue, extra: { http } }) =>
-  sectionRequest(() => http.getData('tournament/category'), 'data', rejectWithValue),
+  sectionRequest(
+    () => http.getData('tournament/category'),
+    'data',
+    rejectWithValue,
+    (data) => readAnswer(categoryListsSchema, data),
+  ),
 );
 
 export const NO_RECORDS = 'No records found';
@@ -66,7 +80,7 @@ export const fetchMatches = createAppAsyncThunk<
     return rejectWithValue(serverBody);
   }
   if (!isSuccessResponse(body)) return rejectWithValue(noRecords);
-  const matches = asOptionalRecordList<MatchRecord>(body.data);
+  const matches = readAnswer(matchListSchema, body.data);
   return matches ?? rejectWithValue(noRecords);
 });
 
@@ -114,7 +128,7 @@ export const fetchMatchStatus = createAppAsyncThunk<
     () => http.getData('match/matchStatus'),
     'data',
     rejectWithValue,
-    (data) => (data === undefined || data === null ? [] : Array.isArray(data) ? data : undefined),
+    (data) => readAnswer(matchStatusListSchema, data),
   ),
 );
 
@@ -140,7 +154,7 @@ export const setMatchProperty = createAppAsyncThunk<
 );
 
 export const getMatchProperty = createAppAsyncThunk<
-  unknown,
+  Record<string, unknown> | null,
   { match_id: number | string },
   { rejectValue: MatchInfoRejection }
 >('match-info/getMatchProperty', async (arg, { rejectWithValue, extra: { http } }) =>
@@ -148,5 +162,6 @@ export const getMatchProperty = createAppAsyncThunk<
     () => http.getData(`match/get-property?match_id=${queryValue(arg?.match_id)}`),
     'data',
     rejectWithValue,
+    (data) => readAnswer(matchPropertySchema, data),
   ),
 );

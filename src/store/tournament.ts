@@ -2,19 +2,19 @@
 import { createSlice } from '@reduxjs/toolkit';
 
 import { isRecord } from '@/scoring/scoreState';
+import { readAnswer } from '@/services/answers';
+import {
+  courtListSchema,
+  tournamentDetailSchema,
+  type CourtRecord,
+  type TournamentDetail,
+} from '@/services/answers/catalogue';
 import { messageOf, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
-import { asOptionalRecordList, type ServerRecord } from './catalogueData';
 import { createAppAsyncThunk } from './withTypes';
 
-export interface TournamentDetail extends ServerRecord {
-  id?: number | string;
-  tour_id?: number | string;
-  name?: string;
-}
-
-export type CourtRecord = ServerRecord;
+export type { CourtRecord, TournamentDetail } from '@/services/answers/catalogue';
 
 export interface TournamentState {
   detail: TournamentDetail | null;
@@ -53,13 +53,12 @@ export const fetchTournamentDetail = createAppAsyncThunk<
   }
   const refused = refusal(body, TOURNAMENT_DETAIL_FAILURE);
   if (refused !== undefined) return rejectWithValue(refused);
-  const data = (body as ServerRecord).data;
-  if (data === undefined || data === null) return null;
-  if (!isRecord(data)) {
+  const detail = readAnswer(tournamentDetailSchema, (body as Record<string, unknown>).data);
+  if (detail === undefined) {
     logger.warn('Tournament detail: malformed answer');
     return rejectWithValue(TOURNAMENT_DETAIL_FAILURE);
   }
-  return data as TournamentDetail;
+  return detail;
 });
 
 export const fetchCourts = createAppAsyncThunk<CourtRecord[], void, { rejectValue: string }>(
@@ -73,7 +72,7 @@ export const fetchCourts = createAppAsyncThunk<CourtRecord[], void, { rejectValu
     }
     const refused = refusal(body, COURTS_FAILURE);
     if (refused !== undefined) return rejectWithValue(refused);
-    const courts = asOptionalRecordList((body as ServerRecord).data);
+    const courts = readAnswer(courtListSchema, (body as Record<string, unknown>).data);
     if (!courts) {
       logger.warn('Courts: malformed answer');
       return rejectWithValue(COURTS_FAILURE);
