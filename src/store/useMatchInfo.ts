@@ -24,11 +24,12 @@ import {
   type LiveInfoRecord,
   type MatchRecord,
 } from './matchInfo';
+import { selectMatchInfoView } from './matchInfoSelectors';
 import { resumedMatchProperty } from './matchScoreRequests';
 
 export function useMatchInfo() {
   const dispatch = useAppDispatch();
-  const info = useAppSelector((state) => state.matchInfo);
+  const info = useAppSelector(selectMatchInfoView);
 
   const operations = useMemo(
     () => ({
@@ -59,33 +60,5 @@ export function useMatchInfo() {
     [dispatch],
   );
 
-  return {
-    selectedMatch: info.selectedMatch,
-    matchProperties: info.matchProperties,
-    matches: info.matches,
-    categoryMale: info.categoryMale,
-    categoryFemale: info.categoryFemale,
-    categoryMixed: info.categoryMixed,
-    rounds: info.rounds,
-    statusList: info.statusList,
-    liveMatchId: info.live_match_id,
-    isLoader: info.isLoader,
-    loaderText: info.loaderText,
-    isSuccess: info.isSuccess,
-    gender: info.gender,
-    categoryType: info.category_type,
-    categoryId: info.category_id,
-    categoryObj: info.categoryObj,
-    roundObj: info.roundObj,
-    roundKey: info.round_key,
-    isResumed: info.isResumed,
-    setGame: info.setGame,
-    finalSet: info.finalSet,
-    numberOfSet: info.numberOfSet,
-    deucePoint: info.deucePoint,
-    isDeuceCourt: info.isDeuceCourt,
-    isSetMatchFormatAgain: info.isSetMatchFormatAgain,
-    election: info.election,
-    ...operations,
-  };
+  return { ...info, ...operations };
 }
