@@ -126,7 +126,7 @@ export const checkGoLive =
   (): AppThunk<Promise<GoLiveCheck>> => async (_dispatch, getState, extra) => {
     const state = getState();
     const active = activeOf(state);
-    const match = rec(state.matchInfo.selectedMatch);
+    const match = state.matchInfo.selectedMatch;
     if (!active || !active.record.nodeId || match.id === undefined || match.id === null) {
       return { kind: 'noMatch' };
     }
@@ -169,7 +169,7 @@ export const goLiveSupervisor =
   (): AppThunk<Promise<GoLiveOutcome>> => async (dispatch, getState, extra) => {
     const state = getState();
     const active = activeOf(state);
-    const match = rec(state.matchInfo.selectedMatch);
+    const match = state.matchInfo.selectedMatch;
     if (!active || !active.record.nodeId) return { ok: false, reason: 'No match selected' };
     const courtName =
       typeof match.court_name === 'string' && match.court_name ? match.court_name : 'Court';
@@ -177,9 +177,9 @@ export const goLiveSupervisor =
       match,
       record: active.record,
       courtName,
-      tournamentDetail: rec(state.tournament.detail),
-      user: rec(state.auth.user),
-      category: rec(state.matchInfo.categoryObj),
+      tournamentDetail: state.tournament.detail,
+      user: state.auth.user,
+      category: state.matchInfo.categoryObj,
       categoryId: state.matchInfo.category_id,
     });
     try {
@@ -221,7 +221,7 @@ export const publishSupervisorScore =
     const fields = buildScoreUpdateFields({
       record: active.record,
       openSet,
-      isCategory: rec(state.matchInfo.categoryObj).is_category,
+      isCategory: state.matchInfo.categoryObj.is_category,
       gamePerSet: format.gamePerSet,
       finalSet: format.finalSet,
     });
@@ -296,7 +296,7 @@ export const finishSupervisorMatch =
     const active = activeOf(state);
     if (!active) return { ok: false, message: 'No active match' };
     const { matchId, record } = active;
-    const selectedMatch = rec(state.matchInfo.selectedMatch);
+    const selectedMatch = state.matchInfo.selectedMatch;
 
     if (record.isLive && record.nodeId) {
       try {
