@@ -1,6 +1,7 @@
 import { initialRootState } from './index';
 import reducer, { selectMatch, setMatchFormatTwoValues } from './matchInfo';
-import { selectIsDoubles, selectMatchInfoView } from './matchInfoSelectors';
+import { selectIsDoubles } from './matchInfoSelectors';
+import { selectMatchInfoView } from './useMatchInfo';
 
 function withMatchInfo(matchInfo = initialRootState().matchInfo) {
   return { ...initialRootState(), matchInfo };

@@ -3,7 +3,7 @@
 // user record whole.
 import { z } from 'zod';
 
-import { readAnswer } from '../answers';
+import { isRecord } from '@/scoring/scoreState';
 
 /** The signed-in user as the server returns it, kept whole. */
 export interface AuthUser {
@@ -17,24 +17,18 @@ export interface AuthUser {
   [field: string]: unknown;
 }
 
-// Any record: what a user record's fields hold is for the screens that show them.
-const userSchema = z.looseObject({}) as unknown as z.ZodType<AuthUser>;
-
-const nonEmptyText = z.string().min(1);
-
 function textOrUndefined(value: unknown): string | undefined {
-  return readAnswer(nonEmptyText, value);
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** `data` when the envelope carries one, otherwise the body itself. */
 export function payloadOf(body: unknown): unknown {
-  const data = readAnswer(z.looseObject({ data: z.unknown() }), body)?.data;
-  return data !== undefined && data !== null ? data : body;
+  return isRecord(body) && body.data !== undefined && body.data !== null ? body.data : body;
 }
 
-/** The user record the value is, or null. */
+/** The user record the value is (any record: its fields are for the screens showing them). */
 export function readUser(value: unknown): AuthUser | null {
-  return readAnswer(userSchema, value) ?? null;
+  return isRecord(value) ? (value as AuthUser) : null;
 }
 
 /** The user record of a token check's answer, or null. */
@@ -42,11 +36,10 @@ export function readValidatedUser(body: unknown): AuthUser | null {
   return readUser(payloadOf(body));
 }
 
-const invalidSchema = z.object({ invalid: z.unknown() });
-
 /** The first non-empty text of a refusal's `errors.invalid` (a text or a list of them). */
 export function firstInvalidText(errors: unknown): string | undefined {
-  const invalid = readAnswer(invalidSchema, errors)?.invalid;
+  if (!isRecord(errors)) return undefined;
+  const { invalid } = errors;
   if (Array.isArray(invalid)) return invalid.map(textOrUndefined).find((t) => t !== undefined);
   return textOrUndefined(invalid);
 }
