@@ -1,7 +1,6 @@
 // What screens read of the session.
 import type { RootState } from './index';
 
-export const selectAuth = (state: RootState) => state.auth;
 export const selectUser = (state: RootState) => state.auth.user;
 export const selectRole = (state: RootState) => state.auth.role;
 export const selectToken = (state: RootState) => state.auth.token;
