@@ -6,6 +6,7 @@ import {
   type ListenerMiddlewareInstance,
   type PayloadAction,
 } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import {
   getData,
@@ -17,6 +18,8 @@ import {
 } from '@/services/api';
 import { getAccessToken, removeAccessToken, setAccessToken } from '@/services/credentials';
 import { logger } from '@/services/logger';
+
+import type { authStateSchema } from './schemas/auth';
 
 export type Role = 'chair_umpire' | 'court_supervisor';
 
@@ -32,14 +35,7 @@ export interface AuthUser {
   [field: string]: unknown;
 }
 
-export interface AuthState {
-  user: AuthUser | null;
-  token: string | null;
-  isAuthenticated: boolean;
-  loading: boolean;
-  error: string | null;
-  role: string | null;
-}
+export type AuthState = z.infer<typeof authStateSchema>;
 
 export const initialAuthState: AuthState = {
   user: null,

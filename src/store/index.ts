@@ -31,13 +31,14 @@ import matchScore, { sanitizeMatchScoreState } from './matchScore';
 import matchStats, { sanitizeMatchStatsState } from './matchStats';
 import { createStateReconciler, createStoredStateReader } from './persistRestore';
 import { createSerialWriteStorage, type KeyValueStorage } from './persistStorage';
+import { sanitizeVoiceState } from './schemas/voice';
 import { registerAppStore } from './storeAccess';
 import supervisor, { sanitizeSupervisorState } from './supervisor';
 import theme, { startThemeListeners } from './theme';
 import time from './time';
 import tournament from './tournament';
 import updateMatchReducer from './updateMatch';
-import voice, { sanitizeVoiceState } from './voice';
+import voice from './voice';
 
 export const rootReducer = combineReducers({
   theme,

@@ -1,12 +1,14 @@
 // The `match` section: the categories, the match list the match list screen shows, and the
 // result status formats.
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import { getData, isRecord, isSuccessResponse, messageOf, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
 import { asOptionalRecordList, queryValue, type ServerRecord } from './catalogueData';
 import type { CategoryRecord, MatchRecord } from './matchInfo';
+import type { matchStateSchema } from './schemas/match';
 
 /** Categories by gender; `mixed` only when the server sends it. */
 export interface CategoriesByGender {
@@ -25,14 +27,7 @@ export interface StatusFormat extends ServerRecord {
   status: StatusFormatEntry[];
 }
 
-export interface MatchState {
-  matches: MatchRecord[];
-  categories: CategoriesByGender | null;
-  statusFormat: StatusFormat | null;
-  loading: boolean;
-  error: string | null;
-  selectedMatch: MatchRecord | null;
-}
+export type MatchState = z.infer<typeof matchStateSchema>;
 
 export const initialMatchState: MatchState = {
   matches: [],

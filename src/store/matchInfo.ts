@@ -1,6 +1,7 @@
 // The `matchInfo` section: the chosen category and match, the match properties with the format
 // values the scoring rules read, and the section's own catalogue operations.
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import {
   getData,
@@ -21,11 +22,11 @@ import {
   isPlainRecord,
   pickFormatState,
   readFormatNumber,
-  type MatchFormatState,
   type MatchProperties,
 } from '@/scoring/matchFormat';
 
 import { asOptionalRecordList, queryValue } from './catalogueData';
+import type { matchInfoStateSchema } from './schemas/matchInfo';
 
 /** A match as the server lists it, kept whole. */
 export interface MatchRecord {
@@ -55,28 +56,7 @@ export interface RoundRecord {
 }
 
 /** The section's fields; the format record (`matchProperties` and what derives from it) included. */
-export interface MatchInfoState extends MatchFormatState {
-  isLoader: boolean;
-  loaderText: string;
-  isSuccess: boolean;
-  gender: string;
-  category_type: number;
-  category_id: number;
-  categoryObj: Partial<CategoryRecord>;
-  categoryMale: CategoryRecord[];
-  categoryFemale: CategoryRecord[];
-  categoryMixed: CategoryRecord[];
-  rounds: RoundRecord[];
-  roundObj: RoundRecord;
-  round_key: string;
-  matches: MatchRecord[];
-  selectedMatch: MatchRecord;
-  isResumed: number;
-  live_match_id: number;
-  statusList: unknown[];
-  isSetMatchFormatAgain: boolean;
-  election: unknown;
-}
+export type MatchInfoState = z.infer<typeof matchInfoStateSchema>;
 
 export const initialMatchInfoState: MatchInfoState = {
   isLoader: true,

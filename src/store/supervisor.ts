@@ -3,6 +3,7 @@
 // of this mode. The rules behind the actions are pure functions of the scoring core; the requests'
 // transport is registered by the services at start-up.
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import type { MatchUpdatePayload, SavedPoint } from '@/scoring/effects';
 import { buildMatchUpdatePayload, matchUpdatePayloadLogLines } from '@/scoring/payloads';
@@ -29,6 +30,8 @@ import {
 import { isSuccessResponse, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
+import type { supervisorStateFields } from './schemas/supervisor';
+
 export { newSupervisorMatchRecord };
 export type {
   SupervisorMatchRecord,
@@ -38,10 +41,7 @@ export type {
   SupervisorViolation,
 };
 
-export interface SupervisorState {
-  activeMatchId: string | number | null;
-  matches: Record<string, SupervisorMatchRecord>;
-}
+export type SupervisorState = z.infer<typeof supervisorStateFields>;
 
 export const initialSupervisorState: SupervisorState = {
   activeMatchId: null,

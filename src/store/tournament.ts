@@ -1,10 +1,12 @@
 // The `tournament` section: the tournament's detail and its courts.
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import { getData, isRecord, messageOf, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
 import { asOptionalRecordList, type ServerRecord } from './catalogueData';
+import type { tournamentStateSchema } from './schemas/tournament';
 
 export interface TournamentDetail extends ServerRecord {
   id?: number | string;
@@ -14,12 +16,7 @@ export interface TournamentDetail extends ServerRecord {
 
 export type CourtRecord = ServerRecord;
 
-export interface TournamentState {
-  detail: TournamentDetail | null;
-  courts: CourtRecord[];
-  loading: boolean;
-  error: string | null;
-}
+export type TournamentState = z.infer<typeof tournamentStateSchema>;
 
 export const initialTournamentState: TournamentState = {
   detail: null,

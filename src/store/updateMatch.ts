@@ -1,6 +1,7 @@
 // Progress of the plain match-update request ("match/update"), used by the toss screen when the
 // warm-up starts.
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import {
   isSuccessResponse,
@@ -11,12 +12,9 @@ import {
 } from '@/services/api';
 import { logger } from '@/services/logger';
 
-export interface UpdateMatchState {
-  loading: boolean;
-  error: string | null;
-  success: boolean;
-  response: ApiEnvelope | null;
-}
+import type { updateMatchStateSchema } from './schemas/updateMatch';
+
+export type UpdateMatchState = z.infer<typeof updateMatchStateSchema>;
 
 export const initialUpdateMatchState: UpdateMatchState = {
   loading: false,

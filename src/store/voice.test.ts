@@ -1,10 +1,10 @@
 import { createAppStore } from './index';
 import { createMemoryStorage } from './persistStorage';
+import { sanitizeVoiceState } from './schemas/voice';
 import voice, {
   clearVoiceState,
   initialVoiceState,
   nextVoiceLocale,
-  sanitizeVoiceState,
   setLastTranscript,
   setListening,
   setVoiceError,
