@@ -27,13 +27,13 @@ import auth, { startAuthListeners } from './auth';
 import courtList from './courtList';
 import match from './match';
 import matchInfo from './matchInfo';
-import matchScore, { sanitizeMatchScoreState } from './matchScore';
-import matchStats, { sanitizeMatchStatsState } from './matchStats';
+import matchScore from './matchScore';
+import matchStats from './matchStats';
 import { createStateReconciler, createStoredStateReader } from './persistRestore';
 import { createSerialWriteStorage, type KeyValueStorage } from './persistStorage';
-import { sanitizeVoiceState } from './schemas/voice';
+import { persistedSectionSchemas } from './schemas';
 import { registerAppStore } from './storeAccess';
-import supervisor, { sanitizeSupervisorState } from './supervisor';
+import supervisor from './supervisor';
 import theme, { startThemeListeners } from './theme';
 import time from './time';
 import tournament from './tournament';
@@ -88,12 +88,7 @@ function buildStore(options: CreateAppStoreOptions) {
     getStoredState: createStoredStateReader(storage),
     stateReconciler: createStateReconciler<RootState>({
       initialState: initialRootState(),
-      restorers: {
-        matchScore: sanitizeMatchScoreState,
-        matchStats: sanitizeMatchStatsState,
-        supervisor: sanitizeSupervisorState,
-        voice: sanitizeVoiceState,
-      },
+      schemas: persistedSectionSchemas,
     }),
     writeFailHandler: (error) => logger.warn('Saving the store failed:', error),
   };
