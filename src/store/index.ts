@@ -29,9 +29,14 @@ import match from './match';
 import matchInfo from './matchInfo';
 import matchScore from './matchScore';
 import matchStats from './matchStats';
-import { createStateReconciler, createStoredStateReader } from './persistRestore';
+import {
+  createStateReconciler,
+  createStoredStateReader,
+  createVersionedMigrate,
+} from './persistRestore';
 import { createSerialWriteStorage, type KeyValueStorage } from './persistStorage';
 import { persistedSectionSchemas } from './schemas';
+import { PERSIST_VERSION, persistMigrations } from './schemas/migrations';
 import { registerAppStore } from './storeAccess';
 import supervisor from './supervisor';
 import theme, { startThemeListeners } from './theme';
@@ -85,7 +90,9 @@ function buildStore(options: CreateAppStoreOptions) {
     storage: createSerialWriteStorage(storage),
     throttle: options.throttle ?? PERSIST_THROTTLE_MS,
     timeout: options.timeout ?? 5000,
+    version: PERSIST_VERSION,
     getStoredState: createStoredStateReader(storage),
+    migrate: createVersionedMigrate(persistMigrations),
     stateReconciler: createStateReconciler<RootState>({
       initialState: initialRootState(),
       schemas: persistedSectionSchemas,

@@ -1,17 +1,21 @@
-import type { PersistConfig, Persistor } from 'redux-persist';
+import type { PersistConfig, PersistedState, Persistor } from 'redux-persist';
 import { z } from 'zod';
 
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 
 import { createAppStore, initialRootState, PERSIST_KEY, type RootState } from './index';
+import { setMatchTimer } from './matchScore';
 import {
   createStateReconciler,
   createStoredStateReader,
+  createVersionedMigrate,
   restoreSection,
   type SectionSchemas,
 } from './persistRestore';
 import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
 import { persistedSectionSchemas } from './schemas';
+import { PERSIST_VERSION } from './schemas/migrations';
+import savedBeforeVersioning from './schemas/testing/savedBeforeVersioning.json';
 import { playOpeningGames } from './schemas/testing/savedMatch';
 
 const config = { key: 'root', keyPrefix: '' } as PersistConfig<unknown>;
@@ -233,6 +237,55 @@ describe('reconciling a restored store', () => {
   });
 });
 
+describe('the saved version', () => {
+  const migrations = {
+    1: (state: PersistedState) => state,
+    2: (state: PersistedState) =>
+      ({ ...state, moved: (state as { old?: unknown }).old }) as PersistedState,
+  };
+  const migrate = createVersionedMigrate(migrations);
+  const saved = (persist: unknown) =>
+    ({ old: 'x', _persist: persist }) as unknown as PersistedState;
+
+  it.each<[string, unknown]>([
+    ['no version (the builds before versioning)', undefined],
+    ['version -1', { version: -1, rehydrated: true }],
+    ['version 1', { version: 1, rehydrated: true }],
+  ])('a store with %s is migrated step by step', async (_case, persist) => {
+    await expect(migrate(saved(persist), 2)).resolves.toMatchObject({ old: 'x', moved: 'x' });
+    expect(warnings()).toHaveLength(0);
+  });
+
+  it('a store of this version goes on as it is', async () => {
+    const state = saved({ version: 2, rehydrated: true });
+    await expect(migrate(state, 2)).resolves.toBe(state);
+  });
+
+  it.each<[string, unknown]>([
+    ['a newer version', { version: 3, rehydrated: true }],
+    ['an unreadable version', { version: 'two', rehydrated: true }],
+  ])('a store of %s is kept for the section checks, and logged', async (_case, persist) => {
+    const state = saved(persist);
+    await expect(migrate(state, 2)).resolves.toBe(state);
+    expect(warnings()).toHaveLength(1);
+  });
+
+  it('a migration that fails keeps the store for the section checks, and logs it', async () => {
+    const failing = createVersionedMigrate({
+      1: () => {
+        throw new Error('no');
+      },
+    });
+    const state = saved(undefined);
+    await expect(failing(state, 1)).resolves.toBe(state);
+    expect(warnings().map((w) => w.details[0])).toEqual([{ from: -1, to: 1, error: 'Error' }]);
+  });
+
+  it('nothing saved stays nothing', async () => {
+    await expect(migrate(undefined, 2)).resolves.toBeUndefined();
+  });
+});
+
 describe('the app store across a restart', () => {
   const sectionKeys = Object.keys(initialRootState()) as (keyof RootState)[];
 
@@ -256,14 +309,21 @@ describe('the app store across a restart', () => {
     return JSON.parse((await storage.getItem(PERSIST_KEY)) ?? '{}') as Record<string, string>;
   }
 
-  it('a store saved by this build mid-match comes back unchanged, every section', async () => {
+  const sectionsOf = (saved: Record<string, string>) =>
+    Object.fromEntries(sectionKeys.map((key) => [key, JSON.parse(saved[key] ?? 'null')]));
+
+  it('a store saved by this build mid-match comes back unchanged, every section, with its version', async () => {
     const storage = createMemoryStorage();
     const first = await startApp(storage);
     playOpeningGames(first.store);
     const before = first.store.getState();
     expect(before.matchScore.playerPoint[1].point).toBe(30);
     expect(before.matchStats.pointHistory.length).toBeGreaterThan(10);
-    await savedText(storage, first);
+    const saved = await savedText(storage, first);
+    expect(JSON.parse(saved._persist ?? '{}')).toEqual({
+      version: PERSIST_VERSION,
+      rehydrated: true,
+    });
     clearLogEntries();
 
     const second = await startApp(storage);
@@ -271,5 +331,52 @@ describe('the app store across a restart', () => {
       expect({ [key]: second.store.getState()[key] }).toEqual({ [key]: before[key] });
     }
     expect(warnings()).toEqual([]);
+  });
+
+  it.each<[string, (root: Record<string, string>) => Record<string, string>]>([
+    ['as it was saved', (root) => root],
+    ['without its version record', ({ _persist, ...rest }) => rest],
+  ])(
+    'a store saved by a build before versioning, %s, is migrated and restored whole',
+    async (_case, variant) => {
+      const root = variant(JSON.parse(savedBeforeVersioning.root) as Record<string, string>);
+      const storage = createMemoryStorage({ [PERSIST_KEY]: JSON.stringify(root) });
+      const app = await startApp(storage);
+      const state = app.store.getState();
+      const expected = sectionsOf(root);
+      for (const key of sectionKeys) {
+        expect({ [key]: state[key] }).toEqual({ [key]: expected[key] });
+      }
+      expect(state.matchScore.playerPoint[1].point).toBe(30);
+      expect(warnings()).toEqual([]);
+      expect(getLogEntries().map((e) => e.details[0])).toContainEqual({
+        from: -1,
+        to: PERSIST_VERSION,
+      });
+
+      app.store.dispatch(setMatchTimer('00:21:08'));
+      const resaved = await savedText(storage, app);
+      expect(JSON.parse(resaved._persist ?? '{}').version).toBe(PERSIST_VERSION);
+    },
+  );
+
+  it('a store from a newer build restores the sections that still pass, and says so', async () => {
+    const root = JSON.parse(savedBeforeVersioning.root) as Record<string, string>;
+    const newer = {
+      ...root,
+      time: JSON.stringify({ countdown: { left: 180 }, timeLeft: { seconds: 180 } }),
+      _persist: JSON.stringify({ version: PERSIST_VERSION + 1, rehydrated: true }),
+    };
+    const storage = createMemoryStorage({ [PERSIST_KEY]: JSON.stringify(newer) });
+    const { store } = await startApp(storage);
+    const state = store.getState();
+    const expected = sectionsOf(root);
+    expect(state.matchScore).toEqual(expected.matchScore);
+    expect(state.matchInfo).toEqual(expected.matchInfo);
+    expect(state.time).toEqual(initialRootState().time);
+    expect(warnings().map((w) => w.details[0])).toEqual([
+      { version: PERSIST_VERSION + 1, current: PERSIST_VERSION },
+      { section: 'time', fields: ['timeLeft'] },
+    ]);
   });
 });

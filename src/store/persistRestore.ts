@@ -1,8 +1,14 @@
 // Reading the saved store back. The saved text is outside data: it may be missing, cut short,
-// not JSON, or written by an older build. Each section is checked on its own against its schema;
-// a section that fails starts from its initial state and the failure is logged, while every
-// healthy section is restored.
-import type { PersistConfig, PersistedState } from 'redux-persist';
+// not JSON, or written by an older (or newer) build. The saved store carries the version of its
+// layout and is migrated to this build's; then each section is checked on its own against its
+// schema. A section that fails starts from its initial state and the failure is logged, while
+// every healthy section is restored.
+import {
+  createMigrate,
+  type MigrationManifest,
+  type PersistConfig,
+  type PersistedState,
+} from 'redux-persist';
 import type { z } from 'zod';
 
 import { logger } from '@/services/logger';
@@ -84,6 +90,46 @@ export function createStateReconciler<S extends StoreShape>({
       if (restored !== null) next[key] = restored;
     }
     return next as S;
+  };
+}
+
+function savedVersionOf(state: object): unknown {
+  const meta = (state as { _persist?: unknown })._persist;
+  // Builds before versioning saved no version, which redux-persist reads as -1.
+  return isPlainObject(meta) && meta.version !== undefined ? meta.version : -1;
+}
+
+/**
+ * redux-persist's `migrate`: a store saved by an older build is brought to this build's layout
+ * through the migrations table, step by step. A store of a version this build does not know (a
+ * newer build's, or an unreadable one) is not thrown away: it goes on as it is, and the section
+ * checks restore what still fits. A migration that fails is logged and treated the same way.
+ */
+export function createVersionedMigrate(migrations: MigrationManifest) {
+  const migrate = createMigrate(migrations);
+  return async (state: PersistedState, currentVersion: number): Promise<PersistedState> => {
+    if (!state) return state;
+    const version = savedVersionOf(state);
+    if (version === currentVersion) return state;
+    if (typeof version !== 'number' || !Number.isInteger(version) || version > currentVersion) {
+      logger.warn('Saved store is of a version this build does not know; restoring what fits:', {
+        version: typeof version === 'number' ? version : typeof version,
+        current: currentVersion,
+      });
+      return state;
+    }
+    try {
+      const migrated = await migrate(state, currentVersion);
+      logger.log('Saved store migrated:', { from: version, to: currentVersion });
+      return migrated;
+    } catch (error) {
+      logger.warn('Migrating the saved store failed; restoring what fits:', {
+        from: version,
+        to: currentVersion,
+        error: kindOf(error),
+      });
+      return state;
+    }
   };
 }
 

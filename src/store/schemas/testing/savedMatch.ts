@@ -1,5 +1,7 @@
 // A store as an umpire leaves it mid-match, made by the sections' own actions and the point
-// operations: for the tests that save it, restart and compare, and for the saved-layout fixtures.
+// operations: for the tests that save it, restart and compare. savedBeforeVersioning.json is the
+// "root" text that the last build before the saved store was versioned (a0400f5) wrote after
+// playOpeningGames, from memory storage, as the app writes it.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { setRole } from '../../auth';
