@@ -74,7 +74,13 @@ const noStore = {
 const noServices = {
   files: ['src/screens/**', 'src/app/**', 'src/scoring/screen/**'],
   // App.tsx is where the app is put together: it starts the services the store is handed.
-  ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'src/app/App.tsx'],
+  ignores: [
+    '**/*.test.ts',
+    '**/*.test.tsx',
+    '**/testing/**',
+    'src/app/App.tsx',
+    'src/app/appServices.ts',
+  ],
   rules: {
     'no-restricted-imports': [
       'error',

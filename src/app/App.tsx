@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, useColorScheme } from 'react-native';
+import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -18,6 +18,7 @@ import { setScoringEnvironment } from '@/store/matchScoreOperations';
 import { AppStoreProvider } from '@/store/persistGate';
 import { setSupervisorRequests } from '@/store/supervisor';
 
+import { createAppServices, DEVICE_TYPE } from './appServices';
 import { navigationRef } from './navigation';
 import { RootNavigator } from './RootNavigator';
 
@@ -29,11 +30,13 @@ ExpoSplashScreen.preventAutoHideAsync().catch(() => {
 // Points, live-node writes and results leave the device through the services from here on; a
 // saved point names the kind of phone it was scored on (0 Android, 1 iOS).
 registerScoringServices();
-setScoringEnvironment({ deviceType: Platform.OS === 'ios' ? 1 : 0 });
+setScoringEnvironment({ deviceType: DEVICE_TYPE });
 setSupervisorRequests({
   ...supervisorServerRequests,
-  deviceType: Platform.OS === 'ios' ? 1 : 0,
+  deviceType: DEVICE_TYPE,
 });
+
+const services = createAppServices();
 
 const fonts = { ...fontSources, ...Ionicons.font, ...MaterialCommunityIcons.font };
 
@@ -43,7 +46,7 @@ export function statusBarStyleFor(scheme: string | null | undefined): 'dark' | '
 }
 
 export default function App() {
-  const { store, persistor } = getAppStore();
+  const { store, persistor } = getAppStore(services);
   const scheme = useColorScheme();
   const [fontsLoaded, fontError] = useFonts(fonts);
   // Text falls back to the system face if a font cannot be loaded; officiating goes on.

@@ -132,6 +132,17 @@ export function getRequest<T = unknown>(url: string): Promise<AxiosResponse<T>> 
   return axios.get<T>(url);
 }
 
+/** The client's requests, as the store's operations are handed them. */
+export interface HttpClient {
+  getData: typeof getData;
+  postData: typeof postData;
+  putData: typeof putData;
+  postWithImage: typeof postWithImage;
+  getRequest: typeof getRequest;
+}
+
+export const httpClient: HttpClient = { getData, postData, putData, postWithImage, getRequest };
+
 /** The standard success test: `status` is the number 200 and `success` is the boolean true. */
 export function isSuccessResponse(body: unknown): body is ApiEnvelope {
   return isRecord(body) && body.status === 200 && body.success === true;

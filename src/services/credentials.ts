@@ -36,6 +36,13 @@ export async function removeAccessToken(): Promise<void> {
   }
 }
 
+/** The token operations the store's sign-in and sign-out use. */
+export interface CredentialStore {
+  getAccessToken(): Promise<string | null>;
+  setAccessToken(token: string): Promise<void>;
+  removeAccessToken(): Promise<void>;
+}
+
 export async function setUserData(user: unknown): Promise<void> {
   try {
     await AsyncStorage.setItem(USER_DATA_KEY, JSON.stringify(user));
@@ -71,3 +78,9 @@ export async function clearAll(): Promise<void> {
     logger.error('Error clearing all data:', error);
   }
 }
+
+export const credentialStore: CredentialStore = {
+  getAccessToken,
+  setAccessToken,
+  removeAccessToken,
+};

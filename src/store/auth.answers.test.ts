@@ -3,10 +3,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
+import { createMemoryStorage } from './persistStorage';
 
 type Auth = typeof import('./auth');
 type Credentials = typeof import('@/services/credentials');
+type Index = typeof import('./index');
+type AppServices = typeof import('@/app/appServices');
 type Logger = typeof import('@/services/logger');
 type Api = typeof import('@/services/api');
 
@@ -19,6 +21,8 @@ let server: http.Server;
 let answers: Record<string, Answer> = {};
 let auth: Auth;
 let credentials: Credentials;
+let index: Index;
+let appServices: AppServices;
 let logs: Logger;
 let api: Api;
 
@@ -39,6 +43,8 @@ beforeAll(async () => {
   jest.isolateModules(() => {
     auth = require('./auth');
     credentials = require('@/services/credentials');
+    index = require('./index');
+    appServices = require('@/app/appServices');
     logs = require('@/services/logger');
     api = require('@/services/api');
   });
@@ -56,14 +62,14 @@ beforeEach(async () => {
   logs.clearLogEntries();
 });
 
+// The app's own store, handed the real services of this module set.
 function makeStore() {
-  const listener = createListenerMiddleware();
-  const store = configureStore({
-    reducer: { auth: auth.default },
-    middleware: (getDefault) => getDefault().prepend(listener.middleware),
-  });
-  auth.startAuthListeners(listener as never);
-  return store;
+  const storage = createMemoryStorage();
+  return index.createAppStore({
+    storage,
+    timeout: 0,
+    services: appServices.createAppServices({ storage }),
+  }).store;
 }
 
 const VALIDATED_USER = { first_name: 'Vera', name: 'Open 2026' };

@@ -1,6 +1,6 @@
 // Sign-in and session operations against the real tournament server, started by the test on a
 // free loopback port with a fresh database.
-import { configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
+import { createMemoryStorage } from './persistStorage';
 
 import type { TestServer } from '../../server/testing';
 
@@ -8,10 +8,14 @@ jest.setTimeout(60000);
 
 type Auth = typeof import('./auth');
 type Credentials = typeof import('@/services/credentials');
+type Index = typeof import('./index');
+type AppServices = typeof import('@/app/appServices');
 
 let server: TestServer;
 let auth: Auth;
 let credentials: Credentials;
+let index: Index;
+let appServices: AppServices;
 
 beforeAll(async () => {
   const { startTestServer } =
@@ -21,6 +25,8 @@ beforeAll(async () => {
   jest.isolateModules(() => {
     auth = require('./auth');
     credentials = require('@/services/credentials');
+    index = require('./index');
+    appServices = require('@/app/appServices');
   });
 });
 
@@ -33,14 +39,14 @@ beforeEach(async () => {
   await credentials.removeAccessToken();
 });
 
+// The app's own store, handed the real services of this module set.
 function makeStore() {
-  const listener = createListenerMiddleware();
-  const store = configureStore({
-    reducer: { auth: auth.default },
-    middleware: (getDefault) => getDefault().prepend(listener.middleware),
-  });
-  auth.startAuthListeners(listener as never);
-  return store;
+  const storage = createMemoryStorage();
+  return index.createAppStore({
+    storage,
+    timeout: 0,
+    services: appServices.createAppServices({ storage }),
+  }).store;
 }
 
 async function signedIn() {

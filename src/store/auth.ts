@@ -1,11 +1,6 @@
 // The session: who is signed in, their token and role, and the progress of sign-in and sign-out.
 // The token lives in the credential store too, where every server request reads it.
-import {
-  createAsyncThunk,
-  createSlice,
-  type ListenerMiddlewareInstance,
-  type PayloadAction,
-} from '@reduxjs/toolkit';
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { z } from 'zod';
 
 import {
@@ -20,6 +15,7 @@ import { getAccessToken, removeAccessToken, setAccessToken } from '@/services/cr
 import { logger } from '@/services/logger';
 
 import type { authStateSchema } from './schemas/auth';
+import type { AppStartListening } from './withTypes';
 
 export type Role = 'chair_umpire' | 'court_supervisor';
 
@@ -279,16 +275,12 @@ export const validateToken = createAsyncThunk<
   return { token, user: asUser(payloadOf(body)) };
 });
 
-interface AuthHolder {
-  auth: AuthState;
-}
-
 /** Removes the stored token after every `logout`, without holding up the action. */
-export function startAuthListeners(listener: ListenerMiddlewareInstance<AuthHolder>): void {
-  listener.startListening({
+export function startAuthListeners(startListening: AppStartListening): void {
+  startListening({
     actionCreator: logout,
-    effect: () => {
-      void removeAccessToken();
+    effect: (_action, { extra }) => {
+      void extra.credentials.removeAccessToken();
     },
   });
 }

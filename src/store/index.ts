@@ -1,13 +1,7 @@
 // The application store: twelve sections in a fixed order, saved whole under "root" after
 // changes and restored at start before any screen is shown.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  combineReducers,
-  configureStore,
-  createListenerMiddleware,
-  type ThunkAction,
-  type UnknownAction,
-} from '@reduxjs/toolkit';
+import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 import {
   FLUSH,
   PAUSE,
@@ -38,6 +32,7 @@ import { createSerialWriteStorage, type KeyValueStorage } from './persistStorage
 import { persistedSectionSchemas } from './schemas';
 import { PERSIST_VERSION, persistMigrations } from './schemas/migrations';
 import { registerAppStore } from './storeAccess';
+import { disconnectedServices, type StoreServices } from './storeServices';
 import supervisor from './supervisor';
 import theme, { startThemeListeners } from './theme';
 import time from './time';
@@ -76,6 +71,8 @@ export interface CreateAppStoreOptions {
   timeout?: number;
   throttle?: number;
   preloadedState?: Partial<RootState>;
+  /** What the operations reach the outside through; none by default (every request refused). */
+  services?: StoreServices;
 }
 
 export function initialRootState(): RootState {
@@ -100,12 +97,14 @@ function buildStore(options: CreateAppStoreOptions) {
     writeFailHandler: (error) => logger.warn('Saving the store failed:', error),
   };
 
-  const listener = createListenerMiddleware();
+  const services = options.services ?? disconnectedServices(storage);
+  const listener = createListenerMiddleware({ extra: services });
   const store = configureStore({
     reducer: persistReducer(persistConfig, rootReducer),
     preloadedState: options.preloadedState as never,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
+        thunk: { extraArgument: services },
         // The development-only checks walk the whole state after every action; the point history
         // of a long match made each point cost tens of milliseconds, so they skip it.
         immutableCheck: { ignoredPaths: LARGE_PATHS },
@@ -115,15 +114,21 @@ function buildStore(options: CreateAppStoreOptions) {
         },
       }).prepend(listener.middleware),
   });
-  startThemeListeners(listener as never);
-  startAuthListeners(listener as never);
+  const startAppListening = listener.startListening.withTypes<
+    RootState,
+    AppDispatch,
+    StoreServices
+  >();
+  startThemeListeners(startAppListening);
+  startAuthListeners(startAppListening);
   registerAppStore({ getState: store.getState, dispatch: store.dispatch, storage });
   return store;
 }
 
 export type AppStore = ReturnType<typeof buildStore>;
 export type AppDispatch = AppStore['dispatch'];
-export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;
+export type { AppThunk } from './withTypes';
+export type { StoreServices } from './storeServices';
 
 /** Creates the store and starts restoring it; `persistor` tells when restoring has finished. */
 export function createAppStore(options: CreateAppStoreOptions = {}): {
@@ -136,8 +141,8 @@ export function createAppStore(options: CreateAppStoreOptions = {}): {
 
 let appStore: { store: AppStore; persistor: Persistor } | null = null;
 
-/** The app's own store over AsyncStorage, created on first use. */
-export function getAppStore(): { store: AppStore; persistor: Persistor } {
-  appStore ??= createAppStore();
+/** The app's own store over AsyncStorage, created on first use with the services handed in. */
+export function getAppStore(services: StoreServices): { store: AppStore; persistor: Persistor } {
+  appStore ??= createAppStore({ storage: services.storage, services });
   return appStore;
 }

@@ -1,12 +1,12 @@
 // Dark mode and the language of announcements. The dark-mode flag is also written under its own
 // key "isDarkMode", after each theme action, without waiting for the write.
-import { createAsyncThunk, createSlice, type ListenerMiddlewareInstance } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
 import type { z } from 'zod';
 
 import { logger } from '@/services/logger';
 
 import type { themeStateSchema } from './schemas/theme';
-import { getAppStorage } from './storeAccess';
+import { createAppAsyncThunk, type AppStartListening } from './withTypes';
 
 export const DARK_MODE_KEY = 'isDarkMode';
 
@@ -18,18 +18,21 @@ export const initialThemeState: ThemeState = {
 };
 
 /** Reads "isDarkMode": a missing or unreadable key gives dark mode. */
-export const initializeTheme = createAsyncThunk<boolean>('theme/initializeTheme', async () => {
-  try {
-    const text = await getAppStorage().getItem(DARK_MODE_KEY);
-    if (text === null || text === undefined) return true;
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'boolean') throw new Error('isDarkMode is not true or false');
-    return value;
-  } catch (error) {
-    logger.error('Error fetching theme from storage:', error);
-    return true;
-  }
-});
+export const initializeTheme = createAppAsyncThunk(
+  'theme/initializeTheme',
+  async (_: void, { extra }): Promise<boolean> => {
+    try {
+      const text = await extra.storage.getItem(DARK_MODE_KEY);
+      if (text === null || text === undefined) return true;
+      const value: unknown = JSON.parse(text);
+      if (typeof value !== 'boolean') throw new Error('isDarkMode is not true or false');
+      return value;
+    } catch (error) {
+      logger.error('Error fetching theme from storage:', error);
+      return true;
+    }
+  },
+);
 
 const themeSlice = createSlice({
   name: 'theme',
@@ -54,19 +57,15 @@ const themeSlice = createSlice({
 
 export const { toggleTheme, setDarkMode, setLightMode } = themeSlice.actions;
 
-interface ThemeHolder {
-  theme: ThemeState;
-}
-
 /** Writes the new flag after every theme action; a failed write is not reported. */
-export function startThemeListeners(listener: ListenerMiddlewareInstance<ThemeHolder>): void {
-  listener.startListening({
+export function startThemeListeners(startListening: AppStartListening): void {
+  startListening({
     predicate: (action) =>
       toggleTheme.match(action) || setDarkMode.match(action) || setLightMode.match(action),
     effect: (_action, api) => {
       const value = JSON.stringify(api.getState().theme.isDarkMode);
       Promise.resolve()
-        .then(() => getAppStorage().setItem(DARK_MODE_KEY, value))
+        .then(() => api.extra.storage.setItem(DARK_MODE_KEY, value))
         .catch(() => undefined);
     },
   });

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 
 import { navigationRef } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
+import { createAppServices } from '@/app/appServices';
 import { createAppStore, type AppStore, type RootState } from '@/store';
 import { createMemoryStorage } from '@/store/persistStorage';
 
@@ -28,10 +29,12 @@ export async function renderAppStack(
   prepare?: (store: AppStore) => void,
   options: AppStackOptions = {},
 ): Promise<AppStore> {
+  const storage = createMemoryStorage();
   const { store } = createAppStore({
-    storage: createMemoryStorage(),
+    storage,
     timeout: 0,
     preloadedState: options.preloadedState,
+    services: createAppServices({ storage }),
   });
   prepare?.(store);
   await render(

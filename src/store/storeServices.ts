@@ -1,0 +1,50 @@
+// What the store's operations are handed when the store is created: the ways out of the device
+// (the tournament server's client, the credential store, the device storage) and the facts of
+// the device (its clock, its kind). Thunks and listeners receive it as their extra argument, so
+// no operation looks a service up; the app shell hands in the real ones and tests their own.
+import type { HttpClient } from '@/services/api';
+import type { CredentialStore } from '@/services/credentials';
+
+import type { KeyValueStorage } from './persistStorage';
+
+export interface StoreServices {
+  /** The tournament server's HTTP client. */
+  http: HttpClient;
+  /** Where the session's token lives, read by every server request. */
+  credentials: CredentialStore;
+  /** The device's key-value storage (AsyncStorage in the app). */
+  storage: KeyValueStorage;
+  /** The clock the rules and the records are given, in ms. */
+  now: () => number;
+  /** 0 Android, 1 iOS: a saved point's `device_type`. */
+  deviceType: number;
+}
+
+function notConnected(what: string): () => Promise<never> {
+  return () => Promise.reject(new Error(`${what} was not handed to the store`));
+}
+
+/**
+ * Services for a store that reaches nothing outside the device: every request is refused with a
+ * clear message. Tests that need no server use them; the app never does.
+ */
+export function disconnectedServices(storage: KeyValueStorage): StoreServices {
+  const server = notConnected('The tournament server');
+  return {
+    http: {
+      getData: server,
+      postData: server,
+      putData: server,
+      postWithImage: server,
+      getRequest: server,
+    },
+    credentials: {
+      getAccessToken: () => Promise.resolve(null),
+      setAccessToken: () => Promise.resolve(),
+      removeAccessToken: () => Promise.resolve(),
+    },
+    storage,
+    now: () => Date.now(),
+    deviceType: 0,
+  };
+}
