@@ -1,8 +1,5 @@
 import { z } from 'zod';
 
-import { initialVoiceState } from '../voice';
-import { isPlainObject } from './fields';
-
 const voiceFields = z.object({
   isEnabled: z.boolean(),
   locale: z.string(),
@@ -17,11 +14,3 @@ export const voiceStateSchema = voiceFields.transform((saved): z.infer<typeof vo
   ...saved,
   isListening: false,
 }));
-
-/**
- * The section as restored at start: missing fields take their initial values, a field of the
- * wrong kind throws (so the section starts afresh), and `isListening` is false.
- */
-export function sanitizeVoiceState(raw: unknown): z.output<typeof voiceStateSchema> {
-  return voiceStateSchema.parse(isPlainObject(raw) ? { ...initialVoiceState, ...raw } : raw);
-}
