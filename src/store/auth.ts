@@ -1,6 +1,7 @@
 // The session: who is signed in, their token and role, and the progress of sign-in and sign-out.
 // The token lives in the credential store too, where every server request reads it.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import { envelopeSchema, readAnswer } from '@/services/answers';
 import {
@@ -13,20 +14,14 @@ import {
 import { messageOf, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
+import type { authStateSchema } from './schemas/auth';
 import { createAppAsyncThunk, type AppStartListening } from './withTypes';
 
 export type Role = 'chair_umpire' | 'court_supervisor';
 
 export type { AuthUser } from '@/services/answers/session';
 
-export interface AuthState {
-  user: AuthUser | null;
-  token: string | null;
-  isAuthenticated: boolean;
-  loading: boolean;
-  error: string | null;
-  role: string | null;
-}
+export type AuthState = z.infer<typeof authStateSchema>;
 
 export const initialAuthState: AuthState = {
   user: null,

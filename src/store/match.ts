@@ -1,6 +1,7 @@
 // The `match` section: the categories, the match list the match list screen shows, and the
 // result status formats.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import { readAnswer } from '@/services/answers';
 import {
@@ -14,6 +15,7 @@ import {
 import { isSuccessResponse, messageOf, queryValue, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
+import type { matchStateSchema } from './schemas/match';
 import { createAppAsyncThunk } from './withTypes';
 
 export type {
@@ -22,14 +24,7 @@ export type {
   StatusFormatEntry,
 } from '@/services/answers/catalogue';
 
-export interface MatchState {
-  matches: MatchRecord[];
-  categories: CategoriesByGender | null;
-  statusFormat: StatusFormat | null;
-  loading: boolean;
-  error: string | null;
-  selectedMatch: MatchRecord | null;
-}
+export type MatchState = z.infer<typeof matchStateSchema>;
 
 export const initialMatchState: MatchState = {
   matches: [],

@@ -1,6 +1,7 @@
 // The `matchInfo` section: the chosen category and match, and the match properties with the
 // format values the scoring rules read. Its requests are in `matchInfoRequests.ts`.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import { isRecord } from '@/scoring/scoreState';
 import type { CategoryRecord, MatchRecord } from '@/services/answers/catalogue';
@@ -14,7 +15,6 @@ import {
   isPlainRecord,
   pickFormatState,
   readFormatNumber,
-  type MatchFormatState,
   type MatchProperties,
 } from '@/scoring/matchFormat';
 
@@ -27,6 +27,7 @@ import {
   goLiveMatch,
 } from './matchInfoRequests';
 import { resumedMatchProperty } from './matchScoreRequests';
+import type { matchInfoStateSchema } from './schemas/matchInfo';
 
 // The section's requests live beside it; callers take them from here as before.
 export {
@@ -52,28 +53,7 @@ export interface RoundRecord {
 }
 
 /** The section's fields; the format record (`matchProperties` and what derives from it) included. */
-export interface MatchInfoState extends MatchFormatState {
-  isLoader: boolean;
-  loaderText: string;
-  isSuccess: boolean;
-  gender: string;
-  category_type: number;
-  category_id: number;
-  categoryObj: Partial<CategoryRecord>;
-  categoryMale: CategoryRecord[];
-  categoryFemale: CategoryRecord[];
-  categoryMixed: CategoryRecord[];
-  rounds: RoundRecord[];
-  roundObj: RoundRecord;
-  round_key: string;
-  matches: MatchRecord[];
-  selectedMatch: MatchRecord;
-  isResumed: number;
-  live_match_id: number;
-  statusList: unknown[];
-  isSetMatchFormatAgain: boolean;
-  election: unknown;
-}
+export type MatchInfoState = z.infer<typeof matchInfoStateSchema>;
 
 export const initialMatchInfoState: MatchInfoState = {
   isLoader: true,

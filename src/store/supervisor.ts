@@ -3,6 +3,7 @@
 // of this mode. The rules behind the actions are pure functions of the scoring core; the requests
 // are the store's `supervisor` service, handed in when the store is created.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import type { MatchUpdatePayload, SavedPoint } from '@/scoring/effects';
 import { buildMatchUpdatePayload, matchUpdatePayloadLogLines } from '@/scoring/payloads';
@@ -29,6 +30,7 @@ import {
 import { isSuccessResponse, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
+import type { supervisorStateFields } from './schemas/supervisor';
 import { createAppAsyncThunk } from './withTypes';
 
 export { newSupervisorMatchRecord };
@@ -40,10 +42,7 @@ export type {
   SupervisorViolation,
 };
 
-export interface SupervisorState {
-  activeMatchId: string | number | null;
-  matches: Record<string, SupervisorMatchRecord>;
-}
+export type SupervisorState = z.infer<typeof supervisorStateFields>;
 
 export const initialSupervisorState: SupervisorState = {
   activeMatchId: null,

@@ -1,5 +1,6 @@
 // The `tournament` section: the tournament's detail and its courts.
 import { createSlice } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import { isRecord } from '@/scoring/scoreState';
 import { readAnswer } from '@/services/answers';
@@ -12,16 +13,12 @@ import {
 import { messageOf, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
+import type { tournamentStateSchema } from './schemas/tournament';
 import { createAppAsyncThunk } from './withTypes';
 
 export type { CourtRecord, TournamentDetail } from '@/services/answers/catalogue';
 
-export interface TournamentState {
-  detail: TournamentDetail | null;
-  courts: CourtRecord[];
-  loading: boolean;
-  error: string | null;
-}
+export type TournamentState = z.infer<typeof tournamentStateSchema>;
 
 export const initialTournamentState: TournamentState = {
   detail: null,

@@ -1,18 +1,15 @@
 // Progress of the plain match-update request ("match/update"), used by the toss screen when the
 // warm-up starts.
 import { createSlice } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import { isSuccessResponse, messageOf, responseBodyOf, type ApiEnvelope } from '@/services/api';
 import { logger } from '@/services/logger';
 
+import type { updateMatchStateSchema } from './schemas/updateMatch';
 import { createAppAsyncThunk } from './withTypes';
 
-export interface UpdateMatchState {
-  loading: boolean;
-  error: string | null;
-  success: boolean;
-  response: ApiEnvelope | null;
-}
+export type UpdateMatchState = z.infer<typeof updateMatchStateSchema>;
 
 export const initialUpdateMatchState: UpdateMatchState = {
   loading: false,
