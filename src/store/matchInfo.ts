@@ -38,7 +38,6 @@ export {
   fetchMatchStatus,
   getMatchProperty,
   goLiveMatch,
-  NO_RECORDS,
   setMatchProperty,
   updateLiveInfo,
   type LiveInfoRecord,

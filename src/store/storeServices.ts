@@ -34,6 +34,7 @@ function notConnected(what: string): () => Promise<never> {
  */
 export function disconnectedServices(storage: KeyValueStorage): StoreServices {
   const server = notConnected('The tournament server');
+  const live = notConnected('The live database');
   return {
     http: {
       getData: server,
@@ -54,9 +55,9 @@ export function disconnectedServices(storage: KeyValueStorage): StoreServices {
     supervisor: {
       saveScore: server,
       updateMatch: server,
-      readNode: notConnected('The live database'),
-      replaceNode: notConnected('The live database'),
-      updateNode: notConnected('The live database'),
+      readNode: live,
+      replaceNode: live,
+      updateNode: live,
     },
   };
 }
