@@ -12,7 +12,13 @@ import {
   type MatchRecord,
   type StatusFormat,
 } from '@/services/answers/catalogue';
-import { isSuccessResponse, messageOf, queryValue, responseBodyOf } from '@/services/api';
+import {
+  isSuccessResponse,
+  messageOf,
+  queryValue,
+  responseBodyOf,
+  type HttpClient,
+} from '@/services/api';
 import { logger } from '@/services/logger';
 
 import type { matchStateSchema } from './schemas/match';
@@ -41,26 +47,63 @@ export const NO_MATCHES = 'No matches found';
 export const MATCHES_FAILURE = 'Failed to fetch matches';
 export const STATUS_FORMAT_FAILURE = 'Failed to fetch status format';
 
+/** How one of the section's reads names itself in the log and to the official. */
+interface CatalogueRead<T> {
+  path: string;
+  schema: z.ZodType<T>;
+  /** "Fetch Categories": its error lines start so. */
+  logName: string;
+  /** "Categories": its answer's log line starts so. */
+  answerName: string;
+  /** "categories": what the log line of a malformed answer names. */
+  malformedName: string;
+  /** The rejection of a failed request or a malformed answer. */
+  failure: string;
+  /** The rejection of an answer that fails the success test without a message. */
+  refused: string;
+}
+
+/**
+ * One read of the section: a failed request rejects with the server's message (else `failure`),
+ * an answer failing the success test with its message (else `refused`), and a malformed one with
+ * `failure`; the answer is logged as it arrives.
+ */
+async function readCatalogue<T>(
+  http: HttpClient,
+  read: CatalogueRead<T>,
+): Promise<{ ok: true; value: T } | { ok: false; reason: string }> {
+  let body: unknown;
+  try {
+    body = (await http.getData(read.path)).data;
+  } catch (error) {
+    logger.error(`${read.logName} Error:`, error);
+    return { ok: false, reason: messageOf(responseBodyOf(error)) ?? read.failure };
+  }
+  logger.log(`${read.answerName} Response:`, body);
+  if (!isSuccessResponse(body)) return { ok: false, reason: messageOf(body) ?? read.refused };
+  const value = readAnswer(read.schema, body.data);
+  if (value === undefined) {
+    logger.error(`${read.logName} Error:`, `malformed ${read.malformedName} in the answer`);
+    return { ok: false, reason: read.failure };
+  }
+  return { ok: true, value };
+}
+
 export const fetchCategories = createAppAsyncThunk<
   CategoriesByGender,
   void,
   { rejectValue: string }
 >('match/fetchCategories', async (_arg, { rejectWithValue, extra: { http } }) => {
-  let body: unknown;
-  try {
-    body = (await http.getData('tournament/category')).data;
-  } catch (error) {
-    logger.error('Fetch Categories Error:', error);
-    return rejectWithValue(messageOf(responseBodyOf(error)) ?? CATEGORIES_FAILURE);
-  }
-  logger.log('Categories Response:', body);
-  if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? NO_CATEGORIES);
-  const categories = readAnswer(categoriesSchema, body.data);
-  if (!categories) {
-    logger.error('Fetch Categories Error:', 'malformed categories in the answer');
-    return rejectWithValue(CATEGORIES_FAILURE);
-  }
-  return categories;
+  const read = await readCatalogue(http, {
+    path: 'tournament/category',
+    schema: categoriesSchema,
+    logName: 'Fetch Categories',
+    answerName: 'Categories',
+    malformedName: 'categories',
+    failure: CATEGORIES_FAILURE,
+    refused: NO_CATEGORIES,
+  });
+  return read.ok ? read.value : rejectWithValue(read.reason);
 });
 
 export const fetchMatches = createAppAsyncThunk<
@@ -68,41 +111,31 @@ export const fetchMatches = createAppAsyncThunk<
   number | string,
   { rejectValue: string }
 >('match/fetchMatches', async (categoryId, { rejectWithValue, extra: { http } }) => {
-  let body: unknown;
-  try {
-    body = (await http.getData(`match/list?category_id=${queryValue(categoryId)}`)).data;
-  } catch (error) {
-    logger.error('Fetch Matches Error:', error);
-    return rejectWithValue(messageOf(responseBodyOf(error)) ?? MATCHES_FAILURE);
-  }
-  logger.log('Match List Response:', body);
-  if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? NO_MATCHES);
-  const matches = readAnswer(matchListSchema, body.data);
-  if (!matches) {
-    logger.error('Fetch Matches Error:', 'malformed match list in the answer');
-    return rejectWithValue(MATCHES_FAILURE);
-  }
-  return matches;
+  const read = await readCatalogue(http, {
+    path: `match/list?category_id=${queryValue(categoryId)}`,
+    schema: matchListSchema,
+    logName: 'Fetch Matches',
+    answerName: 'Match List',
+    malformedName: 'match list',
+    failure: MATCHES_FAILURE,
+    refused: NO_MATCHES,
+  });
+  return read.ok ? read.value : rejectWithValue(read.reason);
 });
 
 export const fetchStatusFormat = createAppAsyncThunk<StatusFormat, void, { rejectValue: string }>(
   'match/fetchStatusFormat',
   async (_arg, { rejectWithValue, extra: { http } }) => {
-    let body: unknown;
-    try {
-      body = (await http.getData('match/status-format')).data;
-    } catch (error) {
-      logger.error('Fetch Status Format Error:', error);
-      return rejectWithValue(messageOf(responseBodyOf(error)) ?? STATUS_FORMAT_FAILURE);
-    }
-    logger.log('Status Format Response:', body);
-    if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? STATUS_FORMAT_FAILURE);
-    const statusFormat = readAnswer(statusFormatSchema, body.data);
-    if (!statusFormat) {
-      logger.error('Fetch Status Format Error:', 'malformed status formats in the answer');
-      return rejectWithValue(STATUS_FORMAT_FAILURE);
-    }
-    return statusFormat;
+    const read = await readCatalogue(http, {
+      path: 'match/status-format',
+      schema: statusFormatSchema,
+      logName: 'Fetch Status Format',
+      answerName: 'Status Format',
+      malformedName: 'status formats',
+      failure: STATUS_FORMAT_FAILURE,
+      refused: STATUS_FORMAT_FAILURE,
+    });
+    return read.ok ? read.value : rejectWithValue(read.reason);
   },
 );
 
