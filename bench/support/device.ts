@@ -123,6 +123,8 @@ export async function loadDevice(targets: DeviceTargets) {
   for (const level of ['log', 'warn', 'error'] as const) console[level] = () => {};
 
   const { createAppStore } = await import('../../src/store/index');
+  const { disconnectedServices } = await import('../../src/store/storeServices');
+  const { credentialStore } = await import('../../src/services/credentials');
   const auth = await import('../../src/store/auth');
   const matchInfo = await import('../../src/store/matchInfo');
   const tournament = await import('../../src/store/tournament');
@@ -134,14 +136,18 @@ export async function loadDevice(targets: DeviceTargets) {
   const firebase = await import('../../src/services/firebase');
 
   const memory = new Map<string, string>();
-  const { store } = createAppStore({
-    timeout: 0,
-    storage: {
-      getItem: async (k) => memory.get(k) ?? null,
-      setItem: async (k, v) => void memory.set(k, v),
-      removeItem: async (k) => void memory.delete(k),
-    },
-  });
+  const storage = {
+    getItem: async (k: string) => memory.get(k) ?? null,
+    setItem: async (k: string, v: string) => void memory.set(k, v),
+    removeItem: async (k: string) => void memory.delete(k),
+  };
+  // The phone's own ways out: the tournament server's client and the credential store.
+  const services = {
+    ...disconnectedServices(storage),
+    http: api.httpClient,
+    credentials: credentialStore,
+  };
+  const { store } = createAppStore({ timeout: 0, storage, services });
   effects.registerScoringServices();
   effects.setNoticeHandler(() => undefined);
   effects.setScoringScreenHandler(() => undefined);

@@ -12,11 +12,9 @@ import Toast from 'react-native-toast-message';
 import { fontSources } from '@/config';
 import { AlertHost } from '@/platform/alert';
 import { registerScoringServices } from '@/services/scoreEffects';
-import { supervisorServerRequests } from '@/services/supervisorServer';
 import { getAppStore } from '@/store';
 import { setScoringEnvironment } from '@/store/matchScoreOperations';
 import { AppStoreProvider } from '@/store/persistGate';
-import { setSupervisorRequests } from '@/store/supervisor';
 
 import { createAppServices, DEVICE_TYPE } from './appServices';
 import { navigationRef } from './navigation';
@@ -31,10 +29,6 @@ ExpoSplashScreen.preventAutoHideAsync().catch(() => {
 // saved point names the kind of phone it was scored on (0 Android, 1 iOS).
 registerScoringServices();
 setScoringEnvironment({ deviceType: DEVICE_TYPE });
-setSupervisorRequests({
-  ...supervisorServerRequests,
-  deviceType: DEVICE_TYPE,
-});
 
 const services = createAppServices();
 

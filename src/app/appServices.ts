@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { httpClient } from '@/services/api';
 import { credentialStore } from '@/services/credentials';
+import { supervisorServerRequests } from '@/services/supervisorServer';
 import type { StoreServices } from '@/store';
 
 /** 0 Android, 1 iOS (the web counts as Android, as the server has no other kind). */
@@ -17,6 +18,8 @@ export function createAppServices(overrides: Partial<StoreServices> = {}): Store
     storage: AsyncStorage,
     now: () => Date.now(),
     deviceType: DEVICE_TYPE,
+    // The court supervisor's mode, over the client handed in.
+    supervisor: supervisorServerRequests(overrides.http ?? httpClient),
     ...overrides,
   };
 }

@@ -6,6 +6,7 @@ import type { HttpClient } from '@/services/api';
 import type { CredentialStore } from '@/services/credentials';
 
 import type { KeyValueStorage } from './persistStorage';
+import type { SupervisorRequests } from './supervisor';
 
 export interface StoreServices {
   /** The tournament server's HTTP client. */
@@ -18,6 +19,9 @@ export interface StoreServices {
   now: () => number;
   /** 0 Android, 1 iOS: a saved point's `device_type`. */
   deviceType: number;
+  // The court supervisor's mode.
+  /** The supervisor's saves on the server and reads and writes of the match's live node. */
+  supervisor: SupervisorRequests;
 }
 
 function notConnected(what: string): () => Promise<never> {
@@ -30,6 +34,7 @@ function notConnected(what: string): () => Promise<never> {
  */
 export function disconnectedServices(storage: KeyValueStorage): StoreServices {
   const server = notConnected('The tournament server');
+  const live = notConnected('The live database');
   return {
     http: {
       getData: server,
@@ -46,5 +51,13 @@ export function disconnectedServices(storage: KeyValueStorage): StoreServices {
     storage,
     now: () => Date.now(),
     deviceType: 0,
+    // The court supervisor's mode.
+    supervisor: {
+      saveScore: server,
+      updateMatch: server,
+      readNode: live,
+      replaceNode: live,
+      updateNode: live,
+    },
   };
 }

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { createAppServices } from '@/app/appServices';
 import { navigationRef } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
 import { apiClient } from '@/services/api';
@@ -53,9 +54,11 @@ afterEach(() => alertSpy.mockRestore());
  */
 async function openScoring(warmupSeconds?: number) {
   const initial = initialRootState();
+  const storage = createMemoryStorage();
   const { store } = createAppStore({
-    storage: createMemoryStorage(),
+    storage,
     timeout: 0,
+    services: createAppServices({ storage }),
     preloadedState: {
       auth: { ...initialAuthState, isAuthenticated: true, token: 't', role: 'chair_umpire' },
       matchInfo: { ...initial.matchInfo, selectedMatch: MATCH as never },

@@ -28,6 +28,7 @@ export interface DeviceModules {
   supervisor: typeof import('@/store/supervisor');
   supervisorOps: typeof import('@/store/supervisorOperations');
   supervisorServer: typeof import('../supervisorServer');
+  appServices: typeof import('@/app/appServices');
 }
 
 export interface DeviceOptions {
@@ -37,6 +38,8 @@ export interface DeviceOptions {
   live: TestLiveDb;
   /** The live database key the device is configured with (the database's own by default). */
   writeKey?: string;
+  /** How long the supervisor's live-node reads and writes may take (the app's own by default). */
+  nodeTimeLimitMs?: number;
 }
 
 export interface Device extends DeviceModules {
@@ -65,6 +68,7 @@ function requireModules(): DeviceModules {
     supervisor: require('@/store/supervisor'),
     supervisorOps: require('@/store/supervisorOperations'),
     supervisorServer: require('../supervisorServer'),
+    appServices: require('@/app/appServices'),
   };
 }
 
@@ -88,14 +92,14 @@ export function loadDevice(options: DeviceOptions): Device {
   if (!modules) throw new Error('the app did not load');
   const m = modules;
   const memory = new Map<string, string>();
-  const { store } = m.index.createAppStore({
-    timeout: 0,
-    storage: {
-      getItem: async (key) => memory.get(key) ?? null,
-      setItem: async (key, value) => void memory.set(key, value),
-      removeItem: async (key) => void memory.delete(key),
-    },
-  });
+  const storage = {
+    getItem: async (key: string) => memory.get(key) ?? null,
+    setItem: async (key: string, value: string) => void memory.set(key, value),
+    removeItem: async (key: string) => void memory.delete(key),
+  };
+  const services = m.appServices.createAppServices({ storage, deviceType: 0 });
+  services.supervisor.nodeTimeLimitMs = options.nodeTimeLimitMs;
+  const { store } = m.index.createAppStore({ timeout: 0, storage, services });
   const device: Device = {
     ...m,
     store,
@@ -106,10 +110,6 @@ export function loadDevice(options: DeviceOptions): Device {
     close: () => m.firebase.shutdownLiveDatabase(),
   };
   m.effects.registerScoringServices();
-  m.supervisor.setSupervisorRequests({
-    ...m.supervisorServer.supervisorServerRequests,
-    deviceType: 0,
-  });
   // The notices would be short notices on a phone's screen; here they are kept for the test.
   m.effects.setNoticeHandler((notice) => device.notices.push(notice));
   m.effects.setScoringScreenHandler((effect) => {
