@@ -1,6 +1,7 @@
 // The root view: the store and its restore gate, the safe area, the status bar, the stack of
 // screens, and the hosts for short notices and alerts drawn over every screen.
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as ExpoSplashScreen from 'expo-splash-screen';

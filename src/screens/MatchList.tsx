@@ -1,6 +1,6 @@
 // The matches of one category: pick a category, see the date of play and one row per match,
 // tap to prepare a match for the chosen role, long-press to start its set-up afresh.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {

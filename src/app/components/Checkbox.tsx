@@ -1,5 +1,5 @@
 // A square tick box; the caller owns the value.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { lightColors } from '@/app/theme';
 

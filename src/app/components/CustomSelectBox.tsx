@@ -1,6 +1,6 @@
 // A select box that opens a modal list of choices. It opens only when there is something to
 // choose; tapping outside, the close button or the phone's back button closes it unchanged.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import {
   FlatList,

@@ -1,7 +1,7 @@
 // The bar at the top of a screen: back arrow, title, the screen's own options, sign-out.
 // The back arrow is refused on a running match so that the scoring screen cannot be left by
 // accident; the sign-out always ends at the login screen, even when the server cannot be told.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';

@@ -1,6 +1,6 @@
 // The tab bar at the bottom of the scoring screen: violations, interruptions, termination and
 // settings, the same for every role.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

@@ -2,7 +2,7 @@
 // panels and the footer, with the dialogs for lets, swaps, the doubles questions and the menus
 // of violations and interruptions. It sets up the match and restores its score when it opens,
 // keeps the umpire here while the match runs, and carries out the rules' routes and questions.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The frame of the officiating dialogs: a modal over a dimmed screen, a coloured title bar with
 // a close icon, and the content. The back button (Escape in the browser) closes it as the close
 // icon does; a tap outside the buttons does so too where the dialog asks for it.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,7 +1,7 @@
 // "Select": the toilet and medical clocks of each side, the medical area and the violation
 // picker. Each running clock is published every second; leaving the screen stops the clocks and
 // clears from the scoreboard those that were still running, as "Complete" does.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

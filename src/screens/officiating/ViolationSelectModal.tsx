@@ -1,6 +1,6 @@
 // The small violation picker beside a toilet break: a time limit and "Delay of Game". It only
 // hands its choice back; the caller decides what it means and hides it.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
