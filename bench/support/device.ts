@@ -127,49 +127,56 @@ export async function loadDevice(targets: DeviceTargets) {
   const matchInfo = await import('../../src/store/matchInfo');
   const tournament = await import('../../src/store/tournament');
   const ops = await import('../../src/store/matchScoreOperations');
-  const requests = await import('../../src/store/matchScoreRequests');
-  const effects = await import('../../src/services/scoreEffects');
-  const { scoreServerRequests } = await import('../../src/services/scoreServer');
+  const { runScoringEffect } = await import('../../src/store/matchScoreEffects');
+  const { disconnectedServices } = await import('../../src/store/storeServices');
+  const { createScoreServerRequests } = await import('../../src/services/scoreServer');
+  const { liveNodeWriters } = await import('../../src/services/liveNode');
+  const { credentialStore } = await import('../../src/services/credentials');
   const api = await import('../../src/services/api');
   const firebase = await import('../../src/services/firebase');
-
-  const memory = new Map<string, string>();
-  const { store } = createAppStore({
-    timeout: 0,
-    storage: {
-      getItem: async (k) => memory.get(k) ?? null,
-      setItem: async (k, v) => void memory.set(k, v),
-      removeItem: async (k) => void memory.delete(k),
-    },
-  });
-  effects.registerScoringServices();
-  effects.setNoticeHandler(() => undefined);
-  effects.setScoringScreenHandler(() => undefined);
 
   // Every save the app sends, timed from the moment it asks for it to the server's answer.
   let onSave: ((timing: SaveTiming) => void) | null = null;
   let savesAsked = 0;
   let savesAnswered = 0;
-  requests.setScoreRequests({
-    saveScore: async (body) => {
-      savesAsked += 1;
-      const sentAt = epochNow();
-      let accepted = false;
-      try {
-        const answer = await scoreServerRequests.saveScore(body);
-        accepted = api.isSuccessResponse(answer);
-        return answer;
-      } finally {
-        savesAnswered += 1;
-        onSave?.({
-          sentAt,
-          ms: epochNow() - sentAt,
-          accepted,
-          key: savedPointKey(body as unknown as Loose),
-        });
-      }
-    },
-  });
+  const scoreServerRequests = createScoreServerRequests(api.httpClient);
+
+  const memory = new Map<string, string>();
+  const storage = {
+    getItem: async (k: string) => memory.get(k) ?? null,
+    setItem: async (k: string, v: string) => void memory.set(k, v),
+    removeItem: async (k: string) => void memory.delete(k),
+  };
+  // The app's own services (the phone's platform modules aside), with the saves timed.
+  const services = {
+    ...disconnectedServices(storage),
+    http: api.httpClient,
+    credentials: credentialStore,
+    liveNode: liveNodeWriters,
+    runScoringEffect,
+    scoreServer: { ...scoreServerRequests, saveScore: timedSave },
+  };
+  const { store } = createAppStore({ timeout: 0, storage, services });
+  ops.setScoringScreenHandler(() => undefined);
+
+  async function timedSave(body: Parameters<typeof scoreServerRequests.saveScore>[0]) {
+    savesAsked += 1;
+    const sentAt = epochNow();
+    let accepted = false;
+    try {
+      const answer = await scoreServerRequests.saveScore(body);
+      accepted = api.isSuccessResponse(answer);
+      return answer;
+    } finally {
+      savesAnswered += 1;
+      onSave?.({
+        sentAt,
+        ms: epochNow() - sentAt,
+        accepted,
+        key: savedPointKey(body as unknown as Loose),
+      });
+    }
+  }
 
   const signIn = async (): Promise<void> => {
     // Many devices signing in at once on a busy machine: one that times out tries again, as an
@@ -214,7 +221,7 @@ export async function loadDevice(targets: DeviceTargets) {
 
   /** A new match on the selected record, started as the end of the warm-up starts it. */
   const startScoring = (): void => {
-    ops.setUpScoringMatch()(store.dispatch, store.getState as never);
+    store.dispatch(ops.setUpScoringMatch());
     store.dispatch(ops.autoStartMatch());
   };
 

@@ -11,10 +11,8 @@ import Toast from 'react-native-toast-message';
 
 import { fontSources } from '@/config';
 import { AlertHost } from '@/platform/alert';
-import { registerScoringServices } from '@/services/scoreEffects';
 import { supervisorServerRequests } from '@/services/supervisorServer';
 import { getAppStore } from '@/store';
-import { setScoringEnvironment } from '@/store/matchScoreOperations';
 import { AppStoreProvider } from '@/store/persistGate';
 import { setSupervisorRequests } from '@/store/supervisor';
 
@@ -27,10 +25,6 @@ ExpoSplashScreen.preventAutoHideAsync().catch(() => {
   // Not available here (the web): nothing to hold.
 });
 
-// Points, live-node writes and results leave the device through the services from here on; a
-// saved point names the kind of phone it was scored on (0 Android, 1 iOS).
-registerScoringServices();
-setScoringEnvironment({ deviceType: DEVICE_TYPE });
 setSupervisorRequests({
   ...supervisorServerRequests,
   deviceType: DEVICE_TYPE,

@@ -25,12 +25,10 @@ import {
   type FirebaseWebConfig,
   LIVEDB_EMULATOR_HOST,
 } from '@/config/settings';
-import { getAppState } from '@/store/storeAccess';
-
-import { idText, type LiveRecord } from './liveNodeRecords';
+import { idText, type LiveRecord, type LiveTarget } from './liveNodeRecords';
 import { logger, registerSecret } from './logger';
 
-export type { LiveRecord } from './liveNodeRecords';
+export type { LiveRecord, LiveTarget } from './liveNodeRecords';
 
 export const NODE_ID_REQUIRED_MESSAGE =
   'Node ID is required for Firebase operations. Please ensure a match is loaded.';
@@ -89,20 +87,26 @@ function openDatabase(): { app: FirebaseApp; database: Database } {
   return { app, database };
 }
 
-const client = openDatabase();
+// Opened on the first read or write, not on import: a module that only names a node, or a test
+// that never writes, opens no connection.
+let client: { app: FirebaseApp; database: Database } | null = null;
 
-/** The database handle (for the scoreboard-side readers in tests and benchmarks). */
+/** The database handle, opened when first asked for. */
 export function getLiveDatabase(): Database {
+  client ??= openDatabase();
   return client.database;
 }
 
 /**
- * Closes the connection and the client. The app never calls it; scripts and tests do, since an
- * open connection keeps a Node process alive.
+ * Closes the connection and the client, if one was opened. The app never calls it; scripts and
+ * tests do, since an open connection keeps a Node process alive.
  */
 export async function shutdownLiveDatabase(): Promise<void> {
-  goOffline(client.database);
-  await deleteApp(client.app);
+  if (!client) return;
+  const { app, database } = client;
+  client = null;
+  goOffline(database);
+  await deleteApp(app);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -132,43 +136,28 @@ export function isWriteKeyUsable(key: unknown): key is string {
   return typeof key === 'string' && key.trim() !== '' && key !== WRITE_KEY_PLACEHOLDER;
 }
 
-function readAppState(): Loose {
-  try {
-    return asRecord(getAppState());
-  } catch {
-    // No store yet (a script, or a test without one): nothing to read.
-    return {};
-  }
-}
-
 /**
  * The tournament name to publish: the record's own name under any of its spellings, then the
- * tournament detail's name, then the signed-in user's name; the empty text when none is given.
+ * given one (the tournament's, else the signed-in user's); the empty text when none is given.
  */
-export function resolveTournamentName(record?: LiveRecord | null): string {
+export function resolveTournamentName(
+  record: LiveRecord | null | undefined,
+  fallback: string = '',
+): string {
   const r = asRecord(record);
   const own =
     nonBlankText(r.tournamentName) ?? nonBlankText(r.tourName) ?? nonBlankText(r.tourname);
-  if (own !== undefined) return own;
-  const state = readAppState();
-  const detailName = nonBlankText(asRecord(asRecord(state.tournament).detail).name);
-  if (detailName !== undefined) return detailName;
-  return nonBlankText(asRecord(asRecord(state.auth).user).name) ?? '';
+  return own ?? nonBlankText(fallback) ?? '';
 }
 
-/** The node id of the match being scored, as text. */
-export function getCurrentNodeId(): string {
-  const state = readAppState();
-  const scored = idText(asRecord(asRecord(state.matchScore).match).match_id);
-  if (scored !== undefined) return scored;
-  const selected = idText(asRecord(asRecord(state.matchInfo).selectedMatch).id);
-  if (selected !== undefined) return selected;
-  throw new Error(NODE_ID_REQUIRED_MESSAGE);
+function currentNodeId(target: LiveTarget): string {
+  if (target.nodeId === undefined) throw new Error(NODE_ID_REQUIRED_MESSAGE);
+  return target.nodeId;
 }
 
-function withTournamentName(record: LiveRecord): LiveRecord {
+function withTournamentName(record: LiveRecord, fallback: string): LiveRecord {
   const copy: LiveRecord = { ...record };
-  const name = resolveTournamentName(record);
+  const name = resolveTournamentName(record, fallback);
   if (name !== '' && nonBlankText(copy.tournamentName) === undefined) copy.tournamentName = name;
   return copy;
 }
@@ -196,8 +185,9 @@ export interface PreparedWrite {
 export function prepareWrite(
   record: LiveRecord,
   writeKey: unknown = FIREBASE_WRITE_KEY,
+  tournamentName: string = '',
 ): PreparedWrite {
-  const plain = jsonRoundTrip(withTournamentName(record));
+  const plain = jsonRoundTrip(withTournamentName(record, tournamentName));
   const keyUsable = isWriteKeyUsable(writeKey);
   const keyed = keyUsable ? { ...plain, writeKey } : plain;
   return { plain, keyed, keyUsable };
@@ -267,12 +257,16 @@ function isPermissionFailure(error: unknown): boolean {
  * then a read-merge-replace); completes on the first success and fails with the last error when
  * every way failed.
  */
-export async function updateFirebase(nodeId: string, record: LiveRecord): Promise<void> {
+export async function updateFirebase(
+  nodeId: string,
+  record: LiveRecord,
+  tournamentName: string = '',
+): Promise<void> {
   const primary = primaryNodePath(nodeId);
   const alternate = alternateNodePath(nodeId);
-  const { plain, keyed, keyUsable } = prepareWrite(record);
+  const { plain, keyed, keyUsable } = prepareWrite(record, FIREBASE_WRITE_KEY, tournamentName);
   const fieldNames = Object.keys(asRecord(record)).slice(0, 20);
-  const db = client.database;
+  const db = getLiveDatabase();
 
   const attempts: string[] = [];
   const failures: { path: string; error: string }[] = [];
@@ -344,13 +338,17 @@ export async function updateFirebase(nodeId: string, record: LiveRecord): Promis
 }
 
 /** Replaces a node whole. No fallback: a failure is logged and passed on. */
-export async function setFirebase(nodeId: string, record: LiveRecord): Promise<void> {
+export async function setFirebase(
+  nodeId: string,
+  record: LiveRecord,
+  tournamentName: string = '',
+): Promise<void> {
   try {
     const path = primaryNodePath(nodeId);
-    const { keyed } = prepareWrite(record);
+    const { keyed } = prepareWrite(record, FIREBASE_WRITE_KEY, tournamentName);
     const { writeKey: _key, ...shown } = keyed;
     logger.log('Firebase set attempt:', path, shown);
-    await set(ref(client.database, path), keyed);
+    await set(ref(getLiveDatabase(), path), keyed);
     logger.log('Firebase set successful:', path);
   } catch (error) {
     logger.error('Firebase set failed:', describeError(error));
@@ -360,12 +358,12 @@ export async function setFirebase(nodeId: string, record: LiveRecord): Promise<v
 }
 
 /** Partial update of the node of the match being scored. */
-export async function updateCurrentNode(record: LiveRecord): Promise<void> {
+export async function updateCurrentNode(target: LiveTarget, record: LiveRecord): Promise<void> {
   try {
-    const nodeId = getCurrentNodeId();
-    const payload = withTournamentName(record);
+    const nodeId = currentNodeId(target);
+    const payload = withTournamentName(record, target.tournamentName);
     logger.log('updateCurrentNode -> nodeId:', nodeId, 'payload:', payload);
-    await updateFirebase(nodeId, payload);
+    await updateFirebase(nodeId, payload, target.tournamentName);
   } catch (error) {
     logger.error('updateCurrentNode failed:', error);
     throw error;
@@ -373,8 +371,12 @@ export async function updateCurrentNode(record: LiveRecord): Promise<void> {
 }
 
 /** Replaces the node of the match being scored. */
-export async function setCurrentNode(record: LiveRecord): Promise<void> {
-  await setFirebase(getCurrentNodeId(), withTournamentName(record));
+export async function setCurrentNode(target: LiveTarget, record: LiveRecord): Promise<void> {
+  await setFirebase(
+    currentNodeId(target),
+    withTournamentName(record, target.tournamentName),
+    target.tournamentName,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -383,7 +385,7 @@ export async function setCurrentNode(record: LiveRecord): Promise<void> {
 /** The node's current value, or null when it does not exist. */
 export async function getFirebaseNode(nodeId: string): Promise<LiveRecord | null> {
   const path = primaryNodePath(nodeId);
-  const snapshot = await get(ref(client.database, path));
+  const snapshot = await get(ref(getLiveDatabase(), path));
   if (!snapshot.exists()) return null;
   const value: unknown = snapshot.val();
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
@@ -400,7 +402,7 @@ function listen(
   onSnapshot: (snapshot: DataSnapshot) => void,
 ): Unsubscribe {
   const path = primaryNodePath(nodeId);
-  return onValue(ref(client.database, path), onSnapshot, (error) =>
+  return onValue(ref(getLiveDatabase(), path), onSnapshot, (error) =>
     logger.error(`${what}: listen refused`, path, error),
   );
 }

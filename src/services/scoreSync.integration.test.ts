@@ -230,9 +230,9 @@ async function handOver(original: Device, f: Fixture, serveOrder?: number[]): Pr
   await openOn(taker, f);
   expect(resumeView(taker)).toEqual(resumeView(original));
   // From here on the original scores only for itself: its screen still gets its questions.
-  original.ops.setScoringEffectRunner((effect, api) => {
+  original.services.runScoringEffect = (effect, api) => {
     if (effect.type === 'openQuestion') original.effects.runScoringEffect(effect, api);
-  });
+  };
   // The node shows the server's record once it is taken up.
   await eventually(
     async () => ((await reader.read(`matches/${f.id}`)) as Loose | null)?.score_id,
@@ -511,7 +511,7 @@ describe('starting, interrupting and resuming play', () => {
       );
       expect(await liveStatus()).toBe(4);
       d.notices.length = 0;
-      d.ops.setScoringEnvironment({ now: () => start + minutes * 60000 });
+      d.services.now = () => start + minutes * 60000;
       await d.store.dispatch(d.ops.resumeFromInterruption());
       expect(await liveStatus()).toBe(3);
       await eventually(

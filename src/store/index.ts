@@ -25,7 +25,6 @@ import matchScore, { sanitizeMatchScoreState } from './matchScore';
 import matchStats, { sanitizeMatchStatsState } from './matchStats';
 import { createStateReconciler, createStoredStateReader } from './persistRestore';
 import { createSerialWriteStorage, type KeyValueStorage } from './persistStorage';
-import { registerAppStore } from './storeAccess';
 import { disconnectedServices, type StoreServices } from './storeServices';
 import supervisor, { sanitizeSupervisorState } from './supervisor';
 import theme, { startThemeListeners } from './theme';
@@ -118,7 +117,6 @@ function buildStore(options: CreateAppStoreOptions) {
   >();
   startThemeListeners(startAppListening);
   startAuthListeners(startAppListening);
-  registerAppStore({ getState: store.getState, dispatch: store.dispatch, storage });
   return store;
 }
 

@@ -1,9 +1,9 @@
 // The store's side of the scoring rules: read the sections a rule needs, run the rule, apply its
 // changes to the `matchScore` section in the rule's order, then carry out its effects. Log lines
 // and statistics are handled here; everything that leaves the device or needs the screen (saves,
-// live-node writes, notices, navigation, questions) goes to the effect runner the services and
-// the scoring screen register. Until one is registered those effects are dropped.
-import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
+// live-node writes, notices, navigation, questions) goes to the effect runner the store is
+// handed (`StoreServices.runScoringEffect`); the clock and the device kind come with it.
+import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import { officiatingFieldsToKeep } from '@/officiating/records';
 import type { RuleResult, ScoringEffect } from '@/scoring/effects';
@@ -31,8 +31,10 @@ import type {
   PlayerPoint,
   ScoringContext,
 } from '@/scoring/types';
+import { liveTournamentName } from '@/services/liveNodeRecords';
 import { logger } from '@/services/logger';
 
+import type { RootState } from './index';
 import { updateLiveInfo } from './matchInfo';
 import {
   MATCH_SCORE_SLICE_NAME,
@@ -56,17 +58,15 @@ import {
   resetMatchStats,
   undoLastPoint,
 } from './matchStats';
+import type { StoreServices } from './storeServices';
+import type { AppThunk } from './withTypes';
 
-/** The sections the scoring operations read. */
-export interface ScoringRootState {
-  matchScore: MatchScoreState;
-  matchInfo?: unknown;
-  theme?: unknown;
-  matchStats?: unknown;
-}
-
-export type ScoringGetState = () => ScoringRootState;
-export type ScoringThunk<R = void> = (dispatch: Dispatch, getState: ScoringGetState) => R;
+/** The sections the scoring operations read: the whole store. */
+export type ScoringRootState = RootState;
+export type ScoringGetState = () => RootState;
+export type ScoringDispatch = ThunkDispatch<RootState, StoreServices, UnknownAction>;
+/** A scoring operation: run by the store's dispatch, which hands it the services. */
+export type ScoringThunk<R = void> = AppThunk<R>;
 
 /** Effects that leave the device or need the screen. */
 export type OutsideEffect = Exclude<
@@ -74,12 +74,11 @@ export type OutsideEffect = Exclude<
   { type: 'log' } | { type: 'recordPoint' } | { type: 'recordFault' }
 >;
 
+/** Carries out an outside effect; the store is handed one (`StoreServices.runScoringEffect`). */
 export type ScoringEffectRunner = (
   effect: OutsideEffect,
-  api: { dispatch: Dispatch; getState: ScoringGetState },
+  api: { dispatch: ScoringDispatch; getState: ScoringGetState; extra: StoreServices },
 ) => void;
-
-let runner: ScoringEffectRunner | null = null;
 
 /** What only the scoring screen can do: open a route, ask a question. */
 export type ScreenEffect = Extract<ScoringEffect, { type: 'navigate' } | { type: 'openQuestion' }>;
@@ -99,31 +98,17 @@ export function runScreenEffect(effect: ScreenEffect): boolean {
   return true;
 }
 
-/** Registers the runner of outside effects (null removes it). */
-export function setScoringEffectRunner(fn: ScoringEffectRunner | null): void {
-  runner = fn;
-}
-
-export interface ScoringEnvironment {
-  /** 0 Android, 1 iOS: the saved point's `device_type`. */
-  deviceType: number;
-  now: () => number;
-}
-
-let environment: ScoringEnvironment = { deviceType: 0, now: () => Date.now() };
-
-/** The platform facts the rules need; the app shell sets the device type at start. */
-export function setScoringEnvironment(env: Partial<ScoringEnvironment>): void {
-  environment = { ...environment, ...env };
-}
-
-/** The time the rules are given, in ms (the environment's clock). */
-export const scoringNow = (): number => environment.now();
+/** A section as a plain record, whatever a restored store holds there. */
+const looseRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 
 /** The rules' view of the format, the match kind and the language, read from the store. */
-export function scoringContextFrom(state: ScoringRootState, now: number): ScoringContext {
-  const info = isRecord(state.matchInfo) ? state.matchInfo : {};
-  const theme = isRecord(state.theme) ? state.theme : {};
+export function scoringContextFrom(
+  state: ScoringRootState,
+  now: number,
+  deviceType: number,
+): ScoringContext {
+  const info = looseRecord(state.matchInfo);
+  const theme = looseRecord(state.theme);
   const category = isRecord(info.categoryObj) ? info.categoryObj : {};
   return {
     format: {
@@ -132,13 +117,18 @@ export function scoringContextFrom(state: ScoringRootState, now: number): Scorin
     },
     isDoubles: toNumber(category.is_category) === 2,
     language: typeof theme.language === 'string' ? theme.language : 'eng',
-    deviceType: environment.deviceType,
+    deviceType,
     selectedMatch: isRecord(info.selectedMatch) ? info.selectedMatch : {},
     now,
   };
 }
 
-function runEffect(effect: ScoringEffect, dispatch: Dispatch, getState: ScoringGetState): void {
+function runEffect(
+  effect: ScoringEffect,
+  dispatch: ScoringDispatch,
+  getState: ScoringGetState,
+  extra: StoreServices,
+): void {
   switch (effect.type) {
     case 'log':
       logger[effect.level](effect.message, ...effect.details);
@@ -151,15 +141,16 @@ function runEffect(effect: ScoringEffect, dispatch: Dispatch, getState: ScoringG
       dispatch(recordFault({ servingPlayer: effect.servingPlayer, setNo: effect.setNo }));
       return;
     default:
-      runner?.(effect, { dispatch, getState });
+      extra.runScoringEffect(effect, { dispatch, getState, extra });
   }
 }
 
 /** Applies a rule's changes in order, then carries out its effects in order. */
 export function applyRuleResult(
   result: RuleResult,
-  dispatch: Dispatch,
+  dispatch: ScoringDispatch,
   getState: ScoringGetState,
+  extra: StoreServices,
 ): void {
   for (const action of result.actions) {
     const payload = 'payload' in action ? action.payload : undefined;
@@ -172,7 +163,7 @@ export function applyRuleResult(
     ...result.effects.filter((e) => !isStats(e)),
   ]) {
     try {
-      runEffect(effect, dispatch, getState);
+      runEffect(effect, dispatch, getState, extra);
     } catch (error) {
       // A failing service must never stop the officiating.
       logger.error('Scoring effect failed:', effect.type, error);
@@ -183,10 +174,10 @@ export function applyRuleResult(
 function operation(
   rule: (score: MatchScoreState, ctx: ScoringContext) => RuleResult,
 ): ScoringThunk<RuleResult> {
-  return (dispatch, getState) => {
+  return (dispatch, getState, extra) => {
     const state = getState();
-    const result = rule(state.matchScore, scoringContextFrom(state, environment.now()));
-    applyRuleResult(result, dispatch, getState);
+    const result = rule(state.matchScore, scoringContextFrom(state, extra.now(), extra.deviceType));
+    applyRuleResult(result, dispatch, getState, extra);
     return result;
   };
 }
@@ -220,14 +211,15 @@ export const handleDeuceReceiverSelect = (choice: number) =>
 export const answerServeOrder = (choice: number) => operation((s) => serveOrderRule(s, choice));
 export const handleSwapPlayer =
   (option: string): ScoringThunk<RuleResult> =>
-  (dispatch, getState) => {
-    const result = operation((s) => swapRule(s, option))(dispatch, getState);
+  (dispatch, getState, extra) => {
+    const result = operation((s) => swapRule(s, option))(dispatch, getState, extra);
     // The refresh write carries no serve fields: without them a scoreboard keeps the old server.
     if (result.effects.some((e) => e.type === 'refreshLiveNode')) {
       outside(
         { type: 'liveFields', fields: liveServiceFields(getState().matchScore) },
         dispatch,
         getState,
+        extra,
       );
     }
     return result;
@@ -246,7 +238,7 @@ export function clearedInterruptionStatus(state: MatchScoreState): Partial<Match
  */
 export const startMatch =
   (input: StartMatchInput): ScoringThunk<RuleResult | undefined> =>
-  (dispatch, getState) => {
+  (dispatch, getState, extra) => {
     const s = getState().matchScore;
     if (s.isMatchFinish === 1) {
       logger.warn('startMatch ignored: the match is finished');
@@ -254,7 +246,7 @@ export const startMatch =
     }
     const cleared = clearedInterruptionStatus(s);
     if (Object.keys(cleared).length > 0) dispatch(setFields(cleared));
-    return operation((state, ctx) => startMatchRule(state, input, ctx))(dispatch, getState);
+    return operation((state, ctx) => startMatchRule(state, input, ctx))(dispatch, getState, extra);
   };
 export const forceUIRebuild = () => operation((s) => rebuildRule(s));
 /** The scoring screen's check that a running match whose sets decide it is finished. */
@@ -264,22 +256,17 @@ export const displaySetMatchFinished = (kind: number, setNo: number) =>
 
 // ---- the match clock on the live node ----------------------------------------------------------
 
-/** Writes the match clock of the match with the given id to its node; set by the services. */
-export type MatchClockPublisher = (matchId: unknown, elapsedSeconds: number) => void;
-
-let clockPublisher: MatchClockPublisher | null = null;
-
-export function setMatchClockPublisher(fn: MatchClockPublisher | null): void {
-  clockPublisher = fn;
-}
-
 /** One tick of the match clock for the node of the match being scored (not awaited). */
 export const publishMatchClockTick =
   (elapsedSeconds: number): ScoringThunk =>
-  (_dispatch, getState) => {
+  (_dispatch, getState, extra) => {
     const m = getState().matchScore.match;
     try {
-      clockPublisher?.(isRecord(m) ? m.match_id : undefined, elapsedSeconds);
+      extra.liveNode.publishCourtClock(
+        isRecord(m) ? m.match_id : undefined,
+        elapsedSeconds,
+        liveTournamentName(getState()),
+      );
     } catch (error) {
       logger.error('Failed to update Firebase court timer:', error);
     }
@@ -310,29 +297,32 @@ export function serveButtonsLive(s: MatchScoreState, countdownRunning: boolean):
 /** A point button: the player's point, once per point played. */
 export const pressPointButton =
   (playerNo: number): ScoringThunk<RuleResult | undefined> =>
-  (dispatch, getState) =>
-    pointButtonsLive(getState().matchScore) ? winPoint(playerNo)(dispatch, getState) : undefined;
+  (dispatch, getState, extra) =>
+    pointButtonsLive(getState().matchScore)
+      ? winPoint(playerNo)(dispatch, getState, extra)
+      : undefined;
 
-export const pressAce = (): ScoringThunk<RuleResult | undefined> => (dispatch, getState) => {
+export const pressAce = (): ScoringThunk<RuleResult | undefined> => (dispatch, getState, extra) => {
   const state = getState();
   return serveButtonsLive(state.matchScore, timeSectionRunning(state))
-    ? acePointToServer()(dispatch, getState)
+    ? acePointToServer()(dispatch, getState, extra)
     : undefined;
 };
 
-export const pressFault = (): ScoringThunk<RuleResult | undefined> => (dispatch, getState) => {
-  const state = getState();
-  return serveButtonsLive(state.matchScore, timeSectionRunning(state))
-    ? doubleFault()(dispatch, getState)
-    : undefined;
-};
+export const pressFault =
+  (): ScoringThunk<RuleResult | undefined> => (dispatch, getState, extra) => {
+    const state = getState();
+    return serveButtonsLive(state.matchScore, timeSectionRunning(state))
+      ? doubleFault()(dispatch, getState, extra)
+      : undefined;
+  };
 
 /** The let dialog's answer counts only while a point is in play. */
 export const pressLetAnswer =
   (answer: string): ScoringThunk<RuleResult | undefined> =>
-  (dispatch, getState) =>
+  (dispatch, getState, extra) =>
     pointButtonsLive(getState().matchScore)
-      ? handleLetDecision(answer)(dispatch, getState)
+      ? handleLetDecision(answer)(dispatch, getState, extra)
       : undefined;
 
 function breakPending(s: MatchScoreState): boolean {
@@ -346,7 +336,7 @@ const SKIPPED_BREAK: Partial<MatchScoreState> = { isGameChangeOver: false, isSet
  * match, else starts a point. A finished match does nothing. Gives what it did.
  */
 export const pressMainButton =
-  (): ScoringThunk<'skipped' | 'started' | 'point' | 'none'> => (dispatch, getState) => {
+  (): ScoringThunk<'skipped' | 'started' | 'point' | 'none'> => (dispatch, getState, extra) => {
     const s = getState().matchScore;
     if (s.isMatchFinish === 1) return 'none';
     if (breakPending(s)) {
@@ -358,6 +348,7 @@ export const pressMainButton =
       startMatch({ matchId: m.match_id, tableType: m.table_type, match_id: m.match_id })(
         dispatch,
         getState,
+        extra,
       );
       return 'started';
     }
@@ -372,7 +363,7 @@ export const pressMainButton =
  * The between-points card's "Start Point": a pending break is over once the next point starts, so
  * both flags are cleared first (or the change-over would run through the next game).
  */
-export const startNextPoint = (): ScoringThunk<boolean> => (dispatch, getState) => {
+export const startNextPoint = (): ScoringThunk<boolean> => (dispatch, getState, extra) => {
   const s = getState().matchScore;
   if (s.isMatchFinish === 1 || s.isMatchStart !== 1 || s.isPointOngoing === 1) return false;
   if (breakPending(s)) dispatch(setFields(SKIPPED_BREAK));
@@ -385,7 +376,7 @@ export const startNextPoint = (): ScoringThunk<boolean> => (dispatch, getState) 
 type Outcome = { type: string; payload?: unknown; error?: { message?: string } };
 
 /** Dispatches an asynchronous operation and gives its outcome (never a thrown error). */
-function runOperation(dispatch: Dispatch, operation: unknown): Promise<Outcome> {
+function runOperation(dispatch: ScoringDispatch, operation: unknown): Promise<Outcome> {
   return Promise.resolve(dispatch(operation as UnknownAction) as unknown as Promise<Outcome>);
 }
 
@@ -398,21 +389,26 @@ function failureText(outcome: Outcome): string {
   return outcome.error?.message ?? 'request failed';
 }
 
-function outside(effect: OutsideEffect, dispatch: Dispatch, getState: ScoringGetState): void {
+function outside(
+  effect: OutsideEffect,
+  dispatch: ScoringDispatch,
+  getState: ScoringGetState,
+  extra: StoreServices,
+): void {
   try {
-    runner?.(effect, { dispatch, getState });
+    extra.runScoringEffect(effect, { dispatch, getState, extra });
   } catch (error) {
     logger.error('Scoring effect failed:', effect.type, error);
   }
 }
 
 function selectedMatchOf(state: ScoringRootState): Record<string, unknown> {
-  const info = isRecord(state.matchInfo) ? state.matchInfo : {};
+  const info = looseRecord(state.matchInfo);
   return isRecord(info.selectedMatch) ? info.selectedMatch : {};
 }
 
 function matchPropertiesOf(state: ScoringRootState): Record<string, unknown> | undefined {
-  const info = isRecord(state.matchInfo) ? state.matchInfo : {};
+  const info = looseRecord(state.matchInfo);
   return isRecord(info.matchProperties) ? info.matchProperties : undefined;
 }
 
@@ -428,9 +424,9 @@ function presentId(value: unknown): number | string | undefined {
  */
 export const saveMatchScoreToServer =
   (records: PlayerPoint, r: GameScoreRecord, aceFlag: number = 0): ScoringThunk =>
-  (dispatch, getState) => {
+  (dispatch, getState, extra) => {
     const state = getState();
-    const ctx = scoringContextFrom(state, environment.now());
+    const ctx = scoringContextFrom(state, extra.now(), extra.deviceType);
     const s = state.matchScore;
     const matchId = scoreMatchId(s, ctx.selectedMatch);
     logger.log('saveMatchScoreToServer - match_id:', matchId);
@@ -441,8 +437,8 @@ export const saveMatchScoreToServer =
     });
     const saved = buildSavedPoint(s, normalizePlayerPoint(records), r, aceFlag, ctx);
     const fields = buildPointLiveFields(saved, r, s.totalDeuce, s.match?.player_one_id);
-    outside({ type: 'livePointWrite', fields, savedPoint: saved }, dispatch, getState);
-    outside({ type: 'saveScore', body: saved }, dispatch, getState);
+    outside({ type: 'livePointWrite', fields, savedPoint: saved }, dispatch, getState, extra);
+    outside({ type: 'saveScore', body: saved }, dispatch, getState, extra);
   };
 
 /** The server's live status of the match (3 play resumed, 4 interrupted, 5 finished). */
@@ -472,7 +468,7 @@ export interface UndoOptions {
  */
 export const handleUndoScore =
   (options: UndoOptions = {}): ScoringThunk<Promise<UndoOutcome>> =>
-  async (dispatch, getState) => {
+  async (dispatch, getState, extra) => {
     const state = getState();
     const selected = selectedMatchOf(state);
     const m = isRecord(state.matchScore.match) ? state.matchScore.match : {};
@@ -482,6 +478,7 @@ export const handleUndoScore =
         { type: 'notice', notice: 'error', title: 'Undo Error', text: 'No match ID found.' },
         dispatch,
         getState,
+        extra,
       );
       return 'no-match';
     }
@@ -504,6 +501,7 @@ export const handleUndoScore =
           },
           dispatch,
           getState,
+          extra,
         );
         return 'sent';
       }
@@ -514,15 +512,16 @@ export const handleUndoScore =
         before.isMatchStart === 1
           ? { matchTimer: before.matchTimer, timeBetweenPoints: before.timeBetweenPoints }
           : null;
-      restoreFromRecord(dispatch, getState, record);
+      restoreFromRecord(dispatch, getState, extra, record);
       if (keepClocks) dispatch(setFields(keepClocks));
       dispatch(undoLastPoint());
       computeAndCacheStats()(dispatch, getState as never);
-      refreshLiveNodeFully(dispatch, getState);
+      refreshLiveNodeFully(dispatch, getState, extra);
       outside(
         { type: 'notice', notice: 'success', title: 'Score Undone', visibilityTime: 1500 },
         dispatch,
         getState,
+        extra,
       );
       return 'undone';
     } catch (error) {
@@ -537,6 +536,7 @@ export const handleUndoScore =
         },
         dispatch,
         getState,
+        extra,
       );
       return 'failed';
     } finally {
@@ -545,7 +545,12 @@ export const handleUndoScore =
   };
 
 /** `updateResumedScore` with the selected match and the record, then the side records rebuilt. */
-function restoreFromRecord(dispatch: Dispatch, getState: ScoringGetState, record: unknown): void {
+function restoreFromRecord(
+  dispatch: ScoringDispatch,
+  getState: ScoringGetState,
+  extra: StoreServices,
+  record: unknown,
+): void {
   const state = getState();
   dispatch(
     updateResumedScore({
@@ -554,7 +559,7 @@ function restoreFromRecord(dispatch: Dispatch, getState: ScoringGetState, record
       matchProperties: matchPropertiesOf(state),
     }),
   );
-  forceUIRebuild()(dispatch, getState);
+  forceUIRebuild()(dispatch, getState, extra);
 }
 
 /**
@@ -564,7 +569,7 @@ function restoreFromRecord(dispatch: Dispatch, getState: ScoringGetState, record
  */
 export const setUpScoringMatch =
   (alreadySetUpId?: unknown): ScoringThunk<number | string | undefined> =>
-  (dispatch, getState) => {
+  (dispatch, getState, extra) => {
     const state = getState();
     const selected = selectedMatchOf(state);
     const id = presentId(selected.id);
@@ -573,7 +578,7 @@ export const setUpScoringMatch =
     if (running && alreadySetUpId !== undefined && String(alreadySetUpId) === String(id)) {
       return id;
     }
-    const info = isRecord(state.matchInfo) ? state.matchInfo : {};
+    const info = looseRecord(state.matchInfo);
     // The same match set up again (a restart, a stop for an interruption) keeps its violations,
     // code levels, counts and breaks: the ladders and allowances go on from where they stood.
     const kept = officiatingFieldsToKeep(state.matchScore, id);
@@ -595,14 +600,14 @@ export const setUpScoringMatch =
  * stays as it was. Resolves true when a record was restored.
  */
 export const fetchResumedScore =
-  (): ScoringThunk<Promise<boolean>> => async (dispatch, getState) => {
+  (): ScoringThunk<Promise<boolean>> => async (dispatch, getState, extra) => {
     const fetched = await runOperation(dispatch, resumedMatchProperty(undefined));
     if (!fulfilled(fetched)) {
       logger.error('Error fetching resumed score:', fetched.payload ?? fetched.error);
       return false;
     }
     if (fetched.payload === undefined || fetched.payload === null) return false;
-    restoreFromRecord(dispatch, getState, fetched.payload);
+    restoreFromRecord(dispatch, getState, extra, fetched.payload);
     return true;
   };
 
@@ -610,7 +615,11 @@ export const fetchResumedScore =
  * The live node rebuilt from the score as it stands: the refresh write, then the serve, tie-break
  * and fourth- and fifth-set fields it lacks, so a scoreboard shows the true score and server.
  */
-export function refreshLiveNodeFully(dispatch: Dispatch, getState: ScoringGetState): void {
+export function refreshLiveNodeFully(
+  dispatch: ScoringDispatch,
+  getState: ScoringGetState,
+  extra: StoreServices,
+): void {
   try {
     void runOperation(dispatch, refreshFirebaseLiveNode());
   } catch (error) {
@@ -620,6 +629,7 @@ export function refreshLiveNodeFully(dispatch: Dispatch, getState: ScoringGetSta
     { type: 'liveFields', fields: liveServiceFields(getState().matchScore) },
     dispatch,
     getState,
+    extra,
   );
 }
 
@@ -660,7 +670,7 @@ function matchIdOfScore(s: MatchScoreState): number | string | undefined {
  */
 export const openScoringMatch =
   (alreadySetUpId?: unknown): ScoringThunk<Promise<OpenOutcome>> =>
-  async (dispatch, getState) => {
+  async (dispatch, getState, extra) => {
     const state = getState();
     const selectedId = presentId(selectedMatchOf(state).id);
     if (selectedId === undefined) return 'no-match';
@@ -673,9 +683,9 @@ export const openScoringMatch =
     const holdsLocal =
       !runningHere && localId !== undefined && String(localId) === String(selectedId);
     if (!holdsLocal) {
-      setUpScoringMatch(alreadySetUpId)(dispatch, getState);
-      const restored = await fetchResumedScore()(dispatch, getState);
-      if (restored) refreshLiveNodeFully(dispatch, getState);
+      setUpScoringMatch(alreadySetUpId)(dispatch, getState, extra);
+      const restored = await fetchResumedScore()(dispatch, getState, extra);
+      if (restored) refreshLiveNodeFully(dispatch, getState, extra);
       return restored ? 'restored' : 'fresh';
     }
     // Like a restored score, the device's one waits for a start.
@@ -684,7 +694,7 @@ export const openScoringMatch =
     if (!fulfilled(fetched)) {
       logger.error('Error fetching resumed score:', fetched.payload ?? fetched.error);
       // The device's score of this match stands.
-      forceUIRebuild()(dispatch, getState);
+      forceUIRebuild()(dispatch, getState, extra);
       outside(
         {
           type: 'notice',
@@ -695,30 +705,33 @@ export const openScoringMatch =
         },
         dispatch,
         getState,
+        extra,
       );
       return 'kept-local';
     }
     // A warm-up ended while the answer was on its way has started the match: it stays started.
     const startedMeanwhile = getState().matchScore.isMatchStart === 1;
-    setUpScoringMatch(alreadySetUpId)(dispatch, getState);
+    setUpScoringMatch(alreadySetUpId)(dispatch, getState, extra);
     if (fetched.payload !== undefined && fetched.payload !== null) {
-      restoreFromRecord(dispatch, getState, fetched.payload);
-      refreshLiveNodeFully(dispatch, getState);
+      restoreFromRecord(dispatch, getState, extra, fetched.payload);
+      refreshLiveNodeFully(dispatch, getState, extra);
     }
     if (startedMeanwhile) dispatch(playMatch(undefined));
     return fetched.payload === undefined || fetched.payload === null ? 'fresh' : 'restored';
   };
 
 /** The end of the warm-up countdown starts a match that is not running yet. */
-export const autoStartMatch = (): ScoringThunk<RuleResult | undefined> => (dispatch, getState) => {
-  const s = getState().matchScore;
-  const m = isRecord(s.match) ? s.match : {};
-  if (s.isMatchStart === 1 || m.match_id === undefined || m.match_id === null) return undefined;
-  return startMatch({ matchId: m.match_id, tableType: m.table_type, match_id: m.match_id })(
-    dispatch,
-    getState,
-  );
-};
+export const autoStartMatch =
+  (): ScoringThunk<RuleResult | undefined> => (dispatch, getState, extra) => {
+    const s = getState().matchScore;
+    const m = isRecord(s.match) ? s.match : {};
+    if (s.isMatchStart === 1 || m.match_id === undefined || m.match_id === null) return undefined;
+    return startMatch({ matchId: m.match_id, tableType: m.table_type, match_id: m.match_id })(
+      dispatch,
+      getState,
+      extra,
+    );
+  };
 
 /**
  * Play resumes after an interruption: the server's live status back to 3, the node live again,
@@ -726,7 +739,7 @@ export const autoStartMatch = (): ScoringThunk<RuleResult | undefined> => (dispa
  * stopped until the umpire starts it.
  */
 export const resumeFromInterruption =
-  (): ScoringThunk<Promise<void>> => async (dispatch, getState) => {
+  (): ScoringThunk<Promise<void>> => async (dispatch, getState, extra) => {
     try {
       const state = getState();
       const m = isRecord(state.matchScore.match) ? state.matchScore.match : {};
@@ -734,12 +747,12 @@ export const resumeFromInterruption =
       const cleared = clearedInterruptionStatus(state.matchScore);
       if (Object.keys(cleared).length > 0) dispatch(setFields(cleared));
       const requests = [
-        updateLiveMatchStaus(matchId, 3)(dispatch, getState),
+        updateLiveMatchStaus(matchId, 3)(dispatch, getState, extra),
         runOperation(dispatch, updateMatchStatusInFirebase({ matchStatus: 1, statusMessage: '' })),
       ];
       const startedAt = state.matchScore.interruptionStartTime;
       if (typeof startedAt === 'number' && Number.isFinite(startedAt)) {
-        const minutes = (environment.now() - startedAt) / 60000;
+        const minutes = (extra.now() - startedAt) / 60000;
         dispatch(setFields({ interruptionStartTime: null, interruptionReason: '' }));
         const shown = Math.round(minutes);
         if (minutes >= 30) {
@@ -753,6 +766,7 @@ export const resumeFromInterruption =
             },
             dispatch,
             getState,
+            extra,
           );
         } else if (minutes >= 15) {
           outside(
@@ -765,6 +779,7 @@ export const resumeFromInterruption =
             },
             dispatch,
             getState,
+            extra,
           );
         }
       }

@@ -8,12 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { createAppServices } from '@/app/appServices';
 import { navigationRef } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
 import { apiClient } from '@/services/api';
 import { setAccessToken } from '@/services/credentials';
 import { shutdownLiveDatabase } from '@/services/firebase';
-import { registerScoringServices } from '@/services/scoreEffects';
 import { createAppStore, initialRootState } from '@/store';
 import { initialAuthState, logout } from '@/store/auth';
 import { setFields } from '@/store/matchScore';
@@ -38,8 +38,6 @@ const MATCH = {
 };
 
 let alertSpy: jest.SpyInstance;
-// The app registers the scoring services at start-up; their requests fail here.
-beforeAll(() => registerScoringServices());
 afterAll(() => shutdownLiveDatabase());
 beforeEach(() => {
   apiClient.defaults.baseURL = UNREACHABLE;
@@ -53,8 +51,11 @@ afterEach(() => alertSpy.mockRestore());
  */
 async function openScoring(warmupSeconds?: number) {
   const initial = initialRootState();
+  const storage = createMemoryStorage();
+  // The app's own services; their requests fail here.
   const { store } = createAppStore({
-    storage: createMemoryStorage(),
+    storage,
+    services: createAppServices({ storage }),
     timeout: 0,
     preloadedState: {
       auth: { ...initialAuthState, isAuthenticated: true, token: 't', role: 'chair_umpire' },

@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { TestLiveDb } from '../../../livedb/testing';
 import type { TestServer } from '../../../server/testing';
+import type { StoreServices } from '@/store';
+import type { KeyValueStorage } from '@/store/persistStorage';
 
 type Loose = Record<string, unknown>;
 
@@ -21,7 +23,8 @@ export interface DeviceModules {
   auth: typeof import('@/store/auth');
   updateMatch: typeof import('@/store/updateMatch');
   termination: typeof import('@/store/terminationOperations');
-  effects: typeof import('../scoreEffects');
+  effects: typeof import('@/store/matchScoreEffects');
+  appServices: typeof import('@/app/appServices');
   firebase: typeof import('../firebase');
   api: typeof import('../api');
   logger: typeof import('../logger');
@@ -41,6 +44,8 @@ export interface DeviceOptions {
 
 export interface Device extends DeviceModules {
   store: ReturnType<DeviceModules['index']['createAppStore']>['store'];
+  /** The services the device's store was handed; a test may replace one (a clock, the runner). */
+  services: StoreServices;
   notices: { type: string; title: string; text?: string; visibilityTime?: number }[];
   questions: string[];
   routes: string[];
@@ -58,7 +63,8 @@ function requireModules(): DeviceModules {
     auth: require('@/store/auth'),
     updateMatch: require('@/store/updateMatch'),
     termination: require('@/store/terminationOperations'),
-    effects: require('../scoreEffects'),
+    effects: require('@/store/matchScoreEffects'),
+    appServices: require('@/app/appServices'),
     firebase: require('../firebase'),
     api: require('../api'),
     logger: require('../logger'),
@@ -88,31 +94,33 @@ export function loadDevice(options: DeviceOptions): Device {
   if (!modules) throw new Error('the app did not load');
   const m = modules;
   const memory = new Map<string, string>();
-  const { store } = m.index.createAppStore({
-    timeout: 0,
-    storage: {
-      getItem: async (key) => memory.get(key) ?? null,
-      setItem: async (key, value) => void memory.set(key, value),
-      removeItem: async (key) => void memory.delete(key),
-    },
+  const storage: KeyValueStorage = {
+    getItem: async (key) => memory.get(key) ?? null,
+    setItem: async (key, value) => void memory.set(key, value),
+    removeItem: async (key) => void memory.delete(key),
+  };
+  const notices: Device['notices'] = [];
+  // The notices would be short notices on a phone's screen; here they are kept for the test.
+  const services = m.appServices.createAppServices({
+    storage,
+    notify: (notice) => void notices.push(notice),
   });
+  const { store } = m.index.createAppStore({ timeout: 0, storage, services });
   const device: Device = {
     ...m,
     store,
-    notices: [],
+    services,
+    notices,
     questions: [],
     routes: [],
     logLines: () => m.logger.getLogEntries().map((e) => e.message),
     close: () => m.firebase.shutdownLiveDatabase(),
   };
-  m.effects.registerScoringServices();
   m.supervisor.setSupervisorRequests({
     ...m.supervisorServer.supervisorServerRequests,
     deviceType: 0,
   });
-  // The notices would be short notices on a phone's screen; here they are kept for the test.
-  m.effects.setNoticeHandler((notice) => device.notices.push(notice));
-  m.effects.setScoringScreenHandler((effect) => {
+  m.ops.setScoringScreenHandler((effect) => {
     if (effect.type === 'openQuestion') device.questions.push(effect.question);
     else device.routes.push(effect.route);
   });
