@@ -58,6 +58,7 @@ import {
   resetMatchStats,
   undoLastPoint,
 } from './matchStats';
+import { scoringContextFrom } from './matchScoreSelectors';
 import type { StoreServices } from './storeServices';
 import type { AppThunk } from './withTypes';
 
@@ -100,28 +101,6 @@ export function runScreenEffect(effect: ScreenEffect): boolean {
 
 /** A section as a plain record, whatever a restored store holds there. */
 const looseRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
-
-/** The rules' view of the format, the match kind and the language, read from the store. */
-export function scoringContextFrom(
-  state: ScoringRootState,
-  now: number,
-  deviceType: number,
-): ScoringContext {
-  const info = looseRecord(state.matchInfo);
-  const theme = looseRecord(state.theme);
-  const category = isRecord(info.categoryObj) ? info.categoryObj : {};
-  return {
-    format: {
-      setGame: toNumber(info.setGame, 6),
-      matchProperties: isRecord(info.matchProperties) ? info.matchProperties : {},
-    },
-    isDoubles: toNumber(category.is_category) === 2,
-    language: typeof theme.language === 'string' ? theme.language : 'eng',
-    deviceType,
-    selectedMatch: isRecord(info.selectedMatch) ? info.selectedMatch : {},
-    now,
-  };
-}
 
 function runEffect(
   effect: ScoringEffect,

@@ -1,0 +1,42 @@
+// What the scoring rules are given besides the score: the format, the match kind, the language and
+// the selected match, read from the `matchInfo` and `theme` sections. Memoised on those two
+// sections, so a point (which changes neither) reads the same object instead of rebuilding it.
+import { createSelector } from '@reduxjs/toolkit';
+
+import { isRecord, toNumber } from '@/scoring/scoreState';
+import type { ScoringContext } from '@/scoring/types';
+
+import type { RootState } from './index';
+
+/** The scoring context without the moment and the device, which each operation adds. */
+export type ScoringFacts = Omit<ScoringContext, 'now' | 'deviceType'>;
+
+const looseRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
+
+export const selectScoringFacts = createSelector(
+  [(state: RootState) => state.matchInfo, (state: RootState) => state.theme],
+  (matchInfo, theme): ScoringFacts => {
+    // A restored store may hold anything in these sections: each field falls back on its own.
+    const info = looseRecord(matchInfo);
+    const category = looseRecord(info.categoryObj);
+    const { language } = looseRecord(theme);
+    return {
+      format: {
+        setGame: toNumber(info.setGame, 6),
+        matchProperties: looseRecord(info.matchProperties),
+      },
+      isDoubles: toNumber(category.is_category) === 2,
+      language: typeof language === 'string' ? language : 'eng',
+      selectedMatch: looseRecord(info.selectedMatch),
+    };
+  },
+);
+
+/** The rules' view of the match at `now`, scored on a device of the given kind. */
+export function scoringContextFrom(
+  state: RootState,
+  now: number,
+  deviceType: number,
+): ScoringContext {
+  return { ...selectScoringFacts(state), deviceType, now };
+}
