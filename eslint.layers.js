@@ -7,6 +7,7 @@ const core = {
     'src/stats/**',
     'src/i18n/**',
     'src/officiating/**',
+    'src/live/**',
   ],
   ignores: ['src/scoring/screen/**', '**/*.test.ts', '**/*.test.tsx'],
   rules: {

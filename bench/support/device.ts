@@ -127,6 +127,7 @@ export async function loadDevice(targets: DeviceTargets) {
   const matchInfo = await import('../../src/store/matchInfo');
   const tournament = await import('../../src/store/tournament');
   const ops = await import('../../src/store/matchScoreOperations');
+  const sync = await import('../../src/store/matchScoreSync');
   const { runScoringEffect } = await import('../../src/store/matchScoreEffects');
   const { disconnectedServices } = await import('../../src/store/storeServices');
   const { createScoreServerRequests } = await import('../../src/services/scoreServer');
@@ -221,8 +222,8 @@ export async function loadDevice(targets: DeviceTargets) {
 
   /** A new match on the selected record, started as the end of the warm-up starts it. */
   const startScoring = (): void => {
-    store.dispatch(ops.setUpScoringMatch());
-    store.dispatch(ops.autoStartMatch());
+    store.dispatch(sync.setUpScoringMatch());
+    store.dispatch(sync.autoStartMatch());
   };
 
   /** A point for player one or two, kept off deuce so that every score of a match is seen once. */

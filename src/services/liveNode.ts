@@ -3,7 +3,7 @@
 // from its arguments (the store's operations read the state and hand in what a write needs),
 // writes through the database access, and catches and logs its own failure so that officiating
 // goes on.
-import { isRecord } from '@/scoring/scoreState';
+import { asRecord } from '@/scoring/scoreState';
 
 import { setFirebase, updateCurrentNode, updateFirebase } from './firebase';
 import {
@@ -23,13 +23,9 @@ import {
   type ScoreStateLike,
   type SetupInput,
   type SetupScoreLike,
-} from './liveNodeRecords';
+} from '@/live/liveRecords';
 import { logger } from './logger';
 import { createCourtPublisher, publishMatchClock } from './useFirebaseCourt';
-
-type Loose = Record<string, unknown>;
-
-const asRecord = (value: unknown): Loose => (isRecord(value) ? value : {});
 
 /** What the set-up write takes from the store besides the match: the tournament and category. */
 export interface SetupContext {

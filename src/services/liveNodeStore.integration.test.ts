@@ -7,7 +7,7 @@ import {
   quietConsole,
   ScoreboardReader,
 } from './testing/liveDbHarness';
-import { liveTargetOf } from './liveNodeRecords';
+import { liveTargetOf } from '@/live/liveRecords';
 import { createMemoryStorage } from '@/store/persistStorage';
 import { disconnectedServices } from '@/store/storeServices';
 

@@ -14,7 +14,7 @@ import {
   type LiveTargetSections,
   liveTournamentName,
   type SetScoresLike,
-} from './liveNodeRecords';
+} from '@/live/liveRecords';
 import { logger } from './logger';
 
 export interface CourtPublisher {

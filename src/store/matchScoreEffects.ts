@@ -5,7 +5,7 @@
 // its own text: officiating goes on.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { buildLiveStatsRecord, liveTargetOf } from '@/services/liveNodeRecords';
+import { buildLiveStatsRecord, liveTargetOf } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
 import { updateLiveInfo } from './matchInfo';

@@ -7,7 +7,7 @@ import type { MatchUpdatePayload, SavedPoint } from '@/scoring/effects';
 import { isMeaningfulResumeRecord } from '@/scoring/resume';
 import { isRecord } from '@/scoring/scoreState';
 import { isSuccessResponse, responseBodyOf } from '@/services/api';
-import { liveTargetOf } from '@/services/liveNodeRecords';
+import { liveTargetOf } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
 import { createAppAsyncThunk } from './withTypes';

@@ -3,7 +3,7 @@
 // sections, so a point (which changes neither) reads the same object instead of rebuilding it.
 import { createSelector } from '@reduxjs/toolkit';
 
-import { isRecord, toNumber } from '@/scoring/scoreState';
+import { asRecord, toNumber } from '@/scoring/scoreState';
 import type { ScoringContext } from '@/scoring/types';
 
 import type { RootState } from './index';
@@ -11,23 +11,21 @@ import type { RootState } from './index';
 /** The scoring context without the moment and the device, which each operation adds. */
 export type ScoringFacts = Omit<ScoringContext, 'now' | 'deviceType'>;
 
-const looseRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
-
 export const selectScoringFacts = createSelector(
   [(state: RootState) => state.matchInfo, (state: RootState) => state.theme],
   (matchInfo, theme): ScoringFacts => {
     // A restored store may hold anything in these sections: each field falls back on its own.
-    const info = looseRecord(matchInfo);
-    const category = looseRecord(info.categoryObj);
-    const { language } = looseRecord(theme);
+    const info = asRecord(matchInfo);
+    const category = asRecord(info.categoryObj);
+    const { language } = asRecord(theme);
     return {
       format: {
         setGame: toNumber(info.setGame, 6),
-        matchProperties: looseRecord(info.matchProperties),
+        matchProperties: asRecord(info.matchProperties),
       },
       isDoubles: toNumber(category.is_category) === 2,
       language: typeof language === 'string' ? language : 'eng',
-      selectedMatch: looseRecord(info.selectedMatch),
+      selectedMatch: asRecord(info.selectedMatch),
     };
   },
 );

@@ -9,7 +9,8 @@ import type { MatchScoreState, PlayerNo } from '@/scoring/types';
 import { createAppStore, initialRootState } from './index';
 import { setFields, setPendingPenalty } from './matchScore';
 import { collectingServices } from './testing/scoringServices';
-import { type ScoringThunk, setUpScoringMatch } from './matchScoreOperations';
+import { type ScoringThunk } from './matchScoreOperations';
+import { setUpScoringMatch } from './matchScoreSync';
 import {
   applyCodeViolation,
   applyPendingPenalty,

@@ -38,7 +38,7 @@ import {
 } from '@/officiating/penalty';
 import type { ScoringEffect } from '@/scoring/effects';
 import { formatPlayerScore } from '@/scoring/scoreSummary';
-import { isRecord } from '@/scoring/scoreState';
+import { asRecord, isRecord } from '@/scoring/scoreState';
 import type { MatchScoreState } from '@/scoring/types';
 import { logger } from '@/services/logger';
 
@@ -54,13 +54,12 @@ import {
 import {
   applyRuleResult,
   handleWinPoint,
-  resumeFromInterruption,
-  updateLiveMatchStaus,
   type ScoringDispatch,
   type ScoringGetState,
   type ScoringRootState,
   type ScoringThunk,
 } from './matchScoreOperations';
+import { resumeFromInterruption, updateLiveMatchStaus } from './matchScoreSync';
 import { updateMatchStatusInFirebase } from './matchScoreRequests';
 import type { StoreServices } from './storeServices';
 
@@ -89,10 +88,8 @@ function notice(title: string, text: string): ScoringEffect {
   return { type: 'notice', notice: 'info', title, text };
 }
 
-const looseRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
-
 function selectedMatchOf(state: ScoringRootState): Record<string, unknown> {
-  const info = looseRecord(state.matchInfo);
+  const info = asRecord(state.matchInfo);
   return isRecord(info.selectedMatch) ? info.selectedMatch : {};
 }
 
@@ -101,7 +98,7 @@ function scoreMatchOf(state: ScoringRootState): Record<string, unknown> {
 }
 
 function languageOf(state: ScoringRootState): string {
-  const theme = looseRecord(state.theme);
+  const theme = asRecord(state.theme);
   return typeof theme.language === 'string' ? theme.language : 'eng';
 }
 

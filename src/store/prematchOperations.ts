@@ -4,7 +4,7 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
 import { isRecord, messageOf } from '@/services/api';
-import { liveTournamentName } from '@/services/liveNodeRecords';
+import { liveTournamentName } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
 import type { AppThunk, RootState } from './index';

@@ -9,12 +9,8 @@ import { isRecord } from '@/scoring/scoreState';
 import { logger } from '@/services/logger';
 
 import { setFields } from './matchScore';
-import {
-  setUpScoringMatch,
-  updateLiveMatchStaus,
-  type ScoringDispatch,
-  type ScoringThunk,
-} from './matchScoreOperations';
+import { type ScoringDispatch, type ScoringThunk } from './matchScoreOperations';
+import { setUpScoringMatch, updateLiveMatchStaus } from './matchScoreSync';
 import { updateMatchDetails, updateMatchStatusInFirebase } from './matchScoreRequests';
 
 type Outcome = { type: string; payload?: unknown; error?: { message?: string } };

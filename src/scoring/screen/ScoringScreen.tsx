@@ -22,11 +22,8 @@ import { selectScoringFacts } from '@/store/matchScoreSelectors';
 import { useScoringVoice } from '@/voice/useScoringVoice';
 import {
   answerServeOrder,
-  autoStartMatch,
   handleDeuceReceiverSelect,
   handleSwapPlayer,
-  handleUndoScore,
-  openScoringMatch,
   pressAce,
   pressFault,
   pressLetAnswer,
@@ -37,6 +34,7 @@ import {
   startNextPoint,
   type ScreenEffect,
 } from '@/store/matchScoreOperations';
+import { autoStartMatch, handleUndoScore, openScoringMatch } from '@/store/matchScoreSync';
 import { applyPendingPenalty } from '@/store/officiatingOperations';
 
 import { ChoiceMenu, INTERRUPTION_CHOICES, VIOLATION_CHOICES } from './ChoiceMenu';

@@ -19,7 +19,7 @@ import {
   liveTournamentName,
   type LiveTarget,
   type LiveTargetSections,
-} from '../liveNodeRecords';
+} from '@/live/liveRecords';
 
 export interface AppServices {
   firebase: typeof import('../firebase');

@@ -18,6 +18,7 @@ export interface DeviceModules {
   index: typeof import('@/store');
   matchScore: typeof import('@/store/matchScore');
   ops: typeof import('@/store/matchScoreOperations');
+  sync: typeof import('@/store/matchScoreSync');
   requests: typeof import('@/store/matchScoreRequests');
   matchInfo: typeof import('@/store/matchInfo');
   auth: typeof import('@/store/auth');
@@ -58,6 +59,7 @@ function requireModules(): DeviceModules {
     index: require('@/store'),
     matchScore: require('@/store/matchScore'),
     ops: require('@/store/matchScoreOperations'),
+    sync: require('@/store/matchScoreSync'),
     requests: require('@/store/matchScoreRequests'),
     matchInfo: require('@/store/matchInfo'),
     auth: require('@/store/auth'),

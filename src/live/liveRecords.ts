@@ -5,6 +5,14 @@
 import { setLangName } from '@/i18n/text';
 import { buildPointLiveFields } from '@/scoring/payloads';
 import {
+  asRecord,
+  isRecord,
+  normalizePlayerPoint,
+  sameId as sameScoreId,
+  toNumber,
+} from '@/scoring/scoreState';
+import type { MatchScoreState } from '@/scoring/types';
+import {
   computeMatchStats,
   type FaultCounts,
   type MatchStats,
@@ -123,12 +131,6 @@ export interface ScoreStateLike {
   isMatchStart?: unknown;
   isMatchFinish?: unknown;
   finalWinner?: unknown;
-}
-
-function asRecord(value: unknown): Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Loose)
-    : {};
 }
 
 /** A value the node can show: a finite number or a text. */
@@ -543,5 +545,25 @@ export function buildLiveStatsRecord(section: unknown): LiveStatsRecord {
     p1: headline(stats.match.p1),
     p2: headline(stats.match.p2),
     points: stats.match.p1.totalPoints,
+  };
+}
+
+/** The node fields the refresh write leaves out: who serves, the tie-break, sets 4 and 5. */
+export function liveServiceFields(state: MatchScoreState): Record<string, unknown> {
+  const m = isRecord(state.match) ? state.match : {};
+  const pp = normalizePlayerPoint(state.playerPoint);
+  const oneServes = sameScoreId(m.service, m.player_one_id);
+  const twoServes = !oneServes && sameScoreId(m.service, m.player_two_id);
+  return {
+    playerOneService: oneServes ? 1 : 0,
+    playerTwoService: twoServes ? 1 : 0,
+    tieScoreP1: pp[1].tie_score,
+    tieScoreP2: pp[2].tie_score,
+    isTieBreak: toNumber(state.isTiebreakStart) === 1 ? 1 : 0,
+    matchTieBreak: toNumber(state.isMatchTiebreak) === 1 ? 1 : 0,
+    playerOneSet4: toNumber(pp[1].set_score.s4),
+    playerOneSet5: toNumber(pp[1].set_score.s5),
+    playerTwoSet4: toNumber(pp[2].set_score.s4),
+    playerTwoSet5: toNumber(pp[2].set_score.s5),
   };
 }
