@@ -6,7 +6,14 @@
 import type { MatchUpdatePayload, SavedPoint } from '@/scoring/effects';
 import { isMeaningfulResumeRecord } from '@/scoring/resume';
 import { isRecord } from '@/scoring/scoreState';
-import { isSuccessResponse, responseBodyOf } from '@/services/api';
+import { responseBodyOf } from '@/services/api';
+import { parseAnswer, readAnswer } from '@/services/answers';
+import {
+  acceptedAnswerSchema,
+  resumeAnswerSchema,
+  undoListSchema,
+  type ResumeRecord,
+} from '@/services/answers/score';
 import { liveTargetOf } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
@@ -19,26 +26,37 @@ export interface LiveStatusWrite {
 
 type Reject = (value: unknown) => unknown;
 
+/** The body a request was answered with, or the rejection of a request that failed. */
+type Received = { body: unknown } | { rejected: unknown };
+
 /**
- * Runs a server request: an answer that passes the success test gives `data` (or the whole body),
- * a refusal rejects with the body, a failed request with the server's answer when it carries one
- * and otherwise with the error itself.
+ * Sends a server request: a failed request rejects with the server's answer when it carries one
+ * and otherwise fails with the error itself.
+ */
+async function receive(send: () => Promise<unknown>, rejectWithValue: Reject): Promise<Received> {
+  try {
+    return { body: await send() };
+  } catch (error) {
+    const serverBody = responseBodyOf(error);
+    if (serverBody === undefined) throw error;
+    return { rejected: rejectWithValue(serverBody) };
+  }
+}
+
+/**
+ * Runs a server request: an accepted answer gives its `data` (or the whole answer), a refusal
+ * rejects with the body as it came.
  */
 async function serverCall(
   send: () => Promise<unknown>,
   answer: 'data' | 'body',
   rejectWithValue: Reject,
 ): Promise<unknown> {
-  let body: unknown;
-  try {
-    body = await send();
-  } catch (error) {
-    const serverBody = responseBodyOf(error);
-    if (serverBody === undefined) throw error;
-    return rejectWithValue(serverBody);
-  }
-  if (!isSuccessResponse(body)) return rejectWithValue(body);
-  return answer === 'data' ? body.data : body;
+  const received = await receive(send, rejectWithValue);
+  if ('rejected' in received) return received.rejected;
+  const accepted = readAnswer(acceptedAnswerSchema, received.body);
+  if (!accepted) return rejectWithValue(received.body);
+  return answer === 'data' ? accepted.data : accepted;
 }
 
 export const saveMatchScore = createAppAsyncThunk(
@@ -53,11 +71,12 @@ export const saveMatchScore = createAppAsyncThunk(
       if (serverBody === undefined) throw error;
       return rejectWithValue(serverBody);
     }
-    if (!isSuccessResponse(answer)) {
+    const accepted = readAnswer(acceptedAnswerSchema, answer);
+    if (!accepted) {
       logger.error('error ', answer);
       return rejectWithValue(answer);
     }
-    return answer.data;
+    return accepted.data;
   },
 );
 
@@ -73,10 +92,16 @@ export const updateFinalWinner = createAppAsyncThunk(
     serverCall(() => extra.scoreServer.updateWinner(record), 'data', rejectWithValue),
 );
 
+/** The undo list; a list the server did not send reads as an empty one. */
 export const getScoreList = createAppAsyncThunk(
   'match-score/get-undo-list',
-  (params: Record<string, unknown>, { rejectWithValue, extra }) =>
-    serverCall(() => extra.scoreServer.getUndoList(params), 'data', rejectWithValue),
+  async (params: Record<string, unknown>, { rejectWithValue, extra }) => {
+    const received = await receive(() => extra.scoreServer.getUndoList(params), rejectWithValue);
+    if ('rejected' in received) return received.rejected;
+    const accepted = readAnswer(acceptedAnswerSchema, received.body);
+    if (!accepted) return rejectWithValue(received.body);
+    return readAnswer(undoListSchema, accepted.data) ?? [];
+  },
 );
 
 export const confirmedUndoScore = createAppAsyncThunk(
@@ -107,7 +132,6 @@ export const refreshFirebaseLiveNode = createAppAsyncThunk(
 );
 
 export const NO_RESUME_MATCH_ID = 'No match_id available for resume';
-export const MALFORMED_RESUME_RECORD = "Malformed resume record in the server's answer";
 
 function idOf(value: unknown): number | string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : undefined;
@@ -134,25 +158,22 @@ export const resumedMatchProperty = createAppAsyncThunk(
   async (_arg: unknown, { getState, rejectWithValue, extra }) => {
     const matchId = resumeMatchId(getState());
     if (matchId === undefined) throw new Error(NO_RESUME_MATCH_ID);
-    let body: unknown;
-    try {
-      body = await extra.scoreServer.getResumeScore(matchId as number | string);
-    } catch (error) {
-      const serverBody = responseBodyOf(error);
-      if (serverBody === undefined) throw error;
-      return rejectWithValue(serverBody);
-    }
-    const data = isRecord(body) ? body.data : undefined;
-    logger.log('====================> ', data);
-    if (!isSuccessResponse(body)) return rejectWithValue(body);
+    const received = await receive(
+      () => extra.scoreServer.getResumeScore(matchId as number | string),
+      rejectWithValue,
+    );
+    if ('rejected' in received) return received.rejected;
+    const { body } = received;
+    logger.log('====================> ', isRecord(body) ? body.data : undefined);
+    const accepted = readAnswer(acceptedAnswerSchema, body);
+    if (!accepted) return rejectWithValue(body);
     // A score that is not a record would empty the state on restore: refuse it instead.
-    if (data !== undefined && data !== null && !isRecord(data)) {
-      throw new Error(MALFORMED_RESUME_RECORD);
-    }
-    const record = data === undefined ? body : data;
+    const answer = parseAnswer(resumeAnswerSchema, accepted, 'resume record');
+    const { data } = answer;
+    const record = data === undefined ? answer : data;
     if (isMeaningfulResumeRecord(record)) {
       extra.liveNode
-        .updateCurrentNode(liveTargetOf(getState()), record as Record<string, unknown>)
+        .updateCurrentNode(liveTargetOf(getState()), record as ResumeRecord)
         .catch((error: unknown) => {
           logger.error('Failed to push resumed score to Firebase:', error);
         });

@@ -3,7 +3,8 @@
 // The live node's set-up write is the services', handed to the store.
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
-import { isRecord, messageOf } from '@/services/api';
+import { isRecord } from '@/scoring/scoreState';
+import { messageOf } from '@/services/api';
 import { liveTournamentName } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
