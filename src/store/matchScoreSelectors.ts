@@ -1,7 +1,7 @@
 // What the scoring rules are given besides the score: the format, the match kind, the language and
 // the selected match, read from the `matchInfo` and `theme` sections. Memoised on those two
 // sections, so a point (which changes neither) reads the same object instead of rebuilding it.
-import { createSelector } from '@reduxjs/toolkit';
+import { createSelector, lruMemoize } from '@reduxjs/toolkit';
 
 import { asRecord, toNumber } from '@/scoring/scoreState';
 import type { ScoringContext } from '@/scoring/types';
@@ -28,6 +28,9 @@ export const selectScoringFacts = createSelector(
       selectedMatch: asRecord(info.selectedMatch),
     };
   },
+  // Every point brings a new root state: a one-entry cache compared by reference costs the point
+  // less than a cache keyed on every state it has seen.
+  { memoize: lruMemoize, argsMemoize: lruMemoize },
 );
 
 /** The rules' view of the match at `now`, scored on a device of the given kind. */
