@@ -13,22 +13,12 @@ import {
   type AppStore,
   type RootState,
 } from '../src/store/index';
-import {
-  addViolation,
-  sanitizeMatchScoreState,
-  setFields,
-  setMatchPlayer,
-  setMatchTimer,
-} from '../src/store/matchScore';
+import { addViolation, setFields, setMatchPlayer, setMatchTimer } from '../src/store/matchScore';
 import { selectMatch } from '../src/store/matchInfo';
-import {
-  computeAndCacheStats,
-  recordFault,
-  recordPoint,
-  sanitizeMatchStatsState,
-} from '../src/store/matchStats';
+import { computeAndCacheStats, recordFault, recordPoint } from '../src/store/matchStats';
 import { createStateReconciler, createStoredStateReader } from '../src/store/persistRestore';
 import { createMemoryStorage } from '../src/store/persistStorage';
+import { persistedSectionSchemas } from '../src/store/schemas';
 
 const POINTS = 460; // a long five-setter: about 5 sets x 13 games x 7 points
 const WRITES = 300;
@@ -239,7 +229,7 @@ async function main(): Promise<void> {
   const reader = createStoredStateReader(storage);
   const reconcile = createStateReconciler<RootState>({
     initialState: initialRootState(),
-    restorers: { matchScore: sanitizeMatchScoreState, matchStats: sanitizeMatchStatsState },
+    schemas: persistedSectionSchemas,
   });
   const initial = initialRootState();
   const restoreStep: number[] = [];

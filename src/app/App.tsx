@@ -11,23 +11,16 @@ import Toast from 'react-native-toast-message';
 
 import { fontSources } from '@/config';
 import { AlertHost } from '@/platform/alert';
-import { supervisorServerRequests } from '@/services/supervisorServer';
 import { getAppStore } from '@/store';
 import { AppStoreProvider } from '@/store/persistGate';
-import { setSupervisorRequests } from '@/store/supervisor';
 
-import { createAppServices, DEVICE_TYPE } from './appServices';
+import { createAppServices } from './appServices';
 import { navigationRef } from './navigation';
 import { RootNavigator } from './RootNavigator';
 
 // Keep the launch screen up until the splash screen takes over.
 ExpoSplashScreen.preventAutoHideAsync().catch(() => {
   // Not available here (the web): nothing to hold.
-});
-
-setSupervisorRequests({
-  ...supervisorServerRequests,
-  deviceType: DEVICE_TYPE,
 });
 
 const services = createAppServices();

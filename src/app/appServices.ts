@@ -8,6 +8,7 @@ import { credentialStore } from '@/services/credentials';
 import { liveNodeWriters } from '@/services/liveNode';
 import { toastNotice } from '@/services/scoreEffects';
 import { createScoreServerRequests } from '@/services/scoreServer';
+import { supervisorServerRequests } from '@/services/supervisorServer';
 import type { StoreServices } from '@/store';
 import { runScoringEffect } from '@/store/matchScoreEffects';
 
@@ -27,6 +28,8 @@ export function createAppServices(overrides: Partial<StoreServices> = {}): Store
     liveNode: liveNodeWriters,
     notify: toastNotice,
     runScoringEffect,
+    // The court supervisor's mode, over the client handed in.
+    supervisor: supervisorServerRequests(http),
     ...overrides,
   };
 }

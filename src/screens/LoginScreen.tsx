@@ -18,6 +18,7 @@ import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/th
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
 import { loginUser } from '@/store/auth';
+import { selectAuthError, selectAuthLoading, selectIsAuthenticated } from '@/store/authSelectors';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
 import {
@@ -36,7 +37,9 @@ const FIELD_INDEXES = [0, 1, 2] as const;
 export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
   const { colors } = useThemeColors();
-  const { isAuthenticated, error, loading } = useAppSelector((state) => state.auth);
+  const isAuthenticated = useAppSelector(selectIsAuthenticated);
+  const error = useAppSelector(selectAuthError);
+  const loading = useAppSelector(selectAuthLoading);
   const [fields, setFields] = useState<CodeFields>(() =>
     initialCodeFields(ENVIRONMENT, DEV_ACCESS_CODE),
   );

@@ -19,7 +19,9 @@ import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/th
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
 import { isFinishedMatch, openMatchForRole, resetMatchSetup } from '@/store/matchListFlows';
+import { selectRole } from '@/store/authSelectors';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { selectCategories, selectMatchList, selectMatchListLoading } from '@/store/matchSelectors';
 import { fetchCategories, fetchMatches } from '@/store/match';
 import { selectCategory, type MatchRecord } from '@/store/matchInfo';
 
@@ -134,8 +136,10 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
   useTokenValidator();
   const dispatch = useAppDispatch();
   const { colors } = useThemeColors();
-  const { categories, matches, loading } = useAppSelector((state) => state.match);
-  const role = useAppSelector((state) => state.auth.role);
+  const categories = useAppSelector(selectCategories);
+  const matches = useAppSelector(selectMatchList);
+  const loading = useAppSelector(selectMatchListLoading);
+  const role = useAppSelector(selectRole);
   const [categoryId, setCategoryId] = useState<number | null>(null);
 
   useEffect(() => {

@@ -8,6 +8,7 @@ import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/theme';
 import { setRole, type Role } from '@/store/auth';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { selectUser } from '@/store/authSelectors';
 
 export function greetingFor(user: { first_name?: unknown } | null | undefined): string {
   const firstName = typeof user?.first_name === 'string' ? user.first_name.trim() : '';
@@ -39,7 +40,7 @@ const CARDS: RoleCard[] = [
 export function RoleSelectionScreen({ navigation }: AppScreenProps<'RoleSelection'>) {
   const dispatch = useAppDispatch();
   const { colors } = useThemeColors();
-  const user = useAppSelector((state) => state.auth.user);
+  const user = useAppSelector(selectUser);
 
   const choose = (role: Role) => {
     dispatch(setRole(role));

@@ -10,6 +10,7 @@ import axios, {
 } from 'axios';
 
 import { AUTH_KEY, BASE_URL } from '@/config/settings';
+import { isRecord } from '@/scoring/scoreState';
 
 import { getAccessToken } from './credentials';
 import { logger, registerSecret } from './logger';
@@ -148,8 +149,14 @@ export function isSuccessResponse(body: unknown): body is ApiEnvelope {
   return isRecord(body) && body.status === 200 && body.success === true;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// The one object check is the core's; callers outside the store's sections still take it here.
+export { isRecord };
+
+/** A value written into a request path as one query value. */
+export function queryValue(value: unknown): string {
+  return encodeURIComponent(
+    typeof value === 'number' || typeof value === 'string' ? String(value) : '',
+  );
 }
 
 /** The server's answer carried by a failed request, or undefined (no connection, time-out). */

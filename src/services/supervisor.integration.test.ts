@@ -57,8 +57,8 @@ async function supervisorOn(
     authKey: server.authKey,
     live: options.db ?? live,
     writeKey: options.writeKey,
+    nodeTimeLimitMs: TIME_LIMIT_MS,
   });
-  device.supervisor.setSupervisorRequests({ nodeTimeLimitMs: TIME_LIMIT_MS });
   devices.push(device);
   const login = await device.store.dispatch(device.auth.loginUser(server.accessCode));
   expect(login.type).toBe('auth/loginUser/fulfilled');

@@ -1,7 +1,6 @@
 // The court supervisor's requests: saving the score and the final result on the tournament
-// server, and reading and writing the match's live node. App start-up hands them to the
-// supervisor section.
-import { postData } from './api';
+// server, and reading and writing the match's live node. The app shell hands them to the store.
+import type { HttpClient } from './api';
 import { getFirebaseNode, setFirebase, updateFirebase, type LiveRecord } from './firebase';
 import { inMatchOrder } from './scoreServer';
 
@@ -14,14 +13,18 @@ interface Body {
   match_id: number | string;
 }
 
-export const supervisorServerRequests = {
-  // One after another, as the chair umpire's saves: a slow save landing after a later one would
-  // leave the server (and whoever resumes from it) with the older score.
-  saveScore: (body: Body): Promise<unknown> =>
-    inMatchOrder(body.match_id, () => bodyOf(postData('match/save-score', { ...body }))),
-  updateMatch: (payload: Body): Promise<unknown> =>
-    bodyOf(postData('match/update', { ...payload })),
-  readNode: (nodeId: string): Promise<unknown> => getFirebaseNode(nodeId),
-  replaceNode: (nodeId: string, record: LiveRecord): Promise<void> => setFirebase(nodeId, record),
-  updateNode: (nodeId: string, fields: LiveRecord): Promise<void> => updateFirebase(nodeId, fields),
-};
+/** The supervisor's requests over the given HTTP client and the live database. */
+export function supervisorServerRequests(http: Pick<HttpClient, 'postData'>) {
+  return {
+    // One after another, as the chair umpire's saves: a slow save landing after a later one
+    // would leave the server (and whoever resumes from it) with the older score.
+    saveScore: (body: Body): Promise<unknown> =>
+      inMatchOrder(body.match_id, () => bodyOf(http.postData('match/save-score', { ...body }))),
+    updateMatch: (payload: Body): Promise<unknown> =>
+      bodyOf(http.postData('match/update', { ...payload })),
+    readNode: (nodeId: string): Promise<unknown> => getFirebaseNode(nodeId),
+    replaceNode: (nodeId: string, record: LiveRecord): Promise<void> => setFirebase(nodeId, record),
+    updateNode: (nodeId: string, fields: LiveRecord): Promise<void> =>
+      updateFirebase(nodeId, fields),
+  };
+}

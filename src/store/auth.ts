@@ -1,42 +1,27 @@
 // The session: who is signed in, their token and role, and the progress of sign-in and sign-out.
 // The token lives in the credential store too, where every server request reads it.
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
+import { envelopeSchema, readAnswer } from '@/services/answers';
 import {
-  getData,
-  isRecord,
-  messageOf,
-  postData,
-  responseBodyOf,
-  type ApiEnvelope,
-} from '@/services/api';
-import { getAccessToken, removeAccessToken, setAccessToken } from '@/services/credentials';
+  firstInvalidText,
+  loginEnvelopeSchema,
+  readLoginAnswer,
+  readValidatedUser,
+  type AuthUser,
+} from '@/services/answers/session';
+import { messageOf, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
-import type { AppStartListening } from './withTypes';
+import type { authStateSchema } from './schemas/auth';
+import { createAppAsyncThunk, type AppStartListening } from './withTypes';
 
 export type Role = 'chair_umpire' | 'court_supervisor';
 
-/** The signed-in user as the server returns it, kept whole. */
-export interface AuthUser {
-  first_name?: string;
-  last_name?: string;
-  name?: string;
-  email?: string;
-  tour_id?: number | string;
-  profile_image?: string;
-  flag_code?: string;
-  [field: string]: unknown;
-}
+export type { AuthUser } from '@/services/answers/session';
 
-export interface AuthState {
-  user: AuthUser | null;
-  token: string | null;
-  isAuthenticated: boolean;
-  loading: boolean;
-  error: string | null;
-  role: string | null;
-}
+export type AuthState = z.infer<typeof authStateSchema>;
 
 export const initialAuthState: AuthState = {
   user: null,
@@ -61,68 +46,31 @@ export const LOGOUT_FAILED = 'Logout failed';
 export const NO_TOKEN = 'No token found';
 export const TOKEN_INVALID = 'Token is invalid or expired';
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-/** `data` when the envelope carries one, otherwise the body itself. */
-function payloadOf(body: unknown): unknown {
-  return isRecord(body) && body.data !== undefined && body.data !== null ? body.data : body;
-}
-
-function asUser(value: unknown): AuthUser | null {
-  return isRecord(value) ? (value as AuthUser) : null;
-}
-
-function firstInvalidText(errors: unknown): string | undefined {
-  if (!isRecord(errors)) return undefined;
-  const { invalid } = errors;
-  if (Array.isArray(invalid)) return invalid.map(nonEmptyText).find((t) => t !== undefined);
-  return nonEmptyText(invalid);
-}
-
-/** Where the login answer carries the token and the user record. */
-export function readLoginAnswer(body: ApiEnvelope): { token?: string; user: AuthUser | null } {
-  const payload = payloadOf(body);
-  if (typeof payload === 'string') {
-    return { token: nonEmptyText(payload), user: null };
-  }
-  if (isRecord(payload)) {
-    const ownToken = nonEmptyText(payload.token);
-    if (ownToken) {
-      const { token: _token, ...rest } = payload;
-      return { token: ownToken, user: Object.keys(rest).length > 0 ? (rest as AuthUser) : null };
-    }
-    const bodyToken = nonEmptyText(body.token);
-    if (bodyToken) return { token: bodyToken, user: payload as AuthUser };
-  }
-  return { token: undefined, user: asUser(payload) };
-}
-
-export const loginUser = createAsyncThunk<Session, string, { rejectValue: string }>(
+export const loginUser = createAppAsyncThunk<Session, string, { rejectValue: string }>(
   'auth/loginUser',
-  async (code, { rejectWithValue }) => {
+  async (code, { rejectWithValue, extra: { http, credentials } }) => {
     let body: unknown;
     try {
-      ({ data: body } = await postData('auth/login', { auth_pin: code }));
+      ({ data: body } = await http.postData('auth/login', { auth_pin: code }));
     } catch (error) {
       return rejectWithValue(messageOf(responseBodyOf(error)) ?? LOGIN_FAILED);
     }
     // A 2xx answer that is not a JSON object (a proxy's page, say) carries no login.
-    if (!isRecord(body)) return rejectWithValue(LOGIN_FAILED);
-    if (body.success === false) {
+    const answer = readAnswer(loginEnvelopeSchema, body);
+    if (!answer) return rejectWithValue(LOGIN_FAILED);
+    if (answer.success === false) {
       logger.warn('Login API returned failure:', body);
-      return rejectWithValue(firstInvalidText(body.errors) ?? messageOf(body) ?? LOGIN_FAILED);
+      return rejectWithValue(firstInvalidText(answer.errors) ?? messageOf(answer) ?? LOGIN_FAILED);
     }
 
-    const { token, user } = readLoginAnswer(body);
+    const { token, user } = readLoginAnswer(answer);
     if (!token) return rejectWithValue(TOKEN_NOT_FOUND);
-    await setAccessToken(token);
+    await credentials.setAccessToken(token);
     if (user) return { token, user };
 
     try {
-      const { data: validation } = await getData('auth/validate-token');
-      return { token, user: asUser(payloadOf(validation)) };
+      const { data: validation } = await http.getData('auth/validate-token');
+      return { token, user: readValidatedUser(validation) };
     } catch (error) {
       logger.warn('Failed to fetch user data after login:', error);
       return { token, user: null };
@@ -130,17 +78,17 @@ export const loginUser = createAsyncThunk<Session, string, { rejectValue: string
   },
 );
 
-export const restoreSession = createAsyncThunk<Session, void, { rejectValue: string }>(
+export const restoreSession = createAppAsyncThunk<Session, void, { rejectValue: string }>(
   'auth/restoreSession',
-  async (_arg, { rejectWithValue }) => {
+  async (_arg, { rejectWithValue, extra: { http, credentials } }) => {
     try {
-      const token = await getAccessToken();
+      const token = await credentials.getAccessToken();
       if (!token) return rejectWithValue(NO_SESSION);
       try {
-        const { data: body } = await getData('auth/validate-token');
-        return { token, user: asUser(payloadOf(body)) };
+        const { data: body } = await http.getData('auth/validate-token');
+        return { token, user: readValidatedUser(body) };
       } catch {
-        await removeAccessToken();
+        await credentials.removeAccessToken();
         return rejectWithValue(TOKEN_VALIDATION_FAILED);
       }
     } catch {
@@ -149,19 +97,19 @@ export const restoreSession = createAsyncThunk<Session, void, { rejectValue: str
   },
 );
 
-export const logoutUser = createAsyncThunk<void, void, { rejectValue: string }>(
+export const logoutUser = createAppAsyncThunk<void, void, { rejectValue: string }>(
   'auth/logoutUser',
-  async (_arg, { rejectWithValue }) => {
+  async (_arg, { rejectWithValue, extra: { http, credentials } }) => {
     let failed = false;
     let answer: unknown;
     try {
-      await getData('auth/logout');
+      await http.getData('auth/logout');
     } catch (error) {
       failed = true;
       answer = responseBodyOf(error);
     }
     // Signed out locally whatever the server said.
-    await removeAccessToken();
+    await credentials.removeAccessToken();
     if (failed) return rejectWithValue(messageOf(answer) ?? LOGOUT_FAILED);
   },
 );
@@ -253,31 +201,32 @@ export interface ValidateTokenOptions {
 }
 
 /** Asks the server to confirm the stored token; a bad token signs the official out. */
-export const validateToken = createAsyncThunk<
+export const validateToken = createAppAsyncThunk<
   Session,
   ValidateTokenOptions | void,
   { rejectValue: string }
->('auth/validateToken', async (options, { dispatch, rejectWithValue }) => {
-  const token = await getAccessToken();
+>('auth/validateToken', async (options, { dispatch, rejectWithValue, extra }) => {
+  const { http, credentials } = extra;
+  const token = await credentials.getAccessToken();
   if (!token) return rejectWithValue(NO_TOKEN);
   let body: unknown;
   try {
-    ({ data: body } = await getData('auth/validate-token'));
+    ({ data: body } = await http.getData('auth/validate-token'));
   } catch (error) {
     if (options?.keepSessionWithoutAnswer && !refusedByServer(error)) {
       return rejectWithValue(NO_ANSWER);
     }
-    await removeAccessToken();
+    await credentials.removeAccessToken();
     dispatch(logout());
     return rejectWithValue(TOKEN_INVALID);
   }
   // A 2xx answer without a body, or without `success` false, confirms the token.
-  if (isRecord(body) && body.success === false) {
-    await removeAccessToken();
+  if (readAnswer(envelopeSchema, body)?.success === false) {
+    await credentials.removeAccessToken();
     dispatch(logout());
     return rejectWithValue(messageOf(body) ?? TOKEN_INVALID);
   }
-  return { token, user: asUser(payloadOf(body)) };
+  return { token, user: readValidatedUser(body) };
 });
 
 /** Removes the stored token after every `logout`, without holding up the action. */

@@ -23,6 +23,8 @@ type Modules = {
   format: typeof import('@/scoring/matchFormat');
   useMatch: typeof import('./useMatch');
   useMatchInfo: typeof import('./useMatchInfo');
+  appServices: typeof import('@/app/appServices');
+  index: typeof import('./index');
 };
 
 let server: Server;
@@ -31,12 +33,9 @@ let m: Modules;
 // The sections under test, with sign-in, as the app's store combines them.
 function freshStore() {
   return configureStore({
-    reducer: {
-      auth: m.auth.default,
-      match: m.match.default,
-      matchInfo: m.matchInfo.default,
-      tournament: m.tournament.default,
-    },
+    reducer: m.index.rootReducer,
+    middleware: (getDefault) =>
+      getDefault({ thunk: { extraArgument: m.appServices.createAppServices() } }),
   });
 }
 
@@ -75,6 +74,8 @@ beforeAll(async () => {
     format: require('@/scoring/matchFormat'),
     useMatch: require('./useMatch'),
     useMatchInfo: require('./useMatchInfo'),
+    appServices: require('@/app/appServices'),
+    index: require('./index'),
   };
 
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,10 +1,11 @@
 // The court chosen for the device. Nothing sets it at present, so it stays null; the scoring
 // screen reads it.
 import { createSlice } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
-export interface CourtListState {
-  selectedCourt: Record<string, unknown> | null;
-}
+import type { courtListStateSchema } from './schemas/courtList';
+
+export type CourtListState = z.infer<typeof courtListStateSchema>;
 
 export const initialCourtListState: CourtListState = { selectedCourt: null };
 

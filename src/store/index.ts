@@ -21,17 +21,23 @@ import auth, { startAuthListeners } from './auth';
 import courtList from './courtList';
 import match from './match';
 import matchInfo from './matchInfo';
-import matchScore, { sanitizeMatchScoreState } from './matchScore';
-import matchStats, { sanitizeMatchStatsState } from './matchStats';
-import { createStateReconciler, createStoredStateReader } from './persistRestore';
+import matchScore from './matchScore';
+import matchStats from './matchStats';
+import {
+  createStateReconciler,
+  createStoredStateReader,
+  createVersionedMigrate,
+} from './persistRestore';
 import { createSerialWriteStorage, type KeyValueStorage } from './persistStorage';
+import { persistedSectionSchemas } from './schemas';
+import { PERSIST_VERSION, persistMigrations } from './schemas/migrations';
 import { disconnectedServices, type StoreServices } from './storeServices';
-import supervisor, { sanitizeSupervisorState } from './supervisor';
+import supervisor from './supervisor';
 import theme, { startThemeListeners } from './theme';
 import time from './time';
 import tournament from './tournament';
 import updateMatchReducer from './updateMatch';
-import voice, { sanitizeVoiceState } from './voice';
+import voice from './voice';
 
 export const rootReducer = combineReducers({
   theme,
@@ -80,15 +86,12 @@ function buildStore(options: CreateAppStoreOptions) {
     storage: createSerialWriteStorage(storage),
     throttle: options.throttle ?? PERSIST_THROTTLE_MS,
     timeout: options.timeout ?? 5000,
+    version: PERSIST_VERSION,
     getStoredState: createStoredStateReader(storage),
+    migrate: createVersionedMigrate(persistMigrations),
     stateReconciler: createStateReconciler<RootState>({
       initialState: initialRootState(),
-      restorers: {
-        matchScore: sanitizeMatchScoreState,
-        matchStats: sanitizeMatchStatsState,
-        supervisor: sanitizeSupervisorState,
-        voice: sanitizeVoiceState,
-      },
+      schemas: persistedSectionSchemas,
     }),
     writeFailHandler: (error) => logger.warn('Saving the store failed:', error),
   };

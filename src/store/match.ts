@@ -1,38 +1,36 @@
 // The `match` section: the categories, the match list the match list screen shows, and the
 // result status formats.
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
-import { getData, isRecord, isSuccessResponse, messageOf, responseBodyOf } from '@/services/api';
+import { readAnswer } from '@/services/answers';
+import {
+  categoriesSchema,
+  matchListSchema,
+  statusFormatSchema,
+  type CategoriesByGender,
+  type MatchRecord,
+  type StatusFormat,
+} from '@/services/answers/catalogue';
+import {
+  isSuccessResponse,
+  messageOf,
+  queryValue,
+  responseBodyOf,
+  type HttpClient,
+} from '@/services/api';
 import { logger } from '@/services/logger';
 
-import { asOptionalRecordList, queryValue, type ServerRecord } from './catalogueData';
-import type { CategoryRecord, MatchRecord } from './matchInfo';
+import type { matchStateSchema } from './schemas/match';
+import { createAppAsyncThunk } from './withTypes';
 
-/** Categories by gender; `mixed` only when the server sends it. */
-export interface CategoriesByGender {
-  male: CategoryRecord[];
-  female: CategoryRecord[];
-  mixed?: CategoryRecord[];
-  [field: string]: unknown;
-}
+export type {
+  CategoriesByGender,
+  StatusFormat,
+  StatusFormatEntry,
+} from '@/services/answers/catalogue';
 
-export interface StatusFormatEntry extends ServerRecord {
-  id?: number | string;
-  title?: string;
-}
-
-export interface StatusFormat extends ServerRecord {
-  status: StatusFormatEntry[];
-}
-
-export interface MatchState {
-  matches: MatchRecord[];
-  categories: CategoriesByGender | null;
-  statusFormat: StatusFormat | null;
-  loading: boolean;
-  error: string | null;
-  selectedMatch: MatchRecord | null;
-}
+export type MatchState = z.infer<typeof matchStateSchema>;
 
 export const initialMatchState: MatchState = {
   matches: [],
@@ -49,93 +47,95 @@ export const NO_MATCHES = 'No matches found';
 export const MATCHES_FAILURE = 'Failed to fetch matches';
 export const STATUS_FORMAT_FAILURE = 'Failed to fetch status format';
 
+/** How one of the section's reads names itself in the log and to the official. */
+interface CatalogueRead<T> {
+  path: string;
+  schema: z.ZodType<T>;
+  /** "Fetch Categories": its error lines start so. */
+  logName: string;
+  /** "Categories": its answer's log line starts so. */
+  answerName: string;
+  /** "categories": what the log line of a malformed answer names. */
+  malformedName: string;
+  /** The rejection of a failed request or a malformed answer. */
+  failure: string;
+  /** The rejection of an answer that fails the success test without a message. */
+  refused: string;
+}
+
 /**
- * The categories of a successful answer: missing lists are empty, other members are kept, and a
- * list that is not a list of records makes the whole answer unusable (`undefined`).
+ * One read of the section: a failed request rejects with the server's message (else `failure`),
+ * an answer failing the success test with its message (else `refused`), and a malformed one with
+ * `failure`; the answer is logged as it arrives.
  */
-export function readCategories(data: unknown): CategoriesByGender | undefined {
-  if (data === undefined || data === null) return { male: [], female: [] };
-  if (!isRecord(data)) return undefined;
-  const male = asOptionalRecordList<CategoryRecord>(data.male);
-  const female = asOptionalRecordList<CategoryRecord>(data.female);
-  if (!male || !female) return undefined;
-  const categories: CategoriesByGender = { ...data, male, female };
-  if (data.mixed !== undefined) {
-    const mixed = asOptionalRecordList<CategoryRecord>(data.mixed);
-    if (!mixed) return undefined;
-    categories.mixed = mixed;
+async function readCatalogue<T>(
+  http: HttpClient,
+  read: CatalogueRead<T>,
+): Promise<{ ok: true; value: T } | { ok: false; reason: string }> {
+  let body: unknown;
+  try {
+    body = (await http.getData(read.path)).data;
+  } catch (error) {
+    logger.error(`${read.logName} Error:`, error);
+    return { ok: false, reason: messageOf(responseBodyOf(error)) ?? read.failure };
   }
-  return categories;
+  logger.log(`${read.answerName} Response:`, body);
+  if (!isSuccessResponse(body)) return { ok: false, reason: messageOf(body) ?? read.refused };
+  const value = readAnswer(read.schema, body.data);
+  if (value === undefined) {
+    logger.error(`${read.logName} Error:`, `malformed ${read.malformedName} in the answer`);
+    return { ok: false, reason: read.failure };
+  }
+  return { ok: true, value };
 }
 
-/** The status formats of a successful answer, `undefined` when malformed. */
-export function readStatusFormat(data: unknown): StatusFormat | undefined {
-  if (!isRecord(data)) return undefined;
-  const status = asOptionalRecordList<StatusFormatEntry>(data.status);
-  return status ? { ...data, status } : undefined;
-}
+export const fetchCategories = createAppAsyncThunk<
+  CategoriesByGender,
+  void,
+  { rejectValue: string }
+>('match/fetchCategories', async (_arg, { rejectWithValue, extra: { http } }) => {
+  const read = await readCatalogue(http, {
+    path: 'tournament/category',
+    schema: categoriesSchema,
+    logName: 'Fetch Categories',
+    answerName: 'Categories',
+    malformedName: 'categories',
+    failure: CATEGORIES_FAILURE,
+    refused: NO_CATEGORIES,
+  });
+  return read.ok ? read.value : rejectWithValue(read.reason);
+});
 
-export const fetchCategories = createAsyncThunk<CategoriesByGender, void, { rejectValue: string }>(
-  'match/fetchCategories',
-  async (_arg, { rejectWithValue }) => {
-    let body: unknown;
-    try {
-      body = (await getData('tournament/category')).data;
-    } catch (error) {
-      logger.error('Fetch Categories Error:', error);
-      return rejectWithValue(messageOf(responseBodyOf(error)) ?? CATEGORIES_FAILURE);
-    }
-    logger.log('Categories Response:', body);
-    if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? NO_CATEGORIES);
-    const categories = readCategories(body.data);
-    if (!categories) {
-      logger.error('Fetch Categories Error:', 'malformed categories in the answer');
-      return rejectWithValue(CATEGORIES_FAILURE);
-    }
-    return categories;
-  },
-);
-
-export const fetchMatches = createAsyncThunk<
+export const fetchMatches = createAppAsyncThunk<
   MatchRecord[],
   number | string,
   { rejectValue: string }
->('match/fetchMatches', async (categoryId, { rejectWithValue }) => {
-  let body: unknown;
-  try {
-    body = (await getData(`match/list?category_id=${queryValue(categoryId)}`)).data;
-  } catch (error) {
-    logger.error('Fetch Matches Error:', error);
-    return rejectWithValue(messageOf(responseBodyOf(error)) ?? MATCHES_FAILURE);
-  }
-  logger.log('Match List Response:', body);
-  if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? NO_MATCHES);
-  const matches = asOptionalRecordList<MatchRecord>(body.data);
-  if (!matches) {
-    logger.error('Fetch Matches Error:', 'malformed match list in the answer');
-    return rejectWithValue(MATCHES_FAILURE);
-  }
-  return matches;
+>('match/fetchMatches', async (categoryId, { rejectWithValue, extra: { http } }) => {
+  const read = await readCatalogue(http, {
+    path: `match/list?category_id=${queryValue(categoryId)}`,
+    schema: matchListSchema,
+    logName: 'Fetch Matches',
+    answerName: 'Match List',
+    malformedName: 'match list',
+    failure: MATCHES_FAILURE,
+    refused: NO_MATCHES,
+  });
+  return read.ok ? read.value : rejectWithValue(read.reason);
 });
 
-export const fetchStatusFormat = createAsyncThunk<StatusFormat, void, { rejectValue: string }>(
+export const fetchStatusFormat = createAppAsyncThunk<StatusFormat, void, { rejectValue: string }>(
   'match/fetchStatusFormat',
-  async (_arg, { rejectWithValue }) => {
-    let body: unknown;
-    try {
-      body = (await getData('match/status-format')).data;
-    } catch (error) {
-      logger.error('Fetch Status Format Error:', error);
-      return rejectWithValue(messageOf(responseBodyOf(error)) ?? STATUS_FORMAT_FAILURE);
-    }
-    logger.log('Status Format Response:', body);
-    if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? STATUS_FORMAT_FAILURE);
-    const statusFormat = readStatusFormat(body.data);
-    if (!statusFormat) {
-      logger.error('Fetch Status Format Error:', 'malformed status formats in the answer');
-      return rejectWithValue(STATUS_FORMAT_FAILURE);
-    }
-    return statusFormat;
+  async (_arg, { rejectWithValue, extra: { http } }) => {
+    const read = await readCatalogue(http, {
+      path: 'match/status-format',
+      schema: statusFormatSchema,
+      logName: 'Fetch Status Format',
+      answerName: 'Status Format',
+      malformedName: 'status formats',
+      failure: STATUS_FORMAT_FAILURE,
+      refused: STATUS_FORMAT_FAILURE,
+    });
+    return read.ok ? read.value : rejectWithValue(read.reason);
   },
 );
 

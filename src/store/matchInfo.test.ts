@@ -1,4 +1,6 @@
 import { getMatchValuesFromFormatId } from '@/scoring/matchFormat';
+import { readAnswer } from '@/services/answers';
+import { matchPropertySchema } from '@/services/answers/catalogue';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 
 import reducer, {
@@ -144,8 +146,10 @@ describe('stored properties from the server', () => {
     expect(next.matchProperties).toMatchObject({ match_id: 9, final_set: 0, deuce_point: 1 });
   });
 
-  it.each([null, undefined, 'none', [1]])('keeps the properties when the record is %p', (data) => {
-    const next = reducer(scored, getMatchProperty.fulfilled(data, 'r', { match_id: 9 }));
+  it.each([null, undefined, 'none', [1]])('keeps the properties when the answer is %p', (data) => {
+    // The request reads the answer on arrival; the section gets what the reading gives.
+    const record = readAnswer(matchPropertySchema, data) ?? null;
+    const next = reducer(scored, getMatchProperty.fulfilled(record, 'r', { match_id: 9 }));
     expect(next.matchProperties).toEqual(scored.matchProperties);
     expect(next.isLoader).toBe(false);
   });

@@ -1,16 +1,10 @@
-// The `matchInfo` section: the chosen category and match, the match properties with the format
-// values the scoring rules read, and the section's own catalogue operations.
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+// The `matchInfo` section: the chosen category and match, and the match properties with the
+// format values the scoring rules read. Its requests are in `matchInfoRequests.ts`.
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
-import {
-  getData,
-  isRecord,
-  isSuccessResponse,
-  postData,
-  responseBodyOf,
-  type ApiEnvelope,
-  type RequestBody,
-} from '@/services/api';
+import { isRecord } from '@/scoring/scoreState';
+import type { CategoryRecord, MatchRecord } from '@/services/answers/catalogue';
 import { logger } from '@/services/logger';
 import {
   applyFormatOneValues,
@@ -21,33 +15,36 @@ import {
   isPlainRecord,
   pickFormatState,
   readFormatNumber,
-  type MatchFormatState,
   type MatchProperties,
 } from '@/scoring/matchFormat';
 
-import { asOptionalRecordList, queryValue } from './catalogueData';
+import {
+  assignCourtToMatch,
+  categoryRoundList,
+  fetchMatches,
+  fetchMatchStatus,
+  getMatchProperty,
+  goLiveMatch,
+} from './matchInfoRequests';
+import { resumedMatchProperty } from './matchScoreRequests';
+import type { matchInfoStateSchema } from './schemas/matchInfo';
 
-/** A match as the server lists it, kept whole. */
-export interface MatchRecord {
-  id?: number | string;
-  live_match_id?: number | string | null;
-  court_id?: number | string;
-  court_name?: string;
-  match_status?: string;
-  match_date?: string;
-  match_round?: string;
-  scoring_format_id?: number | string | null;
-  live_status?: number;
-  [field: string]: unknown;
-}
+// The section's requests live beside it; callers take them from here as before.
+export {
+  assignCourtToMatch,
+  categoryRoundList,
+  deleteAllScores,
+  fetchMatches,
+  fetchMatchStatus,
+  getMatchProperty,
+  goLiveMatch,
+  setMatchProperty,
+  updateLiveInfo,
+  type LiveInfoRecord,
+  type MatchInfoRejection,
+} from './matchInfoRequests';
 
-export interface CategoryRecord {
-  id: number;
-  category_name?: string;
-  short_code?: string;
-  is_category?: number;
-  [field: string]: unknown;
-}
+export type { CategoryLists, CategoryRecord, MatchRecord } from '@/services/answers/catalogue';
 
 export interface RoundRecord {
   key?: string;
@@ -55,28 +52,7 @@ export interface RoundRecord {
 }
 
 /** The section's fields; the format record (`matchProperties` and what derives from it) included. */
-export interface MatchInfoState extends MatchFormatState {
-  isLoader: boolean;
-  loaderText: string;
-  isSuccess: boolean;
-  gender: string;
-  category_type: number;
-  category_id: number;
-  categoryObj: Partial<CategoryRecord>;
-  categoryMale: CategoryRecord[];
-  categoryFemale: CategoryRecord[];
-  categoryMixed: CategoryRecord[];
-  rounds: RoundRecord[];
-  roundObj: RoundRecord;
-  round_key: string;
-  matches: MatchRecord[];
-  selectedMatch: MatchRecord;
-  isResumed: number;
-  live_match_id: number;
-  statusList: unknown[];
-  isSetMatchFormatAgain: boolean;
-  election: unknown;
-}
+export type MatchInfoState = z.infer<typeof matchInfoStateSchema>;
 
 export const initialMatchInfoState: MatchInfoState = {
   isLoader: true,
@@ -131,169 +107,10 @@ export function matchForSelection(
   return { selectedMatch: record, live_match_id: heldLiveMatchId };
 }
 
-/** What a rejected operation of this section carries: the server's body (or our own record). */
-export type MatchInfoRejection = unknown;
-
-type Answer = 'data' | 'body';
-
-/**
- * One request of this section. An envelope that fails the success test rejects with the body; a
- * failed request rejects with the server's body when there is one, and otherwise lets the error
- * through. `check` turns a successful result into what is stored, or `undefined` when malformed.
- */
-async function sectionRequest<T, R>(
-  send: () => Promise<{ data: unknown }>,
-  answer: Answer,
-  rejectWithValue: (value: MatchInfoRejection) => R,
-  check: (result: unknown) => T | undefined = (result) => result as T,
-): Promise<T | R> {
-  let body: unknown;
-  try {
-    body = (await send()).data;
-  } catch (error) {
-    const serverBody = responseBodyOf(error);
-    if (serverBody === undefined) throw error;
-    return rejectWithValue(serverBody);
-  }
-  if (!isSuccessResponse(body)) return rejectWithValue(body);
-  const checked = check(answer === 'data' ? body.data : body);
-  return checked === undefined ? rejectWithValue(body) : checked;
-}
-
-/** Categories by gender for this section: each list, or empty when missing or malformed. */
-export interface CategoryLists {
-  male: CategoryRecord[];
-  female: CategoryRecord[];
-  mixed: CategoryRecord[];
-}
-
-export function readCategoryLists(data: unknown): CategoryLists {
-  const record = isRecord(data) ? data : {};
-  const list = (value: unknown) => asOptionalRecordList<CategoryRecord>(value) ?? [];
-  return { male: list(record.male), female: list(record.female), mixed: list(record.mixed) };
-}
-
-export const categoryRoundList = createAsyncThunk<
-  unknown,
-  void,
-  { rejectValue: MatchInfoRejection }
->('match-info/category', async (_arg, { rejectWithValue }) =>
-  sectionRequest(() => getData('tournament/category'), 'data', rejectWithValue),
-);
-
-export const NO_RECORDS = 'No records found';
-
-export const fetchMatches = createAsyncThunk<
-  MatchRecord[],
-  { category_id: number | string },
-  { rejectValue: MatchInfoRejection }
->('match-info/list', async (arg, { rejectWithValue }) => {
-  const noRecords = { message: NO_RECORDS, matches: [] };
-  let body: unknown;
-  try {
-    body = (await getData(`match/list?category_id=${queryValue(arg?.category_id)}`)).data;
-  } catch (error) {
-    const serverBody = responseBodyOf(error);
-    if (serverBody === undefined) throw error;
-    return rejectWithValue(serverBody);
-  }
-  if (!isSuccessResponse(body)) return rejectWithValue(noRecords);
-  const matches = asOptionalRecordList<MatchRecord>(body.data);
-  return matches ?? rejectWithValue(noRecords);
-});
-
-export const goLiveMatch = createAsyncThunk<
-  unknown,
-  RequestBody,
-  { rejectValue: MatchInfoRejection }
->('match-info/goLiveMatch', async (record, { rejectWithValue }) =>
-  sectionRequest(() => postData('match/goToLive', record), 'data', rejectWithValue),
-);
-
-export interface LiveInfoRecord extends RequestBody {
-  match_id: number | string;
-  live_status: number;
-  table_type?: unknown;
-}
-
-export const updateLiveInfo = createAsyncThunk<
-  ApiEnvelope,
-  LiveInfoRecord,
-  { rejectValue: MatchInfoRejection }
->('match-info/update-live-info', async (record, { rejectWithValue }) =>
-  sectionRequest(
-    () => postData('match/update-live-status', record),
-    'body',
-    rejectWithValue,
-    (body) => body as ApiEnvelope,
-  ),
-);
-
-export const assignCourtToMatch = createAsyncThunk<
-  unknown,
-  RequestBody,
-  { rejectValue: MatchInfoRejection }
->('match-info/assignCourtToMatch', async (record, { rejectWithValue }) =>
-  sectionRequest(() => postData('match/assignCourtToMatch', record), 'data', rejectWithValue),
-);
-
-export const fetchMatchStatus = createAsyncThunk<
-  unknown[],
-  void,
-  { rejectValue: MatchInfoRejection }
->('match-info/fetchMatchStatus', async (_arg, { rejectWithValue }) =>
-  sectionRequest(
-    () => getData('match/matchStatus'),
-    'data',
-    rejectWithValue,
-    (data) => (data === undefined || data === null ? [] : Array.isArray(data) ? data : undefined),
-  ),
-);
-
-export const deleteAllScores = createAsyncThunk<
-  ApiEnvelope,
-  { live_match_id: number | string },
-  { rejectValue: MatchInfoRejection }
->('match-info/deleteScore', async (record, { rejectWithValue }) =>
-  sectionRequest(
-    () => postData('matchScore/deleteScore', record),
-    'body',
-    rejectWithValue,
-    (body) => body as ApiEnvelope,
-  ),
-);
-
-export const setMatchProperty = createAsyncThunk<
-  unknown,
-  RequestBody,
-  { rejectValue: MatchInfoRejection }
->('match-info/setMatchProperty', async (record, { rejectWithValue }) =>
-  sectionRequest(() => postData('match/set-property', record), 'data', rejectWithValue),
-);
-
-export const getMatchProperty = createAsyncThunk<
-  unknown,
-  { match_id: number | string },
-  { rejectValue: MatchInfoRejection }
->('match-info/getMatchProperty', async (arg, { rejectWithValue }) =>
-  sectionRequest(
-    () => getData(`match/get-property?match_id=${queryValue(arg?.match_id)}`),
-    'data',
-    rejectWithValue,
-  ),
-);
-
 /** The failure an outcome carries, for the log: the rejection value, else the error. */
 function failureOf(action: { payload?: unknown; error?: unknown }): unknown {
   return action.payload !== undefined ? action.payload : action.error;
 }
-
-// The resume request is defined with the scoring screen; this section only reacts to it.
-const RESUME_TYPE = 'match-info/resumedMatchProperty';
-const isResumeOutcome =
-  (outcome: 'pending' | 'fulfilled' | 'rejected') =>
-  (action: { type: string }): action is PayloadAction<unknown> =>
-    action.type === `${RESUME_TYPE}/${outcome}`;
 
 const matchInfoSlice = createSlice({
   name: 'match-info',
@@ -357,7 +174,7 @@ const matchInfoSlice = createSlice({
         state.isSuccess = false;
       })
       .addCase(categoryRoundList.fulfilled, (state, action) => {
-        const lists = readCategoryLists(action.payload);
+        const lists = action.payload;
         state.isLoader = false;
         state.isSuccess = true;
         state.categoryMale = lists.male;
@@ -426,7 +243,7 @@ const matchInfoSlice = createSlice({
       .addCase(getMatchProperty.fulfilled, (state, action) => {
         state.isLoader = false;
         // No stored record (null) leaves the properties as they are.
-        if (isRecord(action.payload)) {
+        if (action.payload) {
           Object.assign(state, applyServerProperties(pickFormatState(state), action.payload));
         }
       })
@@ -434,10 +251,11 @@ const matchInfoSlice = createSlice({
         logger.error('Get Match Property: Error', failureOf(action));
         state.isLoader = false;
       })
-      .addMatcher(isResumeOutcome('pending'), (state) => {
+      // The resume request is the score's; this section only takes the properties it brings.
+      .addCase(resumedMatchProperty.pending, (state) => {
         state.isLoader = true;
       })
-      .addMatcher(isResumeOutcome('fulfilled'), (state, action) => {
+      .addCase(resumedMatchProperty.fulfilled, (state, action) => {
         state.isLoader = false;
         if (isRecord(action.payload) && isRecord(action.payload.property)) {
           Object.assign(
@@ -446,7 +264,7 @@ const matchInfoSlice = createSlice({
           );
         }
       })
-      .addMatcher(isResumeOutcome('rejected'), (state, action) => {
+      .addCase(resumedMatchProperty.rejected, (state, action) => {
         logger.error('Resumed Match Property: Error', failureOf(action));
         state.isLoader = false;
       });

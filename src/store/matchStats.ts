@@ -2,6 +2,7 @@
 // and the last computed statistics. Saved with the rest of the store, so the records are kept
 // lean (exactly the point record's fields) and are checked when they enter.
 import { createSelector, createSlice, type Dispatch, type PayloadAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import { getDeuceRule, isTieBreakOnly, tieBreakOnlyPoints } from '@/scoring/formatRules';
 
@@ -19,15 +20,9 @@ import {
   type StatisticsView,
 } from '@/stats';
 
-export interface MatchStatsState {
-  pointHistory: PointRecord[];
-  faultCounts: FaultCounts;
-  faultCountsPerSet: FaultCountsPerSet;
-  /** Set number of the last recorded point. */
-  currentSetNo: number;
-  /** Cleared whenever the history changes; filled by computeAndCacheStats. */
-  statsCache: MatchStats | null;
-}
+import type { matchStatsStateFields } from './schemas/matchStats';
+
+export type MatchStatsState = z.infer<typeof matchStatsStateFields>;
 
 export const initialState: MatchStatsState = {
   pointHistory: [],

@@ -1,97 +1,76 @@
 // Reading the saved store back. The saved text is outside data: it may be missing, cut short,
-// not JSON, or written by an older build. Each section is checked on its own against the shape
-// of its initial state (the top-level fields' types); a section that fails starts from its
-// initial state and the failure is logged, while every healthy section is restored.
-import type { PersistConfig, PersistedState } from 'redux-persist';
-import { z } from 'zod';
+// not JSON, or written by an older (or newer) build. The saved store carries the version of its
+// layout and is migrated to this build's; then each section is checked on its own against its
+// schema. A section that fails starts from its initial state and the failure is logged, while
+// every healthy section is restored.
+import {
+  createMigrate,
+  type MigrationManifest,
+  type PersistConfig,
+  type PersistedState,
+} from 'redux-persist';
+import type { z } from 'zod';
 
 import { logger } from '@/services/logger';
 
 import type { KeyValueStorage } from './persistStorage';
 
-type Section = Record<string, unknown>;
 type StoreShape = Record<string, unknown>;
 
-/** A section's own check of a restored value, for sections that know more than field types. */
-export type SectionRestorer = (saved: unknown) => object;
+/** The schema each section is restored with, by store key; its output is the section's state. */
+export type SectionSchemas<S> = { [K in keyof S]: z.ZodType<S[K], unknown> };
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// Loose on purpose: the check must accept every state a section's own actions can reach, so it
-// only refuses a field of another kind altogether (a list where a record was, a record where a
-// number was). Ids arrive as numbers or as texts, so those two count as one kind, and any field
-// may be null.
-function fieldSchema(initial: unknown): z.ZodType {
-  // A field that starts empty (null) holds a record, a text or a list later: any value fits.
-  if (initial === null || initial === undefined) return z.unknown();
-  if (Array.isArray(initial)) return z.array(z.unknown()).nullable();
-  switch (typeof initial) {
-    case 'boolean':
-      return z.boolean().nullable();
-    case 'number':
-    case 'string':
-      return z.union([z.number(), z.string()]).nullable();
-    case 'object':
-      return z.record(z.string(), z.unknown()).nullable();
-    default:
-      return z.unknown();
-  }
+// What a failure is logged with: its kind, never its text, which may quote the saved values.
+function kindOf(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 /**
- * The shape check of one section: a record whose fields, where present, have the type of the
- * same field in the initial state. Missing fields take their initial value; fields the initial
- * state does not know are kept.
+ * One section as restored, or null when the saved value must not be used. Fields the saved value
+ * lacks take their initial value (a section saved before the field existed); fields the schema
+ * does not know are dropped.
  */
-export function sectionSchema(initial: Section): z.ZodType<Section> {
-  const shape: Record<string, z.ZodType> = {};
-  for (const [field, value] of Object.entries(initial)) {
-    shape[field] = fieldSchema(value).optional();
-  }
-  return z.looseObject(shape) as unknown as z.ZodType<Section>;
-}
-
-export interface RestoreOptions {
-  /** Every section's initial state, by store key. */
-  initialState: StoreShape;
-  /** Sections with their own restore check, used instead of the field-type check. */
-  restorers?: Partial<Record<string, SectionRestorer>>;
-}
-
-/** One section as restored, or null when the saved value must not be used. */
-export function restoreSection(
+export function restoreSection<T>(
   key: string,
   saved: unknown,
-  initial: Section,
-  restorer?: SectionRestorer,
-): Section | null {
+  initial: T,
+  schema: z.ZodType<T, unknown>,
+): T | null {
   if (!isPlainObject(saved)) {
     logger.warn('Saved store section is not a record; starting it afresh:', { section: key });
     return null;
   }
-  if (restorer) {
-    try {
-      return restorer(saved) as Section;
-    } catch (error) {
-      logger.warn('Saved store section failed its check; starting it afresh:', {
-        section: key,
-        error,
-      });
-      return null;
-    }
-  }
-  const result = sectionSchema(initial).safeParse(saved);
-  if (!result.success) {
-    // Field names only: the values may hold the session.
+  let result: ReturnType<typeof schema.safeParse>;
+  try {
+    result = schema.safeParse(isPlainObject(initial) ? { ...initial, ...saved } : saved);
+  } catch (error) {
     logger.warn('Saved store section failed its check; starting it afresh:', {
       section: key,
-      fields: result.error.issues.map((issue) => issue.path.join('.')),
+      error: kindOf(error),
     });
     return null;
   }
-  return { ...initial, ...result.data };
+  if (!result.success) {
+    // Field names only: the values may hold the session.
+    const fields = result.error.issues.map((issue) => issue.path.map(String).join('.'));
+    logger.warn('Saved store section failed its check; starting it afresh:', {
+      section: key,
+      fields: [...new Set(fields)],
+    });
+    return null;
+  }
+  return result.data;
+}
+
+export interface RestoreOptions<S> {
+  /** Every section's initial state, by store key. */
+  initialState: S;
+  /** Every section's schema, by store key. */
+  schemas: SectionSchemas<S>;
 }
 
 /**
@@ -100,19 +79,57 @@ export function restoreSection(
  */
 export function createStateReconciler<S extends StoreShape>({
   initialState,
-  restorers = {},
-}: RestoreOptions) {
+  schemas,
+}: RestoreOptions<S>) {
   return (inbound: unknown, _original: S, reduced: S): S => {
     if (!isPlainObject(inbound)) return reduced;
     const next: StoreShape = { ...reduced };
-    for (const key of Object.keys(initialState)) {
+    for (const key of Object.keys(initialState) as (keyof S & string)[]) {
       if (!(key in inbound)) continue;
-      const initial = initialState[key];
-      if (!isPlainObject(initial)) continue;
-      const restored = restoreSection(key, inbound[key], initial, restorers[key]);
-      if (restored) next[key] = restored;
+      const restored = restoreSection(key, inbound[key], initialState[key], schemas[key]);
+      if (restored !== null) next[key] = restored;
     }
     return next as S;
+  };
+}
+
+function savedVersionOf(state: object): unknown {
+  const meta = (state as { _persist?: unknown })._persist;
+  // Builds before versioning saved no version, which redux-persist reads as -1.
+  return isPlainObject(meta) && meta.version !== undefined ? meta.version : -1;
+}
+
+/**
+ * redux-persist's `migrate`: a store saved by an older build is brought to this build's layout
+ * through the migrations table, step by step. A store of a version this build does not know (a
+ * newer build's, or an unreadable one) is not thrown away: it goes on as it is, and the section
+ * checks restore what still fits. A migration that fails is logged and treated the same way.
+ */
+export function createVersionedMigrate(migrations: MigrationManifest) {
+  const migrate = createMigrate(migrations);
+  return async (state: PersistedState, currentVersion: number): Promise<PersistedState> => {
+    if (!state) return state;
+    const version = savedVersionOf(state);
+    if (version === currentVersion) return state;
+    if (typeof version !== 'number' || !Number.isInteger(version) || version > currentVersion) {
+      logger.warn('Saved store is of a version this build does not know; restoring what fits:', {
+        version: typeof version === 'number' ? version : typeof version,
+        current: currentVersion,
+      });
+      return state;
+    }
+    try {
+      const migrated = await migrate(state, currentVersion);
+      logger.log('Saved store migrated:', { from: version, to: currentVersion });
+      return migrated;
+    } catch (error) {
+      logger.warn('Migrating the saved store failed; restoring what fits:', {
+        from: version,
+        to: currentVersion,
+        error: kindOf(error),
+      });
+      return state;
+    }
   };
 }
 

@@ -1,16 +1,15 @@
 // The start of a match from the toss screen: the toss goes into the match properties and to the
 // tournament server, the server is told the match is under way, and the live node is set up.
 // The live node's set-up write is the services', handed to the store.
-import { createAsyncThunk } from '@reduxjs/toolkit';
-
 import { isRecord } from '@/scoring/scoreState';
 import { messageOf } from '@/services/api';
 import { liveTournamentName } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
-import type { AppThunk, RootState } from './index';
+import type { AppThunk } from './index';
 import { setMatchFormatOneValues, setMatchProperty } from './matchInfo';
 import { updateMatch } from './updateMatch';
+import { createAppAsyncThunk } from './withTypes';
 
 export type TossFields = {
   toss_won: number;
@@ -39,10 +38,9 @@ export type TossSaveOutcome = { saved: true } | { saved: false; reason: string }
  * Writes the toss into the match properties and sends it to the server, waiting for the answer.
  * A failure is logged and returned, so the screen can tell the umpire before the warm-up starts.
  */
-export const saveToss = createAsyncThunk<
+export const saveToss = createAppAsyncThunk<
   TossSaveOutcome,
-  { matchId: number | string; toss: TossFields; body: Record<string, number | string> },
-  { state: RootState }
+  { matchId: number | string; toss: TossFields; body: Record<string, number | string> }
 >('prematch/saveToss', async ({ toss, body }, { dispatch }) => {
   dispatch(setMatchFormatOneValues(toss));
   const outcome = await dispatch(setMatchProperty(body));

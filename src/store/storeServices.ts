@@ -10,6 +10,7 @@ import type { ScoreServerRequests } from '@/services/scoreServer';
 
 import type { ScoringEffectRunner } from './matchScoreOperations';
 import type { KeyValueStorage } from './persistStorage';
+import type { SupervisorRequests } from './supervisor';
 
 export interface StoreServices {
   /** The tournament server's HTTP client. */
@@ -28,6 +29,9 @@ export interface StoreServices {
   liveNode: LiveNodeWriters;
   notify: (notice: Notice) => void;
   runScoringEffect: ScoringEffectRunner;
+  // The court supervisor's mode.
+  /** The supervisor's saves on the server and reads and writes of the match's live node. */
+  supervisor: SupervisorRequests;
 }
 
 function notConnected(what: string): () => Promise<never> {
@@ -76,5 +80,13 @@ export function disconnectedServices(storage: KeyValueStorage): StoreServices {
     },
     notify: () => undefined,
     runScoringEffect: () => undefined,
+    // The court supervisor's mode.
+    supervisor: {
+      saveScore: server,
+      updateMatch: server,
+      readNode: live,
+      replaceNode: live,
+      updateNode: live,
+    },
   };
 }

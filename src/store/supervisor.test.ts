@@ -1,10 +1,9 @@
-import { configureStore } from '@reduxjs/toolkit';
-
+import { createAppStore } from './index';
+import { createMemoryStorage } from './persistStorage';
 import reducer, {
   addSupervisorViolation,
   buildSupervisorMatchUpdate,
   buildSupervisorSavedScore,
-  clearSupervisorRequests,
   deactivateMatch,
   decrementScore,
   incrementScore,
@@ -194,14 +193,14 @@ describe('supervisor section: the two server requests', () => {
     });
   });
 
+  // A store that reaches nothing outside: a request sent would be refused.
   function storeWith(state: SupervisorState) {
-    return configureStore({
-      reducer: { supervisor: reducer },
+    return createAppStore({
+      storage: createMemoryStorage(),
+      timeout: 0,
       preloadedState: { supervisor: state },
-    });
+    }).store;
   }
-
-  afterEach(() => clearSupervisorRequests());
 
   it.each([
     ['no active match', reducer(opened(), deactivateMatch()), NO_ACTIVE_MATCH],

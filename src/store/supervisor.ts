@@ -1,8 +1,9 @@
 // The `supervisor` section: the court supervisor's matches by match id (games, tie-break points,
 // points of a game scored point by point, first server, violations), and the two server requests
-// of this mode. The rules behind the actions are pure functions of the scoring core; the requests'
-// transport is registered by the services at start-up.
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+// of this mode. The rules behind the actions are pure functions of the scoring core; the requests
+// are the store's `supervisor` service, handed in when the store is created.
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import type { MatchUpdatePayload, SavedPoint } from '@/scoring/effects';
 import { buildMatchUpdatePayload, matchUpdatePayloadLogLines } from '@/scoring/payloads';
@@ -29,6 +30,9 @@ import {
 import { isSuccessResponse, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
+import type { supervisorStateFields } from './schemas/supervisor';
+import { createAppAsyncThunk } from './withTypes';
+
 export { newSupervisorMatchRecord };
 export type {
   SupervisorMatchRecord,
@@ -38,10 +42,7 @@ export type {
   SupervisorViolation,
 };
 
-export interface SupervisorState {
-  activeMatchId: string | number | null;
-  matches: Record<string, SupervisorMatchRecord>;
-}
+export type SupervisorState = z.infer<typeof supervisorStateFields>;
 
 export const initialSupervisorState: SupervisorState = {
   activeMatchId: null,
@@ -223,8 +224,9 @@ export type SupervisorSavedScore = Omit<
   Record<SupervisorSetFields, SupervisorSetRecord>;
 
 /**
- * What the services provide: the two server requests (resolving with the body as sent, failing
- * as the HTTP client fails) and the live node's reads and writes.
+ * The supervisor's requests, handed to the store (`StoreServices.supervisor`): the two server
+ * requests (resolving with the body as sent, failing as the HTTP client fails) and the live
+ * node's reads and writes.
  */
 export interface SupervisorRequests {
   /** POST "match/save-score". */
@@ -237,23 +239,9 @@ export interface SupervisorRequests {
   replaceNode(nodeId: string, record: Record<string, unknown>): Promise<void>;
   /** Partial update of the node. */
   updateNode(nodeId: string, fields: Record<string, unknown>): Promise<void>;
-  /** 0 on Android (and every other system), 1 on iOS. */
-  deviceType: number;
   /** How long a live-node read or write the supervisor waits on may take (8 s unless set). */
   nodeTimeLimitMs?: number;
 }
-
-let requests: Partial<SupervisorRequests> = {};
-
-export function setSupervisorRequests(impl: Partial<SupervisorRequests>): void {
-  requests = { ...requests, ...impl };
-}
-
-export function clearSupervisorRequests(): void {
-  requests = {};
-}
-
-type RequestName = Exclude<keyof SupervisorRequests, 'deviceType' | 'nodeTimeLimitMs'>;
 
 export const DEFAULT_NODE_TIME_LIMIT_MS = 8000;
 
@@ -262,19 +250,8 @@ export const DEFAULT_NODE_TIME_LIMIT_MS = 8000;
  * queues writes while it has no connection and never settles them, so a screen waiting on one
  * would otherwise wait for ever.
  */
-export function nodeTimeLimitMs(): number {
+export function nodeTimeLimitMs(requests: Pick<SupervisorRequests, 'nodeTimeLimitMs'>): number {
   return requests.nodeTimeLimitMs ?? DEFAULT_NODE_TIME_LIMIT_MS;
-}
-
-export function supervisorRequest<K extends RequestName>(name: K): SupervisorRequests[K] {
-  const fn = requests[name];
-  if (!fn) {
-    return (() =>
-      Promise.reject(
-        new Error(`Supervisor request "${name}" is not available`),
-      )) as unknown as SupervisorRequests[K];
-  }
-  return fn;
 }
 
 export const NO_ACTIVE_MATCH = 'No active match';
@@ -359,14 +336,14 @@ function activeMatch(
   return record ? { matchId: activeMatchId, record } : NO_MATCH_DATA;
 }
 
-export const saveSupervisorScore = createAsyncThunk(
+export const saveSupervisorScore = createAppAsyncThunk(
   'supervisor/save-score',
-  async (_arg: void, { getState, rejectWithValue }) => {
-    const active = activeMatch(getState() as WithSupervisor);
+  async (_arg: void, { getState, rejectWithValue, extra }) => {
+    const active = activeMatch(getState());
     if (typeof active === 'string') return rejectWithValue(active);
-    const body = buildSupervisorSavedScore(active.matchId, active.record, requests.deviceType ?? 0);
+    const body = buildSupervisorSavedScore(active.matchId, active.record, extra.deviceType);
     return send(
-      () => supervisorRequest('saveScore')(body),
+      () => extra.supervisor.saveScore(body),
       'Supervisor save-score failed:',
       rejectWithValue,
     );
@@ -406,13 +383,13 @@ export function buildSupervisorMatchUpdate(
   });
 }
 
-export const updateSupervisorMatch = createAsyncThunk(
+export const updateSupervisorMatch = createAppAsyncThunk(
   'supervisor/update-match',
-  async (args: UpdateSupervisorMatchArgs, { getState, rejectWithValue }) => {
+  async (args: UpdateSupervisorMatchArgs, { getState, rejectWithValue, extra }) => {
     let matchId = args.matchId;
     let record = args.record;
     if (matchId === undefined || record === undefined) {
-      const active = activeMatch(getState() as WithSupervisor);
+      const active = activeMatch(getState());
       if (typeof active === 'string') return rejectWithValue(active);
       ({ matchId, record } = active);
     }
@@ -427,7 +404,7 @@ export const updateSupervisorMatch = createAsyncThunk(
       logger[line.level](line.message, ...line.details);
     }
     return send(
-      () => supervisorRequest('updateMatch')(payload),
+      () => extra.supervisor.updateMatch(payload),
       'Supervisor update-match failed:',
       rejectWithValue,
     );

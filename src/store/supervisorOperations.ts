@@ -1,12 +1,9 @@
 // The court supervisor's operations that reach past the section: opening a match with its
 // format, the go-live conflict check and the go-live write, publishing the score while live,
 // violations on the node, and the finish. Each reads the store as it stands, calls the rules of
-// the scoring core and the registered requests, and reports its outcome as a value for the
-// screen to show; none of them throws.
-import { applySelectedMatchFormat } from './matchListFlows';
-import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
-
-import { normalizePlayerPoint } from '@/scoring/scoreState';
+// the scoring core and the supervisor's requests it is handed, and reports its outcome as a value
+// for the screen to show; none of them throws.
+import { isRecord, normalizePlayerPoint } from '@/scoring/scoreState';
 import {
   buildGoLiveRecord,
   buildScoreUpdateFields,
@@ -27,6 +24,7 @@ import { logger } from '@/services/logger';
 
 import type { RootState } from './index';
 import { updateLiveInfo } from './matchInfo';
+import { applySelectedMatchFormat } from './matchListFlows';
 import { resetMatchScore, setFields } from './matchScore';
 import {
   addSupervisorViolation,
@@ -34,12 +32,10 @@ import {
   removeMatch,
   saveSupervisorScore,
   setLive,
-  supervisorRequest,
   updateSupervisorMatch,
+  type SupervisorRequests,
 } from './supervisor';
-
-type GetState = () => RootState;
-type Thunk<R> = (dispatch: Dispatch, getState: GetState) => R;
+import type { AppThunk } from './withTypes';
 
 export class TimeLimitError extends Error {
   code = 'TIMEOUT';
@@ -67,19 +63,7 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Pr
 type Loose = Record<string, unknown>;
 
 function rec(value: unknown): Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Loose)
-    : {};
-}
-
-function startThunk(
-  dispatch: Dispatch,
-  thunk: unknown,
-): Promise<{ type: string; payload?: unknown }> {
-  return dispatch(thunk as UnknownAction) as unknown as Promise<{
-    type: string;
-    payload?: unknown;
-  }>;
+  return isRecord(value) ? value : {};
 }
 
 interface Active {
@@ -124,10 +108,10 @@ export const applySupervisorFormat = applySelectedMatchFormat;
 
 export type GoLiveCheck = GoLiveDecision | { kind: 'noMatch' };
 
-async function readStatus(nodeId: string): Promise<number> {
+async function readStatus(requests: SupervisorRequests, nodeId: string): Promise<number> {
   const node = await withTimeLimit(
-    supervisorRequest('readNode')(nodeId),
-    nodeTimeLimitMs(),
+    requests.readNode(nodeId),
+    nodeTimeLimitMs(requests),
     'Reading the live node',
   );
   return goLiveNodeStatus(node);
@@ -138,36 +122,37 @@ async function readStatus(nodeId: string): Promise<number> {
  * the same court live. A check that cannot be made lets the match go live (the write itself then
  * reports a database that cannot be reached).
  */
-export const checkGoLive = (): Thunk<Promise<GoLiveCheck>> => async (_dispatch, getState) => {
-  const state = getState();
-  const active = activeOf(state);
-  const match = rec(state.matchInfo.selectedMatch);
-  if (!active || !active.record.nodeId || match.id === undefined || match.id === null) {
-    return { kind: 'noMatch' };
-  }
-  try {
-    const own = await readStatus(active.record.nodeId);
-    if (goLiveDecision(own, '', []).kind === 'matchLive') return { kind: 'matchLive' };
-    const courtName = typeof match.court_name === 'string' ? match.court_name : '';
-    // The match list the supervisor chose from: the other matches of this court are there.
-    const others = sameCourtMatches(match, state.match.matches);
-    for (const other of others) {
-      let status: number | null;
-      try {
-        status = await readStatus(other.nodeId);
-      } catch (error) {
-        logger.warn('GO LIVE: court match node could not be read:', other.nodeId, error);
-        status = null;
-      }
-      const decision = goLiveDecision(0, courtName, [status]);
-      if (decision.kind === 'courtLive') return decision;
+export const checkGoLive =
+  (): AppThunk<Promise<GoLiveCheck>> => async (_dispatch, getState, extra) => {
+    const state = getState();
+    const active = activeOf(state);
+    const match = state.matchInfo.selectedMatch;
+    if (!active || !active.record.nodeId || match.id === undefined || match.id === null) {
+      return { kind: 'noMatch' };
     }
-    return { kind: 'goLive' };
-  } catch (error) {
-    logger.error('GO LIVE conflict check failed:', error);
-    return { kind: 'goLive' };
-  }
-};
+    try {
+      const own = await readStatus(extra.supervisor, active.record.nodeId);
+      if (goLiveDecision(own, '', []).kind === 'matchLive') return { kind: 'matchLive' };
+      const courtName = typeof match.court_name === 'string' ? match.court_name : '';
+      // The match list the supervisor chose from: the other matches of this court are there.
+      const others = sameCourtMatches(match, state.match.matches);
+      for (const other of others) {
+        let status: number | null;
+        try {
+          status = await readStatus(extra.supervisor, other.nodeId);
+        } catch (error) {
+          logger.warn('GO LIVE: court match node could not be read:', other.nodeId, error);
+          status = null;
+        }
+        const decision = goLiveDecision(0, courtName, [status]);
+        if (decision.kind === 'courtLive') return decision;
+      }
+      return { kind: 'goLive' };
+    } catch (error) {
+      logger.error('GO LIVE conflict check failed:', error);
+      return { kind: 'goLive' };
+    }
+  };
 
 export type GoLiveOutcome = { ok: true } | { ok: false; reason: string };
 
@@ -180,55 +165,55 @@ function failureReason(error: unknown): string {
 }
 
 /** Writes the whole node, tells the server the match is live, and marks the record live. */
-export const goLiveSupervisor = (): Thunk<Promise<GoLiveOutcome>> => async (dispatch, getState) => {
-  const state = getState();
-  const active = activeOf(state);
-  const match = rec(state.matchInfo.selectedMatch);
-  if (!active || !active.record.nodeId) return { ok: false, reason: 'No match selected' };
-  const courtName =
-    typeof match.court_name === 'string' && match.court_name ? match.court_name : 'Court';
-  const record = buildGoLiveRecord({
-    match,
-    record: active.record,
-    courtName,
-    tournamentDetail: rec(state.tournament.detail),
-    user: rec(state.auth.user),
-    category: rec(state.matchInfo.categoryObj),
-    categoryId: state.matchInfo.category_id,
-  });
-  try {
-    await withTimeLimit(
-      supervisorRequest('replaceNode')(active.record.nodeId, record),
-      nodeTimeLimitMs(),
-      'Writing the live node',
-    );
-  } catch (error) {
-    const reason = failureReason(error);
-    logger.error('Failed to go live:', reason);
-    return { ok: false, reason };
-  }
-  const matchId = Number(match.id);
-  void startThunk(
-    dispatch,
-    updateLiveInfo({ match_id: Number.isFinite(matchId) ? matchId : 0, live_status: 1 }),
-  ).then((outcome) => {
-    if (!outcome.type.endsWith('/fulfilled')) {
-      logger.error('updateLiveMatchStaus failed:', outcome.payload);
+export const goLiveSupervisor =
+  (): AppThunk<Promise<GoLiveOutcome>> => async (dispatch, getState, extra) => {
+    const state = getState();
+    const active = activeOf(state);
+    const match = state.matchInfo.selectedMatch;
+    if (!active || !active.record.nodeId) return { ok: false, reason: 'No match selected' };
+    const courtName =
+      typeof match.court_name === 'string' && match.court_name ? match.court_name : 'Court';
+    const record = buildGoLiveRecord({
+      match,
+      record: active.record,
+      courtName,
+      tournamentDetail: state.tournament.detail,
+      user: state.auth.user,
+      category: state.matchInfo.categoryObj,
+      categoryId: state.matchInfo.category_id,
+    });
+    try {
+      await withTimeLimit(
+        extra.supervisor.replaceNode(active.record.nodeId, record),
+        nodeTimeLimitMs(extra.supervisor),
+        'Writing the live node',
+      );
+    } catch (error) {
+      const reason = failureReason(error);
+      logger.error('Failed to go live:', reason);
+      return { ok: false, reason };
     }
-  });
-  // The record that was written may no longer be the active one if the supervisor left meanwhile.
-  if (String(getState().supervisor.activeMatchId) === String(active.matchId))
-    dispatch(setLive(true));
-  return { ok: true };
-};
+    const matchId = Number(match.id);
+    void dispatch(
+      updateLiveInfo({ match_id: Number.isFinite(matchId) ? matchId : 0, live_status: 1 }),
+    ).then((outcome) => {
+      if (!updateLiveInfo.fulfilled.match(outcome)) {
+        logger.error('updateLiveMatchStaus failed:', outcome.payload);
+      }
+    });
+    // The record that was written may no longer be the active one if the supervisor left meanwhile.
+    if (String(getState().supervisor.activeMatchId) === String(active.matchId))
+      dispatch(setLive(true));
+    return { ok: true };
+  };
 
 // ---------------------------------------------------------------------------------------------
 // Publishing while live
 
 /** One node write and one save of the active record, when it is live with a node id. */
 export const publishSupervisorScore =
-  (openSet: SupervisorSetKey): Thunk<void> =>
-  (dispatch, getState) => {
+  (openSet: SupervisorSetKey): AppThunk =>
+  (dispatch, getState, extra) => {
     const state = getState();
     const active = activeOf(state);
     if (!active || !active.record.isLive || !active.record.nodeId) return;
@@ -236,14 +221,14 @@ export const publishSupervisorScore =
     const fields = buildScoreUpdateFields({
       record: active.record,
       openSet,
-      isCategory: rec(state.matchInfo.categoryObj).is_category,
+      isCategory: state.matchInfo.categoryObj.is_category,
       gamePerSet: format.gamePerSet,
       finalSet: format.finalSet,
     });
-    supervisorRequest('updateNode')(active.record.nodeId, fields).catch((error: unknown) => {
+    extra.supervisor.updateNode(active.record.nodeId, fields).catch((error: unknown) => {
       logger.error('Supervisor Firebase sync failed:', error);
     });
-    void startThunk(dispatch, saveSupervisorScore());
+    void dispatch(saveSupervisorScore());
   };
 
 // ---------------------------------------------------------------------------------------------
@@ -257,8 +242,8 @@ export const giveSupervisorViolation =
     choice: SupervisorViolationChoice,
     playerName: string,
     now = Date.now(),
-  ): Thunk<ViolationOutcome> =>
-  (dispatch, getState) => {
+  ): AppThunk<ViolationOutcome> =>
+  (dispatch, getState, extra) => {
     const active = activeOf(getState());
     if (!active) return { ok: false, reason: 'noMatch' };
     const violation = buildSupervisorViolation(choice, now);
@@ -266,9 +251,11 @@ export const giveSupervisorViolation =
     dispatch(addSupervisorViolation(violation));
     if (active.record.isLive && active.record.nodeId) {
       const statusMessage = violationStatusMessage(violation, playerName);
-      supervisorRequest('updateNode')(active.record.nodeId, { statusMessage }).catch(
-        (error: unknown) => logger.error('Supervisor violation Firebase update failed:', error),
-      );
+      extra.supervisor
+        .updateNode(active.record.nodeId, { statusMessage })
+        .catch((error: unknown) =>
+          logger.error('Supervisor violation Firebase update failed:', error),
+        );
     }
     return { ok: true };
   };
@@ -302,23 +289,23 @@ export const finishSupervisorMatch =
   (
     winner: SupervisorPlayer,
     termination: TerminationRecord | null,
-  ): Thunk<Promise<FinishOutcome>> =>
-  async (dispatch, getState) => {
+  ): AppThunk<Promise<FinishOutcome>> =>
+  async (dispatch, getState, extra) => {
     const state = getState();
     // What is finished is what stood when the supervisor chose the winner.
     const active = activeOf(state);
     if (!active) return { ok: false, message: 'No active match' };
     const { matchId, record } = active;
-    const selectedMatch = rec(state.matchInfo.selectedMatch);
+    const selectedMatch = state.matchInfo.selectedMatch;
 
     if (record.isLive && record.nodeId) {
       try {
         await withTimeLimit(
-          supervisorRequest('updateNode')(record.nodeId, {
+          extra.supervisor.updateNode(record.nodeId, {
             matchStatus: 3,
             statusMessage: finishStatusMessage(termination),
           }),
-          nodeTimeLimitMs(),
+          nodeTimeLimitMs(extra.supervisor),
           'Writing the live node',
         );
       } catch (error) {
@@ -326,8 +313,7 @@ export const finishSupervisorMatch =
       }
     }
 
-    const outcome = await startThunk(
-      dispatch,
+    const outcome = await dispatch(
       updateSupervisorMatch({
         winner,
         selectedMatch,
@@ -336,7 +322,7 @@ export const finishSupervisorMatch =
         record,
       }),
     );
-    if (!outcome.type.endsWith('/fulfilled')) {
+    if (!updateSupervisorMatch.fulfilled.match(outcome)) {
       logger.error('Failed to finish match:', outcome.payload);
       return { ok: false, message: messageOfRejection(outcome.payload) };
     }

@@ -1,17 +1,16 @@
 // Dark mode and the language of announcements. The dark-mode flag is also written under its own
 // key "isDarkMode", after each theme action, without waiting for the write.
 import { createSlice } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import { logger } from '@/services/logger';
 
+import type { themeStateSchema } from './schemas/theme';
 import { createAppAsyncThunk, type AppStartListening } from './withTypes';
 
 export const DARK_MODE_KEY = 'isDarkMode';
 
-export interface ThemeState {
-  language: string;
-  isDarkMode: boolean;
-}
+export type ThemeState = z.infer<typeof themeStateSchema>;
 
 export const initialThemeState: ThemeState = {
   language: 'eng',

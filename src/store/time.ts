@@ -1,19 +1,14 @@
 // The warm-up countdown section ("timer"). One countdown tick serves the whole application; the
 // tick cancels itself as soon as the section stops running, whichever action stopped it.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
 import type { AppThunk } from './index';
+import type { timeStateSchema } from './schemas/time';
 
 export const WARMUP_FIVE_MINUTES = '05:00';
 
-export interface TimeState {
-  warnupTimer: string;
-  isTimerRunning: boolean;
-  timeLeft: number;
-  warning: boolean;
-  reset: boolean;
-  isTimerEnded: boolean;
-}
+export type TimeState = z.infer<typeof timeStateSchema>;
 
 export const initialTimeState: TimeState = {
   warnupTimer: WARMUP_FIVE_MINUTES,

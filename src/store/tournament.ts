@@ -1,25 +1,24 @@
 // The `tournament` section: the tournament's detail and its courts.
-import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
-import { getData, isRecord, messageOf, responseBodyOf } from '@/services/api';
+import { isRecord } from '@/scoring/scoreState';
+import { readAnswer } from '@/services/answers';
+import {
+  courtListSchema,
+  tournamentDetailSchema,
+  type CourtRecord,
+  type TournamentDetail,
+} from '@/services/answers/catalogue';
+import { messageOf, responseBodyOf } from '@/services/api';
 import { logger } from '@/services/logger';
 
-import { asOptionalRecordList, type ServerRecord } from './catalogueData';
+import type { tournamentStateSchema } from './schemas/tournament';
+import { createAppAsyncThunk } from './withTypes';
 
-export interface TournamentDetail extends ServerRecord {
-  id?: number | string;
-  tour_id?: number | string;
-  name?: string;
-}
+export type { CourtRecord, TournamentDetail } from '@/services/answers/catalogue';
 
-export type CourtRecord = ServerRecord;
-
-export interface TournamentState {
-  detail: TournamentDetail | null;
-  courts: CourtRecord[];
-  loading: boolean;
-  error: string | null;
-}
+export type TournamentState = z.infer<typeof tournamentStateSchema>;
 
 export const initialTournamentState: TournamentState = {
   detail: null,
@@ -38,40 +37,39 @@ function refusal(body: unknown, fallback: string): string | undefined {
   return body.success === false ? (messageOf(body) ?? fallback) : undefined;
 }
 
-export const fetchTournamentDetail = createAsyncThunk<
+export const fetchTournamentDetail = createAppAsyncThunk<
   TournamentDetail | null,
   void,
   { rejectValue: string }
->('tournament/fetchDetail', async (_arg, { rejectWithValue }) => {
+>('tournament/fetchDetail', async (_arg, { rejectWithValue, extra: { http } }) => {
   let body: unknown;
   try {
-    body = (await getData('tournament/detail')).data;
+    body = (await http.getData('tournament/detail')).data;
   } catch (error) {
     return rejectWithValue(messageOf(responseBodyOf(error)) ?? TOURNAMENT_DETAIL_FAILURE);
   }
   const refused = refusal(body, TOURNAMENT_DETAIL_FAILURE);
   if (refused !== undefined) return rejectWithValue(refused);
-  const data = (body as ServerRecord).data;
-  if (data === undefined || data === null) return null;
-  if (!isRecord(data)) {
+  const detail = readAnswer(tournamentDetailSchema, (body as Record<string, unknown>).data);
+  if (detail === undefined) {
     logger.warn('Tournament detail: malformed answer');
     return rejectWithValue(TOURNAMENT_DETAIL_FAILURE);
   }
-  return data as TournamentDetail;
+  return detail;
 });
 
-export const fetchCourts = createAsyncThunk<CourtRecord[], void, { rejectValue: string }>(
+export const fetchCourts = createAppAsyncThunk<CourtRecord[], void, { rejectValue: string }>(
   'tournament/fetchCourts',
-  async (_arg, { rejectWithValue }) => {
+  async (_arg, { rejectWithValue, extra: { http } }) => {
     let body: unknown;
     try {
-      body = (await getData('tournament/court')).data;
+      body = (await http.getData('tournament/court')).data;
     } catch (error) {
       return rejectWithValue(messageOf(responseBodyOf(error)) ?? COURTS_FAILURE);
     }
     const refused = refusal(body, COURTS_FAILURE);
     if (refused !== undefined) return rejectWithValue(refused);
-    const courts = asOptionalRecordList((body as ServerRecord).data);
+    const courts = readAnswer(courtListSchema, (body as Record<string, unknown>).data);
     if (!courts) {
       logger.warn('Courts: malformed answer');
       return rejectWithValue(COURTS_FAILURE);

@@ -1,22 +1,15 @@
 // Progress of the plain match-update request ("match/update"), used by the toss screen when the
 // warm-up starts.
-import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
-import {
-  isSuccessResponse,
-  messageOf,
-  postData,
-  responseBodyOf,
-  type ApiEnvelope,
-} from '@/services/api';
+import { isSuccessResponse, messageOf, responseBodyOf, type ApiEnvelope } from '@/services/api';
 import { logger } from '@/services/logger';
 
-export interface UpdateMatchState {
-  loading: boolean;
-  error: string | null;
-  success: boolean;
-  response: ApiEnvelope | null;
-}
+import type { updateMatchStateSchema } from './schemas/updateMatch';
+import { createAppAsyncThunk } from './withTypes';
+
+export type UpdateMatchState = z.infer<typeof updateMatchStateSchema>;
 
 export const initialUpdateMatchState: UpdateMatchState = {
   loading: false,
@@ -27,13 +20,13 @@ export const initialUpdateMatchState: UpdateMatchState = {
 
 const FAILED_TEXT = 'Failed to update match';
 
-export const updateMatch = createAsyncThunk<
+export const updateMatch = createAppAsyncThunk<
   ApiEnvelope,
   Record<string, unknown>,
   { rejectValue: string }
->('updateMatch/update', async (record, { rejectWithValue }) => {
+>('updateMatch/update', async (record, { rejectWithValue, extra: { http } }) => {
   try {
-    const { data: body } = await postData('match/update', record);
+    const { data: body } = await http.postData('match/update', record);
     logger.log('Update Match Response:', body);
     if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? FAILED_TEXT);
     return body;

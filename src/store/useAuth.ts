@@ -3,15 +3,31 @@
 import { useCallback } from 'react';
 
 import { clearError, loginUser, logoutUser, validateToken } from './auth';
+import {
+  selectAuthError,
+  selectAuthLoading,
+  selectIsAuthenticated,
+  selectToken,
+  selectUser,
+} from './authSelectors';
 import { useAppDispatch, useAppSelector } from './hooks';
 import { fetchCourts, fetchTournamentDetail } from './tournament';
+import {
+  selectCourts,
+  selectTournamentDetail,
+  selectTournamentLoading,
+} from './tournamentSelectors';
 
 export function useAuth() {
   const dispatch = useAppDispatch();
-  const { user, token, isAuthenticated, loading, error } = useAppSelector((state) => state.auth);
-  const tournament = useAppSelector((state) => state.tournament.detail);
-  const courts = useAppSelector((state) => state.tournament.courts);
-  const tournamentLoading = useAppSelector((state) => state.tournament.loading);
+  const user = useAppSelector(selectUser);
+  const token = useAppSelector(selectToken);
+  const isAuthenticated = useAppSelector(selectIsAuthenticated);
+  const loading = useAppSelector(selectAuthLoading);
+  const error = useAppSelector(selectAuthError);
+  const tournament = useAppSelector(selectTournamentDetail);
+  const courts = useAppSelector(selectCourts);
+  const tournamentLoading = useAppSelector(selectTournamentLoading);
 
   const login = useCallback(
     async (code: string) => {

@@ -11,14 +11,21 @@ import {
   selectMatch,
 } from './match';
 import type { MatchRecord } from './matchInfo';
+import {
+  selectCategories,
+  selectListedMatch,
+  selectMatchList,
+  selectMatchListError,
+  selectMatchListLoading,
+} from './matchSelectors';
 
 export function useMatch() {
   const dispatch = useAppDispatch();
-  const matches = useAppSelector((state) => state.match.matches);
-  const categories = useAppSelector((state) => state.match.categories);
-  const selectedMatch = useAppSelector((state) => state.match.selectedMatch);
-  const loading = useAppSelector((state) => state.match.loading);
-  const error = useAppSelector((state) => state.match.error);
+  const matches = useAppSelector(selectMatchList);
+  const categories = useAppSelector(selectCategories);
+  const selectedMatch = useAppSelector(selectListedMatch);
+  const loading = useAppSelector(selectMatchListLoading);
+  const error = useAppSelector(selectMatchListError);
 
   const operations = useMemo(
     () => ({

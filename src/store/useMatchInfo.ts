@@ -1,5 +1,6 @@
 // Screen access to the `matchInfo` section: the selected match, its properties and format
 // values, and the section's operations. Each operation returns the outcome of what it runs.
+import { createSelector } from '@reduxjs/toolkit';
 import { useMemo } from 'react';
 
 import type { MatchProperties } from '@/scoring/matchFormat';
@@ -24,11 +25,42 @@ import {
   type LiveInfoRecord,
   type MatchRecord,
 } from './matchInfo';
+import { selectMatchInfo } from './matchInfoSelectors';
 import { resumedMatchProperty } from './matchScoreRequests';
+
+/** The section as the screens' `useMatchInfo` names it. */
+export const selectMatchInfoView = createSelector(selectMatchInfo, (info) => ({
+  selectedMatch: info.selectedMatch,
+  matchProperties: info.matchProperties,
+  matches: info.matches,
+  categoryMale: info.categoryMale,
+  categoryFemale: info.categoryFemale,
+  categoryMixed: info.categoryMixed,
+  rounds: info.rounds,
+  statusList: info.statusList,
+  liveMatchId: info.live_match_id,
+  isLoader: info.isLoader,
+  loaderText: info.loaderText,
+  isSuccess: info.isSuccess,
+  gender: info.gender,
+  categoryType: info.category_type,
+  categoryId: info.category_id,
+  categoryObj: info.categoryObj,
+  roundObj: info.roundObj,
+  roundKey: info.round_key,
+  isResumed: info.isResumed,
+  setGame: info.setGame,
+  finalSet: info.finalSet,
+  numberOfSet: info.numberOfSet,
+  deucePoint: info.deucePoint,
+  isDeuceCourt: info.isDeuceCourt,
+  isSetMatchFormatAgain: info.isSetMatchFormatAgain,
+  election: info.election,
+}));
 
 export function useMatchInfo() {
   const dispatch = useAppDispatch();
-  const info = useAppSelector((state) => state.matchInfo);
+  const info = useAppSelector(selectMatchInfoView);
 
   const operations = useMemo(
     () => ({
@@ -59,33 +91,5 @@ export function useMatchInfo() {
     [dispatch],
   );
 
-  return {
-    selectedMatch: info.selectedMatch,
-    matchProperties: info.matchProperties,
-    matches: info.matches,
-    categoryMale: info.categoryMale,
-    categoryFemale: info.categoryFemale,
-    categoryMixed: info.categoryMixed,
-    rounds: info.rounds,
-    statusList: info.statusList,
-    liveMatchId: info.live_match_id,
-    isLoader: info.isLoader,
-    loaderText: info.loaderText,
-    isSuccess: info.isSuccess,
-    gender: info.gender,
-    categoryType: info.category_type,
-    categoryId: info.category_id,
-    categoryObj: info.categoryObj,
-    roundObj: info.roundObj,
-    roundKey: info.round_key,
-    isResumed: info.isResumed,
-    setGame: info.setGame,
-    finalSet: info.finalSet,
-    numberOfSet: info.numberOfSet,
-    deucePoint: info.deucePoint,
-    isDeuceCourt: info.isDeuceCourt,
-    isSetMatchFormatAgain: info.isSetMatchFormatAgain,
-    election: info.election,
-    ...operations,
-  };
+  return { ...info, ...operations };
 }

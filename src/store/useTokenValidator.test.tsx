@@ -5,6 +5,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { createAppServices } from '@/app/appServices';
 import { apiClient } from '@/services/api';
 import { getAccessToken, setAccessToken } from '@/services/credentials';
 
@@ -55,9 +56,11 @@ async function showGuardedScreen(store: ReturnType<typeof createAppStore>['store
 }
 
 function storeWith(auth: Partial<typeof initialAuthState>) {
+  const storage = createMemoryStorage();
   return createAppStore({
-    storage: createMemoryStorage(),
+    storage,
     timeout: 0,
+    services: createAppServices({ storage }),
     preloadedState: { auth: { ...initialAuthState, ...auth } },
   }).store;
 }

@@ -4,13 +4,14 @@ import { CommonActions, useFocusEffect, useNavigation } from '@react-navigation/
 import { useCallback } from 'react';
 
 import { logout, validateToken } from './auth';
+import { selectIsAuthenticated, selectToken } from './authSelectors';
 import { useAppDispatch, useAppSelector } from './hooks';
 
 export function useTokenValidator(): { isAuthenticated: boolean; token: string | null } {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
-  const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
-  const token = useAppSelector((state) => state.auth.token);
+  const isAuthenticated = useAppSelector(selectIsAuthenticated);
+  const token = useAppSelector(selectToken);
 
   useFocusEffect(
     useCallback(() => {

@@ -1,10 +1,11 @@
 import { createAppStore } from './index';
+import { restoreSection } from './persistRestore';
 import { createMemoryStorage } from './persistStorage';
+import { voiceStateSchema } from './schemas/voice';
 import voice, {
   clearVoiceState,
   initialVoiceState,
   nextVoiceLocale,
-  sanitizeVoiceState,
   setLastTranscript,
   setListening,
   setVoiceError,
@@ -59,12 +60,15 @@ describe('the voice section', () => {
 });
 
 describe('restoring the section', () => {
+  const restoreVoice = (saved: unknown) =>
+    restoreSection('voice', saved, initialVoiceState, voiceStateSchema);
+
   test('no session survives a restart; the switch and the language do', () => {
-    expect(sanitizeVoiceState(busy)).toEqual({ ...busy, isListening: false });
+    expect(restoreVoice(busy)).toEqual({ ...busy, isListening: false });
   });
 
   test('missing fields take their initial values', () => {
-    expect(sanitizeVoiceState({ isEnabled: true })).toEqual({
+    expect(restoreVoice({ isEnabled: true })).toEqual({
       ...initialVoiceState,
       isEnabled: true,
     });
@@ -74,7 +78,7 @@ describe('restoring the section', () => {
     ['fields of the wrong kind', { isEnabled: 'yes', locale: ['en-US'] }],
     ['not a record', 'voice'],
   ])('%s fail the check, so the section starts afresh', (_label, saved) => {
-    expect(() => sanitizeVoiceState(saved)).toThrow();
+    expect(restoreVoice(saved)).toBeNull();
   });
 
   test('through the app store: a saved "listening" comes back as not listening', async () => {

@@ -1,8 +1,9 @@
 // Voice scoring switch, language and the state of the last recognition session. Saved with the
 // store, so the switch and the language survive a restart.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { z } from 'zod';
 
-import { sectionSchema } from './persistRestore';
+import type { voiceStateSchema } from './schemas/voice';
 
 export type VoiceLocale = 'en-US' | 'ru-RU';
 
@@ -13,14 +14,7 @@ export function nextVoiceLocale(locale: string): VoiceLocale {
   return locale === 'en-US' ? 'ru-RU' : 'en-US';
 }
 
-export interface VoiceState {
-  isEnabled: boolean;
-  locale: string;
-  isListening: boolean;
-  lastTranscript: string;
-  lastConfidence: number;
-  voiceError: string | null;
-}
+export type VoiceState = z.output<typeof voiceStateSchema>;
 
 export const initialVoiceState: VoiceState = {
   isEnabled: false,
@@ -75,13 +69,3 @@ export const {
 } = voiceSlice.actions;
 
 export default voiceSlice.reducer;
-
-/**
- * The section as restored at start: checked like every other section (a field of the wrong kind
- * throws, and the section starts afresh), and with `isListening` false, since no recognition
- * session survives a restart.
- */
-export function sanitizeVoiceState(raw: unknown): VoiceState {
-  const saved = sectionSchema(initialVoiceState as unknown as Record<string, unknown>).parse(raw);
-  return { ...initialVoiceState, ...(saved as Partial<VoiceState>), isListening: false };
-}

@@ -19,6 +19,7 @@ import {
 } from '@/officiating/breaks';
 import { showAlert } from '@/platform/alert';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { selectCategory, selectSelectedMatch } from '@/store/matchInfoSelectors';
 import {
   publishBreakClock,
   setMedicalReason,
@@ -125,8 +126,8 @@ export function TimeoutsBreaksScreen() {
   const { colors } = useThemeColors();
   const navigation = useNavigation<AppNavigation>();
   const dispatch = useAppDispatch();
-  const selectedMatch = useAppSelector((s) => s.matchInfo.selectedMatch);
-  const categoryObj = useAppSelector((s) => s.matchInfo.categoryObj);
+  const selectedMatch = useAppSelector(selectSelectedMatch);
+  const categoryObj = useAppSelector(selectCategory);
   const score = useAppSelector((s) => s.matchScore);
   const [timers, setTimers] = useState<BreakTimers>(INITIAL_BREAK_TIMERS);
   const [medicalFor, setMedicalFor] = useState<Side | null>(null);

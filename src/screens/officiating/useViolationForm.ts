@@ -8,6 +8,7 @@ import type { AppNavigation } from '@/app/navigation';
 import { FLAG_BASE_URL } from '@/config';
 import type { OffenderNo, ViolationKind } from '@/officiating';
 import { useAppSelector } from '@/store/hooks';
+import { selectSelectedMatch } from '@/store/matchInfoSelectors';
 import type { ViolationOutcome } from '@/store/officiatingOperations';
 import { useTokenValidator } from '@/store/useTokenValidator';
 
@@ -21,7 +22,7 @@ import {
 export function useViolationForm(kind: ViolationKind) {
   useTokenValidator();
   const navigation = useNavigation<AppNavigation>();
-  const selectedMatch = useAppSelector((s) => s.matchInfo.selectedMatch);
+  const selectedMatch = useAppSelector(selectSelectedMatch);
   const p1 = useAppSelector((s) =>
     kind === 'time' ? s.matchScore.p1TimeViolationCount : s.matchScore.p1CodeViolationLevel,
   );

@@ -6,6 +6,7 @@ import { Button, PlayersOnCard, Text, Wrapper, type TeamId } from '@/app/compone
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, spacing, useThemeColors } from '@/app/theme';
 import { useAppSelector } from '@/store/hooks';
+import { selectSelectedMatch } from '@/store/matchInfoSelectors';
 import { useTokenValidator } from '@/store/useTokenValidator';
 
 import { pickerTeams } from './people';
@@ -13,7 +14,7 @@ import { pickerTeams } from './people';
 export function MatchStartScreen({ navigation }: AppScreenProps<'MatchStart'>) {
   useTokenValidator();
   const { colors } = useThemeColors();
-  const match = useAppSelector((state) => state.matchInfo.selectedMatch);
+  const match = useAppSelector(selectSelectedMatch);
   const [server, setServer] = useState<TeamId | null>(null);
   const [receiver, setReceiver] = useState<TeamId | null>(null);
 

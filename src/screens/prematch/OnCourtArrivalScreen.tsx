@@ -8,6 +8,7 @@ import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { useAppSelector } from '@/store/hooks';
+import { selectCategory, selectSelectedMatch } from '@/store/matchInfoSelectors';
 import { useTokenValidator } from '@/store/useTokenValidator';
 
 import {
@@ -65,8 +66,8 @@ function ArrivalRow({ entry, onToggle }: { entry: ArrivalEntry; onToggle: () => 
 export function OnCourtArrivalScreen({ navigation }: AppScreenProps<'OnCourtArrival'>) {
   useTokenValidator();
   const { colors } = useThemeColors();
-  const match = useAppSelector((state) => state.matchInfo.selectedMatch);
-  const category = useAppSelector((state) => state.matchInfo.categoryObj);
+  const match = useAppSelector(selectSelectedMatch);
+  const category = useAppSelector(selectCategory);
 
   // Built afresh whenever another match or category is chosen; kept while the umpire goes on to
   // the format screen and comes back.

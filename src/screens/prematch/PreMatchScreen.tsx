@@ -8,6 +8,7 @@ import { Button, Checkbox, SegmentSwitch, Text, Wrapper } from '@/app/components
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { selectMatchProperties, selectSelectedMatch } from '@/store/matchInfoSelectors';
 import { setMatchFormatTwoValues } from '@/store/matchInfo';
 import { useTokenValidator } from '@/store/useTokenValidator';
 
@@ -55,8 +56,8 @@ export function PreMatchScreen({ navigation }: AppScreenProps<'PreMatch'>) {
   useTokenValidator();
   const dispatch = useAppDispatch();
   const { colors } = useThemeColors();
-  const match = useAppSelector((state) => state.matchInfo.selectedMatch);
-  const stored = useAppSelector((state) => state.matchInfo.matchProperties);
+  const match = useAppSelector(selectSelectedMatch);
+  const stored = useAppSelector(selectMatchProperties);
 
   // The umpire's last choices; what is stored (and valid) is shown over them.
   const [chosen, setChosen] = useState<FormatControls>(START_CONTROLS);

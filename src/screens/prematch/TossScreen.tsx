@@ -12,6 +12,7 @@ import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/t
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { selectMatchProperties, selectSelectedMatch } from '@/store/matchInfoSelectors';
 import { announceMatchStart, saveToss } from '@/store/prematchOperations';
 import { useTokenValidator } from '@/store/useTokenValidator';
 
@@ -80,8 +81,8 @@ export function TossScreen({ navigation }: AppScreenProps<'Toss'>) {
   useTokenValidator();
   const dispatch = useAppDispatch();
   const { colors } = useThemeColors();
-  const match = useAppSelector((state) => state.matchInfo.selectedMatch);
-  const stored = useAppSelector((state) => state.matchInfo.matchProperties);
+  const match = useAppSelector(selectSelectedMatch);
+  const stored = useAppSelector(selectMatchProperties);
   const scoreState = useAppSelector((state) => state.matchScore);
   const resumed = isResumedMatch(scoreState, match);
 

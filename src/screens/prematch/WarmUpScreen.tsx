@@ -8,7 +8,9 @@ import { Button, PlayersOnCard, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { logger } from '@/services/logger';
+import { selectUser } from '@/store/authSelectors';
 import { useAppSelector } from '@/store/hooks';
+import { selectSelectedMatch } from '@/store/matchInfoSelectors';
 import { useTokenValidator } from '@/store/useTokenValidator';
 
 import { pickerTeams, textOf } from './people';
@@ -18,8 +20,8 @@ import { minutesSeconds, NEW_MATCH_WARMUP_SECONDS } from './toss';
 export function WarmUpScreen({ navigation }: AppScreenProps<'Warmup'>) {
   useTokenValidator();
   const { colors } = useThemeColors();
-  const match = useAppSelector((state) => state.matchInfo.selectedMatch);
-  const accountName = useAppSelector((state) => textOf(state.auth.user?.name));
+  const match = useAppSelector(selectSelectedMatch);
+  const accountName = textOf(useAppSelector(selectUser)?.name);
 
   const [elapsed, setElapsed] = useState(0);
   const [running, setRunning] = useState(false);

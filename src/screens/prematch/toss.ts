@@ -2,6 +2,7 @@
 // in, what the start writes and sends, and the warm-up it asks the scoring screen to run. Pure
 // functions over plain records.
 import { readFormatNumber } from '@/scoring/matchFormat';
+import { isRecord } from '@/scoring/scoreState';
 import type { MatchRecord } from '@/store/matchInfo';
 
 import { textOf } from './people';
@@ -24,10 +25,9 @@ export const NO_TOSS: Readonly<TossChoices> = Object.freeze({
 
 export const NEW_MATCH_WARMUP_SECONDS = 300;
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+/** The record's field, or undefined when the value is no record. */
+function fieldOf(value: unknown, key: string | number): unknown {
+  return isRecord(value) ? value[key] : undefined;
 }
 
 function sameId(a: unknown, b: unknown): boolean {
@@ -46,14 +46,13 @@ export function isResumedMatch(
   selectedMatch: MatchRecord | null | undefined,
 ): boolean {
   if (textOf(selectedMatch?.match_status).trim().toLowerCase() === 'live') return true;
-  const score = asRecord(scoreState);
-  const scoredMatch = asRecord(score.match);
-  const scoredId = scoredMatch.id ?? scoredMatch.match_id;
+  const scoredMatch = fieldOf(scoreState, 'match');
+  const scoredId = fieldOf(scoredMatch, 'id') ?? fieldOf(scoredMatch, 'match_id');
   if (!sameId(scoredId, selectedMatch?.id)) return false;
-  const points = asRecord(score.playerPoint);
+  const points = fieldOf(scoreState, 'playerPoint');
   return [1, 2].some((player) => {
-    const sets = asRecord(asRecord(points[player]).set_score);
-    return ['s1', 's2', 's3'].some((key) => (readFormatNumber(sets[key]) ?? 0) > 0);
+    const sets = fieldOf(fieldOf(points, player), 'set_score');
+    return ['s1', 's2', 's3'].some((key) => (readFormatNumber(fieldOf(sets, key)) ?? 0) > 0);
   });
 }
 
@@ -72,13 +71,13 @@ export function prefillToss(
   stored: unknown,
   selectedMatch: MatchRecord | null | undefined,
 ): TossChoices {
-  const record = asRecord(Array.isArray(stored) ? stored[0] : stored);
-  const storedFor = record.match_id;
+  const record = Array.isArray(stored) ? stored[0] : stored;
+  const storedFor = fieldOf(record, 'match_id');
   if (textOf(storedFor).trim() !== '' && !sameId(storedFor, selectedMatch?.id)) return choices;
   return {
-    tossWinner: choices.tossWinner || storedSide(record.toss_won),
-    server: choices.server || storedSide(record.service_first),
-    leftOfChair: choices.leftOfChair || storedSide(record.left_of_chair),
+    tossWinner: choices.tossWinner || storedSide(fieldOf(record, 'toss_won')),
+    server: choices.server || storedSide(fieldOf(record, 'service_first')),
+    leftOfChair: choices.leftOfChair || storedSide(fieldOf(record, 'left_of_chair')),
   };
 }
 

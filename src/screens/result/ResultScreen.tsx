@@ -11,6 +11,16 @@ import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
 import type { RootState } from '@/store';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { selectRole } from '@/store/authSelectors';
+import {
+  selectCategory,
+  selectCategoryId,
+  selectNumberOfSet,
+  selectSelectedMatch,
+  selectSetGame,
+} from '@/store/matchInfoSelectors';
+import { selectStatusFormat } from '@/store/matchSelectors';
+import { selectTournamentDetail } from '@/store/tournamentSelectors';
 import { fetchMatches, fetchStatusFormat } from '@/store/match';
 import { sendFinalResult, settleFinishedMatch } from '@/store/terminationOperations';
 import { fetchTournamentDetail } from '@/store/tournament';
@@ -83,13 +93,13 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
   const dispatch = useAppDispatch();
   const { colors } = useThemeColors();
   const score = useAppSelector((state) => state.matchScore);
-  const selectedMatch = useAppSelector((state) => state.matchInfo.selectedMatch);
-  const numberOfSet = useAppSelector((state) => state.matchInfo.numberOfSet);
-  const setGame = useAppSelector((state) => state.matchInfo.setGame);
-  const category = useAppSelector((state) => state.matchInfo.categoryObj);
-  const statusFormat = useAppSelector((state) => state.match.statusFormat);
-  const tournament = useAppSelector((state) => state.tournament.detail);
-  const role = useAppSelector((state) => state.auth.role);
+  const selectedMatch = useAppSelector(selectSelectedMatch);
+  const numberOfSet = useAppSelector(selectNumberOfSet);
+  const setGame = useAppSelector(selectSetGame);
+  const category = useAppSelector(selectCategory);
+  const statusFormat = useAppSelector(selectStatusFormat);
+  const tournament = useAppSelector(selectTournamentDetail);
+  const role = useAppSelector(selectRole);
   const [sync, setSync] = useState<SyncState>({ kind: 'idle' });
   const started = useRef(false);
   const closing = useRef(false);
@@ -152,7 +162,7 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
     [navigation],
   );
 
-  const categoryId = useAppSelector((state) => state.matchInfo.category_id);
+  const categoryId = useAppSelector(selectCategoryId);
   const close = () => {
     closing.current = true;
     // The list shows this match as it stood before it ended; ask for it again.

@@ -7,6 +7,8 @@ import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { useSignOut } from '@/app/useSignOut';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { selectAuthLoading, selectUser } from '@/store/authSelectors';
+import { selectVoiceEnabled, selectVoiceLocale } from '@/store/voiceSelectors';
 import { toggleTheme } from '@/store/theme';
 import { setVoiceLocale, toggleVoiceScoring, type VoiceLocale } from '@/store/voice';
 
@@ -56,10 +58,10 @@ function SettingRow({
 export function SettingsScreen(_props: AppScreenProps<'Settings'>) {
   const dispatch = useAppDispatch();
   const { colors, isDarkMode } = useThemeColors();
-  const user = useAppSelector((state) => state.auth.user);
-  const loading = useAppSelector((state) => state.auth.loading);
-  const voiceEnabled = useAppSelector((state) => state.voice.isEnabled);
-  const locale = useAppSelector((state) => state.voice.locale);
+  const user = useAppSelector(selectUser);
+  const loading = useAppSelector(selectAuthLoading);
+  const voiceEnabled = useAppSelector(selectVoiceEnabled);
+  const locale = useAppSelector(selectVoiceLocale);
   const signOut = useSignOut();
   const card = profileCard(user);
 

@@ -16,6 +16,7 @@ import {
   type ThemeColors,
 } from '@/app/theme';
 import { useAppSelector } from '@/store/hooks';
+import { selectIsDoubles } from '@/store/matchInfoSelectors';
 import { selectStatisticsView } from '@/store/matchStats';
 import { useTokenValidator } from '@/store/useTokenValidator';
 import type { StatRow } from '@/stats';
@@ -61,7 +62,7 @@ export function StatisticsScreen(_props: AppScreenProps<'Statistics'>) {
   const { colors } = useThemeColors();
   const view = useAppSelector(selectStatisticsView);
   const match = useAppSelector((state) => state.matchScore.match);
-  const doubles = useAppSelector((state) => Number(state.matchInfo.categoryObj?.is_category) === 2);
+  const doubles = useAppSelector(selectIsDoubles);
   const names = useMemo(() => sideNames(match, doubles), [match, doubles]);
   const [chosen, setChosen] = useState('match');
   const table = view.tables.find((t) => t.key === chosen) ?? view.tables[0];

@@ -19,9 +19,18 @@ import {
   type SupervisorViolationChoice,
 } from '@/scoring/supervisorRules';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import {
+  selectCategoryKind,
+  selectMatchProperties,
+  selectSelectedMatch,
+} from '@/store/matchInfoSelectors';
+import { selectStatusFormat } from '@/store/matchSelectors';
+import {
+  selectActiveSupervisorMatchId,
+  selectActiveSupervisorRecord,
+} from '@/store/supervisorSelectors';
 import { fetchStatusFormat } from '@/store/match';
 import {
-  activeRecord,
   clearTiebreakScore,
   deactivateMatch,
   decrementScore,
@@ -67,12 +76,12 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
   const dispatch = useAppDispatch();
   const { colors } = useThemeColors();
   const accent = useAccent();
-  const record = useAppSelector((state) => activeRecord(state.supervisor));
-  const activeMatchId = useAppSelector((state) => state.supervisor.activeMatchId);
-  const match = useAppSelector((state) => state.matchInfo.selectedMatch);
-  const matchProperties = useAppSelector((state) => state.matchInfo.matchProperties);
-  const statusFormat = useAppSelector((state) => state.match.statusFormat);
-  const isCategory = useAppSelector((state) => state.matchInfo.categoryObj.is_category);
+  const record = useAppSelector(selectActiveSupervisorRecord);
+  const activeMatchId = useAppSelector(selectActiveSupervisorMatchId);
+  const match = useAppSelector(selectSelectedMatch);
+  const matchProperties = useAppSelector(selectMatchProperties);
+  const statusFormat = useAppSelector(selectStatusFormat);
+  const isCategory = useAppSelector(selectCategoryKind);
 
   const format = useMemo(() => supervisorFormatOf(matchProperties), [matchProperties]);
   const players = useMemo(() => playersOf(match), [match]);

@@ -41,6 +41,8 @@ export interface DeviceOptions {
   live: TestLiveDb;
   /** The live database key the device is configured with (the database's own by default). */
   writeKey?: string;
+  /** How long the supervisor's live-node reads and writes may take (the app's own by default). */
+  nodeTimeLimitMs?: number;
 }
 
 export interface Device extends DeviceModules {
@@ -105,8 +107,10 @@ export function loadDevice(options: DeviceOptions): Device {
   // The notices would be short notices on a phone's screen; here they are kept for the test.
   const services = m.appServices.createAppServices({
     storage,
+    deviceType: 0,
     notify: (notice) => void notices.push(notice),
   });
+  services.supervisor.nodeTimeLimitMs = options.nodeTimeLimitMs;
   const { store } = m.index.createAppStore({ timeout: 0, storage, services });
   const device: Device = {
     ...m,
@@ -118,10 +122,6 @@ export function loadDevice(options: DeviceOptions): Device {
     logLines: () => m.logger.getLogEntries().map((e) => e.message),
     close: () => m.firebase.shutdownLiveDatabase(),
   };
-  m.supervisor.setSupervisorRequests({
-    ...m.supervisorServer.supervisorServerRequests,
-    deviceType: 0,
-  });
   m.ops.setScoringScreenHandler((effect) => {
     if (effect.type === 'openQuestion') device.questions.push(effect.question);
     else device.routes.push(effect.route);

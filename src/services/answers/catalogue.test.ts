@@ -1,12 +1,22 @@
 // How malformed or sparse successful answers are read. The local server always answers in full,
-// so these shapes are checked on the readers directly.
-import { asOptionalRecordList, queryValue } from './catalogueData';
-import { readCategories, readStatusFormat } from './match';
-import { readCategoryLists } from './matchInfo';
+// so these shapes are checked on the schemas directly.
+import { readAnswer } from '../answers';
+import { queryValue } from '../api';
+import {
+  categoriesSchema,
+  categoryListsSchema,
+  matchListSchema,
+  statusFormatSchema,
+} from './catalogue';
+
+const readCategories = (data: unknown) => readAnswer(categoriesSchema, data);
+const readCategoryLists = (data: unknown) => readAnswer(categoryListsSchema, data);
+const readStatusFormat = (data: unknown) => readAnswer(statusFormatSchema, data);
+const asOptionalRecordList = (data: unknown) => readAnswer(matchListSchema, data);
 
 const cat = { id: 1, short_code: 'MS', category_name: "Men's Singles", is_category: 1 };
 
-describe('readCategories (match section)', () => {
+describe('categories (match section)', () => {
   it.each([
     ['no data', undefined, { male: [], female: [] }],
     ['null data', null, { male: [], female: [] }],
@@ -31,7 +41,7 @@ describe('readCategories (match section)', () => {
   });
 });
 
-describe('readCategoryLists (matchInfo section)', () => {
+describe('category lists (matchInfo section)', () => {
   it.each([
     [undefined, { male: [], female: [], mixed: [] }],
     [
@@ -47,7 +57,7 @@ describe('readCategoryLists (matchInfo section)', () => {
   });
 });
 
-describe('readStatusFormat', () => {
+describe('status formats', () => {
   const entry = { id: 2, title: 'Retired' };
   it.each([
     [{ status: [entry] }, { status: [entry] }],
@@ -63,7 +73,7 @@ describe('readStatusFormat', () => {
   });
 });
 
-describe('asOptionalRecordList and queryValue', () => {
+describe('record lists and query values', () => {
   it.each([
     [undefined, []],
     [[{ id: 1 }], [{ id: 1 }]],

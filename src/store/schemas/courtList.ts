@@ -1,0 +1,7 @@
+import { z } from 'zod';
+
+import { recordOf } from './fields';
+
+export const courtListStateSchema = z.object({
+  selectedCourt: recordOf().nullable(),
+});

@@ -1,0 +1,12 @@
+import { z } from 'zod';
+
+import type { ApiEnvelope } from '@/services/api';
+
+import { errorText, recordOf } from './fields';
+
+export const updateMatchStateSchema = z.object({
+  loading: z.boolean(),
+  error: errorText,
+  success: z.boolean(),
+  response: recordOf<ApiEnvelope>().nullable(),
+});
