@@ -1,7 +1,6 @@
-import { initialRootState, type RootState } from './index';
+import { initialRootState, rootReducer, type RootState } from './index';
 import { playStopPoint } from './matchScore';
 import { scoringContextFrom, selectScoringFacts } from './matchScoreSelectors';
-import { rootReducer } from './index';
 
 function stateWith(matchInfo: unknown, theme: unknown = initialRootState().theme): RootState {
   return { ...initialRootState(), matchInfo, theme } as RootState;
