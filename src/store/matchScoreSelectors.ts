@@ -39,5 +39,7 @@ export function scoringContextFrom(
   now: number,
   deviceType: number,
 ): ScoringContext {
-  return { ...selectScoringFacts(state), deviceType, now };
+  // Built field by field: spreading the memoised record cost a point more than building it.
+  const { format, isDoubles, language, selectedMatch } = selectScoringFacts(state);
+  return { format, isDoubles, language, deviceType, selectedMatch, now };
 }
