@@ -74,12 +74,10 @@ export function runScreenEffect(effect: ScreenEffect): boolean {
   return true;
 }
 
-function runEffect(
-  effect: ScoringEffect,
-  dispatch: ScoringDispatch,
-  getState: ScoringGetState,
-  extra: StoreServices,
-): void {
+type EffectApi = Parameters<ScoringEffectRunner>[1];
+
+function runEffect(effect: ScoringEffect, api: EffectApi): void {
+  const { dispatch, getState, extra } = api;
   switch (effect.type) {
     case 'log':
       logger[effect.level](effect.message, ...effect.details);
@@ -92,7 +90,7 @@ function runEffect(
       dispatch(recordFault({ servingPlayer: effect.servingPlayer, setNo: effect.setNo }));
       return;
     default:
-      extra.runScoringEffect(effect, { dispatch, getState, extra });
+      extra.runScoringEffect(effect, api);
   }
 }
 
@@ -107,6 +105,7 @@ export function applyRuleResult(
     const payload = 'payload' in action ? action.payload : undefined;
     dispatch({ type: `${MATCH_SCORE_SLICE_NAME}/${action.type}`, payload } as UnknownAction);
   }
+  const api: EffectApi = { dispatch, getState, extra };
   // The point's statistics are recorded first: its live write carries them.
   const isStats = (e: ScoringEffect) => e.type === 'recordPoint' || e.type === 'recordFault';
   for (const effect of [
@@ -114,7 +113,7 @@ export function applyRuleResult(
     ...result.effects.filter((e) => !isStats(e)),
   ]) {
     try {
-      runEffect(effect, dispatch, getState, extra);
+      runEffect(effect, api);
     } catch (error) {
       // A failing service must never stop the officiating.
       logger.error('Scoring effect failed:', effect.type, error);
