@@ -7,6 +7,7 @@ const core = {
     'src/stats/**',
     'src/i18n/**',
     'src/officiating/**',
+    'src/live/**',
   ],
   ignores: ['src/scoring/screen/**', '**/*.test.ts', '**/*.test.tsx'],
   rules: {
@@ -43,17 +44,7 @@ const core = {
 };
 const noStore = {
   files: ['src/services/**', 'src/config/**'],
-  ignores: [
-    '**/*.test.ts',
-    '**/*.test.tsx',
-    '**/testing/**',
-    // These still reach the store through registries and the store accessor; they are the
-    // next to change, to services handed to the store's operations.
-    'src/services/firebase.ts',
-    'src/services/liveNode.ts',
-    'src/services/scoreEffects.ts',
-    'src/services/scoreServer.ts',
-  ],
+  ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
   rules: {
     'no-restricted-imports': [
       'error',

@@ -8,7 +8,7 @@
 // every action. The app's bundle ships with NODE_ENV=production, so both figures are printed:
 // the store part is run once more in a child process with NODE_ENV=production.
 //
-// No effect runner is registered, so the effects that leave the device (the save request, the
+// The store is handed no outside services, so the effects that leave the device (the save request, the
 // live-node writes) stop at the operation: their cost is the services' (server.bench.ts,
 // livedb.bench.ts).
 //
@@ -25,6 +25,8 @@ import {
   handleWinPoint as handleWinPointOp,
   answerServeOrder as answerOp,
 } from '../src/store/matchScoreOperations';
+import { createMemoryStorage } from '../src/store/persistStorage';
+import { disconnectedServices } from '../src/store/storeServices';
 import { fixtureStore } from '../src/store/testing/fixtureStore';
 
 const FORMATS = [7, 8, 9, 10, 11, 12, 13, 14];
@@ -93,8 +95,11 @@ function pureRun(): Samples {
 }
 
 /** A fresh app store for one match, restored (from empty storage) before the first point. */
+// Nothing leaves the device: the effects the rules ask of the outside are dropped.
+const services = disconnectedServices(createMemoryStorage());
+
 function appStoreFor(i: number) {
-  return fixtureStore(fixtureOptions(i));
+  return fixtureStore({ ...fixtureOptions(i), services });
 }
 
 async function storeRun(): Promise<Samples> {
@@ -107,11 +112,11 @@ async function storeRun(): Promise<Samples> {
       const w: PlayerNo = rand() < 0.5 ? 1 : 2;
       const s = store.getState().matchScore;
       const t0 = process.hrtime.bigint();
-      const r = handleWinPointOp(w, s.playerPoint[w].score)(store.dispatch, getState);
+      const r = handleWinPointOp(w, s.playerPoint[w].score)(store.dispatch, getState, services);
       samples.push(Number(process.hrtime.bigint() - t0) / 1000);
       if (r.effects.some((e) => e.type === 'openQuestion' && e.question === 'serveOrder')) {
-        answerOp(0)(store.dispatch, getState);
-        answerOp(1)(store.dispatch, getState);
+        answerOp(0)(store.dispatch, getState, services);
+        answerOp(1)(store.dispatch, getState, services);
       }
     }
     // The throttled save of the store happens between points in the app; here it is let run

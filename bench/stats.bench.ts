@@ -4,7 +4,7 @@
 // node's statistics child built after every point, as the app does.
 import { configureStore } from '@reduxjs/toolkit';
 
-import { buildLiveStatsRecord } from '@/services/liveNodeRecords';
+import { buildLiveStatsRecord } from '@/live/liveRecords';
 
 import { isBreakPoint, type PlayerNumber, type PointRecord } from '@/stats';
 import matchStats, {

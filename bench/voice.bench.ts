@@ -221,7 +221,7 @@ async function storeRun(): Promise<void> {
     const state = getExpectedNextStates(ctx).find((s) => s.winner === winner);
     if (!state) {
       // The point wins the game: the umpire calls "game", which announces no score.
-      winPoint(winner)(store.dispatch, store.getState as never);
+      store.dispatch(winPoint(winner));
       continue;
     }
     await session!.startListening(ctx);

@@ -123,17 +123,24 @@ export async function loadDevice(targets: DeviceTargets) {
   for (const level of ['log', 'warn', 'error'] as const) console[level] = () => {};
 
   const { createAppStore } = await import('../../src/store/index');
-  const { disconnectedServices } = await import('../../src/store/storeServices');
-  const { credentialStore } = await import('../../src/services/credentials');
   const auth = await import('../../src/store/auth');
   const matchInfo = await import('../../src/store/matchInfo');
   const tournament = await import('../../src/store/tournament');
   const ops = await import('../../src/store/matchScoreOperations');
-  const requests = await import('../../src/store/matchScoreRequests');
-  const effects = await import('../../src/services/scoreEffects');
-  const { scoreServerRequests } = await import('../../src/services/scoreServer');
+  const sync = await import('../../src/store/matchScoreSync');
+  const { runScoringEffect } = await import('../../src/store/matchScoreEffects');
+  const { disconnectedServices } = await import('../../src/store/storeServices');
+  const { createScoreServerRequests } = await import('../../src/services/scoreServer');
+  const { liveNodeWriters } = await import('../../src/services/liveNode');
+  const { credentialStore } = await import('../../src/services/credentials');
   const api = await import('../../src/services/api');
   const firebase = await import('../../src/services/firebase');
+
+  // Every save the app sends, timed from the moment it asks for it to the server's answer.
+  let onSave: ((timing: SaveTiming) => void) | null = null;
+  let savesAsked = 0;
+  let savesAnswered = 0;
+  const scoreServerRequests = createScoreServerRequests(api.httpClient);
 
   const memory = new Map<string, string>();
   const storage = {
@@ -141,41 +148,36 @@ export async function loadDevice(targets: DeviceTargets) {
     setItem: async (k: string, v: string) => void memory.set(k, v),
     removeItem: async (k: string) => void memory.delete(k),
   };
-  // The phone's own ways out: the tournament server's client and the credential store.
+  // The app's own services (the phone's platform modules aside), with the saves timed.
   const services = {
     ...disconnectedServices(storage),
     http: api.httpClient,
     credentials: credentialStore,
+    liveNode: liveNodeWriters,
+    runScoringEffect,
+    scoreServer: { ...scoreServerRequests, saveScore: timedSave },
   };
   const { store } = createAppStore({ timeout: 0, storage, services });
-  effects.registerScoringServices();
-  effects.setNoticeHandler(() => undefined);
-  effects.setScoringScreenHandler(() => undefined);
+  ops.setScoringScreenHandler(() => undefined);
 
-  // Every save the app sends, timed from the moment it asks for it to the server's answer.
-  let onSave: ((timing: SaveTiming) => void) | null = null;
-  let savesAsked = 0;
-  let savesAnswered = 0;
-  requests.setScoreRequests({
-    saveScore: async (body) => {
-      savesAsked += 1;
-      const sentAt = epochNow();
-      let accepted = false;
-      try {
-        const answer = await scoreServerRequests.saveScore(body);
-        accepted = api.isSuccessResponse(answer);
-        return answer;
-      } finally {
-        savesAnswered += 1;
-        onSave?.({
-          sentAt,
-          ms: epochNow() - sentAt,
-          accepted,
-          key: savedPointKey(body as unknown as Loose),
-        });
-      }
-    },
-  });
+  async function timedSave(body: Parameters<typeof scoreServerRequests.saveScore>[0]) {
+    savesAsked += 1;
+    const sentAt = epochNow();
+    let accepted = false;
+    try {
+      const answer = await scoreServerRequests.saveScore(body);
+      accepted = api.isSuccessResponse(answer);
+      return answer;
+    } finally {
+      savesAnswered += 1;
+      onSave?.({
+        sentAt,
+        ms: epochNow() - sentAt,
+        accepted,
+        key: savedPointKey(body as unknown as Loose),
+      });
+    }
+  }
 
   const signIn = async (): Promise<void> => {
     // Many devices signing in at once on a busy machine: one that times out tries again, as an
@@ -220,8 +222,8 @@ export async function loadDevice(targets: DeviceTargets) {
 
   /** A new match on the selected record, started as the end of the warm-up starts it. */
   const startScoring = (): void => {
-    ops.setUpScoringMatch()(store.dispatch, store.getState as never);
-    store.dispatch(ops.autoStartMatch());
+    store.dispatch(sync.setUpScoringMatch());
+    store.dispatch(sync.autoStartMatch());
   };
 
   /** A point for player one or two, kept off deuce so that every score of a match is seen once. */

@@ -6,7 +6,7 @@ import {
   buildSetupRecord,
   buildStatusRecord,
   buildTieBreakOutcomeRecord,
-} from '@/services/liveNodeRecords';
+} from '@/live/liveRecords';
 
 import { toCardView, toOverview, type CardView } from './model';
 

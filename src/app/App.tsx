@@ -12,12 +12,10 @@ import Toast from 'react-native-toast-message';
 
 import { fontSources } from '@/config';
 import { AlertHost } from '@/platform/alert';
-import { registerScoringServices } from '@/services/scoreEffects';
 import { getAppStore } from '@/store';
-import { setScoringEnvironment } from '@/store/matchScoreOperations';
 import { AppStoreProvider } from '@/store/persistGate';
 
-import { createAppServices, DEVICE_TYPE } from './appServices';
+import { createAppServices } from './appServices';
 import { navigationRef } from './navigation';
 import { RootNavigator } from './RootNavigator';
 
@@ -25,11 +23,6 @@ import { RootNavigator } from './RootNavigator';
 ExpoSplashScreen.preventAutoHideAsync().catch(() => {
   // Not available here (the web): nothing to hold.
 });
-
-// Points, live-node writes and results leave the device through the services from here on; a
-// saved point names the kind of phone it was scored on (0 Android, 1 iOS).
-registerScoringServices();
-setScoringEnvironment({ deviceType: DEVICE_TYPE });
 
 const services = createAppServices();
 

@@ -5,21 +5,31 @@ import { Platform } from 'react-native';
 
 import { httpClient } from '@/services/api';
 import { credentialStore } from '@/services/credentials';
+import { liveNodeWriters } from '@/services/liveNode';
+import { toastNotice } from '@/services/scoreEffects';
+import { createScoreServerRequests } from '@/services/scoreServer';
 import { supervisorServerRequests } from '@/services/supervisorServer';
 import type { StoreServices } from '@/store';
+import { runScoringEffect } from '@/store/matchScoreEffects';
 
 /** 0 Android, 1 iOS (the web counts as Android, as the server has no other kind). */
 export const DEVICE_TYPE = Platform.OS === 'ios' ? 1 : 0;
 
 export function createAppServices(overrides: Partial<StoreServices> = {}): StoreServices {
+  const http = overrides.http ?? httpClient;
   return {
-    http: httpClient,
+    http,
     credentials: credentialStore,
     storage: AsyncStorage,
     now: () => Date.now(),
     deviceType: DEVICE_TYPE,
+    // Points, live-node writes and results leave the device through these.
+    scoreServer: createScoreServerRequests(http),
+    liveNode: liveNodeWriters,
+    notify: toastNotice,
+    runScoringEffect,
     // The court supervisor's mode, over the client handed in.
-    supervisor: supervisorServerRequests(overrides.http ?? httpClient),
+    supervisor: supervisorServerRequests(http),
     ...overrides,
   };
 }

@@ -22,6 +22,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The value when it is a plain record, else an empty one (whatever a restored store holds). */
+export function asRecord(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
 export function emptyPerSet(): PerSet {
   return { s1: 0, s2: 0, s3: 0, s4: 0, s5: 0 };
 }

@@ -6,7 +6,8 @@ import {
   logLines,
   quietConsole,
   ScoreboardReader,
-  setStoreState,
+  nameOf,
+  targetOf,
   waitFor,
 } from './testing/liveDbHarness';
 
@@ -36,22 +37,29 @@ afterAll(async () => {
   await live?.stop();
 });
 
+// The tournament name the store's operations would hand the writes.
+let name = '';
+
 beforeEach(() => {
   app.logger.clearLogEntries();
-  setStoreState(app, scoring(1));
+  name = nameOf(scoring(1));
 });
 
 describe('partial update as a scoreboard sees it', () => {
   it('changes only the given fields, adds the tournament name and never shows the key', async () => {
     const id = freshId();
-    await app.firebase.setFirebase(id, {
-      playerOneName: 'Ana Ruiz',
-      matchStatus: 0,
-      matchTime: '',
-    });
+    await app.firebase.setFirebase(
+      id,
+      {
+        playerOneName: 'Ana Ruiz',
+        matchStatus: 0,
+        matchTime: '',
+      },
+      name,
+    );
     const seen = reader.watch(`matches/${id}`);
 
-    await app.firebase.updateFirebase(id, { matchStatus: 1, matchTime: '00:00:07' });
+    await app.firebase.updateFirebase(id, { matchStatus: 1, matchTime: '00:00:07' }, name);
 
     const node = await waitFor(
       () =>
@@ -72,9 +80,13 @@ describe('partial update as a scoreboard sees it', () => {
 
   it('leaves a field untouched when the record carries no value for it', async () => {
     const id = freshId();
-    await app.firebase.setFirebase(id, { statusMessage: 'Rain', textMessage: 'Deuce has started' });
+    await app.firebase.setFirebase(
+      id,
+      { statusMessage: 'Rain', textMessage: 'Deuce has started' },
+      name,
+    );
 
-    await app.firebase.updateFirebase(id, { statusMessage: undefined, textMessage: '' });
+    await app.firebase.updateFirebase(id, { statusMessage: undefined, textMessage: '' }, name);
 
     expect(await reader.read(`matches/${id}`)).toMatchObject({
       statusMessage: 'Rain',
@@ -83,8 +95,8 @@ describe('partial update as a scoreboard sees it', () => {
   });
 
   it('never writes the key into a log line', async () => {
-    await app.firebase.setFirebase(freshId(), { matchStatus: 0 });
-    await app.firebase.updateFirebase(freshId(), { matchStatus: 1 });
+    await app.firebase.setFirebase(freshId(), { matchStatus: 0 }, name);
+    await app.firebase.updateFirebase(freshId(), { matchStatus: 1 }, name);
     expect(JSON.stringify(app.logger.getLogEntries())).not.toContain(live.writeKey);
     const attempt = app.logger.getLogEntries().find((e) => e.message === 'Firebase set attempt:');
     expect(attempt?.details[1]).not.toHaveProperty('writeKey');
@@ -119,9 +131,9 @@ describe('tournament name on every write', () => {
     ],
     ['nothing names it', { tournament: { detail: null }, auth: { user: null } }, {}, undefined],
   ])('%s', async (_case, state, record, expected) => {
-    setStoreState(app, state);
+    name = nameOf(state);
     const id = freshId();
-    await app.firebase.setFirebase(id, { matchStatus: 0, ...record });
+    await app.firebase.setFirebase(id, { matchStatus: 0, ...record }, name);
     const node = (await reader.read(`matches/${id}`)) as Record<string, unknown>;
     expect(node.tournamentName).toBe(expected);
   });
@@ -142,11 +154,11 @@ describe('refused writes walk the fallback chain', () => {
 
   it('tries all five ways, logs each, and fails with the refusal', async () => {
     const id = freshId();
-    await app.firebase.setFirebase(id, { matchStatus: 1, playerOnePoint: 15 });
-    setStoreState(wrongKey, scoring(Number(id)));
+    await app.firebase.setFirebase(id, { matchStatus: 1, playerOnePoint: 15 }, name);
+    name = nameOf(scoring(Number(id)));
     wrongKey.logger.clearLogEntries();
 
-    const failure = await wrongKey.firebase.updateFirebase(id, { playerOnePoint: 30 }).then(
+    const failure = await wrongKey.firebase.updateFirebase(id, { playerOnePoint: 30 }, name).then(
       () => null,
       (error: unknown) => error,
     );
@@ -198,7 +210,7 @@ describe('refused writes walk the fallback chain', () => {
     placeholderKey.logger.clearLogEntries();
 
     await expect(
-      placeholderKey.firebase.updateFirebase(id, { matchStatus: 1 }),
+      placeholderKey.firebase.updateFirebase(id, { matchStatus: 1 }, name),
     ).rejects.toMatchObject({
       code: 'PERMISSION_DENIED',
     });
@@ -221,9 +233,11 @@ describe('refused writes walk the fallback chain', () => {
     wrongKey.logger.clearLogEntries();
     const id = freshId();
 
-    await expect(wrongKey.firebase.setFirebase(id, { matchStatus: 0 })).rejects.toMatchObject({
-      code: 'PERMISSION_DENIED',
-    });
+    await expect(wrongKey.firebase.setFirebase(id, { matchStatus: 0 }, name)).rejects.toMatchObject(
+      {
+        code: 'PERMISSION_DENIED',
+      },
+    );
 
     expect(logLines(wrongKey)).toEqual([
       'Firebase set attempt:',
@@ -253,12 +267,12 @@ describe('the node of the match being scored', () => {
       '33',
     ],
   ])('is named by %s', async (_case, state, expectedId) => {
-    setStoreState(app, { tournament: { detail: { name: 'City Open' } }, ...state });
+    const target = targetOf({ tournament: { detail: { name: 'City Open' } }, ...state });
     const lapNumber = Number(freshId());
 
-    await app.firebase.updateCurrentNode({ textMessage: `lap ${lapNumber}` });
+    await app.firebase.updateCurrentNode(target, { textMessage: `lap ${lapNumber}` });
 
-    expect(app.firebase.getCurrentNodeId()).toBe(expectedId);
+    expect(target.nodeId).toBe(expectedId);
     expect(await reader.read(`matches/${expectedId}`)).toMatchObject({
       textMessage: `lap ${lapNumber}`,
       tournamentName: 'City Open',
@@ -267,10 +281,10 @@ describe('the node of the match being scored', () => {
   });
 
   it('without a match fails with the node-id message and writes nothing', async () => {
-    setStoreState(app, { matchScore: { match: {} }, matchInfo: { selectedMatch: {} } });
+    const target = targetOf({ matchScore: { match: {} }, matchInfo: { selectedMatch: {} } });
     const before = await reader.read('matches');
 
-    await expect(app.firebase.updateCurrentNode({ matchStatus: 1 })).rejects.toThrow(
+    await expect(app.firebase.updateCurrentNode(target, { matchStatus: 1 })).rejects.toThrow(
       'Node ID is required for Firebase operations. Please ensure a match is loaded.',
     );
 
@@ -280,10 +294,10 @@ describe('the node of the match being scored', () => {
 
   it('is replaced whole by setCurrentNode, with the tournament name and without the key', async () => {
     const id = Number(freshId());
-    setStoreState(app, scoring(id));
-    await app.firebase.updateFirebase(String(id), { matchStatus: 1, playerOnePoint: 40 });
+    const target = targetOf(scoring(id));
+    await app.firebase.updateFirebase(String(id), { matchStatus: 1, playerOnePoint: 40 }, name);
 
-    await app.firebase.setCurrentNode({ matchStatus: 0, playSet: 1 });
+    await app.firebase.setCurrentNode(target, { matchStatus: 0, playSet: 1 });
 
     expect(await reader.read(`matches/${id}`)).toEqual({
       matchStatus: 0,
@@ -293,10 +307,10 @@ describe('the node of the match being scored', () => {
   });
 
   it('setCurrentNode without a match fails with the node-id message and writes nothing', async () => {
-    setStoreState(app, { matchScore: { match: { match_id: 0 } }, matchInfo: {} });
+    const target = targetOf({ matchScore: { match: { match_id: 0 } }, matchInfo: {} });
     const before = await reader.read('matches');
 
-    await expect(app.firebase.setCurrentNode({ matchStatus: 0 })).rejects.toThrow(
+    await expect(app.firebase.setCurrentNode(target, { matchStatus: 0 })).rejects.toThrow(
       'Node ID is required for Firebase operations. Please ensure a match is loaded.',
     );
 
@@ -306,10 +320,10 @@ describe('the node of the match being scored', () => {
   it.each(['12/playerOneName', '../12', 'a.b'])(
     'refuses the node id %p, which would write outside its node',
     async (badId) => {
-      await expect(app.firebase.updateFirebase(badId, { matchStatus: 1 })).rejects.toThrow(
+      await expect(app.firebase.updateFirebase(badId, { matchStatus: 1 }, name)).rejects.toThrow(
         /Invalid live node id/,
       );
-      await expect(app.firebase.setFirebase(badId, { matchStatus: 1 })).rejects.toThrow(
+      await expect(app.firebase.setFirebase(badId, { matchStatus: 1 }, name)).rejects.toThrow(
         /Invalid live node id/,
       );
     },
@@ -320,7 +334,7 @@ describe('reading and following nodes', () => {
   it('reads a node once, null when absent', async () => {
     const id = freshId();
     expect(await app.firebase.getFirebaseNode(id)).toBeNull();
-    await app.firebase.setFirebase(id, { matchStatus: 2, courtName: 'Centre' });
+    await app.firebase.setFirebase(id, { matchStatus: 2, courtName: 'Centre' }, name);
     expect(await app.firebase.getFirebaseNode(id)).toEqual({
       matchStatus: 2,
       courtName: 'Centre',
@@ -333,7 +347,7 @@ describe('reading and following nodes', () => {
     const seen: boolean[] = [];
     const stop = app.firebase.checkNodeIsLive(id, (exists) => seen.push(exists));
     await waitFor(() => (seen.length > 0 ? true : undefined), 'the first delivery');
-    await app.firebase.setFirebase(id, { matchStatus: 0 });
+    await app.firebase.setFirebase(id, { matchStatus: 0 }, name);
     await waitFor(() => (seen.includes(true) ? true : undefined), 'the node to appear');
     stop();
     expect(seen[0]).toBe(false);
@@ -341,11 +355,11 @@ describe('reading and following nodes', () => {
 
   it('reports the status, preferring matchStaus, now and on every change', async () => {
     const id = freshId();
-    await app.firebase.setFirebase(id, { matchStaus: 2, matchStatus: 0 });
+    await app.firebase.setFirebase(id, { matchStaus: 2, matchStatus: 0 }, name);
     const seen: number[] = [];
     const stop = app.firebase.listenToCourtMatchStatus(id, (status) => seen.push(status));
     await waitFor(() => (seen.length > 0 ? true : undefined), 'the first status');
-    await app.firebase.setFirebase(id, { matchStatus: '5' });
+    await app.firebase.setFirebase(id, { matchStatus: '5' }, name);
     await waitFor(() => (seen.includes(5) ? true : undefined), 'the text status');
     stop();
     expect(seen[0]).toBe(2);
@@ -353,11 +367,11 @@ describe('reading and following nodes', () => {
 
   it('collects the statuses of several courts, a fresh copy each time', async () => {
     const [a, b] = [freshId(), freshId()];
-    await app.firebase.setFirebase(a, { matchStatus: 1 });
+    await app.firebase.setFirebase(a, { matchStatus: 1 }, name);
     const deliveries: Record<string, number>[] = [];
     const stops = app.firebase.listenToMultipleCourtsStatus([a, b], (s) => deliveries.push(s));
     await waitFor(() => (deliveries.length >= 2 ? true : undefined), 'both first statuses');
-    await app.firebase.updateFirebase(b, { matchStatus: 2 });
+    await app.firebase.updateFirebase(b, { matchStatus: 2 }, name);
     await waitFor(
       () => (deliveries[deliveries.length - 1]?.[b] === 2 ? true : undefined),
       'the change of the second court',

@@ -6,7 +6,9 @@ import {
   logLines,
   quietConsole,
   ScoreboardReader,
-  setStoreState,
+  nameOf,
+  setupContextOf,
+  targetOf,
   waitFor,
 } from './testing/liveDbHarness';
 
@@ -58,6 +60,22 @@ function scoringState(matchId: number, extra: Record<string, unknown> = {}) {
 }
 
 type Node = Record<string, unknown>;
+type ScoringState = ReturnType<typeof scoringState>;
+
+/** What the point write takes from the score state: player one's id and the deuce counts. */
+const pointContext = (state: ScoringState) => ({
+  playerOneId: state.matchScore.match.player_one_id,
+  totalDeuce: state.matchScore.totalDeuce,
+});
+
+/** The refresh as the store's operation starts it: the score, the tournament, the statistics. */
+const refresh = (services: AppServices, state: ScoringState) =>
+  services.liveNode.refreshLiveNode(
+    targetOf(state),
+    state.matchScore as never,
+    state.tournament.detail,
+    undefined,
+  );
 const nodeOf = (id: number) => reader.read(`matches/${id}`) as Promise<Node | null>;
 
 beforeAll(async () => {
@@ -82,11 +100,12 @@ beforeEach(() => {
 
 describe('set-up write', () => {
   it('creates the node whole, not live and without a winner, under the match id', async () => {
-    setStoreState(app, scoringState(12));
-    await app.firebase.updateFirebase('12', {
-      matchTime: '00:10:00',
-      toiletTimerPlayerOne: '01:00',
-    });
+    const state = scoringState(12);
+    await app.firebase.updateFirebase(
+      '12',
+      { matchTime: '00:10:00', toiletTimerPlayerOne: '01:00' },
+      nameOf(state),
+    );
 
     await app.liveNode.sendMatchToFirebase(
       { court_name: 'Centre' },
@@ -95,6 +114,7 @@ describe('set-up write', () => {
       'eng',
       1,
       {},
+      setupContextOf(state),
     );
 
     const node = await nodeOf(12);
@@ -124,7 +144,6 @@ describe('set-up write', () => {
   });
 
   it('goes to the node of the live match id when the match has one', async () => {
-    setStoreState(app, scoringState(13));
     await app.liveNode.sendMatchToFirebase(
       null,
       { ...doubles, id: 13, live_match_id: 77 },
@@ -132,6 +151,7 @@ describe('set-up write', () => {
       'eng',
       0,
       {},
+      setupContextOf(scoringState(13)),
     );
     expect(await nodeOf(77)).toMatchObject({ matchId: 13, liveMatchId: 77 });
     expect(await nodeOf(13)).toBeNull();
@@ -145,9 +165,16 @@ describe('set-up write', () => {
   });
 
   it('logs a refused write and lets the caller go on', async () => {
-    setStoreState(refused, scoringState(14));
     await expect(
-      refused.liveNode.sendMatchToFirebase(null, { ...doubles, id: 14 }, null, 'eng', 0, {}),
+      refused.liveNode.sendMatchToFirebase(
+        null,
+        { ...doubles, id: 14 },
+        null,
+        'eng',
+        0,
+        {},
+        setupContextOf(scoringState(14)),
+      ),
     ).resolves.toBeUndefined();
     expect(logLines(refused)).toContain('Error building fbMatchData:');
     expect(await nodeOf(14)).toBeNull();
@@ -178,12 +205,20 @@ describe('writes of the match being scored', () => {
   };
 
   it('the first point makes the node live with the toss done', async () => {
-    setStoreState(app, scoringState(20));
-    await app.liveNode.sendMatchToFirebase(null, { ...doubles, id: 20 }, null, 'eng', 0, {});
+    const state = scoringState(20);
+    await app.liveNode.sendMatchToFirebase(
+      null,
+      { ...doubles, id: 20 },
+      null,
+      'eng',
+      0,
+      {},
+      setupContextOf(state),
+    );
     const seen = reader.watch('matches/20');
     await waitFor(() => (seen.values.length > 0 ? true : undefined), 'the set-up node');
 
-    await app.liveNode.sendPointToFirebase(point, gameScore);
+    await app.liveNode.sendPointToFirebase(targetOf(state), point, gameScore, pointContext(state));
 
     const node = await waitFor(
       () =>
@@ -206,8 +241,10 @@ describe('writes of the match being scored', () => {
   });
 
   it('a failed point write is logged with its record, and the caller goes on', async () => {
-    setStoreState(refused, scoringState(21));
-    await expect(refused.liveNode.sendPointToFirebase(point, gameScore)).resolves.toBeUndefined();
+    const state = scoringState(21);
+    await expect(
+      refused.liveNode.sendPointToFirebase(targetOf(state), point, gameScore, pointContext(state)),
+    ).resolves.toBeUndefined();
     const failure = refused.logger
       .getLogEntries()
       .find((e) => e.message === 'sendDataToFirebase failed:');
@@ -217,19 +254,19 @@ describe('writes of the match being scored', () => {
   });
 
   it('the status write sets its two fields and hands back its input', async () => {
-    setStoreState(app, scoringState(22));
-    await app.firebase.updateFirebase('22', { matchStatus: 1, playerOnePoint: 30 });
+    const state = scoringState(22);
+    await app.firebase.updateFirebase('22', { matchStatus: 1, playerOnePoint: 30 }, nameOf(state));
     const status = { matchStatus: 2, statusMessage: 'Match Paused - Rain' };
 
-    await expect(app.liveNode.writeMatchStatus(status)).resolves.toEqual(status);
+    await expect(app.liveNode.writeMatchStatus(targetOf(state), status)).resolves.toEqual(status);
 
     expect(await nodeOf(22)).toMatchObject({ ...status, playerOnePoint: 30 });
   });
 
   it('the status write fails without a match and says so', async () => {
-    setStoreState(app, { matchScore: { match: {} }, matchInfo: { selectedMatch: {} } });
+    const state = { matchScore: { match: {} }, matchInfo: { selectedMatch: {} } };
     await expect(
-      app.liveNode.writeMatchStatus({ matchStatus: 1, statusMessage: '' }),
+      app.liveNode.writeMatchStatus(targetOf(state), { matchStatus: 1, statusMessage: '' }),
     ).rejects.toThrow(
       'Node ID is required for Firebase operations. Please ensure a match is loaded.',
     );
@@ -237,21 +274,18 @@ describe('writes of the match being scored', () => {
   });
 
   it('the refresh after the match is won publishes status 5 and the winner', async () => {
-    setStoreState(
-      app,
-      scoringState(23, {
-        isMatchFinish: 1,
-        finalWinner: 2,
-        playSet: 's3',
-        match: { ...doubles, id: 23, match_id: 23, chair_left: 202 },
-        playerPoint: {
-          1: { point: 0, set_score: { s1: 6, s2: 3, s3: 4 } },
-          2: { point: 0, set_score: { s1: 4, s2: 6, s3: 6 } },
-        },
-      }),
-    );
+    const state = scoringState(23, {
+      isMatchFinish: 1,
+      finalWinner: 2,
+      playSet: 's3',
+      match: { ...doubles, id: 23, match_id: 23, chair_left: 202 },
+      playerPoint: {
+        1: { point: 0, set_score: { s1: 6, s2: 3, s3: 4 } },
+        2: { point: 0, set_score: { s1: 4, s2: 6, s3: 6 } },
+      },
+    });
 
-    const written = await app.liveNode.refreshLiveNode();
+    const written = await refresh(app, state);
 
     expect(written.matchStatus).toBe(5);
     expect(await nodeOf(23)).toMatchObject({
@@ -266,8 +300,7 @@ describe('writes of the match being scored', () => {
   });
 
   it('a failed refresh is logged and passed on', async () => {
-    setStoreState(refused, scoringState(24));
-    await expect(refused.liveNode.refreshLiveNode()).rejects.toMatchObject({
+    await expect(refresh(refused, scoringState(24))).rejects.toMatchObject({
       code: 'PERMISSION_DENIED',
     });
     expect(logLines(refused)).toContain('refreshFirebaseLiveNode failed:');

@@ -1,10 +1,9 @@
 // The writers of a match's live node: the set-up write when the warm-up starts, the write of every
 // saved point, the status write and the refresh from the whole score state. Each builds its record
-// from the store as it stands and its arguments, writes through the database access, and catches
-// and logs its own failure so that officiating goes on.
-import { setScoreRequests } from '@/store/matchScoreRequests';
-import { setMatchSetupWriter } from '@/store/prematchOperations';
-import { getAppState } from '@/store/storeAccess';
+// from its arguments (the store's operations read the state and hand in what a write needs),
+// writes through the database access, and catches and logs its own failure so that officiating
+// goes on.
+import { asRecord } from '@/scoring/scoreState';
 
 import { setFirebase, updateCurrentNode, updateFirebase } from './firebase';
 import {
@@ -17,34 +16,25 @@ import {
   isEmptyScore,
   type LiveMatchLike,
   type LiveRecord,
+  type LiveTarget,
   liveNodeIdOf,
   type PointContext,
   type SavedPointLike,
   type ScoreStateLike,
-  type SetScoresLike,
   type SetupInput,
   type SetupScoreLike,
-} from './liveNodeRecords';
+} from '@/live/liveRecords';
 import { logger } from './logger';
+import { createCourtPublisher, publishMatchClock } from './useFirebaseCourt';
 
-type Loose = Record<string, unknown>;
-
-function asRecord(value: unknown): Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Loose)
-    : {};
-}
-
-function readAppState(): Loose {
-  try {
-    return asRecord(getAppState());
-  } catch {
-    return {};
-  }
-}
-
-function tournamentDetail(state: Loose): Loose {
-  return asRecord(asRecord(state.tournament).detail);
+/** What the set-up write takes from the store besides the match: the tournament and category. */
+export interface SetupContext {
+  /** The tournament section's `detail`. */
+  tournamentDetail?: unknown;
+  /** The `matchInfo` section (its selected category). */
+  selectedCategory?: unknown;
+  /** The name published when the record carries none. */
+  tournamentName?: string;
 }
 
 /**
@@ -58,6 +48,7 @@ export async function sendMatchToFirebase(
   language: string | null | undefined,
   leftOfChair: number,
   score: SetupScoreLike | null | undefined,
+  context: SetupContext = {},
 ): Promise<void> {
   try {
     const nodeId = liveNodeIdOf(match);
@@ -65,7 +56,6 @@ export async function sendMatchToFirebase(
       logger.error('Invalid match node id, cannot send to Firebase');
       return;
     }
-    const state = readAppState();
     const record = buildSetupRecord({
       court,
       match,
@@ -73,40 +63,33 @@ export async function sendMatchToFirebase(
       language,
       leftOfChair,
       score,
-      tournamentDetail: tournamentDetail(state),
-      selectedCategory: asRecord(state.matchInfo),
+      tournamentDetail: asRecord(context.tournamentDetail),
+      selectedCategory: asRecord(context.selectedCategory),
     });
-    await setFirebase(nodeId, record);
-    if (isEmptyScore(score)) await updateFirebase(nodeId, { isWinner: 0 });
+    const name = context.tournamentName ?? '';
+    await setFirebase(nodeId, record, name);
+    if (isEmptyScore(score)) await updateFirebase(nodeId, { isWinner: 0 }, name);
   } catch (error) {
     logger.error('Error building fbMatchData:', error);
   }
-}
-
-/** What the per-point write reads from the score state: player one's id and the deuce counts. */
-export function pointContextFromStore(): PointContext {
-  const score = asRecord(readAppState().matchScore);
-  return {
-    playerOneId: asRecord(score.match).player_one_id,
-    totalDeuce: asRecord(score.totalDeuce) as SetScoresLike,
-  };
 }
 
 /**
  * Publishes the per-point fields on the current node. Started, not awaited by the scoring: the
  * returned promise never fails (a failure is logged with the record) and settles with the write.
  */
-export function publishPointFields(record: LiveRecord): Promise<void> {
-  return updateCurrentNode(record).catch((error: unknown) => {
+export function publishPointFields(target: LiveTarget, record: LiveRecord): Promise<void> {
+  return updateCurrentNode(target, record).catch((error: unknown) => {
     logger.error('sendDataToFirebase failed:', error, 'payload:', record);
   });
 }
 
 /** Builds the per-point fields from a saved point and its game score record, and publishes them. */
 export function sendPointToFirebase(
+  target: LiveTarget,
   point: SavedPointLike,
   gameScore: GameScoreLike,
-  context: PointContext = pointContextFromStore(),
+  context: PointContext,
 ): Promise<void> {
   let record: LiveRecord = {};
   try {
@@ -115,7 +98,7 @@ export function sendPointToFirebase(
     logger.error('sendDataToFirebase failed:', error, 'payload:', record);
     return Promise.resolve();
   }
-  return publishPointFields(record);
+  return publishPointFields(target, record);
 }
 
 export interface MatchStatusWrite {
@@ -127,9 +110,12 @@ export interface MatchStatusWrite {
  * The status write of "match-score/updateMatchStatusInFirebase": the two fields on the current
  * node. Resolves with its input; a failure is logged and passed on.
  */
-export async function writeMatchStatus(status: MatchStatusWrite): Promise<MatchStatusWrite> {
+export async function writeMatchStatus(
+  target: LiveTarget,
+  status: MatchStatusWrite,
+): Promise<MatchStatusWrite> {
   try {
-    await updateCurrentNode(buildStatusRecord(status.matchStatus, status.statusMessage));
+    await updateCurrentNode(target, buildStatusRecord(status.matchStatus, status.statusMessage));
     return status;
   } catch (error) {
     logger.error('Failed to update Firebase match status:', error);
@@ -139,14 +125,17 @@ export async function writeMatchStatus(status: MatchStatusWrite): Promise<MatchS
 
 /**
  * The refresh of "match-score/refreshFirebaseLiveNode": the node rebuilt from the whole score
- * state (the store's, unless one is given). Resolves with the record written; a failure is logged
- * and passed on.
+ * state, with the tournament detail and the statistics section. Resolves with the record written;
+ * a failure is logged and passed on.
  */
-export async function refreshLiveNode(scoreState?: ScoreStateLike | null): Promise<LiveRecord> {
+export async function refreshLiveNode(
+  target: LiveTarget,
+  score: ScoreStateLike,
+  tournamentDetail: unknown,
+  matchStats: unknown,
+): Promise<LiveRecord> {
   try {
-    const state = readAppState();
-    const score = scoreState ?? (asRecord(state.matchScore) as ScoreStateLike);
-    const detail = tournamentDetail(state);
+    const detail = asRecord(tournamentDetail);
     logger.log(
       'Refreshing Firebase live node with current match score state:',
       score,
@@ -155,9 +144,9 @@ export async function refreshLiveNode(scoreState?: ScoreStateLike | null): Promi
     // The statistics follow an undo in the same write.
     const record = {
       ...buildRefreshRecord(score, detail),
-      stats: buildLiveStatsRecord(state.matchStats),
+      stats: buildLiveStatsRecord(matchStats),
     };
-    await updateCurrentNode(record);
+    await updateCurrentNode(target, record);
     return record;
   } catch (error) {
     logger.error('refreshFirebaseLiveNode failed:', error);
@@ -165,11 +154,38 @@ export async function refreshLiveNode(scoreState?: ScoreStateLike | null): Promi
   }
 }
 
-/** Gives the score section's live node operations their implementations (once, at start-up). */
-export function registerLiveNodeRequests(): void {
-  setScoreRequests({
-    writeMatchStatus,
-    refreshLiveNode: (state) => refreshLiveNode(state),
-  });
-  setMatchSetupWriter(sendMatchToFirebase);
+/** The match clock on the node of the match being scored, when it has one (not awaited). */
+export function publishCourtClock(
+  matchId: unknown,
+  elapsedSeconds: number,
+  tournamentName: string = '',
+): void {
+  const publisher = createCourtPublisher(matchId, tournamentName);
+  if (!publisher.isCourtSelected) {
+    logger.warn('Skipping Firebase update: no court selected');
+    return;
+  }
+  publishMatchClock(publisher, elapsedSeconds);
 }
+
+/** The live node's writers as the store is handed them. */
+export interface LiveNodeWriters {
+  /** The set-up write as the warm-up starts. */
+  sendMatchToFirebase: typeof sendMatchToFirebase;
+  /** A point's fields; never fails. */
+  publishPointFields: typeof publishPointFields;
+  /** A partial update of the current node (a resume record, the serve fields). */
+  updateCurrentNode: (target: LiveTarget, record: LiveRecord) => Promise<void>;
+  writeMatchStatus: typeof writeMatchStatus;
+  refreshLiveNode: typeof refreshLiveNode;
+  publishCourtClock: typeof publishCourtClock;
+}
+
+export const liveNodeWriters: LiveNodeWriters = {
+  sendMatchToFirebase,
+  publishPointFields,
+  updateCurrentNode,
+  writeMatchStatus,
+  refreshLiveNode,
+  publishCourtClock,
+};

@@ -7,6 +7,9 @@ import {
   quietConsole,
   ScoreboardReader,
 } from './testing/liveDbHarness';
+import { liveTargetOf } from '@/live/liveRecords';
+import { createMemoryStorage } from '@/store/persistStorage';
+import { disconnectedServices } from '@/store/storeServices';
 
 let live: TestLiveDb;
 let reader: ScoreboardReader;
@@ -28,14 +31,12 @@ function scoringApp(writeKey?: string) {
   const services = loadAppServices(live, writeKey, { withStore: true });
   loaded.push(services);
   const { index, matchScore, requests, tournament } = services.store!;
-  const memory = new Map<string, string>();
+  const storage = createMemoryStorage();
+  // The live node's writers of this configuration; nothing else leaves the device.
   const { store } = index.createAppStore({
     timeout: 0,
-    storage: {
-      getItem: async (key) => memory.get(key) ?? null,
-      setItem: async (key, value) => void memory.set(key, value),
-      removeItem: async (key) => void memory.delete(key),
-    },
+    storage,
+    services: { ...disconnectedServices(storage), liveNode: services.liveNode.liveNodeWriters },
   });
   store.dispatch(tournament.fetchTournamentDetail.fulfilled({ name: 'City Open' } as never, 'r1'));
   store.dispatch(
@@ -45,7 +46,6 @@ function scoringApp(writeKey?: string) {
       property: { left_of_chair: 0, toss_won: 0, made_choice: 0, service_first: 0 },
     }),
   );
-  services.liveNode.registerLiveNodeRequests();
   return { services, store, matchScore, requests };
 }
 
@@ -66,8 +66,8 @@ afterAll(async () => {
 
 describe('the score section writes the live node through these services', () => {
   it('the status operation writes both fields on the node of the scored match', async () => {
-    const { services, store, requests } = scoringApp();
-    expect(services.firebase.getCurrentNodeId()).toBe('51');
+    const { store, requests } = scoringApp();
+    expect(liveTargetOf(store.getState()).nodeId).toBe('51');
 
     const status = { matchStatus: 1, statusMessage: '' };
     await expect(

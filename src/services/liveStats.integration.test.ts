@@ -105,8 +105,8 @@ it('every point writes its figures with it, without the write key, and an undo t
   d.store.dispatch(d.matchInfo.selectCategory(category as never));
   d.store.dispatch(d.matchInfo.selectMatch(match as never));
   await d.store.dispatch(d.matchInfo.getMatchProperty({ match_id: id }));
-  await d.store.dispatch(d.ops.openScoringMatch());
-  d.store.dispatch(d.ops.autoStartMatch());
+  await d.store.dispatch(d.sync.openScoringMatch());
+  d.store.dispatch(d.sync.autoStartMatch());
   const watch = reader.watch(`matches/${id}`);
 
   const steps: (() => void)[] = [
@@ -151,7 +151,7 @@ it('every point writes its figures with it, without the write key, and an undo t
     EXPECTED.length,
   );
 
-  const outcome = await d.store.dispatch(d.ops.handleUndoScore());
+  const outcome = await d.store.dispatch(d.sync.handleUndoScore());
   expect(outcome).toBe('undone');
   const undone = await eventually(
     async () => {

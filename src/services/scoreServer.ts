@@ -1,10 +1,29 @@
 // The tournament server's side of the score section: saving points, the final result, undo and
-// the resume record, each a plain request through the shared client. The section's operations
-// read the answers, so these only send and hand back the body.
-import { queryValue } from '@/store/catalogueData';
-import { setScoreRequests, type ScoreRequests } from '@/store/matchScoreRequests';
+// the resume record, each a plain request through the client it is given. The section's
+// operations read the answers, so these only send and hand back the body.
+import type { MatchUpdatePayload, SavedPoint } from '@/scoring/effects';
 
-import { getData, postData, type QueryParams } from './api';
+import { httpClient, type HttpClient, type QueryParams } from './api';
+
+/**
+ * The score section's server requests. Each resolves with the response body as the server sent
+ * it, whatever its envelope says, and fails as the HTTP client fails (with the server's answer
+ * attached when there is one).
+ */
+export interface ScoreServerRequests {
+  /** POST "match/save-score". */
+  saveScore(body: SavedPoint): Promise<unknown>;
+  /** POST "match/update". */
+  updateMatch(payload: MatchUpdatePayload | Record<string, unknown>): Promise<unknown>;
+  /** POST "matchScore/updateWinner". */
+  updateWinner(record: Record<string, unknown>): Promise<unknown>;
+  /** GET "matchScore/undoScoreList". */
+  getUndoList(params: Record<string, unknown>): Promise<unknown>;
+  /** POST "match/undo-score". */
+  confirmUndo(body: { match_id: number }): Promise<unknown>;
+  /** GET "match/get-score" for the match. */
+  getResumeScore(matchId: number | string): Promise<unknown>;
+}
 
 async function bodyOf(response: Promise<{ data: unknown }>): Promise<unknown> {
   return (await response).data;
@@ -24,6 +43,13 @@ function queryParams(params: Record<string, unknown>): QueryParams {
     }
   }
   return out;
+}
+
+/** An id as one encoded query value (whatever a record holds); the empty text for other kinds. */
+function encodedId(value: unknown): string {
+  return encodeURIComponent(
+    typeof value === 'number' || typeof value === 'string' ? String(value) : '',
+  );
 }
 
 // The requests that change a match's saved points go out one after another, per match, in the
@@ -47,24 +73,22 @@ export function inMatchOrder<T>(matchId: unknown, send: () => Promise<T>): Promi
   return result;
 }
 
-export const scoreServerRequests: Pick<
-  ScoreRequests,
-  'saveScore' | 'updateMatch' | 'updateWinner' | 'getUndoList' | 'confirmUndo' | 'getResumeScore'
-> = {
-  saveScore: (body) =>
-    inMatchOrder(body.match_id, () => bodyOf(postData('match/save-score', { ...body }))),
-  updateMatch: (payload) => bodyOf(postData('match/update', { ...payload })),
-  updateWinner: (record) => bodyOf(postData('matchScore/updateWinner', record)),
-  getUndoList: (params) => bodyOf(getData('matchScore/undoScoreList', queryParams(params))),
-  confirmUndo: (body) =>
-    inMatchOrder(body.match_id, () =>
-      bodyOf(postData('match/undo-score', { match_id: body.match_id })),
-    ),
-  // The id is encoded, so whatever a record holds stays one query value.
-  getResumeScore: (matchId) => bodyOf(getData(`match/get-score?match_id=${queryValue(matchId)}`)),
-};
-
-/** Gives the score section its server requests (once, at start-up). */
-export function registerScoreServerRequests(): void {
-  setScoreRequests(scoreServerRequests);
+/** The score requests over the given client. */
+export function createScoreServerRequests(http: HttpClient): ScoreServerRequests {
+  return {
+    saveScore: (body) =>
+      inMatchOrder(body.match_id, () => bodyOf(http.postData('match/save-score', { ...body }))),
+    updateMatch: (payload) => bodyOf(http.postData('match/update', { ...payload })),
+    updateWinner: (record) => bodyOf(http.postData('matchScore/updateWinner', record)),
+    getUndoList: (params) => bodyOf(http.getData('matchScore/undoScoreList', queryParams(params))),
+    confirmUndo: (body) =>
+      inMatchOrder(body.match_id, () =>
+        bodyOf(http.postData('match/undo-score', { match_id: body.match_id })),
+      ),
+    getResumeScore: (matchId) =>
+      bodyOf(http.getData(`match/get-score?match_id=${encodedId(matchId)}`)),
+  };
 }
+
+/** The score requests over the app's own client. */
+export const scoreServerRequests: ScoreServerRequests = createScoreServerRequests(httpClient);

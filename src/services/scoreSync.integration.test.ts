@@ -103,7 +103,7 @@ async function openOn(device: Device, f: Fixture): Promise<void> {
   device.store.dispatch(device.matchInfo.selectCategory(f.category as never));
   device.store.dispatch(device.matchInfo.selectMatch(f.match as never));
   await device.store.dispatch(device.matchInfo.getMatchProperty({ match_id: f.id }));
-  await device.store.dispatch(device.ops.openScoringMatch());
+  await device.store.dispatch(device.sync.openScoringMatch());
 }
 
 function newDevice(options: { baseUrl?: string; writeKey?: string } = {}): Device {
@@ -230,15 +230,15 @@ async function handOver(original: Device, f: Fixture, serveOrder?: number[]): Pr
   await openOn(taker, f);
   expect(resumeView(taker)).toEqual(resumeView(original));
   // From here on the original scores only for itself: its screen still gets its questions.
-  original.ops.setScoringEffectRunner((effect, api) => {
+  original.services.runScoringEffect = (effect, api) => {
     if (effect.type === 'openQuestion') original.effects.runScoringEffect(effect, api);
-  });
+  };
   // The node shows the server's record once it is taken up.
   await eventually(
     async () => ((await reader.read(`matches/${f.id}`)) as Loose | null)?.score_id,
     () => 'the resume record on the node',
   );
-  taker.store.dispatch(taker.ops.autoStartMatch());
+  taker.store.dispatch(taker.sync.autoStartMatch());
   if (serveOrder) answerQuestions(taker, serveOrder);
   return taker;
 }
@@ -268,7 +268,7 @@ describe('a singles match scored point by point', () => {
     });
     const a = newDevice();
     await openOn(a, f);
-    a.store.dispatch(a.ops.autoStartMatch());
+    a.store.dispatch(a.sync.autoStartMatch());
     expect(score(a).isMatchStart).toBe(1);
     await eventually(
       async () =>
@@ -288,7 +288,7 @@ describe('a singles match scored point by point', () => {
         for (const back of [5, 4, 3]) {
           const busy: boolean[] = [];
           const outcome = await a.store.dispatch(
-            a.ops.handleUndoScore({ setBusy: (b) => busy.push(b) }),
+            a.sync.handleUndoScore({ setBusy: (b) => busy.push(b) }),
           );
           expect(outcome).toBe('undone');
           expect(busy).toEqual([true, false]);
@@ -409,7 +409,7 @@ describe('a final-set match tie-break', () => {
     });
     const a = newDevice();
     await openOn(a, f);
-    a.store.dispatch(a.ops.autoStartMatch());
+    a.store.dispatch(a.sync.autoStartMatch());
     for (const w of [...games(1, 1, 1, 1, 1, 1), ...games(2, 2, 2, 2, 2, 2)]) point(a, w);
     expect(score(a)).toMatchObject({ isTiebreakStart: 1, isMatchTiebreak: 1, playSet: 's3' });
     const mtb = tieBreak(1, 10, 8);
@@ -461,7 +461,7 @@ describe('a doubles match', () => {
     const order = [1, 0];
     const a = newDevice();
     await openOn(a, f);
-    a.store.dispatch(a.ops.autoStartMatch());
+    a.store.dispatch(a.sync.autoStartMatch());
     for (const pick of order) a.store.dispatch(a.ops.answerServeOrder(pick));
     const play = [...hold(1), ...deuceGame(2, true), ...hold(2), 1, 2, 1] as P[];
     for (const w of play) {
@@ -486,13 +486,13 @@ describe('starting, interrupting and resuming play', () => {
     const liveStatus = async () => (await probe.match(Number(f.category.id), f.id))?.live_status;
     const nodeStatus = () => watchNode(f.id).latest() as Loose | undefined;
 
-    d.store.dispatch(d.ops.autoStartMatch());
+    d.store.dispatch(d.sync.autoStartMatch());
     await eventually(
       async () => ((await liveStatus()) === 3 && nodeStatus()?.matchStatus === 1 ? 1 : undefined),
       () => 'the match live on the server and the node',
     );
     // A second start at the end of a warm-up does nothing while the match runs.
-    expect(d.store.dispatch(d.ops.autoStartMatch())).toBeUndefined();
+    expect(d.store.dispatch(d.sync.autoStartMatch())).toBeUndefined();
 
     const start = Date.UTC(2026, 5, 1, 12, 0, 0);
     for (const [minutes, title, text] of [
@@ -505,14 +505,14 @@ describe('starting, interrupting and resuming play', () => {
       d.store.dispatch(
         d.matchScore.setFields({ interruptionStartTime: start, interruptionReason: 'Rain' }),
       );
-      await d.store.dispatch(d.ops.updateLiveMatchStaus(f.id, 4));
+      await d.store.dispatch(d.sync.updateLiveMatchStaus(f.id, 4));
       await d.store.dispatch(
         d.requests.updateMatchStatusInFirebase({ matchStatus: 2, statusMessage: 'Match Paused' }),
       );
       expect(await liveStatus()).toBe(4);
       d.notices.length = 0;
-      d.ops.setScoringEnvironment({ now: () => start + minutes * 60000 });
-      await d.store.dispatch(d.ops.resumeFromInterruption());
+      d.services.now = () => start + minutes * 60000;
+      await d.store.dispatch(d.sync.resumeFromInterruption());
       expect(await liveStatus()).toBe(3);
       await eventually(
         () =>
@@ -547,13 +547,13 @@ describe('starting, interrupting and resuming play', () => {
 
     // The server out of reach: the failure is logged and nothing throws.
     d.api.apiClient.defaults.baseURL = 'http://127.0.0.1:1/api/score/v1/';
-    await expect(d.store.dispatch(d.ops.resumeFromInterruption())).resolves.toBeUndefined();
+    await expect(d.store.dispatch(d.sync.resumeFromInterruption())).resolves.toBeUndefined();
     expect(d.logLines()).toContain('resumeFromInterruption failed:');
   });
 
   it('an undo without a match says so and sends nothing', async () => {
     const d = newDevice();
-    await expect(d.store.dispatch(d.ops.handleUndoScore())).resolves.toBe('no-match');
+    await expect(d.store.dispatch(d.sync.handleUndoScore())).resolves.toBe('no-match');
     expect(d.notices).toEqual([{ type: 'error', title: 'Undo Error', text: 'No match ID found.' }]);
   });
 });
@@ -578,7 +578,7 @@ describe('when the services fail', () => {
       // The real time-out is 15 s; a short one keeps the slow case quick.
       d.api.apiClient.defaults.timeout = 300;
       await openOn(d, f);
-      d.store.dispatch(d.ops.autoStartMatch());
+      d.store.dispatch(d.sync.autoStartMatch());
       point(d, 1);
       await expectInSync(d, f);
 
@@ -622,7 +622,7 @@ describe('when the services fail', () => {
         const before = resumeView(d);
         const busy: boolean[] = [];
         await expect(
-          d.store.dispatch(d.ops.handleUndoScore({ setBusy: (b) => busy.push(b) })),
+          d.store.dispatch(d.sync.handleUndoScore({ setBusy: (b) => busy.push(b) })),
         ).resolves.toBe(outcome);
         expect(busy).toEqual([true, false]);
         expect(d.notices[d.notices.length - 1]).toEqual({
@@ -638,7 +638,7 @@ describe('when the services fail', () => {
       // A resume answer whose score is not a record is refused; the score stands.
       proxy.mode = 'badData';
       const kept = resumeView(d);
-      await expect(d.store.dispatch(d.ops.fetchResumedScore())).resolves.toBe(false);
+      await expect(d.store.dispatch(d.sync.fetchResumedScore())).resolves.toBe(false);
       expect(d.logLines()).toContain('Error fetching resumed score:');
       expect(resumeView(d)).toEqual(kept);
       proxy.mode = 'pass';
@@ -650,7 +650,7 @@ describe('when the services fail', () => {
       const m = s.match as Loose;
       const p1Serves = String(m.service) === String(m.player_one_id) ? 1 : 0;
       d.store.dispatch(
-        d.ops.saveMatchScoreToServer(s.playerPoint as never, {
+        d.sync.saveMatchScoreToServer(s.playerPoint as never, {
           deuce: [],
           isDeuceStart: 0,
           isTiebeakStart: 0,
@@ -689,7 +689,7 @@ describe('when the services fail', () => {
       // A device whose live database refuses its writes: the server still gets every point.
       const refused = newDevice({ writeKey: 'notthekeyofthisdatabase000000000' });
       await openOn(refused, f);
-      refused.store.dispatch(refused.ops.autoStartMatch());
+      refused.store.dispatch(refused.sync.autoStartMatch());
       const nodeBefore = await reader.read(`matches/${f.id}`);
       point(refused, 1);
       point(refused, 1);
@@ -703,7 +703,7 @@ describe('when the services fail', () => {
 
       // The first device takes the match back and its next point brings the node up to date.
       await openOn(d, f);
-      d.store.dispatch(d.ops.autoStartMatch());
+      d.store.dispatch(d.sync.autoStartMatch());
       point(d, 2);
       await expectInSync(d, f);
 

@@ -83,7 +83,7 @@ async function openOn(device: Device, f: Fixture): Promise<string> {
   device.store.dispatch(device.matchInfo.selectCategory(f.category as never));
   device.store.dispatch(device.matchInfo.selectMatch(f.match as never));
   await device.store.dispatch(device.matchInfo.getMatchProperty({ match_id: f.id }));
-  return device.store.dispatch(device.ops.openScoringMatch());
+  return device.store.dispatch(device.sync.openScoringMatch());
 }
 
 const score = (d: Device) => d.store.getState().matchScore;
@@ -164,7 +164,7 @@ describe('a finished match', () => {
 
     // In the second before the result screen: "Start Match" and the automatic start do nothing.
     expect(d.store.dispatch(d.ops.pressMainButton())).toBe('none');
-    expect(d.store.dispatch(d.ops.autoStartMatch())).toBeUndefined();
+    expect(d.store.dispatch(d.sync.autoStartMatch())).toBeUndefined();
     expect(d.store.dispatch(d.ops.startNextPoint())).toBe(false);
     expect(score(d).isMatchStart).toBe(0);
     await new Promise((r) => setTimeout(r, 300));
@@ -206,7 +206,7 @@ describe('opening a match the device already holds', () => {
 
     // The app restarts with the saved store while the server is down.
     await proxy.stop();
-    expect(await d.store.dispatch(d.ops.openScoringMatch())).toBe('kept-local');
+    expect(await d.store.dispatch(d.sync.openScoringMatch())).toBe('kept-local');
     expect(points(d)).toEqual([30, 0]);
     expect(score(d).isMatchStart).toBe(0);
     expect(d.notices.map((n) => n.title)).toContain('Server not reachable');
@@ -222,16 +222,16 @@ describe('opening a match the device already holds', () => {
 
     // Back up: the server's record wins (its last point is 30-0).
     await proxy.start();
-    expect(await d.store.dispatch(d.ops.openScoringMatch())).toBe('restored');
+    expect(await d.store.dispatch(d.sync.openScoringMatch())).toBe('restored');
     expect(points(d)).toEqual([30, 0]);
     // An answer that never comes keeps the local score as well, and a warm-up that ends while
     // the screen waits for it starts the match for good.
     proxy.mode = 'slow';
     d.store.dispatch(d.ops.pressMainButton());
     tapPoint(d, 2);
-    const opening = d.store.dispatch(d.ops.openScoringMatch());
+    const opening = d.store.dispatch(d.sync.openScoringMatch());
     expect(score(d).isMatchStart).toBe(0);
-    d.store.dispatch(d.ops.autoStartMatch());
+    d.store.dispatch(d.sync.autoStartMatch());
     expect(await opening).toBe('kept-local');
     expect(points(d)).toEqual([30, 15]);
     expect(score(d).isMatchStart).toBe(1);
@@ -263,7 +263,7 @@ describe('undo, swap and restore on the live node', () => {
     await savedPoint(f, (r) => r.p1_point === 30);
     d.store.dispatch(d.matchScore.setMatchTimer('00:07:30'));
 
-    expect(await d.store.dispatch(d.ops.handleUndoScore())).toBe('undone');
+    expect(await d.store.dispatch(d.sync.handleUndoScore())).toBe('undone');
     expect(points(d)).toEqual([15, 0]);
     expect(score(d).matchTimer).toBe('00:07:30');
 
@@ -276,7 +276,7 @@ describe('undo, swap and restore on the live node', () => {
     // Undo takes the server back from the record: player one serves again, on the node too.
     tapPoint(d, 1);
     await savedPoint(f, (r) => r.p1_point === 30);
-    expect(await d.store.dispatch(d.ops.handleUndoScore())).toBe('undone');
+    expect(await d.store.dispatch(d.sync.handleUndoScore())).toBe('undone');
     await eventually(
       () => (node()?.playerOneService === 1 && node()?.playerOnePoint === 15 ? true : undefined),
       () => 'player one serving at 15-0 on the node after the undo',
@@ -307,7 +307,7 @@ describe('interruption status ids', () => {
     expect(score(d).matchStausId).toBe(after);
     d.store.dispatch(d.matchScore.stopMatch());
     d.store.dispatch(d.matchScore.setFields({ matchStausId: statusId }));
-    await d.store.dispatch(d.ops.resumeFromInterruption());
+    await d.store.dispatch(d.sync.resumeFromInterruption());
     expect(score(d).matchStausId).toBe(after);
   });
 });

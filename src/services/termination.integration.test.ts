@@ -59,7 +59,7 @@ async function openAndPlay(match: Loose): Promise<void> {
   device.store.dispatch(device.matchInfo.selectCategory(category as never));
   device.store.dispatch(device.matchInfo.selectMatch(match as never));
   await device.store.dispatch(device.matchInfo.getMatchProperty({ match_id: match.id as number }));
-  await device.store.dispatch(device.ops.openScoringMatch());
+  await device.store.dispatch(device.sync.openScoringMatch());
   device.store.dispatch(
     device.ops.startMatch({ matchId: match.id, tableType: 1, match_id: match.id }),
   );

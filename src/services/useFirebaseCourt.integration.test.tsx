@@ -11,7 +11,6 @@ import {
   logLines,
   quietConsole,
   ScoreboardReader,
-  setStoreState,
   waitFor,
 } from './testing/liveDbHarness';
 
@@ -41,7 +40,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   app.logger.clearLogEntries();
-  setStoreState(app, { tournament: { detail: { name: 'City Open' } } });
 });
 
 describe('without a match being scored', () => {
@@ -143,7 +141,7 @@ describe('writes on the court of the match being scored', () => {
   });
 
   it('setCourt replaces the node', async () => {
-    const court = app.court.createCourtPublisher('4002');
+    const court = app.court.createCourtPublisher('4002', 'City Open');
     await app.firebase.setFirebase('4002', { matchTime: '00:09:00' });
     await court.setCourt({ matchStatus: 3 });
     expect(await nodeOf('4002')).toEqual({ matchStatus: 3, tournamentName: 'City Open' });

@@ -11,8 +11,10 @@ import {
   buildCourtResetRecord,
   idText,
   type LiveRecord,
+  type LiveTargetSections,
+  liveTournamentName,
   type SetScoresLike,
-} from './liveNodeRecords';
+} from '@/live/liveRecords';
 import { logger } from './logger';
 
 export interface CourtPublisher {
@@ -36,16 +38,19 @@ export interface CourtPublisher {
 }
 
 /** A publisher for the node of the given match id (none when the id is not set). */
-export function createCourtPublisher(matchId: unknown): CourtPublisher {
+export function createCourtPublisher(
+  matchId: unknown,
+  tournamentName: string = '',
+): CourtPublisher {
   const nodeId = idText(matchId) ?? null;
   const updateCourt = (record: LiveRecord): Promise<void> =>
     nodeId === null
       ? Promise.reject(new Error(NODE_ID_REQUIRED_MESSAGE))
-      : updateFirebase(nodeId, record);
+      : updateFirebase(nodeId, record, tournamentName);
   const setCourt = (record: LiveRecord): Promise<void> =>
     nodeId === null
       ? Promise.reject(new Error(NODE_ID_REQUIRED_MESSAGE))
-      : setFirebase(nodeId, record);
+      : setFirebase(nodeId, record, tournamentName);
   const sets = (scores: SetScoresLike) => {
     const s = scores ?? {};
     return [s.s1, s.s2, s.s3] as const;
@@ -95,8 +100,9 @@ function scoredMatchId(state: unknown): unknown {
 /** The court publisher for the match in the score state. */
 export function useFirebaseCourt(): CourtPublisher {
   const matchId = useSelector(scoredMatchId);
+  const tournamentName = useSelector((state: LiveTargetSections) => liveTournamentName(state));
   const nodeId = idText(matchId) ?? null;
-  return useMemo(() => createCourtPublisher(nodeId), [nodeId]);
+  return useMemo(() => createCourtPublisher(nodeId, tournamentName), [nodeId, tournamentName]);
 }
 
 /**

@@ -14,7 +14,6 @@ import {
 import { setFields, setMatchTimer, updatePlayerPoint } from './matchScore';
 import { recordPoint } from './matchStats';
 import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
-import { getAppState } from './storeAccess';
 import { DARK_MODE_KEY, initializeTheme, setDarkMode, setLightMode, toggleTheme } from './theme';
 import { updateWarmupTime } from './time';
 import { setVoiceLocale, toggleVoiceScoring } from './voice';
@@ -90,7 +89,6 @@ describe('the application store', () => {
     const { _persist, ...state } = store.getState();
     expect(state).toEqual(initialRootState());
     expect(state.theme.isDarkMode).toBe(false);
-    expect(getAppState()).toBe(store.getState());
   });
 
   it('a store written and restarted from storage comes back equal, section by section', async () => {

@@ -31,7 +31,6 @@ import {
 import { createSerialWriteStorage, type KeyValueStorage } from './persistStorage';
 import { persistedSectionSchemas } from './schemas';
 import { PERSIST_VERSION, persistMigrations } from './schemas/migrations';
-import { registerAppStore } from './storeAccess';
 import { disconnectedServices, type StoreServices } from './storeServices';
 import supervisor from './supervisor';
 import theme, { startThemeListeners } from './theme';
@@ -121,7 +120,6 @@ function buildStore(options: CreateAppStoreOptions) {
   >();
   startThemeListeners(startAppListening);
   startAuthListeners(startAppListening);
-  registerAppStore({ getState: store.getState, dispatch: store.dispatch, storage });
   return store;
 }
 

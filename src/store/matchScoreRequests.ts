@@ -1,154 +1,137 @@
 // The asynchronous operations of the `matchScore` section, and the resume request the scoring
-// screen runs for the `matchInfo` section. The transport belongs to the services (tournament
-// server and live node), which register an implementation here at start-up; an operation whose
-// request has no implementation yet is rejected with a clear message. What an answer means (the
-// success test, the result, the rejection) is decided here.
-import { createAsyncThunk } from '@reduxjs/toolkit';
-
+// screen runs for the `matchInfo` section. The transport belongs to the services the store is
+// handed (the tournament server's score requests and the live node's writers); what an answer
+// means (the success test, the result, the rejection) is decided here. The live writes go to the
+// node of the match being scored, read from the state as the request starts.
 import type { MatchUpdatePayload, SavedPoint } from '@/scoring/effects';
 import { isMeaningfulResumeRecord } from '@/scoring/resume';
 import { isRecord } from '@/scoring/scoreState';
-import type { MatchScoreState } from '@/scoring/types';
-import { isSuccessResponse, responseBodyOf } from '@/services/api';
+import { responseBodyOf } from '@/services/api';
+import { parseAnswer, readAnswer } from '@/services/answers';
+import {
+  acceptedAnswerSchema,
+  resumeAnswerSchema,
+  undoListSchema,
+  type ResumeRecord,
+} from '@/services/answers/score';
+import { liveTargetOf } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
+
+import { createAppAsyncThunk } from './withTypes';
 
 export interface LiveStatusWrite {
   matchStatus: number;
   statusMessage: string;
 }
 
-/**
- * What the services provide for the section's operations. The server requests resolve with the
- * response body as the server sent it, whatever its envelope says, and fail as the HTTP client
- * fails (with the server's answer attached when there is one).
- */
-export interface ScoreRequests {
-  /** POST "match/save-score". */
-  saveScore(body: SavedPoint): Promise<unknown>;
-  /** POST "match/update". */
-  updateMatch(payload: MatchUpdatePayload | Record<string, unknown>): Promise<unknown>;
-  /** POST "matchScore/updateWinner". */
-  updateWinner(record: Record<string, unknown>): Promise<unknown>;
-  /** GET "matchScore/undoScoreList". */
-  getUndoList(params: Record<string, unknown>): Promise<unknown>;
-  /** POST "match/undo-score". */
-  confirmUndo(body: { match_id: number }): Promise<unknown>;
-  /** GET "match/get-score" for the match. */
-  getResumeScore(matchId: number | string): Promise<unknown>;
-  /** Partial update of the current live node with the resume record as it stands. */
-  writeResumeRecord(record: Record<string, unknown>): Promise<unknown>;
-  /** Partial update of the current live node's status fields. */
-  writeMatchStatus(write: LiveStatusWrite): Promise<unknown>;
-  /** Rewrites the live node's summary from the score state; resolves with the written record. */
-  refreshLiveNode(state: MatchScoreState): Promise<Record<string, unknown>>;
-}
-
-let requests: Partial<ScoreRequests> = {};
-
-/** Registers (or replaces) request implementations; the services call this at start-up. */
-export function setScoreRequests(impl: Partial<ScoreRequests>): void {
-  requests = { ...requests, ...impl };
-}
-
-export function clearScoreRequests(): void {
-  requests = {};
-}
-
-function request<K extends keyof ScoreRequests>(name: K): ScoreRequests[K] {
-  const fn = requests[name];
-  if (!fn) {
-    return (() =>
-      Promise.reject(new Error(`Score request "${name}" is not available`))) as ScoreRequests[K];
-  }
-  return fn;
-}
-
 type Reject = (value: unknown) => unknown;
 
+/** The body a request was answered with, or the rejection of a request that failed. */
+type Received = { body: unknown } | { rejected: unknown };
+
 /**
- * Runs a server request: an answer that passes the success test gives `data` (or the whole body),
- * a refusal rejects with the body, a failed request with the server's answer when it carries one
- * and otherwise with the error itself.
+ * Sends a server request: a failed request rejects with the server's answer when it carries one
+ * and otherwise fails with the error itself.
+ */
+async function receive(send: () => Promise<unknown>, rejectWithValue: Reject): Promise<Received> {
+  try {
+    return { body: await send() };
+  } catch (error) {
+    const serverBody = responseBodyOf(error);
+    if (serverBody === undefined) throw error;
+    return { rejected: rejectWithValue(serverBody) };
+  }
+}
+
+/**
+ * Runs a server request: an accepted answer gives its `data` (or the whole answer), a refusal
+ * rejects with the body as it came.
  */
 async function serverCall(
   send: () => Promise<unknown>,
   answer: 'data' | 'body',
   rejectWithValue: Reject,
 ): Promise<unknown> {
-  let body: unknown;
-  try {
-    body = await send();
-  } catch (error) {
-    const serverBody = responseBodyOf(error);
-    if (serverBody === undefined) throw error;
-    return rejectWithValue(serverBody);
-  }
-  if (!isSuccessResponse(body)) return rejectWithValue(body);
-  return answer === 'data' ? body.data : body;
+  const received = await receive(send, rejectWithValue);
+  if ('rejected' in received) return received.rejected;
+  const accepted = readAnswer(acceptedAnswerSchema, received.body);
+  if (!accepted) return rejectWithValue(received.body);
+  return answer === 'data' ? accepted.data : accepted;
 }
 
-export const saveMatchScore = createAsyncThunk(
+export const saveMatchScore = createAppAsyncThunk(
   'match-score/save-score',
-  async (body: SavedPoint, { rejectWithValue }) => {
+  async (body: SavedPoint, { rejectWithValue, extra }) => {
     let answer: unknown;
     try {
-      answer = await request('saveScore')(body);
+      answer = await extra.scoreServer.saveScore(body);
     } catch (error) {
       logger.error('error ', error);
       const serverBody = responseBodyOf(error);
       if (serverBody === undefined) throw error;
       return rejectWithValue(serverBody);
     }
-    if (!isSuccessResponse(answer)) {
+    const accepted = readAnswer(acceptedAnswerSchema, answer);
+    if (!accepted) {
       logger.error('error ', answer);
       return rejectWithValue(answer);
     }
-    return answer.data;
+    return accepted.data;
   },
 );
 
-export const updateMatchDetails = createAsyncThunk(
+export const updateMatchDetails = createAppAsyncThunk(
   'match-score/update-match',
-  (payload: MatchUpdatePayload | Record<string, unknown>, { rejectWithValue }) =>
-    serverCall(() => request('updateMatch')(payload), 'body', rejectWithValue),
+  (payload: MatchUpdatePayload | Record<string, unknown>, { rejectWithValue, extra }) =>
+    serverCall(() => extra.scoreServer.updateMatch(payload), 'body', rejectWithValue),
 );
 
-export const updateFinalWinner = createAsyncThunk(
+export const updateFinalWinner = createAppAsyncThunk(
   'match-score/update-winner',
-  (record: Record<string, unknown>, { rejectWithValue }) =>
-    serverCall(() => request('updateWinner')(record), 'data', rejectWithValue),
+  (record: Record<string, unknown>, { rejectWithValue, extra }) =>
+    serverCall(() => extra.scoreServer.updateWinner(record), 'data', rejectWithValue),
 );
 
-export const getScoreList = createAsyncThunk(
+/** The undo list; a list the server did not send reads as an empty one. */
+export const getScoreList = createAppAsyncThunk(
   'match-score/get-undo-list',
-  (params: Record<string, unknown>, { rejectWithValue }) =>
-    serverCall(() => request('getUndoList')(params), 'data', rejectWithValue),
+  async (params: Record<string, unknown>, { rejectWithValue, extra }) => {
+    const received = await receive(() => extra.scoreServer.getUndoList(params), rejectWithValue);
+    if ('rejected' in received) return received.rejected;
+    const accepted = readAnswer(acceptedAnswerSchema, received.body);
+    if (!accepted) return rejectWithValue(received.body);
+    return readAnswer(undoListSchema, accepted.data) ?? [];
+  },
 );
 
-export const confirmedUndoScore = createAsyncThunk(
+export const confirmedUndoScore = createAppAsyncThunk(
   'match-score/confirm-undo',
-  (body: { match_id: number }, { rejectWithValue }) =>
-    serverCall(() => request('confirmUndo')(body), 'data', rejectWithValue),
+  (body: { match_id: number }, { rejectWithValue, extra }) =>
+    serverCall(() => extra.scoreServer.confirmUndo(body), 'data', rejectWithValue),
 );
 
-export const updateMatchStatusInFirebase = createAsyncThunk(
+export const updateMatchStatusInFirebase = createAppAsyncThunk(
   'match-score/updateMatchStatusInFirebase',
-  async (write: LiveStatusWrite) => {
-    await request('writeMatchStatus')(write);
+  async (write: LiveStatusWrite, { getState, extra }) => {
+    await extra.liveNode.writeMatchStatus(liveTargetOf(getState()), write);
     return write;
   },
 );
 
-export const refreshFirebaseLiveNode = createAsyncThunk(
+export const refreshFirebaseLiveNode = createAppAsyncThunk(
   'match-score/refreshFirebaseLiveNode',
-  (_: void, api) => {
-    const state = (api.getState() as { matchScore: MatchScoreState }).matchScore;
-    return request('refreshLiveNode')(state);
+  (_: void, { getState, extra }) => {
+    const state = getState();
+    return extra.liveNode.refreshLiveNode(
+      liveTargetOf(state),
+      state.matchScore,
+      state.tournament.detail,
+      state.matchStats,
+    );
   },
 );
 
 export const NO_RESUME_MATCH_ID = 'No match_id available for resume';
-export const MALFORMED_RESUME_RECORD = "Malformed resume record in the server's answer";
 
 function idOf(value: unknown): number | string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : undefined;
@@ -170,31 +153,30 @@ export function resumeMatchId(state: { matchScore?: unknown; matchInfo?: unknown
  * match's live node as it stands, so the scoreboard shows the server's score at once. Resolves
  * with the answer's `data` (undefined when it has none).
  */
-export const resumedMatchProperty = createAsyncThunk(
+export const resumedMatchProperty = createAppAsyncThunk(
   'match-info/resumedMatchProperty',
-  async (_arg: unknown, { getState, rejectWithValue }) => {
-    const matchId = resumeMatchId(getState() as never);
+  async (_arg: unknown, { getState, rejectWithValue, extra }) => {
+    const matchId = resumeMatchId(getState());
     if (matchId === undefined) throw new Error(NO_RESUME_MATCH_ID);
-    let body: unknown;
-    try {
-      body = await request('getResumeScore')(matchId as number | string);
-    } catch (error) {
-      const serverBody = responseBodyOf(error);
-      if (serverBody === undefined) throw error;
-      return rejectWithValue(serverBody);
-    }
-    const data = isRecord(body) ? body.data : undefined;
-    logger.log('====================> ', data);
-    if (!isSuccessResponse(body)) return rejectWithValue(body);
+    const received = await receive(
+      () => extra.scoreServer.getResumeScore(matchId as number | string),
+      rejectWithValue,
+    );
+    if ('rejected' in received) return received.rejected;
+    const { body } = received;
+    logger.log('====================> ', isRecord(body) ? body.data : undefined);
+    const accepted = readAnswer(acceptedAnswerSchema, body);
+    if (!accepted) return rejectWithValue(body);
     // A score that is not a record would empty the state on restore: refuse it instead.
-    if (data !== undefined && data !== null && !isRecord(data)) {
-      throw new Error(MALFORMED_RESUME_RECORD);
-    }
-    const record = data === undefined ? body : data;
+    const answer = parseAnswer(resumeAnswerSchema, accepted, 'resume record');
+    const { data } = answer;
+    const record = data === undefined ? answer : data;
     if (isMeaningfulResumeRecord(record)) {
-      request('writeResumeRecord')(record as Record<string, unknown>).catch((error: unknown) => {
-        logger.error('Failed to push resumed score to Firebase:', error);
-      });
+      extra.liveNode
+        .updateCurrentNode(liveTargetOf(getState()), record as ResumeRecord)
+        .catch((error: unknown) => {
+          logger.error('Failed to push resumed score to Firebase:', error);
+        });
     } else {
       logger.log(
         'resumedMatchProperty: fetched resume contains no meaningful score data; skipping Firebase update to avoid overwriting live node',

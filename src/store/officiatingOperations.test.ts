@@ -8,12 +8,9 @@ import type { MatchScoreState, PlayerNo } from '@/scoring/types';
 
 import { createAppStore, initialRootState } from './index';
 import { setFields, setPendingPenalty } from './matchScore';
-import {
-  setScoringEffectRunner,
-  setScoringEnvironment,
-  setUpScoringMatch,
-  type OutsideEffect,
-} from './matchScoreOperations';
+import { collectingServices } from './testing/scoringServices';
+import { type ScoringThunk } from './matchScoreOperations';
+import { setUpScoringMatch } from './matchScoreSync';
 import {
   applyCodeViolation,
   applyPendingPenalty,
@@ -54,7 +51,9 @@ function setup({ formatCode = 7, points: sequence = [], doubles = false, patch =
   const { state, ctx } = createScoringFixture({ formatCode, doubles });
   const played = playPoints(state, ctx, sequence);
   const root = initialRootState();
+  const { services, effects } = collectingServices({ now: () => NOW });
   const { store, persistor } = createAppStore({
+    services,
     timeout: 0,
     storage: {
       getItem: async () => null,
@@ -73,10 +72,7 @@ function setup({ formatCode = 7, points: sequence = [], doubles = false, patch =
     },
   });
   persistors.push(persistor);
-  const effects: OutsideEffect[] = [];
-  setScoringEffectRunner((e) => effects.push(e));
-  const run = <R>(thunk: (d: never, g: never) => R): R =>
-    thunk(store.dispatch as never, store.getState as never);
+  const run = <R>(thunk: ScoringThunk<R>): R => store.dispatch(thunk);
   const score = () => store.getState().matchScore;
   const points = () => [score().playerPoint[1].point, score().playerPoint[2].point];
   const setGames = (key = score().playSet) => [
@@ -89,6 +85,7 @@ function setup({ formatCode = 7, points: sequence = [], doubles = false, patch =
   return { store, effects, run, score, points, setGames, saves, statuses };
 }
 
+const NOW = Date.UTC(2026, 11, 24, 12, 0, 0);
 const persistors: Persistor[] = [];
 const instant = { wait: () => Promise.resolve() };
 
@@ -97,9 +94,7 @@ async function penalize(t: ReturnType<typeof setup>, type: string, awardToPlayer
   return t.run(applyPendingPenalty(instant));
 }
 
-beforeAll(() => setScoringEnvironment({ now: () => Date.UTC(2026, 11, 24, 12, 0, 0) }));
 afterEach(async () => {
-  setScoringEffectRunner(null);
   // The saved store's write timer would keep the worker alive.
   for (const p of persistors.splice(0)) {
     await p.flush();

@@ -1,7 +1,7 @@
 // The store's side of officiating: recording time and code violations, applying the pending
 // penalty to the score through the point rule, and the interruption handlers of the scoring
 // screen. The decisions are the officiating rules'; here they are carried out in order.
-import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { getMessageText } from '@/i18n/messages';
 import {
@@ -38,7 +38,7 @@ import {
 } from '@/officiating/penalty';
 import type { ScoringEffect } from '@/scoring/effects';
 import { formatPlayerScore } from '@/scoring/scoreSummary';
-import { isRecord } from '@/scoring/scoreState';
+import { asRecord, isRecord } from '@/scoring/scoreState';
 import type { MatchScoreState } from '@/scoring/types';
 import { logger } from '@/services/logger';
 
@@ -54,24 +54,34 @@ import {
 import {
   applyRuleResult,
   handleWinPoint,
-  resumeFromInterruption,
-  scoringNow,
-  updateLiveMatchStaus,
+  type ScoringDispatch,
   type ScoringGetState,
   type ScoringRootState,
   type ScoringThunk,
 } from './matchScoreOperations';
+import { resumeFromInterruption, updateLiveMatchStaus } from './matchScoreSync';
 import { updateMatchStatusInFirebase } from './matchScoreRequests';
+import type { StoreServices } from './storeServices';
 
 type Outcome = { type: string; payload?: unknown; error?: unknown };
 
-function outcomeOf(dispatch: Dispatch, operation: unknown): Promise<Outcome> {
+function outcomeOf(dispatch: ScoringDispatch, operation: unknown): Promise<Outcome> {
   return Promise.resolve(dispatch(operation as UnknownAction) as unknown as Promise<Outcome>);
 }
 
 /** Hands effects (notices, routes, server and node writes) to the scoring effect runner. */
-function emit(dispatch: Dispatch, getState: ScoringGetState, effects: ScoringEffect[]): void {
-  applyRuleResult({ state: getState().matchScore, actions: [], effects }, dispatch, getState);
+function emit(
+  dispatch: ScoringDispatch,
+  getState: ScoringGetState,
+  extra: StoreServices,
+  effects: ScoringEffect[],
+): void {
+  applyRuleResult(
+    { state: getState().matchScore, actions: [], effects },
+    dispatch,
+    getState,
+    extra,
+  );
 }
 
 function notice(title: string, text: string): ScoringEffect {
@@ -79,7 +89,7 @@ function notice(title: string, text: string): ScoringEffect {
 }
 
 function selectedMatchOf(state: ScoringRootState): Record<string, unknown> {
-  const info = isRecord(state.matchInfo) ? state.matchInfo : {};
+  const info = asRecord(state.matchInfo);
   return isRecord(info.selectedMatch) ? info.selectedMatch : {};
 }
 
@@ -88,7 +98,7 @@ function scoreMatchOf(state: ScoringRootState): Record<string, unknown> {
 }
 
 function languageOf(state: ScoringRootState): string {
-  const theme = isRecord(state.theme) ? state.theme : {};
+  const theme = asRecord(state.theme);
   return typeof theme.language === 'string' ? theme.language : 'eng';
 }
 
@@ -115,7 +125,7 @@ const realWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 export type ViolationOutcome = 'applied' | 'no-player' | 'no-match' | 'no-violation';
 
 function publishViolation(
-  dispatch: Dispatch,
+  dispatch: ScoringDispatch,
   state: ScoringRootState,
   statusMessage: string,
   failureText: string,
@@ -135,7 +145,11 @@ interface Offence {
 }
 
 /** The guards both violation screens share, and what every record takes from the store. */
-function offenceOf(state: ScoringRootState, offenderNo: unknown): Offence | ViolationOutcome {
+function offenceOf(
+  state: ScoringRootState,
+  offenderNo: unknown,
+  now: number,
+): Offence | ViolationOutcome {
   if (offenderNo !== 1 && offenderNo !== 2) {
     logger.log('No player selected');
     return 'no-player';
@@ -153,7 +167,7 @@ function offenceOf(state: ScoringRootState, offenderNo: unknown): Offence | Viol
       playerId: offenderNo === 1 ? selected.player_one_id : selected.player_two_id,
       playSet: state.matchScore.playSet,
       totalGamePlay: state.matchScore.totalGamePlay,
-      now: scoringNow(),
+      now,
     },
   };
 }
@@ -169,9 +183,9 @@ export interface TimeViolationInput {
 /** "APPLY" of the time-violation screen. */
 export const applyTimeViolation =
   (input: TimeViolationInput): ScoringThunk<ViolationOutcome> =>
-  (dispatch, getState) => {
+  (dispatch, getState, extra) => {
     const state = getState();
-    const offence = offenceOf(state, input.offenderNo);
+    const offence = offenceOf(state, input.offenderNo, extra.now());
     if (typeof offence === 'string') return offence;
     const { no, selected, ctx } = offence;
     const violation = buildTimeViolationRecord(ctx, input.level, input.limit);
@@ -203,9 +217,9 @@ export interface CodeViolationInput {
 /** "APPLY" of the code-violation screen. */
 export const applyCodeViolation =
   (input: CodeViolationInput): ScoringThunk<ViolationOutcome> =>
-  (dispatch, getState) => {
+  (dispatch, getState, extra) => {
     const state = getState();
-    const offence = offenceOf(state, input.offenderNo);
+    const offence = offenceOf(state, input.offenderNo, extra.now());
     if (typeof offence === 'string') return offence;
     const { no, selected, ctx } = offence;
     const label = input.violationLabel ?? '';
@@ -243,22 +257,24 @@ export interface ApplyPenaltyOptions {
 }
 
 function awardPoint(
-  dispatch: Dispatch,
+  dispatch: ScoringDispatch,
   getState: ScoringGetState,
+  extra: StoreServices,
   to: OffenderNo,
   statusText: string,
   doubleFault: 0 | 1,
 ): boolean {
   const s = getState().matchScore;
   if (s.isMatchFinish === 1) return false;
-  handleWinPoint(to, pointIndexOf(s, to), 0, statusText, doubleFault)(dispatch, getState);
+  handleWinPoint(to, pointIndexOf(s, to), 0, statusText, doubleFault)(dispatch, getState, extra);
   // The rule resets the point clock in every case; only a point moves the score.
   return getState().matchScore.playerPoint !== s.playerPoint;
 }
 
 async function gamePenalty(
-  dispatch: Dispatch,
+  dispatch: ScoringDispatch,
   getState: ScoringGetState,
+  extra: StoreServices,
   to: OffenderNo,
   wait: Wait,
 ): Promise<void> {
@@ -266,7 +282,7 @@ async function gamePenalty(
   for (let i = 0; i < GAME_PENALTY_MAX_POINTS; i += 1) {
     if (i > 0) await wait(GAME_PENALTY_POINT_GAP_MS);
     if (isGameDecided(start, getState().matchScore)) return;
-    const awarded = awardPoint(dispatch, getState, to, GAME_PENALTY_TEXT, 0);
+    const awarded = awardPoint(dispatch, getState, extra, to, GAME_PENALTY_TEXT, 0);
     if (isGameDecided(start, getState().matchScore)) return;
     if (!awarded) {
       logger.warn('[PENALTY] Game Penalty stopped: the point was not awarded');
@@ -277,8 +293,9 @@ async function gamePenalty(
 }
 
 function applyDefault(
-  dispatch: Dispatch,
+  dispatch: ScoringDispatch,
   getState: ScoringGetState,
+  extra: StoreServices,
   winner: OffenderNo,
   offender: OffenderNo,
 ): void {
@@ -286,12 +303,14 @@ function applyDefault(
   dispatch(setFields(defaultFields(winner)));
   const name = playerDisplayName(selectedMatchOf(state), scoreMatchOf(state), offender);
   const reason = defaultReason(state.matchScore.violations, offender);
-  void updateLiveMatchStaus(liveStatusMatchId(state), 5)(dispatch, getState).then((outcome) => {
-    if (!outcome.type.endsWith('/fulfilled')) {
-      logger.error('Failed to update live status on default:', outcome.payload ?? outcome.error);
-    }
-  });
-  emit(dispatch, getState, [
+  void updateLiveMatchStaus(liveStatusMatchId(state), 5)(dispatch, getState, extra).then(
+    (outcome) => {
+      if (!outcome.type.endsWith('/fulfilled')) {
+        logger.error('Failed to update live status on default:', outcome.payload ?? outcome.error);
+      }
+    },
+  );
+  emit(dispatch, getState, extra, [
     {
       type: 'liveMatchStatus',
       matchStatus: 5,
@@ -307,7 +326,7 @@ function applyDefault(
  */
 export const applyPendingPenalty =
   (options: ApplyPenaltyOptions = {}): ScoringThunk<Promise<PenaltyOutcome>> =>
-  async (dispatch, getState) => {
+  async (dispatch, getState, extra) => {
     const wait = options.wait ?? realWait;
     const state = getState().matchScore;
     const pending = state.pendingPenalty;
@@ -321,13 +340,13 @@ export const applyPendingPenalty =
       case 'point':
         logger.log(plan.log);
         await wait(PENALTY_FIRST_POINT_DELAY_MS);
-        return awardPoint(dispatch, getState, plan.to, plan.statusText, plan.doubleFault)
+        return awardPoint(dispatch, getState, extra, plan.to, plan.statusText, plan.doubleFault)
           ? 'point'
           : 'dropped';
       case 'firstServeFault':
         logger.log(plan.log);
         dispatch(setFields({ isDoubleFault: 1 }));
-        emit(dispatch, getState, [
+        emit(dispatch, getState, extra, [
           notice('Time Violation', 'Loss of serve — moved to second serve'),
         ]);
         return 'first-serve-fault';
@@ -335,12 +354,12 @@ export const applyPendingPenalty =
         logger.log(plan.log);
         await wait(PENALTY_FIRST_POINT_DELAY_MS);
         if (getState().matchScore.isMatchFinish === 1) return 'dropped';
-        emit(dispatch, getState, [notice('Game Penalty', 'Game awarded to opponent')]);
-        await gamePenalty(dispatch, getState, plan.to, wait);
+        emit(dispatch, getState, extra, [notice('Game Penalty', 'Game awarded to opponent')]);
+        await gamePenalty(dispatch, getState, extra, plan.to, wait);
         return 'game';
       case 'default':
         logger.log(plan.log);
-        applyDefault(dispatch, getState, plan.to, plan.offender);
+        applyDefault(dispatch, getState, extra, plan.to, plan.offender);
         return 'default';
     }
   };
@@ -353,10 +372,10 @@ export const applyPendingPenalty =
  */
 export const publishBreakClock =
   (clock: BreakClock, side: OffenderNo, elapsedSeconds: number | null): ScoringThunk =>
-  (dispatch, getState) => {
+  (dispatch, getState, extra) => {
     if (!idPresent(scoreMatchOf(getState()).match_id)) return;
     const value = elapsedSeconds === null ? '' : breakClockText(elapsedSeconds);
-    emit(dispatch, getState, [
+    emit(dispatch, getState, extra, [
       { type: 'liveFields', fields: { [breakClockField(clock, side)]: value } },
     ]);
   };
@@ -364,7 +383,7 @@ export const publishBreakClock =
 /** A toilet break starts: the point ends, status 8, one more break for the side. */
 export const startToiletBreak =
   (side: OffenderNo): ScoringThunk =>
-  (dispatch, getState) => {
+  (dispatch, getState, extra) => {
     const s = getState().matchScore;
     dispatch(
       setFields(
@@ -405,19 +424,21 @@ export function pauseText(state: MatchScoreState, reason: string, language: stri
  */
 export const handleInterruptSelect =
   (reason: string): ScoringThunk<InterruptionTarget | null> =>
-  (dispatch, getState) => {
+  (dispatch, getState, extra) => {
     const target = interruptionTarget(reason);
     const before = getState();
     if (before.matchScore.isMatchFinish === 1 || target === null) return null;
     dispatch(stopMatch());
-    dispatch(setFields({ interruptionStartTime: scoringNow(), interruptionReason: reason }));
+    dispatch(setFields({ interruptionStartTime: extra.now(), interruptionReason: reason }));
     const state = getState();
-    void updateLiveMatchStaus(liveStatusMatchId(state), 4)(dispatch, getState).then((outcome) => {
-      if (!outcome.type.endsWith('/fulfilled')) {
-        logger.error('updateLiveMatchStaus failed:', outcome.payload ?? outcome.error);
-      }
-    });
-    emit(dispatch, getState, [
+    void updateLiveMatchStaus(liveStatusMatchId(state), 4)(dispatch, getState, extra).then(
+      (outcome) => {
+        if (!outcome.type.endsWith('/fulfilled')) {
+          logger.error('updateLiveMatchStaus failed:', outcome.payload ?? outcome.error);
+        }
+      },
+    );
+    emit(dispatch, getState, extra, [
       {
         type: 'liveMatchStatus',
         matchStatus: 2,
@@ -428,11 +449,11 @@ export const handleInterruptSelect =
   };
 
 /** The rain dialog's "Stop/Pause Match" and "Suspend": the match stays stopped for rain. */
-export const handleRainStop = (): ScoringThunk => (dispatch, getState) => {
+export const handleRainStop = (): ScoringThunk => (dispatch, getState, extra) => {
   if (getState().matchScore.isMatchFinish === 1) return;
   dispatch(stopMatch());
   dispatch(
-    setFields({ matchStausId: 7, interruptionStartTime: scoringNow(), interruptionReason: 'rain' }),
+    setFields({ matchStausId: 7, interruptionStartTime: extra.now(), interruptionReason: 'rain' }),
   );
 };
 
@@ -442,16 +463,16 @@ export const handleRainStop = (): ScoringThunk => (dispatch, getState) => {
  */
 export const markInterruptionStatus =
   (statusId: 9 | 10): ScoringThunk =>
-  (dispatch, getState) => {
+  (dispatch, getState, extra) => {
     if (getState().matchScore.isMatchFinish === 1) return;
     dispatch(stopMatch());
     dispatch(setFields({ matchStausId: statusId }));
   };
 
 /** An interruption dialog closed without a further stop: play resumes (the match stays stopped). */
-export const resumePlay = (): ScoringThunk<Promise<void>> => (dispatch, getState) => {
+export const resumePlay = (): ScoringThunk<Promise<void>> => (dispatch, getState, extra) => {
   if (getState().matchScore.isMatchFinish === 1) return Promise.resolve();
-  return resumeFromInterruption()(dispatch, getState);
+  return resumeFromInterruption()(dispatch, getState, extra);
 };
 
 /** The darkness dialog's answer after its own confirm: the match stays postponed, stopped. */
@@ -471,18 +492,18 @@ export const extremeWeatherConfirmed = (): ScoringThunk => () => {
 };
 
 /** The extreme weather dialog's own confirm; a failure is logged and the dialog goes on. */
-export const confirmExtremeWeatherStatus = (): ScoringThunk => (dispatch, getState) => {
+export const confirmExtremeWeatherStatus = (): ScoringThunk => (dispatch, getState, extra) => {
   try {
-    markInterruptionStatus(10)(dispatch, getState);
+    markInterruptionStatus(10)(dispatch, getState, extra);
   } catch (error) {
     logger.error('Error setting extreme weather status:', error);
   }
 };
 
 /** The darkness dialog's own confirm; an error there is ignored. */
-export const confirmDarknessStatus = (): ScoringThunk => (dispatch, getState) => {
+export const confirmDarknessStatus = (): ScoringThunk => (dispatch, getState, extra) => {
   try {
-    markInterruptionStatus(9)(dispatch, getState);
+    markInterruptionStatus(9)(dispatch, getState, extra);
   } catch {
     // The answer goes on whatever happened to the status.
   }

@@ -1,11 +1,13 @@
 // The start of a match from the toss screen: the toss goes into the match properties and to the
 // tournament server, the server is told the match is under way, and the live node is set up.
-// The live node's set-up write belongs to the services, which register it here at start-up.
-import { isRecord, messageOf } from '@/services/api';
+// The live node's set-up write is the services', handed to the store.
+import { isRecord } from '@/scoring/scoreState';
+import { messageOf } from '@/services/api';
+import { liveTournamentName } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
 import type { AppThunk } from './index';
-import { setMatchFormatOneValues, setMatchProperty, type MatchRecord } from './matchInfo';
+import { setMatchFormatOneValues, setMatchProperty } from './matchInfo';
 import { updateMatch } from './updateMatch';
 import { createAppAsyncThunk } from './withTypes';
 
@@ -16,22 +18,6 @@ export type TossFields = {
   right_of_chair: number;
   service_first: number;
 };
-
-/** The live node's set-up write, as the services provide it. */
-export type MatchSetupWriter = (
-  court: { id: number | string; court_name: string },
-  match: MatchRecord,
-  user: Record<string, unknown> | null,
-  language: string,
-  leftOfChair: number,
-  score: Record<string, unknown>,
-) => Promise<void>;
-
-let setupWriter: MatchSetupWriter | null = null;
-
-export function setMatchSetupWriter(writer: MatchSetupWriter | null): void {
-  setupWriter = writer;
-}
 
 export const NO_SERVER_ANSWER = 'The server did not answer.';
 
@@ -73,7 +59,7 @@ export type MatchUpdateOutcome = { ok: true } | { ok: false; reason: string };
  */
 export const announceMatchStart =
   (matchId: number | string): AppThunk<{ matchUpdate: Promise<MatchUpdateOutcome> }> =>
-  (dispatch, getState) => {
+  (dispatch, getState, extra) => {
     const update = dispatch(updateMatch({ match_id: matchId, is_completed: 1 }));
     const matchUpdate = Promise.resolve(update).then(
       (outcome): MatchUpdateOutcome =>
@@ -89,15 +75,26 @@ export const announceMatchStart =
     const state = getState();
     const match = state.matchInfo.selectedMatch;
     try {
-      if (!setupWriter) throw new Error('The live node set-up write is not available');
       const court = {
         id: (match.court_id as number | string | undefined) || 0,
         court_name: typeof match.court_name === 'string' ? match.court_name : '',
       };
       const left = Number(state.matchInfo.matchProperties.left_of_chair) === 1 ? 1 : 0;
-      setupWriter(court, match, state.auth.user, state.theme.language || 'eng', left, {}).catch(
-        (error: unknown) => logger.error('Failed to send match to Firebase:', error),
-      );
+      extra.liveNode
+        .sendMatchToFirebase(
+          court,
+          match,
+          state.auth.user,
+          state.theme.language || 'eng',
+          left,
+          {},
+          {
+            tournamentDetail: state.tournament.detail,
+            selectedCategory: state.matchInfo,
+            tournamentName: liveTournamentName(state),
+          },
+        )
+        .catch((error: unknown) => logger.error('Failed to send match to Firebase:', error));
     } catch (error) {
       logger.error('Failed to send match to Firebase:', error);
     }

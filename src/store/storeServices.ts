@@ -4,7 +4,11 @@
 // no operation looks a service up; the app shell hands in the real ones and tests their own.
 import type { HttpClient } from '@/services/api';
 import type { CredentialStore } from '@/services/credentials';
+import type { LiveNodeWriters } from '@/services/liveNode';
+import type { Notice } from '@/services/scoreEffects';
+import type { ScoreServerRequests } from '@/services/scoreServer';
 
+import type { ScoringEffectRunner } from './matchScoreOperations';
 import type { KeyValueStorage } from './persistStorage';
 import type { SupervisorRequests } from './supervisor';
 
@@ -19,6 +23,12 @@ export interface StoreServices {
   now: () => number;
   /** 0 Android, 1 iOS: a saved point's `device_type`. */
   deviceType: number;
+  // The score's ways out: the server's score requests, the live node's writers, the notices
+  // shown to the umpire, and the runner of the effects the scoring rules ask of the outside.
+  scoreServer: ScoreServerRequests;
+  liveNode: LiveNodeWriters;
+  notify: (notice: Notice) => void;
+  runScoringEffect: ScoringEffectRunner;
   // The court supervisor's mode.
   /** The supervisor's saves on the server and reads and writes of the match's live node. */
   supervisor: SupervisorRequests;
@@ -51,6 +61,25 @@ export function disconnectedServices(storage: KeyValueStorage): StoreServices {
     storage,
     now: () => Date.now(),
     deviceType: 0,
+    // The score's requests and writes are refused; the rules' outside effects are dropped.
+    scoreServer: {
+      saveScore: server,
+      updateMatch: server,
+      updateWinner: server,
+      getUndoList: server,
+      confirmUndo: server,
+      getResumeScore: server,
+    },
+    liveNode: {
+      sendMatchToFirebase: live,
+      publishPointFields: () => Promise.resolve(),
+      updateCurrentNode: live,
+      writeMatchStatus: live,
+      refreshLiveNode: live,
+      publishCourtClock: () => undefined,
+    },
+    notify: () => undefined,
+    runScoringEffect: () => undefined,
     // The court supervisor's mode.
     supervisor: {
       saveScore: server,

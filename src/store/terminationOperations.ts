@@ -1,7 +1,7 @@
 // The end of a match away from the point rule: an instant termination carried out in its order,
 // and the result screen's final update. What they send is built by the screens' pure helpers;
 // these operations send it, wait where the order needs it, log and store the outcome.
-import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from '@reduxjs/toolkit';
 
 import type { MatchUpdatePayload } from '@/scoring/effects';
 import { matchUpdatePayloadLogLines } from '@/scoring/payloads';
@@ -9,16 +9,13 @@ import { isRecord } from '@/scoring/scoreState';
 import { logger } from '@/services/logger';
 
 import { setFields } from './matchScore';
-import {
-  setUpScoringMatch,
-  updateLiveMatchStaus,
-  type ScoringGetState,
-} from './matchScoreOperations';
+import { type ScoringDispatch, type ScoringThunk } from './matchScoreOperations';
+import { setUpScoringMatch, updateLiveMatchStaus } from './matchScoreSync';
 import { updateMatchDetails, updateMatchStatusInFirebase } from './matchScoreRequests';
 
 type Outcome = { type: string; payload?: unknown; error?: { message?: string } };
 
-function run(dispatch: Dispatch, operation: unknown): Promise<Outcome> {
+function run(dispatch: ScoringDispatch, operation: unknown): Promise<Outcome> {
   return Promise.resolve(dispatch(operation as UnknownAction) as unknown as Promise<Outcome>);
 }
 
@@ -55,9 +52,9 @@ export interface UpdateOutcome {
  * live status 5. Only the final update's outcome is given back; the rest only logs its failures.
  */
 export const handleTermination =
-  (order: TerminationOrder) =>
-  async (dispatch: Dispatch, getState: ScoringGetState): Promise<UpdateOutcome> => {
-    if (order.setUpSelectedMatch) setUpScoringMatch()(dispatch, getState);
+  (order: TerminationOrder): ScoringThunk<Promise<UpdateOutcome>> =>
+  async (dispatch, getState, extra) => {
+    if (order.setUpSelectedMatch) setUpScoringMatch()(dispatch, getState, extra);
     for (const line of matchUpdatePayloadLogLines(order.body)) {
       logger[line.level](line.message, ...line.details);
     }
@@ -83,7 +80,7 @@ export const handleTermination =
       }),
     );
     // Started, not awaited: the result screen must not wait on it.
-    void updateLiveMatchStaus(order.body.match_id, 5)(dispatch, getState)
+    void updateLiveMatchStaus(order.body.match_id, 5)(dispatch, getState, extra)
       .then((live) => {
         if (!fulfilled(live)) {
           logger.error('Failed to update live_status on termination:', live.payload ?? live.error);
@@ -97,8 +94,8 @@ export const handleTermination =
 
 /** The result screen's final update of a chair umpire's match. */
 export const sendFinalResult =
-  (payload: MatchUpdatePayload) =>
-  async (dispatch: Dispatch): Promise<UpdateOutcome> => {
+  (payload: MatchUpdatePayload): ScoringThunk<Promise<UpdateOutcome>> =>
+  async (dispatch) => {
     logger.log('Dispatching updateMatchDetails (CU mode) with payload:', payload);
     const outcome = await run(dispatch, updateMatchDetails(payload));
     if (fulfilled(outcome)) return { accepted: true };
@@ -111,11 +108,9 @@ export const sendFinalResult =
  * running flags as they were), the result screen stops the match clock and lets the scoring
  * screen be left.
  */
-export const settleFinishedMatch =
-  () =>
-  (dispatch: Dispatch, getState: ScoringGetState): void => {
-    const s = getState().matchScore;
-    if (s.isMatchFinish === 1 && (s.isMatchStart !== 0 || s.isPointOngoing !== 0)) {
-      dispatch(setFields({ isMatchStart: 0, isPointOngoing: 0 }));
-    }
-  };
+export const settleFinishedMatch = (): ScoringThunk => (dispatch, getState) => {
+  const s = getState().matchScore;
+  if (s.isMatchFinish === 1 && (s.isMatchStart !== 0 || s.isPointOngoing !== 0)) {
+    dispatch(setFields({ isMatchStart: 0, isPointOngoing: 0 }));
+  }
+};

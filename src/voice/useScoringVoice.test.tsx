@@ -8,7 +8,8 @@ import { VoiceBar } from '@/scoring/screen/VoiceBar';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 import type { AppStore } from '@/store';
 import { setFields } from '@/store/matchScore';
-import { setScoringEffectRunner, winPoint, type OutsideEffect } from '@/store/matchScoreOperations';
+import { winPoint, type OutsideEffect } from '@/store/matchScoreOperations';
+import { collectingServices } from '@/store/testing/scoringServices';
 
 import { runningMatchStore, gameScore } from '@/store/testing/fixtureStore';
 import { useScoringVoice, type VoiceDialogs } from './useScoringVoice';
@@ -31,7 +32,9 @@ let recognizer: ScriptedSpeechRecognizer;
 let effects: OutsideEffect[];
 
 async function open(options: Parameters<typeof runningMatchStore>[0] = {}, dialogs = CLOSED) {
-  store = await runningMatchStore(options);
+  const collected = collectingServices();
+  effects = collected.effects;
+  store = await runningMatchStore({ ...options, services: collected.services });
   jest.useFakeTimers();
   const view = await render(
     <Provider store={store}>
@@ -68,11 +71,9 @@ beforeEach(() => {
   clearLogEntries();
   recognizer = new ScriptedSpeechRecognizer();
   effects = [];
-  setScoringEffectRunner((effect) => effects.push(effect));
 });
 
 afterEach(() => {
-  setScoringEffectRunner(null);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -11,6 +11,7 @@ import { RootNavigator } from '@/app/RootNavigator';
 import { createAppServices } from '@/app/appServices';
 import { createAppStore, type AppStore, type RootState } from '@/store';
 import { createMemoryStorage } from '@/store/persistStorage';
+import { disconnectedServices } from '@/store/storeServices';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -30,11 +31,14 @@ export async function renderAppStack(
   options: AppStackOptions = {},
 ): Promise<AppStore> {
   const storage = createMemoryStorage();
+  // The score's ways out stay unconnected: no live database runs here, and the screens tested
+  // through the stack save no points.
+  const { scoreServer, liveNode, notify, runScoringEffect } = disconnectedServices(storage);
   const { store } = createAppStore({
     storage,
     timeout: 0,
     preloadedState: options.preloadedState,
-    services: createAppServices({ storage }),
+    services: createAppServices({ storage, scoreServer, liveNode, notify, runScoringEffect }),
   });
   prepare?.(store);
   await render(

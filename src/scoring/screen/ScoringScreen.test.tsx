@@ -14,7 +14,6 @@ import { RootNavigator } from '@/app/RootNavigator';
 import { apiClient } from '@/services/api';
 import { setAccessToken } from '@/services/credentials';
 import { shutdownLiveDatabase } from '@/services/firebase';
-import { registerScoringServices } from '@/services/scoreEffects';
 import { createAppStore, initialRootState } from '@/store';
 import { initialAuthState, logout } from '@/store/auth';
 import { setFields } from '@/store/matchScore';
@@ -39,8 +38,6 @@ const MATCH = {
 };
 
 let alertSpy: jest.SpyInstance;
-// The app registers the scoring services at start-up; their requests fail here.
-beforeAll(() => registerScoringServices());
 afterAll(() => shutdownLiveDatabase());
 beforeEach(() => {
   apiClient.defaults.baseURL = UNREACHABLE;
@@ -55,10 +52,11 @@ afterEach(() => alertSpy.mockRestore());
 async function openScoring(warmupSeconds?: number) {
   const initial = initialRootState();
   const storage = createMemoryStorage();
+  // The app's own services; their requests fail here.
   const { store } = createAppStore({
     storage,
-    timeout: 0,
     services: createAppServices({ storage }),
+    timeout: 0,
     preloadedState: {
       auth: { ...initialAuthState, isAuthenticated: true, token: 't', role: 'chair_umpire' },
       matchInfo: { ...initial.matchInfo, selectedMatch: MATCH as never },

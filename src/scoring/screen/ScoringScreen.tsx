@@ -18,14 +18,12 @@ import { normalizePlayerPoint } from '@/scoring/scoreState';
 import { ballChangeReminder, type SwapOption } from '@/scoring/service';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { setFields } from '@/store/matchScore';
+import { selectScoringFacts } from '@/store/matchScoreSelectors';
 import { useScoringVoice } from '@/voice/useScoringVoice';
 import {
   answerServeOrder,
-  autoStartMatch,
   handleDeuceReceiverSelect,
   handleSwapPlayer,
-  handleUndoScore,
-  openScoringMatch,
   pressAce,
   pressFault,
   pressLetAnswer,
@@ -36,6 +34,7 @@ import {
   startNextPoint,
   type ScreenEffect,
 } from '@/store/matchScoreOperations';
+import { autoStartMatch, handleUndoScore, openScoringMatch } from '@/store/matchScoreSync';
 import { applyPendingPenalty } from '@/store/officiatingOperations';
 
 import { ChoiceMenu, INTERRUPTION_CHOICES, VIOLATION_CHOICES } from './ChoiceMenu';
@@ -93,18 +92,17 @@ export function ScoringScreen() {
   const warmupSeconds = warmupSecondsOf(route.params);
 
   const score = useAppSelector((s) => s.matchScore);
-  const { selectedMatch, matchProperties, categoryObj, numberOfSet } = useAppSelector(
+  const { selectedMatch, matchProperties, numberOfSet } = useAppSelector(
     (s) => ({
       selectedMatch: s.matchInfo.selectedMatch,
       matchProperties: s.matchInfo.matchProperties,
-      categoryObj: s.matchInfo.categoryObj,
       numberOfSet: s.matchInfo.numberOfSet,
     }),
     shallowEqual,
   );
   const countdownRunning = useAppSelector((s) => s.time.isTimerRunning);
   const countdownLeft = useAppSelector((s) => s.time.timeLeft);
-  const isDoubles = Number((categoryObj as { is_category?: unknown } | null)?.is_category) === 2;
+  const { isDoubles } = useAppSelector(selectScoringFacts);
 
   const [dialog, setDialog] = useState<Dialog>(null);
   const [serveOrderOpen, setServeOrderOpen] = useState(false);

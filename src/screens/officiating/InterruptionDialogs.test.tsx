@@ -6,9 +6,8 @@ import { Provider } from 'react-redux';
 
 import { createScoringFixture } from '@/scoring/simulate';
 import { createAppStore, initialRootState } from '@/store';
-import { setScoringEffectRunner } from '@/store/matchScoreOperations';
-import { setScoreRequests } from '@/store/matchScoreRequests';
 import { createMemoryStorage } from '@/store/persistStorage';
+import { collectingServices } from '@/store/testing/scoringServices';
 
 import { InterruptionDialogs, type InterruptionDialog } from './InterruptionDialogs';
 
@@ -16,11 +15,8 @@ let statusWrites: unknown[] = [];
 beforeEach(() => {
   jest.useFakeTimers();
   statusWrites = [];
-  setScoreRequests({ writeMatchStatus: async (w) => void statusWrites.push(w) });
-  setScoringEffectRunner(() => undefined);
 });
 afterEach(() => {
-  setScoringEffectRunner(null);
   jest.useRealTimers();
 });
 
@@ -42,8 +38,18 @@ function Host() {
 
 async function mount() {
   const { state } = createScoringFixture();
+  const storage = createMemoryStorage();
+  const { services } = collectingServices({}, storage);
+  services.liveNode = {
+    ...services.liveNode,
+    writeMatchStatus: async (_target, w) => {
+      statusWrites.push(w);
+      return w;
+    },
+  };
   const { store } = createAppStore({
-    storage: createMemoryStorage(),
+    storage,
+    services,
     timeout: 0,
     preloadedState: {
       matchScore: { ...state, isMatchStart: 0, isMatchStop: 1 },

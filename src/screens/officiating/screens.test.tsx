@@ -11,8 +11,8 @@ import { Provider } from 'react-redux';
 import { createScoringFixture, playPoints } from '@/scoring/simulate';
 import type { MatchScoreState } from '@/scoring/types';
 import { createAppStore, initialRootState } from '@/store';
-import { setScoringEffectRunner, type OutsideEffect } from '@/store/matchScoreOperations';
-import { setScoreRequests } from '@/store/matchScoreRequests';
+import type { OutsideEffect } from '@/store/matchScoreOperations';
+import { collectingServices } from '@/store/testing/scoringServices';
 import { createMemoryStorage } from '@/store/persistStorage';
 
 import { CodeViolationScreen } from './CodeViolationScreen';
@@ -43,12 +43,9 @@ let alertSpy: jest.SpyInstance;
 beforeEach(() => {
   effects = [];
   statusWrites = [];
-  setScoreRequests({ writeMatchStatus: async (w) => void statusWrites.push(w) });
-  setScoringEffectRunner((e) => effects.push(e));
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => {
-  setScoringEffectRunner(null);
   alertSpy.mockRestore();
 });
 
@@ -59,8 +56,20 @@ async function open(
 ) {
   const { state, ctx } = createScoringFixture();
   const root = initialRootState();
+  const storage = createMemoryStorage();
+  const collected = collectingServices({}, storage);
+  effects = collected.effects;
+  const services = collected.services;
+  services.liveNode = {
+    ...services.liveNode,
+    writeMatchStatus: async (_target, w) => {
+      statusWrites.push(w);
+      return w;
+    },
+  };
   const { store } = createAppStore({
-    storage: createMemoryStorage(),
+    storage,
+    services,
     timeout: 0,
     preloadedState: {
       matchScore: { ...playPoints(state, ctx, [1]), ...patch },

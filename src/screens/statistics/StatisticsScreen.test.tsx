@@ -10,12 +10,8 @@ import type { RootStackParamList } from '@/app/navigation';
 import { FIXTURE_MATCH } from '@/scoring/simulate';
 import { createAppStore, type AppStore } from '@/store';
 import { selectMatch, setMatchFormatOneValues, setMatchFormatTwoValues } from '@/store/matchInfo';
-import {
-  acePointToServer,
-  doubleFault,
-  setUpScoringMatch,
-  winPoint,
-} from '@/store/matchScoreOperations';
+import { acePointToServer, doubleFault, winPoint } from '@/store/matchScoreOperations';
+import { setUpScoringMatch } from '@/store/matchScoreSync';
 import { createMemoryStorage } from '@/store/persistStorage';
 import { setDarkMode, setLightMode } from '@/store/theme';
 

@@ -14,17 +14,18 @@ import {
 } from 'firebase/database';
 
 import type { TestLiveDb } from '../../../livedb/testing';
-
-// The phone's key-value storage has no native module under Node; the services reach it only
-// through the credential store that the score requests import. The library's own in-memory
-// stand-in takes its place (a device edge, nothing of the live node goes through it).
+import {
+  liveTargetOf,
+  liveTournamentName,
+  type LiveTarget,
+  type LiveTargetSections,
+} from '@/live/liveRecords';
 
 export interface AppServices {
   firebase: typeof import('../firebase');
   liveNode: typeof import('../liveNode');
   court: typeof import('../useFirebaseCourt');
   logger: typeof import('../logger');
-  storeAccess: typeof import('@/store/storeAccess');
   /** The application store and the score section, loaded with the services when asked for. */
   store?: {
     index: typeof import('@/store');
@@ -40,7 +41,6 @@ function requireServices(withStore: boolean): AppServices {
     liveNode: require('../liveNode'),
     court: require('../useFirebaseCourt'),
     logger: require('../logger'),
-    storeAccess: require('@/store/storeAccess'),
     store: withStore
       ? {
           index: require('@/store'),
@@ -82,26 +82,21 @@ export function loadAppServices(
   return services;
 }
 
-/** The store sections the services read, as a restored store may hold them. */
-export interface ServiceState {
-  tournament?: unknown;
-  auth?: unknown;
-  matchScore?: unknown;
-  matchInfo?: unknown;
-}
+/** The store sections the store's operations read for the live writes, as a restored store may hold them. */
+export type ServiceState = LiveTargetSections;
 
-/** Makes `state` what the services read from the application store. */
-export function setStoreState(services: AppServices, state: ServiceState): void {
-  const memory = new Map<string, string>();
-  services.storeAccess.registerAppStore({
-    getState: () => state as never,
-    dispatch: (() => undefined) as never,
-    storage: {
-      getItem: async (key) => memory.get(key) ?? null,
-      setItem: async (key, value) => void memory.set(key, value),
-      removeItem: async (key) => void memory.delete(key),
-    },
-  });
+/** What the store's operations hand the writers from such a state: the node and the name. */
+export const targetOf = (state: ServiceState): LiveTarget => liveTargetOf(state);
+export const nameOf = (state: ServiceState): string => liveTournamentName(state);
+
+/** The set-up write's context, as the match-start operation reads it from the state. */
+export function setupContextOf(state: ServiceState) {
+  const tournament = state.tournament as { detail?: unknown } | undefined;
+  return {
+    tournamentDetail: tournament?.detail,
+    selectedCategory: state.matchInfo,
+    tournamentName: nameOf(state),
+  };
 }
 
 /** The log lines written since the last clear, as text only. */

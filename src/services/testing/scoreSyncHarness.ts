@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { TestLiveDb } from '../../../livedb/testing';
 import type { TestServer } from '../../../server/testing';
+import type { StoreServices } from '@/store';
+import type { KeyValueStorage } from '@/store/persistStorage';
 
 type Loose = Record<string, unknown>;
 
@@ -16,19 +18,20 @@ export interface DeviceModules {
   index: typeof import('@/store');
   matchScore: typeof import('@/store/matchScore');
   ops: typeof import('@/store/matchScoreOperations');
+  sync: typeof import('@/store/matchScoreSync');
   requests: typeof import('@/store/matchScoreRequests');
   matchInfo: typeof import('@/store/matchInfo');
   auth: typeof import('@/store/auth');
   updateMatch: typeof import('@/store/updateMatch');
   termination: typeof import('@/store/terminationOperations');
-  effects: typeof import('../scoreEffects');
+  effects: typeof import('@/store/matchScoreEffects');
+  appServices: typeof import('@/app/appServices');
   firebase: typeof import('../firebase');
   api: typeof import('../api');
   logger: typeof import('../logger');
   supervisor: typeof import('@/store/supervisor');
   supervisorOps: typeof import('@/store/supervisorOperations');
   supervisorServer: typeof import('../supervisorServer');
-  appServices: typeof import('@/app/appServices');
 }
 
 export interface DeviceOptions {
@@ -44,6 +47,8 @@ export interface DeviceOptions {
 
 export interface Device extends DeviceModules {
   store: ReturnType<DeviceModules['index']['createAppStore']>['store'];
+  /** The services the device's store was handed; a test may replace one (a clock, the runner). */
+  services: StoreServices;
   notices: { type: string; title: string; text?: string; visibilityTime?: number }[];
   questions: string[];
   routes: string[];
@@ -56,19 +61,20 @@ function requireModules(): DeviceModules {
     index: require('@/store'),
     matchScore: require('@/store/matchScore'),
     ops: require('@/store/matchScoreOperations'),
+    sync: require('@/store/matchScoreSync'),
     requests: require('@/store/matchScoreRequests'),
     matchInfo: require('@/store/matchInfo'),
     auth: require('@/store/auth'),
     updateMatch: require('@/store/updateMatch'),
     termination: require('@/store/terminationOperations'),
-    effects: require('../scoreEffects'),
+    effects: require('@/store/matchScoreEffects'),
+    appServices: require('@/app/appServices'),
     firebase: require('../firebase'),
     api: require('../api'),
     logger: require('../logger'),
     supervisor: require('@/store/supervisor'),
     supervisorOps: require('@/store/supervisorOperations'),
     supervisorServer: require('../supervisorServer'),
-    appServices: require('@/app/appServices'),
   };
 }
 
@@ -92,27 +98,31 @@ export function loadDevice(options: DeviceOptions): Device {
   if (!modules) throw new Error('the app did not load');
   const m = modules;
   const memory = new Map<string, string>();
-  const storage = {
-    getItem: async (key: string) => memory.get(key) ?? null,
-    setItem: async (key: string, value: string) => void memory.set(key, value),
-    removeItem: async (key: string) => void memory.delete(key),
+  const storage: KeyValueStorage = {
+    getItem: async (key) => memory.get(key) ?? null,
+    setItem: async (key, value) => void memory.set(key, value),
+    removeItem: async (key) => void memory.delete(key),
   };
-  const services = m.appServices.createAppServices({ storage, deviceType: 0 });
+  const notices: Device['notices'] = [];
+  // The notices would be short notices on a phone's screen; here they are kept for the test.
+  const services = m.appServices.createAppServices({
+    storage,
+    deviceType: 0,
+    notify: (notice) => void notices.push(notice),
+  });
   services.supervisor.nodeTimeLimitMs = options.nodeTimeLimitMs;
   const { store } = m.index.createAppStore({ timeout: 0, storage, services });
   const device: Device = {
     ...m,
     store,
-    notices: [],
+    services,
+    notices,
     questions: [],
     routes: [],
     logLines: () => m.logger.getLogEntries().map((e) => e.message),
     close: () => m.firebase.shutdownLiveDatabase(),
   };
-  m.effects.registerScoringServices();
-  // The notices would be short notices on a phone's screen; here they are kept for the test.
-  m.effects.setNoticeHandler((notice) => device.notices.push(notice));
-  m.effects.setScoringScreenHandler((effect) => {
+  m.ops.setScoringScreenHandler((effect) => {
     if (effect.type === 'openQuestion') device.questions.push(effect.question);
     else device.routes.push(effect.route);
   });

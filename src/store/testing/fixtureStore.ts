@@ -2,20 +2,24 @@
 // from empty memory storage before the first point: for tests and benchmarks that go through the
 // app's own sections.
 import { createScoringFixture, type FixtureOptions } from '@/scoring/simulate';
-import { createAppStore, initialRootState, type AppStore } from '@/store';
+import { createAppStore, initialRootState, type AppStore, type StoreServices } from '@/store';
 import { createMemoryStorage } from '@/store/persistStorage';
 import type { VoiceState } from '@/store/voice';
 
 export interface FixtureStoreOptions extends FixtureOptions {
   /** The voice section's fields. */
   voice?: Partial<VoiceState>;
+  /** What the operations reach the outside through; none by default. */
+  services?: StoreServices;
 }
 
 export async function fixtureStore(options: FixtureStoreOptions = {}) {
   const { state, ctx } = createScoringFixture(options);
   const root = initialRootState();
+  const storage = createMemoryStorage();
   const { store, persistor } = createAppStore({
-    storage: createMemoryStorage(),
+    storage,
+    services: options.services,
     timeout: 0,
     preloadedState: {
       matchScore: state,

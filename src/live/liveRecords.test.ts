@@ -11,7 +11,7 @@ import {
   setNumberOf,
   type LiveMatchLike,
   type SetupInput,
-} from './liveNodeRecords';
+} from './liveRecords';
 
 const singles: LiveMatchLike = {
   id: 12,

@@ -5,6 +5,14 @@
 import { setLangName } from '@/i18n/text';
 import { buildPointLiveFields } from '@/scoring/payloads';
 import {
+  asRecord,
+  isRecord,
+  normalizePlayerPoint,
+  sameId as sameScoreId,
+  toNumber,
+} from '@/scoring/scoreState';
+import type { MatchScoreState } from '@/scoring/types';
+import {
   computeMatchStats,
   type FaultCounts,
   type MatchStats,
@@ -125,12 +133,6 @@ export interface ScoreStateLike {
   finalWinner?: unknown;
 }
 
-function asRecord(value: unknown): Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Loose)
-    : {};
-}
-
 /** A value the node can show: a finite number or a text. */
 function isScalar(value: unknown): value is number | string {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
@@ -178,6 +180,45 @@ export function idText(value: unknown): string | undefined {
 export function liveNodeIdOf(match: LiveMatchLike | null | undefined): string | undefined {
   const m = asRecord(match);
   return idText(m.live_match_id) ?? idText(m.id);
+}
+
+/**
+ * Where the writes of the match being scored go: its node id (none without a match) and the
+ * tournament name published when a record carries none.
+ */
+export interface LiveTarget {
+  nodeId: string | undefined;
+  tournamentName: string;
+}
+
+/** The sections the live target is read from, as a restored store may hold them. */
+export interface LiveTargetSections {
+  matchScore?: unknown;
+  matchInfo?: unknown;
+  tournament?: unknown;
+  auth?: unknown;
+}
+
+function nonBlank(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** The tournament detail's name, else the signed-in user's name; the empty text without either. */
+export function liveTournamentName(state: LiveTargetSections): string {
+  const detail = asRecord(asRecord(state.tournament).detail);
+  return nonBlank(detail.name) ?? nonBlank(asRecord(asRecord(state.auth).user).name) ?? '';
+}
+
+/** The node of the match being scored (its `match_id`, else the selected match's id). */
+export function currentNodeIdOf(state: LiveTargetSections): string | undefined {
+  return (
+    idText(asRecord(asRecord(state.matchScore).match).match_id) ??
+    idText(asRecord(asRecord(state.matchInfo).selectedMatch).id)
+  );
+}
+
+export function liveTargetOf(state: LiveTargetSections): LiveTarget {
+  return { nodeId: currentNodeIdOf(state), tournamentName: liveTournamentName(state) };
 }
 
 function setValue(scores: SetScoresLike | null | undefined, key: SetKey): unknown {
@@ -504,5 +545,25 @@ export function buildLiveStatsRecord(section: unknown): LiveStatsRecord {
     p1: headline(stats.match.p1),
     p2: headline(stats.match.p2),
     points: stats.match.p1.totalPoints,
+  };
+}
+
+/** The node fields the refresh write leaves out: who serves, the tie-break, sets 4 and 5. */
+export function liveServiceFields(state: MatchScoreState): Record<string, unknown> {
+  const m = isRecord(state.match) ? state.match : {};
+  const pp = normalizePlayerPoint(state.playerPoint);
+  const oneServes = sameScoreId(m.service, m.player_one_id);
+  const twoServes = !oneServes && sameScoreId(m.service, m.player_two_id);
+  return {
+    playerOneService: oneServes ? 1 : 0,
+    playerTwoService: twoServes ? 1 : 0,
+    tieScoreP1: pp[1].tie_score,
+    tieScoreP2: pp[2].tie_score,
+    isTieBreak: toNumber(state.isTiebreakStart) === 1 ? 1 : 0,
+    matchTieBreak: toNumber(state.isMatchTiebreak) === 1 ? 1 : 0,
+    playerOneSet4: toNumber(pp[1].set_score.s4),
+    playerOneSet5: toNumber(pp[1].set_score.s5),
+    playerTwoSet4: toNumber(pp[2].set_score.s4),
+    playerTwoSet5: toNumber(pp[2].set_score.s5),
   };
 }

@@ -1,0 +1,80 @@
+// Reading and following live nodes: a node once, whether it exists, and its status.
+import { type DataSnapshot, get, onValue, ref } from 'firebase/database';
+
+import { isRecord } from '@/scoring/scoreState';
+
+import { getLiveDatabase } from './liveDatabase';
+import type { LiveRecord } from '@/live/liveRecords';
+import { logger } from './logger';
+import { checkNodeId, primaryNodePath } from './liveWrites';
+
+/** A node's status: `matchStaus` when present, else `matchStatus`, else 0, as a number. */
+export function readNodeStatus(node: unknown): number {
+  const n = isRecord(node) ? node : {};
+  const raw = n.matchStaus ?? n.matchStatus ?? 0;
+  const status = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
+  return Number.isFinite(status) ? status : 0;
+}
+
+export function isMatchStatusLive(status: number): boolean {
+  return status === 1 || status === 2;
+}
+
+/** The node's current value, or null when it does not exist. */
+export async function getFirebaseNode(nodeId: string): Promise<LiveRecord | null> {
+  const path = primaryNodePath(nodeId);
+  const snapshot = await get(ref(getLiveDatabase(), path));
+  if (!snapshot.exists()) return null;
+  const value: unknown = snapshot.val();
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error(`Live node ${path} holds no match record`);
+  }
+  return value as LiveRecord;
+}
+
+export type Unsubscribe = () => void;
+
+function listen(
+  nodeId: string,
+  what: string,
+  onSnapshot: (snapshot: DataSnapshot) => void,
+): Unsubscribe {
+  const path = primaryNodePath(nodeId);
+  return onValue(ref(getLiveDatabase(), path), onSnapshot, (error) =>
+    logger.error(`${what}: listen refused`, path, error),
+  );
+}
+
+/** Calls back with whether the node exists, now and on every change. */
+export function checkNodeIsLive(nodeId: string, callback: (exists: boolean) => void): Unsubscribe {
+  return listen(nodeId, 'checkNodeIsLive', (snapshot) => callback(snapshot.exists()));
+}
+
+/** Calls back with the node's status number, now and on every change. */
+export function listenToCourtMatchStatus(
+  nodeId: string,
+  callback: (status: number) => void,
+): Unsubscribe {
+  return listen(nodeId, 'listenToCourtMatchStatus', (snapshot) =>
+    callback(readNodeStatus(snapshot.val())),
+  );
+}
+
+/**
+ * Follows the status of several nodes; the callback gets every status known so far (node id to
+ * status), copied afresh on each delivery.
+ */
+export function listenToMultipleCourtsStatus(
+  nodeIds: readonly string[],
+  callback: (statuses: Record<string, number>) => void,
+): Unsubscribe[] {
+  // Check every id before subscribing, so a bad id leaves no subscription behind.
+  const ids = nodeIds.map((id) => checkNodeId(id));
+  const statuses: Record<string, number> = {};
+  return ids.map((id) =>
+    listenToCourtMatchStatus(id, (status) => {
+      statuses[id] = status;
+      callback({ ...statuses });
+    }),
+  );
+}

@@ -1,0 +1,428 @@
+// The scoring's side of the server and the live node away from a single point: the save of a
+// point, the server's live status, undo (the server takes its last point back and the score is
+// restored from its resume record), opening the scoring screen on a match, and play resuming
+// after an interruption.
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { liveServiceFields } from '@/live/liveRecords';
+import { officiatingFieldsToKeep } from '@/officiating/records';
+import type { RuleResult } from '@/scoring/effects';
+import { buildPointLiveFields, buildSavedPoint, scoreMatchId } from '@/scoring/payloads';
+import { asRecord, isRecord, normalizePlayerPoint } from '@/scoring/scoreState';
+import type { GameScoreRecord, MatchScoreState, PlayerPoint } from '@/scoring/types';
+import { logger } from '@/services/logger';
+
+import { updateLiveInfo } from './matchInfo';
+import {
+  playMatch,
+  resetMatchScore,
+  setFields,
+  setMatchPlayer,
+  updateResumedScore,
+} from './matchScore';
+import {
+  clearedInterruptionStatus,
+  forceUIRebuild,
+  outside,
+  startMatch,
+  type ScoringDispatch,
+  type ScoringGetState,
+  type ScoringRootState,
+  type ScoringThunk,
+} from './matchScoreOperations';
+import {
+  confirmedUndoScore,
+  refreshFirebaseLiveNode,
+  resumedMatchProperty,
+  updateMatchStatusInFirebase,
+} from './matchScoreRequests';
+import { scoringContextFrom } from './matchScoreSelectors';
+import { computeAndCacheStats, resetMatchStats, undoLastPoint } from './matchStats';
+import type { StoreServices } from './storeServices';
+
+type Outcome = { type: string; payload?: unknown; error?: { message?: string } };
+
+/** Dispatches an asynchronous operation and gives its outcome (never a thrown error). */
+function runOperation(dispatch: ScoringDispatch, operation: unknown): Promise<Outcome> {
+  return Promise.resolve(dispatch(operation as UnknownAction) as unknown as Promise<Outcome>);
+}
+
+const fulfilled = (outcome: Outcome) => outcome.type.endsWith('/fulfilled');
+
+function failureText(outcome: Outcome): string {
+  const payload = outcome.payload;
+  if (isRecord(payload) && typeof payload.message === 'string') return payload.message;
+  if (typeof payload === 'string') return payload;
+  return outcome.error?.message ?? 'request failed';
+}
+
+function selectedMatchOf(state: ScoringRootState): Record<string, unknown> {
+  const info = asRecord(state.matchInfo);
+  return isRecord(info.selectedMatch) ? info.selectedMatch : {};
+}
+
+function matchPropertiesOf(state: ScoringRootState): Record<string, unknown> | undefined {
+  const info = asRecord(state.matchInfo);
+  return isRecord(info.matchProperties) ? info.matchProperties : undefined;
+}
+
+function presentId(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : undefined;
+  if (typeof value === 'string') return value.trim() !== '' && value !== '0' ? value : undefined;
+  return undefined;
+}
+
+/**
+ * Saves a point: its live write first, then the save request, neither awaited. The saved point is
+ * built from the given records and game score record and the store as it stands.
+ */
+export const saveMatchScoreToServer =
+  (records: PlayerPoint, r: GameScoreRecord, aceFlag: number = 0): ScoringThunk =>
+  (dispatch, getState, extra) => {
+    const state = getState();
+    const ctx = scoringContextFrom(state, extra.now(), extra.deviceType);
+    const s = state.matchScore;
+    const matchId = scoreMatchId(s, ctx.selectedMatch);
+    logger.log('saveMatchScoreToServer - match_id:', matchId);
+    logger.log('==== saveMatchScoreToServer called ====', {
+      match_id: s.match?.match_id,
+      id: s.match?.id,
+      selected_id: ctx.selectedMatch.id,
+    });
+    const saved = buildSavedPoint(s, normalizePlayerPoint(records), r, aceFlag, ctx);
+    const fields = buildPointLiveFields(saved, r, s.totalDeuce, s.match?.player_one_id);
+    outside({ type: 'livePointWrite', fields, savedPoint: saved }, dispatch, getState, extra);
+    outside({ type: 'saveScore', body: saved }, dispatch, getState, extra);
+  };
+
+/** The server's live status of the match (3 play resumed, 4 interrupted, 5 finished). */
+export const updateLiveMatchStaus =
+  (matchId: unknown, liveStatus: number): ScoringThunk<Promise<Outcome>> =>
+  (dispatch) =>
+    runOperation(
+      dispatch,
+      updateLiveInfo({
+        match_id: (presentId(matchId) ?? 0) as number | string,
+        live_status: liveStatus,
+      }),
+    );
+
+export type UndoOutcome = 'undone' | 'sent' | 'failed' | 'no-match';
+
+export interface UndoOptions {
+  /** The undo control's busy state: true while the undo runs, false in every case after. */
+  setBusy?: (busy: boolean) => void;
+  /** Called once the server accepted the undo (the screen fetches the score once more). */
+  onUndoAccepted?: () => void;
+}
+
+/**
+ * The "Undo" button: the server removes its last saved point and the score is taken back from the
+ * server's resume record. The device keeps no undo history of its own.
+ */
+export const handleUndoScore =
+  (options: UndoOptions = {}): ScoringThunk<Promise<UndoOutcome>> =>
+  async (dispatch, getState, extra) => {
+    const state = getState();
+    const selected = selectedMatchOf(state);
+    const m = isRecord(state.matchScore.match) ? state.matchScore.match : {};
+    const matchId = presentId(selected.id) ?? presentId(m.match_id) ?? presentId(m.id);
+    if (matchId === undefined) {
+      outside(
+        { type: 'notice', notice: 'error', title: 'Undo Error', text: 'No match ID found.' },
+        dispatch,
+        getState,
+        extra,
+      );
+      return 'no-match';
+    }
+    options.setBusy?.(true);
+    try {
+      const undo = await runOperation(dispatch, confirmedUndoScore({ match_id: Number(matchId) }));
+      if (!fulfilled(undo)) throw new Error(failureText(undo));
+      options.onUndoAccepted?.();
+      const fetched = await runOperation(dispatch, resumedMatchProperty(undefined));
+      if (!fulfilled(fetched)) throw new Error(failureText(fetched));
+      const record = fetched.payload;
+      if (record === undefined || record === null) {
+        outside(
+          {
+            type: 'notice',
+            notice: 'info',
+            title: 'Undo Sent',
+            text: 'Tap again if score unchanged.',
+            visibilityTime: 2000,
+          },
+          dispatch,
+          getState,
+          extra,
+        );
+        return 'sent';
+      }
+      // The server's record carries the clocks of its last saved point; a running match keeps
+      // its own, or every undo would take real time off the match.
+      const before = getState().matchScore;
+      const keepClocks: Partial<MatchScoreState> | null =
+        before.isMatchStart === 1
+          ? { matchTimer: before.matchTimer, timeBetweenPoints: before.timeBetweenPoints }
+          : null;
+      restoreFromRecord(dispatch, getState, extra, record);
+      if (keepClocks) dispatch(setFields(keepClocks));
+      dispatch(undoLastPoint());
+      computeAndCacheStats()(dispatch, getState as never);
+      refreshLiveNodeFully(dispatch, getState, extra);
+      outside(
+        { type: 'notice', notice: 'success', title: 'Score Undone', visibilityTime: 1500 },
+        dispatch,
+        getState,
+        extra,
+      );
+      return 'undone';
+    } catch (error) {
+      logger.error('[Undo] API failed:', error instanceof Error ? error.message : error);
+      outside(
+        {
+          type: 'notice',
+          notice: 'error',
+          title: 'Undo Failed',
+          text: 'Server could not undo. Try again.',
+          visibilityTime: 2000,
+        },
+        dispatch,
+        getState,
+        extra,
+      );
+      return 'failed';
+    } finally {
+      options.setBusy?.(false);
+    }
+  };
+
+/** `updateResumedScore` with the selected match and the record, then the side records rebuilt. */
+function restoreFromRecord(
+  dispatch: ScoringDispatch,
+  getState: ScoringGetState,
+  extra: StoreServices,
+  record: unknown,
+): void {
+  const state = getState();
+  dispatch(
+    updateResumedScore({
+      match: selectedMatchOf(state),
+      resumedScore: record,
+      matchProperties: matchPropertiesOf(state),
+    }),
+  );
+  forceUIRebuild()(dispatch, getState, extra);
+}
+
+/**
+ * The scoring screen's set-up of the selected match: the score and the statistics emptied and the
+ * match record built, unless this match is the one already set up and it is running. Gives the id
+ * of the match set up (or kept), or undefined without a selected match.
+ */
+export const setUpScoringMatch =
+  (alreadySetUpId?: unknown): ScoringThunk<number | string | undefined> =>
+  (dispatch, getState, extra) => {
+    const state = getState();
+    const selected = selectedMatchOf(state);
+    const id = presentId(selected.id);
+    if (id === undefined) return undefined;
+    const running = state.matchScore.isMatchStart === 1;
+    if (running && alreadySetUpId !== undefined && String(alreadySetUpId) === String(id)) {
+      return id;
+    }
+    const info = asRecord(state.matchInfo);
+    // The same match set up again (a restart, a stop for an interruption) keeps its violations,
+    // code levels, counts and breaks: the ladders and allowances go on from where they stood.
+    const kept = officiatingFieldsToKeep(state.matchScore, id);
+    dispatch(resetMatchScore());
+    dispatch(resetMatchStats());
+    dispatch(
+      setMatchPlayer({
+        live_match_id: info.live_match_id,
+        matchArr: selected,
+        property: info.matchProperties,
+      }),
+    );
+    if (kept) dispatch(setFields(kept));
+    return id;
+  };
+
+/**
+ * The server's last saved score put back into the state. A failure is logged and the state
+ * stays as it was. Resolves true when a record was restored.
+ */
+export const fetchResumedScore =
+  (): ScoringThunk<Promise<boolean>> => async (dispatch, getState, extra) => {
+    const fetched = await runOperation(dispatch, resumedMatchProperty(undefined));
+    if (!fulfilled(fetched)) {
+      logger.error('Error fetching resumed score:', fetched.payload ?? fetched.error);
+      return false;
+    }
+    if (fetched.payload === undefined || fetched.payload === null) return false;
+    restoreFromRecord(dispatch, getState, extra, fetched.payload);
+    return true;
+  };
+
+/**
+ * The live node rebuilt from the score as it stands: the refresh write, then the serve, tie-break
+ * and fourth- and fifth-set fields it lacks, so a scoreboard shows the true score and server.
+ */
+export function refreshLiveNodeFully(
+  dispatch: ScoringDispatch,
+  getState: ScoringGetState,
+  extra: StoreServices,
+): void {
+  try {
+    void runOperation(dispatch, refreshFirebaseLiveNode());
+  } catch (error) {
+    logger.error('refreshFirebaseLiveNode dispatch failed:', error);
+  }
+  outside(
+    { type: 'liveFields', fields: liveServiceFields(getState().matchScore) },
+    dispatch,
+    getState,
+    extra,
+  );
+}
+
+/** What opening the scoring screen came to. */
+export type OpenOutcome = 'restored' | 'fresh' | 'kept-local' | 'failed' | 'no-match';
+
+function matchIdOfScore(s: MatchScoreState): number | string | undefined {
+  const m = isRecord(s.match) ? s.match : {};
+  return presentId(m.match_id) ?? presentId(m.id);
+}
+
+/**
+ * Opening the scoring screen on the selected match: the set-up, then the resume fetch. When the
+ * restored store already holds this match, it is emptied only once the server has answered: a
+ * server that cannot be reached must not cost the umpire the score on the device, nor let the
+ * next save overwrite the server's record with an almost empty one. The server's record wins
+ * whenever it arrives.
+ */
+export const openScoringMatch =
+  (alreadySetUpId?: unknown): ScoringThunk<Promise<OpenOutcome>> =>
+  async (dispatch, getState, extra) => {
+    const state = getState();
+    const selectedId = presentId(selectedMatchOf(state).id);
+    if (selectedId === undefined) return 'no-match';
+    const s = state.matchScore;
+    const runningHere =
+      s.isMatchStart === 1 &&
+      alreadySetUpId !== undefined &&
+      String(alreadySetUpId) === String(selectedId);
+    const localId = matchIdOfScore(s);
+    const holdsLocal =
+      !runningHere && localId !== undefined && String(localId) === String(selectedId);
+    if (!holdsLocal) {
+      setUpScoringMatch(alreadySetUpId)(dispatch, getState, extra);
+      const restored = await fetchResumedScore()(dispatch, getState, extra);
+      if (restored) refreshLiveNodeFully(dispatch, getState, extra);
+      return restored ? 'restored' : 'fresh';
+    }
+    // Like a restored score, the device's one waits for a start.
+    dispatch(setFields({ isMatchStart: 0, isPointOngoing: 0 }));
+    const fetched = await runOperation(dispatch, resumedMatchProperty(undefined));
+    if (!fulfilled(fetched)) {
+      logger.error('Error fetching resumed score:', fetched.payload ?? fetched.error);
+      // The device's score of this match stands.
+      forceUIRebuild()(dispatch, getState, extra);
+      outside(
+        {
+          type: 'notice',
+          notice: 'info',
+          title: 'Server not reachable',
+          text: 'Scoring goes on with the score saved on this device.',
+          visibilityTime: 4000,
+        },
+        dispatch,
+        getState,
+        extra,
+      );
+      return 'kept-local';
+    }
+    // A warm-up ended while the answer was on its way has started the match: it stays started.
+    const startedMeanwhile = getState().matchScore.isMatchStart === 1;
+    setUpScoringMatch(alreadySetUpId)(dispatch, getState, extra);
+    if (fetched.payload !== undefined && fetched.payload !== null) {
+      restoreFromRecord(dispatch, getState, extra, fetched.payload);
+      refreshLiveNodeFully(dispatch, getState, extra);
+    }
+    if (startedMeanwhile) dispatch(playMatch(undefined));
+    return fetched.payload === undefined || fetched.payload === null ? 'fresh' : 'restored';
+  };
+
+/** The end of the warm-up countdown starts a match that is not running yet. */
+export const autoStartMatch =
+  (): ScoringThunk<RuleResult | undefined> => (dispatch, getState, extra) => {
+    const s = getState().matchScore;
+    const m = isRecord(s.match) ? s.match : {};
+    if (s.isMatchStart === 1 || m.match_id === undefined || m.match_id === null) return undefined;
+    return startMatch({ matchId: m.match_id, tableType: m.table_type, match_id: m.match_id })(
+      dispatch,
+      getState,
+      extra,
+    );
+  };
+
+/**
+ * Play resumes after an interruption: the server's live status back to 3, the node live again,
+ * and after a long interruption a notice of the warm-up the rules offer. The match itself stays
+ * stopped until the umpire starts it.
+ */
+export const resumeFromInterruption =
+  (): ScoringThunk<Promise<void>> => async (dispatch, getState, extra) => {
+    try {
+      const state = getState();
+      const m = isRecord(state.matchScore.match) ? state.matchScore.match : {};
+      const matchId = presentId(m.match_id) ?? presentId(selectedMatchOf(state).id) ?? 0;
+      const cleared = clearedInterruptionStatus(state.matchScore);
+      if (Object.keys(cleared).length > 0) dispatch(setFields(cleared));
+      const requests = [
+        updateLiveMatchStaus(matchId, 3)(dispatch, getState, extra),
+        runOperation(dispatch, updateMatchStatusInFirebase({ matchStatus: 1, statusMessage: '' })),
+      ];
+      const startedAt = state.matchScore.interruptionStartTime;
+      if (typeof startedAt === 'number' && Number.isFinite(startedAt)) {
+        const minutes = (extra.now() - startedAt) / 60000;
+        dispatch(setFields({ interruptionStartTime: null, interruptionReason: '' }));
+        const shown = Math.round(minutes);
+        if (minutes >= 30) {
+          outside(
+            {
+              type: 'notice',
+              notice: 'info',
+              title: 'ITF Warmup Required',
+              text: `Interruption was ${shown} min. 5-minute warmup offered.`,
+              visibilityTime: 5000,
+            },
+            dispatch,
+            getState,
+            extra,
+          );
+        } else if (minutes >= 15) {
+          outside(
+            {
+              type: 'notice',
+              notice: 'info',
+              title: 'ITF Warmup Available',
+              text: `Interruption was ${shown} min. 3-minute warmup available.`,
+              visibilityTime: 5000,
+            },
+            dispatch,
+            getState,
+            extra,
+          );
+        }
+      }
+      for (const outcome of await Promise.all(requests)) {
+        if (!fulfilled(outcome)) {
+          logger.error('resumeFromInterruption failed:', outcome.payload ?? outcome.error);
+        }
+      }
+    } catch (error) {
+      logger.error('resumeFromInterruption failed:', error);
+    }
+  };
