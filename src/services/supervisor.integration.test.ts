@@ -1,13 +1,19 @@
 // Court supervisor mode against the real tournament server and the real live database, both
 // started by this test: going live and finishing when the database refuses, when it cannot be
 // reached and when the server refuses the result, and a node of the wrong shape at GO LIVE.
-import { ref, set } from 'firebase/database';
+import { ref, set, update } from 'firebase/database';
 
 import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
 import { startTestServer, type TestServer } from '../../server/testing';
 
 import { quietConsole, ScoreboardReader } from './testing/liveDbHarness';
-import { type Device, FaultProxy, loadDevice, ServerProbe } from './testing/scoreSyncHarness';
+import {
+  type Device,
+  eventually,
+  FaultProxy,
+  loadDevice,
+  ServerProbe,
+} from './testing/scoreSyncHarness';
 
 jest.setTimeout(60000);
 
@@ -220,5 +226,31 @@ describe('GO LIVE', () => {
       matchStatus: 1,
       statusMessage: 'Court Supervisor Mode',
     });
+  });
+
+  it('names the tournament in every write while live, so the node stays in its query', async () => {
+    const match = matches[3];
+    const device = await supervisorOn(match);
+    expect(await device.store.dispatch(device.supervisorOps.goLiveSupervisor())).toEqual({
+      ok: true,
+    });
+    const state = device.store.getState();
+    const name = state.tournament.detail?.name || state.auth.user?.name;
+    expect(typeof name === 'string' && name !== '').toBe(true);
+    // Another writer blanked the name; the next score write puts it back.
+    await update(ref(reader.db, `matches/${match.id}`), {
+      tournamentName: '',
+      writeKey: live.writeKey,
+    });
+    device.store.dispatch(device.supervisor.incrementScore({ player: 1, set: 's1' }));
+    device.store.dispatch(device.supervisorOps.publishSupervisorScore('s1'));
+    const written = await eventually(
+      async () => {
+        const node = (await reader.read(`matches/${match.id}`)) as Loose | null;
+        return node?.tournamentName === name ? node : undefined;
+      },
+      () => `the node named for ${String(name)}`,
+    );
+    expect(written).toMatchObject({ tournamentName: name });
   });
 });

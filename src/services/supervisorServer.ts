@@ -23,8 +23,9 @@ export function supervisorServerRequests(http: Pick<HttpClient, 'postData'>) {
     updateMatch: (payload: Body): Promise<unknown> =>
       bodyOf(http.postData('match/update', { ...payload })),
     readNode: (nodeId: string): Promise<unknown> => getFirebaseNode(nodeId),
-    replaceNode: (nodeId: string, record: LiveRecord): Promise<void> => setFirebase(nodeId, record),
-    updateNode: (nodeId: string, fields: LiveRecord): Promise<void> =>
-      updateFirebase(nodeId, fields),
+    replaceNode: (nodeId: string, record: LiveRecord, tournamentName: string): Promise<void> =>
+      setFirebase(nodeId, record, tournamentName),
+    updateNode: (nodeId: string, fields: LiveRecord, tournamentName: string): Promise<void> =>
+      updateFirebase(nodeId, fields, tournamentName),
   };
 }

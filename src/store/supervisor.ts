@@ -235,10 +235,18 @@ export interface SupervisorRequests {
   updateMatch(payload: MatchUpdatePayload): Promise<unknown>;
   /** One read of the node: its record, or null when it does not exist. */
   readNode(nodeId: string): Promise<unknown>;
-  /** Replaces the node whole. */
-  replaceNode(nodeId: string, record: Record<string, unknown>): Promise<void>;
-  /** Partial update of the node. */
-  updateNode(nodeId: string, fields: Record<string, unknown>): Promise<void>;
+  /** Replaces the node whole; the tournament name fills in a record that names none. */
+  replaceNode(
+    nodeId: string,
+    record: Record<string, unknown>,
+    tournamentName: string,
+  ): Promise<void>;
+  /** Partial update of the node, with the tournament name as for `replaceNode`. */
+  updateNode(
+    nodeId: string,
+    fields: Record<string, unknown>,
+    tournamentName: string,
+  ): Promise<void>;
   /** How long a live-node read or write the supervisor waits on may take (8 s unless set). */
   nodeTimeLimitMs?: number;
 }

@@ -3,6 +3,7 @@
 // violations on the node, and the finish. Each reads the store as it stands, calls the rules of
 // the scoring core and the supervisor's requests it is handed, and reports its outcome as a value
 // for the screen to show; none of them throws.
+import { liveTournamentName } from '@/live/liveRecords';
 import { isRecord, normalizePlayerPoint } from '@/scoring/scoreState';
 import {
   buildGoLiveRecord,
@@ -184,7 +185,7 @@ export const goLiveSupervisor =
     });
     try {
       await withTimeLimit(
-        extra.supervisor.replaceNode(active.record.nodeId, record),
+        extra.supervisor.replaceNode(active.record.nodeId, record, liveTournamentName(state)),
         nodeTimeLimitMs(extra.supervisor),
         'Writing the live node',
       );
@@ -225,9 +226,11 @@ export const publishSupervisorScore =
       gamePerSet: format.gamePerSet,
       finalSet: format.finalSet,
     });
-    extra.supervisor.updateNode(active.record.nodeId, fields).catch((error: unknown) => {
-      logger.error('Supervisor Firebase sync failed:', error);
-    });
+    extra.supervisor
+      .updateNode(active.record.nodeId, fields, liveTournamentName(getState()))
+      .catch((error: unknown) => {
+        logger.error('Supervisor Firebase sync failed:', error);
+      });
     void dispatch(saveSupervisorScore());
   };
 
@@ -252,7 +255,7 @@ export const giveSupervisorViolation =
     if (active.record.isLive && active.record.nodeId) {
       const statusMessage = violationStatusMessage(violation, playerName);
       extra.supervisor
-        .updateNode(active.record.nodeId, { statusMessage })
+        .updateNode(active.record.nodeId, { statusMessage }, liveTournamentName(getState()))
         .catch((error: unknown) =>
           logger.error('Supervisor violation Firebase update failed:', error),
         );
@@ -301,10 +304,11 @@ export const finishSupervisorMatch =
     if (record.isLive && record.nodeId) {
       try {
         await withTimeLimit(
-          extra.supervisor.updateNode(record.nodeId, {
-            matchStatus: 3,
-            statusMessage: finishStatusMessage(termination),
-          }),
+          extra.supervisor.updateNode(
+            record.nodeId,
+            { matchStatus: 3, statusMessage: finishStatusMessage(termination) },
+            liveTournamentName(state),
+          ),
           nodeTimeLimitMs(extra.supervisor),
           'Writing the live node',
         );
