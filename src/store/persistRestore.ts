@@ -11,6 +11,7 @@ import {
 } from 'redux-persist';
 import type { z } from 'zod';
 
+import { isRecord } from '@/scoring/scoreState';
 import { logger } from '@/services/logger';
 
 import type { KeyValueStorage } from './persistStorage';
@@ -19,10 +20,6 @@ type StoreShape = Record<string, unknown>;
 
 /** The schema each section is restored with, by store key; its output is the section's state. */
 export type SectionSchemas<S> = { [K in keyof S]: z.ZodType<S[K], unknown> };
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // What a failure is logged with: its kind, never its text, which may quote the saved values.
 function kindOf(error: unknown): string {
@@ -40,13 +37,13 @@ export function restoreSection<T>(
   initial: T,
   schema: z.ZodType<T, unknown>,
 ): T | null {
-  if (!isPlainObject(saved)) {
+  if (!isRecord(saved)) {
     logger.warn('Saved store section is not a record; starting it afresh:', { section: key });
     return null;
   }
   let result: ReturnType<typeof schema.safeParse>;
   try {
-    result = schema.safeParse(isPlainObject(initial) ? { ...initial, ...saved } : saved);
+    result = schema.safeParse(isRecord(initial) ? { ...initial, ...saved } : saved);
   } catch (error) {
     logger.warn('Saved store section failed its check; starting it afresh:', {
       section: key,
@@ -82,7 +79,7 @@ export function createStateReconciler<S extends StoreShape>({
   schemas,
 }: RestoreOptions<S>) {
   return (inbound: unknown, _original: S, reduced: S): S => {
-    if (!isPlainObject(inbound)) return reduced;
+    if (!isRecord(inbound)) return reduced;
     const next: StoreShape = { ...reduced };
     for (const key of Object.keys(initialState) as (keyof S & string)[]) {
       if (!(key in inbound)) continue;
@@ -96,7 +93,7 @@ export function createStateReconciler<S extends StoreShape>({
 function savedVersionOf(state: object): unknown {
   const meta = (state as { _persist?: unknown })._persist;
   // Builds before versioning saved no version, which redux-persist reads as -1.
-  return isPlainObject(meta) && meta.version !== undefined ? meta.version : -1;
+  return isRecord(meta) && meta.version !== undefined ? meta.version : -1;
 }
 
 /**
@@ -159,7 +156,7 @@ export function createStoredStateReader(storage: KeyValueStorage) {
       logger.warn('Saved store is not JSON; starting afresh:', { length: text.length });
       return undefined;
     }
-    if (!isPlainObject(outer)) {
+    if (!isRecord(outer)) {
       logger.warn('Saved store is not a record; starting afresh:', { type: typeof outer });
       return undefined;
     }

@@ -3,13 +3,11 @@
 // server, and the code that reads them checks what it reads), and ids arrive as numbers or texts.
 import { z } from 'zod';
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '@/scoring/scoreState';
 
 /** A record kept whole: only its being a record is checked. */
 export function recordOf<T extends object = Record<string, unknown>>() {
-  return z.custom<T>(isPlainObject, { message: 'expected a record' });
+  return z.custom<T>(isRecord, { message: 'expected a record' });
 }
 
 /** A list of records, each kept whole. */
