@@ -14,3 +14,4 @@ export {
 export { SegmentSwitch, type SegmentOption, type SegmentSwitchProps } from './SegmentSwitch';
 export { Text, type TextProps } from './Text';
 export { Wrapper, type WrapperProps } from './Wrapper';
+export { DimmedModal, type DimmedModalProps } from './DimmedModal';

@@ -1,9 +1,9 @@
 // The frame the scoring screen's dialogs share: a dimmed backdrop (a tap on it, or the back
 // button, cancels when the dialog allows it), a card with a title and an optional question.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '@/app/components';
+import { DimmedModal, Text } from '@/app/components';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors, WHITE_COLOR } from '@/app/theme';
 
 export interface DialogCardProps {
@@ -27,28 +27,28 @@ export function DialogCard({
   const { colors } = useThemeColors();
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => onDismiss?.()}>
+    <DimmedModal
+      onRequestClose={() => onDismiss?.()}
+      tappable
+      onBackdropPress={onDismiss}
+      backdropLabel="Close"
+      backdropTestID={`${testID}-backdrop`}
+      padding={spacing.xxl}
+    >
       <Pressable
-        style={[styles.backdrop, { backgroundColor: colors.overlay }]}
-        onPress={onDismiss}
-        accessibilityLabel="Close"
-        testID={`${testID}-backdrop`}
+        style={[styles.card, { backgroundColor: colors.cardBG, borderColor: colors.cardBorder }]}
+        testID={testID}
+        accessibilityRole="none"
       >
-        <Pressable
-          style={[styles.card, { backgroundColor: colors.cardBG, borderColor: colors.cardBorder }]}
-          testID={testID}
-          accessibilityRole="none"
-        >
-          <Text bold={700} style={[styles.title, { color: colors.textPrimary }]} role="heading">
-            {title}
-          </Text>
-          {question ? (
-            <Text style={[styles.question, { color: colors.textSecondary }]}>{question}</Text>
-          ) : null}
-          <View style={styles.body}>{children}</View>
-        </Pressable>
+        <Text bold={700} style={[styles.title, { color: colors.textPrimary }]} role="heading">
+          {title}
+        </Text>
+        {question ? (
+          <Text style={[styles.question, { color: colors.textSecondary }]}>{question}</Text>
+        ) : null}
+        <View style={styles.body}>{children}</View>
       </Pressable>
-    </Modal>
+    </DimmedModal>
   );
 }
 
@@ -98,7 +98,6 @@ export function DialogButton({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   card: {
     width: '100%',
     maxWidth: 380,

@@ -3,9 +3,9 @@
 // icon does; a tap outside the buttons does so too where the dialog asks for it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '@/app/components';
+import { DimmedModal, Text } from '@/app/components';
 import { fontSize, radius, spacing, useThemeColors } from '@/app/theme';
 
 export interface DialogFrameProps {
@@ -33,41 +33,34 @@ export function DialogFrame({
   // Not drawn at all while hidden, so a closing dialog never lingers under the next one.
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <DimmedModal onRequestClose={onClose} tappable onBackdropPress={outside} padding={spacing.xxl}>
       <Pressable
-        style={[styles.backdrop, { backgroundColor: colors.overlay }]}
+        testID={testID}
+        style={[styles.card, { backgroundColor: colors.cardBG }]}
         onPress={outside}
         accessible={false}
       >
-        <Pressable
-          testID={testID}
-          style={[styles.card, { backgroundColor: colors.cardBG }]}
-          onPress={outside}
-          accessible={false}
-        >
-          <View style={[styles.titleBar, { backgroundColor: titleColor }]}>
-            <Text bold={700} style={[styles.title, { color: colors.white }]}>
-              {title}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={spacing.md}
-              onPress={onClose}
-              testID="dialog-close"
-            >
-              <Ionicons name="close" size={fontSize.xl} color={colors.white} />
-            </Pressable>
-          </View>
-          <View style={styles.body}>{children}</View>
-        </Pressable>
+        <View style={[styles.titleBar, { backgroundColor: titleColor }]}>
+          <Text bold={700} style={[styles.title, { color: colors.white }]}>
+            {title}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={spacing.md}
+            onPress={onClose}
+            testID="dialog-close"
+          >
+            <Ionicons name="close" size={fontSize.xl} color={colors.white} />
+          </Pressable>
+        </View>
+        <View style={styles.body}>{children}</View>
       </Pressable>
-    </Modal>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   card: { width: '100%', borderRadius: radius.lg, overflow: 'hidden' },
   titleBar: {
     flexDirection: 'row',

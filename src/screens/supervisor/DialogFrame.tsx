@@ -1,9 +1,9 @@
 // The frame of the supervisor's dialogs: a modal card with a title, its content, "Cancel" and
 // one red action; and the choice rows they offer. The back button cancels.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '@/app/components';
+import { DimmedModal, Text } from '@/app/components';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 
 export interface DialogFrameProps {
@@ -18,45 +18,40 @@ export interface DialogFrameProps {
 export function DialogFrame(props: DialogFrameProps) {
   const { colors } = useThemeColors();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={props.onCancel}>
-      <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
-        <View
-          style={[styles.card, { backgroundColor: colors.cardBG }]}
-          testID={`${props.testID}-dialog`}
-          aria-modal
-        >
-          <Text h5 bold={700} role="heading" style={{ color: colors.textPrimary }}>
-            {props.title}
-          </Text>
-          {props.children}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              testID={`${props.testID}-cancel`}
-              onPress={props.onCancel}
-              style={[styles.button, { borderColor: colors.cardBorder }]}
-            >
-              <Text bold={600} style={{ color: colors.textSecondary }}>
-                Cancel
-              </Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              testID={`${props.testID}-action`}
-              onPress={props.onAction}
-              style={[
-                styles.button,
-                { backgroundColor: colors.danger, borderColor: colors.danger },
-              ]}
-            >
-              <Text bold={700} style={{ color: colors.white }}>
-                {props.actionLabel}
-              </Text>
-            </Pressable>
-          </View>
+    <DimmedModal onRequestClose={props.onCancel} padding={spacing.lg}>
+      <View
+        style={[styles.card, { backgroundColor: colors.cardBG }]}
+        testID={`${props.testID}-dialog`}
+        aria-modal
+      >
+        <Text h5 bold={700} role="heading" style={{ color: colors.textPrimary }}>
+          {props.title}
+        </Text>
+        {props.children}
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            testID={`${props.testID}-cancel`}
+            onPress={props.onCancel}
+            style={[styles.button, { borderColor: colors.cardBorder }]}
+          >
+            <Text bold={600} style={{ color: colors.textSecondary }}>
+              Cancel
+            </Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            testID={`${props.testID}-action`}
+            onPress={props.onAction}
+            style={[styles.button, { backgroundColor: colors.danger, borderColor: colors.danger }]}
+          >
+            <Text bold={700} style={{ color: colors.white }}>
+              {props.actionLabel}
+            </Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
@@ -112,7 +107,6 @@ export function ChoiceRow(props: ChoiceRowProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   card: {
     width: '100%',
     maxWidth: 420,
