@@ -52,10 +52,19 @@ async function runFile(
   let stack: Awaited<ReturnType<typeof startStack>> | null = null;
   let parts: Awaited<ReturnType<typeof serveParts>> | null = null;
   try {
-    stack = await startStack(await freeStackSettings(dataDir), {
-      prebuiltWeb: web,
-      prebuiltScoreboard: scoreboardDir,
-    });
+    // A port found free can still be taken before the system binds it (by another system's
+    // connection, say): such a start is tried again on other ports.
+    for (let attempt = 1; !stack; attempt += 1) {
+      try {
+        stack = await startStack(await freeStackSettings(dataDir), {
+          prebuiltWeb: web,
+          prebuiltScoreboard: scoreboardDir,
+        });
+      } catch (error) {
+        if (attempt >= 3 || !String(error).includes('EADDRINUSE')) throw error;
+        output += `[e2e] a port was taken while the system started; trying other ports\n`;
+      }
+    }
     parts = await serveParts(stack.parts);
     const info = { ...stackInfoOf(stack), partsUrl: parts.url };
     code = await new Promise<number>((resolve) => {

@@ -138,11 +138,20 @@ export function freePort(): Promise<number> {
   });
 }
 
+// Every port this process has handed to a system. A port given back is free again at once, so
+// the operating system may hand it out twice, and the browser tests start several systems side
+// by side from this one process: none may get a port another was given.
+const handedOut = new Set<number>();
+
 export async function freeStackSettings(dataDir: string): Promise<StackSettings> {
   const base = readStackSettings({} as NodeJS.ProcessEnv);
-  // A port given back is free again at once, so the system may hand it out twice in a row.
   const ports = new Set<number>();
-  while (ports.size < 4) ports.add(await freePort());
+  while (ports.size < 4) {
+    const port = await freePort();
+    if (handedOut.has(port)) continue;
+    handedOut.add(port);
+    ports.add(port);
+  }
   const [appPort, serverPort, livedbPort, scoreboardPort] = [...ports];
   return { ...base, appPort, serverPort, livedbPort, scoreboardPort, dataDir };
 }
