@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createMemoryStorage } from './persistStorage';
+import { isolatedAppStore } from './testing/isolatedAppStore';
 
 type Auth = typeof import('./auth');
 type Credentials = typeof import('@/services/credentials');
@@ -63,14 +63,7 @@ beforeEach(async () => {
 });
 
 // The app's own store, handed the real services of this module set.
-function makeStore() {
-  const storage = createMemoryStorage();
-  return index.createAppStore({
-    storage,
-    timeout: 0,
-    services: appServices.createAppServices({ storage }),
-  }).store;
-}
+const makeStore = () => isolatedAppStore(index, appServices);
 
 const VALIDATED_USER = { first_name: 'Vera', name: 'Open 2026' };
 

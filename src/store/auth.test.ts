@@ -1,6 +1,6 @@
 // Sign-in and session operations against the real tournament server, started by the test on a
 // free loopback port with a fresh database.
-import { createMemoryStorage } from './persistStorage';
+import { isolatedAppStore } from './testing/isolatedAppStore';
 
 import type { TestServer } from '../../server/testing';
 
@@ -40,14 +40,7 @@ beforeEach(async () => {
 });
 
 // The app's own store, handed the real services of this module set.
-function makeStore() {
-  const storage = createMemoryStorage();
-  return index.createAppStore({
-    storage,
-    timeout: 0,
-    services: appServices.createAppServices({ storage }),
-  }).store;
-}
+const makeStore = () => isolatedAppStore(index, appServices);
 
 async function signedIn() {
   const store = makeStore();
