@@ -181,19 +181,33 @@ export function applyFormatOneValues(state: MatchFormatState, values: unknown): 
   return { ...pickFormatState(state), matchProperties: { ...state.matchProperties, ...input } };
 }
 
+// Fields where 0 means "not set": no match is played over 0 sets, to 0 games or with deuce 0.
 const NON_ZERO_FIELDS: readonly (readonly [keyof MatchProperties & string, number])[] = [
   ['number_of_set', 3],
   ['game_per_set', 6],
   ['deuce_point', 2],
+];
+
+// Fields where 0 is a choice of its own: a full final set, and the balls changed only before the
+// final set ("Set-3", stored as 0 and 0).
+const ZERO_IS_VALUE_FIELDS: readonly (readonly [keyof MatchProperties & string, number])[] = [
+  ['final_set', 0],
   ['ball_change_games', 9],
   ['ball_change_final_set', 11],
 ];
 
+/** A format number that is 0 or more, else undefined. */
+function readCount(value: unknown): number | undefined {
+  const n = readFormatNumber(value);
+  return n !== undefined && n >= 0 ? n : undefined;
+}
+
 /**
- * The stored record overlaid with a property record from the server. The format fields take the
- * server's value when it is a positive number, else the old one, else their default; `final_set`
- * takes the server's value even when it is 0. A server value that is not a record changes
- * nothing but the fallbacks.
+ * The stored record overlaid with a property record from the server. The number of sets, the
+ * games per set and the deuce rule take the server's value when it is a positive number, else
+ * the old one, else their default; the final set and the two ball-change numbers take the
+ * server's value when it has one (0 included), else the old one, else their default. A server
+ * value that is not a record changes nothing but the fallbacks.
  */
 export function mergeServerProperties(old: unknown, server: unknown): MatchProperties {
   const before = isPlainRecord(old) ? old : {};
@@ -206,9 +220,9 @@ export function mergeServerProperties(old: unknown, server: unknown): MatchPrope
     else if (fromOld !== undefined && fromOld > 0) merged[field] = fromOld;
     else merged[field] = fallback;
   }
-  const finalFromServer = readFormatNumber(incoming.final_set);
-  const finalFromOld = readFormatNumber(before.final_set);
-  merged.final_set = finalFromServer ?? finalFromOld ?? 0;
+  for (const [field, fallback] of ZERO_IS_VALUE_FIELDS) {
+    merged[field] = readCount(incoming[field]) ?? readCount(before[field]) ?? fallback;
+  }
   return merged as MatchProperties;
 }
 
