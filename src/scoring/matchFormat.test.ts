@@ -6,6 +6,8 @@ import {
   DEFAULT_MATCH_PROPERTIES,
   getMatchFormat,
   getMatchValuesFromFormatId,
+  hasSavedFormat,
+  matchFormatBody,
   mergeServerProperties,
   type MatchFormatState,
   type MatchProperties,
@@ -305,5 +307,91 @@ describe('applyServerProperties', () => {
       numberOfSet: 3,
       isDeuceCourt: 1,
     });
+  });
+});
+
+describe('matchFormatBody', () => {
+  it('sends the format fields of the record as the rules read them', () => {
+    const props = {
+      ...DEFAULT_MATCH_PROPERTIES,
+      game_per_set: 4,
+      deuce_point: 1,
+      final_set: 1,
+      match_format: 12,
+      ball_change_games: 0,
+      ball_change_final_set: 0,
+      toss_won: 1,
+    };
+    expect(matchFormatBody(7, props)).toEqual({
+      match_id: 7,
+      number_of_set: 3,
+      game_per_set: 4,
+      deuce_point: 1,
+      final_set: 1,
+      match_format: 12,
+      only_tiebreak: false,
+      tiebreak_point_type: 0,
+      ball_change_games: 0,
+      ball_change_final_set: 0,
+    });
+  });
+
+  it.each([
+    // label, record, expected fields
+    [
+      'an empty record',
+      {},
+      {
+        number_of_set: 3,
+        game_per_set: 6,
+        deuce_point: 2,
+        final_set: 0,
+        ball_change_games: 9,
+        ball_change_final_set: 11,
+      },
+    ],
+    [
+      'numbers as text',
+      { game_per_set: '4', deuce_point: '1', ball_change_games: '7' },
+      { game_per_set: 4, deuce_point: 1, ball_change_games: 7 },
+    ],
+    [
+      'garbage',
+      { game_per_set: 'six', deuce_point: 5, final_set: 'x', ball_change_games: -3 },
+      { game_per_set: 6, deuce_point: 2, final_set: 0, ball_change_games: 9 },
+    ],
+    [
+      'under-10 with its points',
+      { only_tiebreak: true, tiebreak_point_type: 10 },
+      { only_tiebreak: true, tiebreak_point_type: 10 },
+    ],
+    [
+      'points without under-10',
+      { only_tiebreak: false, tiebreak_point_type: 10 },
+      { only_tiebreak: false, tiebreak_point_type: 0 },
+    ],
+    ['no record at all', null, { game_per_set: 6, match_format: 0, only_tiebreak: false }],
+  ])('reads %s with the rules’ fallbacks', (_label, record, expected) => {
+    expect(matchFormatBody('3', record)).toMatchObject({ match_id: '3', ...expected });
+  });
+});
+
+describe('hasSavedFormat', () => {
+  it.each([
+    [
+      'a saved format over a toss',
+      { toss_won: 1, game_per_set: 4, deuce_point: 1, final_set: 0 },
+      true,
+    ],
+    ['numbers as text', { game_per_set: '6', deuce_point: '2', final_set: '1' }, true],
+    ['a toss record alone', { toss_won: 1, left_of_chair: 0, service_first: 1 }, false],
+    ['the empty toss of a match never started', { toss_won: '', service_first: '' }, false],
+    ['a toss record with a ball change only', { toss_won: 0, ball_change_games: 7 }, false],
+    ['games per set 0', { game_per_set: 0, deuce_point: 2, final_set: 0 }, false],
+    ['an unknown deuce rule', { game_per_set: 6, deuce_point: 3, final_set: 0 }, false],
+    ['no final set', { game_per_set: 6, deuce_point: 2 }, false],
+    ['no record', null, false],
+  ])('%s: %p', (_label, record, expected) => {
+    expect(hasSavedFormat(record)).toBe(expected);
   });
 });

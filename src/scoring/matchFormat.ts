@@ -241,3 +241,56 @@ export function applyServerProperties(state: MatchFormatState, server: unknown):
     isDeuceCourt: state.isDeuceCourt,
   };
 }
+
+/** The format a match is started with, as the tournament server saves it ("match/set-format"). */
+export type MatchFormatBody = {
+  match_id: number | string;
+  number_of_set: number;
+  game_per_set: number;
+  deuce_point: number;
+  final_set: number;
+  match_format: number;
+  only_tiebreak: boolean;
+  tiebreak_point_type: number;
+  ball_change_games: number;
+  ball_change_final_set: number;
+};
+
+/**
+ * The format fields of the properties record, as the match is played under them, for the server
+ * to keep: each field the rules would read, with the fallback the rules would use.
+ */
+export function matchFormatBody(matchId: number | string, properties: unknown): MatchFormatBody {
+  const p = isPlainRecord(properties) ? properties : {};
+  const onlyTiebreak = p.only_tiebreak === true || readFormatNumber(p.only_tiebreak) === 1;
+  return {
+    match_id: matchId,
+    number_of_set: positiveOr(p.number_of_set, 3),
+    game_per_set: positiveOr(p.game_per_set, 6),
+    deuce_point: readFormatNumber(p.deuce_point) === 1 ? 1 : 2,
+    final_set: readFormatNumber(p.final_set) === 1 ? 1 : 0,
+    match_format: readCount(p.match_format) ?? 0,
+    only_tiebreak: onlyTiebreak,
+    tiebreak_point_type: onlyTiebreak ? (readCount(p.tiebreak_point_type) ?? 0) : 0,
+    ball_change_games: readCount(p.ball_change_games) ?? 9,
+    ball_change_final_set: readCount(p.ball_change_final_set) ?? 11,
+  };
+}
+
+/**
+ * Whether a property record from the server holds the format the match was started with. A toss
+ * record alone names no games per set, deuce rule or final set; the server adds the saved format
+ * over it.
+ */
+export function hasSavedFormat(record: unknown): boolean {
+  if (!isPlainRecord(record)) return false;
+  const games = readFormatNumber(record.game_per_set);
+  const deuce = readFormatNumber(record.deuce_point);
+  const finalSet = readFormatNumber(record.final_set);
+  return (
+    games !== undefined &&
+    games > 0 &&
+    (deuce === 1 || deuce === 2) &&
+    (finalSet === 0 || finalSet === 1)
+  );
+}

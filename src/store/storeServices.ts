@@ -69,6 +69,7 @@ export function disconnectedServices(storage: KeyValueStorage): StoreServices {
       getUndoList: server,
       confirmUndo: server,
       getResumeScore: server,
+      saveMatchFormat: server,
     },
     liveNode: {
       sendMatchToFirebase: live,
