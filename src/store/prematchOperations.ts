@@ -7,12 +7,13 @@ import { messageOf } from '@/services/api';
 import { liveTournamentName } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
-import { matchFormatBody } from '@/scoring/matchFormat';
+import { matchFormatBody, type MatchProperties } from '@/scoring/matchFormat';
 
 import type { AppThunk } from './index';
 import {
   saveMatchFormat,
   setMatchFormatOneValues,
+  setMatchFormatTwoValues,
   setMatchProperty,
   setMatchResumed,
 } from './matchInfo';
@@ -81,6 +82,20 @@ export const saveSelectedMatchFormat =
       logger.error('Failed to save match format to server:', error);
       return { ok: false, reason: NO_SERVER_ANSWER };
     }
+  };
+
+/**
+ * A change of format for a match in progress, once the umpire has confirmed it: the rules take
+ * it from the next point, and the server keeps it for every device that takes the match up.
+ */
+export const changeMatchFormat =
+  (
+    matchId: number | string,
+    fields: Partial<MatchProperties>,
+  ): AppThunk<Promise<MatchUpdateOutcome>> =>
+  (dispatch) => {
+    dispatch(setMatchFormatTwoValues(fields));
+    return dispatch(saveSelectedMatchFormat(matchId));
   };
 
 /**

@@ -23,6 +23,8 @@ export interface AppStackOptions {
   preloadedState?: Partial<RootState>;
   /** Drawn beside the stack (the notice host, say). */
   beside?: ReactNode;
+  /** The score's requests reach the tournament server (screens that save a match's format). */
+  connectScoreServer?: boolean;
 }
 
 /** A fresh store in memory and the stack drawn from it, once the splash has reached the login. */
@@ -38,7 +40,13 @@ export async function renderAppStack(
     storage,
     timeout: 0,
     preloadedState: options.preloadedState,
-    services: createAppServices({ storage, scoreServer, liveNode, notify, runScoringEffect }),
+    services: createAppServices({
+      storage,
+      liveNode,
+      notify,
+      runScoringEffect,
+      ...(options.connectScoreServer ? {} : { scoreServer }),
+    }),
   });
   prepare?.(store);
   await render(
