@@ -247,6 +247,7 @@ describe('the marker of a match started with the format it holds (isResumed)', (
       1,
     ],
     ['dropped when another match is chosen', started, selectMatch({ id: 13 }, 0), 0],
+    ['not set by choosing the first match', stateWith({}), selectMatch({ id: 12 }, 0), 0],
     ['dropped when the match starts afresh', started, setMatchResumed(0), 0],
     ['set when the match starts', fresh, setMatchResumed(1), 1],
   ] as [string, MatchInfoState, { type: string }, number][])(
@@ -256,6 +257,30 @@ describe('the marker of a match started with the format it holds (isResumed)', (
       expect(reducer(before, action).isResumed).toBe(after);
     },
   );
+});
+
+describe('the properties when a match is chosen', () => {
+  const held = stateWith({
+    selectedMatch: { id: 12 },
+    matchProperties: {
+      ...initialMatchInfoState.matchProperties,
+      toss_won: 1,
+      only_tiebreak: true,
+      tiebreak_point_type: 10,
+      ball_change_games: 0,
+      ball_change_final_set: 0,
+    },
+  });
+
+  it('keeps them when the same match is chosen again', () => {
+    expect(reducer(held, selectMatch({ id: 12 }, 0)).matchProperties).toEqual(held.matchProperties);
+  });
+
+  it('starts another match from the defaults, not the ball change and under-10 of the last', () => {
+    expect(reducer(held, selectMatch({ id: 13 }, 0)).matchProperties).toEqual(
+      initialMatchInfoState.matchProperties,
+    );
+  });
 });
 
 describe('going live', () => {

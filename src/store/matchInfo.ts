@@ -149,8 +149,13 @@ const matchInfoSlice = createSlice({
           action.payload.match,
           action.payload.isMatchLive,
         );
-        // Another match has not been started with any format this device knows of.
-        if (!sameMatchId(state.selectedMatch.id, chosen.selectedMatch.id)) state.isResumed = 0;
+        // Another match starts from the default properties: the ball change, the under-10 mode
+        // and the toss of the match chosen before are not this match's, and it has not been
+        // started with any format this device knows of.
+        if (!sameMatchId(state.selectedMatch.id, chosen.selectedMatch.id)) {
+          state.matchProperties = { ...DEFAULT_MATCH_PROPERTIES };
+          state.isResumed = 0;
+        }
         state.selectedMatch = chosen.selectedMatch;
         state.live_match_id = chosen.live_match_id;
       },

@@ -229,13 +229,28 @@ describe('opening a match in progress restores its format before any screen show
 });
 
 describe('a match never started', () => {
-  it('opens with the format its code names', async () => {
+  it('opens with the format its code names, nothing of the match the device held before', async () => {
     const match = normalSetsMatch(4);
     const opener = device();
-    opener.dispatch(m.matchInfo.setMatchFormatTwoValues(SHORT_SETS));
+    // The device last held another match, set to under-10 tie-breaks with "Set-3" ball changes.
+    opener.dispatch(m.matchInfo.selectMatch(normalSetsMatch(5), 0));
+    opener.dispatch(
+      m.matchInfo.setMatchFormatTwoValues({
+        ...SHORT_SETS,
+        only_tiebreak: true,
+        tiebreak_point_type: 10,
+      }),
+    );
     await opener.dispatch(m.flows.openMatchForRole(match, 'chair_umpire'));
     expect(formatOf(opener)).toMatchObject({
-      properties: { game_per_set: 6, match_format: Number(match.scoring_format_id) },
+      properties: {
+        game_per_set: 6,
+        match_format: Number(match.scoring_format_id),
+        only_tiebreak: false,
+        tiebreak_point_type: 0,
+        ball_change_games: 9,
+        ball_change_final_set: 11,
+      },
       derived: { setGame: 6 },
       isResumed: 0,
     });
