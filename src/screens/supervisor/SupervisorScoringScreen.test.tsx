@@ -2,6 +2,7 @@
 // reaches the live node and the server is what these calls carry).
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -11,7 +12,13 @@ import { createAppStore, type AppStore } from '@/store';
 import { selectMatch } from '@/store/matchInfo';
 import { createMemoryStorage } from '@/store/persistStorage';
 import { disconnectedServices } from '@/store/storeServices';
-import { initMatch, setLive, type SupervisorRequests } from '@/store/supervisor';
+import {
+  incrementScore,
+  initMatch,
+  setLive,
+  type SupervisorRequests,
+  type SupervisorSetKey,
+} from '@/store/supervisor';
 
 jest.setTimeout(30000);
 
@@ -35,17 +42,29 @@ const MATCH = {
 interface Recorded {
   nodeWrites: Record<string, unknown>[];
   saves: { player_one_score: unknown }[];
+  results: { winner_player: unknown; status_id: unknown }[];
+}
+
+/** Games by hand: player one's then player two's, per set. */
+function enterGames(store: AppStore, sets: Partial<Record<SupervisorSetKey, [number, number]>>) {
+  for (const [set, [a, b]] of Object.entries(sets) as [SupervisorSetKey, [number, number]][]) {
+    for (let i = 0; i < a; i += 1) store.dispatch(incrementScore({ player: 1, set }));
+    for (let i = 0; i < b; i += 1) store.dispatch(incrementScore({ player: 2, set }));
+  }
 }
 
 async function openLiveMatch(): Promise<{ store: AppStore; sent: Recorded }> {
-  const sent: Recorded = { nodeWrites: [], saves: [] };
+  const sent: Recorded = { nodeWrites: [], saves: [], results: [] };
   const storage = createMemoryStorage();
   const supervisor: SupervisorRequests = {
     saveScore: async (body) => {
       sent.saves.push(body as never);
       return { status: 200, success: true, data: {} };
     },
-    updateMatch: async () => ({ status: 200, success: true, data: {} }),
+    updateMatch: async (payload) => {
+      sent.results.push(payload as never);
+      return { status: 200, success: true, data: {} };
+    },
     readNode: async () => null,
     replaceNode: async () => undefined,
     updateNode: async (_id, fields) => {
@@ -148,5 +167,71 @@ describe('an edit made just before leaving still reaches the node and the server
     });
     expect(sent.nodeWrites).toEqual([expect.objectContaining({ playerTwoSet1: 3 })]);
     expect(sent.saves).toHaveLength(1);
+  });
+});
+
+describe('one tie-break score on the card at 6-6', () => {
+  const shown = () => [
+    screen.getByTestId('points-p1').props.children,
+    screen.getByTestId('points-p2').props.children,
+    screen.getByTestId('tb-s1-p1-value').props.children,
+    screen.getByTestId('tb-s1-p2-value').props.children,
+  ];
+
+  test('rows and point buttons count the same points, and the board gets them', async () => {
+    const { store, sent } = await openLiveMatch();
+    await act(async () => enterGames(store, { s1: [6, 6] }));
+    await fireEvent.press(screen.getByTestId('enable-points-s1'));
+    await fireEvent.press(screen.getByTestId('point-p1'));
+    await fireEvent.press(screen.getByTestId('point-p1'));
+    await fireEvent.press(screen.getByTestId('tb-s1-p2-plus'));
+    expect(shown()).toEqual(['2', '1', 2, 1]);
+    await fireEvent.press(screen.getByTestId('undo-point-p1'));
+    expect(shown()).toEqual(['1', '1', 1, 1]);
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    expect(sent.nodeWrites.at(-1)).toMatchObject({
+      playerOnePoint: '1',
+      playerTwoPoint: '1',
+      playerOneTieS1: 1,
+      playerTwoTieS1: 1,
+    });
+  });
+});
+
+describe('the winner question follows the entered sets', () => {
+  let alerts: { title: string; buttons: AlertButton[] }[];
+  beforeEach(() => {
+    alerts = [];
+    jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
+      alerts.push({ title, buttons: buttons ?? [] });
+    });
+  });
+  const press = async (title: string, button: string) => {
+    const alert = alerts.find((a) => a.title === title);
+    await act(async () => alert?.buttons.find((b) => b.text === button)?.onPress?.());
+  };
+
+  test('the sets winner finishes the match; the other player needs a termination reason', async () => {
+    const { store, sent } = await openLiveMatch();
+    await act(async () => enterGames(store, { s1: [6, 4], s2: [6, 3] }));
+    await fireEvent.press(screen.getByTestId('finish-match'));
+    await press('Select Winner', 'Mei Chen');
+    expect(alerts.map((a) => a.title)).toEqual([
+      'Select Winner',
+      'Winner Does Not Match the Score',
+    ]);
+    expect(sent.results).toEqual([]);
+    await press('Winner Does Not Match the Score', 'Choose Reason');
+    expect(await screen.findByText('Match Termination')).toBeTruthy();
+    expect(store.getState().supervisor.matches['31']).toBeDefined();
+
+    await fireEvent.press(screen.getByTestId('finish-match'));
+    await press('Select Winner', 'Ana Ruiz');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Result'));
+    expect(sent.results).toEqual([expect.objectContaining({ winner_player: '101', status_id: 0 })]);
+    // No point of this match was recorded: the result offers no statistics.
+    expect(screen.queryByTestId('result-statistics')).toBeNull();
   });
 });
