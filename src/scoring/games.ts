@@ -19,17 +19,16 @@ import { handleSetOver } from './matchEnd';
 import {
   chairs,
   copyRecords,
-  countSetWins,
   formatOf,
   getPointValue,
   initializeGame,
   saveAndPublish,
-  sideName,
   stateRepairs,
   tieBreakOnlySetStart,
   statsPoint,
   text,
 } from './ruleCommon';
+import { pointFlagsMessage, pointFlagsOf } from './pointFlags';
 import { tieBreakPoint } from './tieBreaks';
 
 // ---- regular games ---------------------------------------------------------------------------------
@@ -135,22 +134,23 @@ export function setGameScore(
     gameWon = true;
   } else if (a !== 3 || b > 2) {
     r.active_score = Math.min(a, 4);
-  } else {
-    // The winner reaches 40 against 0, 15 or 30: winning the next point wins the game.
-    const gamesAfter = g + 1;
-    const winsSet = gamesAfter >= fmt.setGame && gamesAfter - og >= 2;
-    const name = sideName(before, winner);
-    if (winsSet && countSetWins(before.winner?.[winner]) === fmt.needed - 1) {
-      r.message = text(ctx, 'matchPoint', name);
-      if (winner === 1) r.p1_match_point = 1;
-      else r.p2_match_point = 1;
-    } else if (winsSet) {
-      r.message = text(ctx, 'setPoint', name);
-      if (winner === 1) r.p1_set_point = 1;
-      else r.p2_set_point = 1;
-    } else if (b <= 1) {
-      r.message = text(ctx, 'gamePoint');
-    }
+  } else if (b <= 1) {
+    // The winner reaches 40 against 0 or 15.
+    r.message = text(ctx, 'gamePoint');
+  }
+  if (!gameWon) {
+    // Whoever wins the set (or the match) with the next point holds set (or match) point, and
+    // it is announced over deuce and game point.
+    const records = copyRecords(pp);
+    records[winner].score = r.active_score;
+    records[other].score = r.other_score;
+    const flags = pointFlagsOf(
+      { records, playSet: key, isTiebreakStart: 0, winner: before.winner },
+      ctx,
+    );
+    Object.assign(r, flags);
+    const announced = pointFlagsMessage(before, flags, winner, ctx);
+    if (announced !== '') r.message = announced;
   }
 
   if (gameWon) {

@@ -9,6 +9,7 @@ import { officiatingFieldsToKeep } from '@/officiating/records';
 import type { RuleResult } from '@/scoring/effects';
 import { buildPointLiveFields, buildSavedPoint, scoreMatchId } from '@/scoring/payloads';
 import { asRecord, isRecord, normalizePlayerPoint } from '@/scoring/scoreState';
+import { undoneStateFields } from '@/scoring/undo';
 import type { GameScoreRecord, MatchScoreState, PlayerPoint } from '@/scoring/types';
 import { logger } from '@/services/logger';
 
@@ -159,15 +160,11 @@ export const handleUndoScore =
         );
         return 'sent';
       }
-      // The server's record carries the clocks of its last saved point; a running match keeps
-      // its own, or every undo would take real time off the match.
+      // The record carries the score of the point before; the match keeps running on its own
+      // clock, with the break state that point left.
       const before = getState().matchScore;
-      const keepClocks: Partial<MatchScoreState> | null =
-        before.isMatchStart === 1
-          ? { matchTimer: before.matchTimer, timeBetweenPoints: before.timeBetweenPoints }
-          : null;
       restoreFromRecord(dispatch, getState, extra, record);
-      if (keepClocks) dispatch(setFields(keepClocks));
+      dispatch(setFields(undoneStateFields(before, getState().matchScore)));
       dispatch(undoLastPoint());
       computeAndCacheStats()(dispatch, getState as never);
       refreshLiveNodeFully(dispatch, getState, extra);
