@@ -190,6 +190,8 @@ export interface WinPointInput {
   statusText?: unknown;
   /** 1 when the point is won through the opponent's double fault. */
   doubleFault?: unknown;
+  /** A point awarded as a penalty: in the score, but not played. */
+  penalty?: unknown;
 }
 
 /** Awards one point (`handleWinPoint`). */
@@ -227,6 +229,7 @@ export function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringCont
   const ace = toNumber(input.ace) === 1 ? 1 : 0;
   const dfFlag = toNumber(input.doubleFault) === 1 ? 1 : 0;
   const statusText = typeof input.statusText === 'string' ? input.statusText : '';
+  const penalty = input.penalty === true || toNumber(input.penalty) === 1;
 
   // The state before the point as the rules read it. Of what the point clock's reset wrote they
   // read nothing, so the caller's own record serves unless it needed repairs (a copy of the whole
@@ -249,7 +252,7 @@ export function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringCont
     before = tx.snapshot();
   }
   if (before.isTiebreakStart === 1) {
-    tieBreakPoint(tx, before, winner, ace, ctx);
+    tieBreakPoint(tx, before, winner, ace, ctx, { doubleFault: dfFlag === 1, penalty });
     return;
   }
 
@@ -302,7 +305,8 @@ export function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringCont
   const receiver = otherPlayer(server);
   const sScore = before.playerPoint[server].score;
   const rScore = before.playerPoint[receiver].score;
-  const bp = isBreakPoint(sScore, rScore, false, fmt.deuceRule);
+  // A penalty point is no break point played, whoever it goes to.
+  const bp = !penalty && isBreakPoint(sScore, rScore, false, fmt.deuceRule);
   tx.emit({
     type: 'recordPoint',
     point: statsPoint(before, winner, ace, dfFlag === 1, ctx, {
@@ -314,6 +318,7 @@ export function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringCont
       receiverScoreBefore: rScore,
       serverGamesBefore: toNumber(before.playerPoint[server].set_score[key]),
       receiverGamesBefore: toNumber(before.playerPoint[receiver].set_score[key]),
+      ...(penalty ? { isPenalty: true } : {}),
     }),
   });
 

@@ -300,6 +300,7 @@ export function statsPoint(
     | 'receiverScoreBefore'
     | 'serverGamesBefore'
     | 'receiverGamesBefore'
+    | 'isPenalty'
   >,
 ): StatsPointRecord {
   return {

@@ -175,6 +175,7 @@ export function tieBreakPoint(
   winner: PlayerNo,
   ace: number,
   ctx: ScoringContext,
+  how: { doubleFault?: boolean; penalty?: boolean } = {},
 ): void {
   const key = before.playSet;
   const rec = copyRecords(before.playerPoint);
@@ -238,7 +239,7 @@ export function tieBreakPoint(
   const receiver = otherPlayer(server);
   tx.emit({
     type: 'recordPoint',
-    point: statsPoint(before, winner, ace, false, ctx, {
+    point: statsPoint(before, winner, ace, how.doubleFault === true, ctx, {
       isTiebreak: tx.state.isTiebreakStart === 1,
       isMatchTiebreak: tx.state.isMatchTiebreak === 1,
       isBreakPointOpportunity: false,
@@ -247,6 +248,7 @@ export function tieBreakPoint(
       receiverScoreBefore: before.playerPoint[receiver].tie_score,
       serverGamesBefore: 0,
       receiverGamesBefore: 0,
+      ...(how.penalty === true ? { isPenalty: true } : {}),
     }),
   });
   tieBreakOver(tx, before, rec, ctx, ace);

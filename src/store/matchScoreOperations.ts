@@ -139,9 +139,14 @@ export const handleWinPoint = (
   ace: number = 0,
   statusText: string = '',
   doubleFaultFlag: number = 0,
+  penalty: boolean = false,
 ) =>
   operation((s, ctx) =>
-    winPointRule(s, { winner, winnerIndex, ace, statusText, doubleFault: doubleFaultFlag }, ctx),
+    winPointRule(
+      s,
+      { winner, winnerIndex, ace, statusText, doubleFault: doubleFaultFlag, penalty },
+      ctx,
+    ),
   );
 
 /** A point button: the player's point with his current point index. */

@@ -9,7 +9,7 @@ import type { MatchScoreState, PlayerNo } from '@/scoring/types';
 import { createAppStore, initialRootState } from './index';
 import { setFields, setPendingPenalty } from './matchScore';
 import { collectingServices } from './testing/scoringServices';
-import { type ScoringThunk } from './matchScoreOperations';
+import { doubleFault, handleWinPoint, type ScoringThunk } from './matchScoreOperations';
 import { setUpScoringMatch } from './matchScoreSync';
 import {
   applyCodeViolation,
@@ -475,6 +475,81 @@ describe('setting a match up again', () => {
       p1TimeViolationCount: 0,
       p1ToiletBreaks: 0,
       p2MedicalReason: '',
+    });
+  });
+});
+
+describe('the statistics count what happened on court', () => {
+  // Player one serves the fixture's first game; only what follows the set-up is recorded.
+  const figures = (t: ReturnType<typeof setup>, p: 'p1' | 'p2') =>
+    t.store.getState().matchStats.statsCache?.match[p];
+  const playedFigures = {
+    servePointsPlayed: 0,
+    returnPointsPlayed: 0,
+    firstServePointsPlayed: 0,
+    secondServePointsPlayed: 0,
+    firstReturnPointsPlayed: 0,
+    secondReturnPointsPlayed: 0,
+    breakPointOpportunities: 0,
+    breakPointsConverted: 0,
+  };
+
+  it.each([
+    // name, points before, penalty, to, points after
+    ['a point penalty', [], 'point', 2, [0, 15]],
+    ['a point penalty at break point, to the receiver', [2, 2, 2], 'point', 2, [0, 0]],
+    ["the receiver's delay, a point to the server", [], 'loss_of_serve', 2, [15, 0]],
+  ] as const)(
+    '%s: a point in the score, not a point served or returned',
+    async (_name, before, type, to, after) => {
+      const t = setup({ points: [...before] });
+      await penalize(t, type, to);
+      expect(t.points()).toEqual(after);
+      for (const p of ['p1', 'p2'] as const) {
+        expect(figures(t, p)).toMatchObject({ ...playedFigures, totalPoints: 1 });
+      }
+    },
+  );
+
+  it('a game penalty: four points in the score, none played', async () => {
+    const t = setup();
+    await penalize(t, 'game', 2);
+    expect(t.setGames()).toEqual([0, 1]);
+    expect(figures(t, 'p2')).toMatchObject({ ...playedFigures, totalPointsWon: 4 });
+  });
+
+  it("the server's first serve lost to the clock is a first-serve fault", async () => {
+    const t = setup();
+    await penalize(t, 'loss_of_serve', 1);
+    expect(t.store.getState().matchStats.faultCounts).toEqual({ 1: 1, 2: 0 });
+    t.run(handleWinPoint(1, 0));
+    expect(figures(t, 'p1')).toMatchObject({
+      secondServePointsPlayed: 1,
+      firstServeIn: 0,
+      totalFirstServes: 1,
+    });
+  });
+
+  it("the server's second serve lost to the clock is a double fault", async () => {
+    const t = setup({ patch: { isDoubleFault: 1 } });
+    await penalize(t, 'loss_of_serve', 1);
+    expect(figures(t, 'p1')).toMatchObject({ doubleFaults: 1, secondServePointsPlayed: 1 });
+    expect(figures(t, 'p2')).toMatchObject({ secondReturnPointsWon: 1 });
+  });
+
+  it.each([
+    ['a set tie-break', 7, gamesAll(6)],
+    ['a match tie-break', 9, [...games(1, 1, 1, 1, 1, 1), ...games(2, 2, 2, 2, 2, 2)]],
+  ])('a double fault in %s is counted', (_name, formatCode, before) => {
+    const t = setup({ formatCode, points: before });
+    expect(t.score().isTiebreakStart).toBe(1);
+    const server = t.score().match.service === SELECTED.player_one_id ? 'p1' : 'p2';
+    t.run(doubleFault());
+    t.run(doubleFault());
+    expect(figures(t, server)).toMatchObject({
+      doubleFaults: 1,
+      secondServePointsPlayed: 1,
+      servePointsWon: 0,
     });
   });
 });

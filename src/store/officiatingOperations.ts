@@ -38,7 +38,8 @@ import {
 } from '@/officiating/penalty';
 import type { ScoringEffect } from '@/scoring/effects';
 import { formatPlayerScore } from '@/scoring/scoreSummary';
-import { asRecord, isRecord } from '@/scoring/scoreState';
+import { asRecord, isRecord, setNumberOf } from '@/scoring/scoreState';
+import { playerNoServing } from '@/scoring/service';
 import type { MatchScoreState } from '@/scoring/types';
 import { logger } from '@/services/logger';
 
@@ -263,10 +264,18 @@ function awardPoint(
   to: OffenderNo,
   statusText: string,
   doubleFault: 0 | 1,
+  penalty: boolean,
 ): boolean {
   const s = getState().matchScore;
   if (s.isMatchFinish === 1) return false;
-  handleWinPoint(to, pointIndexOf(s, to), 0, statusText, doubleFault)(dispatch, getState, extra);
+  handleWinPoint(
+    to,
+    pointIndexOf(s, to),
+    0,
+    statusText,
+    doubleFault,
+    penalty,
+  )(dispatch, getState, extra);
   // The rule resets the point clock in every case; only a point moves the score.
   return getState().matchScore.playerPoint !== s.playerPoint;
 }
@@ -282,7 +291,7 @@ async function gamePenalty(
   for (let i = 0; i < GAME_PENALTY_MAX_POINTS; i += 1) {
     if (i > 0) await wait(GAME_PENALTY_POINT_GAP_MS);
     if (isGameDecided(start, getState().matchScore)) return;
-    const awarded = awardPoint(dispatch, getState, extra, to, GAME_PENALTY_TEXT, 0);
+    const awarded = awardPoint(dispatch, getState, extra, to, GAME_PENALTY_TEXT, 0, true);
     if (isGameDecided(start, getState().matchScore)) return;
     if (!awarded) {
       logger.warn('[PENALTY] Game Penalty stopped: the point was not awarded');
@@ -340,13 +349,27 @@ export const applyPendingPenalty =
       case 'point':
         logger.log(plan.log);
         await wait(PENALTY_FIRST_POINT_DELAY_MS);
-        return awardPoint(dispatch, getState, extra, plan.to, plan.statusText, plan.doubleFault)
+        return awardPoint(
+          dispatch,
+          getState,
+          extra,
+          plan.to,
+          plan.statusText,
+          plan.doubleFault,
+          plan.penalty,
+        )
           ? 'point'
           : 'dropped';
       case 'firstServeFault':
         logger.log(plan.log);
         dispatch(setFields({ isDoubleFault: 1 }));
         emit(dispatch, getState, extra, [
+          // The first serve lost to the clock is a first-serve fault of the server.
+          {
+            type: 'recordFault',
+            servingPlayer: playerNoServing(scoreMatchOf(getState())),
+            setNo: setNumberOf(getState().matchScore.playSet),
+          },
           notice('Time Violation', 'Loss of serve — moved to second serve'),
         ]);
         return 'first-serve-fault';
