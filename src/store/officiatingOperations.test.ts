@@ -553,3 +553,24 @@ describe('the statistics count what happened on court', () => {
     });
   });
 });
+
+describe('a penalty point while the match is stopped', () => {
+  it.each([
+    ['in play', 'none', 1],
+    ['during a break', 'break', 2],
+    ['during a rain delay', 'rain', 2],
+  ] as const)(
+    '%s (stop: %s): the point is published with node status %s',
+    async (_name, stop, status) => {
+      const t = setup({ points: [1] });
+      if (stop === 'break') t.run(handleInterruptSelect('Timeouts/Breaks'));
+      if (stop === 'rain') t.run(handleRainStop());
+      await penalize(t, 'point', 2);
+      expect(t.points()).toEqual([15, 15]);
+      const published = t.effects.flatMap((e) =>
+        e.type === 'livePointWrite' ? [e.fields.matchStatus] : [],
+      );
+      expect(published).toEqual([status]);
+    },
+  );
+});
