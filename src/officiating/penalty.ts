@@ -11,7 +11,7 @@ import { opponentOf, parsePendingPenalty } from './records';
 export const POINT_PENALTY_TEXT = 'Point Penalty';
 export const GAME_PENALTY_TEXT = 'Game Penalty';
 export const LOSS_OF_SERVE_DOUBLE_FAULT_TEXT = 'Time Violation - Double Fault';
-export const RECEIVER_TIME_VIOLATION_TEXT = 'Time Violation';
+export const RECEIVER_TIME_VIOLATION_TEXT = 'Time Violation - Point Penalty';
 
 /** Delays of the applier: before a penalty's first point, between a game penalty's points, and before the result opens on a default. */
 export const PENALTY_FIRST_POINT_DELAY_MS = 100;

@@ -52,6 +52,15 @@ function setup({ formatCode = 7, points: sequence = [], doubles = false, patch =
   const played = playPoints(state, ctx, sequence);
   const root = initialRootState();
   const { services, effects } = collectingServices({ now: () => NOW });
+  // The node's status writes (a violation's text), as the live node would get them.
+  const statusWrites: unknown[] = [];
+  services.liveNode = {
+    ...services.liveNode,
+    writeMatchStatus: async (_target, write) => {
+      statusWrites.push(write);
+      return write;
+    },
+  };
   const { store, persistor } = createAppStore({
     services,
     timeout: 0,
@@ -82,7 +91,7 @@ function setup({ formatCode = 7, points: sequence = [], doubles = false, patch =
   const saves = () => effects.filter((e) => e.type === 'saveScore');
   const statuses = () =>
     effects.flatMap((e) => (e.type === 'livePointWrite' ? [e.fields.statusMessage] : []));
-  return { store, effects, run, score, points, setGames, saves, statuses };
+  return { store, effects, run, score, points, setGames, saves, statuses, statusWrites };
 }
 
 const NOW = Date.UTC(2026, 11, 24, 12, 0, 0);
@@ -272,7 +281,7 @@ describe('loss of serve', () => {
     const t = setup({ points: [1], patch: { isDoubleFault: df } });
     await penalize(t, 'loss_of_serve', 2);
     expect(t.points()).toEqual([30, 0]);
-    expect(t.statuses()).toEqual(['Time Violation']);
+    expect(t.statuses()).toEqual(['Time Violation - Point Penalty']);
   });
 });
 
@@ -571,6 +580,44 @@ describe('a penalty point while the match is stopped', () => {
         e.type === 'livePointWrite' ? [e.fields.matchStatus] : [],
       );
       expect(published).toEqual([status]);
+    },
+  );
+});
+
+describe('a loss of serve says what it awards', () => {
+  // Player one serves the fixture's first game.
+  it.each([
+    [
+      'the server',
+      1,
+      '1st serve → fault; 2nd serve → double fault',
+      'Time Violation (Loss of Serve) - Ana Lopez: 25s',
+      'first-serve-fault',
+      [15, 0],
+      [],
+    ],
+    [
+      'the receiver',
+      2,
+      'Receiver delayed → point to the server',
+      'Time Violation (Point Penalty) - Bea Kim: 25s',
+      'point',
+      [30, 0],
+      ['Time Violation - Point Penalty'],
+    ],
+  ] as const)(
+    'given to %s: the record, the node and the point',
+    async (_name, offenderNo, impact, nodeText, outcome, after, pointTexts) => {
+      const t = setup({ points: [1] });
+      t.run(applyTimeViolation({ offenderNo, level: 2, limit: '25' }));
+      expect(t.score().violations.at(-1)).toMatchObject({
+        penalty_applied: 'point',
+        score_impact: impact,
+      });
+      expect(t.statusWrites).toEqual([{ matchStatus: 1, statusMessage: nodeText }]);
+      expect(await t.run(applyPendingPenalty(instant))).toBe(outcome);
+      expect(t.points()).toEqual(after);
+      expect(t.statuses()).toEqual(pointTexts);
     },
   );
 });

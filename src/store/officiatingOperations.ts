@@ -9,6 +9,7 @@ import {
   buildTimeViolationRecord,
   codeViolationMessage,
   codeViolationPenalty,
+  isReceiversLossOfServe,
   timeViolationMessage,
   timeViolationPenalty,
   type OffenderNo,
@@ -139,6 +140,14 @@ function publishViolation(
   }
 }
 
+/** The player serving in the match being scored; unknown without one. */
+function servingNoOf(state: ScoringRootState): OffenderNo | undefined {
+  const m = scoreMatchOf(state);
+  return m.service === undefined || m.service === null || m.service === ''
+    ? undefined
+    : playerNoServing(m);
+}
+
 interface Offence {
   no: OffenderNo;
   selected: Record<string, unknown>;
@@ -169,6 +178,7 @@ function offenceOf(
       playSet: state.matchScore.playSet,
       totalGamePlay: state.matchScore.totalGamePlay,
       now,
+      serverNo: servingNoOf(state),
     },
   };
 }
@@ -201,7 +211,12 @@ export const applyTimeViolation =
     publishViolation(
       dispatch,
       state,
-      timeViolationMessage(input.level, playerDisplayName(selected, {}, no), input.limit),
+      timeViolationMessage(
+        input.level,
+        playerDisplayName(selected, {}, no),
+        input.limit,
+        isReceiversLossOfServe(input.level, ctx),
+      ),
       'Failed to send time violation to Firebase:',
     );
     logger.log('Time violation dispatched:', violation);
