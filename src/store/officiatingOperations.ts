@@ -432,6 +432,11 @@ export const startToiletBreak =
     );
   };
 
+/** A paused toilet break goes on: status 8 again, the point ends, no further break counted. */
+export const resumeToiletBreak = (): ScoringThunk => (dispatch) => {
+  dispatch(setFields({ isPointOngoing: 0, matchStausId: 8 }));
+};
+
 /** A medical clock is started (status 6) or stopped; either way the point ends. */
 export const toggleMedicalStatus =
   (starting: boolean): ScoringThunk =>
