@@ -26,6 +26,7 @@ import {
 } from '@/scoring/service';
 import type { MatchScoreState, ScoringContext } from '@/scoring/types';
 import { liveServiceFields, liveTournamentName } from '@/live/liveRecords';
+import { interruptionEndNotice } from '@/officiating/breaks';
 import { logger } from '@/services/logger';
 
 import type { RootState } from './index';
@@ -188,8 +189,32 @@ export function clearedInterruptionStatus(state: MatchScoreState): Partial<Match
 }
 
 /**
+ * The interruption under way ends: its start time is cleared and, after a long one, the warm-up
+ * the rules offer is shown. Nothing happens without one.
+ */
+export function endInterruption(
+  dispatch: ScoringDispatch,
+  getState: ScoringGetState,
+  extra: StoreServices,
+): void {
+  const startedAt = getState().matchScore.interruptionStartTime;
+  if (typeof startedAt !== 'number' || !Number.isFinite(startedAt)) return;
+  dispatch(setFields({ interruptionStartTime: null, interruptionReason: '' }));
+  const notice = interruptionEndNotice(startedAt, extra.now());
+  if (notice) {
+    outside(
+      { type: 'notice', notice: 'info', ...notice, visibilityTime: 5000 },
+      dispatch,
+      getState,
+      extra,
+    );
+  }
+}
+
+/**
  * Starts (or restarts) the match. A finished match stays finished: nothing is written over its
- * result, on the node or the server. A break's or interruption's status id ends with the restart.
+ * result, on the node or the server. A break's or interruption's status id ends with the restart,
+ * and so does an interruption still under way (with its warm-up notice).
  */
 export const startMatch =
   (input: StartMatchInput): ScoringThunk<RuleResult | undefined> =>
@@ -201,6 +226,7 @@ export const startMatch =
     }
     const cleared = clearedInterruptionStatus(s);
     if (Object.keys(cleared).length > 0) dispatch(setFields(cleared));
+    endInterruption(dispatch, getState, extra);
     return operation((state, ctx) => startMatchRule(state, input, ctx))(dispatch, getState, extra);
   };
 export const forceUIRebuild = () => operation((s) => rebuildRule(s));

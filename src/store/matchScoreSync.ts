@@ -23,6 +23,7 @@ import {
 } from './matchScore';
 import {
   clearedInterruptionStatus,
+  endInterruption,
   forceUIRebuild,
   outside,
   startMatch,
@@ -381,39 +382,7 @@ export const resumeFromInterruption =
         updateLiveMatchStaus(matchId, 3)(dispatch, getState, extra),
         runOperation(dispatch, updateMatchStatusInFirebase({ matchStatus: 1, statusMessage: '' })),
       ];
-      const startedAt = state.matchScore.interruptionStartTime;
-      if (typeof startedAt === 'number' && Number.isFinite(startedAt)) {
-        const minutes = (extra.now() - startedAt) / 60000;
-        dispatch(setFields({ interruptionStartTime: null, interruptionReason: '' }));
-        const shown = Math.round(minutes);
-        if (minutes >= 30) {
-          outside(
-            {
-              type: 'notice',
-              notice: 'info',
-              title: 'ITF Warmup Required',
-              text: `Interruption was ${shown} min. 5-minute warmup offered.`,
-              visibilityTime: 5000,
-            },
-            dispatch,
-            getState,
-            extra,
-          );
-        } else if (minutes >= 15) {
-          outside(
-            {
-              type: 'notice',
-              notice: 'info',
-              title: 'ITF Warmup Available',
-              text: `Interruption was ${shown} min. 3-minute warmup available.`,
-              visibilityTime: 5000,
-            },
-            dispatch,
-            getState,
-            extra,
-          );
-        }
-      }
+      endInterruption(dispatch, getState, extra);
       for (const outcome of await Promise.all(requests)) {
         if (!fulfilled(outcome)) {
           logger.error('resumeFromInterruption failed:', outcome.payload ?? outcome.error);

@@ -18,6 +18,7 @@ import {
 import {
   breakClockField,
   breakClockText,
+  interruptionStart,
   interruptionTarget,
   type BreakClock,
   type InterruptionTarget,
@@ -471,8 +472,10 @@ export const handleInterruptSelect =
     const target = interruptionTarget(reason);
     const before = getState();
     if (before.matchScore.isMatchFinish === 1 || target === null) return null;
+    // A further reason chosen during an interruption (rain again after "Suspend") keeps its start.
+    const startedAt = interruptionStart(before.matchScore.interruptionStartTime, extra.now());
     dispatch(stopMatch());
-    dispatch(setFields({ interruptionStartTime: extra.now(), interruptionReason: reason }));
+    dispatch(setFields({ interruptionStartTime: startedAt, interruptionReason: reason }));
     const state = getState();
     void updateLiveMatchStaus(liveStatusMatchId(state), 4)(dispatch, getState, extra).then(
       (outcome) => {
@@ -493,10 +496,15 @@ export const handleInterruptSelect =
 
 /** The rain dialog's "Stop/Pause Match" and "Suspend": the match stays stopped for rain. */
 export const handleRainStop = (): ScoringThunk => (dispatch, getState, extra) => {
-  if (getState().matchScore.isMatchFinish === 1) return;
+  const s = getState().matchScore;
+  if (s.isMatchFinish === 1) return;
   dispatch(stopMatch());
   dispatch(
-    setFields({ matchStausId: 7, interruptionStartTime: extra.now(), interruptionReason: 'rain' }),
+    setFields({
+      matchStausId: 7,
+      interruptionStartTime: interruptionStart(s.interruptionStartTime, extra.now()),
+      interruptionReason: 'rain',
+    }),
   );
 };
 
