@@ -227,7 +227,21 @@ export const startMatch =
     const cleared = clearedInterruptionStatus(s);
     if (Object.keys(cleared).length > 0) dispatch(setFields(cleared));
     endInterruption(dispatch, getState, extra);
-    return operation((state, ctx) => startMatchRule(state, input, ctx))(dispatch, getState, extra);
+    const result = operation((state, ctx) => startMatchRule(state, input, ctx))(
+      dispatch,
+      getState,
+      extra,
+    );
+    // The refresh write carries no serve or tie-break fields: the board needs them too.
+    if (result.effects.some((e) => e.type === 'refreshLiveNode')) {
+      outside(
+        { type: 'liveFields', fields: liveServiceFields(getState().matchScore) },
+        dispatch,
+        getState,
+        extra,
+      );
+    }
+    return result;
   };
 export const forceUIRebuild = () => operation((s) => rebuildRule(s));
 /** The scoring screen's check that a running match whose sets decide it is finished. */

@@ -325,8 +325,10 @@ export const openScoringMatch =
     const fetched = await runOperation(dispatch, resumedMatchProperty(undefined));
     if (!fulfilled(fetched)) {
       logger.error('Error fetching resumed score:', fetched.payload ?? fetched.error);
-      // The device's score of this match stands.
+      // The device's score of this match stands, and goes back on the node, which the toss
+      // screen's set-up write may have emptied.
       forceUIRebuild()(dispatch, getState, extra);
+      refreshLiveNodeFully(dispatch, getState, extra);
       outside(
         {
           type: 'notice',
