@@ -143,6 +143,21 @@ CREATE TABLE login_pace (id INTEGER PRIMARY KEY, next_at INTEGER NOT NULL);
 INSERT INTO login_pace (id, next_at) VALUES (1, 0)
 `;
 
+// The answers given to writes sent with an Idempotency-Key, so that a write sent again (its
+// answer was lost on the way) is answered alike and not carried out twice.
+const WRITE_IDS = `
+CREATE TABLE write_ids (
+  tournament_id INTEGER NOT NULL,
+  route TEXT NOT NULL,
+  write_key TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body_json TEXT NOT NULL,
+  saved_at INTEGER NOT NULL,
+  PRIMARY KEY (tournament_id, route, write_key)
+);
+CREATE INDEX write_ids_by_time ON write_ids (saved_at)
+`;
+
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial': {
@@ -158,6 +173,11 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0002_shared_state': {
       async up(db) {
         await run(db, dialect, SHARED_STATE);
+      },
+    },
+    '0003_write_ids': {
+      async up(db) {
+        await run(db, dialect, WRITE_IDS);
       },
     },
   };

@@ -16,6 +16,7 @@ import {
 } from '../schemas';
 import type { MatchResult, MatchRow, MatchUpdate } from '../store';
 import { matchView } from '../views';
+import { postWrite } from '../writes';
 
 function threeSets(list: number[] | null | undefined): number[] {
   const out = [...(list ?? [])];
@@ -84,9 +85,8 @@ export async function toMatchUpdate(
 }
 
 export function registerMatches(api: FastifyInstance, ctx: ServerContext): void {
-  const { store } = ctx;
-
-  api.post('/match/set-property', { schema: { body: SetPropertyBody } }, async (request) => {
+  postWrite(api, ctx, '/match/set-property', SetPropertyBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const body = withoutEmpty(request.body as Record<string, unknown>) as JsonRecord & {
       match_id: number;
@@ -107,7 +107,8 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
     return ok(properties, 'Match properties saved');
   });
 
-  api.post('/match/update-live-status', { schema: { body: LiveStatusBody } }, async (request) => {
+  postWrite(api, ctx, '/match/update-live-status', LiveStatusBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const body = request.body as { match_id: number; live_status: number };
     const match = await requireMatch(ctx, official, body.match_id);
@@ -118,7 +119,8 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
     );
   });
 
-  api.post('/match/goToLive', { schema: { body: GoToLiveBody } }, async (request) => {
+  postWrite(api, ctx, '/match/goToLive', GoToLiveBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const body = request.body as { match_id: number; court_id?: number | null };
     const match = await requireMatch(ctx, official, body.match_id);
@@ -145,7 +147,8 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
     );
   });
 
-  api.post('/match/assignCourtToMatch', { schema: { body: AssignCourtBody } }, async (request) => {
+  postWrite(api, ctx, '/match/assignCourtToMatch', AssignCourtBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const body = request.body as { match_id: number; court_id: number };
     const match = await requireMatch(ctx, official, body.match_id);
@@ -156,7 +159,8 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
     return ok(await matchView(ctx, await requireMatch(ctx, official, match.id)), 'Court assigned');
   });
 
-  api.post('/match/update', { schema: { body: MatchUpdateBody } }, async (request) => {
+  postWrite(api, ctx, '/match/update', MatchUpdateBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const body = request.body as MatchUpdateInput;
     const match = await requireMatch(ctx, official, body.match_id);
@@ -164,7 +168,8 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
     return ok(await matchView(ctx, await requireMatch(ctx, official, match.id)), 'Match updated');
   });
 
-  api.post('/matchScore/updateWinner', { schema: { body: UpdateWinnerBody } }, async (request) => {
+  postWrite(api, ctx, '/matchScore/updateWinner', UpdateWinnerBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const body = request.body as {
       match_id: number;
