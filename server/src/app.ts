@@ -156,6 +156,7 @@ export async function buildServer(options: BuildServerOptions): Promise<BuiltSer
         raw.destroy();
       }
     }, settings.bodyTimeoutMs);
+    cut.unref();
     const stop = () => clearTimeout(cut);
     raw.once('end', stop);
     raw.once('close', stop);

@@ -144,7 +144,8 @@ INSERT INTO login_pace (id, next_at) VALUES (1, 0)
 `;
 
 // The answers given to writes sent with an Idempotency-Key, so that a write sent again (its
-// answer was lost on the way) is answered alike and not carried out twice.
+// answer was lost on the way) is answered alike and not carried out twice. The key leads the
+// index: the tournament and the route are the same for most rows.
 const WRITE_IDS = `
 CREATE TABLE write_ids (
   tournament_id INTEGER NOT NULL,
@@ -153,7 +154,7 @@ CREATE TABLE write_ids (
   status INTEGER NOT NULL,
   body_json TEXT NOT NULL,
   saved_at INTEGER NOT NULL,
-  PRIMARY KEY (tournament_id, route, write_key)
+  PRIMARY KEY (write_key, tournament_id, route)
 );
 CREATE INDEX write_ids_by_time ON write_ids (saved_at)
 `;

@@ -1,8 +1,9 @@
 // The server's storage: every query lives in one repository per aggregate under storage/,
 // written once over Kysely for SQLite and PostgreSQL alike, always with its values as
 // parameters. What several server instances must agree on is kept in the database, never in a
-// process: sessions, each match's order of saved points and the sign-in throttle. The store
-// puts the repositories together over one connection, or over one transaction.
+// process: sessions, each match's order of saved points, the answers kept for write ids and the
+// sign-in throttle. The store puts the repositories together over one connection, or over one
+// transaction.
 import type Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 

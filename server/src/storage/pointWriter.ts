@@ -256,22 +256,20 @@ async function writePoints(
     .orderBy('id')
     .forUpdate()
     .execute();
-  const latest = await trx
-    .selectFrom('score_points')
-    .select((eb) => ['match_id', eb.fn.max('seq').as('last_seq')])
-    .where('match_id', 'in', ids)
-    .groupBy('match_id')
-    .execute();
-  const lastSeq = new Map(latest.map((r) => [r.match_id, Number(r.last_seq)]));
+  // Per match, so that each is one step down the (match, seq) index.
+  const latest = await lastSeqs(trx).where('m.id', 'in', ids).execute();
+  const lastSeq = new Map(latest.map((r) => [r.id, Number(r.last_seq)]));
   const matches = new Map(
     locked.map((m) => [m.id, { tournament_id: m.tournament_id, last_seq: lastSeq.get(m.id) ?? 0 }]),
   );
   const keyed = batch.flatMap((p) => (p.write ? [p.write.id] : []));
   const seen = new Set<string>();
   if (keyed.length > 0) {
+    // All three columns of the table's key, so that each key is looked up in its index.
     const stored = await trx
       .selectFrom('write_ids')
       .select(['tournament_id', 'route', 'write_key'])
+      .where('tournament_id', 'in', [...new Set(keyed.map((k) => k.tournamentId))])
       .where('route', 'in', [...new Set(keyed.map((k) => k.route))])
       .where(
         'write_key',
