@@ -42,12 +42,9 @@ export function registerScores(api: FastifyInstance, ctx: ServerContext): void {
     const body = withoutEmpty(request.body as SavedPoint) as SavedPoint;
     const answer = (scoreId: number) =>
       ok({ score_id: scoreId, match_id: body.match_id }, 'Score saved');
-    // A point sent with a write id keeps its answer in the transaction that stores it.
+    // A point sent with a write id keeps its answer in the transaction that stores it, and is
+    // found there when it comes again.
     const id = writeIdOf(request);
-    if (id) {
-      const kept = await store.findWrite(id);
-      if (kept) return replay(reply, kept);
-    }
     let scoreId: number;
     try {
       scoreId = await store.addScorePoint(

@@ -186,9 +186,9 @@ interface Plan {
 const writeIdKey = (id: WriteId) => `${id.tournamentId}\u0000${id.route}\u0000${id.key}`;
 
 /**
- * Numbers a batch's points after each match's latest saved one. A point for a match that is
- * missing, or of another tournament than its official's, is refused; a point whose write id is
- * stored already (`seen`), or came earlier in the same batch, is a repeat and is not stored.
+ * Numbers a batch's points after each match's latest saved one. A point whose write id is
+ * stored already (`seen`), or came earlier in the same batch, is a repeat and is not stored; a
+ * point for a match that is missing, or of another tournament than its official's, is refused.
  */
 function planBatch(
   batch: PendingPoint[],
@@ -200,19 +200,17 @@ function planBatch(
   const taken = new Set(seen);
   const next = new Map<number, number>();
   batch.forEach((p, i) => {
+    const key = p.write && writeIdKey(p.write.id);
+    if (p.write && key && taken.has(key)) {
+      outcome[i] = new RepeatedWriteError(p.write.id);
+      return;
+    }
     const match = matches.get(p.matchId);
     if (!match || match.tournament_id !== p.tournamentId) {
       outcome[i] = new MissingMatchError(p.matchId);
       return;
     }
-    if (p.write) {
-      const key = writeIdKey(p.write.id);
-      if (taken.has(key)) {
-        outcome[i] = new RepeatedWriteError(p.write.id);
-        return;
-      }
-      taken.add(key);
-    }
+    if (key) taken.add(key);
     const seq = (next.get(p.matchId) ?? match.last_seq) + 1;
     next.set(p.matchId, seq);
     seqs.set(i, seq);
