@@ -7,6 +7,8 @@
 //        be sent, so a stalled server cannot hide its stall (goal: p99 at most 20 ms);
 //     b. flat out (each match posts its next point as soon as the last is answered): the
 //        sustained saves per second (goal: at least 2,000/s).
+//     Both again with every save carrying a write id (Idempotency-Key) as the app's queue sends
+//     it, side by side with the saves without one, so the cost of keeping each answer shows.
 //  2. "match/get-score" with 10,000 saved points in the database, one request at a time:
 //     latency (goal: p99 at most 5 ms).
 // Each is measured twice in one run: on SQLite with one server (the embedded default), and on
@@ -15,6 +17,7 @@
 //
 // `npm run bench server`; SERVER_BENCH_SECONDS sets the length of each measured phase (10).
 import { fork } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -52,6 +55,8 @@ interface LoadOrder {
   measureMs: number;
   /** Milliseconds between two saves of one match; 0 posts flat out. */
   intervalMs: number;
+  /** Each save carries a write id of its own. */
+  writeIds: boolean;
 }
 
 interface LoadReport {
@@ -67,6 +72,7 @@ function request(
   method: 'GET' | 'POST',
   pathName: string,
   body?: unknown,
+  extraHeaders: Record<string, string> = {},
 ): Promise<{ status: number; body: { success?: boolean; data?: unknown } }> {
   const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
   return new Promise((resolve, reject) => {
@@ -77,6 +83,7 @@ function request(
         agent,
         headers: {
           ...api.headers,
+          ...extraHeaders,
           ...(payload ? { 'Content-Type': 'application/json' } : {}),
           ...(payload ? { 'Content-Length': String(payload.length) } : {}),
         },
@@ -125,6 +132,7 @@ async function runLoad(order: LoadOrder): Promise<LoadReport> {
         'POST',
         'match/save-score',
         pointOf(matchId, sent),
+        order.writeIds ? { 'Idempotency-Key': randomUUID() } : {},
       );
       ok = reply.status === 200 && reply.body.success === true;
     } catch {
@@ -245,7 +253,12 @@ async function matchIds(api: Api): Promise<number[]> {
 }
 
 /** The load processes share the instances out between them, round the list. */
-async function loadPhase(apis: Api[], ids: number[], intervalMs: number): Promise<LoadReport> {
+async function loadPhase(
+  apis: Api[],
+  ids: number[],
+  intervalMs: number,
+  writeIds: boolean,
+): Promise<LoadReport> {
   const startAt = epochNow() + 1000 + WARMUP_MS;
   const slices = Array.from({ length: LOAD_PROCESSES }, (_, k) =>
     ids.filter((_, i) => i % LOAD_PROCESSES === k),
@@ -266,6 +279,7 @@ async function loadPhase(apis: Api[], ids: number[], intervalMs: number): Promis
             warmupMs: WARMUP_MS,
             measureMs: MEASURE_MS,
             intervalMs,
+            writeIds,
           };
           child.send(order);
         }),
@@ -282,19 +296,22 @@ async function saveFigures(label: string, apis: Api[]): Promise<void> {
   if (ids.length !== MATCHES) throw new Error(`expected ${MATCHES} matches, found ${ids.length}`);
   const seconds = MEASURE_MS / 1000;
 
-  const paced = await loadPhase(apis, ids, (1000 * MATCHES) / PACED_RATE);
-  console.log(
-    `${label}: save-score, ${MATCHES} matches paced at ${PACED_RATE} saves/s for ${seconds} s: ` +
-      `${paced.latencies.length} saves, ${describe(paced.latencies)} from the time each save ` +
-      `was due (goal p99 <= 20 ms), ${paced.failed} refused or unanswered`,
-  );
+  for (const writeIds of [false, true]) {
+    const sent = writeIds ? 'with a write id each' : 'without write ids';
+    const paced = await loadPhase(apis, ids, (1000 * MATCHES) / PACED_RATE, writeIds);
+    console.log(
+      `${label}: save-score ${sent}, ${MATCHES} matches paced at ${PACED_RATE} saves/s for ` +
+        `${seconds} s: ${paced.latencies.length} saves, ${describe(paced.latencies)} from the ` +
+        `time each save was due (goal p99 <= 20 ms), ${paced.failed} refused or unanswered`,
+    );
 
-  const flat = await loadPhase(apis, ids, 0);
-  console.log(
-    `${label}: save-score, ${MATCHES} matches posting flat out for ${seconds} s: ` +
-      `${Math.round(flat.latencies.length / seconds)} saves/s sustained (goal >= 2000), ` +
-      `${describe(flat.latencies)} at that saturation, ${flat.failed} refused or unanswered`,
-  );
+    const flat = await loadPhase(apis, ids, 0, writeIds);
+    console.log(
+      `${label}: save-score ${sent}, ${MATCHES} matches posting flat out for ${seconds} s: ` +
+        `${Math.round(flat.latencies.length / seconds)} saves/s sustained (goal >= 2000), ` +
+        `${describe(flat.latencies)} at that saturation, ${flat.failed} refused or unanswered`,
+    );
+  }
 }
 
 async function getScoreFigures(label: string, apis: Api[]): Promise<void> {

@@ -20,6 +20,14 @@ export interface PostgresCluster {
   url(database: string): string;
   /** Creates an empty database and gives its address. */
   createDatabase(name?: string): Promise<string>;
+  /** Shuts the database server down at once, keeping its data, as a crash or an outage would. */
+  halt(): Promise<void>;
+  /** Starts it again after halt(), on the same port and data. */
+  restart(): Promise<void>;
+  /** Freezes every process of the cluster (SIGSTOP): connections stay open and go unanswered. */
+  pause(): void;
+  /** Lets a paused cluster run on (SIGCONT). */
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -69,12 +77,39 @@ function installExitHook(): void {
   exitHook = true;
   process.once('exit', () => {
     for (const data of running) {
+      // A paused cluster would not hear the stop.
+      try {
+        for (const pid of clusterProcesses(data)) process.kill(pid, 'SIGCONT');
+      } catch {
+        // Not running any more.
+      }
       const bin = path.join(binDir(), 'pg_ctl');
       const args = ['-D', data, '-m', 'immediate', 'stop'];
       if (asRoot) spawnSync('runuser', ['-u', 'postgres', '--', bin, ...args]);
       else spawnSync(bin, args);
     }
   });
+}
+
+/** The cluster's own processes: its postmaster (named in its pid file) and the postmaster's children. */
+function clusterProcesses(data: string): number[] {
+  const postmaster = Number(
+    fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0],
+  );
+  const children = fs
+    .readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        // The parent's pid is the fourth field, after the name in parentheses.
+        const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [postmaster, ...children];
 }
 
 /** Every commit is flushed to disk, as a production database does. */
@@ -102,6 +137,23 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   const url = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
   let count = 0;
   let stopped = false;
+  let halted = false;
+  let paused = false;
+  const signalAll = (signal: NodeJS.Signals) => {
+    for (const pid of clusterProcesses(data)) {
+      try {
+        process.kill(pid, signal);
+      } catch {
+        // A backend that ended meanwhile.
+      }
+    }
+  };
+  const resume = () => {
+    signalAll('SIGCONT');
+    paused = false;
+  };
+  const startServer = () =>
+    runPg('pg_ctl', ['-D', data, '-o', settings, '-l', path.join(dir, 'log'), '-w', 'start']);
   return {
     port,
     url,
@@ -117,10 +169,25 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       }
       return url(database);
     },
+    async halt() {
+      if (paused) resume();
+      runPg('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      halted = true;
+    },
+    async restart() {
+      startServer();
+      halted = false;
+    },
+    pause() {
+      signalAll('SIGSTOP');
+      paused = true;
+    },
+    resume,
     async stop() {
       if (stopped) return;
       stopped = true;
-      runPg('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      if (paused) resume();
+      if (!halted) runPg('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
       running.delete(data);
       fs.rmSync(dir, { recursive: true, force: true });
     },

@@ -8,6 +8,7 @@ import type { ZodType } from 'zod';
 import { databaseTarget, type ServerSettings } from './config';
 import type { ServerContext } from './context';
 import { ApiError, failure } from './envelope';
+import { isDatabaseUnavailable } from './faults';
 import { registerAuth } from './routes/auth';
 import { registerCatalogue } from './routes/catalogue';
 import { registerFlags } from './routes/flags';
@@ -15,6 +16,7 @@ import { registerMatches } from './routes/matches';
 import { registerScores } from './routes/scores';
 import { ensureCodeSalt, seedIfEmpty } from './seed';
 import { TournamentStore } from './store';
+import { forgetOldWrites, REPLAYED_HEADER } from './writes';
 
 export const API_PREFIX = '/api/score/v1';
 
@@ -107,6 +109,14 @@ export async function buildServer(options: BuildServerOptions): Promise<BuiltSer
         .code(error.statusCode)
         .send(failure(error.statusCode, error.message, error.errors));
     }
+    // Nothing was carried out: the device keeps the request and sends it again.
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error, url: request.routeOptions.url }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', String(settings.retryAfterSeconds))
+        .send(failure(503, 'The database is not answering; try again shortly'));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send(failure(status, error.message));
@@ -135,10 +145,36 @@ export async function buildServer(options: BuildServerOptions): Promise<BuiltSer
       );
   });
 
+  // A body that stops arriving holds its connection and its buffer: the connection is cut, with
+  // no answer, so the device sends the request again as it does when it hears nothing.
+  app.addHook('onRequest', async (request) => {
+    const raw = request.raw;
+    if (raw.complete || !(request.method === 'POST' || request.method === 'PUT')) return;
+    const cut = setTimeout(() => {
+      if (!raw.complete) {
+        request.log.warn({ url: request.routeOptions.url }, 'request body timed out');
+        raw.destroy();
+      }
+    }, settings.bodyTimeoutMs);
+    cut.unref();
+    const stop = () => clearTimeout(cut);
+    raw.once('end', stop);
+    raw.once('close', stop);
+  });
+
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Auth-Key', 'Client-Service', 'Authorization'],
+    allowedHeaders: [
+      'Content-Type',
+      'Accept',
+      'Auth-Key',
+      'Client-Service',
+      'Authorization',
+      'Idempotency-Key',
+    ],
+    // The app reads when to try again, and whether an answer is one given before.
+    exposedHeaders: ['Retry-After', REPLAYED_HEADER],
     maxAge: 600,
   });
 
@@ -149,7 +185,11 @@ export async function buildServer(options: BuildServerOptions): Promise<BuiltSer
     );
   });
 
+  const stopForgetting = await forgetOldWrites(ctx, (error) =>
+    app.log.warn({ err: error }, 'old write ids not forgotten'),
+  );
   app.addHook('onClose', async () => {
+    stopForgetting();
     await store.close();
   });
 

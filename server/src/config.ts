@@ -20,6 +20,17 @@ export interface ServerSettings {
   databaseUrl: string;
   /** Connections each instance keeps to PostgreSQL. */
   databasePoolSize: number;
+  /**
+   * Longest one statement may take, a wait for a lock included (a locked SQLite file, a
+   * PostgreSQL that stopped answering), before the request is answered 503.
+   */
+  databaseTimeoutMs: number;
+  /** Longest a connection to PostgreSQL may take to open, or to be free for a request. */
+  databaseConnectTimeoutMs: number;
+  /** Seconds named in Retry-After when the database cannot be reached. */
+  retryAfterSeconds: number;
+  /** Longest a request's body may take to arrive once its headers have; then it is cut off. */
+  bodyTimeoutMs: number;
   /** Failed sign-ins allowed per address within the window before further tries are refused. */
   loginMaxFailures: number;
   loginWindowSeconds: number;
@@ -95,6 +106,16 @@ export function readSettings(
     ),
     databaseUrl,
     databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1),
+    // A request waits at most about these two before it is answered, well inside the app's 15 s.
+    databaseTimeoutMs: integer('DATABASE_TIMEOUT_MS', env.DATABASE_TIMEOUT_MS, 5000, 100),
+    databaseConnectTimeoutMs: integer(
+      'DATABASE_CONNECT_TIMEOUT_MS',
+      env.DATABASE_CONNECT_TIMEOUT_MS,
+      3000,
+      100,
+    ),
+    retryAfterSeconds: integer('RETRY_AFTER_SECONDS', env.RETRY_AFTER_SECONDS, 2, 1),
+    bodyTimeoutMs: integer('SERVER_BODY_TIMEOUT_MS', env.SERVER_BODY_TIMEOUT_MS, 10_000, 100),
     loginMaxFailures: integer('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10, 1),
     loginWindowSeconds: integer('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, 15 * 60, 1),
     loginGlobalMaxFailures: integer(
@@ -148,5 +169,7 @@ export function databaseTarget(settings: ServerSettings) {
     databaseUrl: settings.databaseUrl,
     dbPath: settings.dbPath,
     poolSize: settings.databasePoolSize,
+    timeoutMs: settings.databaseTimeoutMs,
+    connectTimeoutMs: settings.databaseConnectTimeoutMs,
   };
 }

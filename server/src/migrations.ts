@@ -147,6 +147,22 @@ INSERT INTO login_pace (id, next_at) VALUES (1, 0)
 // own request, so neither can overwrite the other.
 const MATCH_FORMAT = `ALTER TABLE matches ADD COLUMN format_json TEXT`;
 
+// The answers given to writes sent with an Idempotency-Key, so that a write sent again (its
+// answer was lost on the way) is answered alike and not carried out twice. The key leads the
+// index: the tournament and the route are the same for most rows.
+const WRITE_IDS = `
+CREATE TABLE write_ids (
+  tournament_id INTEGER NOT NULL,
+  route TEXT NOT NULL,
+  write_key TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body_json TEXT NOT NULL,
+  saved_at INTEGER NOT NULL,
+  PRIMARY KEY (write_key, tournament_id, route)
+);
+CREATE INDEX write_ids_by_time ON write_ids (saved_at)
+`;
+
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial': {
@@ -167,6 +183,11 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0003_match_format': {
       async up(db) {
         await run(db, dialect, MATCH_FORMAT);
+      },
+    },
+    '0004_write_ids': {
+      async up(db) {
+        await run(db, dialect, WRITE_IDS);
       },
     },
   };

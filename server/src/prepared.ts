@@ -5,6 +5,8 @@
 import type Database from 'better-sqlite3';
 import { type Compilable, CompiledQuery, type Kysely } from 'kysely';
 
+import { isSqliteBusy } from './database';
+
 const ARG = Symbol('argument');
 
 /** Stands for argument i of a prepared query while it is compiled. */
@@ -64,8 +66,14 @@ export class PreparedQueries {
     args: readonly unknown[],
   ): Promise<R[]> {
     const template = this.template(name, build);
-    if (this.sqlite && !inTransaction && !this.sqlite.inTransaction) {
-      return this.runOnSqlite<R>(this.sqlite, template, args);
+    const { sqlite } = this;
+    if (sqlite && !inTransaction && !sqlite.inTransaction) {
+      try {
+        return this.runOnSqlite<R>(sqlite, template, args);
+      } catch (error) {
+        // Another process holds the lock: the query goes the driver's way, which waits for it.
+        if (!isSqliteBusy(error)) throw error;
+      }
     }
     const result = await db.executeQuery<R>(
       CompiledQuery.raw(template.sql, this.bind(template, args)),

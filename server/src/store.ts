@@ -1,8 +1,9 @@
 // The server's storage: every query lives in one repository per aggregate under storage/,
 // written once over Kysely for SQLite and PostgreSQL alike, always with its values as
 // parameters. What several server instances must agree on is kept in the database, never in a
-// process: sessions, each match's order of saved points and the sign-in throttle. The store
-// puts the repositories together over one connection, or over one transaction.
+// process: sessions, each match's order of saved points, the answers kept for write ids and the
+// sign-in throttle. The store puts the repositories together over one connection, or over one
+// transaction.
 import type Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
@@ -20,15 +21,18 @@ import { Meta } from './storage/meta';
 import { Officials, type OfficialRow, type SessionOfficial } from './storage/officials';
 import { clearAll, openScope } from './storage/schema';
 import type { StoreScope } from './storage/scope';
+import type { PointWrite } from './storage/pointWriter';
 import { type ScorePointRow, ScorePoints } from './storage/scorePoints';
 import { SignIns } from './storage/signIns';
+import { type StoredAnswer, type WriteId, WriteIds } from './storage/writeIds';
 import type { Tables } from './tables';
 
 export type { Gender } from './tables';
 export type { CategoryRow, CourtRow, PlayerRow, StatusFormatRow, TournamentRow };
 export type { MatchResult } from './storage/matches';
 export type { MatchRow, MatchUpdate, NewMatch, OfficialRow, SessionOfficial, ScorePointRow };
-export { MissingMatchError } from './storage/pointWriter';
+export type { PointWrite, StoredAnswer, WriteId };
+export { MissingMatchError, RepeatedWriteError } from './storage/pointWriter';
 
 export class TournamentStore {
   private readonly meta: Meta;
@@ -37,6 +41,7 @@ export class TournamentStore {
   private readonly signIns: SignIns;
   private readonly matches: Matches;
   private readonly points: ScorePoints;
+  private readonly writeIds: WriteIds;
 
   private constructor(
     private readonly scope: StoreScope,
@@ -49,6 +54,7 @@ export class TournamentStore {
     this.signIns = new SignIns(scope);
     this.matches = new Matches(scope);
     this.points = new ScorePoints(scope);
+    this.writeIds = new WriteIds(scope);
   }
 
   /** Opens the database named by the settings and brings its schema up to date. */
@@ -258,8 +264,9 @@ export class TournamentStore {
     officialId: number,
     body: unknown,
     now: number,
+    write?: PointWrite,
   ): Promise<number> {
-    return this.points.addScorePoint(tournamentId, matchId, officialId, body, now);
+    return this.points.addScorePoint(tournamentId, matchId, officialId, body, now, write);
   }
 
   lastScorePoint(matchId: number): Promise<ScorePointRow | undefined> {
@@ -280,5 +287,27 @@ export class TournamentStore {
 
   deleteScorePoints(matchId: number): Promise<number> {
     return this.points.deleteScorePoints(matchId);
+  }
+
+  // --- the answers of writes sent with a write id
+
+  findWrite(id: WriteId): Promise<StoredAnswer | undefined> {
+    return this.writeIds.findWrite(id);
+  }
+
+  claimWrite(id: WriteId, now: number): Promise<boolean> {
+    return this.writeIds.claimWrite(id, now);
+  }
+
+  settleWrite(id: WriteId, answer: StoredAnswer): Promise<void> {
+    return this.writeIds.settleWrite(id, answer);
+  }
+
+  recordWrite(id: WriteId, answer: StoredAnswer, now: number): Promise<void> {
+    return this.writeIds.recordWrite(id, answer, now);
+  }
+
+  forgetWrites(before: number): Promise<number> {
+    return this.writeIds.forgetWrites(before);
   }
 }

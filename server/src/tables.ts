@@ -88,4 +88,13 @@ export interface Tables {
   login_attempts: { id: Generated<number>; address: string; tried_at: number };
   /** One row: when the next sign-in may be checked while guessing is being slowed down. */
   login_pace: { id: number; next_at: number };
+  /** The answer given to each write sent with an Idempotency-Key, per tournament and route. */
+  write_ids: {
+    tournament_id: number;
+    route: string;
+    write_key: string;
+    status: number;
+    body_json: string;
+    saved_at: number;
+  };
 }

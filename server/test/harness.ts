@@ -68,6 +68,9 @@ export async function startHarness(
 
 export interface Reply<T = any> {
   http: number;
+  headers: Headers;
+  /** The body as it came, for comparing answers byte for byte. */
+  text: string;
   body: {
     status: number;
     success: boolean;
@@ -83,6 +86,8 @@ export interface ClientOptions {
   token?: string | null;
   /** Sent as X-Forwarded-For, as a reverse proxy would. */
   forwardedFor?: string | null;
+  /** Sent as Idempotency-Key, as the app's queued writes are. */
+  writeId?: string | null;
 }
 
 /** Calls the API as the app does: JSON bodies, the two identification headers, a bearer token. */
@@ -91,6 +96,10 @@ export class ApiClient {
     readonly baseUrl: string,
     private readonly defaults: ClientOptions,
   ) {}
+
+  get token(): string | null | undefined {
+    return this.defaults.token;
+  }
 
   with(options: ClientOptions): ApiClient {
     return new ApiClient(this.baseUrl, { ...this.defaults, ...options });
@@ -103,12 +112,18 @@ export class ApiClient {
     if (this.defaults.clientService) h['Client-Service'] = this.defaults.clientService;
     h.Authorization = this.defaults.token ? `Bearer ${this.defaults.token}` : '';
     if (this.defaults.forwardedFor) h['X-Forwarded-For'] = this.defaults.forwardedFor;
+    if (this.defaults.writeId) h['Idempotency-Key'] = this.defaults.writeId;
     return h;
+  }
+
+  private static async reply<T>(res: Response): Promise<Reply<T>> {
+    const text = await res.text();
+    return { http: res.status, headers: res.headers, text, body: JSON.parse(text) };
   }
 
   async get<T = any>(pathAndQuery: string): Promise<Reply<T>> {
     const res = await fetch(this.baseUrl + pathAndQuery, { headers: this.headers(false) });
-    return { http: res.status, body: (await res.json()) as Reply<T>['body'] };
+    return ApiClient.reply<T>(res);
   }
 
   async post<T = any>(pathName: string, body: unknown): Promise<Reply<T>> {
@@ -118,7 +133,7 @@ export class ApiClient {
       headers: this.headers(true),
       body: raw,
     });
-    return { http: res.status, body: (await res.json()) as Reply<T>['body'] };
+    return ApiClient.reply<T>(res);
   }
 }
 

@@ -1,10 +1,13 @@
 // Two server instances over one PostgreSQL database, as behind a load balancer: whatever one
 // instance is told, the other acts on.
+import { randomUUID } from 'node:crypto';
+
 import { startTestServer, type TestServer } from '../testing';
 import { savedPoint } from './fixtures';
 import {
   anonymousClient,
   ApiClient,
+  DATABASES,
   type Harness,
   postgresDatabase,
   startHarness,
@@ -104,6 +107,72 @@ describe('two instances over one PostgreSQL database', () => {
     expect((await fromA.post('auth/login', right)).http).toBe(429);
   });
 });
+
+describe.each(DATABASES)(
+  'devices saving one match at once through two instances, on %s',
+  (database) => {
+    let a: Harness;
+    let b: Harness;
+    let clients: ApiClient[];
+    beforeAll(async () => {
+      a = await startHarness({}, database);
+      // The second instance over the first one's database (on SQLite, its file).
+      b = await startHarness({
+        DATABASE_URL: a.settings.databaseUrl,
+        SERVER_DB: a.settings.dbPath,
+      });
+      const login = await anonymousClient(a).post('auth/login', {
+        auth_pin: a.settings.seedAccessCode,
+      });
+      clients = [a, b].map((h) => anonymousClient(h).with({ token: login.body.data.token }));
+    });
+    afterAll(async () => {
+      await b.close();
+      await a.close();
+    });
+
+    // Each writer is told apart by `server_index` and numbers its points in `game_no`.
+    const stored = async (matchId: number) =>
+      (await clients[0].get(`matchScore/undoScoreList?match_id=${matchId}&limit=500`)).body.data
+        .reverse()
+        .map((p: { server_index: number; game_no: number }) => [p.server_index, p.game_no]);
+
+    it.each([
+      ['without write ids', false],
+      ['with write ids, some points sent twice', true],
+    ])('refuses none, doubles none and keeps each writer in order, %s', async (_label, keyed) => {
+      const matchId = keyed ? 2 : 1;
+      const WRITERS = 4;
+      const POINTS = 100;
+      const refused: string[] = [];
+      await Promise.all(
+        Array.from({ length: WRITERS }, async (_, writer) => {
+          for (let n = 1; n <= POINTS; n += 1) {
+            const point = savedPoint({ match_id: matchId, server_index: writer, game_no: n });
+            const via = clients[(writer + n) % 2];
+            const key = randomUUID();
+            const sends = keyed && n % 10 === 0 ? [via, clients[(writer + n + 1) % 2]] : [via];
+            for (const client of sends) {
+              const reply = await (keyed ? client.with({ writeId: key }) : client).post(
+                'match/save-score',
+                point,
+              );
+              if (!reply.body.success) refused.push(`${reply.http} ${reply.body.message}`);
+            }
+          }
+        }),
+      );
+      expect(refused).toEqual([]);
+      const points: [number, number][] = await stored(matchId);
+      expect(points).toHaveLength(WRITERS * POINTS);
+      for (let writer = 0; writer < WRITERS; writer += 1) {
+        expect(points.filter(([w]) => w === writer).map(([, n]) => n)).toEqual(
+          Array.from({ length: POINTS }, (_, i) => i + 1),
+        );
+      }
+    });
+  },
+);
 
 describe('two instances starting together over an empty database', () => {
   it('migrate and seed it once', async () => {

@@ -143,24 +143,49 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
     });
 
     it('refuses every point of a batch that no commit can take, and answers each', async () => {
-      // Another connection holding the write lock past the wait: the whole batch is refused.
-      store.sqlite?.pragma('busy_timeout = 50');
+      // Another connection holding the write lock past the store's time-out: the whole batch is
+      // refused, and so is what came in while it waited.
+      const quick = await TournamentStore.open({ ...target, timeoutMs: 300 });
       const blocker = new Database(target.dbPath);
       blocker.exec('BEGIN IMMEDIATE');
       try {
-        const results = await Promise.allSettled([
-          store.addScorePoint(1, 1, official, { n: 1 }, Date.now()),
-          store.addScorePoint(1, 2, official, { n: 2 }, Date.now()),
-        ]);
-        expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+        const refusedAt: number[] = [];
+        const save = (n: number) =>
+          quick.addScorePoint(1, n, official, { n }, Date.now()).finally(() => {
+            refusedAt[n] = Date.now();
+          });
+        const first = [1, 2].map(save);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const meanwhile = save(3);
+        const results = await Promise.allSettled([...first, meanwhile]);
+        expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+        // Told with the batch it waited behind, not after a wait of its own.
+        expect(refusedAt[3] - refusedAt[1]).toBeLessThan(150);
       } finally {
         blocker.exec('ROLLBACK');
         blocker.close();
       }
       // The store works on once the lock is gone.
-      await expect(store.addScorePoint(1, 1, official, { n: 3 }, Date.now())).resolves.toEqual(
+      await expect(quick.addScorePoint(1, 1, official, { n: 4 }, Date.now())).resolves.toEqual(
         expect.any(Number),
       );
+      await quick.close();
+    });
+
+    it('waits for a lock held briefly by another process without holding up reads', async () => {
+      const blocker = new Database(target.dbPath);
+      blocker.exec('BEGIN IMMEDIATE');
+      const saved = store.addScorePoint(1, 7, official, { n: 1 }, Date.now());
+      // Reads go on while the save waits for the lock.
+      const read = Date.now();
+      expect(await store.getMatch(1, 1)).toBeDefined();
+      expect(Date.now() - read).toBeLessThan(200);
+      setTimeout(() => {
+        blocker.exec('ROLLBACK');
+        blocker.close();
+      }, 300);
+      await expect(saved).resolves.toEqual(expect.any(Number));
+      expect(await committed(7)).toEqual(['{"n":1}']);
     });
   }
 });
@@ -177,7 +202,7 @@ describe('a database made by the server before migrations were recorded', () => 
       const legacy = new Database(dbPath);
       legacy.exec(`
         DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock;
-        DROP TABLE login_attempts; DROP TABLE login_pace;
+        DROP TABLE login_attempts; DROP TABLE login_pace; DROP TABLE write_ids;
         DROP INDEX score_points_by_match_seq;
         ALTER TABLE score_points DROP COLUMN seq;
         ALTER TABLE matches DROP COLUMN format_json;
@@ -196,7 +221,7 @@ describe('a database made by the server before migrations were recorded', () => 
           [2, '{"n":2}'],
           [1, '{"n":1}'],
         ]);
-        expect(store.sqlite?.pragma('user_version', { simple: true })).toBe(3);
+        expect(store.sqlite?.pragma('user_version', { simple: true })).toBe(4);
         // The later changes reach the old matches too: none has a saved format yet.
         expect((await store.getMatch(1, 1))?.format_json).toBeNull();
       } finally {

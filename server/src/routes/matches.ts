@@ -19,6 +19,7 @@ import {
 } from '../schemas';
 import type { MatchResult, MatchRow, MatchUpdate } from '../store';
 import { matchView } from '../views';
+import { postWrite } from '../writes';
 
 function threeSets(list: number[] | null | undefined): number[] {
   const out = [...(list ?? [])];
@@ -87,9 +88,8 @@ export async function toMatchUpdate(
 }
 
 export function registerMatches(api: FastifyInstance, ctx: ServerContext): void {
-  const { store } = ctx;
-
-  api.post('/match/set-property', { schema: { body: SetPropertyBody } }, async (request) => {
+  postWrite(api, ctx, '/match/set-property', SetPropertyBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const body = withoutEmpty(request.body as Record<string, unknown>) as JsonRecord & {
       match_id: number;
@@ -110,7 +110,8 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
     return ok(properties, 'Match properties saved');
   });
 
-  api.post('/match/set-format', { schema: { body: SetFormatBody } }, async (request) => {
+  postWrite(api, ctx, '/match/set-format', SetFormatBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const body = request.body as MatchFormatInput;
     const match = await requireMatch(ctx, official, body.match_id);
@@ -121,7 +122,8 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
     return ok({ match_id: match.id, ...format }, 'Match format saved');
   });
 
-  api.post('/match/update-live-status', { schema: { body: LiveStatusBody } }, async (request) => {
+  postWrite(api, ctx, '/match/update-live-status', LiveStatusBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const body = request.body as { match_id: number; live_status: number };
     const match = await requireMatch(ctx, official, body.match_id);
@@ -132,7 +134,8 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
     );
   });
 
-  api.post('/match/goToLive', { schema: { body: GoToLiveBody } }, async (request) => {
+  postWrite(api, ctx, '/match/goToLive', GoToLiveBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const body = request.body as { match_id: number; court_id?: number | null };
     const match = await requireMatch(ctx, official, body.match_id);
@@ -159,7 +162,8 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
     );
   });
 
-  api.post('/match/assignCourtToMatch', { schema: { body: AssignCourtBody } }, async (request) => {
+  postWrite(api, ctx, '/match/assignCourtToMatch', AssignCourtBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const body = request.body as { match_id: number; court_id: number };
     const match = await requireMatch(ctx, official, body.match_id);
@@ -170,7 +174,8 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
     return ok(await matchView(ctx, await requireMatch(ctx, official, match.id)), 'Court assigned');
   });
 
-  api.post('/match/update', { schema: { body: MatchUpdateBody } }, async (request) => {
+  postWrite(api, ctx, '/match/update', MatchUpdateBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const body = request.body as MatchUpdateInput;
     const match = await requireMatch(ctx, official, body.match_id);
@@ -178,7 +183,8 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
     return ok(await matchView(ctx, await requireMatch(ctx, official, match.id)), 'Match updated');
   });
 
-  api.post('/matchScore/updateWinner', { schema: { body: UpdateWinnerBody } }, async (request) => {
+  postWrite(api, ctx, '/matchScore/updateWinner', UpdateWinnerBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const body = request.body as {
       match_id: number;

@@ -15,7 +15,8 @@ import {
   UndoListQuery,
   withoutEmpty,
 } from '../schemas';
-import { MissingMatchError, type ScorePointRow } from '../store';
+import { MissingMatchError, RepeatedWriteError, type ScorePointRow } from '../store';
+import { answerOf, keepRefusal, postWrite, replay, writeIdOf } from '../writes';
 
 function historyEntry(row: ScorePointRow): JsonRecord {
   return {
@@ -28,9 +29,14 @@ function historyEntry(row: ScorePointRow): JsonRecord {
 export function registerScores(api: FastifyInstance, ctx: ServerContext): void {
   const { store } = ctx;
 
-  api.post('/match/save-score', { schema: { body: SaveScoreBody } }, async (request) => {
+  api.post('/match/save-score', { schema: { body: SaveScoreBody } }, async (request, reply) => {
     const official = signedIn(request.official);
     const body = withoutEmpty(request.body as SavedPoint) as SavedPoint;
+    const answer = (scoreId: number) =>
+      ok({ score_id: scoreId, match_id: body.match_id }, 'Score saved');
+    // A point sent with a write id keeps its answer in the transaction that stores it, and is
+    // found there when it comes again.
+    const id = writeIdOf(request);
     let scoreId: number;
     try {
       scoreId = await store.addScorePoint(
@@ -39,15 +45,24 @@ export function registerScores(api: FastifyInstance, ctx: ServerContext): void {
         official.id,
         body,
         ctx.now(),
+        id && { id, answer: (saved) => answerOf(200, answer(saved)) },
       );
     } catch (error) {
-      if (error instanceof MissingMatchError) throw notFound(`Match ${body.match_id}`);
+      if (id && error instanceof RepeatedWriteError) {
+        const kept = await store.findWrite(id);
+        if (kept) return replay(reply, kept);
+      }
+      if (error instanceof MissingMatchError) {
+        const refusal = notFound(`Match ${body.match_id}`);
+        throw id ? await keepRefusal(ctx, request, id, refusal) : refusal;
+      }
       throw error;
     }
-    return ok({ score_id: scoreId, match_id: body.match_id }, 'Score saved');
+    return answer(scoreId);
   });
 
-  api.post('/match/undo-score', { schema: { body: MatchIdBody } }, async (request) => {
+  postWrite(api, ctx, '/match/undo-score', MatchIdBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const { match_id } = request.body as { match_id: number };
     const match = await requireMatch(ctx, official, match_id);
@@ -94,7 +109,8 @@ export function registerScores(api: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  api.post('/matchScore/deleteScore', { schema: { body: DeleteScoreBody } }, async (request) => {
+  postWrite(api, ctx, '/matchScore/deleteScore', DeleteScoreBody, async (request, ctx) => {
+    const { store } = ctx;
     const official = signedIn(request.official);
     const body = request.body as { live_match_id?: number | null; match_id?: number | null };
     const match =

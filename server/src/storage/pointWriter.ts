@@ -1,15 +1,24 @@
 // The write path of saved points: what arrives together is written in one transaction, and
 // each match's points are numbered under the match's lock, so their order holds across every
-// server instance over one database.
+// server instance over one database. A point sent with a write id keeps its answer in the same
+// transaction, so a point sent again is found there and never stored twice.
 import type Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
 import type { DialectName } from '../database';
+import { isDatabaseUnavailable, StoreClosedError } from '../faults';
 import type { Arg, PreparedQueries } from '../prepared';
 import type { Tables } from '../tables';
+import type { StoredAnswer, WriteId } from './writeIds';
 
 // Points written by one INSERT at most (well inside both databases' limits on parameters).
 const INSERT_CHUNK = 500;
+
+/** A point's write id, with the answer its save gets once the point has its id. */
+export interface PointWrite {
+  id: WriteId;
+  answer: (scoreId: number) => StoredAnswer;
+}
 
 interface PendingPoint {
   matchId: number;
@@ -18,6 +27,7 @@ interface PendingPoint {
   officialId: number;
   json: string;
   savedAt: number;
+  write?: PointWrite;
   done: Promise<number>;
   resolve: (id: number) => void;
   reject: (error: unknown) => void;
@@ -27,6 +37,13 @@ interface PendingPoint {
 export class MissingMatchError extends Error {
   constructor(readonly matchId: number) {
     super(`Match ${matchId} not found`);
+  }
+}
+
+/** A save whose write id was stored already: the point is not stored again. */
+export class RepeatedWriteError extends Error {
+  constructor(readonly id: WriteId) {
+    super(`Write ${id.key} was received before`);
   }
 }
 
@@ -58,8 +75,9 @@ export class PointWriter {
     officialId: number,
     body: unknown,
     savedAt: number,
+    write?: PointWrite,
   ): Promise<number> {
-    if (this.closed) return Promise.reject(new Error('The store is closed'));
+    if (this.closed) return Promise.reject(new StoreClosedError());
     let resolve!: (id: number) => void;
     let reject!: (error: unknown) => void;
     const done = new Promise<number>((res, rej) => {
@@ -72,6 +90,7 @@ export class PointWriter {
       officialId,
       json: JSON.stringify(body),
       savedAt,
+      write,
       done,
       resolve,
       reject,
@@ -110,21 +129,29 @@ export class PointWriter {
       while (this.pending.length > 0) {
         const batch = this.pending;
         this.pending = [];
-        await this.writeBatch(batch);
+        const unavailable = await this.writeBatch(batch);
+        // Points that came in while the database failed to answer would wait as long again for
+        // the same answer: they are told at once, and sent again by their devices.
+        if (unavailable !== undefined) {
+          const waiting = this.pending;
+          this.pending = [];
+          for (const p of waiting) p.reject(unavailable);
+        }
       }
     } finally {
       this.writing = false;
     }
   }
 
-  private async writeBatch(batch: PendingPoint[]): Promise<void> {
+  /** Writes one batch; gives back the failure when it was the database's being out of reach. */
+  private async writeBatch(batch: PendingPoint[]): Promise<unknown> {
     let batchError: unknown;
     try {
       const outcome = await this.write(batch);
       outcome.forEach((result, i) =>
         typeof result === 'number' ? batch[i].resolve(result) : batch[i].reject(result),
       );
-      return;
+      return undefined;
     } catch (error) {
       batchError = error;
     }
@@ -133,7 +160,7 @@ export class PointWriter {
     // fail each of them alike: all are refused at once.
     if (batch.length === 1 || !isConstraintError(batchError)) {
       for (const p of batch) p.reject(batchError);
-      return;
+      return isDatabaseUnavailable(batchError) ? batchError : undefined;
     }
     for (const p of batch) {
       try {
@@ -144,91 +171,146 @@ export class PointWriter {
         p.reject(error);
       }
     }
+    return undefined;
   }
 }
+
+/** A batch's points as the database has them: which to store, with what sequence number. */
+interface Plan {
+  /** The refusal of each point not stored (index in the batch). */
+  outcome: (number | Error)[];
+  /** The sequence number of each point to store (index in the batch). */
+  seqs: Map<number, number>;
+}
+
+const writeIdKey = (id: WriteId) => `${id.tournamentId}\u0000${id.route}\u0000${id.key}`;
+
+/**
+ * Numbers a batch's points after each match's latest saved one. A point whose write id is
+ * stored already (`seen`), or came earlier in the same batch, is a repeat and is not stored; a
+ * point for a match that is missing, or of another tournament than its official's, is refused.
+ */
+function planBatch(
+  batch: PendingPoint[],
+  matches: Map<number, { tournament_id: number; last_seq: number }>,
+  seen: Set<string>,
+): Plan {
+  const outcome: (number | Error)[] = new Array(batch.length);
+  const seqs = new Map<number, number>();
+  const taken = new Set(seen);
+  const next = new Map<number, number>();
+  batch.forEach((p, i) => {
+    const key = p.write && writeIdKey(p.write.id);
+    if (p.write && key && taken.has(key)) {
+      outcome[i] = new RepeatedWriteError(p.write.id);
+      return;
+    }
+    const match = matches.get(p.matchId);
+    if (!match || match.tournament_id !== p.tournamentId) {
+      outcome[i] = new MissingMatchError(p.matchId);
+      return;
+    }
+    if (key) taken.add(key);
+    const seq = (next.get(p.matchId) ?? match.last_seq) + 1;
+    next.set(p.matchId, seq);
+    seqs.set(i, seq);
+  });
+  return { outcome, seqs };
+}
+
+/** The distinct match ids of a batch, in order: the order their locks are taken in. */
+const matchIdsOf = (batch: PendingPoint[]) =>
+  [...new Set(batch.map((p) => p.matchId))].sort((a, b) => a - b);
+
+const writeIdRow = (p: PendingPoint, write: PointWrite, scoreId: number) => {
+  const answer = write.answer(scoreId);
+  return {
+    tournament_id: write.id.tournamentId,
+    route: write.id.route,
+    write_key: write.id.key,
+    status: answer.status,
+    body_json: answer.body,
+    saved_at: p.savedAt,
+  };
+};
 
 /**
  * Writes points inside a transaction on PostgreSQL and gives each its id, or the error that
  * refuses it. The matches' rows are locked by one query, in the order of their ids (PostgreSQL
  * locks the rows in the order it returns them), so two instances writing batches over the same
- * matches cannot deadlock; the points then go in with one INSERT.
+ * matches cannot deadlock. Their latest sequence numbers are read by a further statement: one
+ * that waited for a lock still sees the database as it was when it began, without the points
+ * the lock's holder has just committed.
  */
 async function writePoints(
   trx: Kysely<Tables>,
   batch: PendingPoint[],
 ): Promise<(number | Error)[]> {
-  const outcome: (number | Error)[] = new Array(batch.length);
-  const seqs: number[] = new Array(batch.length);
-  const groups = pointsByMatch(batch);
-  const locked = await lastSeqs(trx)
-    .where(
-      'm.id',
-      'in',
-      groups.map(([matchId]) => matchId),
-    )
-    .orderBy('m.id')
+  const ids = matchIdsOf(batch);
+  const locked = await trx
+    .selectFrom('matches')
+    .select(['id', 'tournament_id'])
+    .where('id', 'in', ids)
+    .orderBy('id')
     .forUpdate()
     .execute();
-  const byId = new Map(locked.map((r) => [r.id, r]));
-  for (const [matchId, indexes] of groups) {
-    numberPoints(batch, indexes, byId.get(matchId), outcome).forEach((seq, i) => {
-      seqs[i] = seq;
-    });
+  // Per match, so that each is one step down the (match, seq) index.
+  const latest = await lastSeqs(trx).where('m.id', 'in', ids).execute();
+  const lastSeq = new Map(latest.map((r) => [r.id, Number(r.last_seq)]));
+  const matches = new Map(
+    locked.map((m) => [m.id, { tournament_id: m.tournament_id, last_seq: lastSeq.get(m.id) ?? 0 }]),
+  );
+  const keyed = batch.flatMap((p) => (p.write ? [p.write.id] : []));
+  const seen = new Set<string>();
+  if (keyed.length > 0) {
+    // All three columns of the table's key, so that each key is looked up in its index.
+    const stored = await trx
+      .selectFrom('write_ids')
+      .select(['tournament_id', 'route', 'write_key'])
+      .where('tournament_id', 'in', [...new Set(keyed.map((k) => k.tournamentId))])
+      .where('route', 'in', [...new Set(keyed.map((k) => k.route))])
+      .where(
+        'write_key',
+        'in',
+        keyed.map((k) => k.key),
+      )
+      .execute();
+    for (const r of stored) {
+      seen.add(writeIdKey({ tournamentId: r.tournament_id, route: r.route, key: r.write_key }));
+    }
   }
-  const rows = batch
-    .map((p, i) => ({ p, i }))
-    .filter(({ i }) => outcome[i] === undefined)
-    .map(({ p, i }) => ({
-      match_id: p.matchId,
-      seq: seqs[i],
-      official_id: p.officialId,
-      body_json: p.json,
-      saved_at: p.savedAt,
-    }));
-  const ids = new Map<string, number>();
+  const { outcome, seqs } = planBatch(batch, matches, seen);
+  const toStore = [...seqs.entries()];
+  const rows = toStore.map(([i, seq]) => ({
+    match_id: batch[i].matchId,
+    seq,
+    official_id: batch[i].officialId,
+    body_json: batch[i].json,
+    saved_at: batch[i].savedAt,
+  }));
+  const idOf = new Map<string, number>();
   for (let from = 0; from < rows.length; from += INSERT_CHUNK) {
     const inserted = await trx
       .insertInto('score_points')
       .values(rows.slice(from, from + INSERT_CHUNK))
       .returning(['id', 'match_id', 'seq'])
       .execute();
-    for (const r of inserted) ids.set(`${r.match_id}:${r.seq}`, r.id);
+    for (const r of inserted) idOf.set(`${r.match_id}:${r.seq}`, r.id);
   }
-  batch.forEach((p, i) => {
-    if (outcome[i] === undefined) outcome[i] = ids.get(`${p.matchId}:${seqs[i]}`) as number;
+  for (const [i, seq] of toStore) {
+    outcome[i] = idOf.get(`${batch[i].matchId}:${seq}`) as number;
+  }
+  const answers = toStore.flatMap(([i]) => {
+    const p = batch[i];
+    return p.write ? [writeIdRow(p, p.write, outcome[i] as number)] : [];
   });
-  return outcome;
-}
-
-/**
- * The sequence numbers of one match's points in a batch (by index in the batch), following the
- * match's latest one; a point for a match that is missing, or of another tournament than its
- * official's, gets the refusal in `outcome` instead.
- */
-function numberPoints(
-  batch: PendingPoint[],
-  indexes: number[],
-  match: { tournament_id: number; last_seq: number | string } | undefined,
-  outcome: (number | Error)[],
-): Map<number, number> {
-  const seqs = new Map<number, number>();
-  let next = Number(match?.last_seq ?? 0) + 1;
-  for (const i of indexes) {
-    if (!match || match.tournament_id !== batch[i].tournamentId) {
-      outcome[i] = new MissingMatchError(batch[i].matchId);
-    } else {
-      seqs.set(i, next);
-      next += 1;
-    }
+  for (let from = 0; from < answers.length; from += INSERT_CHUNK) {
+    await trx
+      .insertInto('write_ids')
+      .values(answers.slice(from, from + INSERT_CHUNK))
+      .execute();
   }
-  return seqs;
-}
-
-/** Groups a batch's points by match, in the order of the match ids (the order locks are taken). */
-function pointsByMatch(batch: PendingPoint[]): [number, number[]][] {
-  const byMatch = new Map<number, number[]>();
-  batch.forEach((p, i) => byMatch.set(p.matchId, [...(byMatch.get(p.matchId) ?? []), i]));
-  return [...byMatch.entries()].sort((a, b) => a[0] - b[0]);
+  return outcome;
 }
 
 /**
@@ -269,38 +351,88 @@ const insertPoint = (q: Kysely<Tables>) => (a: Arg) =>
     })
     .returning('id');
 
+const writeIdSeen = (q: Kysely<Tables>) => (a: Arg) =>
+  q
+    .selectFrom('write_ids')
+    .select('status')
+    .where('tournament_id', '=', a<number>(0))
+    .where('route', '=', a<string>(1))
+    .where('write_key', '=', a<string>(2));
+
+const insertWriteId = (q: Kysely<Tables>) => (a: Arg) =>
+  q.insertInto('write_ids').values({
+    tournament_id: a<number>(0),
+    route: a<string>(1),
+    write_key: a<string>(2),
+    status: a<number>(3),
+    body_json: a<string>(4),
+    saved_at: a<number>(5),
+  });
+
 /**
  * SQLite's write path: the same statements as on PostgreSQL, compiled once and run synchronously
  * in one immediate transaction, with the connection held away from every other query meanwhile.
- * The commit (flushed to disk) is the batch's one wait.
+ * The commit (flushed to disk) is the batch's one wait; while another process holds the file's
+ * lock the transaction is tried again, between turns of the event loop.
  */
 async function writePointsOnSqlite(
   db: Kysely<Tables>,
   sqlite: Database.Database,
   prepared: PreparedQueries,
+  whileBusy: <T>(write: () => T | Promise<T>) => Promise<T>,
   batch: PendingPoint[],
 ): Promise<(number | Error)[]> {
   const write = () =>
     sqlite
       .transaction(() => {
-        const outcome: (number | Error)[] = new Array(batch.length);
-        for (const [matchId, indexes] of pointsByMatch(batch)) {
+        const matches = new Map<number, { tournament_id: number; last_seq: number }>();
+        for (const matchId of matchIdsOf(batch)) {
           const [row] = prepared.rowsNow(
             'lockLastSeq',
             (a) => lockLastSeq(db, 'sqlite', a<number>(0)),
             [matchId],
           );
-          numberPoints(batch, indexes, row, outcome).forEach((seq, i) => {
-            const p = batch[i];
-            const args = [p.matchId, seq, p.officialId, p.json, p.savedAt];
-            outcome[i] = prepared.rowsNow('insertPoint', insertPoint(db), args)[0].id;
-          });
+          if (row) {
+            matches.set(matchId, {
+              tournament_id: row.tournament_id,
+              last_seq: Number(row.last_seq),
+            });
+          }
+        }
+        const seen = new Set<string>();
+        for (const p of batch) {
+          if (!p.write) continue;
+          const { tournamentId, route, key } = p.write.id;
+          const args = [tournamentId, route, key];
+          if (prepared.rowsNow('writeIdSeen', writeIdSeen(db), args).length > 0) {
+            seen.add(writeIdKey(p.write.id));
+          }
+        }
+        const { outcome, seqs } = planBatch(batch, matches, seen);
+        for (const [i, seq] of seqs) {
+          const p = batch[i];
+          const args = [p.matchId, seq, p.officialId, p.json, p.savedAt];
+          const scoreId = prepared.rowsNow('insertPoint', insertPoint(db), args)[0].id;
+          outcome[i] = scoreId;
+          if (p.write) {
+            const row = writeIdRow(p, p.write, scoreId);
+            prepared.rowsNow('insertWriteId', insertWriteId(db), [
+              row.tournament_id,
+              row.route,
+              row.write_key,
+              row.status,
+              row.body_json,
+              row.saved_at,
+            ]);
+          }
         }
         return outcome;
       })
       .immediate();
   // Straight on the connection when no transaction holds it, as the prepared reads run.
-  return sqlite.inTransaction ? db.connection().execute(async () => write()) : write();
+  return whileBusy(() =>
+    sqlite.inTransaction ? db.connection().execute(async () => write()) : write(),
+  );
 }
 
 /** The point writer of one database: SQLite's synchronous path, or PostgreSQL's transaction. */
@@ -308,10 +440,11 @@ export function createPointWriter(
   db: Kysely<Tables>,
   prepared: PreparedQueries,
   sqlite: Database.Database | undefined,
+  whileBusy: <T>(write: () => T | Promise<T>) => Promise<T>,
 ): PointWriter {
   return new PointWriter(
     sqlite
-      ? (batch) => writePointsOnSqlite(db, sqlite, prepared, batch)
+      ? (batch) => writePointsOnSqlite(db, sqlite, prepared, whileBusy, batch)
       : (batch) => db.transaction().execute((trx) => writePoints(trx, batch)),
   );
 }

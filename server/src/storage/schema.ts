@@ -10,6 +10,7 @@ import { StoreScope } from './scope';
 
 // Tables emptied by a reset, children before parents.
 const DATA_TABLES = [
+  'write_ids',
   'score_points',
   'sessions',
   'login_attempts',
@@ -24,7 +25,7 @@ const DATA_TABLES = [
 
 /** Opens the database named by the settings, migrates it and gives the scope over it. */
 export async function openScope(target: DatabaseTarget) {
-  const { db, dialect, sqlite } = openDatabase(target);
+  const { db, dialect, sqlite, whileBusy } = openDatabase(target);
   try {
     await migrate(db as unknown as Kysely<unknown>, dialect);
   } catch (error) {
@@ -32,7 +33,7 @@ export async function openScope(target: DatabaseTarget) {
     throw error;
   }
   const prepared = new PreparedQueries(sqlite);
-  const points = createPointWriter(db, prepared, sqlite);
+  const points = createPointWriter(db, prepared, sqlite, whileBusy);
   return { scope: new StoreScope(db, { db, dialect, points, prepared }, false), sqlite };
 }
 

@@ -1,6 +1,6 @@
 // The saved points of each match, in the match's order: saved through the point writer, read,
 // undone one at a time and cleared.
-import { lockLastSeq } from './pointWriter';
+import { lockLastSeq, type PointWrite } from './pointWriter';
 import { Repository } from './scope';
 
 export interface ScorePointRow {
@@ -15,7 +15,8 @@ export class ScorePoints extends Repository {
   /**
    * Saves a point. Points saved in the same turn of the event loop share one transaction; the
    * promise settles only once the point's transaction has committed. A match that is not the
-   * tournament's is refused with MissingMatchError.
+   * tournament's is refused with MissingMatchError; a point whose write id is stored already
+   * is not stored again, and is refused with RepeatedWriteError.
    */
   addScorePoint(
     tournamentId: number,
@@ -23,8 +24,9 @@ export class ScorePoints extends Repository {
     officialId: number,
     body: unknown,
     now: number,
+    write?: PointWrite,
   ): Promise<number> {
-    return this.scope.shared.points.add(tournamentId, matchId, officialId, body, now);
+    return this.scope.shared.points.add(tournamentId, matchId, officialId, body, now, write);
   }
 
   private async lastPoint(matchId: number): Promise<ScorePointRow | undefined> {
