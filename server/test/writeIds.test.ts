@@ -34,6 +34,19 @@ function expectSameAnswer(again: Reply, first: Reply): void {
   expect(first.headers.get('idempotent-replayed')).toBeNull();
 }
 
+// A whole match format, as the toss screen's start sends it.
+const FORMAT = {
+  number_of_set: 3,
+  game_per_set: 6,
+  deuce_point: 2,
+  final_set: 0,
+  match_format: 0,
+  only_tiebreak: false,
+  tiebreak_point_type: 0,
+  ball_change_games: 9,
+  ball_change_final_set: 11,
+};
+
 describe.each(DATABASES)('writes sent with a write id, on %s', (database) => {
   let h: Harness;
   let client: ApiClient;
@@ -102,6 +115,16 @@ describe.each(DATABASES)('writes sent with a write id, on %s', (database) => {
         expect(JSON.parse((await match(id)).properties_json ?? '{}')).toMatchObject({
           toss_won: 0,
           left_of_chair: 1,
+        }),
+    },
+    {
+      route: 'match/set-format',
+      matchId: 1,
+      write: (id) => ({ match_id: id, ...FORMAT, game_per_set: 4 }),
+      later: (id) => client.post('match/set-format', { match_id: id, ...FORMAT, game_per_set: 6 }),
+      holds: async (id) =>
+        expect(JSON.parse((await match(id)).format_json ?? '{}')).toMatchObject({
+          game_per_set: 6,
         }),
     },
     {
