@@ -318,23 +318,19 @@ describe('the token check while a match runs', () => {
     const d = newDevice();
     await openOn(d, f);
     await proxy.stop();
-    const unanswered = await d.store.dispatch(
-      d.auth.validateToken({ keepSessionWithoutAnswer: true }),
-    );
+    const unanswered = await d.store.dispatch(d.auth.validateToken());
     expect(unanswered.payload).toBe(d.auth.NO_ANSWER);
     expect(d.store.getState().auth.isAuthenticated).toBe(true);
     await proxy.start();
 
     proxy.mode = 'fail500';
-    await d.store.dispatch(d.auth.validateToken({ keepSessionWithoutAnswer: true }));
+    await d.store.dispatch(d.auth.validateToken());
     expect(d.store.getState().auth.isAuthenticated).toBe(true);
     proxy.mode = 'pass';
 
     // The server forgets the token (a socket of the stopped proxy may hang up once first).
     await d.api.apiClient.get('auth/logout').catch(() => d.api.apiClient.get('auth/logout'));
-    const refused = await d.store.dispatch(
-      d.auth.validateToken({ keepSessionWithoutAnswer: true }),
-    );
+    const refused = await d.store.dispatch(d.auth.validateToken());
     expect(refused.type).toBe('auth/validateToken/rejected');
     expect(refused.payload).not.toBe(d.auth.NO_ANSWER);
     expect(d.store.getState().auth.isAuthenticated).toBe(false);
