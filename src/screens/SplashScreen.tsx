@@ -12,6 +12,7 @@ import { useThemeColors } from '@/app/theme';
 import { logout } from '@/store/auth';
 import type { RootState } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
+import { startLiveSync } from '@/store/liveSyncOperations';
 import { startRoutesOf } from '@/store/workInProgress';
 
 const splashPicture = require('../../assets/images/splash-bg.png');
@@ -28,8 +29,10 @@ export function SplashScreen({ navigation }: AppScreenProps<'Splash'>) {
     ExpoSplashScreen.hideAsync().catch(() => {
       // No launch screen to hide (the web, tests): nothing to do.
     });
-    // The store is restored before any screen shows, so this reads what the device kept.
+    // The store is restored before any screen shows, so this reads what the device kept; the
+    // live nodes of a match in progress or just finished catch up once the connection is made.
     const resume = startRoutesOf(store.getState());
+    dispatch(startLiveSync());
     if (resume === null) dispatch(logout());
     const timer = setTimeout(() => {
       if (resume === null) navigation.replace('Login');

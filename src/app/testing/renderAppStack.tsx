@@ -35,12 +35,20 @@ export async function renderAppStack(
   const storage = createMemoryStorage();
   // The score's ways out stay unconnected: no live database runs here, and the screens tested
   // through the stack save no points.
-  const { scoreServer, liveNode, notify, runScoringEffect } = disconnectedServices(storage);
+  const { scoreServer, liveNode, notify, runScoringEffect, liveSync } =
+    disconnectedServices(storage);
   const { store } = createAppStore({
     storage,
     timeout: 0,
     preloadedState: options.preloadedState,
-    services: createAppServices({ storage, scoreServer, liveNode, notify, runScoringEffect }),
+    services: createAppServices({
+      storage,
+      scoreServer,
+      liveNode,
+      notify,
+      runScoringEffect,
+      liveSync,
+    }),
   });
   prepare?.(store);
   await render(
