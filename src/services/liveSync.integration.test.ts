@@ -162,7 +162,7 @@ describe('the live nodes catch up with the device', () => {
     store.dispatch(liveSync.startLiveSync());
     await waitUntil(() => store.getState().liveSync.connected);
     // The catch-up has read the node and left it; a later write would show here.
-    await waitUntil(() => hasLine(services, 'Live catch-up: the node is finished'));
+    await waitUntil(() => hasLine(services, 'refreshFirebaseLiveNode: the node is finished'));
     expect(await reader.read('matches/51')).toMatchObject({ matchStatus: 5, playerOneSet1: 6 });
     expect(store.getState().liveSync.lastCatchUp).toBeNull();
     store.dispatch(liveSync.stopLiveSync());

@@ -10,37 +10,20 @@ import { buildScoreUpdateFields, SUPERVISOR_SETS } from '@/scoring/supervisorRul
 import { logger } from '@/services/logger';
 
 import type { RootState } from './index';
+import { liveNodeFinished } from './liveNodeGuard';
 import { liveCaughtUp, liveConnectionChanged } from './liveSync';
 import { refreshFirebaseLiveNode } from './matchScoreRequests';
 import { outside } from './matchScoreOperations';
 import { supervisorFormatOf } from './supervisorOperations';
-import { chairUmpireWorkOf, scoredMatchId, selectLiveSupervisorMatchIds } from './workInProgress';
+import { chairUmpireWorkOf, selectLiveSupervisorMatchIds } from './workInProgress';
 import type { AppStartListening, AppThunk } from './withTypes';
-
-/** Node statuses of a finished match: 3 by a court supervisor, 5 by the chair umpire. */
-const FINISHED_STATUSES = new Set([3, 5]);
-
-type Extra = Parameters<AppThunk>[2];
-
-async function nodeFinished(extra: Extra, nodeId: string): Promise<boolean> {
-  const status = await extra.liveSync.readNodeStatus(nodeId);
-  return status !== null && FINISHED_STATUSES.has(status);
-}
 
 const catchUpChairUmpire = (): AppThunk<Promise<boolean>> => async (dispatch, getState, extra) => {
   const state = getState();
-  const score = state.matchScore;
   // Finished counts whether or not the server has the result: the node must show it.
-  if (chairUmpireWorkOf(score, null) === 'none') return false;
-  const { nodeId } = liveTargetOf(state);
-  if (!nodeId) return false;
-  if (score.isMatchFinish !== 1 && (await nodeFinished(extra, nodeId))) {
-    logger.warn('Live catch-up: the node is finished and the device is not; left as it is', {
-      nodeId,
-      matchId: scoredMatchId(score),
-    });
-    return false;
-  }
+  if (chairUmpireWorkOf(state.matchScore, null) === 'none') return false;
+  if (!liveTargetOf(state).nodeId) return false;
+  // The refresh itself leaves a finished node alone while the device's match is not finished.
   const outcome = await dispatch(refreshFirebaseLiveNode());
   if (!refreshFirebaseLiveNode.fulfilled.match(outcome)) return false;
   // The serve, tie-break and later-set fields the refresh does not carry.
@@ -66,7 +49,7 @@ const catchUpSupervisorMatch =
     const state = getState();
     const record = state.supervisor.matches[matchId];
     if (!record?.isLive || !record.nodeId) return false;
-    if (await nodeFinished(extra, record.nodeId)) {
+    if (await liveNodeFinished(extra, record.nodeId)) {
       logger.warn('Live catch-up: the supervisor match node is finished; left as it is', {
         nodeId: record.nodeId,
       });

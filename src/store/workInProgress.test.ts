@@ -4,7 +4,8 @@ import type { MatchScoreState } from '@/scoring/types';
 import { scoreOfSets } from '@/screens/testing/scores';
 
 import { initialAuthState } from './auth';
-import { initialRootState, type RootState } from './index';
+import { initialRootState, rootReducer, type RootState } from './index';
+import { updateMatchDetails } from './matchScoreRequests';
 import { selectWorkInProgress, startRoutesOf } from './workInProgress';
 
 const MATCH = { id: 77, player_one_id: 101, player_two_id: 202 };
@@ -103,5 +104,27 @@ describe('work in progress and the start it leads to', () => {
     const state = stateOf(setup);
     expect(selectWorkInProgress(state)).toBe(work);
     expect(startRoutesOf(state)).toEqual(routes);
+  });
+});
+
+describe("the server's acceptance of a final result", () => {
+  it('ends the work of that match, and only of that match', () => {
+    const accepted = (state: RootState, matchId: number | string) =>
+      rootReducer(
+        state,
+        updateMatchDetails.fulfilled({ status: 200, success: true }, 'request', {
+          match_id: matchId,
+        }),
+      );
+    const waiting = stateOf({ score: finished });
+    expect(selectWorkInProgress(accepted(waiting, 12))).toBe(true);
+    expect(selectWorkInProgress(accepted(waiting, 77))).toBe(false);
+    expect(selectWorkInProgress(accepted(waiting, '77'))).toBe(false);
+    // A refused result is no acceptance.
+    const refused = rootReducer(
+      waiting,
+      updateMatchDetails.rejected(null, 'request', { match_id: 77 }, { message: 'no' }),
+    );
+    expect(selectWorkInProgress(refused)).toBe(true);
   });
 });
