@@ -18,7 +18,7 @@ import {
   suggestedLevels,
   until,
 } from '../support/officiating';
-import { openScoring, press, shown } from '../support/scoring';
+import { backAtMatch, openScoring, press, shown } from '../support/scoring';
 
 describe('a chair umpire gives time and code violations', () => {
   const api = new ServerApi();
@@ -191,7 +191,8 @@ describe('a chair umpire gives time and code violations', () => {
   it('after a reload the offender is offered the next rung, not a warning', async () => {
     const receiver = server === 1 ? 2 : 1;
     await page.reload();
-    await openScoring(page, match.id);
+    // The match in progress opens again by itself, the session kept.
+    await backAtMatch(page);
     await openViolation(page, 'code');
     await press(page, entryOf(receiver));
     assert.deepEqual(await suggestedLevels(page), ['4']);
