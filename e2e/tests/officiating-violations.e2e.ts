@@ -139,7 +139,11 @@ describe('a chair umpire gives time and code violations', () => {
     const receiver = server === 1 ? 2 : 1;
     await timeViolation(receiver, 2);
     await until(points, (p) => p[server] === '15', 'the server’s point');
-    await until(node, (v) => v.statusMessage === 'Time Violation', 'the receiver’s violation text');
+    await until(
+      node,
+      (v) => v.statusMessage === 'Time Violation - Point Penalty',
+      'the receiver’s violation text',
+    );
     // The server's own loss of serve first, then the receiver's delay on the second serve.
     await timeViolation(server, 2);
     await page.getByTestId('fault-button').last().getByText('D Fault').waitFor();

@@ -140,6 +140,24 @@ describe('toCardView', () => {
       },
     ],
     [
+      'a short set won 5-4 in a tie-break of 7-3: the loser shows its points',
+      {
+        ...inPlay,
+        playerOneSet1: 4,
+        playerTwoSet1: 5,
+        playerOneTieS1: 3,
+        playerTwoTieS1: 7,
+        playerOneSet2: 1,
+        playerTwoSet2: 0,
+      },
+      {
+        sets: [
+          ['4(3)', '1'],
+          ['5', '0'],
+        ],
+      },
+    ],
+    [
       'a tie-break set lost without a point (no small figure)',
       { ...inPlay, playerOneSet1: 7, playerTwoSet1: 6, playerTwoTieS1: '' },
       {

@@ -189,8 +189,10 @@ function sideView(
   for (let set = 1; set <= count; set += 1) {
     const games = gamesOf(n, f.key, set);
     const tie = num(n[`player${f.key}TieS${set}`]) ?? 0;
-    // Tennis notation: the tie-break points of the side that lost the set 6-7.
-    const showTie = games === 6 && gamesOf(n, other, set) === 7 && tie > 0;
+    // Tennis notation: the tie-break points of the side that lost the set 6-7 (4-5 in short
+    // sets).
+    const theirs = gamesOf(n, other, set);
+    const showTie = theirs === games + 1 && theirs >= 5 && tie > 0;
     sets.push({
       games: String(games),
       tieBreak: showTie ? String(tie) : null,

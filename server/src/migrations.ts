@@ -143,6 +143,10 @@ CREATE TABLE login_pace (id INTEGER PRIMARY KEY, next_at INTEGER NOT NULL);
 INSERT INTO login_pace (id, next_at) VALUES (1, 0)
 `;
 
+// The format a match is started with, apart from its toss record: each is written whole by its
+// own request, so neither can overwrite the other.
+const MATCH_FORMAT = `ALTER TABLE matches ADD COLUMN format_json TEXT`;
+
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial': {
@@ -158,6 +162,11 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0002_shared_state': {
       async up(db) {
         await run(db, dialect, SHARED_STATE);
+      },
+    },
+    '0003_match_format': {
+      async up(db) {
+        await run(db, dialect, MATCH_FORMAT);
       },
     },
   };

@@ -54,7 +54,7 @@ export function setWinners(
 
 export interface ResumeContext {
   gamesPerSet: number;
-  /** The match properties stored with the toss, when any were stored. */
+  /** The match properties (the toss and the saved format), when any were stored. */
   property?: JsonRecord;
   pointId: number;
   savedAt: number;

@@ -142,6 +142,24 @@ export const SetPropertyBody = z.object({
   ball_change_final_set: int(0, 99).nullish(),
 });
 
+/**
+ * The format a match is started with, saved whole: the fields the property record already names,
+ * every one required but the format code.
+ */
+export const SetFormatBody = z.object({
+  match_id: id,
+  number_of_set: int(1, 5),
+  game_per_set: int(1, 9),
+  deuce_point: int(1, 2),
+  final_set: flag,
+  match_format: int(0, 99).nullish(),
+  only_tiebreak: z.boolean(),
+  tiebreak_point_type: int(0, 10),
+  ball_change_games: int(0, 99),
+  ball_change_final_set: int(0, 99),
+});
+export type MatchFormatInput = z.infer<typeof SetFormatBody>;
+
 export const GoToLiveBody = z.object({ match_id: id, court_id: id.nullish() });
 
 export const AssignCourtBody = z.object({ match_id: id, court_id: id });

@@ -242,6 +242,10 @@ export class TournamentStore {
     return this.matches.setProperties(matchId, properties);
   }
 
+  setFormat(matchId: number, format: Record<string, unknown>): Promise<void> {
+    return this.matches.setFormat(matchId, format);
+  }
+
   applyMatchUpdate(match: MatchRow, update: MatchUpdate, now: number): Promise<void> {
     return this.matches.applyMatchUpdate(match, update, now);
   }

@@ -70,6 +70,8 @@ export interface Tables {
     winner_partner: Generated<string>;
     result_json: string | null;
     properties_json: string | null;
+    /** The format the match was started with (or changed to since), saved whole. */
+    format_json: string | null;
     started_at: number | null;
     completed_at: number | null;
   };

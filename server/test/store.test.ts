@@ -180,6 +180,7 @@ describe('a database made by the server before migrations were recorded', () => 
         DROP TABLE login_attempts; DROP TABLE login_pace;
         DROP INDEX score_points_by_match_seq;
         ALTER TABLE score_points DROP COLUMN seq;
+        ALTER TABLE matches DROP COLUMN format_json;
         CREATE INDEX score_points_by_match ON score_points (match_id, id);
         INSERT INTO score_points (match_id, body_json, saved_at) VALUES (1, '{"n":1}', 1), (1, '{"n":2}', 2);
         PRAGMA user_version = 1;
@@ -195,7 +196,9 @@ describe('a database made by the server before migrations were recorded', () => 
           [2, '{"n":2}'],
           [1, '{"n":1}'],
         ]);
-        expect(store.sqlite?.pragma('user_version', { simple: true })).toBe(2);
+        expect(store.sqlite?.pragma('user_version', { simple: true })).toBe(3);
+        // The later changes reach the old matches too: none has a saved format yet.
+        expect((await store.getMatch(1, 1))?.format_json).toBeNull();
       } finally {
         await store.close();
       }

@@ -403,8 +403,6 @@ export function buildRefreshRecord(
   const playerOneId = match.player_one_id;
   const chairLeft = match.chair_left;
   const bothSet = idText(playerOneId) !== undefined && idText(chairLeft) !== undefined;
-  const winner = isScalar(s.finalWinner) ? Number(s.finalWinner) : 0;
-  const winnerId = winner === 1 ? match.player_one_id : winner === 2 ? match.player_two_id : '';
 
   return {
     playerOnePoint: scalarOr(one.point, 0),
@@ -420,6 +418,31 @@ export function buildRefreshRecord(
     matchStatus: flagIsSet(s.isMatchFinish) ? 5 : flagIsSet(s.isMatchStart) ? 1 : 2,
     statusMessage: '',
     tournamentName: nonBlankText(asRecord(tournamentDetail).name) ?? '',
+    ...buildWinnerRecord(s),
+  };
+}
+
+/**
+ * The winner's fields of a finished match, from the score state: the winning side's first
+ * player's id as text ("" while there is none) and the six set scores. `winner` names the
+ * winner when the state does not hold it yet.
+ */
+export function buildWinnerRecord(
+  state: ScoreStateLike | null | undefined,
+  winner?: number | null,
+): { winner_player: string; winner_score: number[] } {
+  const s = asRecord(state) as ScoreStateLike;
+  const match = asRecord(s.match);
+  const points = asRecord(s.playerPoint);
+  const one = asRecord(points[1]) as SideScoreLike;
+  const two = asRecord(points[2]) as SideScoreLike;
+  const games = (side: SideScoreLike, key: SetKey) => {
+    const n = Number(setValue(side.set_score, key));
+    return Number.isFinite(n) ? n : 0;
+  };
+  const no = winner ?? (isScalar(s.finalWinner) ? Number(s.finalWinner) : 0);
+  const winnerId = no === 1 ? match.player_one_id : no === 2 ? match.player_two_id : '';
+  return {
     winner_player: isScalar(winnerId) ? String(winnerId) : '',
     winner_score: [
       games(one, 's1'),

@@ -178,3 +178,36 @@ export function stopCountdown(c: Countdown): CountdownStep & { write: CountdownW
     write: write(c.remaining, false),
   };
 }
+
+/** The start of an interruption: the one already under way keeps its own. */
+export function interruptionStart(current: unknown, now: number): number {
+  return typeof current === 'number' && Number.isFinite(current) ? current : now;
+}
+
+/** The warm-up the rules offer when play resumes, by how long the interruption lasted. */
+export interface InterruptionEndNotice {
+  title: string;
+  text: string;
+}
+
+export function interruptionEndNotice(
+  startedAt: unknown,
+  now: number,
+): InterruptionEndNotice | null {
+  if (typeof startedAt !== 'number' || !Number.isFinite(startedAt)) return null;
+  const minutes = (now - startedAt) / 60000;
+  const shown = Math.round(minutes);
+  if (minutes >= 30) {
+    return {
+      title: 'ITF Warmup Required',
+      text: `Interruption was ${shown} min. 5-minute warmup offered.`,
+    };
+  }
+  if (minutes >= 15) {
+    return {
+      title: 'ITF Warmup Available',
+      text: `Interruption was ${shown} min. 3-minute warmup available.`,
+    };
+  }
+  return null;
+}

@@ -23,7 +23,7 @@ describe('planPendingPenalty', () => {
     [
       { type: 'point', awardToPlayerNo: 2 },
       {},
-      { kind: 'point', to: 2, statusText: 'Point Penalty' },
+      { kind: 'point', to: 2, statusText: 'Point Penalty', penalty: true },
     ],
     [{ type: 'game', awardToPlayerNo: 1 }, {}, { kind: 'game', to: 1 }],
     [{ type: 'default', awardToPlayerNo: 1 }, {}, { kind: 'default', to: 1, offender: 2 }],
@@ -31,12 +31,18 @@ describe('planPendingPenalty', () => {
     [
       { type: 'loss_of_serve', awardToPlayerNo: 1 },
       { isDoubleFault: 1 },
-      { kind: 'point', to: 2, statusText: 'Time Violation - Double Fault', doubleFault: 1 },
+      {
+        kind: 'point',
+        to: 2,
+        statusText: 'Time Violation - Double Fault',
+        doubleFault: 1,
+        penalty: false,
+      },
     ],
     [
       { type: 'loss_of_serve', awardToPlayerNo: 2 },
       {},
-      { kind: 'point', to: 1, statusText: 'Time Violation', doubleFault: 0 },
+      { kind: 'point', to: 1, statusText: 'Time Violation - Point Penalty', penalty: true },
     ],
     [{ type: 'point', awardToPlayerNo: 2 }, { isMatchFinish: 1 }, { kind: 'drop' }],
     [{ type: 'point', awardToPlayerNo: 2 }, { match: {} }, { kind: 'drop' }],

@@ -11,7 +11,7 @@ import { opponentOf, parsePendingPenalty } from './records';
 export const POINT_PENALTY_TEXT = 'Point Penalty';
 export const GAME_PENALTY_TEXT = 'Game Penalty';
 export const LOSS_OF_SERVE_DOUBLE_FAULT_TEXT = 'Time Violation - Double Fault';
-export const RECEIVER_TIME_VIOLATION_TEXT = 'Time Violation';
+export const RECEIVER_TIME_VIOLATION_TEXT = 'Time Violation - Point Penalty';
 
 /** Delays of the applier: before a penalty's first point, between a game penalty's points, and before the result opens on a default. */
 export const PENALTY_FIRST_POINT_DELAY_MS = 100;
@@ -23,8 +23,18 @@ export const GAME_PENALTY_MAX_POINTS = 24;
 export type PenaltyPlan =
   /** Nothing to do to the score; the record is only cleared. */
   | { kind: 'drop'; log: string }
-  /** One point to `to` after the first-point delay, with the point rule's status text. */
-  | { kind: 'point'; to: PlayerNo; statusText: string; doubleFault: 0 | 1; log: string }
+  /**
+   * One point to `to` after the first-point delay, with the point rule's status text; `penalty`
+   * when the point is awarded rather than lost on serve (a double fault is a point served).
+   */
+  | {
+      kind: 'point';
+      to: PlayerNo;
+      statusText: string;
+      doubleFault: 0 | 1;
+      penalty: boolean;
+      log: string;
+    }
   /** The server's first serve is lost: the point goes on at the second serve. */
   | { kind: 'firstServeFault'; log: string }
   /** Points to `to` until the game (or tie-break) is won. */
@@ -51,6 +61,7 @@ export function planPendingPenalty(state: MatchScoreState, pending: unknown): Pe
         to: n,
         statusText: POINT_PENALTY_TEXT,
         doubleFault: 0,
+        penalty: true,
         log: `[PENALTY] Point Penalty → awarding point to Player ${n}`,
       };
     case 'game':
@@ -76,6 +87,7 @@ export function planPendingPenalty(state: MatchScoreState, pending: unknown): Pe
           to: server,
           statusText: RECEIVER_TIME_VIOLATION_TEXT,
           doubleFault: 0,
+          penalty: true,
           log: `[PENALTY] Loss of Serve → receiver's time violation, point to server (Player ${server})`,
         };
       }
@@ -91,6 +103,7 @@ export function planPendingPenalty(state: MatchScoreState, pending: unknown): Pe
         to: receiver,
         statusText: LOSS_OF_SERVE_DOUBLE_FAULT_TEXT,
         doubleFault: 1,
+        penalty: false,
         log: `[PENALTY] Loss of Serve → double fault, point to receiver (Player ${receiver})`,
       };
     }

@@ -128,7 +128,16 @@ export interface ViolationContext {
   totalGamePlay: unknown;
   /** Milliseconds since 1970. */
   now: number;
+  /** The player serving when the violation is given; unknown when absent. */
+  serverNo?: OffenderNo;
 }
+
+/** A loss of serve given to the receiver: he cannot lose a serve, so the server gets a point. */
+export function isReceiversLossOfServe(level: number, ctx: ViolationContext): boolean {
+  return level === 2 && ctx.serverNo !== undefined && ctx.serverNo !== ctx.offenderNo;
+}
+
+const RECEIVER_POINT_IMPACT = 'Receiver delayed → point to the server';
 
 function recordBase(ctx: ViolationContext, violation: string): ViolationRecordBase | null {
   const playerId = toInteger(ctx.playerId);
@@ -166,9 +175,11 @@ export function buildTimeViolationRecord(
     timestamp: b.timestamp,
     offense_level: second ? 'second' : 'first',
     penalty_applied: second ? 'point' : 'warning',
-    score_impact: second
-      ? '1st serve → fault; 2nd serve → double fault'
-      : 'No score change; official warning',
+    score_impact: isReceiversLossOfServe(level, ctx)
+      ? RECEIVER_POINT_IMPACT
+      : second
+        ? '1st serve → fault; 2nd serve → double fault'
+        : 'No score change; official warning',
     official_id: null,
   };
 }
@@ -211,9 +222,18 @@ export function codeViolationPenalty(level: number, offenderNo: OffenderNo): Pen
   return type ? { type, awardToPlayerNo: opponentOf(offenderNo) } : null;
 }
 
-/** "Time Violation (Warning) - Ann Smith: 25s" */
-export function timeViolationMessage(level: number, playerName: string, limit: string): string {
-  const label = ladderLevel('time', level)?.label ?? 'Warning';
+/**
+ * "Time Violation (Warning) - Ann Smith: 25s"; a receiver's loss of serve reads "Point Penalty",
+ * which is what it awards.
+ */
+export function timeViolationMessage(
+  level: number,
+  playerName: string,
+  limit: string,
+  receiver = false,
+): string {
+  const label =
+    level === 2 && receiver ? 'Point Penalty' : (ladderLevel('time', level)?.label ?? 'Warning');
   return `Time Violation (${label}) - ${playerName}: ${limit}s`;
 }
 

@@ -83,12 +83,40 @@ test('new listeners replace the old; destroy removes them and aborts the session
   expect(events.ends).toBe(1);
 });
 
-test('a device without a recogniser refuses to start', async () => {
+test('a device without a recogniser says so, and refuses to start', async () => {
+  const recognizer = createExpoSpeechRecognizer();
+  expect(recognizer.isAvailable()).toBe(true);
   mockNative.available = false;
-  await expect(
-    createExpoSpeechRecognizer().start('en-US', ANDROID_RECOGNIZER_OPTIONS),
-  ).rejects.toThrow();
+  expect(recognizer.isAvailable()).toBe(false);
+  await expect(recognizer.start('en-US', ANDROID_RECOGNIZER_OPTIONS)).rejects.toThrow();
   expect(mockNative.start).not.toHaveBeenCalled();
+});
+
+describe('an error carries its reason', () => {
+  test.each([
+    [
+      { error: 'network', message: '' },
+      { code: 'network', message: expect.stringMatching(/network/) },
+    ],
+    [{ error: 'not-allowed' }, { code: 'not-allowed', message: 'Microphone permission denied' }],
+    [
+      { error: 'audio-capture', message: '  ' },
+      { code: 'audio-capture', message: 'No microphone could be used' },
+    ],
+    [
+      { error: 'network', message: 'Offline' },
+      { code: 'network', message: 'Offline' },
+    ],
+    [
+      { error: 'speech-timeout', message: '' },
+      { code: '6', message: undefined },
+    ],
+    [{ error: 'client' }, { code: 'client', message: undefined }],
+  ])('%j gives %j', async (event, error) => {
+    createExpoSpeechRecognizer().setListeners(handlers);
+    mockNative.emit('error', event);
+    expect(events.errors).toEqual([error]);
+  });
 });
 
 describe('the microphone permission', () => {

@@ -32,14 +32,39 @@ function speechModule(): Module | null {
   return loaded;
 }
 
-/** The library names errors; the session reads Android's codes, 6 and 7 being "nothing heard". */
+/** What went wrong, for the official, when the recogniser gives no text of its own. */
+const ERROR_REASONS: Record<string, string> = {
+  'not-allowed': 'Microphone permission denied',
+  'service-not-allowed': 'Speech recognition is not allowed on this device',
+  'audio-capture': 'No microphone could be used',
+  network: 'Speech recognition needs a network connection',
+  'language-not-supported': 'The recognition language is not supported here',
+  busy: 'The speech recogniser is busy',
+};
+
+/**
+ * The library names errors; the session reads Android's codes, 6 and 7 being "nothing heard",
+ * and "aborted" being the end of a session this app stopped. An error without a text of its own
+ * gets the reason its name stands for, so the official sees more than an empty error.
+ */
 export function recognizerErrorOf(
   event: Partial<ExpoSpeechRecognitionErrorEvent>,
 ): RecognizerError {
-  const message = typeof event.message === 'string' ? event.message : undefined;
+  const own = typeof event.message === 'string' ? event.message.trim() : '';
+  const name = String(event.error ?? event.code ?? 'unknown');
+  const message = own !== '' ? own : ERROR_REASONS[name];
   if (event.error === 'speech-timeout') return { code: '6', message };
   if (event.error === 'no-speech') return { code: '7', message };
-  return { code: String(event.error ?? event.code ?? 'unknown'), message };
+  return { code: name, message };
+}
+
+function isRecognitionAvailable(): boolean {
+  const mod = speechModule();
+  try {
+    return !!mod && mod.isRecognitionAvailable();
+  } catch {
+    return false;
+  }
 }
 
 /** The final result's alternatives as texts, best first; interim results are not calls. */
@@ -74,6 +99,7 @@ export function createExpoSpeechRecognizer(): SpeechRecognizer {
     subscriptions = [];
   };
   return {
+    isAvailable: isRecognitionAvailable,
     requestMicrophonePermission,
     setListeners(listeners: RecognizerListeners) {
       removeListeners();
@@ -91,7 +117,7 @@ export function createExpoSpeechRecognizer(): SpeechRecognizer {
     },
     async start(locale: string, options: AndroidRecognizerOptions) {
       const mod = speechModule();
-      if (!mod || !mod.isRecognitionAvailable()) {
+      if (!mod || !isRecognitionAvailable()) {
         throw new Error('Speech recognition is not available on this device');
       }
       mod.start({

@@ -9,6 +9,8 @@ import type {
 } from './speechRecognizerTypes';
 
 export class ScriptedSpeechRecognizer implements SpeechRecognizer {
+  /** Whether the device has speech recognition; false stands for a phone or browser without. */
+  available = true;
   /** The answer to the next permission request. */
   permissionGranted = true;
   /** Makes the next starts fail, as a recogniser that is busy or missing does. */
@@ -18,6 +20,10 @@ export class ScriptedSpeechRecognizer implements SpeechRecognizer {
   stops = 0;
   destroys = 0;
   private listeners: RecognizerListeners | null = null;
+
+  isAvailable(): boolean {
+    return this.available;
+  }
 
   async requestMicrophonePermission(): Promise<boolean> {
     return this.permissionGranted;

@@ -31,6 +31,8 @@ export interface RecognizerListeners {
 }
 
 export interface SpeechRecognizer {
+  /** Whether this device (or browser) has speech recognition at all. */
+  isAvailable(): boolean;
   /** Asks for the microphone; true when it may be used. */
   requestMicrophonePermission(): Promise<boolean>;
   /** Installs the event handlers, replacing any installed before. */

@@ -19,17 +19,16 @@ import { handleSetOver } from './matchEnd';
 import {
   chairs,
   copyRecords,
-  countSetWins,
   formatOf,
   getPointValue,
   initializeGame,
   saveAndPublish,
-  sideName,
   stateRepairs,
   tieBreakOnlySetStart,
   statsPoint,
   text,
 } from './ruleCommon';
+import { pointFlagsMessage, pointFlagsOf } from './pointFlags';
 import { tieBreakPoint } from './tieBreaks';
 
 // ---- regular games ---------------------------------------------------------------------------------
@@ -135,22 +134,23 @@ export function setGameScore(
     gameWon = true;
   } else if (a !== 3 || b > 2) {
     r.active_score = Math.min(a, 4);
-  } else {
-    // The winner reaches 40 against 0, 15 or 30: winning the next point wins the game.
-    const gamesAfter = g + 1;
-    const winsSet = gamesAfter >= fmt.setGame && gamesAfter - og >= 2;
-    const name = sideName(before, winner);
-    if (winsSet && countSetWins(before.winner?.[winner]) === fmt.needed - 1) {
-      r.message = text(ctx, 'matchPoint', name);
-      if (winner === 1) r.p1_match_point = 1;
-      else r.p2_match_point = 1;
-    } else if (winsSet) {
-      r.message = text(ctx, 'setPoint', name);
-      if (winner === 1) r.p1_set_point = 1;
-      else r.p2_set_point = 1;
-    } else if (b <= 1) {
-      r.message = text(ctx, 'gamePoint');
-    }
+  } else if (b <= 1) {
+    // The winner reaches 40 against 0 or 15.
+    r.message = text(ctx, 'gamePoint');
+  }
+  if (!gameWon) {
+    // Whoever wins the set (or the match) with the next point holds set (or match) point, and
+    // it is announced over deuce and game point.
+    const records = copyRecords(pp);
+    records[winner].score = r.active_score;
+    records[other].score = r.other_score;
+    const flags = pointFlagsOf(
+      { records, playSet: key, isTiebreakStart: 0, winner: before.winner },
+      ctx,
+    );
+    Object.assign(r, flags);
+    const announced = pointFlagsMessage(before, flags, winner, ctx);
+    if (announced !== '') r.message = announced;
   }
 
   if (gameWon) {
@@ -190,6 +190,8 @@ export interface WinPointInput {
   statusText?: unknown;
   /** 1 when the point is won through the opponent's double fault. */
   doubleFault?: unknown;
+  /** A point awarded as a penalty: in the score, but not played. */
+  penalty?: unknown;
 }
 
 /** Awards one point (`handleWinPoint`). */
@@ -227,6 +229,7 @@ export function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringCont
   const ace = toNumber(input.ace) === 1 ? 1 : 0;
   const dfFlag = toNumber(input.doubleFault) === 1 ? 1 : 0;
   const statusText = typeof input.statusText === 'string' ? input.statusText : '';
+  const penalty = input.penalty === true || toNumber(input.penalty) === 1;
 
   // The state before the point as the rules read it. Of what the point clock's reset wrote they
   // read nothing, so the caller's own record serves unless it needed repairs (a copy of the whole
@@ -249,7 +252,7 @@ export function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringCont
     before = tx.snapshot();
   }
   if (before.isTiebreakStart === 1) {
-    tieBreakPoint(tx, before, winner, ace, ctx);
+    tieBreakPoint(tx, before, winner, ace, ctx, { doubleFault: dfFlag === 1, penalty });
     return;
   }
 
@@ -302,7 +305,8 @@ export function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringCont
   const receiver = otherPlayer(server);
   const sScore = before.playerPoint[server].score;
   const rScore = before.playerPoint[receiver].score;
-  const bp = isBreakPoint(sScore, rScore, false, fmt.deuceRule);
+  // A penalty point is no break point played, whoever it goes to.
+  const bp = !penalty && isBreakPoint(sScore, rScore, false, fmt.deuceRule);
   tx.emit({
     type: 'recordPoint',
     point: statsPoint(before, winner, ace, dfFlag === 1, ctx, {
@@ -314,6 +318,7 @@ export function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringCont
       receiverScoreBefore: rScore,
       serverGamesBefore: toNumber(before.playerPoint[server].set_score[key]),
       receiverGamesBefore: toNumber(before.playerPoint[receiver].set_score[key]),
+      ...(penalty ? { isPenalty: true } : {}),
     }),
   });
 

@@ -128,22 +128,7 @@ function modelPoint(m: Model, w: PlayerNo): PointOutcome {
   const og = m.games[l][i];
   const gameWon = a >= 4 && (a - b >= 2 || (m.deciding && a - b >= 1));
   if (!gameWon) {
-    if (a === 3 && b <= 2) {
-      // Winning the next point wins the game: is it the set, or the match?
-      const winsSet = g + 1 >= m.N && g + 1 - og >= 2;
-      const winsMatch = winsSet && m.sets[w] === 1;
-      const flags = [0, 0, 0, 0];
-      if (winsMatch) flags[w === 1 ? 1 : 3] = 1;
-      else if (winsSet) flags[w === 1 ? 0 : 2] = 1;
-      const message = winsMatch
-        ? `Match Point to ${NAMES[w]}`
-        : winsSet
-          ? `Set Point to ${NAMES[w]}`
-          : b <= 1
-            ? 'Game Point'
-            : '';
-      return outcome({ message, flags });
-    }
+    if (a === 3 && b <= 2) return outcome({ message: b <= 1 ? 'Game Point' : '' });
     return outcome({ message: a === b && a >= 3 ? 'Deuce has started' : '' });
   }
   m.points = { 1: 0, 2: 0 };
@@ -171,6 +156,32 @@ function modelPoint(m: Model, w: PlayerNo): PointOutcome {
     return outcome({ gameEnded: true, setEnded: true, changeOver: odd });
   }
   return outcome({ gameEnded: true, changeOver: odd });
+}
+
+/**
+ * Set and match point by trying the next point on a copy of the model: a player who would win
+ * the set (or the match) with it holds one. Announced over any other text, match point first,
+ * the point's winner first.
+ */
+function withPointFlags(m: Model, o: PointOutcome, w: PlayerNo): PointOutcome {
+  if (m.winner) return o;
+  const flags = [0, 0, 0, 0];
+  for (const p of [1, 2] as const) {
+    const trial: Model = JSON.parse(JSON.stringify(m));
+    const next = modelPoint(trial, p);
+    if (trial.winner === p) flags[p === 1 ? 1 : 3] = 1;
+    else if (next.setEnded) flags[p === 1 ? 0 : 2] = 1;
+  }
+  const holder = (i: 0 | 1) => [w, other(w)].find((p) => flags[(p === 1 ? 0 : 2) + i] === 1);
+  const matchHolder = holder(1);
+  const setHolder = holder(0);
+  const message =
+    matchHolder !== undefined
+      ? `Match Point to ${NAMES[matchHolder]}`
+      : setHolder !== undefined
+        ? `Set Point to ${NAMES[setHolder]}`
+        : o.message;
+  return { ...o, flags, message };
 }
 
 function startTb(m: Model, matchTb: boolean): void {
@@ -268,15 +279,10 @@ function check(
 ): void {
   same(actualView(m, s), expectedView(m, o, s.match.player_one_id, s.match.player_two_id));
   const kinds = result.effects.map((e) => e.type);
-  // Each saved point is published to the live node before it is sent to the server: one for the
-  // point, and one more for the outcome of a tie-break that ended with it.
+  // Each point is saved once, published to the live node before it is sent to the server; the
+  // point that ends a tie-break too, so one undo takes it back.
   const writes = kinds.filter((k) => k === 'livePointWrite' || k === 'saveScore');
-  same(
-    writes,
-    Array(o.tieBreakEnded ? 2 : 1)
-      .fill(['livePointWrite', 'saveScore'])
-      .flat(),
-  );
+  same(writes, ['livePointWrite', 'saveScore']);
   same(kinds.filter((k) => k === 'recordPoint').length, 1);
   const saved = result.effects.flatMap((e) => (e.type === 'saveScore' ? [e.body] : []))[0];
   same(
@@ -336,7 +342,7 @@ function playRandomMatch(c: MatchCase): void {
   for (let n = 0; n < 2000 && !m.winner; n += 1) {
     const w: PlayerNo = rand() < c.bias ? 1 : 2;
     const result = handleWinPoint(s, { winner: w, winnerIndex: s.playerPoint[w].score }, ctx);
-    const o = modelPoint(m, w);
+    const o = withPointFlags(m, modelPoint(m, w), w);
     check(m, o, s, result.state, result, ctx);
     // The umpire ends every change-over and set break before the next point. (The result's
     // state is the run's own record: setting the flags on it spares a copy.)

@@ -51,7 +51,7 @@ export function applySetMatchFinished(
     tx.emit({
       type: 'notice',
       notice: 'info',
-      title: 'Alert!',
+      title: 'Set Completed',
       text: `Set-${typeof setNo === 'number' || typeof setNo === 'string' ? setNo : ''} Completed.`,
     });
   } else if (kind === 1) {

@@ -6,6 +6,8 @@ import {
   DEFAULT_MATCH_PROPERTIES,
   getMatchFormat,
   getMatchValuesFromFormatId,
+  hasSavedFormat,
+  matchFormatBody,
   mergeServerProperties,
   type MatchFormatState,
   type MatchProperties,
@@ -206,10 +208,13 @@ describe('mergeServerProperties', () => {
     ['number_of_set', 3, 3],
     ['game_per_set', -6, 4],
     ['game_per_set', 6, 6],
-    ['ball_change_games', 0, 7],
     ['ball_change_games', 11, 11],
+    ['ball_change_games', '0', 0],
+    ['ball_change_games', -1, 7],
+    ['ball_change_games', 'x', 7],
     ['ball_change_final_set', null, 9],
     ['ball_change_final_set', 13, 13],
+    ['ball_change_final_set', undefined, 9],
   ])('%s from the server as %p gives %p', (field, value, expected) => {
     expect(mergeServerProperties(stored, { [field]: value })[field]).toBe(expected);
   });
@@ -218,11 +223,64 @@ describe('mergeServerProperties', () => {
     ['number_of_set', { number_of_set: 0 }, { number_of_set: 0 }, 3],
     ['game_per_set', { game_per_set: 'x' }, { game_per_set: 0 }, 6],
     ['deuce_point', {}, { deuce_point: null }, 2],
-    ['ball_change_games', { ball_change_games: 0 }, {}, 9],
-    ['ball_change_final_set', { ball_change_final_set: 0 }, { ball_change_final_set: 0 }, 11],
+    ['ball_change_games', {}, { ball_change_games: null }, 9],
+    ['ball_change_final_set', { ball_change_final_set: -2 }, { ball_change_final_set: 'x' }, 11],
     ['final_set', {}, { final_set: 'none' }, 0],
   ])('%s falls back to its default without a usable value', (field, old, server, fallback) => {
     expect(mergeServerProperties(old, server)[field]).toBe(fallback);
+  });
+
+  // "Set-3" on the format screen stores 0 and 0: the balls are changed before the final set
+  // only. Taking 0 for "missing" brought back 9 and 11 after every undo and every reopen.
+  describe('keeps the "Set-3" ball change (0 and 0) as a value', () => {
+    const setThree = { ...stored, ball_change_games: 0, ball_change_final_set: 0 };
+    it.each([
+      // label, stored on the device, from the server, expected (first, later)
+      [
+        'the server sends 0 and 0 over 7 / 9',
+        stored,
+        { ball_change_games: 0, ball_change_final_set: 0 },
+        [0, 0],
+      ],
+      [
+        'the server sends 0 and 0 as text',
+        stored,
+        { ball_change_games: '0', ball_change_final_set: '0' },
+        [0, 0],
+      ],
+      ['the server record lacks them (a toss-only record)', setThree, { toss_won: 1 }, [0, 0]],
+      [
+        'the server sends nulls',
+        setThree,
+        { ball_change_games: null, ball_change_final_set: null },
+        [0, 0],
+      ],
+      [
+        'the server sends 9 / 11 over Set-3',
+        setThree,
+        { ball_change_games: 9, ball_change_final_set: 11 },
+        [9, 11],
+      ],
+      [
+        'nothing is stored and the server sends 0 and 0',
+        {},
+        { ball_change_games: 0, ball_change_final_set: 0 },
+        [0, 0],
+      ],
+      ['nothing is stored anywhere', {}, {}, [9, 11]],
+    ])('when %s', (_label, old, server, [first, later]) => {
+      const merged = mergeServerProperties(old, server);
+      expect([merged.ball_change_games, merged.ball_change_final_set]).toEqual([first, later]);
+    });
+
+    it('survives a resume after an undo: the merge applied twice keeps 0 and 0', () => {
+      const once = applyServerProperties(stateWith(setThree), { toss_won: 0 });
+      const twice = applyServerProperties(once, { ball_change_games: 0, ball_change_final_set: 0 });
+      expect(twice.matchProperties).toMatchObject({
+        ball_change_games: 0,
+        ball_change_final_set: 0,
+      });
+    });
   });
 
   it('keeps server fields it does not know and the stored fields the server lacks', () => {
@@ -249,5 +307,91 @@ describe('applyServerProperties', () => {
       numberOfSet: 3,
       isDeuceCourt: 1,
     });
+  });
+});
+
+describe('matchFormatBody', () => {
+  it('sends the format fields of the record as the rules read them', () => {
+    const props = {
+      ...DEFAULT_MATCH_PROPERTIES,
+      game_per_set: 4,
+      deuce_point: 1,
+      final_set: 1,
+      match_format: 12,
+      ball_change_games: 0,
+      ball_change_final_set: 0,
+      toss_won: 1,
+    };
+    expect(matchFormatBody(7, props)).toEqual({
+      match_id: 7,
+      number_of_set: 3,
+      game_per_set: 4,
+      deuce_point: 1,
+      final_set: 1,
+      match_format: 12,
+      only_tiebreak: false,
+      tiebreak_point_type: 0,
+      ball_change_games: 0,
+      ball_change_final_set: 0,
+    });
+  });
+
+  it.each([
+    // label, record, expected fields
+    [
+      'an empty record',
+      {},
+      {
+        number_of_set: 3,
+        game_per_set: 6,
+        deuce_point: 2,
+        final_set: 0,
+        ball_change_games: 9,
+        ball_change_final_set: 11,
+      },
+    ],
+    [
+      'numbers as text',
+      { game_per_set: '4', deuce_point: '1', ball_change_games: '7' },
+      { game_per_set: 4, deuce_point: 1, ball_change_games: 7 },
+    ],
+    [
+      'garbage',
+      { game_per_set: 'six', deuce_point: 5, final_set: 'x', ball_change_games: -3 },
+      { game_per_set: 6, deuce_point: 2, final_set: 0, ball_change_games: 9 },
+    ],
+    [
+      'under-10 with its points',
+      { only_tiebreak: true, tiebreak_point_type: 10 },
+      { only_tiebreak: true, tiebreak_point_type: 10 },
+    ],
+    [
+      'points without under-10',
+      { only_tiebreak: false, tiebreak_point_type: 10 },
+      { only_tiebreak: false, tiebreak_point_type: 0 },
+    ],
+    ['no record at all', null, { game_per_set: 6, match_format: 0, only_tiebreak: false }],
+  ])('reads %s with the rules’ fallbacks', (_label, record, expected) => {
+    expect(matchFormatBody('3', record)).toMatchObject({ match_id: '3', ...expected });
+  });
+});
+
+describe('hasSavedFormat', () => {
+  it.each([
+    [
+      'a saved format over a toss',
+      { toss_won: 1, game_per_set: 4, deuce_point: 1, final_set: 0 },
+      true,
+    ],
+    ['numbers as text', { game_per_set: '6', deuce_point: '2', final_set: '1' }, true],
+    ['a toss record alone', { toss_won: 1, left_of_chair: 0, service_first: 1 }, false],
+    ['the empty toss of a match never started', { toss_won: '', service_first: '' }, false],
+    ['a toss record with a ball change only', { toss_won: 0, ball_change_games: 7 }, false],
+    ['games per set 0', { game_per_set: 0, deuce_point: 2, final_set: 0 }, false],
+    ['an unknown deuce rule', { game_per_set: 6, deuce_point: 3, final_set: 0 }, false],
+    ['no final set', { game_per_set: 6, deuce_point: 2 }, false],
+    ['no record', null, false],
+  ])('%s: %p', (_label, record, expected) => {
+    expect(hasSavedFormat(record)).toBe(expected);
   });
 });

@@ -181,19 +181,33 @@ export function applyFormatOneValues(state: MatchFormatState, values: unknown): 
   return { ...pickFormatState(state), matchProperties: { ...state.matchProperties, ...input } };
 }
 
+// Fields where 0 means "not set": no match is played over 0 sets, to 0 games or with deuce 0.
 const NON_ZERO_FIELDS: readonly (readonly [keyof MatchProperties & string, number])[] = [
   ['number_of_set', 3],
   ['game_per_set', 6],
   ['deuce_point', 2],
+];
+
+// Fields where 0 is a choice of its own: a full final set, and the balls changed only before the
+// final set ("Set-3", stored as 0 and 0).
+const ZERO_IS_VALUE_FIELDS: readonly (readonly [keyof MatchProperties & string, number])[] = [
+  ['final_set', 0],
   ['ball_change_games', 9],
   ['ball_change_final_set', 11],
 ];
 
+/** A format number that is 0 or more, else undefined. */
+function readCount(value: unknown): number | undefined {
+  const n = readFormatNumber(value);
+  return n !== undefined && n >= 0 ? n : undefined;
+}
+
 /**
- * The stored record overlaid with a property record from the server. The format fields take the
- * server's value when it is a positive number, else the old one, else their default; `final_set`
- * takes the server's value even when it is 0. A server value that is not a record changes
- * nothing but the fallbacks.
+ * The stored record overlaid with a property record from the server. The number of sets, the
+ * games per set and the deuce rule take the server's value when it is a positive number, else
+ * the old one, else their default; the final set and the two ball-change numbers take the
+ * server's value when it has one (0 included), else the old one, else their default. A server
+ * value that is not a record changes nothing but the fallbacks.
  */
 export function mergeServerProperties(old: unknown, server: unknown): MatchProperties {
   const before = isPlainRecord(old) ? old : {};
@@ -206,9 +220,9 @@ export function mergeServerProperties(old: unknown, server: unknown): MatchPrope
     else if (fromOld !== undefined && fromOld > 0) merged[field] = fromOld;
     else merged[field] = fallback;
   }
-  const finalFromServer = readFormatNumber(incoming.final_set);
-  const finalFromOld = readFormatNumber(before.final_set);
-  merged.final_set = finalFromServer ?? finalFromOld ?? 0;
+  for (const [field, fallback] of ZERO_IS_VALUE_FIELDS) {
+    merged[field] = readCount(incoming[field]) ?? readCount(before[field]) ?? fallback;
+  }
   return merged as MatchProperties;
 }
 
@@ -226,4 +240,57 @@ export function applyServerProperties(state: MatchFormatState, server: unknown):
     numberOfSet: matchProperties.number_of_set,
     isDeuceCourt: state.isDeuceCourt,
   };
+}
+
+/** The format a match is started with, as the tournament server saves it ("match/set-format"). */
+export type MatchFormatBody = {
+  match_id: number | string;
+  number_of_set: number;
+  game_per_set: number;
+  deuce_point: number;
+  final_set: number;
+  match_format: number;
+  only_tiebreak: boolean;
+  tiebreak_point_type: number;
+  ball_change_games: number;
+  ball_change_final_set: number;
+};
+
+/**
+ * The format fields of the properties record, as the match is played under them, for the server
+ * to keep: each field the rules would read, with the fallback the rules would use.
+ */
+export function matchFormatBody(matchId: number | string, properties: unknown): MatchFormatBody {
+  const p = isPlainRecord(properties) ? properties : {};
+  const onlyTiebreak = p.only_tiebreak === true || readFormatNumber(p.only_tiebreak) === 1;
+  return {
+    match_id: matchId,
+    number_of_set: positiveOr(p.number_of_set, 3),
+    game_per_set: positiveOr(p.game_per_set, 6),
+    deuce_point: readFormatNumber(p.deuce_point) === 1 ? 1 : 2,
+    final_set: readFormatNumber(p.final_set) === 1 ? 1 : 0,
+    match_format: readCount(p.match_format) ?? 0,
+    only_tiebreak: onlyTiebreak,
+    tiebreak_point_type: onlyTiebreak ? (readCount(p.tiebreak_point_type) ?? 0) : 0,
+    ball_change_games: readCount(p.ball_change_games) ?? 9,
+    ball_change_final_set: readCount(p.ball_change_final_set) ?? 11,
+  };
+}
+
+/**
+ * Whether a property record from the server holds the format the match was started with. A toss
+ * record alone names no games per set, deuce rule or final set; the server adds the saved format
+ * over it.
+ */
+export function hasSavedFormat(record: unknown): boolean {
+  if (!isPlainRecord(record)) return false;
+  const games = readFormatNumber(record.game_per_set);
+  const deuce = readFormatNumber(record.deuce_point);
+  const finalSet = readFormatNumber(record.final_set);
+  return (
+    games !== undefined &&
+    games > 0 &&
+    (deuce === 1 || deuce === 2) &&
+    (finalSet === 0 || finalSet === 1)
+  );
 }

@@ -101,6 +101,18 @@ export function handleDeuceReceiverSelect(state: MatchScoreState, choice: unknow
   return tx.result();
 }
 
+/** Whether any point of the match has been scored. */
+export function hasScoreInPlay(state: MatchScoreState): boolean {
+  const pp = normalizePlayerPoint(state.playerPoint);
+  return [pp[1], pp[2]].some(
+    (r) =>
+      r.score > 0 ||
+      r.tie_score > 0 ||
+      r.game.length > 0 ||
+      Object.values(r.set_score).some((g) => toNumber(g) > 0),
+  );
+}
+
 export interface StartMatchInput {
   matchId?: unknown;
   tableType?: unknown;
@@ -127,6 +139,9 @@ export function startMatch(
     tx.setFields(tieBreakOnlySetStart(tx.state));
   }
   tx.emit({ type: 'liveMatchStatus', matchStatus: 1, statusMessage: '' });
+  // A match taken up again (after a restart, on another device, through the toss screen's set-up
+  // write) puts its score back on the node, which may show an empty match.
+  if (hasScoreInPlay(tx.state)) tx.emit({ type: 'refreshLiveNode' });
   if (input.tableType !== undefined && input.match_id !== undefined) {
     tx.emit({
       type: 'serverLiveStatus',

@@ -133,6 +133,11 @@ describe('getPointValue, initializeGame, handleSetPoint', () => {
 
 describe('set point and match point', () => {
   const g = (p: string) => p.repeat(4);
+  /** Tie-break points to a-b, the points alternating, player two's first. */
+  const tb = (a: number, b: number) =>
+    Array.from({ length: Math.max(a, b) }, (_, i) => (i < b ? '2' : '') + (i < a ? '1' : '')).join(
+      '',
+    );
   const sets6 = gamesTo;
 
   it.each([
@@ -166,8 +171,60 @@ describe('set point and match point', () => {
       saved.p2_set_point,
       saved.p2_match_point,
     ]).toEqual(flags);
-    // The next point replaces the announcement.
-    expect(point(r.state, ctx, last === 1 ? 2 : 1).state.alertMessage).not.toBe(message);
+  });
+
+  // Whenever winning the next point wins the set or the match, not only on reaching 40.
+  it.each([
+    // format, games before, points, announcement, flags [p1 set, p1 match, p2 set, p2 match]
+    ['40-15 after 40-0', 7, sets6(5, 3), '1112', 'Set Point to Ana Lopez', [1, 0, 0, 0]],
+    ['40-30 after 40-15', 7, sets6(5, 3), '11122', 'Set Point to Ana Lopez', [1, 0, 0, 0]],
+    ['deuce, with advantage', 7, sets6(5, 3), '111222', 'Deuce has started', [0, 0, 0, 0]],
+    ['advantage', 7, sets6(5, 3), '1112221', 'Set Point to Ana Lopez', [1, 0, 0, 0]],
+    ['advantage to the player behind in games', 7, sets6(5, 3), '1112222', '', [0, 0, 0, 0]],
+    ['deuce, deciding point', 8, sets6(5, 3), '111222', 'Set Point to Ana Lopez', [1, 0, 0, 0]],
+    [
+      'deciding point, the match',
+      8,
+      `${sets6(0, 6)} ${sets6(3, 5)}`,
+      '222111',
+      'Match Point to Bea Kim',
+      [0, 0, 0, 1],
+    ],
+    ['tie-break 6-5', 7, sets6(6, 6), tb(6, 5), 'Set Point to Ana Lopez', [1, 0, 0, 0]],
+    ['tie-break 6-6', 7, sets6(6, 6), tb(6, 6), '', [0, 0, 0, 0]],
+    ['tie-break 5-6', 7, sets6(6, 6), `${tb(5, 5)}2`, 'Set Point to Bea Kim', [0, 0, 1, 0]],
+    [
+      'tie-break 8-7, for the match',
+      7,
+      `${sets6(6, 0)} ${sets6(6, 6)}`,
+      tb(8, 7),
+      'Match Point to Ana Lopez',
+      [0, 1, 0, 0],
+    ],
+    [
+      'match tie-break 9-3',
+      9,
+      `${sets6(6, 0)} ${sets6(0, 6)}`,
+      tb(9, 3),
+      'Match Point to Ana Lopez',
+      [0, 1, 0, 0],
+    ],
+  ])('%s (format %p, %s then %p): %p', (_name, code, before, pts, message, flags) => {
+    const { state: start, ctx } = play(code, before);
+    const winners = winnersOf(pts);
+    const last = winners.pop() as PlayerNo;
+    const r = point(playPoints(start, ctx, winners), ctx, last);
+    expect(r.state.alertMessage).toBe(message);
+    const [saved] = savedPointsOf(r);
+    expect([
+      saved.p1_set_point,
+      saved.p1_match_point,
+      saved.p2_set_point,
+      saved.p2_match_point,
+    ]).toEqual(flags);
+    // The node shows the announcement.
+    const write = r.effects.find((e) => e.type === 'livePointWrite');
+    expect(write?.type === 'livePointWrite' && write.fields.textMessage).toBe(message);
   });
 
   it('announces in the language of the official', () => {

@@ -231,7 +231,12 @@ export function saveAndPublish(
   const saved = buildSavedPoint(s, records, r, aceFlag, ctx);
   tx.emit({
     type: 'livePointWrite',
-    fields: buildPointLiveFields(saved, r, s.totalDeuce, s.match.player_one_id),
+    fields: {
+      ...buildPointLiveFields(saved, r, s.totalDeuce, s.match.player_one_id),
+      // A point awarded while the match is stopped (a penalty during a break or an
+      // interruption) leaves the board saying "not in play".
+      ...(tx.initial.isMatchStart === 1 ? {} : { matchStatus: 2 }),
+    },
     savedPoint: saved,
   });
   tx.emit({ type: 'saveScore', body: saved });
@@ -300,6 +305,7 @@ export function statsPoint(
     | 'receiverScoreBefore'
     | 'serverGamesBefore'
     | 'receiverGamesBefore'
+    | 'isPenalty'
   >,
 ): StatsPointRecord {
   return {

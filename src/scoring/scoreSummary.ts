@@ -7,6 +7,14 @@ const STATUS_SUFFIX: Readonly<Record<number, string>> = {
   13: ', Defaulted',
 };
 
+/**
+ * A set's games show it was decided by a tie-break: won by one game, 7-6 or, in short sets, 5-4.
+ * (A set played as one tie-break holds its points, which never differ by one.)
+ */
+export function isTieBreakSetScore(a: number, b: number): boolean {
+  return Math.abs(a - b) === 1 && Math.max(a, b) >= 5;
+}
+
 function perSetOf(record: Record<string, unknown>, field: string, key: string): number {
   const map = record[field];
   return isRecord(map) ? toNumber(map[key]) : 0;
@@ -32,7 +40,7 @@ export function formatPlayerScore(records: unknown, perspective: unknown, status
     const a = perSetOf(first, 'set_score', key);
     const b = perSetOf(second, 'set_score', key);
     if (a <= 0 && b <= 0) continue;
-    const wonInTieBreak = (a === 7 && b === 6) || (a > 7 && b >= 6 && a - b === 1);
+    const wonInTieBreak = a > b && isTieBreakSetScore(a, b);
     const loserPoints = perSetOf(second, 'tie_break', key);
     sets.push(wonInTieBreak && loserPoints > 0 ? `${a}-${b}(${loserPoints})` : `${a}-${b}`);
   }

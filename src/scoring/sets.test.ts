@@ -238,7 +238,7 @@ describe('the end of a set', () => {
     expect(last.effects).toContainEqual({
       type: 'notice',
       notice: 'info',
-      title: 'Alert!',
+      title: 'Set Completed',
       text: 'Set-1 Completed.',
     });
     expect(savedPointsOf(last)[0].set_no).toBe(2);
@@ -271,13 +271,13 @@ describe('the end of a set', () => {
 describe('displaySetMatchFinished', () => {
   const { state } = createScoringFixture();
   it.each([
-    [0, 2, 'Set-2 Completed.', 0],
-    [1, 3, 'Match Completed', 1],
-    [2, 1, 'In-Valid Status?', 0],
-    ['1', 1, 'In-Valid Status?', 0],
-  ])('kind %p', (kind, setNo, text, finished) => {
+    [0, 2, 'Set Completed', 'Set-2 Completed.', 0],
+    [1, 3, 'Alert!', 'Match Completed', 1],
+    [2, 1, 'Alert!', 'In-Valid Status?', 0],
+    ['1', 1, 'Alert!', 'In-Valid Status?', 0],
+  ])('kind %p', (kind, setNo, title, text, finished) => {
     const r = displaySetMatchFinished({ ...state, isTiebreakStart: 1 }, kind, setNo);
-    expect(r.effects).toEqual([{ type: 'notice', notice: 'info', title: 'Alert!', text }]);
+    expect(r.effects).toEqual([{ type: 'notice', notice: 'info', title, text }]);
     expect(r.state.isMatchFinish).toBe(finished);
     expect(r.state.isTiebreakStart).toBe(finished ? 0 : 1);
   });
@@ -367,6 +367,10 @@ describe('formatPlayerScore', () => {
       '6-4, 3-6, 7-6(3), 4-6, 6-0',
     ],
     [records([7, 6], [6, 6], [7, 0], [0, 0]), 1, 0, '7-6, 6-6'],
+    // Short sets: a tie-break at 4-4 is won 5-4.
+    [records([5, 4], [4, 2], [7, 0], [3, 0]), 1, 0, '5-4(3), 4-2'],
+    [records([4, 4], [5, 2], [5, 0], [7, 0]), 1, 0, '4-5, 4-2'],
+    [records([4, 4], [5, 2], [5, 0], [7, 0]), 2, 0, '5-4(5), 2-4'],
     [records([], []), 1, 0, ''],
     [{}, 1, 0, ''],
     [{ 1: newPlayerPoint()[1] }, 1, 0, 'Invalid score data'],

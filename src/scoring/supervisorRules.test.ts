@@ -9,13 +9,17 @@ import {
   getPt,
   goLiveDecision,
   goLiveNodeStatus,
+  isDeuce,
   newSupervisorMatchRecord,
   pointMode,
   sameCourtMatches,
   sanitizeSupervisorRecord,
   setTiebreakForLoser,
+  setPlayerTiebreak,
   staleTiebreakSets,
+  undoPoint,
   validateScores,
+  winnerNeedsReason,
   violationStatusMessage,
   type SupervisorMatchRecord,
   type SupervisorPlayer,
@@ -112,6 +116,15 @@ describe('server order', () => {
 });
 
 describe('point by point', () => {
+  it.each([
+    [2, 3, 3, true],
+    [2, 5, 5, true],
+    [1, 3, 3, false],
+    [2, 4, 3, false],
+  ])('deuce rule %i: %i-%i is deuce %s', (deuceFormat, p, q, deuce) => {
+    expect(isDeuce(p, q, 'game', deuceFormat)).toBe(deuce);
+  });
+
   const open = (sets: Sets = [], extra: Partial<SupervisorMatchRecord> = {}) =>
     withGames(sets, { activePointSet: 's1', ...extra });
 
@@ -139,9 +152,10 @@ describe('point by point', () => {
     expect([r.p1Score.s1, r.p2Score.s1]).toEqual([7, 6]);
     expect([r.p1Tb.s1, r.p2Tb.s1]).toEqual([7, 5]);
     expect([r.p1Point, r.p2Point]).toEqual([0, 0]);
-    // 6-6 in points: no game yet, two clear needed.
+    // 6-6 in points: no game yet, two clear needed; the points counted are the tie-break's.
     const level = play(start, '111111' + '222222' + '1');
-    expect([level.p1Score.s1, level.p1Point, level.p2Point]).toEqual([6, 7, 6]);
+    expect([level.p1Score.s1, level.p1Tb.s1, level.p2Tb.s1]).toEqual([6, 7, 6]);
+    expect([level.p1Point, level.p2Point]).toEqual([0, 0]);
   });
 
   it('short sets: the tie-break comes at 4-4', () => {
@@ -164,8 +178,8 @@ describe('point by point', () => {
     const won = play(nine, '1', { finalSetTb: 1 }); // 10-8
     expect([won.p1Score.s3, won.p2Score.s3]).toEqual([1, 0]);
     expect([won.p1Tb.s3, won.p2Tb.s3]).toEqual([10, 8]);
-    // The set now stands 1-0, so its tie-break points are stale and go.
-    expect(staleTiebreakSets(won)).toEqual(['s3']);
+    // The set now stands 1-0: its match tie-break score is kept, to reach the node.
+    expect(staleTiebreakSets(won, { gamePerSet: 6, finalSet: 1 })).toEqual([]);
   });
 
   it('does nothing without an active point set', () => {
@@ -185,6 +199,244 @@ describe('point by point', () => {
     [8, 7, true, '8'],
   ])('shows %i against %i (tie-break %s) as %s', (p, q, tb, text) => {
     expect(getPt(p, q, tb)).toBe(text);
+  });
+});
+
+describe('one tie-break score on a card, whichever way it is entered', () => {
+  type Step =
+    | ['point', SupervisorPlayer]
+    | ['row', SupervisorPlayer, number]
+    | ['undo', SupervisorPlayer]
+    | ['points off']
+    | ['points on'];
+  const FORMAT = { gamePerSet: 6, finalSet: 0 };
+
+  function run(steps: Step[]): SupervisorMatchRecord {
+    let r = withGames([[6, 6]], { activePointSet: 's1' });
+    for (const step of steps) {
+      if (step[0] === 'point') r = play(r, String(step[1]));
+      else if (step[0] === 'row') r = setPlayerTiebreak(r, step[1], 's1', step[2]);
+      else if (step[0] === 'undo') r = undoPoint(r, step[1], FORMAT);
+      else
+        r = { ...r, activePointSet: step[0] === 'points on' ? 's1' : null, p1Point: 0, p2Point: 0 };
+    }
+    return r;
+  }
+
+  it.each([
+    // [name, steps, tie-break points of player 1 and 2 after, games after]
+    [
+      'points alone',
+      [
+        ['point', 1],
+        ['point', 1],
+        ['point', 1],
+        ['point', 1],
+        ['point', 2],
+        ['point', 2],
+        ['point', 2],
+      ],
+      [4, 3],
+      [6, 6],
+    ],
+    [
+      'rows then points',
+      [
+        ['row', 2, 1],
+        ['point', 1],
+        ['point', 1],
+      ],
+      [2, 1],
+      [6, 6],
+    ],
+    [
+      'points then rows',
+      [
+        ['point', 1],
+        ['point', 2],
+        ['row', 1, 4],
+      ],
+      [4, 1],
+      [6, 6],
+    ],
+    [
+      'a point taken back',
+      [
+        ['point', 1],
+        ['point', 1],
+        ['undo', 1],
+        ['undo', 2],
+      ],
+      [1, 0],
+      [6, 6],
+    ],
+    [
+      'point scoring closed and opened again',
+      [['row', 1, 3], ['points off'], ['points on'], ['point', 2]],
+      [3, 1],
+      [6, 6],
+    ],
+    [
+      'won by points after rows',
+      [
+        ['row', 1, 6],
+        ['row', 2, 4],
+        ['point', 1],
+      ],
+      [7, 4],
+      [7, 6],
+    ],
+  ] as const)('%s', (_name, steps, tb, games) => {
+    const r = run(steps as unknown as Step[]);
+    expect([r.p1Tb.s1, r.p2Tb.s1]).toEqual(tb);
+    expect([r.p1Score.s1, r.p2Score.s1]).toEqual(games);
+    if (r.activePointSet === 's1' && games[0] === 6) {
+      // What the point section and the board show is the tie-break score itself.
+      const fields = buildScoreUpdateFields({ record: r, openSet: 's1', isCategory: 1, ...FORMAT });
+      expect([fields.playerOnePoint, fields.playerTwoPoint]).toEqual(tb.map(String));
+      expect([fields.playerOneTieS1, fields.playerTwoTieS1]).toEqual(tb);
+    }
+  });
+
+  it('outside a tie-break, a point taken back comes off the game points', () => {
+    const r = play(withGames([[3, 2]], { activePointSet: 's1' }), '11');
+    expect(undoPoint(r, 1, FORMAT)).toMatchObject({ p1Point: 1, p2Point: 0 });
+    expect(undoPoint(r, 2, FORMAT)).toBe(r);
+  });
+});
+
+describe('tie-break points kept while their set can hold them', () => {
+  const tb = (a: number, b: number, set: 's1' | 's3' = 's1') => {
+    const p1Tb = { s1: 0, s2: 0, s3: 0, [set]: a };
+    const p2Tb = { s1: 0, s2: 0, s3: 0, [set]: b };
+    return { p1Tb, p2Tb };
+  };
+  it.each([
+    ['6-6 with points', [[6, 6]], tb(4, 3), 6, 0, []],
+    ['7-6 with points', [[7, 6]], tb(7, 5), 6, 0, []],
+    ['6-5 with points', [[6, 5]], tb(4, 3), 6, 0, ['s1']],
+    ['a short set at 4-4', [[4, 4]], tb(3, 2), 4, 0, []],
+    ['a short set won 5-4 in its tie-break', [[5, 4]], tb(7, 5), 4, 0, []],
+    ['a short set at 5-3', [[5, 3]], tb(7, 5), 4, 0, ['s1']],
+    [
+      'the match tie-break won 1-0',
+      [
+        [6, 3],
+        [3, 6],
+        [1, 0],
+      ],
+      tb(10, 8, 's3'),
+      6,
+      1,
+      [],
+    ],
+    [
+      'the match tie-break won 0-1',
+      [
+        [6, 3],
+        [3, 6],
+        [0, 1],
+      ],
+      tb(6, 10, 's3'),
+      6,
+      1,
+      [],
+    ],
+    [
+      '1-0 without a match tie-break',
+      [
+        [6, 3],
+        [3, 6],
+        [1, 0],
+      ],
+      tb(10, 8, 's3'),
+      6,
+      0,
+      ['s3'],
+    ],
+    [
+      '1-0 when the sets are not one all',
+      [
+        [6, 3],
+        [6, 3],
+        [1, 0],
+      ],
+      tb(10, 8, 's3'),
+      6,
+      1,
+      ['s3'],
+    ],
+    [
+      'the deciding set back at 0-0',
+      [
+        [6, 3],
+        [3, 6],
+        [0, 0],
+      ],
+      tb(10, 8, 's3'),
+      6,
+      1,
+      ['s3'],
+    ],
+  ] as const)('%s', (_name, sets, points, gamePerSet, finalSet, stale) => {
+    const r = withGames(sets as unknown as Sets, points);
+    expect(staleTiebreakSets(r, { gamePerSet, finalSet })).toEqual(stale);
+  });
+});
+
+describe('the winner named at the finish', () => {
+  const FORMAT = { gamePerSet: 6, finalSet: 0 };
+  it.each([
+    [
+      'the winner of the sets',
+      [
+        [6, 4],
+        [6, 3],
+      ],
+      1,
+      false,
+    ],
+    [
+      'the loser of the sets',
+      [
+        [6, 4],
+        [6, 3],
+      ],
+      2,
+      true,
+    ],
+    [
+      'the winner in three sets',
+      [
+        [4, 6],
+        [6, 3],
+        [7, 5],
+      ],
+      1,
+      false,
+    ],
+    [
+      'the loser in three sets',
+      [
+        [4, 6],
+        [6, 3],
+        [7, 5],
+      ],
+      2,
+      true,
+    ],
+    [
+      'either, on sets one all',
+      [
+        [6, 4],
+        [3, 6],
+      ],
+      1,
+      true,
+    ],
+    ['either, on sets not played', [], 2, true],
+  ] as const)('%s needs a reason: %s', (_name, sets, winner, needsReason) => {
+    expect(winnerNeedsReason(withGames(sets as unknown as Sets), winner, FORMAT)).toBe(needsReason);
   });
 });
 
@@ -413,9 +665,19 @@ describe('live node records', () => {
     expect(game).toMatchObject({ playerOnePoint: 'AD', playerTwoPoint: '40', playSet: 2 });
     const tiebreak = buildScoreUpdateFields({
       ...base,
-      record: withGames([[6, 6]], { activePointSet: 's1', p1Point: 5, p2Point: 4 }),
+      record: withGames([[6, 6]], {
+        activePointSet: 's1',
+        p1Tb: { s1: 5, s2: 0, s3: 0 },
+        p2Tb: { s1: 4, s2: 0, s3: 0 },
+      }),
     });
-    expect(tiebreak).toMatchObject({ playerOnePoint: '5', playerTwoPoint: '4', is_category: 2 });
+    expect(tiebreak).toMatchObject({
+      playerOnePoint: '5',
+      playerTwoPoint: '4',
+      playerOneTieS1: 5,
+      playerTwoTieS1: 4,
+      is_category: 2,
+    });
     const none = buildScoreUpdateFields({ ...base, record: withGames([[1, 0]]) });
     expect(none).toMatchObject({ playerOnePoint: '0', playerTwoPoint: '0', matchStatus: 1 });
   });

@@ -196,15 +196,42 @@ export function clearTiebreak(
   };
 }
 
+/** The format values the tie-break rules read: games per set, and 1 for a final match tie-break. */
+export interface TiebreakFormat {
+  gamePerSet: number;
+  finalSet: number;
+}
+
 /**
- * The sets whose tie-break points no longer fit their games: neither 6-6 nor 7-6 nor 6-7, with
- * tie-break points above 0.
+ * Whether a set's games can carry tie-break points: 6-6, 7-6 or 6-7 (the entry rows), the
+ * format's own tie-break games (4-4 and 5-4 in short sets, where point scoring plays it), or a
+ * deciding match tie-break won 1-0.
  */
-export function staleTiebreakSets(record: SupervisorMatchRecord): SupervisorSetKey[] {
-  return SUPERVISOR_SETS.filter((set) => {
-    const [g1, g2] = gamesOf(record, set);
-    return !isTiebreakSet(g1, g2) && (record.p1Tb[set] > 0 || record.p2Tb[set] > 0);
-  });
+export function holdsTiebreakPoints(
+  record: SupervisorMatchRecord,
+  set: SupervisorSetKey,
+  format: TiebreakFormat,
+): boolean {
+  const [g1, g2] = gamesOf(record, set);
+  if (isTiebreakSet(g1, g2)) return true;
+  const n = format.gamePerSet;
+  if (g1 === n && g2 === n) return true;
+  if ((g1 === n + 1 && g2 === n) || (g1 === n && g2 === n + 1)) return true;
+  return isDecidedMatchTiebreakSet(record, set, format.finalSet);
+}
+
+/**
+ * The sets whose tie-break points no longer fit their games (see `holdsTiebreakPoints`), with
+ * tie-break points above 0. Without a format, sets of 6 games and no match tie-break.
+ */
+export function staleTiebreakSets(
+  record: SupervisorMatchRecord,
+  format: TiebreakFormat = { gamePerSet: 6, finalSet: 0 },
+): SupervisorSetKey[] {
+  return SUPERVISOR_SETS.filter(
+    (set) =>
+      !holdsTiebreakPoints(record, set, format) && (record.p1Tb[set] > 0 || record.p2Tb[set] > 0),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -245,6 +272,17 @@ export function isMatchTiebreakSet(
   return won1 === 1 && won2 === 1 && finalSet === 1 && g1 === 0 && g2 === 0;
 }
 
+/** The deciding match tie-break once played: one set each elsewhere, `finalSet` 1, won 1-0. */
+export function isDecidedMatchTiebreakSet(
+  record: SupervisorMatchRecord,
+  set: SupervisorSetKey,
+  finalSet: number,
+): boolean {
+  const [won1, won2] = setsWonOutside(record, set);
+  const [g1, g2] = gamesOf(record, set);
+  return won1 === 1 && won2 === 1 && finalSet === 1 && g1 + g2 === 1;
+}
+
 export type PointMode = 'game' | 'tiebreak' | 'matchTiebreak';
 
 /** How points count in the set: a game, a tie-break at games-per-set all, or a match tie-break. */
@@ -275,7 +313,11 @@ export interface AwardPointInput {
   finalSetTb: number;
 }
 
-/** One point to the player in the active point set; a won game goes to the set's games. */
+/**
+ * One point to the player in the active point set; a won game goes to the set's games. In a
+ * tie-break at games-per-set all the points counted are the set's tie-break points themselves,
+ * so the card shows one tie-break score whether it is entered by the rows or point by point.
+ */
 export function awardPoint(
   record: SupervisorMatchRecord,
   input: AwardPointInput,
@@ -283,6 +325,7 @@ export function awardPoint(
   const set = record.activePointSet;
   if (!set || !isSupervisorPlayer(input.player)) return record;
   const mode = pointMode(record, set, input.gamePerSet, input.finalSetTb);
+  if (mode === 'tiebreak') return awardTiebreakPoint(record, set, input.player);
   const p1 = record.p1Point + (input.player === 1 ? 1 : 0);
   const p2 = record.p2Point + (input.player === 2 ? 1 : 0);
   const [w, l] = input.player === 1 ? [p1, p2] : [p2, p1];
@@ -300,10 +343,42 @@ export function awardPoint(
   return next;
 }
 
+function awardTiebreakPoint(
+  record: SupervisorMatchRecord,
+  set: SupervisorSetKey,
+  player: SupervisorPlayer,
+): SupervisorMatchRecord {
+  const t1 = record.p1Tb[set] + (player === 1 ? 1 : 0);
+  const t2 = record.p2Tb[set] + (player === 2 ? 1 : 0);
+  const [w, l] = player === 1 ? [t1, t2] : [t2, t1];
+  const next: SupervisorMatchRecord = {
+    ...record,
+    p1Tb: { ...record.p1Tb, [set]: t1 },
+    p2Tb: { ...record.p2Tb, [set]: t2 },
+    p1Point: 0,
+    p2Point: 0,
+  };
+  if (!isGameWon(w, l, 'tiebreak', 0)) return next;
+  const key = scoreKey(player);
+  return { ...next, [key]: { ...next[key], [set]: next[key][set] + 1 } };
+}
+
+/**
+ * Takes one point back from the player in the active point set. With the format given, a
+ * tie-break at games-per-set all takes it from the set's tie-break points (where its points are
+ * counted); games already awarded stay.
+ */
 export function undoPoint(
   record: SupervisorMatchRecord,
   player: SupervisorPlayer,
+  format?: TiebreakFormat,
 ): SupervisorMatchRecord {
+  const set = record.activePointSet;
+  if (set && format && pointMode(record, set, format.gamePerSet, format.finalSet) === 'tiebreak') {
+    const key = tbKey(player);
+    if (!isSupervisorPlayer(player) || record[key][set] <= 0) return record;
+    return { ...record, [key]: { ...record[key], [set]: record[key][set] - 1 } };
+  }
   if (player === 1) return record.p1Point > 0 ? { ...record, p1Point: record.p1Point - 1 } : record;
   if (player === 2) return record.p2Point > 0 ? { ...record, p2Point: record.p2Point - 1 } : record;
   return record;
@@ -321,9 +396,23 @@ export function getPt(p: number, q: number, tiebreak: boolean): string {
   return '40';
 }
 
-/** Deuce: a game (not a tie-break) with both players on 3 or more points and level. */
-export function isDeuce(p: number, q: number, mode: PointMode): boolean {
-  return mode === 'game' && p >= 3 && q >= 3 && p === q;
+/**
+ * Deuce: a game (not a tie-break) with both players on 3 or more points and level. A game with a
+ * deciding point (`deuceFormat` 1) has no deuce: its 40-40 decides the game.
+ */
+export function isDeuce(p: number, q: number, mode: PointMode, deuceFormat = 2): boolean {
+  return mode === 'game' && deuceFormat !== 1 && p >= 3 && q >= 3 && p === q;
+}
+
+/** The points of each player the point-scoring section shows and counts in the set. */
+export function pointsInPlay(
+  record: SupervisorMatchRecord,
+  set: SupervisorSetKey,
+  mode: PointMode,
+): [number, number] {
+  return mode === 'tiebreak'
+    ? [record.p1Tb[set], record.p2Tb[set]]
+    : [record.p1Point, record.p2Point];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -414,6 +503,19 @@ export function validateScores(
   if (won1 === 2) return { kind: 'complete', winner: 1 };
   if (won2 === 2) return { kind: 'complete', winner: 2 };
   return { kind: 'incomplete' };
+}
+
+/**
+ * Whether naming this player the winner needs a termination reason: unless the entered sets give
+ * the match to that player, the match is ended early, not completed.
+ */
+export function winnerNeedsReason(
+  record: SupervisorMatchRecord,
+  winner: SupervisorPlayer,
+  format: TiebreakFormat,
+): boolean {
+  const check = validateScores(record, format.gamePerSet, format.finalSet);
+  return !(check.kind === 'complete' && check.winner === winner);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -638,9 +740,10 @@ export function buildScoreUpdateFields(input: ScoreFieldsInput): Loose {
   let p1 = '0';
   let p2 = '0';
   if (set) {
-    const tiebreak = pointMode(record, set, input.gamePerSet, input.finalSet) !== 'game';
-    p1 = getPt(record.p1Point, record.p2Point, tiebreak);
-    p2 = getPt(record.p2Point, record.p1Point, tiebreak);
+    const mode = pointMode(record, set, input.gamePerSet, input.finalSet);
+    const [a, b] = pointsInPlay(record, set, mode);
+    p1 = getPt(a, b, mode !== 'game');
+    p2 = getPt(b, a, mode !== 'game');
   }
   return {
     ...scoreFields(record),
@@ -656,6 +759,33 @@ export function buildScoreUpdateFields(input: ScoreFieldsInput): Loose {
 export function violationStatusMessage(v: SupervisorViolation, playerName: string): string {
   const kind = v.type === 'code' ? 'Code' : 'Time';
   return `${kind} Violation (${v.levelLabel}) - ${playerName}: ${v.violation}`;
+}
+
+/**
+ * The partial update of the finish: status 3 with its closing line, and the winner and the final
+ * score in their own fields (the winning side's first player's id as text; games of player one in
+ * sets 1 to 3, then of player two).
+ */
+export function buildFinishFields(
+  record: SupervisorMatchRecord,
+  winner: SupervisorPlayer,
+  match: Loose,
+  termination: { reasonLabel: string; reasonText: string } | null | undefined,
+): Loose {
+  const m = rec(match);
+  const winnerId = winner === 1 ? m.player_one_id : m.player_two_id;
+  return {
+    matchStatus: 3,
+    statusMessage: finishStatusMessage(termination),
+    winner_player:
+      typeof winnerId === 'number' || (typeof winnerId === 'string' && winnerId !== '')
+        ? String(winnerId)
+        : '',
+    winner_score: [
+      ...SUPERVISOR_SETS.map((s) => record.p1Score[s]),
+      ...SUPERVISOR_SETS.map((s) => record.p2Score[s]),
+    ],
+  };
 }
 
 /** The status line of the finish on the node. */

@@ -113,9 +113,10 @@ describe.each([7, 10] as const)('tie-breaks only, %p points a set', (target) => 
     expect(s.match.service).toBe(TWO);
     expect(s.tiebreak_service).toBe(TWO);
     expect(s.match.chair_left).toBe(before.match.chair_right);
+    // The set's last point is saved once, as the start of the next set.
     const saved = savedPointsOf(r);
-    expect(saved).toHaveLength(2);
-    expect(saved[1]).toMatchObject({ set_no: 2, is_tiebreak: 1, p1_serving: 0, p2_serving: 1 });
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ set_no: 2, is_tiebreak: 1, p1_serving: 0, p2_serving: 1 });
     expect(s.isMatchFinish).toBe(0);
   });
 

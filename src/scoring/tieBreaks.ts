@@ -21,6 +21,7 @@ import type {
   ScoringContext,
 } from './types';
 import { applySetMatchFinished, handleMatchFinished } from './matchEnd';
+import { NO_POINT_FLAGS, pointFlagsMessage, pointFlagsOf } from './pointFlags';
 import {
   buildTieBreakGameScore,
   chairs,
@@ -33,25 +34,41 @@ import {
   text,
 } from './ruleCommon';
 
-/** No set point or match point is announced in a tie-break. */
-const NO_POINT_FLAGS = { p1_match_point: 0, p2_match_point: 0, p1_set_point: 0, p2_set_point: 0 };
-
 // ---- tie-breaks --------------------------------------------------------------------------------
+
+/** The points a tie-break of the set being played is won at. */
+export function tieBreakTarget(before: MatchScoreState, ctx: ScoringContext): number {
+  const fmt = formatOf(ctx);
+  if (fmt.tieBreakOnly) return fmt.tieBreakPoints;
+  return isFinalSet10Point(fmt.props, setNumberOf(before.playSet)) ? 10 : 7;
+}
+
+/** The winner of the tie-break once its points decide it; null while it goes on. */
+function tieBreakWinner(
+  before: MatchScoreState,
+  records: PlayerPoint,
+  ctx: ScoringContext,
+): PlayerNo | null {
+  const a = records[1].tie_score;
+  const b = records[2].tie_score;
+  if (Math.max(a, b) < tieBreakTarget(before, ctx) || Math.abs(a - b) < 2) return null;
+  return a > b ? 1 : 2;
+}
 
 export function tieBreakOver(
   tx: RuleTx,
   before: MatchScoreState,
   records: PlayerPoint,
   ctx: ScoringContext,
+  ace = 0,
 ): void {
   const fmt = formatOf(ctx);
   const n = setNumberOf(before.playSet);
   const key = before.playSet;
   const a = records[1].tie_score;
   const b = records[2].tie_score;
-  const target = fmt.tieBreakOnly ? fmt.tieBreakPoints : isFinalSet10Point(fmt.props, n) ? 10 : 7;
-  if (Math.max(a, b) < target || Math.abs(a - b) < 2) return;
-  const w: PlayerNo = a > b ? 1 : 2;
+  const w = tieBreakWinner(before, records, ctx);
+  if (w === null) return;
   const l = otherPlayer(w);
   if (n > fmt.sets) {
     applySetMatchFinished(tx, 1, n, ctx.language);
@@ -107,7 +124,7 @@ export function tieBreakOver(
         ...NO_POINT_FLAGS,
         ...chairs(lastPoint),
       }),
-      0,
+      ace,
       ctx,
     );
   } else {
@@ -145,7 +162,7 @@ export function tieBreakOver(
         ...chairs(next),
         message,
       }),
-      0,
+      ace,
       ctx,
     );
   }
@@ -158,6 +175,7 @@ export function tieBreakPoint(
   winner: PlayerNo,
   ace: number,
   ctx: ScoringContext,
+  how: { doubleFault?: boolean; penalty?: boolean } = {},
 ): void {
   const key = before.playSet;
   const rec = copyRecords(before.playerPoint);
@@ -186,29 +204,42 @@ export function tieBreakPoint(
     }
   }
 
-  saveAndPublish(
-    tx,
-    rec,
-    buildTieBreakGameScore({
-      winner,
-      records: rec,
-      setKey: key,
-      isTiebeakStart: tx.state.isTiebreakStart,
-      isMatchTiebreak: tx.state.isMatchTiebreak,
-      server: next.service ?? '',
-      ...servingFlags(next),
-      ...NO_POINT_FLAGS,
-      ...chairs(next),
-    }),
-    ace,
-    ctx,
-  );
+  // The point that decides a set's tie-break is saved once, as the set's end (below): a second
+  // save of the same point would take two undos to take it back.
+  const decided =
+    tieBreakWinner(before, rec, ctx) !== null && setNumberOf(before.playSet) <= formatOf(ctx).sets;
+  if (!decided) {
+    const flags = pointFlagsOf(
+      { records: rec, playSet: key, isTiebreakStart: 1, winner: before.winner },
+      ctx,
+    );
+    const message = pointFlagsMessage(before, flags, winner, ctx);
+    if (message !== '') tx.setFields({ alertMessage: message });
+    saveAndPublish(
+      tx,
+      rec,
+      buildTieBreakGameScore({
+        winner,
+        records: rec,
+        setKey: key,
+        isTiebeakStart: tx.state.isTiebreakStart,
+        isMatchTiebreak: tx.state.isMatchTiebreak,
+        server: next.service ?? '',
+        ...servingFlags(next),
+        ...flags,
+        ...chairs(next),
+        message,
+      }),
+      ace,
+      ctx,
+    );
+  }
 
   const server = playerNoOfId(before.match, before.match.service);
   const receiver = otherPlayer(server);
   tx.emit({
     type: 'recordPoint',
-    point: statsPoint(before, winner, ace, false, ctx, {
+    point: statsPoint(before, winner, ace, how.doubleFault === true, ctx, {
       isTiebreak: tx.state.isTiebreakStart === 1,
       isMatchTiebreak: tx.state.isMatchTiebreak === 1,
       isBreakPointOpportunity: false,
@@ -217,7 +248,8 @@ export function tieBreakPoint(
       receiverScoreBefore: before.playerPoint[receiver].tie_score,
       serverGamesBefore: 0,
       receiverGamesBefore: 0,
+      ...(how.penalty === true ? { isPenalty: true } : {}),
     }),
   });
-  tieBreakOver(tx, before, rec, ctx);
+  tieBreakOver(tx, before, rec, ctx, ace);
 }

@@ -104,6 +104,8 @@ export function sendPointToFirebase(
 export interface MatchStatusWrite {
   matchStatus: number;
   statusMessage: string;
+  /** A finished match's winner and final score, written with the status in the same update. */
+  finished?: { winner_player: string; winner_score: number[] };
 }
 
 /**
@@ -115,7 +117,10 @@ export async function writeMatchStatus(
   status: MatchStatusWrite,
 ): Promise<MatchStatusWrite> {
   try {
-    await updateCurrentNode(target, buildStatusRecord(status.matchStatus, status.statusMessage));
+    await updateCurrentNode(target, {
+      ...buildStatusRecord(status.matchStatus, status.statusMessage),
+      ...status.finished,
+    });
     return status;
   } catch (error) {
     logger.error('Failed to update Firebase match status:', error);

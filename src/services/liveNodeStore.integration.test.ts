@@ -1,3 +1,5 @@
+import { ref, set } from 'firebase/database';
+
 import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
 
 import {
@@ -75,6 +77,47 @@ describe('the score section writes the live node through these services', () => 
     ).resolves.toEqual(status);
 
     expect(await reader.read('matches/51')).toEqual({ ...status, tournamentName: 'City Open' });
+  });
+
+  it.each([
+    ['the match end, its winner in the score state', 1, undefined, '101'],
+    ['a termination, its winner given before the state has it', 0, 2 as const, '202'],
+    ['a termination without a winner', 0, null, ''],
+  ])(
+    'the finish status names the winner and the final score: %s',
+    async (_label, finalWinner, winner, winnerId) => {
+      const { store, matchScore, requests } = scoringApp();
+      const side = (s1: number, s2: number) => ({
+        set_score: { s1, s2 },
+        tie_break: {},
+        point: 0,
+        score: 0,
+      });
+      store.dispatch(
+        matchScore.setFields({
+          isMatchFinish: finalWinner ? 1 : 0,
+          finalWinner,
+          playerPoint: { 1: side(6, 7), 2: side(4, 6) } as never,
+        }),
+      );
+      const status = { matchStatus: 5, statusMessage: 'Match Completed', winner };
+      await store.dispatch(requests.updateMatchStatusInFirebase(status)).unwrap();
+      expect(await reader.read('matches/51')).toMatchObject({
+        matchStatus: 5,
+        statusMessage: 'Match Completed',
+        winner_player: winnerId,
+        winner_score: [6, 7, 0, 4, 6, 0],
+      });
+    },
+  );
+
+  it('a status write of a match in play names no winner', async () => {
+    const { store, requests } = scoringApp();
+    await set(ref(reader.db, 'matches/51'), { matchStatus: 1, writeKey: live.writeKey });
+    await store
+      .dispatch(requests.updateMatchStatusInFirebase({ matchStatus: 2, statusMessage: 'Rain' }))
+      .unwrap();
+    expect(await reader.read('matches/51')).not.toHaveProperty('winner_score');
   });
 
   it('the refresh operation publishes the finished match from the store', async () => {

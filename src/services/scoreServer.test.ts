@@ -16,7 +16,7 @@ beforeAll(async () => {
     req.on('end', () => {
       const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
       const path = (req.url ?? '').replace(/^.*\/v1\//, '');
-      const label = `${path}:${body.match_id}:${body.point ?? ''}`;
+      const label = `${path}:${body.match_id}:${body.point ?? body.game_per_set ?? ''}`;
       const reply = () => {
         arrived.push(label);
         res.setHeader('Content-Type', 'application/json');
@@ -25,8 +25,9 @@ beforeAll(async () => {
           JSON.stringify({ status: res.statusCode, success: res.statusCode === 200, data: {} }),
         );
       };
-      // The first point of match 1 is slow; everything else answers at once.
-      if (body.match_id === 1 && body.point === 'a') setTimeout(reply, 150);
+      // The first point of match 1 and its short-set format are slow; the rest answers at once.
+      const slow = body.point === 'a' || body.game_per_set === 4;
+      if (body.match_id === 1 && slow) setTimeout(reply, 150);
       else reply();
     });
   });
@@ -71,4 +72,32 @@ it('does not hold another match back, nor the next save behind a refused one', a
   expect(await refused).toBeInstanceOf(Error);
   await slow;
   expect(arrived[arrived.length - 1]).toBe('match/save-score:1:a');
+});
+
+describe('the saves of a match’s format', () => {
+  const format = (matchId: number, games: number) =>
+    scoreServer.scoreServerRequests.saveMatchFormat({
+      match_id: matchId,
+      number_of_set: 3,
+      game_per_set: games,
+      deuce_point: 2,
+      final_set: 0,
+      match_format: 0,
+      only_tiebreak: false,
+      tiebreak_point_type: 0,
+      ball_change_games: 9,
+      ball_change_final_set: 11,
+    });
+
+  it('reach the server in the order they were made: the later format is the one kept', async () => {
+    await Promise.all([format(1, 4), format(1, 6)]);
+    expect(arrived).toEqual(['match/set-format:1:4', 'match/set-format:1:6']);
+  });
+
+  it('do not wait behind the match’s points', async () => {
+    const slowPoint = save(1, 'a');
+    await format(1, 6);
+    expect(arrived).toEqual(['match/set-format:1:6']);
+    await slowPoint;
+  });
 });

@@ -2,6 +2,7 @@
 // the resume record, each a plain request through the client it is given. The section's
 // operations read the answers, so these only send and hand back the body.
 import type { MatchUpdatePayload, SavedPoint } from '@/scoring/effects';
+import type { MatchFormatBody } from '@/scoring/matchFormat';
 
 import { httpClient, type HttpClient, type QueryParams } from './api';
 
@@ -23,6 +24,8 @@ export interface ScoreServerRequests {
   confirmUndo(body: { match_id: number }): Promise<unknown>;
   /** GET "match/get-score" for the match. */
   getResumeScore(matchId: number | string): Promise<unknown>;
+  /** POST "match/set-format": the format the match is played under, saved whole. */
+  saveMatchFormat(body: MatchFormatBody): Promise<unknown>;
 }
 
 async function bodyOf(response: Promise<{ data: unknown }>): Promise<unknown> {
@@ -87,6 +90,12 @@ export function createScoreServerRequests(http: HttpClient): ScoreServerRequests
       ),
     getResumeScore: (matchId) =>
       bodyOf(http.getData(`match/get-score?match_id=${encodedId(matchId)}`)),
+    // Each save replaces the whole format, so two of them (the start's and a change) must reach
+    // the server in the order they were made; they keep a lane of their own beside the points.
+    saveMatchFormat: (body) =>
+      inMatchOrder(`format:${String(body.match_id)}`, () =>
+        bodyOf(http.postData('match/set-format', { ...body })),
+      ),
   };
 }
 

@@ -361,6 +361,9 @@ describe('a singles match scored point by point', () => {
       playerOneSet3: 6,
       playerTwoSet3: 4,
       playerOnePoint: 0,
+      // The finish names the winner and the final score in their own fields.
+      winner_player: String(f.match.player_one_id),
+      winner_score: [7, 3, 6, 6, 6, 4],
     });
     expect(finished.statusMessage).toBe(
       `Match Completed - Winner: ${String(f.match.player_one_first_name)} - Score: 7-3-6 vs 6-6-4`,

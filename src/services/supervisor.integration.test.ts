@@ -6,6 +6,8 @@ import { ref, set, update } from 'firebase/database';
 import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
 import { startTestServer, type TestServer } from '../../server/testing';
 
+import { pointRecord } from '@/stats/testPoints';
+
 import { quietConsole, ScoreboardReader } from './testing/liveDbHarness';
 import {
   type Device,
@@ -29,6 +31,9 @@ let reader: ScoreboardReader;
 let proxy: FaultProxy;
 let categoryId: number;
 let matches: Loose[];
+/** Matches of a second category, with its id. */
+let moreMatches: Loose[];
+let moreCategoryId: number;
 const devices: Device[] = [];
 
 beforeAll(async () => {
@@ -42,6 +47,9 @@ beforeAll(async () => {
   const ms = (await probe.categories()).find((c) => c.short_code === 'MS')!;
   categoryId = Number(ms.id);
   matches = await probe.matches(categoryId);
+  const ws = (await probe.categories()).find((c) => c.short_code === 'WS')!;
+  moreCategoryId = Number(ws.id);
+  moreMatches = await probe.matches(moreCategoryId);
 });
 
 afterAll(async () => {
@@ -134,14 +142,14 @@ describe('the finish', () => {
 
     const started = Date.now();
     const outcome = await device.store.dispatch(
-      device.supervisorOps.finishSupervisorMatch(2, null),
+      device.supervisorOps.finishSupervisorMatch(1, null),
     );
     expect(outcome).toEqual({ ok: true });
     expect(Date.now() - started).toBeLessThan(TIME_LIMIT_MS + 3000);
     expect(device.logLines()).toContain('Failed to finish match:');
     expect(await probe.match(categoryId, Number(match.id))).toMatchObject({
       is_completed: 2,
-      winner_player: String(match.player_two_id),
+      winner_player: String(match.player_one_id),
     });
     expect(supervisorRecord(device, match.id)).toBeUndefined();
   });
@@ -172,11 +180,12 @@ describe('the finish', () => {
     });
     expect(device.store.getState().matchScore.isMatchFinish).not.toBe(1);
     expect((await probe.match(categoryId, Number(match.id)))?.is_completed).not.toBe(2);
-    // The node was told; a second try, with the server back, completes the finish.
+    // The server has no result, so no board may call the match finished: the node stays live.
     expect(await reader.read(`matches/${match.id}`)).toMatchObject({
-      matchStatus: 3,
-      statusMessage: 'Retirement: No details provided',
+      matchStatus: 1,
+      statusMessage: 'Court Supervisor Mode',
     });
+    // A second try, with the server back, completes the finish.
     const again = await device.store.dispatch(
       device.supervisorOps.finishSupervisorMatch(1, {
         statusId: 2,
@@ -187,6 +196,73 @@ describe('the finish', () => {
     expect(again).toEqual({ ok: true });
     expect(await probe.match(categoryId, Number(match.id))).toMatchObject({
       is_completed: 2,
+      match_status_id: 2,
+    });
+    expect(await reader.read(`matches/${match.id}`)).toMatchObject({
+      matchStatus: 3,
+      statusMessage: 'Retirement: No details provided',
+      winner_player: String(match.player_one_id),
+      winner_score: [6, 6, 0, 3, 4, 0],
+    });
+  });
+
+  it('a completed finish names the winner on the node, and the server stops showing it live', async () => {
+    const match = moreMatches[0];
+    const device = await supervisorOn(match);
+    expect(await device.store.dispatch(device.supervisorOps.goLiveSupervisor())).toEqual({
+      ok: true,
+    });
+    await eventually(
+      async () =>
+        (await probe.match(moreCategoryId, Number(match.id)))?.live_status === 1 ? 1 : undefined,
+      () => 'the server showing the match live',
+    );
+    enterWin(device);
+    // A chair umpire's match scored earlier on this phone: its statistics are not this match's.
+    device.store.dispatch({ type: 'matchStats/recordPoint', payload: pointRecord() });
+    expect(device.store.getState().matchStats.pointHistory).toHaveLength(1);
+    const outcome = await device.store.dispatch(
+      device.supervisorOps.finishSupervisorMatch(1, null),
+    );
+    expect(outcome).toEqual({ ok: true });
+    expect(await reader.read(`matches/${match.id}`)).toMatchObject({
+      matchStatus: 3,
+      statusMessage: 'Match Completed',
+      winner_player: String(match.player_one_id),
+      winner_score: [6, 6, 0, 3, 4, 0],
+    });
+    const row = await eventually(
+      async () => {
+        const m = await probe.match(moreCategoryId, Number(match.id));
+        return m?.live_status === 5 ? m : undefined;
+      },
+      () => 'the server showing the match finished',
+    );
+    expect(row).toMatchObject({ is_completed: 2, winner_player: String(match.player_one_id) });
+    expect(device.store.getState().matchStats.pointHistory).toEqual([]);
+  });
+
+  it('a winner the entered sets contradict needs a termination reason', async () => {
+    const match = moreMatches[1];
+    const device = await supervisorOn(match);
+    enterWin(device); // player one's sets
+    const refused = await device.store.dispatch(
+      device.supervisorOps.finishSupervisorMatch(2, null),
+    );
+    expect(refused).toEqual({ ok: false, message: device.supervisorOps.WINNER_NEEDS_REASON });
+    expect(supervisorRecord(device, match.id)).toBeDefined();
+    expect((await probe.match(moreCategoryId, Number(match.id)))?.is_completed).not.toBe(2);
+    const retired = await device.store.dispatch(
+      device.supervisorOps.finishSupervisorMatch(2, {
+        statusId: 2,
+        reasonText: 'Knee',
+        reasonLabel: 'Retirement',
+      }),
+    );
+    expect(retired).toEqual({ ok: true });
+    expect(await probe.match(moreCategoryId, Number(match.id))).toMatchObject({
+      is_completed: 2,
+      winner_player: String(match.player_two_id),
       match_status_id: 2,
     });
   });

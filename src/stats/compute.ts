@@ -115,6 +115,9 @@ function addPoint(tally: Tally, point: PointRecord, player: PlayerNumber): void 
     tally.streak = 0;
   }
 
+  // A penalty point moves the score; nobody served or returned it.
+  if (point.isPenalty === true) return;
+
   if (point.servingPlayer === player) {
     stats.servePointsPlayed += 1;
     if (won) stats.servePointsWon += 1;

@@ -29,6 +29,7 @@ const pointRecordSchema = z.object({
   serverGamesBefore: whole,
   receiverGamesBefore: whole,
   timestamp: whole,
+  isPenalty: flag,
 });
 
 /**
@@ -58,5 +59,7 @@ export function normalizePointRecord(raw: unknown, fallbackSetNo: number = 1): P
     serverGamesBefore: p.serverGamesBefore,
     receiverGamesBefore: p.receiverGamesBefore,
     timestamp: p.timestamp,
+    // Only a penalty point carries the flag: the other records stay as they were always kept.
+    ...(p.isPenalty ? { isPenalty: true } : {}),
   };
 }

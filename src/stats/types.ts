@@ -33,6 +33,11 @@ export interface PointRecord {
   receiverGamesBefore: number;
   /** Time of recording in milliseconds. */
   timestamp: number;
+  /**
+   * A point awarded as a penalty: a point in the score, but not a point played, so not a serve,
+   * return or break point. Absent in records kept before it was recorded.
+   */
+  isPenalty?: boolean;
 }
 
 /** First-serve faults of each player as server. */

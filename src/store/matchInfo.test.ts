@@ -14,6 +14,7 @@ import reducer, {
   selectRound,
   setMatchFormatOneValues,
   setMatchFormatTwoValues,
+  setMatchResumed,
   updateMatchLiveStatus,
   type MatchInfoState,
   type MatchRecord,
@@ -183,6 +184,102 @@ describe('stored properties from the server', () => {
     });
     expect(next.isLoader).toBe(false);
     expect(getLogEntries().map((e) => e.message)).toContain('Resumed Match Property: Error');
+  });
+});
+
+describe('the marker of a match started with the format it holds (isResumed)', () => {
+  const saved = { game_per_set: 4, deuce_point: 1, final_set: 0, number_of_set: 3 };
+  const toss = { match_id: 12, toss_won: 1, left_of_chair: 0, service_first: 1 };
+  const started = stateWith({ selectedMatch: { id: 12 }, isResumed: 1 });
+  const fresh = stateWith({ selectedMatch: { id: 12 }, isResumed: 0 });
+
+  it.each([
+    // label, state before, action, marker after
+    [
+      'set by the properties carrying a saved format',
+      fresh,
+      getMatchProperty.fulfilled({ ...toss, ...saved }, 'r', { match_id: 12 }),
+      1,
+    ],
+    [
+      'kept by a toss-only record (a save still on its way)',
+      started,
+      getMatchProperty.fulfilled(toss, 'r', { match_id: 12 }),
+      1,
+    ],
+    [
+      'not set by a toss-only record',
+      fresh,
+      getMatchProperty.fulfilled(toss, 'r', { match_id: 12 }),
+      0,
+    ],
+    [
+      'not set by an empty answer',
+      fresh,
+      getMatchProperty.fulfilled(null, 'r', { match_id: 12 }),
+      0,
+    ],
+    [
+      'kept by a refused property request',
+      started,
+      getMatchProperty.rejected(null, 'r', { match_id: 12 }, { success: false }),
+      1,
+    ],
+    [
+      'set by a resume record whose properties carry it',
+      fresh,
+      {
+        type: 'match-info/resumedMatchProperty/fulfilled',
+        payload: { set_no: 1, property: saved },
+      },
+      1,
+    ],
+    [
+      'not set by a resume record without it',
+      fresh,
+      { type: 'match-info/resumedMatchProperty/fulfilled', payload: { set_no: 1, property: toss } },
+      0,
+    ],
+    [
+      'kept when the same match is chosen again (ids by value)',
+      started,
+      selectMatch({ id: '12' }, 0),
+      1,
+    ],
+    ['dropped when another match is chosen', started, selectMatch({ id: 13 }, 0), 0],
+    ['not set by choosing the first match', stateWith({}), selectMatch({ id: 12 }, 0), 0],
+    ['dropped when the match starts afresh', started, setMatchResumed(0), 0],
+    ['set when the match starts', fresh, setMatchResumed(1), 1],
+  ] as [string, MatchInfoState, { type: string }, number][])(
+    '%s',
+    (_label, before, action, after) => {
+      clearLogEntries();
+      expect(reducer(before, action).isResumed).toBe(after);
+    },
+  );
+});
+
+describe('the properties when a match is chosen', () => {
+  const held = stateWith({
+    selectedMatch: { id: 12 },
+    matchProperties: {
+      ...initialMatchInfoState.matchProperties,
+      toss_won: 1,
+      only_tiebreak: true,
+      tiebreak_point_type: 10,
+      ball_change_games: 0,
+      ball_change_final_set: 0,
+    },
+  });
+
+  it('keeps them when the same match is chosen again', () => {
+    expect(reducer(held, selectMatch({ id: 12 }, 0)).matchProperties).toEqual(held.matchProperties);
+  });
+
+  it('starts another match from the defaults, not the ball change and under-10 of the last', () => {
+    expect(reducer(held, selectMatch({ id: 13 }, 0)).matchProperties).toEqual(
+      initialMatchInfoState.matchProperties,
+    );
   });
 });
 

@@ -12,6 +12,7 @@ import {
   applyServerProperties,
   DEFAULT_DERIVED_FORMAT,
   DEFAULT_MATCH_PROPERTIES,
+  hasSavedFormat,
   isPlainRecord,
   pickFormatState,
   readFormatNumber,
@@ -38,6 +39,7 @@ export {
   fetchMatchStatus,
   getMatchProperty,
   goLiveMatch,
+  saveMatchFormat,
   setMatchProperty,
   updateLiveInfo,
   type LiveInfoRecord,
@@ -107,6 +109,13 @@ export function matchForSelection(
   return { selectedMatch: record, live_match_id: heldLiveMatchId };
 }
 
+/** Ids compare by value, whether they arrive as numbers or as text; none matches nothing. */
+function sameMatchId(a: unknown, b: unknown): boolean {
+  const id = (v: unknown) =>
+    typeof v === 'number' || typeof v === 'string' ? String(v).trim() : '';
+  return id(a) !== '' && id(a) === id(b);
+}
+
 /** The failure an outcome carries, for the log: the rejection value, else the error. */
 function failureOf(action: { payload?: unknown; error?: unknown }): unknown {
   return action.payload !== undefined ? action.payload : action.error;
@@ -140,6 +149,13 @@ const matchInfoSlice = createSlice({
           action.payload.match,
           action.payload.isMatchLive,
         );
+        // Another match starts from the default properties: the ball change, the under-10 mode
+        // and the toss of the match chosen before are not this match's, and it has not been
+        // started with any format this device knows of.
+        if (!sameMatchId(state.selectedMatch.id, chosen.selectedMatch.id)) {
+          state.matchProperties = { ...DEFAULT_MATCH_PROPERTIES };
+          state.isResumed = 0;
+        }
         state.selectedMatch = chosen.selectedMatch;
         state.live_match_id = chosen.live_match_id;
       },
@@ -149,6 +165,13 @@ const matchInfoSlice = createSlice({
     },
     setElection(state, action: PayloadAction<unknown>) {
       state.election = action.payload;
+    },
+    /**
+     * 1 once the selected match has been started with the format the properties hold (on this
+     * device, or on another as the server's properties say); 0 when it starts afresh.
+     */
+    setMatchResumed(state, action: PayloadAction<number>) {
+      state.isResumed = action.payload === 1 ? 1 : 0;
     },
     setMatchFormatAgain(state, action: PayloadAction<boolean>) {
       state.isSetMatchFormatAgain = action.payload;
@@ -245,6 +268,7 @@ const matchInfoSlice = createSlice({
         // No stored record (null) leaves the properties as they are.
         if (action.payload) {
           Object.assign(state, applyServerProperties(pickFormatState(state), action.payload));
+          if (hasSavedFormat(action.payload)) state.isResumed = 1;
         }
       })
       .addCase(getMatchProperty.rejected, (state, action) => {
@@ -262,6 +286,7 @@ const matchInfoSlice = createSlice({
             state,
             applyServerProperties(pickFormatState(state), action.payload.property),
           );
+          if (hasSavedFormat(action.payload.property)) state.isResumed = 1;
         }
       })
       .addCase(resumedMatchProperty.rejected, (state, action) => {
@@ -280,6 +305,7 @@ export const {
   setMatchFormatAgain,
   setMatchFormatOneValues,
   setMatchFormatTwoValues,
+  setMatchResumed,
   mergeServerMatchProperties,
   updateMatchLiveStatus,
 } = matchInfoSlice.actions;

@@ -1,6 +1,7 @@
 // The `matchInfo` section's requests: the catalogue it reads (categories, the match list, the
 // match statuses, a match's stored properties) and what it tells the server (going live, the
 // live status, the court, the properties, clearing the scores).
+import type { MatchFormatBody } from '@/scoring/matchFormat';
 import { readAnswer } from '@/services/answers';
 import {
   categoryListsSchema,
@@ -163,5 +164,22 @@ export const getMatchProperty = createAppAsyncThunk<
     'data',
     rejectWithValue,
     (data) => readAnswer(matchPropertySchema, data),
+  ),
+);
+
+/**
+ * Saves the format the match is played under on the server (at the start, and after a change
+ * while it is in progress), so that every device that takes the match up plays it by the same
+ * rules. The body is made when the save is asked for.
+ */
+export const saveMatchFormat = createAppAsyncThunk<
+  unknown,
+  MatchFormatBody,
+  { rejectValue: MatchInfoRejection }
+>('match-info/saveMatchFormat', async (body, { rejectWithValue, extra: { scoreServer } }) =>
+  sectionRequest(
+    async () => ({ data: await scoreServer.saveMatchFormat(body) }),
+    'data',
+    rejectWithValue,
   ),
 );

@@ -15,3 +15,15 @@ export const selectCategoryKind = (state: RootState) => state.matchInfo.category
 
 /** The chosen category is a doubles one. */
 export const selectIsDoubles = (state: RootState) => Number(selectCategoryKind(state)) === 2;
+
+/**
+ * The selected match is in progress: started with the format the properties hold (on this device
+ * or another, as the server's properties said), or recorded by the server as started (under way,
+ * in play or interrupted).
+ */
+export const selectMatchInProgress = (state: RootState): boolean => {
+  const { isResumed, selectedMatch } = state.matchInfo;
+  if (isResumed === 1) return true;
+  const liveStatus = Number(selectedMatch?.live_status);
+  return Number(selectedMatch?.is_completed) === 1 || liveStatus === 3 || liveStatus === 4;
+};

@@ -8,13 +8,20 @@ import {
   getMatchProperty,
   selectMatch,
   setMatchFormatTwoValues,
+  setMatchResumed,
   type MatchRecord,
 } from './matchInfo';
 import { initMatch } from './supervisor';
 
-/** The format of the selected match, from its format code, as the rules will read it. */
+/**
+ * The format of the selected match, from its format code, as the rules will read it. A match
+ * already started keeps the format it was started with (restored from the server's properties
+ * or set on this device): its catalogue code must not change the rules of a match in play.
+ */
 export const applySelectedMatchFormat = (): AppThunk => (dispatch, getState) => {
-  const match = getState().matchInfo.selectedMatch as MatchRecord | null;
+  const { selectedMatch, isResumed } = getState().matchInfo;
+  if (isResumed === 1) return;
+  const match = selectedMatch as MatchRecord | null;
   const format = getMatchValuesFromFormatId(Number(match?.scoring_format_id) || 0);
   dispatch(
     setMatchFormatTwoValues({
@@ -40,13 +47,16 @@ export function isFinishedMatch(match: MatchRecord | null | undefined): boolean 
 /**
  * Selects the match for the official's role and returns the screen to open: a court supervisor
  * goes straight to scoring; a chair umpire gets the stored toss and properties (welcome, not
- * required) and the match's format first.
+ * required) and the match's format first: the format it was started with when the server holds
+ * one, else the one its format code names.
  */
 export const openMatchForRole =
   (match: MatchRecord, role: Role | string | null | undefined): AppThunk<Promise<MatchOpenRoute>> =>
   async (dispatch) => {
     dispatch(selectMatch(match, 0));
     if (role === 'court_supervisor') {
+      // The supervisor keeps set scores by the match's format code, as before.
+      dispatch(setMatchResumed(0));
       const nodeId = String(match.live_match_id || match.id);
       if (match.id !== undefined) dispatch(initMatch({ matchId: match.id, nodeId }));
       return 'SupervisorScoring';
@@ -61,6 +71,7 @@ export const resetMatchSetup =
   (match: MatchRecord): AppThunk<MatchOpenRoute> =>
   (dispatch) => {
     dispatch(selectMatch(match, 0));
+    dispatch(setMatchResumed(0));
     dispatch(
       setMatchFormatTwoValues({
         number_of_set: 3,

@@ -26,6 +26,7 @@ import {
 } from '@/scoring/service';
 import type { MatchScoreState, ScoringContext } from '@/scoring/types';
 import { liveServiceFields, liveTournamentName } from '@/live/liveRecords';
+import { interruptionEndNotice } from '@/officiating/breaks';
 import { logger } from '@/services/logger';
 
 import type { RootState } from './index';
@@ -139,9 +140,14 @@ export const handleWinPoint = (
   ace: number = 0,
   statusText: string = '',
   doubleFaultFlag: number = 0,
+  penalty: boolean = false,
 ) =>
   operation((s, ctx) =>
-    winPointRule(s, { winner, winnerIndex, ace, statusText, doubleFault: doubleFaultFlag }, ctx),
+    winPointRule(
+      s,
+      { winner, winnerIndex, ace, statusText, doubleFault: doubleFaultFlag, penalty },
+      ctx,
+    ),
   );
 
 /** A point button: the player's point with his current point index. */
@@ -183,8 +189,32 @@ export function clearedInterruptionStatus(state: MatchScoreState): Partial<Match
 }
 
 /**
+ * The interruption under way ends: its start time is cleared and, after a long one, the warm-up
+ * the rules offer is shown. Nothing happens without one.
+ */
+export function endInterruption(
+  dispatch: ScoringDispatch,
+  getState: ScoringGetState,
+  extra: StoreServices,
+): void {
+  const startedAt = getState().matchScore.interruptionStartTime;
+  if (typeof startedAt !== 'number' || !Number.isFinite(startedAt)) return;
+  dispatch(setFields({ interruptionStartTime: null, interruptionReason: '' }));
+  const notice = interruptionEndNotice(startedAt, extra.now());
+  if (notice) {
+    outside(
+      { type: 'notice', notice: 'info', ...notice, visibilityTime: 5000 },
+      dispatch,
+      getState,
+      extra,
+    );
+  }
+}
+
+/**
  * Starts (or restarts) the match. A finished match stays finished: nothing is written over its
- * result, on the node or the server. A break's or interruption's status id ends with the restart.
+ * result, on the node or the server. A break's or interruption's status id ends with the restart,
+ * and so does an interruption still under way (with its warm-up notice).
  */
 export const startMatch =
   (input: StartMatchInput): ScoringThunk<RuleResult | undefined> =>
@@ -196,7 +226,22 @@ export const startMatch =
     }
     const cleared = clearedInterruptionStatus(s);
     if (Object.keys(cleared).length > 0) dispatch(setFields(cleared));
-    return operation((state, ctx) => startMatchRule(state, input, ctx))(dispatch, getState, extra);
+    endInterruption(dispatch, getState, extra);
+    const result = operation((state, ctx) => startMatchRule(state, input, ctx))(
+      dispatch,
+      getState,
+      extra,
+    );
+    // The refresh write carries no serve or tie-break fields: the board needs them too.
+    if (result.effects.some((e) => e.type === 'refreshLiveNode')) {
+      outside(
+        { type: 'liveFields', fields: liveServiceFields(getState().matchScore) },
+        dispatch,
+        getState,
+        extra,
+      );
+    }
+    return result;
   };
 export const forceUIRebuild = () => operation((s) => rebuildRule(s));
 /** The scoring screen's check that a running match whose sets decide it is finished. */

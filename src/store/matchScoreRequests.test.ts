@@ -21,6 +21,7 @@ function storeAnswering(body: unknown) {
     getUndoList: answer,
     confirmUndo: answer,
     getResumeScore: answer,
+    saveMatchFormat: answer,
   };
   const root = initialRootState();
   return createAppStore({

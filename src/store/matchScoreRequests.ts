@@ -14,7 +14,7 @@ import {
   undoListSchema,
   type ResumeRecord,
 } from '@/services/answers/score';
-import { liveTargetOf } from '@/live/liveRecords';
+import { buildWinnerRecord, liveTargetOf } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
 import { FinishedNodeError, liveNodeFinished } from './liveNodeGuard';
@@ -23,7 +23,12 @@ import { createAppAsyncThunk } from './withTypes';
 export interface LiveStatusWrite {
   matchStatus: number;
   statusMessage: string;
+  /** The winner of a finished match, when the score state does not name it yet. */
+  winner?: 1 | 2 | null;
 }
+
+/** The status that means the chair umpire's match is over (ended or terminated). */
+const FINISHED_STATUS = 5;
 
 type Reject = (value: unknown) => unknown;
 
@@ -114,7 +119,17 @@ export const confirmedUndoScore = createAppAsyncThunk(
 export const updateMatchStatusInFirebase = createAppAsyncThunk(
   'match-score/updateMatchStatusInFirebase',
   async (write: LiveStatusWrite, { getState, extra }) => {
-    await extra.liveNode.writeMatchStatus(liveTargetOf(getState()), write);
+    const state = getState();
+    const { winner, ...status } = write;
+    // A finished match names its winner and final score on the node, not only in the text.
+    const finished =
+      status.matchStatus === FINISHED_STATUS
+        ? buildWinnerRecord(state.matchScore, winner)
+        : undefined;
+    await extra.liveNode.writeMatchStatus(liveTargetOf(state), {
+      ...status,
+      ...(finished ? { finished } : {}),
+    });
     return write;
   },
 );

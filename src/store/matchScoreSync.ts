@@ -9,6 +9,7 @@ import { officiatingFieldsToKeep } from '@/officiating/records';
 import type { RuleResult } from '@/scoring/effects';
 import { buildPointLiveFields, buildSavedPoint, scoreMatchId } from '@/scoring/payloads';
 import { asRecord, isRecord, normalizePlayerPoint } from '@/scoring/scoreState';
+import { undoneStateFields } from '@/scoring/undo';
 import type { GameScoreRecord, MatchScoreState, PlayerPoint } from '@/scoring/types';
 import { logger } from '@/services/logger';
 
@@ -22,6 +23,7 @@ import {
 } from './matchScore';
 import {
   clearedInterruptionStatus,
+  endInterruption,
   forceUIRebuild,
   outside,
   startMatch,
@@ -159,15 +161,11 @@ export const handleUndoScore =
         );
         return 'sent';
       }
-      // The server's record carries the clocks of its last saved point; a running match keeps
-      // its own, or every undo would take real time off the match.
+      // The record carries the score of the point before; the match keeps running on its own
+      // clock, with the break state that point left.
       const before = getState().matchScore;
-      const keepClocks: Partial<MatchScoreState> | null =
-        before.isMatchStart === 1
-          ? { matchTimer: before.matchTimer, timeBetweenPoints: before.timeBetweenPoints }
-          : null;
       restoreFromRecord(dispatch, getState, extra, record);
-      if (keepClocks) dispatch(setFields(keepClocks));
+      dispatch(setFields(undoneStateFields(before, getState().matchScore)));
       dispatch(undoLastPoint());
       computeAndCacheStats()(dispatch, getState as never);
       refreshLiveNodeFully(dispatch, getState, extra);
@@ -328,8 +326,10 @@ export const openScoringMatch =
     const fetched = await runOperation(dispatch, resumedMatchProperty(undefined));
     if (!fulfilled(fetched)) {
       logger.error('Error fetching resumed score:', fetched.payload ?? fetched.error);
-      // The device's score of this match stands.
+      // The device's score of this match stands, and goes back on the node, which the toss
+      // screen's set-up write may have emptied.
       forceUIRebuild()(dispatch, getState, extra);
+      refreshLiveNodeFully(dispatch, getState, extra);
       outside(
         {
           type: 'notice',
@@ -385,39 +385,7 @@ export const resumeFromInterruption =
         updateLiveMatchStaus(matchId, 3)(dispatch, getState, extra),
         runOperation(dispatch, updateMatchStatusInFirebase({ matchStatus: 1, statusMessage: '' })),
       ];
-      const startedAt = state.matchScore.interruptionStartTime;
-      if (typeof startedAt === 'number' && Number.isFinite(startedAt)) {
-        const minutes = (extra.now() - startedAt) / 60000;
-        dispatch(setFields({ interruptionStartTime: null, interruptionReason: '' }));
-        const shown = Math.round(minutes);
-        if (minutes >= 30) {
-          outside(
-            {
-              type: 'notice',
-              notice: 'info',
-              title: 'ITF Warmup Required',
-              text: `Interruption was ${shown} min. 5-minute warmup offered.`,
-              visibilityTime: 5000,
-            },
-            dispatch,
-            getState,
-            extra,
-          );
-        } else if (minutes >= 15) {
-          outside(
-            {
-              type: 'notice',
-              notice: 'info',
-              title: 'ITF Warmup Available',
-              text: `Interruption was ${shown} min. 3-minute warmup available.`,
-              visibilityTime: 5000,
-            },
-            dispatch,
-            getState,
-            extra,
-          );
-        }
-      }
+      endInterruption(dispatch, getState, extra);
       for (const outcome of await Promise.all(requests)) {
         if (!fulfilled(outcome)) {
           logger.error('resumeFromInterruption failed:', outcome.payload ?? outcome.error);

@@ -9,7 +9,7 @@ import type { MatchScoreState, PlayerNo } from '@/scoring/types';
 import { createAppStore, initialRootState } from './index';
 import { setFields, setPendingPenalty } from './matchScore';
 import { collectingServices } from './testing/scoringServices';
-import { type ScoringThunk } from './matchScoreOperations';
+import { doubleFault, handleWinPoint, type ScoringThunk } from './matchScoreOperations';
 import { setUpScoringMatch } from './matchScoreSync';
 import {
   applyCodeViolation,
@@ -52,6 +52,15 @@ function setup({ formatCode = 7, points: sequence = [], doubles = false, patch =
   const played = playPoints(state, ctx, sequence);
   const root = initialRootState();
   const { services, effects } = collectingServices({ now: () => NOW });
+  // The node's status writes (a violation's text), as the live node would get them.
+  const statusWrites: unknown[] = [];
+  services.liveNode = {
+    ...services.liveNode,
+    writeMatchStatus: async (_target, write) => {
+      statusWrites.push(write);
+      return write;
+    },
+  };
   const { store, persistor } = createAppStore({
     services,
     timeout: 0,
@@ -82,7 +91,7 @@ function setup({ formatCode = 7, points: sequence = [], doubles = false, patch =
   const saves = () => effects.filter((e) => e.type === 'saveScore');
   const statuses = () =>
     effects.flatMap((e) => (e.type === 'livePointWrite' ? [e.fields.statusMessage] : []));
-  return { store, effects, run, score, points, setGames, saves, statuses };
+  return { store, effects, run, score, points, setGames, saves, statuses, statusWrites };
 }
 
 const NOW = Date.UTC(2026, 11, 24, 12, 0, 0);
@@ -272,7 +281,7 @@ describe('loss of serve', () => {
     const t = setup({ points: [1], patch: { isDoubleFault: df } });
     await penalize(t, 'loss_of_serve', 2);
     expect(t.points()).toEqual([30, 0]);
-    expect(t.statuses()).toEqual(['Time Violation']);
+    expect(t.statuses()).toEqual(['Time Violation - Point Penalty']);
   });
 });
 
@@ -477,4 +486,138 @@ describe('setting a match up again', () => {
       p2MedicalReason: '',
     });
   });
+});
+
+describe('the statistics count what happened on court', () => {
+  // Player one serves the fixture's first game; only what follows the set-up is recorded.
+  const figures = (t: ReturnType<typeof setup>, p: 'p1' | 'p2') =>
+    t.store.getState().matchStats.statsCache?.match[p];
+  const playedFigures = {
+    servePointsPlayed: 0,
+    returnPointsPlayed: 0,
+    firstServePointsPlayed: 0,
+    secondServePointsPlayed: 0,
+    firstReturnPointsPlayed: 0,
+    secondReturnPointsPlayed: 0,
+    breakPointOpportunities: 0,
+    breakPointsConverted: 0,
+  };
+
+  it.each([
+    // name, points before, penalty, to, points after
+    ['a point penalty', [], 'point', 2, [0, 15]],
+    ['a point penalty at break point, to the receiver', [2, 2, 2], 'point', 2, [0, 0]],
+    ["the receiver's delay, a point to the server", [], 'loss_of_serve', 2, [15, 0]],
+  ] as const)(
+    '%s: a point in the score, not a point served or returned',
+    async (_name, before, type, to, after) => {
+      const t = setup({ points: [...before] });
+      await penalize(t, type, to);
+      expect(t.points()).toEqual(after);
+      for (const p of ['p1', 'p2'] as const) {
+        expect(figures(t, p)).toMatchObject({ ...playedFigures, totalPoints: 1 });
+      }
+    },
+  );
+
+  it('a game penalty: four points in the score, none played', async () => {
+    const t = setup();
+    await penalize(t, 'game', 2);
+    expect(t.setGames()).toEqual([0, 1]);
+    expect(figures(t, 'p2')).toMatchObject({ ...playedFigures, totalPointsWon: 4 });
+  });
+
+  it("the server's first serve lost to the clock is a first-serve fault", async () => {
+    const t = setup();
+    await penalize(t, 'loss_of_serve', 1);
+    expect(t.store.getState().matchStats.faultCounts).toEqual({ 1: 1, 2: 0 });
+    t.run(handleWinPoint(1, 0));
+    expect(figures(t, 'p1')).toMatchObject({
+      secondServePointsPlayed: 1,
+      firstServeIn: 0,
+      totalFirstServes: 1,
+    });
+  });
+
+  it("the server's second serve lost to the clock is a double fault", async () => {
+    const t = setup({ patch: { isDoubleFault: 1 } });
+    await penalize(t, 'loss_of_serve', 1);
+    expect(figures(t, 'p1')).toMatchObject({ doubleFaults: 1, secondServePointsPlayed: 1 });
+    expect(figures(t, 'p2')).toMatchObject({ secondReturnPointsWon: 1 });
+  });
+
+  it.each([
+    ['a set tie-break', 7, gamesAll(6)],
+    ['a match tie-break', 9, [...games(1, 1, 1, 1, 1, 1), ...games(2, 2, 2, 2, 2, 2)]],
+  ])('a double fault in %s is counted', (_name, formatCode, before) => {
+    const t = setup({ formatCode, points: before });
+    expect(t.score().isTiebreakStart).toBe(1);
+    const server = t.score().match.service === SELECTED.player_one_id ? 'p1' : 'p2';
+    t.run(doubleFault());
+    t.run(doubleFault());
+    expect(figures(t, server)).toMatchObject({
+      doubleFaults: 1,
+      secondServePointsPlayed: 1,
+      servePointsWon: 0,
+    });
+  });
+});
+
+describe('a penalty point while the match is stopped', () => {
+  it.each([
+    ['in play', 'none', 1],
+    ['during a break', 'break', 2],
+    ['during a rain delay', 'rain', 2],
+  ] as const)(
+    '%s (stop: %s): the point is published with node status %s',
+    async (_name, stop, status) => {
+      const t = setup({ points: [1] });
+      if (stop === 'break') t.run(handleInterruptSelect('Timeouts/Breaks'));
+      if (stop === 'rain') t.run(handleRainStop());
+      await penalize(t, 'point', 2);
+      expect(t.points()).toEqual([15, 15]);
+      const published = t.effects.flatMap((e) =>
+        e.type === 'livePointWrite' ? [e.fields.matchStatus] : [],
+      );
+      expect(published).toEqual([status]);
+    },
+  );
+});
+
+describe('a loss of serve says what it awards', () => {
+  // Player one serves the fixture's first game.
+  it.each([
+    [
+      'the server',
+      1,
+      '1st serve → fault; 2nd serve → double fault',
+      'Time Violation (Loss of Serve) - Ana Lopez: 25s',
+      'first-serve-fault',
+      [15, 0],
+      [],
+    ],
+    [
+      'the receiver',
+      2,
+      'Receiver delayed → point to the server',
+      'Time Violation (Point Penalty) - Bea Kim: 25s',
+      'point',
+      [30, 0],
+      ['Time Violation - Point Penalty'],
+    ],
+  ] as const)(
+    'given to %s: the record, the node and the point',
+    async (_name, offenderNo, impact, nodeText, outcome, after, pointTexts) => {
+      const t = setup({ points: [1] });
+      t.run(applyTimeViolation({ offenderNo, level: 2, limit: '25' }));
+      expect(t.score().violations.at(-1)).toMatchObject({
+        penalty_applied: 'point',
+        score_impact: impact,
+      });
+      expect(t.statusWrites).toEqual([{ matchStatus: 1, statusMessage: nodeText }]);
+      expect(await t.run(applyPendingPenalty(instant))).toBe(outcome);
+      expect(t.points()).toEqual(after);
+      expect(t.statuses()).toEqual(pointTexts);
+    },
+  );
 });

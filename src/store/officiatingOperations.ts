@@ -9,6 +9,7 @@ import {
   buildTimeViolationRecord,
   codeViolationMessage,
   codeViolationPenalty,
+  isReceiversLossOfServe,
   timeViolationMessage,
   timeViolationPenalty,
   type OffenderNo,
@@ -17,6 +18,7 @@ import {
 import {
   breakClockField,
   breakClockText,
+  interruptionStart,
   interruptionTarget,
   type BreakClock,
   type InterruptionTarget,
@@ -38,7 +40,8 @@ import {
 } from '@/officiating/penalty';
 import type { ScoringEffect } from '@/scoring/effects';
 import { formatPlayerScore } from '@/scoring/scoreSummary';
-import { asRecord, isRecord } from '@/scoring/scoreState';
+import { asRecord, isRecord, setNumberOf } from '@/scoring/scoreState';
+import { playerNoServing } from '@/scoring/service';
 import type { MatchScoreState } from '@/scoring/types';
 import { logger } from '@/services/logger';
 
@@ -138,6 +141,14 @@ function publishViolation(
   }
 }
 
+/** The player serving in the match being scored; unknown without one. */
+function servingNoOf(state: ScoringRootState): OffenderNo | undefined {
+  const m = scoreMatchOf(state);
+  return m.service === undefined || m.service === null || m.service === ''
+    ? undefined
+    : playerNoServing(m);
+}
+
 interface Offence {
   no: OffenderNo;
   selected: Record<string, unknown>;
@@ -168,6 +179,7 @@ function offenceOf(
       playSet: state.matchScore.playSet,
       totalGamePlay: state.matchScore.totalGamePlay,
       now,
+      serverNo: servingNoOf(state),
     },
   };
 }
@@ -200,7 +212,12 @@ export const applyTimeViolation =
     publishViolation(
       dispatch,
       state,
-      timeViolationMessage(input.level, playerDisplayName(selected, {}, no), input.limit),
+      timeViolationMessage(
+        input.level,
+        playerDisplayName(selected, {}, no),
+        input.limit,
+        isReceiversLossOfServe(input.level, ctx),
+      ),
       'Failed to send time violation to Firebase:',
     );
     logger.log('Time violation dispatched:', violation);
@@ -263,10 +280,18 @@ function awardPoint(
   to: OffenderNo,
   statusText: string,
   doubleFault: 0 | 1,
+  penalty: boolean,
 ): boolean {
   const s = getState().matchScore;
   if (s.isMatchFinish === 1) return false;
-  handleWinPoint(to, pointIndexOf(s, to), 0, statusText, doubleFault)(dispatch, getState, extra);
+  handleWinPoint(
+    to,
+    pointIndexOf(s, to),
+    0,
+    statusText,
+    doubleFault,
+    penalty,
+  )(dispatch, getState, extra);
   // The rule resets the point clock in every case; only a point moves the score.
   return getState().matchScore.playerPoint !== s.playerPoint;
 }
@@ -282,7 +307,7 @@ async function gamePenalty(
   for (let i = 0; i < GAME_PENALTY_MAX_POINTS; i += 1) {
     if (i > 0) await wait(GAME_PENALTY_POINT_GAP_MS);
     if (isGameDecided(start, getState().matchScore)) return;
-    const awarded = awardPoint(dispatch, getState, extra, to, GAME_PENALTY_TEXT, 0);
+    const awarded = awardPoint(dispatch, getState, extra, to, GAME_PENALTY_TEXT, 0, true);
     if (isGameDecided(start, getState().matchScore)) return;
     if (!awarded) {
       logger.warn('[PENALTY] Game Penalty stopped: the point was not awarded');
@@ -340,13 +365,27 @@ export const applyPendingPenalty =
       case 'point':
         logger.log(plan.log);
         await wait(PENALTY_FIRST_POINT_DELAY_MS);
-        return awardPoint(dispatch, getState, extra, plan.to, plan.statusText, plan.doubleFault)
+        return awardPoint(
+          dispatch,
+          getState,
+          extra,
+          plan.to,
+          plan.statusText,
+          plan.doubleFault,
+          plan.penalty,
+        )
           ? 'point'
           : 'dropped';
       case 'firstServeFault':
         logger.log(plan.log);
         dispatch(setFields({ isDoubleFault: 1 }));
         emit(dispatch, getState, extra, [
+          // The first serve lost to the clock is a first-serve fault of the server.
+          {
+            type: 'recordFault',
+            servingPlayer: playerNoServing(scoreMatchOf(getState())),
+            setNo: setNumberOf(getState().matchScore.playSet),
+          },
           notice('Time Violation', 'Loss of serve — moved to second serve'),
         ]);
         return 'first-serve-fault';
@@ -394,6 +433,11 @@ export const startToiletBreak =
     );
   };
 
+/** A paused toilet break goes on: status 8 again, the point ends, no further break counted. */
+export const resumeToiletBreak = (): ScoringThunk => (dispatch) => {
+  dispatch(setFields({ isPointOngoing: 0, matchStausId: 8 }));
+};
+
 /** A medical clock is started (status 6) or stopped; either way the point ends. */
 export const toggleMedicalStatus =
   (starting: boolean): ScoringThunk =>
@@ -428,8 +472,10 @@ export const handleInterruptSelect =
     const target = interruptionTarget(reason);
     const before = getState();
     if (before.matchScore.isMatchFinish === 1 || target === null) return null;
+    // A further reason chosen during an interruption (rain again after "Suspend") keeps its start.
+    const startedAt = interruptionStart(before.matchScore.interruptionStartTime, extra.now());
     dispatch(stopMatch());
-    dispatch(setFields({ interruptionStartTime: extra.now(), interruptionReason: reason }));
+    dispatch(setFields({ interruptionStartTime: startedAt, interruptionReason: reason }));
     const state = getState();
     void updateLiveMatchStaus(liveStatusMatchId(state), 4)(dispatch, getState, extra).then(
       (outcome) => {
@@ -450,10 +496,15 @@ export const handleInterruptSelect =
 
 /** The rain dialog's "Stop/Pause Match" and "Suspend": the match stays stopped for rain. */
 export const handleRainStop = (): ScoringThunk => (dispatch, getState, extra) => {
-  if (getState().matchScore.isMatchFinish === 1) return;
+  const s = getState().matchScore;
+  if (s.isMatchFinish === 1) return;
   dispatch(stopMatch());
   dispatch(
-    setFields({ matchStausId: 7, interruptionStartTime: extra.now(), interruptionReason: 'rain' }),
+    setFields({
+      matchStausId: 7,
+      interruptionStartTime: interruptionStart(s.interruptionStartTime, extra.now()),
+      interruptionReason: 'rain',
+    }),
   );
 };
 

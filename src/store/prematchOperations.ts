@@ -1,13 +1,22 @@
 // The start of a match from the toss screen: the toss goes into the match properties and to the
-// tournament server, the server is told the match is under way, and the live node is set up.
+// tournament server, the server is told the match is under way and keeps the format it is
+// played under, and the live node is set up.
 // The live node's set-up write is the services', handed to the store.
 import { isRecord } from '@/scoring/scoreState';
 import { messageOf } from '@/services/api';
 import { liveTournamentName } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
+import { matchFormatBody, type MatchProperties } from '@/scoring/matchFormat';
+
 import type { AppThunk } from './index';
-import { setMatchFormatOneValues, setMatchProperty } from './matchInfo';
+import {
+  saveMatchFormat,
+  setMatchFormatOneValues,
+  setMatchFormatTwoValues,
+  setMatchProperty,
+  setMatchResumed,
+} from './matchInfo';
 import { updateMatch } from './updateMatch';
 import { createAppAsyncThunk } from './withTypes';
 
@@ -53,14 +62,65 @@ export const saveToss = createAppAsyncThunk<
 export type MatchUpdateOutcome = { ok: true } | { ok: false; reason: string };
 
 /**
- * Tells the server the match is under way and sets up the live node. Neither is waited for: the
- * returned promise settles with the server's answer to the update, for the umpire to be told of a
- * refusal while the warm-up runs.
+ * Saves the format the selected match is played under (its properties as they stand) on the
+ * server, and marks the match as started with it. A failure is logged and returned.
+ */
+export const saveSelectedMatchFormat =
+  (matchId: number | string): AppThunk<Promise<MatchUpdateOutcome>> =>
+  async (dispatch, getState) => {
+    dispatch(setMatchResumed(1));
+    const body = matchFormatBody(matchId, getState().matchInfo.matchProperties);
+    try {
+      const outcome = await dispatch(saveMatchFormat(body));
+      if (saveMatchFormat.fulfilled.match(outcome)) return { ok: true };
+      logger.error(
+        'Failed to save match format to server:',
+        outcome.payload !== undefined ? outcome.payload : outcome.error,
+      );
+      return { ok: false, reason: failureText(outcome) };
+    } catch (error) {
+      logger.error('Failed to save match format to server:', error);
+      return { ok: false, reason: NO_SERVER_ANSWER };
+    }
+  };
+
+/**
+ * A change of format for a match in progress, once the umpire has confirmed it: the rules take
+ * it from the next point, and the server keeps it for every device that takes the match up.
+ */
+export const changeMatchFormat =
+  (
+    matchId: number | string,
+    fields: Partial<MatchProperties>,
+  ): AppThunk<Promise<MatchUpdateOutcome>> =>
+  (dispatch) => {
+    dispatch(setMatchFormatTwoValues(fields));
+    return dispatch(saveSelectedMatchFormat(matchId));
+  };
+
+/**
+ * Tells the server the match is under way, saves the format it is played under and sets up the
+ * live node. None is waited for: the returned promises settle with the server's answers to the
+ * update and the format, for the umpire to be told of a refusal while the warm-up runs.
+ *
+ * A match taken up again (`resumed`) keeps the format the server holds: this device restored it
+ * when the match was opened, and it is saved again only then. A device that could not read it
+ * back holds the catalogue's format, which must not overwrite the one the match was started with.
  */
 export const announceMatchStart =
-  (matchId: number | string): AppThunk<{ matchUpdate: Promise<MatchUpdateOutcome> }> =>
+  (
+    matchId: number | string,
+    { resumed = false }: { resumed?: boolean } = {},
+  ): AppThunk<{
+    matchUpdate: Promise<MatchUpdateOutcome>;
+    formatSave: Promise<MatchUpdateOutcome>;
+  }> =>
   (dispatch, getState, extra) => {
     const update = dispatch(updateMatch({ match_id: matchId, is_completed: 1 }));
+    const knowsFormat = !resumed || getState().matchInfo.isResumed === 1;
+    const formatSave: Promise<MatchUpdateOutcome> = knowsFormat
+      ? dispatch(saveSelectedMatchFormat(matchId))
+      : Promise.resolve({ ok: true });
     const matchUpdate = Promise.resolve(update).then(
       (outcome): MatchUpdateOutcome =>
         updateMatch.fulfilled.match(outcome)
@@ -98,5 +158,5 @@ export const announceMatchStart =
     } catch (error) {
       logger.error('Failed to send match to Firebase:', error);
     }
-    return { matchUpdate };
+    return { matchUpdate, formatSave };
   };

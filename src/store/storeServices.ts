@@ -72,6 +72,7 @@ export function disconnectedServices(storage: KeyValueStorage): StoreServices {
       getUndoList: server,
       confirmUndo: server,
       getResumeScore: server,
+      saveMatchFormat: server,
     },
     liveNode: {
       sendMatchToFirebase: live,

@@ -179,9 +179,17 @@ const supervisorSlice = createSlice({
       const input = action.payload;
       if (input) onActive(state, (r) => awardPoint(r, input));
     },
-    supervisorUndoPoint: (state, action: PayloadAction<{ player: SupervisorPlayer }>) => {
-      const player = action.payload?.player;
-      if (isSupervisorPlayer(player)) onActive(state, (r) => undoPoint(r, player));
+    /** With the format given, a tie-break's point is taken from its tie-break points. */
+    supervisorUndoPoint: (
+      state,
+      action: PayloadAction<{ player: SupervisorPlayer; gamePerSet?: number; finalSet?: number }>,
+    ) => {
+      const { player, gamePerSet, finalSet } = action.payload ?? {};
+      const format =
+        typeof gamePerSet === 'number'
+          ? { gamePerSet, finalSet: finalSet === 1 ? 1 : 0 }
+          : undefined;
+      if (isSupervisorPlayer(player)) onActive(state, (r) => undoPoint(r, player, format));
     },
     resetSupervisor: () => initialSupervisorState,
   },
@@ -344,10 +352,16 @@ function activeMatch(
   return record ? { matchId: activeMatchId, record } : NO_MATCH_DATA;
 }
 
+/** The match and record to save, taken by the caller; without them the active match's. */
+export interface SaveSupervisorScoreArgs {
+  matchId: string | number;
+  record: SupervisorMatchRecord;
+}
+
 export const saveSupervisorScore = createAppAsyncThunk(
   'supervisor/save-score',
-  async (_arg: void, { getState, rejectWithValue, extra }) => {
-    const active = activeMatch(getState());
+  async (arg: SaveSupervisorScoreArgs | void, { getState, rejectWithValue, extra }) => {
+    const active = arg ?? activeMatch(getState());
     if (typeof active === 'string') return rejectWithValue(active);
     const body = buildSupervisorSavedScore(active.matchId, active.record, extra.deviceType);
     return send(

@@ -6,10 +6,10 @@
 import { liveTournamentName } from '@/live/liveRecords';
 import { isRecord, normalizePlayerPoint } from '@/scoring/scoreState';
 import {
+  buildFinishFields,
   buildGoLiveRecord,
   buildScoreUpdateFields,
   buildSupervisorViolation,
-  finishStatusMessage,
   goLiveDecision,
   goLiveNodeStatus,
   sameCourtMatches,
@@ -20,6 +20,7 @@ import {
   type SupervisorPlayer,
   type SupervisorSetKey,
   type SupervisorViolationChoice,
+  winnerNeedsReason,
 } from '@/scoring/supervisorRules';
 import { logger } from '@/services/logger';
 
@@ -27,6 +28,7 @@ import type { RootState } from './index';
 import { updateLiveInfo } from './matchInfo';
 import { applySelectedMatchFormat } from './matchListFlows';
 import { resetMatchScore, setFields } from './matchScore';
+import { resetMatchStats } from './matchStats';
 import {
   addSupervisorViolation,
   nodeTimeLimitMs,
@@ -211,7 +213,11 @@ export const goLiveSupervisor =
 // ---------------------------------------------------------------------------------------------
 // Publishing while live
 
-/** One node write and one save of the active record, when it is live with a node id. */
+/**
+ * One node write and one save of the active record, when it is live with a node id. Both take
+ * the record as it stands now, so a publication sent as the supervisor leaves (the match then no
+ * longer active) still carries the last edits.
+ */
 export const publishSupervisorScore =
   (openSet: SupervisorSetKey): AppThunk =>
   (dispatch, getState, extra) => {
@@ -231,7 +237,7 @@ export const publishSupervisorScore =
       .catch((error: unknown) => {
         logger.error('Supervisor Firebase sync failed:', error);
       });
-    void dispatch(saveSupervisorScore());
+    void dispatch(saveSupervisorScore({ matchId: active.matchId, record: active.record }));
   };
 
 // ---------------------------------------------------------------------------------------------
@@ -282,11 +288,29 @@ function messageOfRejection(payload: unknown): string {
   return 'The tournament server did not accept the result.';
 }
 
+/** The server's answer to a supervisor's result, as the finish sees it. */
+type ResultOutcome = Awaited<ReturnType<ReturnType<typeof updateSupervisorMatch>>>;
+
 /**
- * Finishes the active match with the winner: the node gets status 3 and the closing line (only
- * for a match that was put live, and within a time limit; a failure there is logged and the
- * finish goes on), the server gets the result, and only once the server has it is the final
- * score handed to the score state and the record forgotten. A refused result keeps the record.
+ * Whether the boards may show the match finished, given what became of its result. The one place
+ * that decides it: today once the server has accepted the result; a refused or unanswered result
+ * leaves the node live, so no board calls a match finished that the server does not know as such.
+ */
+export function resultLetsBoardsShowFinished(outcome: ResultOutcome): boolean {
+  return updateSupervisorMatch.fulfilled.match(outcome);
+}
+
+/** Why a winner the entered sets contradict is refused without a termination reason. */
+export const WINNER_NEEDS_REASON =
+  'The sets entered do not give the match to this player: end it early with a termination reason.';
+
+/**
+ * Finishes the active match with the winner: the server gets the result first; once it has it
+ * (see `resultLetsBoardsShowFinished`) the node gets status 3, the closing line and the winner's
+ * fields (only for a match that was put live, and within a time limit; a failure there is logged
+ * and the finish goes on), the server's live status becomes 5, the final score goes to the score
+ * state and the record is forgotten. A refused result keeps the record and leaves the node live.
+ * A winner the entered sets contradict needs a termination reason.
  */
 export const finishSupervisorMatch =
   (
@@ -300,21 +324,9 @@ export const finishSupervisorMatch =
     if (!active) return { ok: false, message: 'No active match' };
     const { matchId, record } = active;
     const selectedMatch = state.matchInfo.selectedMatch;
-
-    if (record.isLive && record.nodeId) {
-      try {
-        await withTimeLimit(
-          extra.supervisor.updateNode(
-            record.nodeId,
-            { matchStatus: 3, statusMessage: finishStatusMessage(termination) },
-            liveTournamentName(state),
-          ),
-          nodeTimeLimitMs(extra.supervisor),
-          'Writing the live node',
-        );
-      } catch (error) {
-        logger.error('Failed to finish match:', error);
-      }
+    const format = supervisorFormatOf(state.matchInfo.matchProperties);
+    if (!termination && winnerNeedsReason(record, winner, format)) {
+      return { ok: false, message: WINNER_NEEDS_REASON };
     }
 
     const outcome = await dispatch(
@@ -326,10 +338,37 @@ export const finishSupervisorMatch =
         record,
       }),
     );
-    if (!updateSupervisorMatch.fulfilled.match(outcome)) {
+    if (!resultLetsBoardsShowFinished(outcome)) {
       logger.error('Failed to finish match:', outcome.payload);
       return { ok: false, message: messageOfRejection(outcome.payload) };
     }
+
+    if (record.isLive && record.nodeId) {
+      try {
+        await withTimeLimit(
+          extra.supervisor.updateNode(
+            record.nodeId,
+            buildFinishFields(record, winner, selectedMatch, termination),
+            liveTournamentName(state),
+          ),
+          nodeTimeLimitMs(extra.supervisor),
+          'Writing the live node',
+        );
+      } catch (error) {
+        logger.error('Failed to finish match:', error);
+      }
+    }
+    const serverMatchId = Number(selectedMatch.id ?? matchId);
+    void dispatch(
+      updateLiveInfo({
+        match_id: Number.isFinite(serverMatchId) ? serverMatchId : 0,
+        live_status: 5,
+      }),
+    ).then((live) => {
+      if (!updateLiveInfo.fulfilled.match(live)) {
+        logger.error('updateLiveMatchStaus failed:', live.payload);
+      }
+    });
 
     const player = (score: typeof record.p1Score, tb: typeof record.p1Tb) => ({
       deuce: [],
@@ -344,8 +383,10 @@ export const finishSupervisorMatch =
       is_double_fault: 0,
     });
     // The result screen reads the score state's match before the catalogue's: a chair umpire's
-    // match left there from earlier would put the wrong players on the result.
+    // match left there from earlier would put the wrong players on the result. Its statistics go
+    // with it: no point of this match was recorded, so it has none.
     dispatch(resetMatchScore());
+    dispatch(resetMatchStats());
     dispatch(
       setFields({
         playerPoint: normalizePlayerPoint({

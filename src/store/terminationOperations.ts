@@ -64,7 +64,11 @@ export const handleTermination =
     try {
       void run(
         dispatch,
-        updateMatchStatusInFirebase({ matchStatus: 5, statusMessage: order.statusMessage }),
+        updateMatchStatusInFirebase({
+          matchStatus: 5,
+          statusMessage: order.statusMessage,
+          winner: order.winner,
+        }),
       );
     } catch (error) {
       logger.error('Failed to update Firebase on instant termination:', error);

@@ -63,8 +63,8 @@ describe('restoring the section', () => {
   const restoreVoice = (saved: unknown) =>
     restoreSection('voice', saved, initialVoiceState, voiceStateSchema);
 
-  test('no session survives a restart; the switch and the language do', () => {
-    expect(restoreVoice(busy)).toEqual({ ...busy, isListening: false });
+  test('no session (nor its error) survives a restart; the switch and the language do', () => {
+    expect(restoreVoice(busy)).toEqual({ ...busy, isListening: false, voiceError: null });
   });
 
   test('missing fields take their initial values', () => {
@@ -94,6 +94,6 @@ describe('restoring the section', () => {
       persistor.subscribe(check);
       check();
     });
-    expect(store.getState().voice).toEqual({ ...busy, isListening: false });
+    expect(store.getState().voice).toEqual({ ...busy, isListening: false, voiceError: null });
   });
 });

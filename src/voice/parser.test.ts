@@ -60,8 +60,6 @@ describe('regular game, player one serving, English', () => {
     ['40-AD', 'deuce', 1],
     ['0-0', 'thirty love', null],
     ['15-30', '15 30', null],
-    ['0-0', '15 love', null],
-    ['0-0', '15-0', null],
     ['0-0', 'FIFTEEN LOVE', 1],
     ['15-15', 'Thirty, fifteen!', 1],
     ['0-0', 'love all', null],
@@ -95,6 +93,38 @@ describe('regular game, player one serving, English', () => {
     expect(winnerOf('thirty hold', game('15-30'))).toBe(1);
     // "ready" holds "ad": an advantage call, which matches nothing outside deuce.
     expect(winnerOf('ready thirty love', game('15-0'))).toBeNull();
+  });
+});
+
+describe('game scores in figures, as recognisers often write them', () => {
+  test.each([
+    ['0-0', '15 love', 1],
+    ['0-0', '15-0', 1],
+    ['0-0', '0-15', 2],
+    ['0-0', '0 15', 2],
+    ['15-0', '15 all', 2],
+    ['15-0', '15-15', 2],
+    ['15-15', '30-15', 1],
+    ['15-15', '30 fifteen', 1],
+    ['30-15', '30 all', 2],
+    ['30-30', '40-30', 1],
+    ['30-40', '40 all', 1],
+    ['40-0', '40-15', 2],
+    ['15-30', '30-30', 1],
+    ['0-0', '15:0.', 1],
+    // Only the four game values are game scores in figures.
+    ['0-0', '1-0', null],
+    ['0-0', '15-00', null],
+    ['15-15', '45-15', null],
+    ['0-0', '0 all', null],
+  ] as const)('at %s "%s" gives %s', (score, call, expected) => {
+    expect(winnerOf(call, game(score))).toBe(expected);
+  });
+
+  test('in Russian too, and the decision text is the score reached', () => {
+    expect(winnerOf('15-0', game('0-0'), 'ru-RU')).toBe(1);
+    expect(winnerOf('30 равно', game('30-15'), 'ru-RU')).toBe(2);
+    expect(decide('30-15', game('15-15'))?.transcript).toBe('30-15');
   });
 });
 
@@ -212,6 +242,54 @@ describe('tie-break, player two serving, 2-3 (server first)', () => {
 
   test('the decision text is the tie-break score', () => {
     expect(decide('three all', ctx)?.transcript).toBe('3-3');
+  });
+});
+
+describe('tie-break calls name the leader: the named side owns the first number', () => {
+  // Player one is Laurent, player two is Visser.
+  const tb = (p1: number, p2: number, server: 1 | 2) => ({
+    ...tiebreak(server === 1 ? p1 : p2, server === 1 ? p2 : p1, server),
+    names: NAMES,
+  });
+
+  test.each([
+    // [tie-break points of player 1 and 2, server, call, winner]
+    [0, 0, 1, 'one zero Visser', 2],
+    [0, 0, 1, 'one zero Laurent', 1],
+    [0, 0, 2, 'one love Laurent', 1],
+    [0, 0, 2, '1-0 Visser', 2],
+    [2, 2, 1, 'three two Visser', 2],
+    [2, 2, 1, 'three two, Laurent.', 1],
+    [2, 2, 2, 'three two Laurent', 1],
+    [3, 2, 1, 'four two Laurent', 1],
+    [3, 2, 1, 'three three', 2],
+    [2, 3, 1, 'four two Visser', 2],
+    [2, 3, 1, 'three three Visser', 1],
+    [5, 5, 2, 'six five receiver', 1],
+    [5, 5, 2, 'six five server', 2],
+    [6, 6, 1, 'seven six Visser', 2],
+    [6, 6, 1, 'seven six', 1],
+    // The lead the call gives must be the one that can happen.
+    [3, 2, 1, 'three two Visser', null],
+    [0, 0, 1, 'one zero Laurent Visser', null],
+    [0, 0, 1, 'one zero server Visser', null],
+  ] as const)('%s-%s, player %s serving: "%s" gives %s', (p1, p2, server, call, winner) => {
+    expect(winnerOf(call, tb(p1, p2, server))).toBe(winner);
+  });
+
+  test('without names in the context the call is read server first', () => {
+    expect(winnerOf('one zero Visser', tiebreak(0, 0, 1))).toBe(1);
+  });
+
+  test('in Russian, a name or "принимающий" marks the receiver as the leader', () => {
+    const ctx = { ...tiebreak(0, 0, 1), names: { 1: ['Лоран'], 2: ['Виссер'] } };
+    expect(winnerOf('один ноль Виссер', ctx, 'ru-RU')).toBe(2);
+    expect(winnerOf('один ноль принимающий', ctx, 'ru-RU')).toBe(2);
+    expect(winnerOf('один ноль', ctx, 'ru-RU')).toBe(1);
+  });
+
+  test('"in" and "out" are line calls in a tie-break, not sides', () => {
+    expect(winnerOf('out, one zero', { ...tiebreak(0, 0, 1), names: NAMES })).toBe(1);
   });
 });
 

@@ -14,6 +14,12 @@ export interface ParsedCall {
   isDeuce: boolean;
   /** For an advantage call: every side or player the call names (empty when it names nobody). */
   advantageClaims?: AdvantageClaim[];
+  /**
+   * For a tie-break call: every side or player the call names. Umpires call a tie-break with the
+   * leader's score first and the leader's name, so a named side owns the first number; a call
+   * that names nobody is read server first.
+   */
+  leaderClaims?: AdvantageClaim[];
 }
 
 /** Family names by player, the words an advantage call may name a player with. */
@@ -70,6 +76,13 @@ function containsAny(call: string, words: readonly string[]): boolean {
   return false;
 }
 
+// Recognisers often write a game score in figures ("15-0", "30 all"): the four game values read
+// as their words do. Nothing else in figures is a game score.
+const GAME_FIGURES: readonly NumberWord[] = [0, 15, 30, 40].map((value) => ({
+  word: String(value),
+  value,
+}));
+
 const numberMaps = new WeakMap<readonly NumberWord[], Map<string, number>>();
 
 function numberMap(list: readonly NumberWord[]): Map<string, number> {
@@ -108,14 +121,15 @@ function namesPlayer(callWords: string[], name: string): boolean {
   return false;
 }
 
-function advantageClaims(
+/** The sides and players a call names: by side words (whole words) and by family names. */
+function claimsOf(
   words: string[],
-  vocabulary: Vocabulary,
+  sideWords: { server: readonly string[]; receiver: readonly string[] },
   names?: PlayerNames,
 ): AdvantageClaim[] {
   const claims: AdvantageClaim[] = [];
-  if (words.some((w) => vocabulary.serverAdvantageWords.includes(w))) claims.push('server');
-  if (words.some((w) => vocabulary.receiverAdvantageWords.includes(w))) claims.push('receiver');
+  if (words.some((w) => sideWords.server.includes(w))) claims.push('server');
+  if (words.some((w) => sideWords.receiver.includes(w))) claims.push('receiver');
   if (names) {
     const folded = words.map(foldDiacritics);
     for (const playerNo of [1, 2] as const) {
@@ -123,6 +137,18 @@ function advantageClaims(
     }
   }
   return claims;
+}
+
+const gameNumberLists = new WeakMap<Vocabulary, readonly NumberWord[]>();
+
+/** The game number words of a language, then the game values in figures. */
+function gameNumbersOf(vocabulary: Vocabulary): readonly NumberWord[] {
+  let list = gameNumberLists.get(vocabulary);
+  if (!list) {
+    list = [...vocabulary.gameNumbers, ...GAME_FIGURES];
+    gameNumberLists.set(vocabulary, list);
+  }
+  return list;
 }
 
 /** A call in a regular game, already lower-cased and trimmed. */
@@ -141,11 +167,16 @@ export function parseRegularGameAnnouncement(
       serverScore: 'AD',
       receiverScore: 40,
       isDeuce: false,
-      advantageClaims: advantageClaims(words, vocabulary, names),
+      advantageClaims: claimsOf(
+        words,
+        { server: vocabulary.serverAdvantageWords, receiver: vocabulary.receiverAdvantageWords },
+        names,
+      ),
     };
   }
-  if (containsAny(call, vocabulary.allWords)) return allCall(words, vocabulary.gameNumbers);
-  const map = numberMap(vocabulary.gameNumbers);
+  const gameNumbers = gameNumbersOf(vocabulary);
+  if (containsAny(call, vocabulary.allWords)) return allCall(words, gameNumbers);
+  const map = numberMap(gameNumbers);
   const values: number[] = [];
   for (const w of words) {
     const value = map.get(w);
@@ -159,7 +190,11 @@ export function parseRegularGameAnnouncement(
 const LEADING_FIGURES = /^\d+/;
 
 /** A call in a tie-break, already lower-cased and trimmed. */
-export function parseTiebreakAnnouncement(call: string, locale: string): ParsedCall | null {
+export function parseTiebreakAnnouncement(
+  call: string,
+  locale: string,
+  names?: PlayerNames,
+): ParsedCall | null {
   const vocabulary = vocabularyFor(locale);
   const words = wordsOf(call);
   if (containsAny(call, vocabulary.allWords)) return allCall(words, vocabulary.tiebreakNumbers);
@@ -176,9 +211,17 @@ export function parseTiebreakAnnouncement(call: string, locale: string): ParsedC
     }
     if (value !== undefined && values.push(value) === 2) break;
   }
-  return values.length < 2
-    ? null
-    : { serverScore: values[0], receiverScore: values[1], isDeuce: false };
+  if (values.length < 2) return null;
+  return {
+    serverScore: values[0],
+    receiverScore: values[1],
+    isDeuce: false,
+    leaderClaims: claimsOf(
+      words,
+      { server: vocabulary.tiebreakServerWords, receiver: vocabulary.tiebreakReceiverWords },
+      names,
+    ),
+  };
 }
 
 /** Reads a transcript as a score call, or nothing. */
@@ -192,7 +235,7 @@ export function parseScoreAnnouncement(
   const call = transcript.toLowerCase().trim();
   if (call === '') return null;
   return isTiebreak
-    ? parseTiebreakAnnouncement(call, locale)
+    ? parseTiebreakAnnouncement(call, locale, names)
     : parseRegularGameAnnouncement(call, locale, names);
 }
 
@@ -277,20 +320,41 @@ export function getExpectedNextStates(ctx: ScoreContext): ExpectedState[] {
   return ctx.isTiebreak ? getTiebreakExpectedStates(ctx) : getRegularExpectedStates(ctx);
 }
 
-/**
- * Who holds the advantage by the call's claims, as the side that will show "AD": a named side,
- * or the side of a named player. Nothing when the call names nobody or names both.
- */
-function advantageSide(
+/** The sides a call's claims name: a named side, or the side of a named player. */
+function claimedSides(
   claims: readonly AdvantageClaim[],
   ctx: ScoreContext,
-): 'server' | 'receiver' | null {
+): Set<'server' | 'receiver'> {
   const sides = new Set<'server' | 'receiver'>();
   for (const claim of claims) {
     if (claim === 'server' || claim === 'receiver') sides.add(claim);
     else sides.add(claim === ctx.serverPlayerNo ? 'server' : 'receiver');
   }
+  return sides;
+}
+
+/**
+ * Who holds the advantage by the call's claims, as the side that will show "AD". Nothing when
+ * the call names nobody or names both.
+ */
+function advantageSide(
+  claims: readonly AdvantageClaim[],
+  ctx: ScoreContext,
+): 'server' | 'receiver' | null {
+  const sides = claimedSides(claims, ctx);
   return sides.size === 1 ? [...sides][0] : null;
+}
+
+/**
+ * A tie-break call as server first: a call that names the receiver (or the receiver's player)
+ * as its leader gave the receiver's score first. A call that names both sides says nothing
+ * sure, and is not read.
+ */
+function tiebreakServerFirst(call: ParsedCall, ctx: ScoreContext): ParsedCall | null {
+  const sides = claimedSides(call.leaderClaims ?? [], ctx);
+  if (sides.size > 1) return null;
+  if (!sides.has('receiver')) return call;
+  return { ...call, serverScore: call.receiverScore, receiverScore: call.serverScore };
 }
 
 /**
@@ -323,9 +387,11 @@ export function scoresMatch(
 
 /** The player whose point the call announces, or nothing. */
 export function determinePointWinner(
-  call: ParsedCall | null,
+  parsed: ParsedCall | null,
   ctx: ScoreContext,
 ): PointDecision | null {
+  if (!parsed) return null;
+  const call = ctx.isTiebreak ? tiebreakServerFirst(parsed, ctx) : parsed;
   if (!call) return null;
   const states = getExpectedNextStates(ctx);
   const side = call.advantageClaims ? advantageSide(call.advantageClaims, ctx) : null;

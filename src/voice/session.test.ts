@@ -6,7 +6,7 @@ import type { AppStore } from '@/store';
 import { setVoiceLocale, toggleVoiceScoring } from '@/store/voice';
 
 import type { PointDecision, ScoreContext } from './parser';
-import { VoiceSession } from './session';
+import { VoiceSession, type CloseReason } from './session';
 import { runningMatchStore } from '@/store/testing/fixtureStore';
 
 const AT_15_0: ScoreContext = {
@@ -24,6 +24,7 @@ let store: AppStore;
 let recognizer: ScriptedSpeechRecognizer;
 let decisions: PointDecision[];
 let closes: number;
+let reasons: CloseReason[];
 let session: VoiceSession;
 
 beforeEach(async () => {
@@ -34,11 +35,15 @@ beforeEach(async () => {
   recognizer = new ScriptedSpeechRecognizer();
   decisions = [];
   closes = 0;
+  reasons = [];
   session = new VoiceSession({
     recognizer,
     store,
     onDecision: (d) => decisions.push(d),
-    onClose: () => (closes += 1),
+    onClose: (_context, reason) => {
+      closes += 1;
+      reasons.push(reason);
+    },
   });
   await session.install();
 });
@@ -76,6 +81,18 @@ describe('starting', () => {
     expect(recognizer.starts).toHaveLength(0);
     expect(voice()).toMatchObject({
       voiceError: 'Microphone permission denied',
+      isListening: false,
+    });
+  });
+
+  test('a device without speech recognition: no permission asked, no session, the reason kept', async () => {
+    recognizer.available = false;
+    const asked = jest.spyOn(recognizer, 'requestMicrophonePermission');
+    await session.startListening(AT_15_0);
+    expect(asked).not.toHaveBeenCalled();
+    expect(recognizer.starts).toHaveLength(0);
+    expect(voice()).toMatchObject({
+      voiceError: 'Speech recognition is not available on this device',
       isListening: false,
     });
   });
@@ -165,6 +182,26 @@ describe('results', () => {
 
 describe('errors, end of speech and closing', () => {
   beforeEach(() => session.startListening(AT_15_0));
+
+  test.each([
+    ['a call understood', () => recognizer.hear(['thirty love']), 'decided'],
+    ['stray words', () => recognizer.hear(['come on']), 'heard-nothing'],
+    ['no speech in time', () => recognizer.fail({ code: '6' }), 'heard-nothing'],
+    ['no match', () => recognizer.fail({ code: '7' }), 'heard-nothing'],
+    ['an end of speech alone', () => recognizer.endOfSpeech(), 'heard-nothing'],
+    ['a recogniser failure', () => recognizer.fail({ code: 'network' }), 'error'],
+    ['a session this app aborted', () => recognizer.fail({ code: 'aborted' }), 'stopped'],
+    ['a stop', () => session.stopListening(), 'stopped'],
+  ] as const)('%s closes the session once, with its reason', async (_label, happen, reason) => {
+    await happen();
+    expect(reasons).toEqual([reason]);
+  });
+
+  test('an aborted session is no error', () => {
+    recognizer.fail({ code: 'aborted', message: 'aborted' });
+    expect(voice().voiceError).toBeNull();
+    expect(logged('Voice error:')).toBe(false);
+  });
 
   test.each(['6', '7'])('error code %s is ignored but closes the session', (code) => {
     store.dispatch({ type: 'voice/setVoiceError', payload: 'earlier' });

@@ -19,9 +19,19 @@ import {
   type PointDecision,
   type ScoreContext,
 } from './parser';
+import { VOICE_NOT_AVAILABLE } from './status';
 
 /** Android's "no speech within the time-out" and "no match": nothing worth telling anyone. */
 const SILENT_ERROR_CODES = new Set(['6', '7']);
+
+/** The end of a session this app stopped or replaced: not an error. */
+const ABORTED = 'aborted';
+
+/**
+ * Why a session closed: it heard nothing usable (stray words, silence), it understood a call,
+ * the recogniser failed, or the app stopped it.
+ */
+export type CloseReason = 'heard-nothing' | 'decided' | 'error' | 'stopped';
 
 export interface VoiceSessionStore {
   dispatch: Dispatch;
@@ -33,8 +43,8 @@ export interface VoiceSessionOptions {
   store: VoiceSessionStore;
   /** A call understood: the decision, with the words heard as its `transcript`. */
   onDecision?: (decision: PointDecision, context: ScoreContext) => void;
-  /** The session closed (results, error, end of speech, stop or destroy). */
-  onClose?: (context: ScoreContext | null) => void;
+  /** The session closed (results, error, end of speech, stop or destroy), and why. */
+  onClose?: (context: ScoreContext | null, reason: CloseReason) => void;
 }
 
 export class VoiceSession {
@@ -80,7 +90,7 @@ export class VoiceSession {
     this.recognizer.setListeners({
       onResults: (alternatives) => this.handleResults(alternatives),
       onError: (error) => this.handleError(error),
-      onEndOfSpeech: () => this.close(),
+      onEndOfSpeech: () => this.close('heard-nothing'),
     });
   }
 
@@ -90,6 +100,10 @@ export class VoiceSession {
     const generation = this.generation;
     const stillWanted = () =>
       !this.disposed && this.generation === generation && this.store.getState().voice.isEnabled;
+    if (!this.recognizerAvailable()) {
+      this.dispatch(setVoiceError(VOICE_NOT_AVAILABLE));
+      return;
+    }
     this.starting = true;
     try {
       let granted = false;
@@ -127,7 +141,7 @@ export class VoiceSession {
 
   async stopListening(): Promise<void> {
     await this.stopRecognizer();
-    this.close();
+    this.close('stopped');
   }
 
   /** Forgets the latest decision. */
@@ -139,6 +153,15 @@ export class VoiceSession {
   async dispose(): Promise<void> {
     this.disposed = true;
     await this.destroyRecognizer();
+  }
+
+  private recognizerAvailable(): boolean {
+    try {
+      return this.recognizer.isAvailable();
+    } catch (error) {
+      logger.warn('Voice availability check failed:', error);
+      return false;
+    }
   }
 
   private dispatch(action: Parameters<Dispatch>[0]): void {
@@ -159,14 +182,14 @@ export class VoiceSession {
     } catch (error) {
       logger.warn('Voice.destroy error:', error);
     }
-    this.close();
+    this.close('stopped');
   }
 
-  private close(): void {
+  private close(reason: CloseReason): void {
     const wasOpen = this.open;
     this.open = false;
     if (this.store.getState().voice.isListening) this.dispatch(setListening(false));
-    if (wasOpen) this.options.onClose?.(this.context);
+    if (wasOpen) this.options.onClose?.(this.context, reason);
   }
 
   private handleResults(alternatives: unknown): void {
@@ -174,14 +197,14 @@ export class VoiceSession {
     if (this.disposed || !Array.isArray(alternatives) || alternatives.length === 0 || !context) {
       return;
     }
-    // A recogniser delivers its final result once: the session is over.
-    this.close();
     const names = context.names;
     for (const alternative of alternatives) {
       if (typeof alternative !== 'string' || alternative.trim() === '') continue;
       const call = parseScoreAnnouncement(alternative, this.locale, context.isTiebreak, names);
       const decision = call ? determinePointWinner(call, context) : null;
       if (decision) {
+        // A recogniser delivers its final result once: the session is over.
+        this.close('decided');
         this.dispatch(setLastTranscript({ transcript: decision.transcript, confidence: 1 }));
         this.voiceResult = { ...decision, transcript: alternative };
         this.options.onDecision?.(this.voiceResult, context);
@@ -192,15 +215,23 @@ export class VoiceSession {
     const first =
       typeof alternatives[0] === 'string' ? alternatives[0].slice(0, MAX_CALL_LENGTH) : '';
     this.dispatch(setLastTranscript({ transcript: first, confidence: 0 }));
+    this.close('heard-nothing');
   }
 
   private handleError(error: RecognizerError): void {
     if (this.disposed) return;
     const code = String(error?.code ?? '');
-    if (!SILENT_ERROR_CODES.has(code)) {
-      logger.warn('Voice error:', error?.message ?? code);
-      this.dispatch(setVoiceError(error?.message || 'Speech recognition error'));
+    if (code === ABORTED) {
+      this.close('stopped');
+      return;
     }
-    this.close();
+    if (SILENT_ERROR_CODES.has(code)) {
+      this.close('heard-nothing');
+      return;
+    }
+    const message = typeof error?.message === 'string' ? error.message.trim() : '';
+    logger.warn('Voice error:', message !== '' ? message : `code ${code || 'unknown'}`);
+    this.dispatch(setVoiceError(message !== '' ? message : 'Speech recognition error'));
+    this.close('error');
   }
 }

@@ -142,14 +142,68 @@ describe('when to listen', () => {
     expect(store.getState().voice.isListening).toBe(false);
     expect(screen.getByTestId('voice-status')).toHaveTextContent('Voice ON');
   });
+});
 
-  test('refused permission: no session, the error kept, the bar still "Voice ON"', async () => {
-    recognizer.permissionGranted = false;
+describe('the bar shows the real state of listening', () => {
+  test.each([
+    [
+      'no speech recognition on the device',
+      (r: ScriptedSpeechRecognizer) => (r.available = false),
+      'Voice not available here',
+      'Speech recognition is not available on this device',
+    ],
+    [
+      'the microphone refused',
+      (r: ScriptedSpeechRecognizer) => (r.permissionGranted = false),
+      'Voice error: Microphone permission denied',
+      'Microphone permission denied',
+    ],
+    [
+      'a recogniser that will not start',
+      (r: ScriptedSpeechRecognizer) => (r.failStart = true),
+      'Voice error: Failed to start voice recognition',
+      'Failed to start voice recognition',
+    ],
+  ])('%s: no session, and the bar says so', async (_label, setUp, shown, error) => {
+    setUp(recognizer);
     await open();
     await wait(600);
     expect(recognizer.starts).toHaveLength(0);
-    expect(store.getState().voice.voiceError).toBe('Microphone permission denied');
-    expect(screen.getByTestId('voice-status')).toHaveTextContent('Voice ON');
+    expect(store.getState().voice.voiceError).toBe(error);
+    expect(screen.getByTestId('voice-status')).toHaveTextContent(shown);
+    // Nothing retries on its own in a loop; the next point tries again.
+    await wait(5000);
+    expect(recognizer.starts).toHaveLength(0);
+  });
+
+  test('a recogniser error shows its reason until a session opens again', async () => {
+    await open();
+    await wait(600);
+    expect(screen.getByTestId('voice-status')).toHaveTextContent('Listening...');
+    await act(async () => recognizer.fail({ code: 'network', message: 'Network unreachable' }));
+    expect(screen.getByTestId('voice-status')).toHaveTextContent(
+      'Voice error: Network unreachable',
+    );
+    expect(logged('Voice error:')).toBe(true);
+    await wait(5000);
+    expect(recognizer.starts).toHaveLength(1);
+    // The umpire scores the point by button: listening is tried again, and works.
+    await dispatch(winPoint(1) as never);
+    await wait(600);
+    expect(recognizer.starts).toHaveLength(2);
+    expect(screen.getByTestId('voice-status')).toHaveTextContent('Listening...');
+    expect(store.getState().voice.voiceError).toBeNull();
+  });
+
+  test('a recogniser error without a text logs its code, never an empty line', async () => {
+    await open();
+    await wait(600);
+    await act(async () => recognizer.fail({ code: 'client', message: '' }));
+    const line = getLogEntries().find((e) => e.message.startsWith('Voice error:'));
+    expect(line?.details).toEqual(['code client']);
+    expect(screen.getByTestId('voice-status')).toHaveTextContent(
+      'Voice error: Speech recognition error',
+    );
   });
 });
 
@@ -184,14 +238,35 @@ describe('awarding spoken points', () => {
     expect(gameScore(store)).toBe('30-0');
   });
 
-  test('a call heard nothing usable: no point, the words shown, not reopened', async () => {
+  test.each([
+    ['stray words', () => recognizer.hear(['come on'])],
+    ['a no-speech error', () => recognizer.fail({ code: '6', message: 'No speech input' })],
+    ['a no-match error', () => recognizer.fail({ code: '7' })],
+    ['an end of speech without a result', () => recognizer.endOfSpeech()],
+  ])('after %s listening comes back, until the point is scored', async (_label, nothing) => {
+    await open();
+    await wait(600);
+    for (let round = 1; round <= 3; round += 1) {
+      await act(async () => nothing());
+      expect(gameScore(store)).toBe('0-0');
+      await wait(600);
+      expect(recognizer.starts).toHaveLength(round + 1);
+      expect(store.getState().voice.isListening).toBe(true);
+    }
+    // The umpire's call, long after the point, still reaches a session.
+    await hear('love fifteen');
+    expect(gameScore(store)).toBe('0-15');
+  });
+
+  test('stray words are shown; switched off, nothing listens again', async () => {
     await open();
     await wait(600);
     await hear('what a shot');
-    expect(gameScore(store)).toBe('0-0');
     expect(screen.getByTestId('voice-transcript')).toHaveTextContent('what a shot');
+    await fireEvent.press(screen.getByTestId('voice-mic'));
     await wait(5000);
     expect(recognizer.starts).toHaveLength(1);
+    expect(recognizer.listening).toBe(false);
   });
 
   test('a decision arriving after the match finished is not applied', async () => {

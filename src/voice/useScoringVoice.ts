@@ -49,11 +49,14 @@ export function useScoringVoice(dialogs: VoiceDialogs, recognizer?: SpeechRecogn
       awardVoiceDecision(decision, context, dialogOpen.current, store);
       voiceRef.current?.resetResult();
     },
-    // A start asked for while the previous session was still open was not carried out: once that
-    // session closes, listen at the score the screen wants now.
-    onClose: (closed) => {
+    // Listening comes back until the point is scored: after a session that heard nothing usable
+    // (stray words, silence) at the score still wanted, and after one that was open when the
+    // score changed (the start asked for then was not carried out). A session that understood a
+    // call is followed by the point's own change; one that failed waits for the next change.
+    onClose: (closed, reason) => {
       const next = wanted.current;
-      if (!next || (closed && sameScore(next, closed)) || pending.current !== null) return;
+      if (!next || pending.current !== null) return;
+      if (closed && sameScore(next, closed) && reason !== 'heard-nothing') return;
       if (listenAction(screenState(store.getState(), dialogOpen.current)) !== 'start') return;
       scheduleStart(next);
     },

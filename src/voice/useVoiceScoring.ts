@@ -9,13 +9,13 @@ import type { RootState } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
 import type { PointDecision, ScoreContext } from './parser';
-import { VoiceSession } from './session';
+import { VoiceSession, type CloseReason } from './session';
 
 export interface UseVoiceScoringOptions {
   recognizer?: SpeechRecognizer;
   /** Called as soon as a call is understood, before the screen renders again. */
   onDecision?: (decision: PointDecision, context: ScoreContext) => void;
-  onClose?: (context: ScoreContext | null) => void;
+  onClose?: (context: ScoreContext | null, reason: CloseReason) => void;
 }
 
 export interface VoiceScoring {
@@ -46,7 +46,7 @@ export function useVoiceScoring(options: UseVoiceScoringOptions = {}): VoiceScor
         setVoiceResult(decision);
         handlers.current.onDecision?.(decision, context);
       },
-      onClose: (context) => handlers.current.onClose?.(context),
+      onClose: (context, reason) => handlers.current.onClose?.(context, reason),
     });
     sessionRef.current = session;
     void session.install();

@@ -18,6 +18,12 @@ export interface Vocabulary {
   serverAdvantageWords: readonly string[];
   /** Whole words that say the receiver holds it ("ad out"). */
   receiverAdvantageWords: readonly string[];
+  /**
+   * Whole words that name the side a tie-break call's first number belongs to ("four three
+   * server"). Not "in" and "out": in a tie-break those are line calls, not sides.
+   */
+  tiebreakServerWords: readonly string[];
+  tiebreakReceiverWords: readonly string[];
 }
 
 function numbers(rows: readonly [number, ...string[]][]): NumberWord[] {
@@ -58,6 +64,8 @@ export const ENGLISH: Vocabulary = {
   ]),
   serverAdvantageWords: ['in', 'server'],
   receiverAdvantageWords: ['out', 'receiver'],
+  tiebreakServerWords: ['server'],
+  tiebreakReceiverWords: ['receiver'],
 };
 
 export const RUSSIAN: Vocabulary = {
@@ -92,6 +100,8 @@ export const RUSSIAN: Vocabulary = {
   ]),
   serverAdvantageWords: ['больше'],
   receiverAdvantageWords: ['меньше'],
+  tiebreakServerWords: ['подающий'],
+  tiebreakReceiverWords: ['принимающий'],
 };
 
 export function vocabularyFor(locale: string): Vocabulary {

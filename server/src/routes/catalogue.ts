@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type ServerContext, requireMatch, signedIn } from '../context';
 import { notFound, ok } from '../envelope';
+import { savedFormat } from '../matchFormat';
 import {
   categoriesByGender,
   emptyProperties,
@@ -71,9 +72,10 @@ export function registerCatalogue(api: FastifyInstance, ctx: ServerContext): voi
     const official = signedIn(request.official);
     const { match_id } = request.query as { match_id: number };
     const match = await requireMatch(ctx, official, match_id);
-    const stored = match.properties_json
+    const toss = match.properties_json
       ? (JSON.parse(match.properties_json) as Record<string, unknown>)
-      : undefined;
-    return ok(stored ?? emptyProperties(match.id));
+      : emptyProperties(match.id);
+    // The format the match was started with is the one in force, whatever the toss record holds.
+    return ok({ ...toss, ...savedFormat(match) });
   });
 }

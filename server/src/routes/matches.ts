@@ -3,13 +3,16 @@ import type { FastifyInstance } from 'fastify';
 
 import { type ServerContext, requireMatch, signedIn } from '../context';
 import { ApiError, notFound, ok } from '../envelope';
+import { storedFormat } from '../matchFormat';
 import type { JsonRecord } from '../records';
 import {
   AssignCourtBody,
   GoToLiveBody,
   LiveStatusBody,
+  type MatchFormatInput,
   MatchUpdateBody,
   type MatchUpdateInput,
+  SetFormatBody,
   SetPropertyBody,
   UpdateWinnerBody,
   withoutEmpty,
@@ -105,6 +108,17 @@ export function registerMatches(api: FastifyInstance, ctx: ServerContext): void 
     };
     await store.setProperties(match.id, properties);
     return ok(properties, 'Match properties saved');
+  });
+
+  api.post('/match/set-format', { schema: { body: SetFormatBody } }, async (request) => {
+    const official = signedIn(request.official);
+    const body = request.body as MatchFormatInput;
+    const match = await requireMatch(ctx, official, body.match_id);
+    // A finished match keeps the rules its result was played under.
+    if (match.is_completed === 2) throw new ApiError(409, `Match ${match.id} is already finished`);
+    const format = storedFormat(body);
+    await store.setFormat(match.id, format);
+    return ok({ match_id: match.id, ...format }, 'Match format saved');
   });
 
   api.post('/match/update-live-status', { schema: { body: LiveStatusBody } }, async (request) => {

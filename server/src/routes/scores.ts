@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { type ServerContext, requireMatch, signedIn } from '../context';
 import { notFound, ok } from '../envelope';
 import type { JsonRecord } from '../records';
-import { gamesPerSetOfFormat, resumeRecord } from '../resume';
+import { gamesPerSetOf, storedMatchProperties } from '../matchFormat';
+import { resumeRecord } from '../resume';
 import {
   DeleteScoreBody,
   MatchIdBody,
@@ -14,16 +15,7 @@ import {
   UndoListQuery,
   withoutEmpty,
 } from '../schemas';
-import { type MatchRow, MissingMatchError, type ScorePointRow } from '../store';
-
-function storedProperties(match: MatchRow): JsonRecord | undefined {
-  return match.properties_json ? (JSON.parse(match.properties_json) as JsonRecord) : undefined;
-}
-
-function gamesPerSet(match: MatchRow, property: JsonRecord | undefined): number {
-  const fromToss = Number(property?.game_per_set);
-  return fromToss === 4 || fromToss === 6 ? fromToss : gamesPerSetOfFormat(match.scoring_format_id);
-}
+import { MissingMatchError, type ScorePointRow } from '../store';
 
 function historyEntry(row: ScorePointRow): JsonRecord {
   return {
@@ -81,11 +73,10 @@ export function registerScores(api: FastifyInstance, ctx: ServerContext): void {
       store.lastScorePoint(match_id),
     ]);
     if (!last) return ok({}, 'No score saved for this match');
-    const property = storedProperties(match);
     return ok(
       resumeRecord(JSON.parse(last.body_json) as SavedPoint, {
-        gamesPerSet: gamesPerSet(match, property),
-        property,
+        gamesPerSet: gamesPerSetOf(match),
+        property: storedMatchProperties(match),
         pointId: last.id,
         savedAt: last.saved_at,
       }),

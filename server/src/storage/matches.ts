@@ -187,6 +187,10 @@ export class Matches extends Repository {
     await this.setMatchFields(matchId, { properties_json: JSON.stringify(properties) });
   }
 
+  async setFormat(matchId: number, format: Record<string, unknown>): Promise<void> {
+    await this.setMatchFields(matchId, { format_json: JSON.stringify(format) });
+  }
+
   async applyMatchUpdate(match: MatchRow, update: MatchUpdate, now: number): Promise<void> {
     const isCompleted = update.is_completed ?? match.is_completed;
     const completesNow = isCompleted === 2;

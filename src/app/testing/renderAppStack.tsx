@@ -25,6 +25,8 @@ export interface AppStackOptions {
   beside?: ReactNode;
   /** The screen the splash hands over to; "Login" unless the restored store has work in progress. */
   startsAt?: RouteName;
+  /** The score's requests reach the tournament server (screens that save a match's format). */
+  connectScoreServer?: boolean;
 }
 
 /** A fresh store in memory and the stack drawn from it, once the splash has handed over. */
@@ -43,11 +45,11 @@ export async function renderAppStack(
     preloadedState: options.preloadedState,
     services: createAppServices({
       storage,
-      scoreServer,
       liveNode,
       notify,
       runScoringEffect,
       liveSync,
+      ...(options.connectScoreServer ? {} : { scoreServer }),
     }),
   });
   prepare?.(store);

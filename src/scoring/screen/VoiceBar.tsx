@@ -6,6 +6,7 @@ import { Text } from '@/app/components';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { nextVoiceLocale, setVoiceLocale, toggleVoiceScoring } from '@/store/voice';
+import { voiceStatus } from '@/voice/status';
 
 /** Flag and short name of the language button. */
 export function languageLabel(locale: string): { flag: string; code: string } {
@@ -18,12 +19,20 @@ export function VoiceBar() {
   const isEnabled = useAppSelector((s) => s.voice.isEnabled);
   const locale = useAppSelector((s) => s.voice.locale);
   const isListening = useAppSelector((s) => s.voice.isListening);
+  const voiceError = useAppSelector((s) => s.voice.voiceError);
   const lastTranscript = useAppSelector((s) => s.voice.lastTranscript);
   const isMatchStart = useAppSelector((s) => s.matchScore.isMatchStart);
   const isMatchFinish = useAppSelector((s) => s.matchScore.isMatchFinish);
 
   if (!isEnabled || isMatchStart !== 1 || isMatchFinish === 1) return null;
   const language = languageLabel(locale);
+  const status = voiceStatus({ isListening, voiceError });
+  const dotColour =
+    status.kind === 'listening'
+      ? colors.success
+      : status.kind === 'waiting'
+        ? colors.textMuted
+        : colors.danger;
 
   return (
     <View
@@ -41,10 +50,19 @@ export function VoiceBar() {
       </Pressable>
       <View
         testID={isListening ? 'voice-dot-listening' : 'voice-dot'}
-        style={[styles.dot, { backgroundColor: isListening ? colors.success : colors.textMuted }]}
+        style={[styles.dot, { backgroundColor: dotColour }]}
       />
-      <Text testID="voice-status" bold={600} style={styles.status}>
-        {isListening ? 'Listening...' : 'Voice ON'}
+      <Text
+        testID="voice-status"
+        accessibilityLiveRegion="polite"
+        bold={600}
+        numberOfLines={2}
+        style={[
+          styles.status,
+          status.kind === 'waiting' || status.kind === 'listening' ? null : styles.problem,
+        ]}
+      >
+        {status.text}
       </Text>
       <View style={styles.transcriptBox}>
         {lastTranscript !== '' && (
@@ -99,6 +117,8 @@ const styles = StyleSheet.create({
   icon: { fontSize: fontSize.lg },
   dot: { width: DOT, height: DOT, borderRadius: radius.pill },
   status: { fontSize: fontSize.sm },
+  // A problem's reason is longer than "Voice ON": it takes the room it needs.
+  problem: { flexShrink: 1 },
   transcriptBox: { flex: 1 },
   transcript: { fontSize: fontSize.sm },
   code: { fontSize: fontSize.sm },

@@ -1,6 +1,14 @@
 // The scoring screen's pure pieces: names and flags of the card, the route parameter, the labels
 // and visibility rules of the timers, and the clock arithmetic.
-import { cardFullName, flagOf, getFamilyInitial, setColumns, trimName } from './scoreCardModel';
+import {
+  cardFullName,
+  flagOf,
+  getFamilyInitial,
+  setColumns,
+  shouldShowTiebreakSup,
+  trimName,
+} from './scoreCardModel';
+import { newPlayerScore } from '@/scoring/scoreState';
 import { environmentLine, secondsLeft, warmupSecondsOf } from './screenModel';
 import {
   anchorFor,
@@ -144,5 +152,23 @@ describe('clocks on wall time', () => {
     // One tick after ten minutes asleep shows the ten minutes.
     expect(elapsedSeconds(anchor, 1_601_000)).toBe(3724 + 600);
     expect(elapsedSeconds(5_000, 0)).toBe(0);
+  });
+});
+
+describe("the tie-break points beside a set's games", () => {
+  const side = (games: number, tie: number) => {
+    const r = newPlayerScore();
+    r.set_score.s1 = games;
+    r.tie_break.s1 = tie;
+    return r;
+  };
+  it.each([
+    ['lost 6-7 with 5 points', side(6, 5), side(7, 7), true],
+    ['lost 4-5 in short sets with 3 points', side(4, 3), side(5, 7), true],
+    ['lost 6-7 without a point', side(6, 0), side(7, 7), false],
+    ['won 7-6', side(7, 7), side(6, 5), false],
+    ['lost 4-6', side(4, 0), side(6, 0), false],
+  ])('%s: %p', (_name, own, other, shown) => {
+    expect(shouldShowTiebreakSup(own, other, 's1')).toBe(shown);
   });
 });

@@ -2,6 +2,7 @@
 // the point-by-point marks of the current game.
 import { FLAG_BASE_URL } from '@/config/settings';
 import { toNumber } from '@/scoring/scoreState';
+import { isTieBreakSetScore } from '@/scoring/scoreSummary';
 import type { PlayerScore, ScoreMatchRecord, SetKey } from '@/scoring/types';
 import { SET_KEYS } from '@/scoring/types';
 
@@ -61,13 +62,11 @@ export function setCell(record: PlayerScore, key: SetKey, currentSet: number): s
   return n <= currentSet ? String(toNumber(record.set_score[key])) : '-';
 }
 
-/** The loser's tie-break points beside a 6 of a set lost 7-6, when he won any. */
+/** The loser's tie-break points beside his games of a set lost 6-7 (or 4-5), when he won any. */
 export function shouldShowTiebreakSup(own: PlayerScore, other: PlayerScore, key: SetKey): boolean {
-  return (
-    toNumber(own.set_score[key]) === 6 &&
-    toNumber(other.set_score[key]) === 7 &&
-    toNumber(own.tie_break[key]) > 0
-  );
+  const mine = toNumber(own.set_score[key]);
+  const theirs = toNumber(other.set_score[key]);
+  return theirs > mine && isTieBreakSetScore(mine, theirs) && toNumber(own.tie_break[key]) > 0;
 }
 
 const MARKS: Readonly<Record<number, string>> = { 1: '/', 2: '.', 3: 'D', 4: 'A', 5: 'L', 6: 'F' };

@@ -1,7 +1,7 @@
 // A clock that shows the wall time since its start instant. The one-second tick only refreshes
 // what is shown (and published): a phone that slept, or a browser that throttled a background
 // page, shows the true elapsed time at the next tick.
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { formatTime } from '@/i18n/text';
 
@@ -21,23 +21,19 @@ const TICK_MS = 1000;
 export function useElapsedClock({ running, shown, onTick, now = Date.now }: ElapsedClockOptions) {
   const anchor = useRef<number | null>(null);
   const lastWritten = useRef<string | null>(null);
-
-  const startFromShown = useEffectEvent(() => {
-    anchor.current = anchorFor(shown, now());
-    lastWritten.current = shown;
-  });
-  const tick = useEffectEvent(() => {
-    if (anchor.current === null) return;
-    const seconds = elapsedSeconds(anchor.current, now());
-    const text = formatTime(seconds);
-    if (text === lastWritten.current) return;
-    lastWritten.current = text;
-    onTick(text, seconds);
+  // The props of the latest render, read by the start and the tick. An effect event read the
+  // props of an earlier render here, so a restart counted from the first render's "00:00:00".
+  const latest = useRef({ shown, onTick, now });
+  useLayoutEffect(() => {
+    latest.current = { shown, onTick, now };
   });
 
   // Taken again from the stored text when it changes from outside (a restore, a resume).
   useEffect(() => {
-    if (anchor.current !== null && shown !== lastWritten.current) startFromShown();
+    if (anchor.current !== null && shown !== lastWritten.current) {
+      anchor.current = anchorFor(shown, latest.current.now());
+      lastWritten.current = shown;
+    }
   }, [shown]);
 
   useEffect(() => {
@@ -45,8 +41,18 @@ export function useElapsedClock({ running, shown, onTick, now = Date.now }: Elap
       anchor.current = null;
       return undefined;
     }
-    startFromShown();
-    const id = setInterval(tick, TICK_MS);
+    const start = latest.current;
+    anchor.current = anchorFor(start.shown, start.now());
+    lastWritten.current = start.shown;
+    const id = setInterval(() => {
+      if (anchor.current === null) return;
+      const { now: clock, onTick: tick } = latest.current;
+      const seconds = elapsedSeconds(anchor.current, clock());
+      const text = formatTime(seconds);
+      if (text === lastWritten.current) return;
+      lastWritten.current = text;
+      tick(text, seconds);
+    }, TICK_MS);
     return () => clearInterval(id);
   }, [running]);
 }

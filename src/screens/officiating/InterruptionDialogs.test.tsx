@@ -6,12 +6,15 @@ import { Provider } from 'react-redux';
 
 import { createScoringFixture } from '@/scoring/simulate';
 import { createAppStore, initialRootState } from '@/store';
+import { pressMainButton } from '@/store/matchScoreOperations';
+import { handleInterruptSelect } from '@/store/officiatingOperations';
 import { createMemoryStorage } from '@/store/persistStorage';
 import { collectingServices } from '@/store/testing/scoringServices';
 
 import { InterruptionDialogs, type InterruptionDialog } from './InterruptionDialogs';
 
 let statusWrites: unknown[] = [];
+let notices: { type: string }[] = [];
 beforeEach(() => {
   jest.useFakeTimers();
   statusWrites = [];
@@ -39,7 +42,8 @@ function Host() {
 async function mount() {
   const { state } = createScoringFixture();
   const storage = createMemoryStorage();
-  const { services } = collectingServices({}, storage);
+  const { services, effects } = collectingServices({}, storage);
+  notices = effects;
   services.liveNode = {
     ...services.liveNode,
     writeMatchStatus: async (_target, w) => {
@@ -128,4 +132,46 @@ it('extreme weather: "Confirm" stops the match with status 10 and closes', async
   await fireEvent.press(screen.getByText('Confirm'));
   expect(open()).toBe('none');
   expect(store.getState().matchScore).toMatchObject({ matchStausId: 10, isMatchStart: 0 });
+});
+
+describe('a rain delay keeps the time it began', () => {
+  const minutes = (n: number) => act(async () => jest.advanceTimersByTime(n * 60_000));
+  const warmups = () =>
+    notices.filter((e) => e.type === 'notice').map((e) => (e as { title?: string }).title);
+
+  it('"Stop/Pause Match" again does not restart its clock, which the dialog shows', async () => {
+    const store = await mount();
+    await act(async () => store.dispatch(handleInterruptSelect('Rain delay')));
+    await fireEvent.press(screen.getByTestId('open-rain'));
+    const began = store.getState().matchScore.interruptionStartTime;
+    await minutes(2);
+    await fireEvent.press(screen.getByText('Stop/Pause Match'));
+    await minutes(1);
+    expect(store.getState().matchScore.interruptionStartTime).toBe(began);
+    expect(screen.getByTestId('rain-time')).toHaveTextContent('00:03:00');
+  });
+
+  it.each([
+    ['choosing "Rain delay" again, then "Cancel"', 'again'],
+    ['the main button', 'main'],
+  ])('after "Suspend" and 40 minutes, %s brings the warm-up notice', async (_name, way) => {
+    const store = await mount();
+    await act(async () => store.dispatch(handleInterruptSelect('Rain delay')));
+    await fireEvent.press(screen.getByTestId('open-rain'));
+    await fireEvent.press(screen.getByText('Suspend'));
+    await minutes(40);
+    if (way === 'again') {
+      await act(async () => store.dispatch(handleInterruptSelect('Rain delay')));
+      await fireEvent.press(screen.getByTestId('open-rain'));
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(screen.getByTestId('rain-time')).toHaveTextContent('00:40:00');
+      await fireEvent.press(screen.getByText('Cancel'));
+    } else {
+      await act(async () => {
+        store.dispatch(pressMainButton());
+      });
+    }
+    expect(warmups()).toEqual(['ITF Warmup Required']);
+    expect(store.getState().matchScore.interruptionStartTime).toBeNull();
+  });
 });

@@ -16,7 +16,9 @@ import {
   type Countdown,
   type CountdownStep,
 } from '@/officiating/breaks';
-import { useAppDispatch } from '@/store/hooks';
+import { formatTime } from '@/i18n/text';
+import { ZERO_CLOCK } from '@/scoring/scoreState';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import {
   confirmDarknessStatus,
   confirmExtremeWeatherStatus,
@@ -259,8 +261,30 @@ export interface InterruptionDialogsProps {
  * re-warm-up keeps its length and time left between openings. Cancelling resumes play (the match
  * itself is started again from the main button); a postponement for darkness keeps it stopped.
  */
+/** The time since the interruption began, ticking each second while shown. */
+function useInterruptionClock(startedAt: number | null, shown: boolean): string {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!shown) return undefined;
+    // The time at once as the dialog opens, then each second.
+    const first = setTimeout(() => setNow(Date.now()), 0);
+    const id = setInterval(() => setNow(Date.now()), 1000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(id);
+    };
+  }, [shown]);
+  if (startedAt === null) return ZERO_CLOCK;
+  return formatTime(Math.max(0, Math.floor((now - startedAt) / 1000)));
+}
+
 export function InterruptionDialogs({ open, onClose }: InterruptionDialogsProps) {
   const dispatch = useAppDispatch();
+  const startedAt = useAppSelector((s) => {
+    const t = s.matchScore.interruptionStartTime;
+    return typeof t === 'number' && Number.isFinite(t) ? t : null;
+  });
+  const rainTime = useInterruptionClock(startedAt, open === 'rain');
   const resume = () => {
     onClose();
     void dispatch(resumePlay());
@@ -269,7 +293,7 @@ export function InterruptionDialogs({ open, onClose }: InterruptionDialogsProps)
     <>
       <RainDelayModal
         visible={open === 'rain'}
-        time="00:00:00"
+        time={rainTime}
         onPause={() => dispatch(handleRainStop())}
         onSuspend={() => {
           dispatch(handleRainStop());

@@ -23,6 +23,7 @@ import { selectCategory, selectSelectedMatch } from '@/store/matchInfoSelectors'
 import {
   publishBreakClock,
   setMedicalReason,
+  resumeToiletBreak,
   startToiletBreak,
   toggleMedicalStatus,
 } from '@/store/officiatingOperations';
@@ -33,6 +34,8 @@ import {
   anyRunning,
   completeTimer,
   runningClocks,
+  breakPress,
+  resumeTimer,
   startTimer,
   stopTimer,
   tickTimers,
@@ -181,8 +184,15 @@ export function TimeoutsBreaksScreen() {
   };
 
   const toggleTimer = (side: Side) => {
-    if (current.current.toilet[side].running) {
+    const press = breakPress(current.current, 'toilet', side);
+    if (press === 'stop') {
       update(stopTimer(current.current, 'toilet', side));
+      return;
+    }
+    if (press === 'resume') {
+      // The paused break goes on: no new break is counted.
+      dispatch(resumeToiletBreak());
+      update(resumeTimer(current.current, 'toilet', side));
       return;
     }
     const taken = side === 1 ? score.p1ToiletBreaks : score.p2ToiletBreaks;
@@ -198,12 +208,14 @@ export function TimeoutsBreaksScreen() {
   };
 
   const toggleMedicalTimer = (side: Side) => {
-    const isRunning = current.current.medical[side].running;
-    dispatch(toggleMedicalStatus(!isRunning));
+    const press = breakPress(current.current, 'medical', side);
+    dispatch(toggleMedicalStatus(press !== 'stop'));
     update(
-      isRunning
+      press === 'stop'
         ? stopTimer(current.current, 'medical', side)
-        : startTimer(current.current, 'medical', side),
+        : press === 'resume'
+          ? resumeTimer(current.current, 'medical', side)
+          : startTimer(current.current, 'medical', side),
     );
   };
 

@@ -1,6 +1,8 @@
 import {
   INITIAL_BREAK_TIMERS,
   anyRunning,
+  breakPress,
+  resumeTimer,
   completeTimer,
   runningClocks,
   startTimer,
@@ -39,5 +41,28 @@ describe('break timers', () => {
     const t = completeTimer(ticks(startTimer(INITIAL_BREAK_TIMERS, 'toilet', 2), 9), 'toilet', 2);
     expect(t.toilet[2]).toEqual({ time: 0, running: false });
     expect(anyRunning(t)).toBe(false);
+  });
+
+  it.each([
+    ['never started', INITIAL_BREAK_TIMERS, 'start'],
+    ['running', ticks(startTimer(INITIAL_BREAK_TIMERS, 'toilet', 1), 4), 'stop'],
+    [
+      'paused',
+      stopTimer(ticks(startTimer(INITIAL_BREAK_TIMERS, 'toilet', 1), 4), 'toilet', 1),
+      'resume',
+    ],
+    [
+      'completed',
+      completeTimer(ticks(startTimer(INITIAL_BREAK_TIMERS, 'toilet', 1), 4), 'toilet', 1),
+      'start',
+    ],
+  ] as const)('the play button of a clock %s: %s', (_name, t, press) => {
+    expect(breakPress(t, 'toilet', 1)).toBe(press);
+  });
+
+  it('a paused clock resumes from the time it holds', () => {
+    let t = stopTimer(ticks(startTimer(INITIAL_BREAK_TIMERS, 'medical', 2), 130), 'medical', 2);
+    t = ticks(resumeTimer(t, 'medical', 2), 2);
+    expect(t.medical[2]).toEqual({ time: 132, running: true });
   });
 });

@@ -27,9 +27,26 @@ function set(t: BreakTimers, clock: BreakClock, side: Side, timer: BreakTimer): 
   return { ...t, [clock]: { ...t[clock], [side]: timer } };
 }
 
-/** A clock starts from 0: every start is a new break. */
+/** A clock starts from 0: a new break. */
 export function startTimer(t: BreakTimers, clock: BreakClock, side: Side): BreakTimers {
   return set(t, clock, side, { time: 0, running: true });
+}
+
+/** A paused clock goes on from the time it holds: the same break. */
+export function resumeTimer(t: BreakTimers, clock: BreakClock, side: Side): BreakTimers {
+  return set(t, clock, side, { time: t[clock][side].time, running: true });
+}
+
+export type BreakPress = 'stop' | 'resume' | 'start';
+
+/**
+ * What the play button does: a running clock stops (a pause), a paused one resumes its own
+ * break, and only a clock at 0 (never started, or completed) starts a new break.
+ */
+export function breakPress(t: BreakTimers, clock: BreakClock, side: Side): BreakPress {
+  const timer = t[clock][side];
+  if (timer.running) return 'stop';
+  return timer.time > 0 ? 'resume' : 'start';
 }
 
 /** A clock stops and holds its time. */

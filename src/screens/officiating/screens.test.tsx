@@ -212,6 +212,24 @@ describe('timeouts and breaks screen', () => {
     },
   );
 
+  it.each([
+    ['toilet', 'toilet-A', { p1ToiletBreaks: 1, matchStausId: 8 }],
+    ['medical', 'medical-A', { p1ToiletBreaks: 0, matchStausId: 6 }],
+  ])('a paused %s break resumes its own time and count', async (_kind, id, after) => {
+    const { store } = await open('TimeoutsBreaks');
+    await fireEvent.press(screen.getByTestId(`${id}-play`));
+    await act(async () => jest.advanceTimersByTime(3000));
+    await fireEvent.press(screen.getByTestId(`${id}-play`));
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId(`${id}-time`).props.children).toBe('00:03');
+    await fireEvent.press(screen.getByTestId(`${id}-play`));
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId(`${id}-time`).props.children).toBe('00:05');
+    // Singles allow one toilet break: the same break going on raises no alert.
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(store.getState().matchScore).toMatchObject(after);
+  });
+
   it('leaving with a clock running clears it from the node', async () => {
     const { routeName } = await open('TimeoutsBreaks');
     await fireEvent.press(screen.getByTestId('medical-B-play'));

@@ -1,15 +1,23 @@
 // The match format screen: games per set, the final set, the deuce rule, the under-10 mode and
 // the ball changes. Every change is written into the match properties at once, which the scoring
-// rules read; the controls show what is stored.
+// rules read; the controls show what is stored. A match in progress shows the format it was
+// started with, and a change asks first and is saved on the tournament server.
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { Button, Checkbox, SegmentSwitch, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
+import { showAlert } from '@/platform/alert';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { selectMatchProperties, selectSelectedMatch } from '@/store/matchInfoSelectors';
+import {
+  selectMatchInProgress,
+  selectMatchProperties,
+  selectSelectedMatch,
+} from '@/store/matchInfoSelectors';
 import { setMatchFormatTwoValues } from '@/store/matchInfo';
+import { changeMatchFormat } from '@/store/prematchOperations';
 import { useTokenValidator } from '@/store/useTokenValidator';
 
 import {
@@ -63,10 +71,41 @@ export function PreMatchScreen({ navigation }: AppScreenProps<'PreMatch'>) {
   const [chosen, setChosen] = useState<FormatControls>(START_CONTROLS);
   const controls = useMemo(() => syncControls(chosen, stored), [chosen, stored]);
 
+  const inProgress = useAppSelector(selectMatchInProgress);
+  const matchId = match?.id;
+
+  const applyChange = (next: FormatControls) => {
+    setChosen(next);
+    if (!inProgress || matchId === undefined) {
+      dispatch(setMatchFormatTwoValues(formatFields(next)));
+      return;
+    }
+    void dispatch(changeMatchFormat(matchId, formatFields(next))).then((result) => {
+      if (result.ok) return;
+      Toast.show({
+        type: 'error',
+        text1: 'Match format not saved',
+        text2: `The tournament server did not save the match format: ${result.reason}`,
+        position: 'bottom',
+      });
+    });
+  };
+
+  // The rules of a match in play change only when the umpire says so.
   const change = (patch: Partial<FormatControls>) => {
     const next = { ...controls, ...patch };
-    setChosen(next);
-    dispatch(setMatchFormatTwoValues(formatFields(next)));
+    if (!inProgress) {
+      applyChange(next);
+      return;
+    }
+    showAlert(
+      'Change Match Format?',
+      `This match is in progress under ${formatSummary(controls)}.\n\nChange it to ${formatSummary(next)}? The new format applies from the next point.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Change Format', style: 'destructive', onPress: () => applyChange(next) },
+      ],
+    );
   };
 
   const category = textOf(match?.category_name) || textOf(match?.event_category);
@@ -81,6 +120,23 @@ export function PreMatchScreen({ navigation }: AppScreenProps<'PreMatch'>) {
             .filter((part) => part !== '')
             .join('   ')}
         </Text>
+      ) : null}
+
+      {inProgress ? (
+        <View
+          style={[
+            styles.inProgress,
+            { borderColor: colors.warning, backgroundColor: colors.cardBG },
+          ]}
+          testID="format-in-progress"
+        >
+          <Text bold={700} style={[styles.inProgressTitle, { color: colors.textPrimary }]}>
+            ⚠ Match in Progress
+          </Text>
+          <Text style={[styles.inProgressText, { color: colors.textSecondary }]}>
+            This is the format the match was started with. A change is asked for first.
+          </Text>
+        </View>
       ) : null}
 
       <View style={styles.columns}>
@@ -173,6 +229,15 @@ export function PreMatchScreen({ navigation }: AppScreenProps<'PreMatch'>) {
 
 const styles = StyleSheet.create({
   event: { fontSize: fontSize.sm, marginTop: spacing.md },
+  inProgress: {
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    gap: spacing.xs,
+  },
+  inProgressTitle: { fontSize: fontSize.md },
+  inProgressText: { fontSize: fontSize.sm },
   columns: { flexDirection: 'row', gap: spacing.md },
   column: { flex: 1 },
   heading: { fontSize: fontSize.sm, marginTop: spacing.lg, marginBottom: spacing.sm },

@@ -21,7 +21,7 @@ const testServer = screenTestServer();
 const route = () => navigationRef.getCurrentRoute();
 
 async function signedInStore(): Promise<{ store: AppStore; matches: MatchRecord[] }> {
-  const store = await renderAppStack();
+  const store = await renderAppStack(undefined, { connectScoreServer: true });
   await act(async () => {
     await store.dispatch(loginUser(testServer.server.accessCode));
     store.dispatch(setRole('chair_umpire'));
@@ -125,6 +125,19 @@ it('starts once however often it is pressed, and opens scoring with a five-minut
     server_from_team: 0,
     receiver_from_team: 1,
   });
+  // The format the match is started with, kept beside the toss (its save is not waited for).
+  const { matchProperties } = store.getState().matchInfo;
+  await waitFor(async () => {
+    const stored = await getData(`match/get-property?match_id=${match.id}`);
+    expect(stored.data.data).toMatchObject({
+      game_per_set: matchProperties.game_per_set,
+      deuce_point: matchProperties.deuce_point,
+      final_set: matchProperties.final_set,
+      ball_change_games: matchProperties.ball_change_games,
+    });
+  });
+  expect(count('match/set-format')).toBe(1);
+  expect(store.getState().matchInfo.isResumed).toBe(1);
   const list = await getData(`match/list?category_id=${match.category_id}`);
   const listed = (list.data.data as MatchRecord[]).find((m) => m.id === match.id);
   expect(listed?.match_status).toBe('warm-up');

@@ -114,7 +114,7 @@ export function TossScreen({ navigation }: AppScreenProps<'Toss'>) {
   const hasMatchId = textOf(matchId).trim() !== '';
 
   const openScoring = (id: number | string) => {
-    const { matchUpdate } = dispatch(announceMatchStart(id));
+    const { matchUpdate, formatSave } = dispatch(announceMatchStart(id, { resumed }));
     navigation.navigate('Scoring', { warmupSeconds: warmupSecondsFor(resumed, rewarmup) });
     void matchUpdate.then((result) => {
       if (result.ok) return;
@@ -122,6 +122,15 @@ export function TossScreen({ navigation }: AppScreenProps<'Toss'>) {
         type: 'error',
         text1: 'Match start not recorded',
         text2: `The tournament server did not record the start of the match: ${result.reason}`,
+        position: 'bottom',
+      });
+    });
+    void formatSave.then((result) => {
+      if (result.ok) return;
+      Toast.show({
+        type: 'error',
+        text1: 'Match format not saved',
+        text2: `The tournament server did not save the match format: ${result.reason}`,
         position: 'bottom',
       });
     });

@@ -100,6 +100,9 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
   const statusFormat = useAppSelector(selectStatusFormat);
   const tournament = useAppSelector(selectTournamentDetail);
   const role = useAppSelector(selectRole);
+  // Statistics belong to the match whose points were recorded: none without a point (a
+  // supervisor's match, a walkover).
+  const hasStatistics = useAppSelector((state) => state.matchStats.pointHistory.length > 0);
   const [sync, setSync] = useState<SyncState>({ kind: 'idle' });
   const started = useRef(false);
   const closing = useRef(false);
@@ -336,13 +339,15 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
         </View>
       ) : null}
 
-      <Button
-        testID="result-statistics"
-        title="STATISTICS"
-        isOutline
-        onPress={() => navigation.navigate('Statistics')}
-        style={styles.close}
-      />
+      {hasStatistics ? (
+        <Button
+          testID="result-statistics"
+          title="STATISTICS"
+          isOutline
+          onPress={() => navigation.navigate('Statistics')}
+          style={styles.close}
+        />
+      ) : null}
       <Button testID="result-close" title="CLOSE" onPress={onClose} style={styles.close} />
     </Wrapper>
   );

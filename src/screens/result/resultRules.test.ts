@@ -91,7 +91,7 @@ describe('setScoreLines', () => {
       5,
       ['Set 1 6-4', 'Set 2 4-6', 'Set 3 6-4', 'Set 4 3-6', 'Set 5 7-5'],
     ],
-    ['a short-set tie-break is no 7-6', score([[5, 4, 7, 3]]), 3, ['Set 1 5-4']],
+    ['a short-set tie-break shows its points', score([[5, 4, 7, 3]]), 3, ['Set 1 5-4(3)']],
   ])('%s', (_name, pp, sets, lines) => {
     expect(setScoreLines(pp, sets).map((l) => `${l.label} ${l.score}`)).toEqual(lines);
   });

@@ -5,6 +5,7 @@ import type { MatchUpdatePayload } from '@/scoring/effects';
 import { isCompletedSet, numberOfSets, setsNeeded } from '@/scoring/formatRules';
 import { buildMatchUpdatePayload } from '@/scoring/payloads';
 import { toNumber } from '@/scoring/scoreState';
+import { isTieBreakSetScore } from '@/scoring/scoreSummary';
 import type { PlayerPoint } from '@/scoring/types';
 
 import { reasonTitleOf, type TerminationReason } from '../termination/terminationRules';
@@ -49,11 +50,11 @@ export function resultCourtName(finished: FinishedMatch): string {
   );
 }
 
-/** One set's score; a 7-6 set shows the loser's tie-break points, as in 7-6(5). */
+/** One set's score; a tie-break set shows the loser's tie-break points, as in 7-6(5) or 5-4(3). */
 export function buildSetScore(g1: unknown, g2: unknown, t1: unknown, t2: unknown): string {
   const a = toNumber(g1);
   const b = toNumber(g2);
-  if (Math.max(a, b) === 7 && Math.min(a, b) === 6) {
+  if (isTieBreakSetScore(a, b)) {
     return `${a}-${b}(${a > b ? toNumber(t2) : toNumber(t1)})`;
   }
   return `${a}-${b}`;

@@ -4,11 +4,28 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/app/navigation';
 import { renderAppStack } from '@/app/testing/renderAppStack';
 import { screenTestServer } from '@/app/testing/screenTestServer';
+import type { ScriptedSpeechRecognizer } from '@/platform/scriptedSpeechRecognizer';
 import { apiClient } from '@/services/api';
 import type { AppStore } from '@/store';
 import { loginUser, setRole } from '@/store/auth';
 
 jest.setTimeout(60000);
+
+// The device's recogniser needs a microphone: the scripted stand-in plays a device with or
+// without speech recognition.
+const mockDevice: { recognizer: ScriptedSpeechRecognizer | null } = { recognizer: null };
+jest.mock('@/platform/speechRecognizer', () => {
+  const actual = jest.requireActual('@/platform/speechRecognizer');
+  const { ScriptedSpeechRecognizer } = jest.requireActual('@/platform/scriptedSpeechRecognizer');
+  return {
+    ...actual,
+    getSpeechRecognizer: () => (mockDevice.recognizer ??= new ScriptedSpeechRecognizer()),
+  };
+});
+
+beforeEach(() => {
+  mockDevice.recognizer = null;
+});
 
 const testServer = screenTestServer();
 
@@ -50,6 +67,24 @@ it('switches voice scoring and its language, and keeps the language while switch
   expect(screen.queryByTestId('settings-language')).toBeNull();
   await fireEvent(screen.getByTestId('settings-voice'), 'valueChange', true);
   expect(checked('settings-language-ru-RU')).toBe(true);
+});
+
+describe('a device without speech recognition', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('recognition available %s: the notice shown %s', async (available, shown) => {
+    const { ScriptedSpeechRecognizer } = jest.requireActual('@/platform/scriptedSpeechRecognizer');
+    mockDevice.recognizer = new ScriptedSpeechRecognizer();
+    mockDevice.recognizer!.available = available;
+    await openSettings();
+    expect(screen.queryByTestId('settings-voice-unavailable') !== null).toBe(shown);
+    if (shown) {
+      expect(screen.getByTestId('settings-voice-unavailable')).toHaveTextContent(
+        /not available on this device/,
+      );
+    }
+  });
 });
 
 it('switches dark mode', async () => {

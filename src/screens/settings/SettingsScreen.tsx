@@ -1,11 +1,13 @@
 // Who is signed in, the three settings of the app (voice scoring, its language, dark mode) and the
 // logout. The settings live in the store and are saved with it.
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { Button, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { useSignOut } from '@/app/useSignOut';
+import { getSpeechRecognizer } from '@/platform/speechRecognizer';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { selectAuthLoading, selectUser } from '@/store/authSelectors';
 import { selectVoiceEnabled, selectVoiceLocale } from '@/store/voiceSelectors';
@@ -55,6 +57,14 @@ function SettingRow({
   );
 }
 
+function speechRecognitionAvailable(): boolean {
+  try {
+    return getSpeechRecognizer().isAvailable();
+  } catch {
+    return false;
+  }
+}
+
 export function SettingsScreen(_props: AppScreenProps<'Settings'>) {
   const dispatch = useAppDispatch();
   const { colors, isDarkMode } = useThemeColors();
@@ -64,6 +74,8 @@ export function SettingsScreen(_props: AppScreenProps<'Settings'>) {
   const locale = useAppSelector(selectVoiceLocale);
   const signOut = useSignOut();
   const card = profileCard(user);
+  // Asked once per opening: a device does not gain or lose its recogniser while this is shown.
+  const [voiceAvailable] = useState(speechRecognitionAvailable);
 
   const section = [
     styles.section,
@@ -109,6 +121,14 @@ export function SettingsScreen(_props: AppScreenProps<'Settings'>) {
           onChange={() => dispatch(toggleVoiceScoring())}
           testID="settings-voice"
         />
+        {voiceAvailable ? null : (
+          <Text
+            testID="settings-voice-unavailable"
+            style={[styles.hint, styles.unavailable, { color: colors.danger }]}
+          >
+            Voice scoring is not available on this device: it has no speech recognition.
+          </Text>
+        )}
         {voiceEnabled ? (
           <View style={styles.languages} testID="settings-language">
             <Text bold={600} style={{ color: colors.textPrimary }}>
@@ -193,6 +213,7 @@ const styles = StyleSheet.create({
   },
   settingText: { flex: 1, gap: spacing.xxs },
   hint: { fontSize: fontSize.xs },
+  unavailable: { paddingBottom: spacing.sm },
   languages: { paddingVertical: spacing.sm, gap: spacing.sm },
   languageRow: { flexDirection: 'row', gap: spacing.md },
   language: {

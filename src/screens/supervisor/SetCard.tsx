@@ -294,7 +294,7 @@ function PointScoring(props: SetCardProps) {
   const { set, record, players, format, disabled } = props;
   const view = pointViewOf(record, set, format);
   const points = { 1: view.p1, 2: view.p2 } as const;
-  const raw = { 1: record.p1Point, 2: record.p2Point } as const;
+  const raw = { 1: view.raw[0], 2: view.raw[1] } as const;
   const side = (p: SupervisorPlayer) => (
     <View style={[styles.pointSide, p === 2 ? styles.pointSideRight : null]}>
       <Text numberOfLines={1} style={{ color: colors.textSecondary }}>

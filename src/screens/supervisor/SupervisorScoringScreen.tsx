@@ -17,6 +17,7 @@ import {
   type SupervisorPlayer,
   type SupervisorSetKey,
   type SupervisorViolationChoice,
+  winnerNeedsReason,
 } from '@/scoring/supervisorRules';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import {
@@ -94,15 +95,29 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
   const [busy, setBusy] = useState<'goLive' | 'finish' | null>(null);
   const editsWhileOffline = useRef(0);
   const publishTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The open set the waiting publication was scheduled with.
+  const publishSet = useRef<SupervisorSetKey>('s1');
 
-  // Opening: the format of this match, the termination reasons; leaving keeps the record.
+  // Edits still waiting for their publication go out at once: on the way out (cancelled, the
+  // node and the server would miss them until the match is opened again), and ahead of the
+  // finish's own write.
+  const flushPublication = useCallback(() => {
+    if (publishTimer.current === null) return;
+    clearTimeout(publishTimer.current);
+    publishTimer.current = null;
+    dispatch(publishSupervisorScore(publishSet.current));
+  }, [dispatch]);
+
+  // Opening: the format of this match, the termination reasons. Leaving, whichever way, sends
+  // what waits and keeps the record.
   useEffect(() => {
     dispatch(applySupervisorFormat());
     void dispatch(fetchStatusFormat());
     return () => {
+      flushPublication();
       dispatch(deactivateMatch());
     };
-  }, [dispatch]);
+  }, [dispatch, flushPublication]);
 
   const isLive = record?.isLive === true;
   useEffect(() => {
@@ -112,8 +127,8 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
   // Tie-break points that no longer fit their set's games go.
   useEffect(() => {
     if (!record) return;
-    for (const set of staleTiebreakSets(record)) dispatch(clearTiebreakScore(set));
-  }, [record, dispatch]);
+    for (const set of staleTiebreakSets(record, format)) dispatch(clearTiebreakScore(set));
+  }, [record, format, dispatch]);
 
   const cancelPublication = useCallback(() => {
     if (publishTimer.current !== null) clearTimeout(publishTimer.current);
@@ -123,24 +138,17 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
   // What a publication carries, so that only a change of it (not a violation, say) publishes.
   const published = record?.isLive && record.nodeId ? publicationKey(record, openSet, format) : '';
 
-  // While live, one publication follows a burst of edits, 300 ms after the last.
+  // While live, one publication follows a burst of edits, 300 ms after the last. A new edit
+  // restarts the wait; the screen closing sends it at once (above), never drops it.
   useEffect(() => {
     cancelPublication();
-    if (published === '') return undefined;
+    if (published === '') return;
+    publishSet.current = openSet;
     publishTimer.current = setTimeout(() => {
       publishTimer.current = null;
       dispatch(publishSupervisorScore(openSet));
     }, PUBLISH_DELAY_MS);
-    return cancelPublication;
   }, [published, openSet, isCategory, dispatch, cancelPublication]);
-
-  // Edits still waiting for their publication go out at once, ahead of the finish's own write:
-  // cancelled, the boards would keep the score of before the last edits as the final one.
-  const flushPublication = useCallback(() => {
-    if (publishTimer.current === null) return;
-    cancelPublication();
-    dispatch(publishSupervisorScore(openSet));
-  }, [cancelPublication, dispatch, openSet]);
 
   const server = record ? currentServer(record) : null;
 
@@ -153,7 +161,7 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
   };
 
   const goBack = () => {
-    cancelPublication();
+    flushPublication();
     dispatch(deactivateMatch());
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('MatchList');
@@ -263,14 +271,31 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
     }
   };
 
+  // A winner the entered sets contradict ends the match early: that takes a termination reason.
+  const pickWinner = (winner: SupervisorPlayer, termination: TerminationRecord | null) => {
+    if (!termination && record && winnerNeedsReason(record, winner, format)) {
+      const other: SupervisorPlayer = winner === 1 ? 2 : 1;
+      showAlert(
+        'Winner Does Not Match the Score',
+        `The sets entered give the match to ${players[other].name}. To name ${players[winner].name} the winner, end the match early with a termination reason.`,
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Choose Reason', onPress: () => setTerminating(true) },
+        ],
+      );
+      return;
+    }
+    void finish(winner, termination);
+  };
+
   const askWinner = (termination: TerminationRecord | null) => {
     showAlert(
       'Select Winner',
       termination ? `Who won the match? (${termination.reasonLabel})` : 'Who won the match?',
       [
         { text: 'Cancel', style: 'cancel' },
-        { text: players[1].name, onPress: () => void finish(1, termination) },
-        { text: players[2].name, onPress: () => void finish(2, termination) },
+        { text: players[1].name, onPress: () => pickWinner(1, termination) },
+        { text: players[2].name, onPress: () => pickWinner(2, termination) },
       ],
     );
   };
@@ -361,7 +386,15 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
               }),
             );
           }}
-          onUndoPoint={(player) => dispatch(supervisorUndoPoint({ player }))}
+          onUndoPoint={(player) =>
+            dispatch(
+              supervisorUndoPoint({
+                player,
+                gamePerSet: format.gamePerSet,
+                finalSet: format.finalSet,
+              }),
+            )
+          }
           onLoserTiebreak={(points) => dispatch(setTiebreakScore({ set, loserScore: points }))}
           onPlayerTiebreak={(player, points) =>
             dispatch(setPlayerTiebreakScore({ player, set, score: points }))

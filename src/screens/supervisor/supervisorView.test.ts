@@ -94,12 +94,12 @@ describe('the supervisor screen', () => {
     ['deuce at 4-4', [0, 0], 4, 4, format, { p1: '40', p2: '40', deuce: true, leader: null }],
     ['advantage at 5-4', [0, 0], 5, 4, format, { p1: 'AD', p2: '40', deuce: false, leader: 1 }],
     [
-      'a tie-break counts plainly',
-      [6, 6],
-      5,
-      5,
-      format,
-      { p1: '5', p2: '5', deuce: false, badge: 'TB' },
+      'a deciding point at 40-40 is no deuce',
+      [0, 0],
+      3,
+      3,
+      { ...format, deucePoint: 1 },
+      { p1: '40', p2: '40', deuce: false, leader: null },
     ],
     [
       'the deciding-point rule line',
@@ -124,6 +124,21 @@ describe('the supervisor screen', () => {
       f,
     );
     expect(view).toMatchObject(expected);
+  });
+
+  it('a tie-break shows its tie-break points plainly, the same numbers as its rows', () => {
+    const view = pointViewOf(
+      record([6, 6], {
+        activePointSet: 's1',
+        p1Tb: { s1: 4, s2: 0, s3: 0 },
+        p2Tb: { s1: 3, s2: 0, s3: 0 },
+        // Left from a game before the set reached 6-6: not a second score.
+        p1Point: 1,
+      }),
+      's1',
+      format,
+    );
+    expect(view).toMatchObject({ p1: '4', p2: '3', raw: [4, 3], badge: 'TB', deuce: false });
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   isDeuce,
   isTiebreakSet,
   pointMode,
+  pointsInPlay,
   shortName,
   validateScores,
   type PointMode,
@@ -128,6 +129,8 @@ export interface PointView {
   /** "MTB", "TB" or "". */
   badge: string;
   deuce: boolean;
+  /** The points counted of each player (what "−" takes back from). */
+  raw: [number, number];
   /** The player whose points are highlighted (the leader from deuce on), or null. */
   leader: SupervisorPlayer | null;
   ruleLine: string;
@@ -140,8 +143,8 @@ export function pointViewOf(
 ): PointView {
   const mode = pointMode(record, set, format.gamePerSet, format.finalSet);
   const tb = mode !== 'game';
-  const a = record.p1Point;
-  const b = record.p2Point;
+  // One tie-break score: at games-per-set all the points are the set's tie-break points.
+  const [a, b] = pointsInPlay(record, set, mode);
   let leader: SupervisorPlayer | null = null;
   if (!tb && a >= 3 && b >= 3 && a !== b) leader = a > b ? 1 : 2;
   const base = format.deucePoint === 1 ? 'No-Ad (Deciding Point)' : 'Traditional Deuce';
@@ -156,7 +159,8 @@ export function pointViewOf(
     p1: getPt(a, b, tb),
     p2: getPt(b, a, tb),
     badge: mode === 'matchTiebreak' ? 'MTB' : mode === 'tiebreak' ? 'TB' : '',
-    deuce: isDeuce(a, b, mode),
+    deuce: isDeuce(a, b, mode, format.deucePoint),
+    raw: [a, b],
     leader,
     ruleLine: base + suffix,
   };

@@ -9,8 +9,12 @@ const voiceFields = z.object({
   voiceError: z.string().nullable(),
 });
 
-/** The voice section; no recognition session survives a restart, so it restores not listening. */
+/**
+ * The voice section; no recognition session survives a restart, so it restores not listening,
+ * and without the last session's error (the next session finds out afresh).
+ */
 export const voiceStateSchema = voiceFields.transform((saved): z.infer<typeof voiceFields> => ({
   ...saved,
   isListening: false,
+  voiceError: null,
 }));
