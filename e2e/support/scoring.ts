@@ -106,6 +106,15 @@ export async function openScoring(
   await page.getByTestId('point-left').last().waitFor();
 }
 
+/**
+ * A start of the app (a reload, the app opened again) with a match in progress and the session
+ * saved goes back to the match by itself, without a sign-in: waits until its screen is up.
+ */
+export async function backAtMatch(page: Page, route = 'Scoring'): Promise<void> {
+  await waitForRoute(page, route, 15_000);
+  if (route === 'Scoring') await page.getByTestId('point-left').last().waitFor();
+}
+
 /** What the scoring screen shows, read from its test ids (the top-most scoring screen). */
 export async function shown(page: Page): Promise<{
   left: string;

@@ -18,7 +18,7 @@ import {
   suggestedLevels,
   until,
 } from '../support/officiating';
-import { openScoring, press, shown } from '../support/scoring';
+import { backAtMatch, openScoring, press, shown } from '../support/scoring';
 
 describe('a chair umpire gives time and code violations', () => {
   const api = new ServerApi();
@@ -195,7 +195,8 @@ describe('a chair umpire gives time and code violations', () => {
   it('after a reload the offender is offered the next rung, not a warning', async () => {
     const receiver = server === 1 ? 2 : 1;
     await page.reload();
-    await openScoring(page, match.id);
+    // The match in progress opens again by itself, the session kept.
+    await backAtMatch(page);
     await openViolation(page, 'code');
     await press(page, entryOf(receiver));
     assert.deepEqual(await suggestedLevels(page), ['4']);
@@ -209,6 +210,12 @@ describe('a chair umpire gives time and code violations', () => {
     const receiver = server === 1 ? 2 : 1;
     await startMatch(page);
     await until(node, (v) => v.matchStatus === 1, 'the match live again');
+    // The between-points card comes up a moment after the start, over the footer: let it come
+    // before the violations menu is opened (which closes it).
+    await page
+      .getByTestId('between-points')
+      .waitFor({ timeout: 1000 })
+      .catch(() => undefined);
     await codeViolation(receiver, 4, 10);
     await waitForRoute(page, 'Result');
     const n = await until(node, (v) => v.matchStatus === 5, 'the finished node');

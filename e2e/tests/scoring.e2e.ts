@@ -13,17 +13,15 @@ import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type Category, type ListedMatch } from '../support/api';
 import { answerAlert, longPress, readAlert, waitForRoute } from '../support/app';
 import {
+  backAtMatch,
   eventually,
   LiveNodeReader,
   navigationCall,
   openAppWithClock,
   openScoring,
-  navigateInApp,
-  pickMatch,
   pointTo,
   press,
   shown,
-  signInAsUmpire,
   startPoint,
 } from '../support/scoring';
 
@@ -208,10 +206,8 @@ describe('a chair umpire scores a short match to its end', () => {
     const saved = (await recordWith((r) => r.p2_point === 15)) as Record<string, unknown>;
 
     await page.reload();
-    await signInAsUmpire(page);
-    await pickMatch(page, match.id, 'WS');
-    await navigateInApp(page, 'Scoring', { warmupSeconds: 0 });
-    await waitForRoute(page, 'Scoring');
+    // The match in progress opens again by itself, the session kept.
+    await backAtMatch(page);
     await page.getByTestId('badge-left').last().getByText('15').waitFor();
     const after = await shown(page);
     assert.deepEqual([after.left, after.right], [before.left, before.right]);

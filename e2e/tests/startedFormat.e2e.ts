@@ -14,7 +14,13 @@ import { ServerApi, type ListedMatch } from '../support/api';
 import { alertDialog, answerAlert, openApp, readAlert, waitForRoute } from '../support/app';
 import { findMatch } from '../support/officiating';
 import { isChosen, option, storedProperties } from '../support/prematch';
-import { eventually, openAppWithClock, pickMatch, signInAsUmpire } from '../support/scoring';
+import {
+  backAtMatch,
+  eventually,
+  openAppWithClock,
+  pickMatch,
+  signInAsUmpire,
+} from '../support/scoring';
 import { UmpireScreen } from '../support/system';
 
 type Loose = Record<string, unknown>;
@@ -123,7 +129,10 @@ describe('a match keeps the format it was started with', () => {
   it('after a reload the first device shows it, says the match is in progress, and asks before a change', async () => {
     const { page } = first;
     await page.reload();
-    await signInAsUmpire(page);
+    // The match in progress opens again by itself; the umpire goes back to the list from it.
+    await backAtMatch(page);
+    await page.getByTestId('header-back').last().click();
+    await waitForRoute(page, 'MatchList');
     await pickMatch(page, match.id, 'WS');
     await throughArrival(page);
     assert.deepEqual(await formatShown(page), {

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
 import { openApp, waitForRoute } from '../support/app';
-import { navigateInApp, openScoring, press, signInAsUmpire } from '../support/scoring';
+import { backAtMatch, navigateInApp, openScoring, press } from '../support/scoring';
 
 type Side = 'left' | 'right';
 
@@ -164,7 +164,8 @@ describe('the statistics of a match scored on the scoring screen', () => {
       window.localStorage.setItem('root', JSON.stringify(root));
     });
     await page.reload();
-    await signInAsUmpire(page);
+    // The match in progress opens again by itself, the session kept.
+    await backAtMatch(page);
     await navigateInApp(page, 'Statistics');
     await waitForRoute(page, 'Statistics');
     await page.getByTestId('statistics-table').waitFor();
@@ -183,8 +184,9 @@ describe('the statistics of a match scored on the scoring screen', () => {
   });
 
   it('opens the same statistics from the result screen', async () => {
+    // Back to the match the start opened again.
     await page.getByTestId('header-back').last().click();
-    await waitForRoute(page, 'MatchList');
+    await waitForRoute(page, 'Scoring');
     await navigateInApp(page, 'Result');
     await waitForRoute(page, 'Result');
     await press(page, 'result-statistics');

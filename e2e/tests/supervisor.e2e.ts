@@ -18,6 +18,7 @@ import {
   startSupervisorSession,
   type SupervisorSession,
 } from '../support/supervisor';
+import { backAtMatch } from '../support/scoring';
 
 type Loose = Record<string, unknown>;
 
@@ -177,8 +178,8 @@ describe('a court supervisor scores a match and finishes it', () => {
 
     await page.waitForTimeout(300);
     await page.reload();
-    await signInAsSupervisor(page);
-    await openSupervisorMatch(page, matchId);
+    // The live match opens again by itself, the session kept.
+    await backAtMatch(page, 'SupervisorScoring');
     assert.deepEqual([await games(page, 's1', 1), await games(page, 's1', 2)], [4, 6]);
     assert.equal(await page.getByTestId('serve-p1').innerText(), '●');
     assert.equal(await page.getByTestId('serve-p2').innerText(), '○');

@@ -16,6 +16,7 @@ import { routeThrough, startDelayProxy } from '../support/delayProxy';
 import { findMatch } from '../support/officiating';
 import { killPart, startPart } from '../support/parts';
 import {
+  backAtMatch,
   eventually,
   LiveNodeReader,
   openScoring,
@@ -291,7 +292,8 @@ describe('the system fails under a chair umpire, and nothing is lost', () => {
     await serverAt(expected);
 
     await page.reload();
-    await openScoring(page, match.id);
+    // The match in progress opens again by itself, the session kept.
+    await backAtMatch(page);
     const after = await shown(page);
     assert.deepEqual(
       [after.left, after.right, after.leftName, after.rightName, after.leftServes],

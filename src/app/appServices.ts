@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { httpClient } from '@/services/api';
 import { credentialStore } from '@/services/credentials';
+import { liveSyncService } from '@/services/liveConnection';
 import { liveNodeWriters } from '@/services/liveNode';
 import { toastNotice } from '@/services/scoreEffects';
 import { createScoreServerRequests } from '@/services/scoreServer';
@@ -28,6 +29,7 @@ export function createAppServices(overrides: Partial<StoreServices> = {}): Store
     liveNode: liveNodeWriters,
     notify: toastNotice,
     runScoringEffect,
+    liveSync: liveSyncService,
     // The court supervisor's mode, over the client handed in.
     supervisor: supervisorServerRequests(http),
     ...overrides,

@@ -60,6 +60,42 @@ it('the splash screen signs out what was restored and hands over to the login sc
   expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Login']);
 });
 
+describe('a start with work in progress, the server out of reach', () => {
+  const MATCH = { id: 77, player_one_id: 101, player_two_id: 202 };
+
+  it.each([
+    ['a match being scored reopens its scoring screen', { isMatchStart: 1 }, 'Scoring'],
+    ['a match finished on the device reopens its result', { isMatchFinish: 1 }, 'Result'],
+  ] as const)('%s, with the session kept', async (_name, score, route) => {
+    await setAccessToken('restored');
+    const initial = initialRootState();
+    const store = await renderAppStack(undefined, {
+      preloadedState: {
+        auth: {
+          ...initialAuthState,
+          isAuthenticated: true,
+          token: 'restored',
+          role: 'chair_umpire',
+        },
+        matchInfo: { ...initial.matchInfo, selectedMatch: MATCH },
+        matchScore: { ...initial.matchScore, match: { ...MATCH, match_id: 77 }, ...score },
+      },
+      beside: <Toast />,
+      startsAt: route,
+    });
+    expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['MatchList', route]);
+    // The screen's token check gets no answer: nothing is signed out.
+    await waitFor(() =>
+      expect(getLogEntries().map((e) => e.message)).toContain(
+        'Token check got no answer; the session is kept',
+      ),
+    );
+    expect(store.getState().auth).toMatchObject({ isAuthenticated: true, token: 'restored' });
+    expect(await getAccessToken()).toBe('restored');
+    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+  });
+});
+
 describe('the back arrow on the scoring screen', () => {
   it('goes back before the match has started', async () => {
     await startApp(0);

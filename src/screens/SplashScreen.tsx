@@ -1,13 +1,19 @@
-// The first screen of every start: hides the launch screen, clears any restored session and
-// hands over to the login screen, so every start begins with a sign-in.
+// The first screen of every start: hides the launch screen and hands over. A restored session
+// with work in progress (a match being scored, a result the server has not accepted) goes back to
+// that match, whether the server can be reached or not: its screen checks the token on focus, and
+// only the server's refusal signs out. Any other start clears the session and begins at "Login".
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import type { AppScreenProps } from '@/app/navigation';
 import { useThemeColors } from '@/app/theme';
 import { logout } from '@/store/auth';
+import type { RootState } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
+import { startLiveSync } from '@/store/liveSyncOperations';
+import { startRoutesOf } from '@/store/workInProgress';
 
 const splashPicture = require('../../assets/images/splash-bg.png');
 const logo = require('../../assets/images/logo.png');
@@ -16,16 +22,28 @@ export const SPLASH_DELAY_MS = 100;
 
 export function SplashScreen({ navigation }: AppScreenProps<'Splash'>) {
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const { colors } = useThemeColors();
 
   useEffect(() => {
     ExpoSplashScreen.hideAsync().catch(() => {
       // No launch screen to hide (the web, tests): nothing to do.
     });
-    dispatch(logout());
-    const timer = setTimeout(() => navigation.replace('Login'), SPLASH_DELAY_MS);
+    // The store is restored before any screen shows, so this reads what the device kept; the
+    // live nodes of a match in progress or just finished catch up once the connection is made.
+    const resume = startRoutesOf(store.getState());
+    dispatch(startLiveSync());
+    if (resume === null) dispatch(logout());
+    const timer = setTimeout(() => {
+      if (resume === null) navigation.replace('Login');
+      else
+        navigation.reset({
+          index: resume.length - 1,
+          routes: resume.map((name) => ({ name })),
+        });
+    }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [dispatch, navigation]);
+  }, [dispatch, navigation, store]);
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.screenBG }]} testID="splash">

@@ -546,6 +546,7 @@ describe('starting, interrupting and resuming play', () => {
       error: null,
       success: false,
       response: null,
+      resultConfirmedFor: null,
     });
 
     // The server out of reach: the failure is logged and nothing throws.

@@ -237,6 +237,45 @@ describe('opening a match the device already holds', () => {
     expect(score(d).isMatchStart).toBe(1);
   });
 
+  it("never writes the server's older record over a node finished meanwhile", async () => {
+    const f = await freshMatch(8);
+    const d = newDevice();
+    await openOn(d, f);
+    d.store.dispatch(d.ops.pressMainButton());
+    tapPoint(d, 1);
+    tapPoint(d, 1);
+    await savedPoint(f, (r) => r.p1_point === 30);
+    // The match is finished on the node (its last points never reached the server).
+    const finish = { matchStatus: 5, playerOneSet1: 6, playerTwoSet1: 0, winner_player: '1' };
+    await d.firebase.updateFirebase(String(f.id), finish, '');
+
+    // Another device opens the match from the server's record of two points.
+    const other = newDevice();
+    expect(await openOn(other, f)).toBe('restored');
+    expect(points(other)).toEqual([30, 0]);
+    await eventually(
+      () =>
+        other
+          .logLines()
+          .includes(
+            'refreshFirebaseLiveNode: the node is finished and the score is not; not written',
+          )
+          ? true
+          : undefined,
+      () => 'the refused refresh',
+    );
+    await eventually(
+      () =>
+        other
+          .logLines()
+          .includes('resumedMatchProperty: the node is finished; the resume record is not written')
+          ? true
+          : undefined,
+      () => 'the resume record left out',
+    );
+    expect(await reader.read(`matches/${f.id}`)).toMatchObject(finish);
+  });
+
   it('starts a different match afresh', async () => {
     const a = await freshMatch(9);
     const b = await freshMatch(9);
@@ -318,23 +357,19 @@ describe('the token check while a match runs', () => {
     const d = newDevice();
     await openOn(d, f);
     await proxy.stop();
-    const unanswered = await d.store.dispatch(
-      d.auth.validateToken({ keepSessionWithoutAnswer: true }),
-    );
+    const unanswered = await d.store.dispatch(d.auth.validateToken());
     expect(unanswered.payload).toBe(d.auth.NO_ANSWER);
     expect(d.store.getState().auth.isAuthenticated).toBe(true);
     await proxy.start();
 
     proxy.mode = 'fail500';
-    await d.store.dispatch(d.auth.validateToken({ keepSessionWithoutAnswer: true }));
+    await d.store.dispatch(d.auth.validateToken());
     expect(d.store.getState().auth.isAuthenticated).toBe(true);
     proxy.mode = 'pass';
 
     // The server forgets the token (a socket of the stopped proxy may hang up once first).
     await d.api.apiClient.get('auth/logout').catch(() => d.api.apiClient.get('auth/logout'));
-    const refused = await d.store.dispatch(
-      d.auth.validateToken({ keepSessionWithoutAnswer: true }),
-    );
+    const refused = await d.store.dispatch(d.auth.validateToken());
     expect(refused.type).toBe('auth/validateToken/rejected');
     expect(refused.payload).not.toBe(d.auth.NO_ANSWER);
     expect(d.store.getState().auth.isAuthenticated).toBe(false);

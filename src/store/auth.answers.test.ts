@@ -184,12 +184,10 @@ describe('login answers that fail', () => {
       expect((await store.dispatch(auth.loginUser('ABCDEF123456'))).payload).toBe(
         'Login failed. Please try again.',
       );
-      // The token check without a server signs the official out.
+      // The token check without a server decides nothing: the stored token stays.
       await credentials.setAccessToken('tok-held');
-      expect((await store.dispatch(auth.validateToken())).payload).toBe(
-        'Token is invalid or expired',
-      );
-      expect(await credentials.getAccessToken()).toBeNull();
+      expect((await store.dispatch(auth.validateToken())).payload).toBe(auth.NO_ANSWER);
+      expect(await credentials.getAccessToken()).toBe('tok-held');
     } finally {
       api.apiClient.defaults.baseURL = saved;
     }

@@ -11,8 +11,9 @@ import {
   readValidatedUser,
   type AuthUser,
 } from '@/services/answers/session';
-import { messageOf, responseBodyOf } from '@/services/api';
+import { messageOf, responseBodyOf, type HttpClient } from '@/services/api';
 import { logger } from '@/services/logger';
+import { failureStatusOf, failureVerdict } from '@/services/requestVerdict';
 
 import type { authStateSchema } from './schemas/auth';
 import { createAppAsyncThunk, type AppStartListening } from './withTypes';
@@ -45,6 +46,36 @@ export const RESTORE_FAILED = 'Failed to restore session';
 export const LOGOUT_FAILED = 'Logout failed';
 export const NO_TOKEN = 'No token found';
 export const TOKEN_INVALID = 'Token is invalid or expired';
+
+/** The rejection of a token check that got no answer about the token: the session is kept. */
+export const NO_ANSWER = 'The server could not be reached';
+
+/** What a token check came to: the server's answer, or the failure of the request. */
+export type TokenCheck = { body: unknown } | { failure: unknown };
+
+/**
+ * What a token check says about the session. Only the server's refusal of the token ends it: a
+ * 401 or 403, or an answer whose envelope says `success` false. No answer, a time-out, a 5xx, a
+ * 429 or any other 4xx says nothing about the token, and the session stays as it is.
+ */
+export type TokenCheckVerdict = 'confirmed' | 'refused' | 'unconfirmed';
+
+export function tokenCheckVerdict(check: TokenCheck): TokenCheckVerdict {
+  if ('failure' in check) {
+    return failureVerdict(check.failure) === 'session-refused' ? 'refused' : 'unconfirmed';
+  }
+  // A 2xx answer without a body, or without `success` false, confirms the token.
+  return readAnswer(envelopeSchema, check.body)?.success === false ? 'refused' : 'confirmed';
+}
+
+async function askTokenCheck(http: Pick<HttpClient, 'getData'>): Promise<TokenCheck> {
+  try {
+    const { data: body } = await http.getData('auth/validate-token');
+    return { body };
+  } catch (failure) {
+    return { failure };
+  }
+}
 
 export const loginUser = createAppAsyncThunk<Session, string, { rejectValue: string }>(
   'auth/loginUser',
@@ -84,13 +115,14 @@ export const restoreSession = createAppAsyncThunk<Session, void, { rejectValue: 
     try {
       const token = await credentials.getAccessToken();
       if (!token) return rejectWithValue(NO_SESSION);
-      try {
-        const { data: body } = await http.getData('auth/validate-token');
-        return { token, user: readValidatedUser(body) };
-      } catch {
+      const check = await askTokenCheck(http);
+      const verdict = tokenCheckVerdict(check);
+      if (verdict === 'unconfirmed') return rejectWithValue(NO_ANSWER);
+      if (verdict === 'refused') {
         await credentials.removeAccessToken();
         return rejectWithValue(TOKEN_VALIDATION_FAILED);
       }
+      return { token, user: readValidatedUser('body' in check ? check.body : undefined) };
     } catch {
       return rejectWithValue(RESTORE_FAILED);
     }
@@ -160,9 +192,10 @@ const authSlice = createSlice({
         state.token = action.payload.token;
         state.user = action.payload.user;
       })
-      .addCase(restoreSession.rejected, (state) => {
+      .addCase(restoreSession.rejected, (state, action) => {
         state.loading = false;
-        state.isAuthenticated = false;
+        // A check that got no answer decides nothing: a session held stays held.
+        if (action.payload !== NO_ANSWER) state.isAuthenticated = false;
       })
       .addCase(logoutUser.pending, (state) => {
         state.loading = true;
@@ -186,48 +219,34 @@ const authSlice = createSlice({
 
 export const { setRole, logout, clearError } = authSlice.actions;
 
-/** The server itself answered (a 4xx): not a time-out, a dead server or a failing proxy. */
-function refusedByServer(error: unknown): boolean {
-  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
-  return typeof status === 'number' && status >= 400 && status < 500;
-}
-
-/** The rejection of a check that got no answer at all, when the session is kept for it. */
-export const NO_ANSWER = 'The server could not be reached';
-
-export interface ValidateTokenOptions {
-  /** A check that gets no answer (no network, a dead server) keeps the session. */
-  keepSessionWithoutAnswer?: boolean;
-}
-
-/** Asks the server to confirm the stored token; a bad token signs the official out. */
-export const validateToken = createAppAsyncThunk<
-  Session,
-  ValidateTokenOptions | void,
-  { rejectValue: string }
->('auth/validateToken', async (options, { dispatch, rejectWithValue, extra }) => {
-  const { http, credentials } = extra;
-  const token = await credentials.getAccessToken();
-  if (!token) return rejectWithValue(NO_TOKEN);
-  let body: unknown;
-  try {
-    ({ data: body } = await http.getData('auth/validate-token'));
-  } catch (error) {
-    if (options?.keepSessionWithoutAnswer && !refusedByServer(error)) {
+/**
+ * Asks the server to confirm the stored token. A token the server refuses signs the official out;
+ * a check that gets no answer rejects with `NO_ANSWER` and keeps the session.
+ */
+export const validateToken = createAppAsyncThunk<Session, void, { rejectValue: string }>(
+  'auth/validateToken',
+  async (_arg, { dispatch, rejectWithValue, extra }) => {
+    const { http, credentials } = extra;
+    const token = await credentials.getAccessToken();
+    if (!token) return rejectWithValue(NO_TOKEN);
+    const check = await askTokenCheck(http);
+    const verdict = tokenCheckVerdict(check);
+    if (verdict === 'unconfirmed') {
+      logger.warn('Token check got no answer; the session is kept', {
+        status: 'failure' in check ? (failureStatusOf(check.failure) ?? null) : null,
+      });
       return rejectWithValue(NO_ANSWER);
     }
-    await credentials.removeAccessToken();
-    dispatch(logout());
-    return rejectWithValue(TOKEN_INVALID);
-  }
-  // A 2xx answer without a body, or without `success` false, confirms the token.
-  if (readAnswer(envelopeSchema, body)?.success === false) {
-    await credentials.removeAccessToken();
-    dispatch(logout());
-    return rejectWithValue(messageOf(body) ?? TOKEN_INVALID);
-  }
-  return { token, user: readValidatedUser(body) };
-});
+    if (verdict === 'refused') {
+      await credentials.removeAccessToken();
+      dispatch(logout());
+      return rejectWithValue(
+        ('body' in check ? messageOf(check.body) : undefined) ?? TOKEN_INVALID,
+      );
+    }
+    return { token, user: readValidatedUser('body' in check ? check.body : undefined) };
+  },
+);
 
 /** Removes the stored token after every `logout`, without holding up the action. */
 export function startAuthListeners(startListening: AppStartListening): void {

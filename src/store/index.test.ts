@@ -11,6 +11,7 @@ import {
   rootReducer,
   type RootState,
 } from './index';
+import { liveCaughtUp, liveConnectionChanged } from './liveSync';
 import { setFields, setMatchTimer, updatePlayerPoint } from './matchScore';
 import { recordPoint } from './matchStats';
 import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
@@ -66,7 +67,7 @@ function point(n: number) {
 beforeEach(() => clearLogEntries());
 
 describe('the application store', () => {
-  it('combines the twelve sections in their fixed order', () => {
+  it('combines the twelve sections in their fixed order, then the live connection', () => {
     expect(sectionKeys).toEqual([
       'theme',
       'auth',
@@ -80,6 +81,7 @@ describe('the application store', () => {
       'supervisor',
       'voice',
       'matchStats',
+      'liveSync',
     ]);
     expect(rootReducer(undefined, { type: 'any' }).courtList.selectedCourt).toBeNull();
   });
@@ -116,6 +118,25 @@ describe('the application store', () => {
     }
     expect(second.store.getState().matchScore.matchTimer).toBe('01:02:03');
     expect(second.store.getState().matchStats.pointHistory).toHaveLength(40);
+  });
+
+  it('never saves the live connection: a restart begins unconnected', async () => {
+    const storage = createMemoryStorage();
+    const first = await startApp(storage);
+    first.store.dispatch(liveConnectionChanged({ connected: true, at: 1000 }));
+    first.store.dispatch(liveCaughtUp({ at: 2000 }));
+    first.store.dispatch(toggleTheme());
+    await first.persistor.flush();
+    await settle();
+    const saved = JSON.parse((await storage.getItem(PERSIST_KEY)) ?? '{}') as object;
+    expect(Object.keys(saved)).not.toContain('liveSync');
+    expect(Object.keys(saved)).toContain('theme');
+    const second = await startApp(storage);
+    expect(second.store.getState().liveSync).toEqual({
+      connected: false,
+      since: null,
+      lastCatchUp: null,
+    });
   });
 
   it('a damaged "root" restores the healthy sections only, and logs the others', async () => {

@@ -20,6 +20,8 @@ import { logger } from '@/services/logger';
 import auth, { startAuthListeners } from './auth';
 import courtList from './courtList';
 import match from './match';
+import liveSync from './liveSync';
+import { startLiveSyncListeners } from './liveSyncOperations';
 import matchInfo from './matchInfo';
 import matchScore from './matchScore';
 import matchStats from './matchStats';
@@ -52,6 +54,7 @@ export const rootReducer = combineReducers({
   supervisor,
   voice,
   matchStats,
+  liveSync,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -62,6 +65,9 @@ export const PERSIST_KEY = 'root';
 export const PERSIST_THROTTLE_MS = 50;
 
 const LARGE_PATHS = ['matchStats.pointHistory', 'matchStats.statsCache'];
+
+/** Sections that describe this run only (a connection's state) and are never saved. */
+export const TRANSIENT_SECTIONS = ['liveSync'] as const;
 
 export interface CreateAppStoreOptions {
   /** Where the store is saved; AsyncStorage in the app. */
@@ -87,6 +93,7 @@ function buildStore(options: CreateAppStoreOptions) {
     throttle: options.throttle ?? PERSIST_THROTTLE_MS,
     timeout: options.timeout ?? 5000,
     version: PERSIST_VERSION,
+    blacklist: [...TRANSIENT_SECTIONS],
     getStoredState: createStoredStateReader(storage),
     migrate: createVersionedMigrate(persistMigrations),
     stateReconciler: createStateReconciler<RootState>({
@@ -120,6 +127,7 @@ function buildStore(options: CreateAppStoreOptions) {
   >();
   startThemeListeners(startAppListening);
   startAuthListeners(startAppListening);
+  startLiveSyncListeners(startAppListening);
   return store;
 }
 

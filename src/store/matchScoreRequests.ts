@@ -17,6 +17,7 @@ import {
 import { buildWinnerRecord, liveTargetOf } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
+import { FinishedNodeError, liveNodeFinished } from './liveNodeGuard';
 import { createAppAsyncThunk } from './withTypes';
 
 export interface LiveStatusWrite {
@@ -135,7 +136,19 @@ export const updateMatchStatusInFirebase = createAppAsyncThunk(
 
 export const refreshFirebaseLiveNode = createAppAsyncThunk(
   'match-score/refreshFirebaseLiveNode',
-  (_: void, { getState, extra }) => {
+  async (_: void, { getState, extra }) => {
+    const target = liveTargetOf(getState());
+    if (
+      getState().matchScore.isMatchFinish !== 1 &&
+      target.nodeId &&
+      (await liveNodeFinished(extra, target.nodeId))
+    ) {
+      logger.warn(
+        'refreshFirebaseLiveNode: the node is finished and the score is not; not written',
+      );
+      throw new FinishedNodeError(target.nodeId);
+    }
+    // The state as it stands once the node has been read.
     const state = getState();
     return extra.liveNode.refreshLiveNode(
       liveTargetOf(state),
@@ -187,8 +200,18 @@ export const resumedMatchProperty = createAppAsyncThunk(
     const { data } = answer;
     const record = data === undefined ? answer : data;
     if (isMeaningfulResumeRecord(record)) {
-      extra.liveNode
-        .updateCurrentNode(liveTargetOf(getState()), record as ResumeRecord)
+      const target = liveTargetOf(getState());
+      // The server's last saved point is never written over a finished node.
+      void (target.nodeId ? liveNodeFinished(extra, target.nodeId) : Promise.resolve(false))
+        .then((finished) => {
+          if (finished) {
+            logger.warn(
+              'resumedMatchProperty: the node is finished; the resume record is not written',
+            );
+            return undefined;
+          }
+          return extra.liveNode.updateCurrentNode(target, record as ResumeRecord);
+        })
         .catch((error: unknown) => {
           logger.error('Failed to push resumed score to Firebase:', error);
         });

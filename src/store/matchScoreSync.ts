@@ -232,10 +232,11 @@ export const setUpScoringMatch =
     }
     const info = asRecord(state.matchInfo);
     // The same match set up again (a restart, a stop for an interruption) keeps its violations,
-    // code levels, counts and breaks: the ladders and allowances go on from where they stood.
+    // code levels, counts and breaks: the ladders and allowances go on from where they stood;
+    // and its statistics, which only this device holds (a start opens the match again).
     const kept = officiatingFieldsToKeep(state.matchScore, id);
     dispatch(resetMatchScore());
-    dispatch(resetMatchStats());
+    if (!kept) dispatch(resetMatchStats());
     dispatch(
       setMatchPlayer({
         live_match_id: info.live_match_id,

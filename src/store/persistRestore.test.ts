@@ -344,8 +344,10 @@ describe('the app store across a restart', () => {
       const app = await startApp(storage);
       const state = app.store.getState();
       const expected = sectionsOf(root);
+      const initial = initialRootState();
       for (const key of sectionKeys) {
-        expect({ [key]: state[key] }).toEqual({ [key]: expected[key] });
+        // Fields added to a section since that build come back with their initial values.
+        expect({ [key]: state[key] }).toEqual({ [key]: { ...initial[key], ...expected[key] } });
       }
       expect(state.matchScore.playerPoint[1].point).toBe(30);
       expect(warnings()).toEqual([]);

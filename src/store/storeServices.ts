@@ -4,6 +4,7 @@
 // no operation looks a service up; the app shell hands in the real ones and tests their own.
 import type { HttpClient } from '@/services/api';
 import type { CredentialStore } from '@/services/credentials';
+import type { LiveSyncService } from '@/services/liveConnection';
 import type { LiveNodeWriters } from '@/services/liveNode';
 import type { Notice } from '@/services/scoreEffects';
 import type { ScoreServerRequests } from '@/services/scoreServer';
@@ -29,6 +30,8 @@ export interface StoreServices {
   liveNode: LiveNodeWriters;
   notify: (notice: Notice) => void;
   runScoringEffect: ScoringEffectRunner;
+  /** The live database's connection and the node status the catch-up reads first. */
+  liveSync: LiveSyncService;
   // The court supervisor's mode.
   /** The supervisor's saves on the server and reads and writes of the match's live node. */
   supervisor: SupervisorRequests;
@@ -81,6 +84,8 @@ export function disconnectedServices(storage: KeyValueStorage): StoreServices {
     },
     notify: () => undefined,
     runScoringEffect: () => undefined,
+    // Never connected: nothing to catch up.
+    liveSync: { watchConnection: () => () => undefined, readNodeStatus: live },
     // The court supervisor's mode.
     supervisor: {
       saveScore: server,

@@ -1,5 +1,6 @@
 // Progress of the plain match-update request ("match/update"), used by the toss screen when the
-// warm-up starts.
+// warm-up starts; and which match's final result the server has accepted, so a match finished on
+// the device counts as work in progress until the server has its result.
 import { createSlice } from '@reduxjs/toolkit';
 import type { z } from 'zod';
 
@@ -7,6 +8,7 @@ import { isSuccessResponse, messageOf, responseBodyOf, type ApiEnvelope } from '
 import { logger } from '@/services/logger';
 
 import type { updateMatchStateSchema } from './schemas/updateMatch';
+import { updateMatchDetails } from './matchScoreRequests';
 import { createAppAsyncThunk } from './withTypes';
 
 export type UpdateMatchState = z.infer<typeof updateMatchStateSchema>;
@@ -16,6 +18,7 @@ export const initialUpdateMatchState: UpdateMatchState = {
   error: null,
   success: false,
   response: null,
+  resultConfirmedFor: null,
 };
 
 const FAILED_TEXT = 'Failed to update match';
@@ -62,6 +65,13 @@ const updateMatchSlice = createSlice({
         state.loading = false;
         state.success = false;
         state.error = action.payload ?? FAILED_TEXT;
+      })
+      // The final result of a chair umpire's match (its end, a termination, the result screen).
+      .addCase(updateMatchDetails.fulfilled, (state, action) => {
+        const id = (action.meta.arg as { match_id?: unknown }).match_id;
+        if (typeof id === 'number' || (typeof id === 'string' && id !== '')) {
+          state.resultConfirmedFor = String(id);
+        }
       });
   },
 });

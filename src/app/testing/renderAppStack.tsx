@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { navigationRef } from '@/app/navigation';
+import { navigationRef, type RouteName } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
 import { createAppServices } from '@/app/appServices';
 import { createAppStore, type AppStore, type RootState } from '@/store';
@@ -23,11 +23,13 @@ export interface AppStackOptions {
   preloadedState?: Partial<RootState>;
   /** Drawn beside the stack (the notice host, say). */
   beside?: ReactNode;
+  /** The screen the splash hands over to; "Login" unless the restored store has work in progress. */
+  startsAt?: RouteName;
   /** The score's requests reach the tournament server (screens that save a match's format). */
   connectScoreServer?: boolean;
 }
 
-/** A fresh store in memory and the stack drawn from it, once the splash has reached the login. */
+/** A fresh store in memory and the stack drawn from it, once the splash has handed over. */
 export async function renderAppStack(
   prepare?: (store: AppStore) => void,
   options: AppStackOptions = {},
@@ -35,7 +37,8 @@ export async function renderAppStack(
   const storage = createMemoryStorage();
   // The score's ways out stay unconnected: no live database runs here, and the screens tested
   // through the stack save no points.
-  const { scoreServer, liveNode, notify, runScoringEffect } = disconnectedServices(storage);
+  const { scoreServer, liveNode, notify, runScoringEffect, liveSync } =
+    disconnectedServices(storage);
   const { store } = createAppStore({
     storage,
     timeout: 0,
@@ -45,6 +48,7 @@ export async function renderAppStack(
       liveNode,
       notify,
       runScoringEffect,
+      liveSync,
       ...(options.connectScoreServer ? {} : { scoreServer }),
     }),
   });
@@ -59,6 +63,7 @@ export async function renderAppStack(
       </SafeAreaProvider>
     </Provider>,
   );
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+  const first = options.startsAt ?? 'Login';
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(first));
   return store;
 }

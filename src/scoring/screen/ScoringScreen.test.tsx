@@ -19,6 +19,7 @@ import { initialAuthState, logout } from '@/store/auth';
 import { setFields } from '@/store/matchScore';
 import { pressMainButton, runScreenEffect } from '@/store/matchScoreOperations';
 import { createMemoryStorage } from '@/store/persistStorage';
+import { disconnectedServices } from '@/store/storeServices';
 
 jest.setTimeout(20000);
 
@@ -46,16 +47,18 @@ beforeEach(() => {
 afterEach(() => alertSpy.mockRestore());
 
 /**
- * Opens Scoring on the match. The store holds the match running, as restored after a restart,
- * so the token check at the first focus keeps the session although the server cannot answer.
+ * Opens Scoring on the match. The store holds the match running, as restored after a restart, so
+ * the start goes straight back to it with the session, and the token check at the first focus
+ * keeps the session although the server cannot answer.
  */
 async function openScoring(warmupSeconds?: number) {
   const initial = initialRootState();
   const storage = createMemoryStorage();
-  // The app's own services; their requests fail here.
+  await setAccessToken('t');
+  // The app's own services; their requests fail here, and no live database runs.
   const { store } = createAppStore({
     storage,
-    services: createAppServices({ storage }),
+    services: createAppServices({ storage, liveSync: disconnectedServices(storage).liveSync }),
     timeout: 0,
     preloadedState: {
       auth: { ...initialAuthState, isAuthenticated: true, token: 't', role: 'chair_umpire' },
@@ -73,19 +76,19 @@ async function openScoring(warmupSeconds?: number) {
       </SafeAreaProvider>
     </Provider>,
   );
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
-  // What the splash screen's sign-out undid: the official signs in again.
-  await setAccessToken('t');
-  await act(async () => {
-    store.dispatch({
-      type: 'auth/loginUser/fulfilled',
-      payload: { token: 't', user: null },
-    });
-  });
-  await act(async () => navigationRef.navigate('Scoring', { warmupSeconds }));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Scoring'));
+  expect(routes()).toEqual(['MatchList', 'Scoring']);
   // The score of this match stays on the device while the server cannot be reached.
   expect(await screen.findByText('Server not reachable')).toBeTruthy();
+  if (warmupSeconds !== undefined) {
+    await act(async () =>
+      navigationRef.reset({
+        index: 1,
+        routes: [{ name: 'MatchList' }, { name: 'Scoring', params: { warmupSeconds } }],
+      }),
+    );
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ warmupSeconds }));
+  }
   expect(store.getState().matchScore).toMatchObject({ isMatchStart: 0, match: { match_id: 77 } });
   expect(store.getState().auth.isAuthenticated).toBe(true);
   return store;
@@ -120,7 +123,7 @@ describe('leaving the scoring screen', () => {
       store.dispatch(setFields({ isMatchFinish: 1, isMatchStart: 0 }));
     });
     await leave();
-    // (The match list's own check then signs out, the server being unreachable.)
+    // (The match list's own check gets no answer and keeps the session.)
     await waitFor(() => expect(routes()).not.toContain('Scoring'));
     expect(screen.queryByText('Match in progress')).toBeNull();
 

@@ -36,6 +36,7 @@ import {
 } from '@/store/matchScoreOperations';
 import { autoStartMatch, handleUndoScore, openScoringMatch } from '@/store/matchScoreSync';
 import { applyPendingPenalty } from '@/store/officiatingOperations';
+import { useTokenValidator } from '@/store/useTokenValidator';
 
 import { ChoiceMenu, INTERRUPTION_CHOICES, VIOLATION_CHOICES } from './ChoiceMenu';
 import { Footer, type FooterTab } from './Footer';
@@ -50,7 +51,6 @@ import { SwapModal } from './SwapModal';
 import { Timers } from './Timers';
 import { leaveBlocked, useLeaveGuard } from './useLeaveGuard';
 import { useRepeatGuard } from './useRepeatGuard';
-import { useScoringTokenCheck } from './useScoringTokenCheck';
 import { VoiceBar } from './VoiceBar';
 import { WarmupBanner } from './WarmupBanner';
 
@@ -113,7 +113,7 @@ export function ScoringScreen() {
   const undoBusy = useRef(false);
   const guard = useRepeatGuard();
 
-  useScoringTokenCheck();
+  useTokenValidator();
 
   const interruptions = useInterruptions(navigation);
 

@@ -32,7 +32,9 @@ export interface AppServices {
     matchScore: typeof import('@/store/matchScore');
     requests: typeof import('@/store/matchScoreRequests');
     tournament: typeof import('@/store/tournament');
+    liveSync: typeof import('@/store/liveSyncOperations');
   };
+  liveConnection: typeof import('../liveConnection');
 }
 
 function requireServices(withStore: boolean): AppServices {
@@ -47,8 +49,10 @@ function requireServices(withStore: boolean): AppServices {
           matchScore: require('@/store/matchScore'),
           requests: require('@/store/matchScoreRequests'),
           tournament: require('@/store/tournament'),
+          liveSync: require('@/store/liveSyncOperations'),
         }
       : undefined,
+    liveConnection: require('../liveConnection'),
   };
 }
 

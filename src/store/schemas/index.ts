@@ -3,6 +3,7 @@
 // of a restored store and the types the code relies on cannot drift apart.
 import { authStateSchema } from './auth';
 import { courtListStateSchema } from './courtList';
+import { liveSyncStateSchema } from './liveSync';
 import { matchStateSchema } from './match';
 import { matchInfoStateSchema } from './matchInfo';
 import { matchScoreStateSchema } from './matchScore';
@@ -27,4 +28,5 @@ export const persistedSectionSchemas = {
   supervisor: supervisorStateSchema,
   voice: voiceStateSchema,
   matchStats: matchStatsStateSchema,
+  liveSync: liveSyncStateSchema,
 };

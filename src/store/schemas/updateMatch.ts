@@ -9,4 +9,5 @@ export const updateMatchStateSchema = z.object({
   error: errorText,
   success: z.boolean(),
   response: recordOf<ApiEnvelope>().nullable(),
+  resultConfirmedFor: z.string().nullable(),
 });
