@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { answerAlert, readAlert, waitForRoute } from '../support/app';
+import { until } from '../support/officiating';
 import {
   games,
   LiveNodes,
@@ -17,6 +18,7 @@ import {
   ServerRecords,
   startSupervisorSession,
   type SupervisorSession,
+  waitForLiveState,
 } from '../support/supervisor';
 
 type Loose = Record<string, unknown>;
@@ -128,7 +130,7 @@ describe('a court supervisor meets the checks of the mode', () => {
     const node = await live.waitFor(nodeId, (n) => n?.statusMessage === 'Court Supervisor Mode');
     assert.equal(node?.matchStatus, 1);
     assert.equal(node?.matchStaus, undefined, 'the node was replaced whole');
-    assert.equal(await liveState(page), '● LIVE');
+    await waitForLiveState(page, '● LIVE');
     await page.getByTestId('supervisor-back').click();
     await waitForRoute(page, 'MatchList');
   });
@@ -159,8 +161,13 @@ describe('a court supervisor meets the checks of the mode', () => {
     await answerAlert(page, 'Continue Anyway');
     await answerAlert(page, 'Confirm');
     await live.waitFor(Number(match.id), (n) => n?.matchStatus === 1);
-    assert.equal(await liveState(page), '● LIVE');
-    assert.equal((await server.match(categoryId, Number(match.id))).live_status, 1);
+    await waitForLiveState(page, '● LIVE');
+    // The server hears of it after the node, without the app waiting for its answer.
+    await until(
+      () => server.match(categoryId, Number(match.id)),
+      (m) => m.live_status === 1,
+      'live status 1 on the server',
+    );
   });
 
   it('refuses a finish without scores, and one with a set that cannot be', async () => {
