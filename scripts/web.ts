@@ -9,8 +9,9 @@ const settings = readStackSettings();
 const expo = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const child = spawn(
   process.execPath,
-  [expo, 'start', '--web', '--offline', '--localhost', '--port', String(settings.appPort)],
-  { stdio: 'inherit', cwd: REPO_ROOT, env: process.env },
+  [expo, 'start', '--web', '--localhost', '--port', String(settings.appPort)],
+  // Offline as before: the flag itself cannot be combined with --localhost.
+  { stdio: 'inherit', cwd: REPO_ROOT, env: { ...process.env, EXPO_OFFLINE: '1' } },
 );
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => child.kill(signal));
