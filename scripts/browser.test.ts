@@ -7,6 +7,8 @@ import { chooseChromium, chromiumArgs, packagedChromiumDir, systemChromium } fro
 
 jest.setTimeout(120_000);
 
+const env = (values: Record<string, string>) => values as unknown as NodeJS.ProcessEnv;
+
 describe('choosing the browser', () => {
   let dir: string;
   beforeAll(() => {
@@ -18,7 +20,7 @@ describe('choosing the browser', () => {
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it('takes CHROMIUM_PATH as given', () => {
-    expect(chooseChromium({ CHROMIUM_PATH: ' /opt/chrome/chrome ', PATH: '' })).toEqual({
+    expect(chooseChromium(env({ CHROMIUM_PATH: ' /opt/chrome/chrome ', PATH: '' }))).toEqual({
       executablePath: '/opt/chrome/chrome',
       source: 'setting',
     });
@@ -26,11 +28,11 @@ describe('choosing the browser', () => {
 
   it('finds a system Chromium only where it can run', () => {
     const other = path.join(dir, 'other');
-    expect(systemChromium({ PATH: [other, dir].join(path.delimiter) })).toBe(
+    expect(systemChromium(env({ PATH: [other, dir].join(path.delimiter) }))).toBe(
       path.join(dir, 'chromium'),
     );
-    expect(systemChromium({ PATH: other })).toBeNull();
-    expect(systemChromium({})).toBeNull();
+    expect(systemChromium(env({ PATH: other }))).toBeNull();
+    expect(systemChromium(env({}))).toBeNull();
   });
 
   it('keeps each packaged version in a folder of its own', () => {
@@ -39,7 +41,7 @@ describe('choosing the browser', () => {
   });
 
   it('without a setting drives the packaged Chromium, unpacked and runnable', () => {
-    const chosen = chooseChromium({ PATH: '' });
+    const chosen = chooseChromium(env({ PATH: '' }));
     expect(chosen.source).toBe('package');
     expect(() => fs.accessSync(chosen.executablePath, fs.constants.X_OK)).not.toThrow();
   });
