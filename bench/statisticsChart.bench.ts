@@ -1,6 +1,6 @@
 // The statistics screen of a 400-point match in the app's production web build: milliseconds from
 // the navigation to the screen until its momentum chart and figures are drawn and the frame after
-// them has been painted. Starts its own local system on free ports and the system's Chromium; the
+// them has been painted. Starts its own local system on free ports and the project's Chromium; the
 // match's statistics are put into the browser's saved store, as a phone holds them after play.
 // Run: npm run bench statisticsChart
 import fs from 'node:fs';

@@ -1,6 +1,6 @@
 // The app's web build: how much JavaScript it ships, and how long a browser on this machine takes
 // from opening the address to a login screen that accepts typing. Starts its own local system on
-// free ports (a fresh database, the scoreboard left out) and the system's Chromium.
+// free ports (a fresh database, the scoreboard left out) and the project's Chromium.
 // Run: npm run bench web
 import fs from 'node:fs';
 import os from 'node:os';

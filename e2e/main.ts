@@ -3,12 +3,14 @@
 // database and live database, on free ports), which serves that one build with its addresses.
 // Each file's output is printed in one piece when it ends, with a summary at the close.
 //   E2E_CONCURRENCY   how many files run at once (default: half the cores, at least one)
+//   E2E_SUMMARY_FILE  where to write the tests' counts as JSON ({ passed, failed }) for `npm test`
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from '../scripts/browser';
+import { countTests } from '../scripts/testCounts';
 import {
   buildScoreboard,
   buildWeb,
@@ -27,6 +29,8 @@ interface Outcome {
   file: string;
   code: number;
   seconds: number;
+  passed: number;
+  failed: number;
 }
 
 function concurrency(files: number): number {
@@ -85,7 +89,12 @@ async function runFile(
   const seconds = (Date.now() - started) / 1000;
   console.log(`\n[e2e] ===== ${name} (${seconds.toFixed(1)} s, exit ${code}) =====`);
   process.stdout.write(output);
-  return { file: name, code, seconds };
+  return { file: name, code, seconds, ...countTests(output, code) };
+}
+
+function writeSummary(passed: number, failed: number): void {
+  const file = process.env.E2E_SUMMARY_FILE;
+  if (file) fs.writeFileSync(file, JSON.stringify({ passed, failed }));
 }
 
 async function main(): Promise<number> {
@@ -137,6 +146,10 @@ async function main(): Promise<number> {
         `${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
     for (const o of failed) console.log(`[e2e] FAILED: ${o.file}`);
+    const passedTests = outcomes.reduce((n, o) => n + o.passed, 0);
+    const failedTests = outcomes.reduce((n, o) => n + o.failed, 0);
+    console.log(`[e2e] ${passedTests} passed, ${failedTests} failed`);
+    writeSummary(passedTests, failedTests);
     return failed.length === 0 ? 0 : 1;
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

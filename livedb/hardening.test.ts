@@ -1,5 +1,7 @@
 // A careless or hostile client against the real server process: what it may not write, how much
 // it may hold, and that everyone else keeps being served while it tries.
+import path from 'node:path';
+
 import { get, ref, set } from 'firebase/database';
 import WebSocket from 'ws';
 
@@ -271,5 +273,15 @@ describe('settings', () => {
     const local = loadConfig({} as unknown as NodeJS.ProcessEnv);
     expect(local.host).toBe('127.0.0.1');
     expect(local.allowedOrigins).toContain('http://127.0.0.1:8081');
+  });
+
+  it.each([
+    [{}, path.join('.data', 'livedb.json')],
+    [{ DATA_DIR: '/srv/vantor' }, '/srv/vantor/livedb.json'],
+    [{ DATA_DIR: '/srv/vantor', LIVEDB_DATA: '/var/live.json' }, '/var/live.json'],
+  ])('keeps its data where %j says', (env, file) => {
+    expect(loadConfig(env as unknown as NodeJS.ProcessEnv).dataFile).toBe(
+      path.resolve(__dirname, '..', file),
+    );
   });
 });

@@ -1,6 +1,6 @@
 // Starts the real scoreboard for browser tests and scripts: a production build by Vite, pointed at
 // a given live database, served from a temporary folder by a small static server on loopback;
-// and the system's Chromium to look at it.
+// and the project's Chromium to look at it.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -8,7 +8,12 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+
+import {
+  findChromium as findProjectChromium,
+  launchChromium as launchProjectChromium,
+} from '../scripts/browser';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const VITE_BIN = path.join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -152,31 +157,15 @@ export async function startTestScoreboard(
   }
 }
 
-/** The system's Chromium: CHROMIUM_PATH, else the first `chromium` on PATH. */
+/** The Chromium the project's browser tests use (see scripts/browser.ts), or null when none. */
 export function findChromium(): string | null {
-  const given = process.env.CHROMIUM_PATH?.trim();
-  if (given) return given;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
+  try {
+    return findProjectChromium();
+  } catch {
+    return null;
   }
-  return null;
 }
 
-export async function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+export function launchChromium(): Promise<Browser> {
+  return launchProjectChromium();
 }

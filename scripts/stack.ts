@@ -50,7 +50,7 @@ export {
   webBuildEnv,
 } from './stack/settings';
 export { serveStatic, settingsScript } from './stack/staticServer';
-export { buildScoreboard, buildWeb, type WebBuild } from './stack/webBuild';
+export { buildScoreboard, buildWeb, scoreboardAvailable, type WebBuild } from './stack/webBuild';
 
 export interface StartOptions {
   /** Where the web build goes; `<dataDir>/web` by default. */

@@ -1,7 +1,33 @@
 // `npm start`: the whole local system on loopback, seeded with the demo tournament. Prints where
 // each part answers and the demo access code; Ctrl-C (or any part stopping) stops them all.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import localDefaults from '../config/local-defaults.json';
-import { readStackSettings, startStack, stopAllChildren, StackError, type Stack } from './stack';
+import {
+  buildScoreboard,
+  readStackSettings,
+  scoreboardAvailable,
+  startStack,
+  stopAllChildren,
+  StackError,
+  type Stack,
+} from './stack';
+
+/** What to say of the access code: SEED_ACCESS_CODE only takes effect when the demo is seeded. */
+function accessCodeLine(code: string, seedsNow: boolean): string {
+  const published = code === localDefaults.SEED_ACCESS_CODE;
+  if (!seedsNow) {
+    return published
+      ? "  Access code               the stored tournament's (the demo code unless changed)"
+      : "  Access code               the stored tournament's: SEED_ACCESS_CODE applies to a\n" +
+          '                            fresh seed (npm run server:reset, same settings)';
+  }
+  // A code of one's own is a secret: only the published demo code is printed.
+  return published
+    ? `  Demo access code          ${code}`
+    : '  Access code               the one given in SEED_ACCESS_CODE';
+}
 
 async function main(): Promise<void> {
   const settings = readStackSettings();
@@ -19,7 +45,20 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutdown(0));
 
   console.log('Vantor Scorer: starting the local system');
-  stack = await startStack(settings, { onProgress: (text) => console.log(`  ${text}`) });
+  // The server seeds the demo tournament only into an empty database.
+  const seedsNow = !fs.existsSync(path.join(settings.dataDir, 'tournament.sqlite'));
+  // The scoreboard is served from its production build, as the app is.
+  let prebuiltScoreboard: string | undefined;
+  if (scoreboardAvailable()) {
+    console.log('  Building the scoreboard...');
+    const logDir = path.join(settings.dataDir, 'logs');
+    fs.mkdirSync(logDir, { recursive: true });
+    prebuiltScoreboard = await buildScoreboard(path.join(settings.dataDir, 'scoreboard'), logDir);
+  }
+  stack = await startStack(settings, {
+    prebuiltScoreboard,
+    onProgress: (text) => console.log(`  ${text}`),
+  });
   if (stopping) return;
 
   const { urls, webBuild } = stack;
@@ -32,13 +71,10 @@ async function main(): Promise<void> {
       stack.scoreboard
         ? `  Scoreboard                ${urls.scoreboard}`
         : '  Scoreboard                (not part of this checkout)',
-      `  Tournament server (API)   ${urls.apiBase}`,
+      `  Tournament server         ${urls.server}/ (API under ${new URL(urls.apiBase).pathname})`,
       `  Live database             ${urls.livedb}`,
       '',
-      // A code of one's own is a secret: only the published demo code is printed.
-      settings.seedAccessCode === localDefaults.SEED_ACCESS_CODE
-        ? `  Demo access code          ${settings.seedAccessCode}`
-        : '  Access code               the one given in SEED_ACCESS_CODE',
+      accessCodeLine(settings.seedAccessCode, seedsNow),
       '',
       `  Data in ${settings.dataDir}; logs in ${stack.logDir}`,
       webBuild.reused

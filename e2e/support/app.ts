@@ -27,6 +27,29 @@ export async function waitForRoute(page: Page, route: string, timeout = 10_000):
   await page.waitForFunction((name) => document.title === name, route, { timeout });
 }
 
+/**
+ * Resolves once the page has drawn `frames` more frames and run what they scheduled: what the app
+ * puts on screen "on the frame after" a change (the between-points card) is then in the page.
+ */
+export async function afterFrames(page: Page, frames = 2): Promise<void> {
+  // A text, not a function: the test runner's compiler would name the inner function with a helper
+  // that the page does not have.
+  await page.evaluate(`new Promise((resolve) => {
+    let left = ${Math.max(0, Math.floor(frames))};
+    const step = () => (left-- === 0 ? setTimeout(resolve, 0) : requestAnimationFrame(step));
+    step();
+  })`);
+}
+
+/** Whether the between-points card is up and taking touches (it fades in and out). */
+export async function betweenPointsCardUp(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const cards = document.querySelectorAll('[data-testid="between-points"]');
+    const card = cards[cards.length - 1];
+    return !!card && getComputedStyle(card).pointerEvents !== 'none';
+  });
+}
+
 export function alertDialog(page: Page) {
   return page.getByTestId('alert');
 }

@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core';
 import type { ListedMatch, ServerApi } from './api';
 import { press } from './scoring';
 import { stackInfo } from './stackInfo';
-import { waitForRoute } from './app';
+import { afterFrames, betweenPointsCardUp, waitForRoute } from './app';
 
 export type Node = Record<string, unknown>;
 
@@ -101,14 +101,22 @@ async function mainLabel(page: Page): Promise<string> {
 
 /** Starts a point (from the main button or the between-points card) and gives it to a side. */
 export async function playPoint(page: Page, side: 'left' | 'right'): Promise<void> {
-  const overlay = page.getByTestId('overlay-start-point');
-  if (await overlay.isVisible()) await overlay.click();
+  // The card comes up on the frame after the last point's score.
+  await afterFrames(page);
+  if (await betweenPointsCardUp(page)) await page.getByTestId('overlay-start-point').last().click();
   else if ((await mainLabel(page)) !== 'Playing...') await press(page, 'main-button');
+  await page.getByTestId('main-button').last().getByText('Playing...').waitFor();
   await press(page, `point-${side}`);
 }
 
 export async function startMatch(page: Page): Promise<void> {
-  if ((await mainLabel(page)) === 'Start Match') await press(page, 'main-button');
+  if ((await mainLabel(page)) !== 'Start Match') return;
+  await press(page, 'main-button');
+  await page
+    .getByTestId('main-button')
+    .last()
+    .getByText('Start Match', { exact: true })
+    .waitFor({ state: 'detached' });
 }
 
 /** Through the interruptions menu to a reason. */
@@ -118,10 +126,15 @@ export async function interrupt(page: Page, reason: string): Promise<void> {
   await press(page, `interruptions-menu-${reason.replace(/[^A-Za-z]+/g, '-').toLowerCase()}`);
 }
 
-/** Closes the between-points card, which lies over the footer between points. */
+/**
+ * Closes the between-points card, which lies over the footer between points. It comes up on the
+ * frame after the change that calls for it, and takes touches until it has faded out.
+ */
 export async function closeBetweenPoints(page: Page): Promise<void> {
-  const close = page.getByTestId('overlay-close').last();
-  if ((await close.count()) > 0 && (await close.isVisible())) await close.click();
+  await afterFrames(page);
+  if (!(await betweenPointsCardUp(page))) return;
+  await page.getByTestId('overlay-close').last().click();
+  await page.getByTestId('between-points').waitFor({ state: 'detached' });
 }
 
 /** Through the violations menu to the time or code violation screen. */

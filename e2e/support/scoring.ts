@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { stackInfo } from './stackInfo';
-import { PHONE, waitForRoute } from './app';
+import { afterFrames, betweenPointsCardUp, PHONE, waitForRoute } from './app';
 
 /** A phone-sized page of the app whose clock the test controls (installed before it loads). */
 export async function openAppWithClock(browser: Browser): Promise<{
@@ -221,13 +221,9 @@ export async function startPoint(page: Page): Promise<void> {
     await main.getByText('Start Point').waitFor();
     await page.getByTestId('overlay-start-point').waitFor();
   }
-  // The card comes up a frame after the point (never in a tie-break).
-  const overlay = page.getByTestId('overlay-start-point');
-  const card = await overlay
-    .waitFor({ timeout: 400 })
-    .then(() => true)
-    .catch(() => false);
-  if (card) await overlay.click();
+  // The card comes up on the frame after the point (never in a tie-break).
+  await afterFrames(page);
+  if (await betweenPointsCardUp(page)) await page.getByTestId('overlay-start-point').last().click();
   else await press(page, 'main-button');
   await page.getByTestId('main-button').last().getByText('Playing...').waitFor();
   await page.getByTestId('between-points').waitFor({ state: 'detached' });

@@ -137,6 +137,12 @@ export async function openSupervisorMatch(page: Page, matchId: number): Promise<
   await page.getByTestId('live-state').waitFor();
 }
 
+/** Waits until the live badge reads `text` (the app sets it once the live node took its write). */
+export async function waitForLiveState(page: Page, text: string, timeout = 5_000): Promise<void> {
+  const exact = new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  await page.getByTestId('live-state').filter({ hasText: exact }).waitFor({ timeout });
+}
+
 export async function games(page: Page, set: string, player: 1 | 2): Promise<number> {
   return Number(await page.getByTestId(`games-${set}-p${player}-value`).innerText());
 }

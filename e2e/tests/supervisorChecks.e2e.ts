@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { answerAlert, readAlert, waitForRoute } from '../support/app';
+import { until } from '../support/officiating';
 import {
   games,
   LiveNodes,
@@ -17,8 +18,8 @@ import {
   ServerRecords,
   startSupervisorSession,
   type SupervisorSession,
+  waitForLiveState,
 } from '../support/supervisor';
-import { eventually } from '../support/scoring';
 
 type Loose = Record<string, unknown>;
 
@@ -35,18 +36,6 @@ async function alertShown(page: Page): Promise<{ title: string; message: string 
 
 async function liveState(page: Page): Promise<string> {
   return (await page.getByTestId('live-state').innerText()).trim();
-}
-
-/**
- * The screen marks the match live once the app's own write is confirmed, which may come a moment
- * after a scoreboard has seen the node change.
- */
-async function showsLive(page: Page): Promise<void> {
-  await eventually(
-    () => liveState(page),
-    (state) => state === '● LIVE',
-    5_000,
-  );
 }
 
 describe('a court supervisor meets the checks of the mode', () => {
@@ -141,7 +130,7 @@ describe('a court supervisor meets the checks of the mode', () => {
     const node = await live.waitFor(nodeId, (n) => n?.statusMessage === 'Court Supervisor Mode');
     assert.equal(node?.matchStatus, 1);
     assert.equal(node?.matchStaus, undefined, 'the node was replaced whole');
-    await showsLive(page);
+    await waitForLiveState(page, '● LIVE');
     await page.getByTestId('supervisor-back').click();
     await waitForRoute(page, 'MatchList');
   });
@@ -172,8 +161,13 @@ describe('a court supervisor meets the checks of the mode', () => {
     await answerAlert(page, 'Continue Anyway');
     await answerAlert(page, 'Confirm');
     await live.waitFor(Number(match.id), (n) => n?.matchStatus === 1);
-    await showsLive(page);
-    assert.equal((await server.match(categoryId, Number(match.id))).live_status, 1);
+    await waitForLiveState(page, '● LIVE');
+    // The server hears of it after the node, without the app waiting for its answer.
+    await until(
+      () => server.match(categoryId, Number(match.id)),
+      (m) => m.live_status === 1,
+      'live status 1 on the server',
+    );
   });
 
   it('refuses a finish without scores, and one with a set that cannot be', async () => {

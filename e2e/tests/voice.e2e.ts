@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
-import { openApp, waitForRoute } from '../support/app';
+import { afterFrames, betweenPointsCardUp, openApp, waitForRoute } from '../support/app';
 import { openScoring, press } from '../support/scoring';
 import { findMatch, NodeReader, serverView, until } from '../support/officiating';
 
@@ -88,13 +88,10 @@ async function serverScore(page: Page): Promise<string> {
 
 /** Closes the between-points card when it is up (it fades in and out). */
 async function closeOverlay(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-  const up = await page.evaluate(() => {
-    const cards = document.querySelectorAll('[data-testid="between-points"]');
-    const card = cards[cards.length - 1];
-    return !!card && getComputedStyle(card).pointerEvents !== 'none';
-  });
-  if (up) await press(page, 'overlay-close');
+  await afterFrames(page);
+  if (!(await betweenPointsCardUp(page))) return;
+  await press(page, 'overlay-close');
+  await page.getByTestId('between-points').waitFor({ state: 'detached' });
 }
 
 /** Skips the change of ends with the main button, as the umpire does. */

@@ -87,7 +87,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): LiveDbConfig {
     port,
     dataFile: dataFile
       ? path.resolve(dataFile)
-      : path.resolve(REPO_ROOT, defaults.DATA_DIR, 'livedb.json'),
+      : path.resolve(REPO_ROOT, setting(env, 'DATA_DIR') ?? defaults.DATA_DIR, 'livedb.json'),
     writeKey,
     namespace: setting(env, 'FIREBASE_NAMESPACE') ?? defaults.FIREBASE_NAMESPACE,
     allowedOrigins: originsText

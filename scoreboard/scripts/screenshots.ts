@@ -2,11 +2,14 @@
 // database, builds and serves the scoreboard, and saves screenshots of the overview and of one
 // match on a phone and on a large TV screen.
 // Usage: npx tsx scoreboard/scripts/screenshots.ts [output folder]
+// Without a folder it writes the README's picture, docs/scoreboard.png (the overview on a TV);
+// with one, every view goes there.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, update, ref } from 'firebase/database';
+import type { Page } from 'playwright-core';
 
 import { startTestLiveDb } from '../../livedb/testing';
 import { demoNodes, flagFiles } from '../test-support/nodes';
@@ -18,8 +21,12 @@ const SCREENS = {
 };
 
 async function main(): Promise<void> {
-  const outDir = path.resolve(process.argv[2] ?? '/tmp/scoreboard-shots');
+  const readmeOnly = process.argv[2] === undefined;
+  const outDir = path.resolve(process.argv[2] ?? path.join(__dirname, '..', '..', 'docs'));
   fs.mkdirSync(outDir, { recursive: true });
+  const shoot = async (page: Page, name: string, fullPage = false) => {
+    if (!readmeOnly) await page.screenshot({ path: path.join(outDir, name), fullPage });
+  };
   const livedb = await startTestLiveDb();
   const board = await startTestScoreboard(
     { livedbHost: livedb.host, namespace: livedb.namespace, flagBaseUrl: 'self/flags/' },
@@ -42,17 +49,20 @@ async function main(): Promise<void> {
       await page.goto(board.url);
       await page.getByText('Centre Court').first().waitFor();
       await page.waitForTimeout(300);
-      await page.screenshot({ path: path.join(outDir, `overview-${screen}.png`), fullPage: true });
+      await shoot(page, `overview-${screen}.png`, true);
+      if (screen === 'tv') await page.screenshot({ path: path.join(outDir, 'scoreboard.png') });
       await page.goto(`${board.url}#/match/103`);
       await page.getByText('Toilet break').first().waitFor();
-      await page.screenshot({ path: path.join(outDir, `match-paused-${screen}.png`) });
+      await shoot(page, `match-paused-${screen}.png`);
       await page.goto(`${board.url}#/match/102`);
       await page.getByText('Claire Dubois').first().waitFor();
       await page.waitForTimeout(300);
-      await page.screenshot({ path: path.join(outDir, `match-${screen}.png`) });
+      await shoot(page, `match-${screen}.png`);
       await page.close();
     }
-    console.log(`Screenshots in ${outDir}`);
+    console.log(
+      readmeOnly ? `wrote ${path.join(outDir, 'scoreboard.png')}` : `Screenshots in ${outDir}`,
+    );
   } finally {
     await browser.close();
     await deleteApp(app);

@@ -80,7 +80,7 @@ function defaultCorsOrigins(): string[] {
 export function readSettings(
   env: Record<string, string | undefined> = process.env,
 ): ServerSettings {
-  const dataDir = path.resolve(REPO_ROOT, localDefaults.DATA_DIR);
+  const dataDir = path.resolve(REPO_ROOT, text(env.DATA_DIR, localDefaults.DATA_DIR));
   const dbPath = text(env.SERVER_DB, path.join(dataDir, 'tournament.sqlite'));
   const databaseUrl = text(env.DATABASE_URL, '');
   if (databaseUrl !== '' && !isPostgresUrl(databaseUrl)) {

@@ -17,6 +17,12 @@ async function main(): Promise<void> {
   }
   if (seeded || process.argv.includes('--reset')) {
     console.log(`Seeded the demo tournament. ${accessCodeNotice(settings)}`);
+  } else if (process.env.SEED_ACCESS_CODE?.trim()) {
+    // The code is part of the seed: a database that already holds a tournament keeps its own.
+    console.log(
+      'SEED_ACCESS_CODE is not applied: the stored tournament keeps its access code ' +
+        '(npm run server:reset seeds it again with the given code).',
+    );
   }
   const stop = async (signal: string) => {
     app.log.info(`${signal} received, closing`);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import localDefaults from '../../config/local-defaults.json';
-import { guardedSettings, readSettings } from '../src/config';
+import { guardedSettings, readSettings, REPO_ROOT } from '../src/config';
 import { isLoopbackHost, refuseDevelopmentDefaults } from '../src/exposure';
 import { startTestServer } from '../testing';
 import { type Harness, startHarness } from './harness';
@@ -52,6 +52,14 @@ describe('development defaults beyond loopback', () => {
     ],
   ])('refuses 0.0.0.0 with %s, naming what to give', (_label, env, named) => {
     expect(check('0.0.0.0', env)).toThrow(named);
+  });
+
+  it.each([
+    [{}, path.join(REPO_ROOT, '.data', 'tournament.sqlite')],
+    [{ DATA_DIR: '/srv/vantor' }, '/srv/vantor/tournament.sqlite'],
+    [{ DATA_DIR: '/srv/vantor', SERVER_DB: '/var/t.sqlite' }, '/var/t.sqlite'],
+  ])('keeps its database where %j says', (env, file) => {
+    expect(readSettings(env).dbPath).toBe(file);
   });
 
   it('starts beyond loopback with values of its own, and on loopback with the defaults', () => {

@@ -37,13 +37,23 @@ const field = (i: number) => screen.getByTestId(`code-field-${i}`);
 const fieldValues = () => [0, 1, 2].map((i) => field(i).props.value as string);
 const route = () => navigationRef.getCurrentRoute()?.name;
 
+/**
+ * Presses the button and waits until the expectation holds, all inside one act(): the local
+ * server's answer can arrive while the press is still being handled, and the screen's updates
+ * from it then belong to the test's act scope.
+ */
+const pressLogin = (expectation: () => void) =>
+  act(async () => {
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(expectation);
+  });
+
 it('a wrong code brings up both alerts once each with the server’s reason, and keeps the fields', async () => {
   const store = await openLogin();
   await fireEvent.changeText(field(2), 'zzzz');
   expect(fieldValues()[2]).toBe('ZZZZ');
   const typed = fieldValues();
-  await fireEvent.press(screen.getByTestId('login-button'));
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+  await pressLogin(() => expect(alertSpy).toHaveBeenCalledTimes(2));
   expect(alertSpy.mock.calls.map((call) => call.slice(0, 3)).sort()).toEqual([
     ['Login Error', 'Invalid access code', [{ text: 'OK' }]],
     ['Login Failed', 'Invalid access code', [{ text: 'OK' }]],
@@ -67,13 +77,11 @@ it('after going back from the role screen, a new sign-in leads on again', async 
   // The development build starts with the demo code; type it anyway, pasted with dashes.
   await fireEvent.changeText(field(0), `${code.slice(0, 4)}-${code.slice(4, 8)}-${code.slice(8)}`);
   expect(fieldValues().join('')).toBe(code);
-  await fireEvent.press(screen.getByTestId('login-button'));
-  await waitFor(() => expect(route()).toBe('RoleSelection'));
+  await pressLogin(() => expect(route()).toBe('RoleSelection'));
   // Android's back button, which the disabled back-swipe does not stop.
   await act(async () => navigationRef.goBack());
   await waitFor(() => expect(route()).toBe('Login'));
-  await fireEvent.press(screen.getByTestId('login-button'));
-  await waitFor(() => expect(route()).toBe('RoleSelection'));
+  await pressLogin(() => expect(route()).toBe('RoleSelection'));
   expect(store.getState().auth.isAuthenticated).toBe(true);
   expect(alertSpy).not.toHaveBeenCalled();
 });

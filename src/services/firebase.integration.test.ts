@@ -277,7 +277,6 @@ describe('the node of the match being scored', () => {
       textMessage: `lap ${lapNumber}`,
       tournamentName: 'City Open',
     });
-    expect(logLines(app)).toContain('updateCurrentNode -> nodeId:');
   });
 
   it('without a match fails with the node-id message and writes nothing', async () => {

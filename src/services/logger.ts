@@ -1,6 +1,12 @@
-// One small logger for every log line the app writes. Lines go to the console and to a short
-// in-memory ring that tests read. Anything that looks like a credential is masked before it is
-// written anywhere, so a token, access code or key never reaches a log.
+// One small logger for every log line the app writes. Lines go to a short in-memory ring that
+// tests read, and to the console from the configured level up. Anything that looks like a
+// credential is masked before it is written anywhere, so a token, access code or key never
+// reaches a log.
+//
+// Levels: `log` is the debug trace (what a developer follows on the console while scoring), `warn`
+// and `error` are what an operator needs. The console shows the traces only in development
+// builds; production builds and tests show warnings and errors, unless EXPO_PUBLIC_LOG_LEVEL
+// ("log", "warn", "error") asks for another level. The ring keeps every level either way.
 
 export type LogLevel = 'log' | 'warn' | 'error';
 
@@ -8,6 +14,38 @@ export interface LogEntry {
   level: LogLevel;
   message: string;
   details: unknown[];
+}
+
+const RANK: Record<LogLevel, number> = { log: 0, warn: 1, error: 2 };
+
+function isLogLevel(value: unknown): value is LogLevel {
+  return value === 'log' || value === 'warn' || value === 'error';
+}
+
+/** The lowest level the console shows: a valid setting, else traces in development only. */
+export function consoleLevelFor(
+  setting: string | undefined,
+  nodeEnv: string | undefined,
+): LogLevel {
+  const asked = setting?.trim().toLowerCase();
+  if (asked === 'debug') return 'log';
+  if (isLogLevel(asked)) return asked;
+  return nodeEnv === 'development' ? 'log' : 'warn';
+}
+
+// Expo inlines both values into the bundle, so each is read with a literal property access.
+let consoleLevel: LogLevel = consoleLevelFor(
+  process.env.EXPO_PUBLIC_LOG_LEVEL,
+  process.env.NODE_ENV,
+);
+
+/** Changes the console's level at run time (the ring keeps every level regardless). */
+export function setConsoleLevel(level: LogLevel): void {
+  consoleLevel = level;
+}
+
+export function getConsoleLevel(): LogLevel {
+  return consoleLevel;
 }
 
 const RING_SIZE = 500;
@@ -56,7 +94,7 @@ function write(level: LogLevel, message: string, details: unknown[]): void {
   };
   ring.push(entry);
   if (ring.length > RING_SIZE) ring.shift();
-  console[level](entry.message, ...entry.details);
+  if (RANK[level] >= RANK[consoleLevel]) console[level](entry.message, ...entry.details);
 }
 
 export const logger = {
