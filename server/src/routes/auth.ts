@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type ServerContext, signedIn } from '../context';
 import { ApiError, ok } from '../envelope';
+import { issueLiveToken } from '../liveToken';
 import { userRecord } from '../records';
 import { LoginBody } from '../schemas';
 import { admitSignIn, constantTimeEqual, hashAccessCode, hashToken, newToken } from '../security';
@@ -21,6 +22,22 @@ function bearerToken(request: FastifyRequest): string {
 
 export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
   const { store, settings } = ctx;
+
+  /** The live-write token of an official: their tournament's nodes, one per match. */
+  async function liveTokenOf(officialId: number, tournamentId: number) {
+    const tournament = await store.getTournament(tournamentId);
+    const matches = await store.listMatches(tournamentId);
+    return issueLiveToken(
+      settings,
+      {
+        officialId,
+        tourId: tournament?.tour_id ?? 0,
+        tournamentName: tournament?.name ?? '',
+        matches: matches.length,
+      },
+      ctx.now(),
+    );
+  }
 
   api.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS') return;
@@ -68,16 +85,24 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
       const expiresAt = issuedAt + settings.tokenTtlSeconds * 1000;
       await store.createSession(hashToken(token), official.id, issuedAt, expiresAt);
       const tournament = await store.getTournament(official.tournament_id);
+      const live = await liveTokenOf(official.id, official.tournament_id);
       return ok(
         {
           token,
           token_expires_at: new Date(expiresAt).toISOString(),
           ...userRecord(official, tournament),
+          ...live,
         },
         'Signed in',
       );
     },
   );
+
+  // A fresh live-write token for the signed-in official, before the last one runs out.
+  api.get('/auth/live-token', async (request) => {
+    const official = signedIn(request.official);
+    return ok(await liveTokenOf(official.id, official.tournament_id), 'Live token issued');
+  });
 
   api.get('/auth/validate-token', async (request) => {
     const official = signedIn(request.official);
