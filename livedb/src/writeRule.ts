@@ -8,7 +8,7 @@
 //
 // Under the open rules (development and conformance tests, loopback only) every well-formed
 // write is accepted, as a hosted emulator without rules does.
-import { nodeProblem } from '../../src/live/liveNodeSchema';
+import { fieldProblem, MAX_NODE_BYTES, nodeProblem } from '../../src/live/liveNodeSchema';
 
 import type { LiveWriteClaims } from './liveToken';
 import {
@@ -130,7 +130,7 @@ export function checkWrite(
       stamps.push([[GUARDED_ROOT, id, 'tourId'], claims.tourId]);
     }
     if (!ownedBy(node, claims)) return refused(REFUSED_TOURNAMENT);
-    const problem = nodeProblem(node, { flagBases: access.flagBases });
+    const problem = touchedFieldsProblem(node, fields, oldNode === null, access.flagBases);
     if (problem !== null) return refused(problem);
     if (oldNode === null) {
       if (!namedAfterItsMatch(id, node)) return refused(REFUSED_NODE_ID);
@@ -141,6 +141,31 @@ export function checkWrite(
     return refused(REFUSED_TOO_MANY);
   }
   return { refusal: null, stamps };
+}
+
+/**
+ * What the schema says of the node a write leaves: all of it when the write creates or replaces
+ * it, else the fields it wrote (the others were checked when they were written) and its size. A
+ * per-point update so costs its own fields, not the whole node's.
+ */
+function touchedFieldsProblem(
+  node: TreeObject,
+  fields: readonly WritePair[],
+  created: boolean,
+  flagBases: readonly string[],
+): string | null {
+  if (created || fields.some(({ segments }) => segments.length === 2)) {
+    return nodeProblem(node, { flagBases });
+  }
+  const bytes = Buffer.byteLength(JSON.stringify(node));
+  if (bytes > MAX_NODE_BYTES) return `the node holds ${bytes} bytes (at most ${MAX_NODE_BYTES})`;
+  for (const { segments } of fields) {
+    const name = segments[2];
+    if (!Object.prototype.hasOwnProperty.call(node, name)) continue;
+    const problem = fieldProblem(name, node[name], { flagBases });
+    if (problem !== null) return problem;
+  }
+  return null;
 }
 
 /**
