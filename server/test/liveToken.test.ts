@@ -36,7 +36,11 @@ describe.each(DATABASES)('the live-write token, on %s', (database) => {
     const client = await signedInClient(h);
     const tournament = (await client.get('tournament/detail')).body.data;
     const official = (await client.get('auth/validate-token')).body.data;
-    const matches = (await h.built.store.listMatches(official.tournament_id)).length;
+    // One node per match, two for a match whose live match id is not its id.
+    const matches = (await h.built.store.listMatches(official.tournament_id)).reduce(
+      (n, m) => n + (m.live_match_id && m.live_match_id !== m.id ? 2 : 1),
+      0,
+    );
     expect(claims).toEqual<LiveWriteClaims>({
       official: expect.any(String),
       tourId: tournament.tour_id,

@@ -26,14 +26,19 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
   /** The live-write token of an official: their tournament's nodes, one per match. */
   async function liveTokenOf(officialId: number, tournamentId: number) {
     const tournament = await store.getTournament(tournamentId);
-    const matches = await store.listMatches(tournamentId);
+    // A match with a live match id of its own may have two nodes: the set-up write names the
+    // live match id, the chair umpire's later writes the match id.
+    const nodes = (await store.listMatches(tournamentId)).reduce(
+      (n, m) => n + (m.live_match_id && m.live_match_id !== m.id ? 2 : 1),
+      0,
+    );
     return issueLiveToken(
       settings,
       {
         officialId,
         tourId: tournament?.tour_id ?? 0,
         tournamentName: tournament?.name ?? '',
-        matches: matches.length,
+        matches: nodes,
       },
       ctx.now(),
     );
