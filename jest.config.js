@@ -13,6 +13,7 @@ const esmPackages = [
   'react-native-toast-message',
   'kysely',
   'gifted-charts-core',
+  'jose',
 ];
 const expoPreset = require('jest-expo/jest-preset');
 const babelTransform = expoPreset.transform['\\.[jt]sx?$'];

@@ -46,6 +46,8 @@ async function runWriter(): Promise<void> {
   process.env.EXPO_PUBLIC_FIREBASE_TEST_DATABASE_URL = db.databaseURL;
   process.env.EXPO_PUBLIC_FIREBASE_WRITE_KEY = db.writeKey;
   const firebase = await import('../src/services/firebase');
+  // Signed in, as the app is when it scores: the database's token for the tests' tournament.
+  (await import('../src/services/liveDatabase')).setLiveWriteToken(db.writerToken);
 
   let reader: ChildProcess | null = null;
   try {

@@ -3,7 +3,10 @@
 //   1. update() in one process to a subscribed reader's callback in another: p50, p99;
 //   2. fan-out: 500 subscribed readers, one writer with a point every 50 ms: time until every
 //      reader has the point, p50 and p99;
-//   3. restart: the tree after 10,000 writes survives SIGKILL and a restart whole.
+//   3. restart: the tree after 10,000 writes survives SIGKILL and a restart whole, with the
+//      acknowledged writes per second of one writer with 16 in flight.
+// The writers hold a live-write token and write nodes the node schema allows, as the app does: the
+// figures include the token and schema checks.
 // Times use process.hrtime, the system's monotonic clock, which all processes share.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { isDeepStrictEqual } from 'node:util';
@@ -19,7 +22,7 @@ import {
   type Database,
 } from 'firebase/database';
 
-import { startTestLiveDb, type TestLiveDb } from '../livedb/testing';
+import { liveToken, startTestLiveDb, type TestLiveDb } from '../livedb/testing';
 import { percentile } from './support/figures';
 
 const LATENCY_WARMUP = 200;
@@ -34,16 +37,38 @@ const RESTART_WRITES = 10_000;
 const RESTART_NODES = 50;
 const RESTART_IN_FLIGHT = 16;
 
+const TOURNAMENT = { tourId: 1, tournamentName: 'Vantor Open' };
+
 let appSeq = 0;
-function connect(port: number, namespace: string): { app: FirebaseApp; db: Database } {
+/** A connection: a reader's without a token, a writer's with one. */
+function connect(
+  port: number,
+  namespace: string,
+  token?: string,
+): { app: FirebaseApp; db: Database } {
   appSeq += 1;
   const app = initializeApp(
     { projectId: 'demo-vantor', databaseURL: `https://${namespace}.firebaseio.com` },
     `bench-${process.pid}-${appSeq}`,
   );
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', port);
+  connectDatabaseEmulator(db, '127.0.0.1', port, token ? { mockUserToken: token } : {});
   return { app, db };
+}
+
+function writerToken(): Promise<string> {
+  return liveToken({ ...TOURNAMENT, maxNodes: 200 });
+}
+
+/** The node as the set-up write leaves it: the match it is named after, and its tournament. */
+function setupRecord(id: number): Record<string, unknown> {
+  return { ...TOURNAMENT, matchId: id, liveMatchId: 0, courtName: 'Centre', matchStatus: 0 };
+}
+
+/** The point number a node's announcement carries ("Point 12"). */
+function pointOf(text: unknown): number | null {
+  const m = typeof text === 'string' ? /^Point (\d+)$/.exec(text) : null;
+  return m ? Number(m[1]) : null;
 }
 
 const nowNs = (): bigint => process.hrtime.bigint();
@@ -52,7 +77,6 @@ const ms = (ns: bigint): number => Number(ns) / 1e6;
 /** A realistic per-point record of a live match node. */
 function pointRecord(point: number, writeKey: string): Record<string, unknown> {
   return {
-    point,
     playerOnePoint: [0, 15, 30, 40][point % 4],
     playerTwoPoint: [0, 15, 30, 40][(point >> 2) % 4],
     playerOneSet1: 6,
@@ -87,8 +111,8 @@ function pointRecord(point: number, writeKey: string): Record<string, unknown> {
 /** Reader for figure 1: prints "point time" for every value of `point`. */
 function latencyReader(port: number, namespace: string): void {
   const { db } = connect(port, namespace);
-  onValue(ref(db, 'matches/9001/point'), (snap) => {
-    process.stdout.write(`${snap.val()} ${nowNs()}\n`);
+  onValue(ref(db, 'matches/9001/textMessage'), (snap) => {
+    process.stdout.write(`${pointOf(snap.val())} ${nowNs()}\n`);
   });
 }
 
@@ -107,8 +131,8 @@ function fanoutReaders(port: number, namespace: string, count: number): void {
         if (ready === count) process.stdout.write('ready\n');
         return;
       }
-      const point = (snap.val() as { point?: number } | null)?.point;
-      if (typeof point !== 'number') return;
+      const point = pointOf((snap.val() as { textMessage?: unknown } | null)?.textMessage);
+      if (point === null) return;
       const a = arrivals.get(point) ?? { n: 0, last: 0n };
       a.n += 1;
       if (t > a.last) a.last = t;
@@ -156,9 +180,9 @@ async function figureLatency(server: TestLiveDb): Promise<void> {
       const check = () => (seen.has(p) ? resolve() : (wake = check));
       check();
     });
-  const { app, db } = connect(server.port, server.namespace);
+  const { app, db } = connect(server.port, server.namespace, await writerToken());
   const node = ref(db, 'matches/9001');
-  await update(node, pointRecord(0, server.writeKey));
+  await update(node, { ...setupRecord(9001), ...pointRecord(0, server.writeKey) });
   await waitSeen(0);
   const samples: number[] = [];
   for (let i = 1; i <= LATENCY_WARMUP + LATENCY_SAMPLES; i += 1) {
@@ -181,9 +205,9 @@ async function figureFanout(server: TestLiveDb): Promise<void> {
   const children = Array.from({ length: FANOUT_PROCESSES }, () =>
     spawnChild(['fanout-readers', String(server.port), server.namespace, String(perProcess)]),
   );
-  const { app, db } = connect(server.port, server.namespace);
+  const { app, db } = connect(server.port, server.namespace, await writerToken());
   const node = ref(db, 'matches/9002');
-  await update(node, pointRecord(0, server.writeKey));
+  await update(node, { ...setupRecord(9002), ...pointRecord(0, server.writeKey) });
   const latest = new Map<number, { n: number; last: bigint }>();
   let readyCount = 0;
   const allReady = new Promise<void>((resolve) => {
@@ -237,16 +261,31 @@ async function figureFanout(server: TestLiveDb): Promise<void> {
 async function figureRestart(): Promise<void> {
   const server = await startTestLiveDb();
   try {
-    const { app, db } = connect(server.port, server.namespace);
+    const { app, db } = connect(server.port, server.namespace, await writerToken());
     const expected: Record<string, Record<string, unknown>> = {};
+    for (let n = 0; n < RESTART_NODES; n += 1) {
+      const id = 5000 + n;
+      await update(ref(db, `matches/${id}`), setupRecord(id));
+      expected[String(id)] = setupRecord(id);
+    }
+    // Node fields in turn, each with a value of its own type.
+    const fieldOf = (i: number): [string, unknown] => {
+      const pick = i % 5;
+      if (pick === 0) return [`playerOneSet${1 + (i % 5)}`, i % 8];
+      if (pick === 1) return [`playerTwoTieS${1 + (i % 3)}`, i % 12];
+      if (pick === 2) return ['statusMessage', `Write ${i}`];
+      if (pick === 3) return ['totalDeuce', i % 1000];
+      return ['playerOneRank', i];
+    };
     const started = nowNs();
     const inFlight = new Set<Promise<void>>();
     for (let i = 0; i < RESTART_WRITES; i += 1) {
       const id = String(5000 + (i % RESTART_NODES));
+      const [field, value] = fieldOf(i);
       const fields = {
         matchTime: `00:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
-        [`field${i % 37}`]: i,
-        lastWrite: i,
+        [field]: value,
+        textMessage: `Point ${i}`,
       };
       expected[id] = { ...expected[id], ...fields };
       const p = update(ref(db, `matches/${id}`), { ...fields, writeKey: server.writeKey }).then(

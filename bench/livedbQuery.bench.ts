@@ -23,7 +23,8 @@ const WARMUP = 50;
 const SAMPLES = 500;
 
 async function main(): Promise<void> {
-  const server = await startTestLiveDb();
+  // The query engine's figure: any place may be written, as under a hosted emulator's open rules.
+  const server = await startTestLiveDb({ rules: 'open' });
   const apps = ['writer', 'reader'].map((name) =>
     initializeApp({ projectId: 'demo-vantor', databaseURL: server.databaseURL }, name),
   );

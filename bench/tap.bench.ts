@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { press } from '../e2e/support/scoring';
+import { ServerApi } from '../e2e/support/api';
 import { stackInfo } from '../e2e/support/stackInfo';
 
 import {
@@ -147,6 +148,9 @@ async function tapToPaint(
 /** Two pages on the scoreboard's origin with the Firebase SDK: one writes, the other listens. */
 async function sdkReference(context: BrowserContext, boardUrl: string): Promise<number[]> {
   const info = stackInfo();
+  // The writer is a phone signed in with the demo code: its sign-in's live-write token.
+  const signedIn = (await new ServerApi().signIn()) as { live_token?: unknown };
+  const liveToken = String(signedIn.live_token ?? '');
   const sdkDir = path.resolve('node_modules/firebase');
   await context.route('https://www.gstatic.com/firebasejs/**', (route) => {
     const file = path.join(sdkDir, path.basename(new URL(route.request().url()).pathname));
@@ -166,21 +170,22 @@ async function sdkReference(context: BrowserContext, boardUrl: string): Promise<
           databaseURL: 'https://demo-vantor-default-rtdb.firebaseio.com' }, 'bench-${role}');
         const db = getDatabase(app);
         const [host, port] = ${JSON.stringify(info.livedbHost)}.split(':');
-        connectDatabaseEmulator(db, host, Number(port));
+        connectDatabaseEmulator(db, host, Number(port),
+          ${JSON.stringify(role)} === 'writer' ? { mockUserToken: ${JSON.stringify(liveToken)} } : {});
         const node = ref(db, 'matches/990001');
         const probe = { sent: [], got: [] };
         window.__ref = probe;
         if (${JSON.stringify(role)} === 'reader') {
           onValue(node, (snap) => {
-            const seq = snap.val()?.seq;
-            if (typeof seq === 'number' && seq >= 0) probe.got[seq] = performance.timeOrigin + performance.now();
+            const seq = Number(/^seq (\\d+)$/.exec(snap.val()?.textMessage ?? '')?.[1] ?? -1);
+            if (seq >= 0) probe.got[seq] = performance.timeOrigin + performance.now();
           });
         } else {
           probe.send = (seq) => {
             probe.sent[seq] = performance.timeOrigin + performance.now();
-            update(node, { seq, writeKey: ${JSON.stringify(info.firebaseWriteKey)} });
+            update(node, { textMessage: 'seq ' + seq, writeKey: ${JSON.stringify(info.firebaseWriteKey)} });
           };
-          update(node, { seq: -1, writeKey: ${JSON.stringify(info.firebaseWriteKey)} });
+          update(node, { textMessage: '', writeKey: ${JSON.stringify(info.firebaseWriteKey)} });
         }`,
     });
     await page.waitForFunction(() => window.__ref !== undefined);

@@ -1,5 +1,7 @@
-// A careless or hostile client against the real server process: what it may not write, how much
-// it may hold, and that everyone else keeps being served while it tries.
+// A careless or hostile client against the real server process: the values it may not write, how
+// much it may hold, and that everyone else keeps being served while it tries. These limits hold
+// under either rules; the server here runs the open rules so any place can be written (who may
+// write what is access.test.ts).
 import path from 'node:path';
 
 import { get, ref, set } from 'firebase/database';
@@ -43,6 +45,7 @@ async function stillServing(): Promise<void> {
 
 beforeAll(async () => {
   server = await startTestLiveDb({
+    rules: 'open',
     env: { LIVEDB_MAX_LISTENS: '50', LIVEDB_MAX_NAMESPACES: '3', LIVEDB_MAX_WRITE_CHARS: '200000' },
   });
   const c = sdkClient(server);
@@ -55,42 +58,9 @@ afterAll(async () => {
   await server.stop();
 });
 
-describe('writes that need the key, and nodes that stay', () => {
+describe('values the database refuses, whoever writes them', () => {
   const key = () => server.writeKey;
   const cases: [string, () => [string, unknown], string][] = [
-    [
-      'a value outside matches/ without the key',
-      () => ['p', { p: '/junk', d: 'x' }],
-      'permission_denied',
-    ],
-    [
-      'a record outside matches/ without the key',
-      () => ['p', { p: '/junk', d: { a: 1 } }],
-      'permission_denied',
-    ],
-    [
-      'an update outside matches/ without the key',
-      () => ['m', { p: '/junk', d: { a: 1 } }],
-      'permission_denied',
-    ],
-    ['a plain value over matches', () => ['p', { p: '/matches', d: 'gone' }], 'permission_denied'],
-    ['a root write without the key', () => ['p', { p: '/', d: { junk: 1 } }], 'permission_denied'],
-    [
-      'a node deleted by a write of only the key',
-      () => ['p', { p: '/matches/1', d: { writeKey: key() } }],
-      'permission_denied',
-    ],
-    ['a node deleted with null', () => ['p', { p: '/matches/1', d: null }], 'permission_denied'],
-    [
-      'a node emptied field by field',
-      () => ['m', { p: '/matches/1', d: { courtName: null, score: null, writeKey: key() } }],
-      'permission_denied',
-    ],
-    [
-      'the list written without a node that exists',
-      () => ['p', { p: '/matches', d: { writeKey: key(), 2: { a: 1, writeKey: key() } } }],
-      'permission_denied',
-    ],
     [
       'an increment past the largest number',
       () => [
@@ -123,13 +93,10 @@ describe('writes that need the key, and nodes that stay', () => {
     },
   );
 
-  it('keeps the node whole through the refusals, and takes keyed writes elsewhere', async () => {
+  it('keeps the node whole through the refusals', async () => {
     const c = sdkClient(server);
     clients.push(c);
-    await set(ref(c.db, 'matches/1/score'), 3).catch(() => undefined);
     await set(ref(c.db, 'matches/1'), { courtName: 'Centre', score: 3, writeKey: server.writeKey });
-    expect((await ask('p', { p: '/notices', d: { court: 'Rain', writeKey: key() } })).s).toBe('ok');
-    expect((await ask('g', { p: '/notices' })).d).toEqual({ court: 'Rain' });
     await stillServing();
   });
 
@@ -255,24 +222,32 @@ describe('web pages of other origins', () => {
 });
 
 describe('settings', () => {
+  const ownKey = '-----BEGIN PUBLIC KEY-----\\nMFkwEwYHKoZIzj0CAQYI\\n-----END PUBLIC KEY-----';
   it.each([
-    [{ LIVEDB_HOST: '0.0.0.0' }, /will not listen on 0.0.0.0 .*give FIREBASE_WRITE_KEY/],
-    [{ LIVEDB_HOST: '192.168.1.20' }, /FIREBASE_WRITE_KEY/],
+    [{ LIVEDB_HOST: '0.0.0.0' }, /will not listen on 0.0.0.0 .*give LIVEDB_TOKEN_PUBLIC_KEY/],
+    [{ LIVEDB_HOST: '192.168.1.20' }, /LIVEDB_TOKEN_PUBLIC_KEY/],
+    [
+      { LIVEDB_HOST: '0.0.0.0', LIVEDB_TOKEN_PUBLIC_KEY: ownKey, LIVEDB_RULES: 'open' },
+      /will not listen on 0.0.0.0 with LIVEDB_RULES=open/,
+    ],
+    [{ LIVEDB_RULES: 'none' }, /LIVEDB_RULES must be "tokens" or "open"/],
     [{ LIVEDB_MAX_LISTENS: '0' }, /LIVEDB_MAX_LISTENS must be a whole number/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env as unknown as NodeJS.ProcessEnv)).toThrow(message);
   });
 
-  it('starts anywhere with its own key, and on loopback with the development key', () => {
-    expect(
-      loadConfig({
-        LIVEDB_HOST: '0.0.0.0',
-        FIREBASE_WRITE_KEY: 'a-real-key',
-      } as unknown as NodeJS.ProcessEnv).host,
-    ).toBe('0.0.0.0');
+  it('starts anywhere with its own key, on loopback with the development key, tokens by default', () => {
+    const anywhere = loadConfig({
+      LIVEDB_HOST: '0.0.0.0',
+      LIVEDB_TOKEN_PUBLIC_KEY: ownKey,
+    } as unknown as NodeJS.ProcessEnv);
+    expect(anywhere.host).toBe('0.0.0.0');
+    expect(anywhere.rules).toBe('tokens');
     const local = loadConfig({} as unknown as NodeJS.ProcessEnv);
     expect(local.host).toBe('127.0.0.1');
+    expect(local.rules).toBe('tokens');
     expect(local.allowedOrigins).toContain('http://127.0.0.1:8081');
+    expect(loadConfig({ LIVEDB_RULES: 'open' } as unknown as NodeJS.ProcessEnv).rules).toBe('open');
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The live database as the app and the scoreboard meet it: the real Firebase SDK against the real
-// server process.
+// server process. The protocol is the same under either rules; these run under the open rules so
+// they can write anywhere (the token rules have their own tests in access.test.ts).
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -14,7 +15,6 @@ import {
   orderByKey,
   query,
   ref,
-  remove,
   runTransaction,
   serverTimestamp,
   set,
@@ -41,13 +41,6 @@ function client(): Database {
 function freshNode(): string {
   nextNode += 1;
   return `matches/${nextNode}`;
-}
-
-function errorCode(promise: Promise<unknown>): Promise<string> {
-  return promise.then(
-    () => 'ok',
-    (error: { code?: string }) => error.code ?? 'no code',
-  );
 }
 
 /** Collects the values a listener is given; `until` waits for one that satisfies a test. */
@@ -77,7 +70,7 @@ function watch(db: Database, at: string) {
 }
 
 beforeAll(async () => {
-  server = await startTestLiveDb();
+  server = await startTestLiveDb({ rules: 'open' });
 });
 
 afterEach(() => closeClients(clients));
@@ -232,14 +225,11 @@ describe('reads and writes', () => {
     expect((await get(ref(client(), counter))).val()).toEqual({ n: 20, by: { '7': 20 } });
   });
 
-  it('runs a connection’s on-disconnect writes when it goes away, with the key checked', async () => {
+  it('runs a connection’s on-disconnect writes when it goes away', async () => {
     const leaving = sdkClient(server);
     const node = freshNode();
-    await set(ref(leaving.db, node), { matchStatus: 1, writeKey: server.writeKey });
-    await onDisconnect(ref(leaving.db, node)).update({ matchStatus: 2, writeKey: server.writeKey });
-    expect(await errorCode(onDisconnect(ref(leaving.db, node)).update({ matchStatus: 0 }))).toBe(
-      'PERMISSION_DENIED',
-    );
+    await set(ref(leaving.db, node), { matchStatus: 1 });
+    await onDisconnect(ref(leaving.db, node)).update({ matchStatus: 2 });
     const reader = watch(client(), `${node}/matchStatus`);
     await reader.until((v) => v === 1);
     await deleteApp(leaving.app);
@@ -247,62 +237,7 @@ describe('reads and writes', () => {
   });
 });
 
-describe('the write key under matches/', () => {
-  const wrong = 'not-the-write-key';
-  // Each case: what an unkeyed or wrongly keyed writer tries on an existing node.
-  const refused: [
-    string,
-    (db: Database, node: string, key: string | undefined) => Promise<void>,
-  ][] = [
-    ['a partial update', (db, node, key) => update(ref(db, node), { matchStatus: 5, ...k(key) })],
-    ['a full write', (db, node, key) => set(ref(db, node), { matchStatus: 5, ...k(key) })],
-    ['a write of one field', (db, node) => set(ref(db, `${node}/matchStatus`), 5)],
-    ['removing the node', (db, node) => remove(ref(db, node))],
-    [
-      'an update from the root',
-      (db, node, key) =>
-        update(ref(db), {
-          [`${node}/matchStatus`]: 5,
-          ...(key ? { [`${node}/writeKey`]: key } : {}),
-        }),
-    ],
-    ['replacing all of matches/', (db, node, key) => set(ref(db, 'matches'), { '1': k(key) })],
-  ];
-  function k(key: string | undefined): Record<string, string> {
-    return key === undefined ? {} : { writeKey: key };
-  }
-
-  describe.each([
-    ['without a key', undefined],
-    ['with a wrong key', wrong],
-  ])('%s', (_label, key) => {
-    it.each(refused)('refuses %s with PERMISSION_DENIED and keeps the node', async (_, attempt) => {
-      const owner = client();
-      const node = freshNode();
-      await set(ref(owner, node), { matchStatus: 1, writeKey: server.writeKey });
-      expect(await errorCode(attempt(client(), node, key))).toBe('PERMISSION_DENIED');
-      expect((await get(ref(client(), node))).val()).toEqual({ matchStatus: 1 });
-    });
-  });
-
-  it.each([
-    ['a partial update', (db: Database, node: string) => update(ref(db, node), { matchStatus: 5 })],
-    ['a full write', (db: Database, node: string) => set(ref(db, node), { matchStatus: 5 })],
-  ])('refuses the creation of a node by %s without a key', async (_label, attempt) => {
-    const node = freshNode();
-    expect(await errorCode(attempt(client(), node))).toBe('PERMISSION_DENIED');
-    expect((await get(ref(client(), node))).val()).toBeNull();
-  });
-
-  it('takes writes outside matches/ only with the key; reads stay open', async () => {
-    const db = client();
-    expect(await errorCode(set(ref(db, 'public/notice'), 'Rain delay on court 3'))).toBe(
-      'PERMISSION_DENIED',
-    );
-    await set(ref(db, 'public'), { notice: 'Rain delay on court 3', writeKey: server.writeKey });
-    expect((await get(ref(client(), 'public'))).val()).toEqual({ notice: 'Rain delay on court 3' });
-  });
-
+describe('the write key the app sends', () => {
   it('never stores the key nor sends it to any reader', async () => {
     const writer = client();
     const node = freshNode();

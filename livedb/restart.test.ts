@@ -14,7 +14,7 @@ let server: TestLiveDb;
 const clients: SdkClient[] = [];
 
 beforeAll(async () => {
-  server = await startTestLiveDb();
+  server = await startTestLiveDb({ rules: 'open' });
 });
 
 afterAll(async () => {
@@ -84,7 +84,10 @@ it('keeps a connected listener working across a restart', async () => {
 });
 
 it('folds the log into the snapshot in the background while writes go on, losing nothing', async () => {
-  const busy = await startTestLiveDb({ env: { LIVEDB_COMPACT_AFTER_WRITES: '40' } });
+  const busy = await startTestLiveDb({
+    rules: 'open',
+    env: { LIVEDB_COMPACT_AFTER_WRITES: '40' },
+  });
   const writer = sdkClient(busy);
   try {
     const expected: Record<string, unknown> = {};

@@ -11,7 +11,7 @@ let server: TestLiveDb;
 const clients: SdkClient[] = [];
 
 beforeAll(async () => {
-  server = await startTestLiveDb();
+  server = await startTestLiveDb({ rules: 'open' });
   const c = sdkClient(server);
   clients.push(c);
   await set(ref(c.db, 'matches/1'), { courtName: 'Centre', writeKey: server.writeKey });

@@ -6,11 +6,19 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
+import { issueLiveToken } from '../server/src/liveToken';
+
 import { readLocalDefaults, REPO_ROOT } from './src/config';
+import { readDevelopmentKeys } from './src/liveToken';
 
 export interface TestLiveDbOptions {
-  /** The key the server demands under "matches/"; the project's development key by default. */
+  /** The write key the app's records carry (it grants nothing); the development key by default. */
   writeKey?: string;
+  /**
+   * "tokens" (the default, as in production): writes need a live-write token (`liveToken`);
+   * "open": any write, for the protocol's own tests.
+   */
+  rules?: 'tokens' | 'open';
   /** The namespace clients should name; the project's default namespace by default. */
   namespace?: string;
   /** Use this data file instead of a fresh one in a temporary folder (kept afterwards). */
@@ -30,6 +38,13 @@ export interface TestLiveDb {
   /** `https://<namespace>.firebaseio.com`, the `databaseURL` for `initializeApp`. */
   readonly databaseURL: string;
   readonly dataFile: string;
+  /** The flag-service addresses node images may point to, as the server was given them. */
+  readonly flagBases: string;
+  /**
+   * A live-write token for the tests' own tournament (`TEST_TOUR_ID`, any name, room for many
+   * nodes), as the tournament server would issue it at sign-in.
+   */
+  readonly writerToken: string;
   /** What the server printed so far (the latest part), for failure messages. */
   output(): string;
   /** Graceful stop (SIGTERM): the server folds its log into the snapshot and exits. */
@@ -41,6 +56,50 @@ export interface TestLiveDb {
 }
 
 const MAIN = path.join(__dirname, 'src', 'main.ts');
+/** The tournament the tests' own fixtures name (`tour_id` 4). */
+export const TEST_TOUR_ID = 4;
+// The test servers' flags are served by tournament servers on ports picked at run time.
+export const TEST_FLAG_BASES = 'http://127.0.0.1:*/flags/,http://localhost:*/flags/';
+// The key the app's records carry by default; the live database no longer asks for it.
+const DEVELOPMENT_WRITE_KEY = (
+  JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'config', 'local-defaults.json'), 'utf8')) as {
+    FIREBASE_WRITE_KEY: string;
+  }
+).FIREBASE_WRITE_KEY;
+
+export interface TestTokenOptions {
+  /** The tournament the token names: its nodes' `tourId` (1 by default). */
+  tourId?: number;
+  /** Its name, as its nodes carry it ("" names none: any name goes). */
+  tournamentName?: string;
+  /** Nodes the tournament may hold (100 by default). */
+  maxNodes?: number;
+  officialId?: number;
+  ttlSeconds?: number;
+  /** When the token is issued (milliseconds); now by default. */
+  issuedAt?: number;
+  /** Another PKCS#8 key than the development key, to sign a token the server must refuse. */
+  privateKey?: string;
+}
+
+/** A live-write token as the tournament server issues it, signed with the development key. */
+export async function liveToken(options: TestTokenOptions = {}): Promise<string> {
+  const issued = await issueLiveToken(
+    {
+      liveTokenPrivateKey: options.privateKey ?? readDevelopmentKeys().privateKey,
+      liveTokenTtlSeconds: options.ttlSeconds ?? 3600,
+      firebaseServiceAccount: '',
+    },
+    {
+      officialId: options.officialId ?? 1,
+      tourId: options.tourId ?? 1,
+      tournamentName: options.tournamentName ?? '',
+      matches: options.maxNodes ?? 100,
+    },
+    options.issuedAt ?? Date.now(),
+  );
+  return issued.live_token;
+}
 const READY_LINE = /Live database listening on ws:\/\/([\d.]+):(\d+)/;
 const OUTPUT_LIMIT = 64 * 1024;
 const STOP_TIMEOUT_MS = 5000;
@@ -78,7 +137,8 @@ function waitForExit(child: ChildProcess, timeoutMs: number): Promise<void> {
 export async function startTestLiveDb(options: TestLiveDbOptions = {}): Promise<TestLiveDb> {
   installExitHook();
   const defaults = readLocalDefaults();
-  const writeKey = options.writeKey ?? defaults.FIREBASE_WRITE_KEY;
+  const writeKey = options.writeKey ?? DEVELOPMENT_WRITE_KEY;
+  const flagBases = options.env?.LIVEDB_FLAG_BASE_URL ?? TEST_FLAG_BASES;
   const namespace = options.namespace ?? defaults.FIREBASE_NAMESPACE;
   let dataFile = options.dataFile;
   if (!dataFile) {
@@ -105,7 +165,8 @@ export async function startTestLiveDb(options: TestLiveDbOptions = {}): Promise<
           LIVEDB_PORT: String(wantedPort),
           LIVEDB_HOST: '127.0.0.1',
           LIVEDB_DATA: dataFile,
-          FIREBASE_WRITE_KEY: writeKey,
+          LIVEDB_RULES: options.rules ?? 'tokens',
+          LIVEDB_FLAG_BASE_URL: flagBases,
           FIREBASE_NAMESPACE: namespace,
           LIVEDB_EXIT_WITH_PARENT: '1',
         },
@@ -153,6 +214,11 @@ export async function startTestLiveDb(options: TestLiveDbOptions = {}): Promise<
   };
 
   port = await launch(0);
+  const writerToken = await liveToken({
+    tourId: TEST_TOUR_ID,
+    maxNodes: 100_000,
+    ttlSeconds: 24 * 3600,
+  });
 
   return {
     get host() {
@@ -165,6 +231,8 @@ export async function startTestLiveDb(options: TestLiveDbOptions = {}): Promise<
     writeKey,
     databaseURL: `https://${namespace}.firebaseio.com`,
     dataFile,
+    flagBases,
+    writerToken,
     output: () => output,
     stop: () => halt('SIGTERM'),
     kill: () => halt('SIGKILL'),

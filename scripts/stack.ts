@@ -168,7 +168,8 @@ export async function startStack(
         LIVEDB_PORT: String(settings.livedbPort),
         LIVEDB_HOST: HOST,
         LIVEDB_DATA: path.join(settings.dataDir, 'livedb.json'),
-        FIREBASE_WRITE_KEY: settings.firebaseWriteKey,
+        // Node images may point at this system's own flag service only.
+        LIVEDB_FLAG_BASE_URL: `${urls.server}/flags/`,
         LIVEDB_ALLOWED_ORIGINS: [...appOrigins, ...boardOrigins].join(','),
         LIVEDB_EXIT_WITH_PARENT: '1',
       },

@@ -135,6 +135,7 @@ export async function loadDevice(targets: DeviceTargets) {
   const { credentialStore } = await import('../../src/services/credentials');
   const api = await import('../../src/services/api');
   const firebase = await import('../../src/services/firebase');
+  const { createLiveAccess } = await import('../../src/services/liveAccess');
 
   // Every save the app sends, timed from the moment it asks for it to the server's answer.
   let onSave: ((timing: SaveTiming) => void) | null = null;
@@ -153,6 +154,8 @@ export async function loadDevice(targets: DeviceTargets) {
     ...disconnectedServices(storage),
     http: api.httpClient,
     credentials: credentialStore,
+    // The live-write token of the sign-in, renewed as on a phone.
+    liveAccess: createLiveAccess({ http: api.httpClient, now: () => Date.now() }),
     liveNode: liveNodeWriters,
     runScoringEffect,
     scoreServer: { ...scoreServerRequests, saveScore: timedSave },

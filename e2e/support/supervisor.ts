@@ -28,6 +28,8 @@ type Loose = Record<string, unknown>;
 export class LiveNodes {
   private readonly app: FirebaseApp;
   private readonly db: Database;
+  /** Another phone's connection, signed in as an official of the tournament, once it writes. */
+  private writer: Promise<{ app: FirebaseApp; db: Database }> | null = null;
 
   constructor() {
     const host = stackInfo().livedbHost;
@@ -64,17 +66,48 @@ export class LiveNodes {
     }
   }
 
-  /** Writes a node as another phone would (with the development write key). */
+  /** Writes a node as another phone would (signed in, with the development write key). */
   async write(nodeId: string | number, record: Loose): Promise<void> {
-    await set(ref(this.db, `matches/${nodeId}`), {
+    this.writer ??= LiveNodes.signedInPhone();
+    const { db } = await this.writer;
+    await set(ref(db, `matches/${nodeId}`), {
       ...record,
       writeKey: stackInfo().firebaseWriteKey,
     });
   }
 
+  /** A phone signed in with the demo code: the live-write token of its sign-in answer. */
+  private static async signedInPhone(): Promise<{ app: FirebaseApp; db: Database }> {
+    const user = (await new ServerApi().signIn()) as { live_token?: unknown };
+    if (typeof user.live_token !== 'string') throw new Error('the sign-in gave no live token');
+    const host = stackInfo().livedbHost;
+    const app = initializeApp(
+      {
+        projectId: localDefaults.FIREBASE_PROJECT_ID,
+        databaseURL: `https://${localDefaults.FIREBASE_NAMESPACE}.firebaseio.com`,
+      },
+      `e2e-phone-${Date.now()}-${Math.random()}`,
+    );
+    const db = getDatabase(app);
+    connectDatabaseEmulator(
+      db,
+      host.slice(0, host.lastIndexOf(':')),
+      Number(host.split(':').pop()),
+      {
+        mockUserToken: user.live_token,
+      },
+    );
+    return { app, db };
+  }
+
   async close(): Promise<void> {
     goOffline(this.db);
     await deleteApp(this.app);
+    if (this.writer) {
+      const { app, db } = await this.writer;
+      goOffline(db);
+      await deleteApp(app);
+    }
   }
 }
 

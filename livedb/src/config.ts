@@ -2,7 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { refuseDevelopmentDefaults } from '../../server/src/exposure';
+import { isLoopbackHost, refuseDevelopmentDefaults } from '../../server/src/exposure';
+import { parseFlagBases } from '../../src/live/liveNodeSchema';
+
+import { readDevelopmentKeys } from './liveToken';
 
 import type { LiveDbLimits } from './server';
 
@@ -12,7 +15,7 @@ interface LocalDefaults {
   APP_PORT: number;
   SCOREBOARD_PORT: number;
   LIVEDB_PORT: number;
-  FIREBASE_WRITE_KEY: string;
+  SERVER_PORT: number;
   FIREBASE_NAMESPACE: string;
   DATA_DIR: string;
 }
@@ -26,7 +29,11 @@ export interface LiveDbConfig {
   host: string;
   port: number;
   dataFile: string;
-  writeKey: string;
+  rules: 'tokens' | 'open';
+  /** The tournament server's public key (PEM) for live-write tokens. */
+  tokenPublicKey: string;
+  /** Where node images may point. */
+  flagBases: string[];
   namespace: string;
   allowedOrigins: string[];
   limits: Partial<LiveDbLimits>;
@@ -67,11 +74,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): LiveDbConfig {
   }
   const dataFile = setting(env, 'LIVEDB_DATA');
   const host = setting(env, 'LIVEDB_HOST') ?? '127.0.0.1';
-  const writeKey = setting(env, 'FIREBASE_WRITE_KEY') ?? defaults.FIREBASE_WRITE_KEY;
-  // The development key is published with the project: anyone could write every match with it.
+  const rulesText = setting(env, 'LIVEDB_RULES') ?? 'tokens';
+  if (rulesText !== 'tokens' && rulesText !== 'open') {
+    throw new Error(`LIVEDB_RULES must be "tokens" or "open", not "${rulesText}"`);
+  }
+  // Open rules let anyone write anything: a developer's own machine only.
+  if (rulesText === 'open' && !isLoopbackHost(host)) {
+    throw new Error(
+      `The live database will not listen on ${host} with LIVEDB_RULES=open: open rules accept ` +
+        'any write, so they are for a loopback address such as 127.0.0.1 only',
+    );
+  }
+  const devPublicKey = readDevelopmentKeys().publicKey;
+  const tokenPublicKey = setting(env, 'LIVEDB_TOKEN_PUBLIC_KEY') ?? devPublicKey;
+  // The development key pair is published with the project: anyone could sign tokens with it.
   refuseDevelopmentDefaults('The live database', host, [
-    { name: 'FIREBASE_WRITE_KEY', value: writeKey, developmentValue: defaults.FIREBASE_WRITE_KEY },
+    {
+      name: 'LIVEDB_TOKEN_PUBLIC_KEY',
+      value: tokenPublicKey.replace(/\\n/g, '\n').trim(),
+      developmentValue: devPublicKey.trim(),
+    },
   ]);
+  const localFlags = [`http://127.0.0.1:${defaults.SERVER_PORT}/flags/`];
+  const flagBases = parseFlagBases(setting(env, 'LIVEDB_FLAG_BASE_URL') ?? localFlags.join(','));
   const limits: Partial<LiveDbLimits> = {};
   for (const [field, name] of LIMIT_SETTINGS) {
     const value = wholeNumber(env, name);
@@ -88,7 +113,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): LiveDbConfig {
     dataFile: dataFile
       ? path.resolve(dataFile)
       : path.resolve(REPO_ROOT, setting(env, 'DATA_DIR') ?? defaults.DATA_DIR, 'livedb.json'),
-    writeKey,
+    rules: rulesText,
+    tokenPublicKey,
+    flagBases,
     namespace: setting(env, 'FIREBASE_NAMESPACE') ?? defaults.FIREBASE_NAMESPACE,
     allowedOrigins: originsText
       ? originsText

@@ -46,15 +46,77 @@ it('replays the log of a process that never closed it', () => {
   expect(new Persistence(p.snapshotFile).load()).toEqual(expectedTrees());
 });
 
-it('skips a line torn by a crash in the middle of an append, keeping the ones before', () => {
+it('cuts off a line torn by a crash in the middle of an append, so the next write is kept', () => {
   const p = fresh();
   for (const [ns, w] of writes.slice(0, 3)) p.append(ns, w);
+  p.close();
   fs.appendFileSync(p.logFile, '{"n":"ns1","w":[[["matches","9"],{"cour');
   const logged: string[] = [];
-  expect(new Persistence(p.snapshotFile, { log: (t) => logged.push(t) }).load()).toEqual(
-    expectedTrees(3),
-  );
-  expect(logged).toHaveLength(1);
+  const again = new Persistence(p.snapshotFile, { log: (t) => logged.push(t) });
+  expect(again.load()).toEqual(expectedTrees(3));
+  expect(logged).toEqual([
+    expect.stringMatching(/^Skipped 1 damaged line/),
+    expect.stringMatching(/^Cut a torn last line/),
+  ]);
+  again.open();
+  again.append(...writes[3]);
+  again.close();
+  expect(new Persistence(p.snapshotFile).load()).toEqual(expectedTrees(4));
+});
+
+it('keeps a whole last write that lost only its line end, and starts the next line after it', () => {
+  const p = fresh();
+  p.append(...writes[0]);
+  p.close();
+  fs.appendFileSync(p.logFile, JSON.stringify({ n: writes[1][0], w: writes[1][1] }));
+  const again = new Persistence(p.snapshotFile);
+  expect(again.load()).toEqual(expectedTrees(2));
+  again.open();
+  again.append(...writes[2]);
+  again.close();
+  expect(new Persistence(p.snapshotFile).load()).toEqual(expectedTrees(3));
+});
+
+describe('a disk that takes a write only in part', () => {
+  /** A log whose file writes are cut short: `limits[i]` bytes at most for the i-th write call. */
+  function shortWrites(p: Persistence, behaviour: (call: number, length: number) => number) {
+    let call = 0;
+    const write = p.writeLog.bind(p);
+    p.writeLog = (fd, buffer, offset, length) => {
+      const allowed = behaviour(call++, length);
+      if (allowed < 0) throw Object.assign(new Error('ENOSPC: no space left'), { code: 'ENOSPC' });
+      return write(fd, buffer, offset, Math.min(allowed, length));
+    };
+  }
+
+  it('goes on writing until the whole line is on disk', () => {
+    const p = fresh();
+    shortWrites(p, () => 7);
+    for (const [ns, w] of writes) p.append(ns, w);
+    p.close();
+    expect(new Persistence(p.snapshotFile).load()).toEqual(expectedTrees());
+  });
+
+  it.each([
+    ['refused outright', () => -1],
+    ['taken in part, then refused', (call: number) => (call === 0 ? 10 : -1)],
+    ['taken in part, then no more bytes', (call: number) => (call === 0 ? 10 : 0)],
+  ])('refuses a write the disk %s, leaves no part of it behind', (_label, behaviour) => {
+    const p = fresh();
+    p.append(...writes[0]);
+    const real = p.writeLog.bind(p);
+    shortWrites(p, behaviour);
+    expect(() => p.append(...writes[1])).toThrow();
+    // Space comes back: the next write lands on a clean line of its own.
+    p.writeLog = real;
+    p.append(...writes[1]);
+    p.close();
+    const logged: string[] = [];
+    expect(new Persistence(p.snapshotFile, { log: (t) => logged.push(t) }).load()).toEqual(
+      expectedTrees(2),
+    );
+    expect(logged).toEqual([]);
+  });
 });
 
 it.each([

@@ -57,6 +57,10 @@ export class Persistence {
   readonly snapshotFile: string;
   readonly logFile: string;
   private fd: number | null = null;
+  /** Where the log ends whole, when an append was cut short and could not be undone yet. */
+  private wholeLength: number | null = null;
+  /** The log's last line lacks its end (a crash right before it): the next append ends it first. */
+  private lineOpen = false;
   private logWrites = 0;
   private logBytes = 0;
   private snapshotBytes = 0;
@@ -80,7 +84,18 @@ export class Persistence {
   load(): Trees {
     fs.mkdirSync(path.dirname(this.snapshotFile), { recursive: true });
     const trees = readSnapshot(this.snapshotFile);
-    for (const file of [...this.segments(), this.logFile]) replayLog(trees, file, this.log);
+    for (const file of this.segments()) replayLog(trees, file, this.log);
+    const whole = replayLog(trees, this.logFile, this.log);
+    // A torn last line (a crash in the middle of an append) is cut off, so the next write starts
+    // on a line of its own instead of being glued to the torn one and lost with it.
+    if (whole !== null) {
+      try {
+        fs.truncateSync(this.logFile, whole);
+        this.log(`Cut a torn last line off ${this.logFile}`);
+      } catch (error) {
+        this.log(`Could not cut a torn last line off ${this.logFile}: ${String(error)}`);
+      }
+    }
     return trees;
   }
 
@@ -108,6 +123,7 @@ export class Persistence {
     this.fd = null;
     fs.renameSync(this.logFile, `${this.logFile}.${last + 1}`);
     this.fd = fs.openSync(this.logFile, 'a');
+    this.lineOpen = false;
     this.snapshotBytes += this.logBytes;
     this.logWrites = 0;
     this.logBytes = 0;
@@ -122,19 +138,58 @@ export class Persistence {
 
   /** Opens the log for appending, after `load`. */
   open(): void {
-    this.fd = fs.openSync(this.logFile, 'a');
+    this.fd = fs.openSync(this.logFile, 'a+');
     const size = fs.fstatSync(this.fd).size;
+    if (size > 0) {
+      const last = Buffer.alloc(1);
+      fs.readSync(this.fd, last, 0, 1, size - 1);
+      this.lineOpen = last[0] !== 0x0a;
+    }
     this.logBytes = size;
     this.logWrites = size > 0 ? this.compactAfterWrites : 0;
   }
 
-  /** Appends one accepted write; throws when the disk refuses it (the write is then refused). */
+  /**
+   * Appends one accepted write, whole: a write the system takes only in part is continued until
+   * every byte is written. When the disk refuses (full, failing), the part already written is cut
+   * off again and this throws, so the write is refused and never acknowledged, and the log still
+   * ends on a whole line.
+   */
   append(namespace: string, write: StoredWrite): void {
     if (this.fd === null) throw new Error('Live database log is not open');
-    const line = JSON.stringify({ n: namespace, w: write } satisfies LogLine) + '\n';
-    fs.writeSync(this.fd, line);
+    if (this.wholeLength !== null) {
+      fs.ftruncateSync(this.fd, this.wholeLength);
+      this.wholeLength = null;
+    }
+    const text = JSON.stringify({ n: namespace, w: write } satisfies LogLine) + '\n';
+    const line = Buffer.from(this.lineOpen ? `\n${text}` : text);
+    const start = this.logBytes;
+    let written = 0;
+    try {
+      while (written < line.length) {
+        const n = this.writeLog(this.fd, line, written, line.length - written);
+        if (n <= 0) throw Object.assign(new Error('The disk took no bytes'), { code: 'ENOSPC' });
+        written += n;
+      }
+    } catch (error) {
+      if (written > 0) {
+        try {
+          fs.ftruncateSync(this.fd, start);
+        } catch {
+          // Cut before the next append instead.
+          this.wholeLength = start;
+        }
+      }
+      throw error;
+    }
+    this.lineOpen = false;
     this.logWrites += 1;
-    this.logBytes += Buffer.byteLength(line);
+    this.logBytes += line.length;
+  }
+
+  /** One write to the log file; a seam for the tests of short writes. */
+  writeLog(fd: number, buffer: Buffer, offset: number, length: number): number {
+    return fs.writeSync(fd, buffer, offset, length);
   }
 
   /**
@@ -154,15 +209,9 @@ export class Persistence {
     const out: Record<string, TreeValue> = {};
     for (const [ns, tree] of trees) if (tree !== null) out[ns] = tree;
     const tmp = `${this.snapshotFile}.tmp`;
-    const fd = fs.openSync(tmp, 'w');
-    try {
-      const text = JSON.stringify({ version: SNAPSHOT_VERSION, trees: out });
-      fs.writeSync(fd, text);
-      this.snapshotBytes = text.length;
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
+    const text = JSON.stringify({ version: SNAPSHOT_VERSION, trees: out });
+    writeFileWhole(tmp, text);
+    this.snapshotBytes = text.length;
     fs.renameSync(tmp, this.snapshotFile);
     if (this.fd !== null) {
       fs.ftruncateSync(this.fd, 0);
@@ -170,6 +219,7 @@ export class Persistence {
       fs.truncateSync(this.logFile, 0);
     }
     for (const file of this.segments()) fs.rmSync(file, { force: true });
+    this.lineOpen = false;
     this.logWrites = 0;
     this.logBytes = 0;
   }
@@ -180,6 +230,29 @@ export class Persistence {
       this.fd = null;
     }
   }
+}
+
+/**
+ * Writes a file whole and flushes it, or removes what was written and throws (a full disk): a
+ * snapshot is renamed into place only once every byte of it is on disk.
+ */
+function writeFileWhole(file: string, text: string): void {
+  const data = Buffer.from(text);
+  const fd = fs.openSync(file, 'w');
+  try {
+    let written = 0;
+    while (written < data.length) {
+      const n = fs.writeSync(fd, data, written, data.length - written);
+      if (n <= 0) throw Object.assign(new Error('The disk took no bytes'), { code: 'ENOSPC' });
+      written += n;
+    }
+    fs.fsyncSync(fd);
+  } catch (error) {
+    fs.closeSync(fd);
+    fs.rmSync(file, { force: true });
+    throw error;
+  }
+  fs.closeSync(fd);
 }
 
 function readSnapshot(file: string): Trees {
@@ -193,11 +266,22 @@ function readSnapshot(file: string): Trees {
   return trees;
 }
 
-function replayLog(trees: Trees, file: string, log: (text: string) => void): void {
-  if (!fs.existsSync(file)) return;
-  const lines = fs.readFileSync(file, 'utf8').split('\n');
+/**
+ * Replays a log over the trees. Returns the length (in bytes) the file should be cut to when its
+ * end is a torn line (a line without its end, or a damaged last line), else null.
+ */
+function replayLog(trees: Trees, file: string, log: (text: string) => void): number | null {
+  if (!fs.existsSync(file)) return null;
+  const data = fs.readFileSync(file);
   let skipped = 0;
-  for (const line of lines) {
+  let offset = 0;
+  let tornAt: number | null = null;
+  while (offset < data.length) {
+    const newline = data.indexOf(0x0a, offset);
+    const end = newline < 0 ? data.length : newline;
+    const line = data.subarray(offset, end).toString('utf8');
+    const lineStart = offset;
+    offset = end + 1;
     if (line.trim() === '') continue;
     let entry: LogLine;
     try {
@@ -205,11 +289,15 @@ function replayLog(trees: Trees, file: string, log: (text: string) => void): voi
       if (typeof entry.n !== 'string' || !isStoredWrite(entry.w)) throw new Error('shape');
     } catch {
       skipped += 1;
+      if (newline < 0 || offset >= data.length) tornAt = lineStart;
       continue;
     }
+    // Whole JSON without its line end is a whole write: kept (the next append ends its line).
+    if (newline < 0) tornAt = null;
     trees.set(entry.n, applyStoredWrite(trees.get(entry.n) ?? null, entry.w));
   }
   if (skipped > 0) log(`Skipped ${skipped} damaged line(s) of ${file}`);
+  return tornAt;
 }
 
 /**
@@ -218,18 +306,12 @@ function replayLog(trees: Trees, file: string, log: (text: string) => void): voi
  */
 export function foldSegments(snapshotFile: string, segments: readonly string[]): number {
   const trees = readSnapshot(snapshotFile);
-  for (const file of segments) replayLog(trees, file, () => undefined);
+  for (const file of segments) void replayLog(trees, file, () => undefined);
   const out: Record<string, TreeValue> = {};
   for (const [ns, tree] of trees) if (tree !== null) out[ns] = tree;
   const text = JSON.stringify({ version: SNAPSHOT_VERSION, trees: out });
   const tmp = `${snapshotFile}.fold.tmp`;
-  const fd = fs.openSync(tmp, 'w');
-  try {
-    fs.writeSync(fd, text);
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
+  writeFileWhole(tmp, text);
   fs.renameSync(tmp, snapshotFile);
   return text.length;
 }

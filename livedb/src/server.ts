@@ -26,7 +26,14 @@ import {
   WRITE_KEY_FIELD,
   type TreeValue,
 } from './tree';
-import { writeRefusal, type WritePair } from './writeRule';
+import {
+  importVerifyKey,
+  LiveTokenError,
+  verifyLiveToken,
+  type LiveWriteClaims,
+  type VerifyKey,
+} from './liveToken';
+import { checkWrite, writeRefusal, type WriteAccess, type WritePair } from './writeRule';
 
 export interface Logger {
   info(text: string): void;
@@ -40,7 +47,18 @@ export interface LiveDbSettings {
   /** 0 picks a free port. */
   port: number;
   dataFile: string;
-  writeKey: string;
+  /**
+   * "tokens" (the default): writes need a live-write token and stay inside the token's
+   * tournament's match nodes, each checked against the node schema. "open": any well-formed
+   * write, as a hosted emulator without rules (development and conformance tests only).
+   */
+  rules?: 'tokens' | 'open';
+  /** The tournament server's public key (PEM) that live-write tokens are checked against. */
+  tokenPublicKey?: string;
+  /** Where node images may point (flag service addresses). */
+  flagBases?: readonly string[];
+  /** The clock tokens are checked against (tests move it). */
+  now?: () => number;
   /** Namespace of a connection that names none. */
   namespace: string;
   logger?: Logger;
@@ -106,8 +124,11 @@ interface PendingDisconnectWrite {
 }
 
 const OK_EMPTY: Reply = { s: 'ok', d: {} };
+// A write from a connection whose token ran out gets no reply: the connection's credentials are
+// revoked instead, so the SDK keeps the write, reconnects with a renewed token and sends it again.
+const NO_REPLY: Reply = { s: '', d: null };
 const NAMESPACE_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
-const CREDENTIAL_ACTIONS = new Set(['auth', 'gauth', 'unauth', 'appcheck', 'unappeck']);
+const CREDENTIAL_ACTIONS = new Set(['appcheck', 'unappeck']);
 const WRITE_ACTIONS = new Set(['p', 'm', 'o', 'om']);
 // One SDK frame is at most 16,384 characters; a single frame far above that is not a client of
 // ours and is closed by the WebSocket layer.
@@ -125,6 +146,10 @@ function errorText(error: unknown): string {
 
 class Connection {
   readonly listens = new Map<string, Listen>();
+  /** The verified live-write token's claims; null until one is presented (and after unauth). */
+  claims: LiveWriteClaims | null = null;
+  /** Messages that arrived while a token was being checked, handled in order after it. */
+  backlog: string[] | null = null;
   readonly onDisconnect: PendingDisconnectWrite[] = [];
   readonly assembler: FrameAssembler;
   /** Bytes handed to the socket and not yet written out. */
@@ -194,17 +219,30 @@ export class LiveDb {
   private worker: Worker | null = null;
   private workerFailed = false;
   private closing = false;
+  /** About how many bytes the trees hold in stored (JSON) form. */
+  private treeBytes = 0;
+  private readonly flagBases: readonly string[];
+  readonly now: () => number;
 
   constructor(private readonly settings: LiveDbSettings) {
     this.logger = settings.logger ?? silentLogger;
     this.limits = { ...DEFAULT_LIMITS, ...settings.limits };
+    this.flagBases = settings.flagBases ?? [];
+    this.now = settings.now ?? Date.now;
     this.persistence = new Persistence(settings.dataFile, {
       compactAfterWrites: settings.compactAfterWrites,
       log: (text) => this.logger.warn(text),
     });
     this.trees = this.persistence.load();
-    // Start from a fresh snapshot so the log only holds this run's writes.
-    this.persistence.compact(this.trees);
+    for (const tree of this.trees.values()) this.treeBytes += jsonBytes(tree);
+    // Start from a fresh snapshot so the log only holds this run's writes. On a full disk the
+    // database starts all the same from the files as they are (they hold every write), and
+    // refuses writes until there is room again.
+    try {
+      this.persistence.compact(this.trees);
+    } catch (error) {
+      this.logger.error(`Could not write the live database snapshot at start: ${errorText(error)}`);
+    }
     this.persistence.open();
   }
 
@@ -292,12 +330,25 @@ export class LiveDb {
     }
   }
 
+  /** What a connection may write under the configured rules. */
+  access(conn: Pick<Connection, 'claims'> | null): WriteAccess {
+    if (this.settings.rules === 'open') return { rules: 'open' };
+    return { rules: 'tokens', claims: conn?.claims ?? null, flagBases: this.flagBases };
+  }
+
+  /** The connection's token has run out: nothing it writes is accepted until it renews. */
+  tokenExpired(conn: Pick<Connection, 'claims'>): boolean {
+    return (
+      this.settings.rules !== 'open' && conn.claims !== null && this.now() >= conn.claims.expiresAt
+    );
+  }
+
   /** Checks a write against the value rules and the access rule without applying it. */
-  check(namespace: string, pairs: readonly WritePair[]): Reply | null {
+  check(namespace: string, pairs: readonly WritePair[], access: WriteAccess): Reply | null {
     const tree = this.trees.get(namespace) ?? null;
     const ctx = { now: Date.now() };
     for (const { segments, raw } of pairs) normalise(raw, getAt(tree, segments), ctx);
-    if (writeRefusal(pairs, tree, this.settings.writeKey, ctx) !== null) {
+    if (writeRefusal(pairs, tree, access, ctx) !== null) {
       return { s: 'permission_denied', d: 'Permission denied' };
     }
     return null;
@@ -308,7 +359,12 @@ export class LiveDb {
    * overlapping listener; the caller acknowledges only after that, so the writer's own listener
    * never sees the ack before the new value.
    */
-  write(namespace: string, pairs: readonly WritePair[], isSet: boolean): Reply {
+  write(
+    namespace: string,
+    pairs: readonly WritePair[],
+    isSet: boolean,
+    access: WriteAccess,
+  ): Reply {
     const tree = this.trees.get(namespace) ?? null;
     const ctx = { now: Date.now() };
     // The value rules first (a malformed value is refused as such, whoever sends it), then the
@@ -316,7 +372,8 @@ export class LiveDb {
     const stored: StoredWrite = pairs
       .filter(({ segments }) => !segments.includes(WRITE_KEY_FIELD))
       .map(({ segments, raw }) => [segments, normalise(raw, getAt(tree, segments), ctx)]);
-    const refusal = writeRefusal(pairs, tree, this.settings.writeKey, ctx);
+    const { refusal, stamps } = checkWrite(pairs, tree, access, ctx);
+    stored.push(...stamps);
     if (refusal !== null) {
       const where = pairs.length === 1 ? pathText(pairs[0].segments) : `${pairs.length} paths`;
       this.logger.warn(`Refused write to ${where}: ${refusal}`);
@@ -326,20 +383,25 @@ export class LiveDb {
     if (!this.trees.has(namespace) && !this.acceptsNamespace(namespace)) {
       return { s: 'too_many_namespaces', d: 'No room for another database' };
     }
-    if (this.persistence.storedBytes > this.limits.maxTreeBytes) {
-      this.logger.warn(
-        `Refused write: the database holds about ${this.persistence.storedBytes} bytes`,
-      );
+    // Only a write that grows the data can be refused for size: one that keeps or shrinks it
+    // (a node's next point, a removal) always has room.
+    const growth = storedGrowth(tree, stored);
+    if (growth > 0 && this.treeBytes + growth > this.limits.maxTreeBytes) {
+      this.logger.warn(`Refused write: the database holds about ${this.treeBytes} bytes`);
       return { s: 'too_big', d: 'The database is full' };
     }
     try {
       this.persistence.append(namespace, stored);
     } catch (error) {
+      const full = (error as NodeJS.ErrnoException).code === 'ENOSPC';
       this.logger.error(`Could not record a write on disk: ${errorText(error)}`);
-      return { s: 'write_failed', d: 'The write could not be stored' };
+      return full
+        ? { s: 'write_failed', d: 'The live database disk is full: the write was not stored' }
+        : { s: 'write_failed', d: 'The write could not be stored' };
     }
     const next = applyStoredWrite(tree, stored);
     this.trees.set(namespace, next);
+    this.treeBytes += growth;
     this.push(namespace, stored, isSet);
     this.scheduleCompaction();
     return OK_EMPTY;
@@ -536,6 +598,23 @@ export class LiveDb {
   }
 }
 
+function jsonBytes(value: TreeValue | null): number {
+  return value === null ? 0 : Buffer.byteLength(JSON.stringify(value));
+}
+
+/** By how many bytes a write changes the stored data (negative when it shrinks it). */
+function storedGrowth(tree: TreeValue | null, stored: StoredWrite): number {
+  let growth = 0;
+  for (const [segments, value] of stored) {
+    const before = getAt(tree, segments);
+    const keyBytes = Buffer.byteLength(segments[segments.length - 1] ?? '') + 3;
+    growth += jsonBytes(value) - jsonBytes(before);
+    if (before === null && value !== null) growth += keyBytes;
+    if (before !== null && value === null) growth -= keyBytes;
+  }
+  return growth;
+}
+
 /** Splits the body of an update into its written locations; overlapping keys are refused. */
 function updatePairs(base: string[], data: unknown): WritePair[] {
   if (!isObject(data)) throw new InvalidInputError('invalid_data', 'Update needs an object');
@@ -580,6 +659,9 @@ function optionalTag(body: Record<string, unknown>): number | undefined {
 
 export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLiveDb> {
   const logger = settings.logger ?? silentLogger;
+  const tokenKey: VerifyKey | undefined = settings.tokenPublicKey
+    ? await importVerifyKey(settings.tokenPublicKey)
+    : undefined;
   const db = new LiveDb(settings);
   const maxMessageChars = settings.maxMessageChars ?? 16 * 1024 * 1024;
   const connections = new Set<Connection>();
@@ -614,6 +696,11 @@ export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLive
       logger.warn(`Connection ${conn.id}: refused a write of ${size} characters`);
       return { s: 'too_big', d: 'The write is too large' };
     }
+    if (WRITE_ACTIONS.has(action) && db.tokenExpired(conn)) {
+      conn.claims = null;
+      conn.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired' } } });
+      return NO_REPLY;
+    }
     switch (action) {
       case 's':
         return OK_EMPTY;
@@ -629,22 +716,25 @@ export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLive
         if (typeof body.h === 'string' && body.h !== hashValue(db.read(ns, segments))) {
           return { s: 'datastale', d: 'The value changed since it was read' };
         }
-        return db.write(ns, [{ segments, raw: body.d }], true);
+        return db.write(ns, [{ segments, raw: body.d }], true, db.access(conn));
       }
       case 'm': {
         const segments = parsePath(body.p, { priority: true });
-        return db.write(ns, updatePairs(segments, body.d), false);
+        return db.write(ns, updatePairs(segments, body.d), false, db.access(conn));
       }
       case 'o':
       case 'om': {
         const base = parsePath(body.p, { priority: true });
         const isSet = action === 'o';
         const pairs = isSet ? [{ segments: base, raw: body.d }] : updatePairs(base, body.d);
-        const refusal = db.check(ns, pairs);
+        const refusal = db.check(ns, pairs, db.access(conn));
         if (refusal) return refusal;
         conn.onDisconnect.push({ base, pairs, isSet });
         return OK_EMPTY;
       }
+      case 'unauth':
+        conn.claims = null;
+        return OK_EMPTY;
       case 'oc': {
         const base = parsePath(body.p);
         const kept = conn.onDisconnect.filter((w) => !isPrefix(base, w.base));
@@ -663,7 +753,48 @@ export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLive
     conn.ws.close(code, why.slice(0, 100));
   }
 
+  /** Checks a presented token; the connection's later messages wait until it is decided. */
+  function authenticate(conn: Connection, r: number, body: Record<string, unknown>): void {
+    conn.backlog = [];
+    const decided = (reply: Reply): void => {
+      conn.send({ t: 'd', d: { r, b: reply } });
+      const waiting = conn.backlog ?? [];
+      conn.backlog = null;
+      // A later auth among them holds back the rest again (handleMessage queues them).
+      for (const text of waiting) handleMessage(conn, text);
+    };
+    if (settings.rules === 'open') {
+      decided(OK_EMPTY);
+      return;
+    }
+    if (!tokenKey) {
+      decided({ s: 'invalid_token', d: 'This database checks no tokens' });
+      return;
+    }
+    verifyLiveToken(body.cred, tokenKey, db.now).then(
+      (claims) => {
+        conn.claims = claims;
+        decided(OK_EMPTY);
+      },
+      (error: unknown) => {
+        conn.claims = null;
+        const status = error instanceof LiveTokenError ? error.status : 'invalid_token';
+        logger.warn(`Connection ${conn.id}: refused a live-write token (${status})`);
+        // The SDK drops a connection whose credentials are refused and sends its pending writes
+        // again on the next one: what came after the refused token is not answered here, so no
+        // write the client still holds is refused for want of a token it is about to renew.
+        conn.backlog = null;
+        conn.send({ t: 'd', d: { r, b: { s: status, d: errorText(error) } } });
+        conn.ws.close(1008, 'credentials refused');
+      },
+    );
+  }
+
   function handleMessage(conn: Connection, text: string): void {
+    if (conn.backlog !== null) {
+      conn.backlog.push(text);
+      return;
+    }
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -685,6 +816,10 @@ export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLive
       close(conn, 1008, 'malformed message');
       return;
     }
+    if ((a === 'auth' || a === 'gauth') && isObject(b)) {
+      authenticate(conn, r, b);
+      return;
+    }
     let reply: Reply;
     try {
       if (typeof a !== 'string') throw new InvalidInputError('invalid_request', 'Missing action');
@@ -699,13 +834,13 @@ export async function startLiveDb(settings: LiveDbSettings): Promise<RunningLive
         reply = { s: 'internal_error', d: 'The request failed' };
       }
     }
-    conn.send({ t: 'd', d: { r, b: reply } });
+    if (reply !== NO_REPLY) conn.send({ t: 'd', d: { r, b: reply } });
   }
 
   function runDisconnectWrites(conn: Connection): void {
     for (const pending of conn.onDisconnect) {
       try {
-        const reply = db.write(conn.namespace, pending.pairs, pending.isSet);
+        const reply = db.write(conn.namespace, pending.pairs, pending.isSet, db.access(conn));
         if (reply.s !== 'ok') {
           logger.warn(`On-disconnect write at ${pathText(pending.base)} refused: ${reply.s}`);
         }

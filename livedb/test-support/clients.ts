@@ -17,15 +17,18 @@ export interface SdkClient {
   db: Database;
 }
 
-/** One SDK app with its own connection to the server. */
-export function sdkClient(server: Pick<TestLiveDb, 'databaseURL' | 'port'>): SdkClient {
+/** One SDK app with its own connection to the server; with a token, it may write what it grants. */
+export function sdkClient(
+  server: Pick<TestLiveDb, 'databaseURL' | 'port'>,
+  token?: string,
+): SdkClient {
   appCount += 1;
   const app = initializeApp(
     { projectId: 'demo-vantor', databaseURL: server.databaseURL },
     `livedb-test-${process.pid}-${appCount}`,
   );
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', server.port);
+  connectDatabaseEmulator(db, '127.0.0.1', server.port, token ? { mockUserToken: token } : {});
   return { app, db };
 }
 

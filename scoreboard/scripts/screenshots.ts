@@ -11,7 +11,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, update, ref } from 'firebase/database';
 import type { Page } from 'playwright-core';
 
-import { startTestLiveDb } from '../../livedb/testing';
+import { liveToken, startTestLiveDb } from '../../livedb/testing';
 import { demoNodes, flagFiles } from '../test-support/nodes';
 import { launchChromium, startTestScoreboard } from '../testing';
 
@@ -34,7 +34,10 @@ async function main(): Promise<void> {
   );
   const app = initializeApp({ projectId: 'demo-vantor', databaseURL: livedb.databaseURL }, 'shots');
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', livedb.port);
+  // The demo nodes' tournament's token, as its officials' phones hold it.
+  connectDatabaseEmulator(db, '127.0.0.1', livedb.port, {
+    mockUserToken: await liveToken({ tourId: 3, maxNodes: 100 }),
+  });
   const browser = await launchChromium();
   try {
     const nodes = demoNodes(`${board.url}flags/`);

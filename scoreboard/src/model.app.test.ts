@@ -38,7 +38,7 @@ function apply(node: Record<string, unknown>, record: Record<string, unknown>) {
 }
 
 const view = (node: unknown) => {
-  const c: CardView = toCardView('88', node);
+  const c: CardView = toCardView('88', node, { flagBases: ['https://flags.example/'] });
   return {
     phase: c.phase,
     sets: c.sides.map((s) =>
@@ -83,7 +83,7 @@ it('follows a doubles match from the set-up write to the result', () => {
       tournamentDetail: { name: 'Open' },
     }),
   );
-  const setUp = toCardView('88', node);
+  const setUp = toCardView('88', node, { flagBases: ['https://flags.example/'] });
   expect([setUp.court, setUp.category, setUp.round]).toEqual(['Court 5', 'Mixed Doubles', 'Final']);
   expect(setUp.sides.map((s) => s.players)).toEqual([
     [

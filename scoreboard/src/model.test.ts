@@ -214,7 +214,7 @@ describe('toCardView', () => {
     const card = toCardView(
       '7',
       { ...inPlay, partnerOneName: 'Eva Horvat', partnerOneImage: 'https://flags.example/si.png' },
-      { fallbackFlag: 'https://flags.example/w40/un.png' },
+      { fallbackFlag: 'https://flags.example/w40/un.png', flagBases: ['https://flags.example/'] },
     );
     expect(card.sides[0].players).toEqual([
       { name: 'Ana Kovac', flag: 'https://flags.example/w40/hr.png' },
@@ -240,6 +240,28 @@ describe('toCardView', () => {
     ]);
   });
 
+  it('shows none of what the node schema refuses', () => {
+    const card = toCardView(
+      '41',
+      {
+        ...inPlay,
+        playerOneSet1: 1e308,
+        playerTwoSet1: -5,
+        playerOneName: 'x'.repeat(900_000),
+        playerTwoImage: 'https://tracker.example/pixel.png',
+        statusMessage: 7,
+      },
+      { flagBases: ['https://flags.example/'] },
+    );
+    expect(card.sides[0].sets[0].games).toBe('0');
+    expect(card.sides[1].sets[0].games).toBe('0');
+    expect(card.sides[0].players[0].name).toBe('Player One');
+    expect(card.sides[1].players[0].flag).toBeNull();
+    expect(card.statusLine).toBe('');
+    // Without a flag service named, no image is shown at all.
+    expect(toCardView('41', inPlay).sides[0].players[0].flag).toBeNull();
+  });
+
   it('never carries the write key into what the page shows', () => {
     const card = toCardView('41', inPlay);
     expect(JSON.stringify(card)).not.toContain(setUp.writeKey);
@@ -254,7 +276,7 @@ describe('toCardView', () => {
       { matchStatus: 'abc', playSet: { x: 1 }, playerOneSet1: [6] },
       'Player One',
     ],
-    ['a set number out of range', { matchStatus: 1, playSet: 99, playerOneName: 42 }, '42'],
+    ['a set number out of range', { matchStatus: 1, playSet: 99, playerOneName: 42 }, 'Player One'],
     ['a negative set number', { matchStatus: 1, playSet: -3 }, 'Player One'],
     [
       'images that are not web addresses',

@@ -1,6 +1,8 @@
 // What a scoreboard card shows, computed from a live match node as the umpire's app and the court
 // supervisor write it. Pure: no React, no database. A node may be partial (written field by field)
-// or damaged; every field is read defensively and nothing here throws.
+// or damaged; only the fields the node schema allows are shown (a value no match can have, an image
+// from outside the flag service, is left out), the rest is read defensively and nothing here throws.
+import { allowedNodeFields } from '../../src/live/liveNodeSchema';
 
 export type Phase = 'setup' | 'live' | 'paused' | 'finished' | 'other';
 
@@ -52,6 +54,8 @@ export interface CardView {
 export interface ViewOptions {
   /** The flag shown for a player without one (the flag service's fallback), or null. */
   fallbackFlag?: string | null;
+  /** Where player images may be loaded from (the flag service); none are shown without it. */
+  flagBases?: readonly string[];
 }
 
 type NodeRecord = Record<string, unknown>;
@@ -236,7 +240,7 @@ function breakClocks(n: NodeRecord, sides: [SideView, SideView]): ClockView[] {
 
 /** The card of one node. */
 export function toCardView(id: string, node: unknown, options: ViewOptions = {}): CardView {
-  const n = asRecord(node);
+  const n = allowedNodeFields(node, { flagBases: options.flagBases ?? [] });
   const status = nodeStatus(n);
   const phase = phaseOf(status);
   const finished = phase === 'finished';

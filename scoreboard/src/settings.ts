@@ -2,6 +2,7 @@
 // host that serves a built page may hand in other addresses for the live database and the flags
 // (a script setting `__SCOREBOARD_RUNTIME__` before the page's module runs), so one build can be
 // served in front of several live databases.
+import type { ViewOptions } from './model';
 import { withRuntimeSettings } from './runtimeSettings';
 
 export interface ScoreboardSettings {
@@ -27,4 +28,15 @@ export const settings: ScoreboardSettings = withRuntimeSettings(
 export function fallbackFlag(s: ScoreboardSettings = settings): string | null {
   if (!/^https?:\/\//i.test(s.flagBaseUrl)) return null;
   return s.flagBaseUrl.replace(/\/*$/, '/') + 'w40/un.png';
+}
+
+/** The flag service as the one place player images may be loaded from. */
+export function flagBases(s: ScoreboardSettings = settings): string[] {
+  if (!/^https?:\/\/[^/]+/i.test(s.flagBaseUrl)) return [];
+  return [s.flagBaseUrl.replace(/\/*$/, '/')];
+}
+
+/** How the cards are drawn from the nodes: the flag service's fallback flag and address. */
+export function viewOptions(s: ScoreboardSettings = settings): ViewOptions {
+  return { fallbackFlag: fallbackFlag(s), flagBases: flagBases(s) };
 }

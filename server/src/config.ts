@@ -3,10 +3,12 @@
 import path from 'node:path';
 
 import localDefaults from '../../config/local-defaults.json';
+import { readDevelopmentKeys } from '../../livedb/src/liveToken';
 import { isPostgresUrl } from './database';
 import type { GuardedSetting } from './exposure';
+import type { LiveTokenSettings } from './liveToken';
 
-export interface ServerSettings {
+export interface ServerSettings extends LiveTokenSettings {
   host: string;
   port: number;
   dbPath: string;
@@ -141,6 +143,10 @@ export function readSettings(
       .concat(env.CORS_ORIGINS ? [] : defaultCorsOrigins()),
     publicUrl: text(env.SERVER_PUBLIC_URL, '').replace(/\/+$/, ''),
     logLevel: text(env.LOG_LEVEL, 'info'),
+    liveTokenPrivateKey: text(env.LIVE_TOKEN_PRIVATE_KEY, readDevelopmentKeys().privateKey),
+    // Short-lived: the app renews it well before it runs out.
+    liveTokenTtlSeconds: integer('LIVE_TOKEN_TTL_SECONDS', env.LIVE_TOKEN_TTL_SECONDS, 3600, 60),
+    firebaseServiceAccount: text(env.FIREBASE_SERVICE_ACCOUNT, ''),
   };
 }
 
@@ -160,6 +166,17 @@ export function guardedSettings(settings: ServerSettings): GuardedSetting[] {
         : settings.seedAccessCode,
       developmentValue: localDefaults.SEED_ACCESS_CODE,
     },
+    // Anyone could sign live-write tokens with the published key (a real Firebase project's
+    // custom tokens are signed with its service account instead).
+    ...(settings.firebaseServiceAccount === ''
+      ? [
+          {
+            name: 'LIVE_TOKEN_PRIVATE_KEY',
+            value: settings.liveTokenPrivateKey.replace(/\\n/g, '\n').trim(),
+            developmentValue: readDevelopmentKeys().privateKey.trim(),
+          },
+        ]
+      : []),
   ];
 }
 

@@ -15,6 +15,9 @@ import { type Harness, startHarness } from './harness';
 jest.setTimeout(30_000);
 
 const OWN_KEY = 'a'.repeat(32);
+// Any PKCS#8 text other than the published development key will do for the check.
+const OWN_PRIVATE_KEY =
+  '-----BEGIN PRIVATE KEY-----\\nMIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQg\\n-----END PRIVATE KEY-----';
 const OWN_CODE = 'REALCODE9999';
 
 describe('development defaults beyond loopback', () => {
@@ -42,9 +45,22 @@ describe('development defaults beyond loopback', () => {
     );
 
   it.each([
-    ['nothing set', {}, /AUTH_KEY and SEED_ACCESS_CODE/],
-    ['only the Auth-Key set', { AUTH_KEY: OWN_KEY }, /give SEED_ACCESS_CODE values/],
-    ['only the access code set', { SEED_ACCESS_CODE: OWN_CODE }, /give AUTH_KEY values/],
+    ['nothing set', {}, /AUTH_KEY and SEED_ACCESS_CODE and LIVE_TOKEN_PRIVATE_KEY/],
+    [
+      'only the Auth-Key set',
+      { AUTH_KEY: OWN_KEY },
+      /give SEED_ACCESS_CODE and LIVE_TOKEN_PRIVATE_KEY values/,
+    ],
+    [
+      'only the access code set',
+      { SEED_ACCESS_CODE: OWN_CODE },
+      /give AUTH_KEY and LIVE_TOKEN_PRIVATE_KEY values/,
+    ],
+    [
+      'all but the live-token key',
+      { AUTH_KEY: OWN_KEY, SEED_ACCESS_CODE: OWN_CODE },
+      /give LIVE_TOKEN_PRIVATE_KEY values/,
+    ],
     [
       'the published values set by hand',
       { AUTH_KEY: localDefaults.AUTH_KEY, SEED_ACCESS_CODE: 'vantordemo26' },
@@ -63,7 +79,13 @@ describe('development defaults beyond loopback', () => {
   });
 
   it('starts beyond loopback with values of its own, and on loopback with the defaults', () => {
-    expect(check('0.0.0.0', { AUTH_KEY: OWN_KEY, SEED_ACCESS_CODE: OWN_CODE })).not.toThrow();
+    expect(
+      check('0.0.0.0', {
+        AUTH_KEY: OWN_KEY,
+        SEED_ACCESS_CODE: OWN_CODE,
+        LIVE_TOKEN_PRIVATE_KEY: OWN_PRIVATE_KEY,
+      }),
+    ).not.toThrow();
     expect(check('127.0.0.1', {})).not.toThrow();
   });
 

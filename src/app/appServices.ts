@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { httpClient } from '@/services/api';
 import { credentialStore } from '@/services/credentials';
+import { createLiveAccess } from '@/services/liveAccess';
 import { liveSyncService } from '@/services/liveConnection';
 import { liveNodeWriters } from '@/services/liveNode';
 import { toastNotice } from '@/services/scoreEffects';
@@ -21,6 +22,7 @@ export function createAppServices(overrides: Partial<StoreServices> = {}): Store
   return {
     http,
     credentials: credentialStore,
+    liveAccess: overrides.liveAccess ?? createLiveAccess({ http, now: () => Date.now() }),
     storage: AsyncStorage,
     now: () => Date.now(),
     deviceType: DEVICE_TYPE,

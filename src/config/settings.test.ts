@@ -22,6 +22,13 @@ function loadSettings(env: Record<string, string | undefined>): Settings {
   }
 }
 
+// A production build's own values of the settings whose development values it may not carry.
+const OWN_VALUES = {
+  EXPO_PUBLIC_AUTH_KEY: 'abcdef0123456789abcdef0123456789',
+  EXPO_PUBLIC_FIREBASE_WRITE_KEY: 'k'.repeat(32),
+  EXPO_PUBLIC_DEV_ACCESS_CODE: 'OWNCODE12345',
+};
+
 describe('settings', () => {
   it('gives a working local system when nothing is set', () => {
     const s = loadSettings({
@@ -51,7 +58,28 @@ describe('settings', () => {
     ['EXPO_PUBLIC_FLAG_BASE_URL', 'https://flags.example.org/', 'FLAG_BASE_URL'],
     ['EXPO_PUBLIC_LIVEDB_EMULATOR_HOST', '10.0.2.2:9100', 'LIVEDB_EMULATOR_HOST'],
   ] as const)('%s set before load becomes %s', (variable, value, setting) => {
-    expect(loadSettings({ [variable]: value })[setting]).toBe(value);
+    const own = variable === 'EXPO_PUBLIC_ENVIRONMENT' ? OWN_VALUES : {};
+    expect(loadSettings({ ...own, [variable]: value })[setting]).toBe(value);
+  });
+
+  it.each([
+    [
+      'nothing of its own',
+      {},
+      /give EXPO_PUBLIC_AUTH_KEY and EXPO_PUBLIC_FIREBASE_WRITE_KEY and EXPO_PUBLIC_DEV_ACCESS_CODE/,
+    ],
+    [
+      'the development Auth-Key',
+      { ...OWN_VALUES, EXPO_PUBLIC_AUTH_KEY: localDefaults.AUTH_KEY },
+      /give EXPO_PUBLIC_AUTH_KEY values/,
+    ],
+    [
+      'the development access code typed in lower case',
+      { ...OWN_VALUES, EXPO_PUBLIC_DEV_ACCESS_CODE: localDefaults.SEED_ACCESS_CODE.toLowerCase() },
+      /give EXPO_PUBLIC_DEV_ACCESS_CODE values/,
+    ],
+  ])('refuses to start in production with %s', (_label, env, named) => {
+    expect(() => loadSettings({ ...env, EXPO_PUBLIC_ENVIRONMENT: 'production' })).toThrow(named);
   });
 
   it('takes a real Firebase project from the settings', () => {

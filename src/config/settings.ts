@@ -83,6 +83,41 @@ export const DEV_ACCESS_CODE = pickSetting(
   localDefaults.SEED_ACCESS_CODE,
 );
 
+/**
+ * The settings a production app would run with published development values (a build the
+ * bundler's own check did not stop): the Auth-Key, the write key and the access code.
+ */
+export function developmentValuesInForce(
+  environment: string,
+  values: { authKey: string; writeKey: string; accessCode: string },
+  defaults: {
+    AUTH_KEY: string;
+    FIREBASE_WRITE_KEY: string;
+    SEED_ACCESS_CODE: string;
+  } = localDefaults,
+): string[] {
+  if (environment !== 'production') return [];
+  const same = (a: string, b: string) => b !== '' && a.trim().toUpperCase() === b.toUpperCase();
+  return [
+    same(values.authKey, defaults.AUTH_KEY) ? 'EXPO_PUBLIC_AUTH_KEY' : null,
+    same(values.writeKey, defaults.FIREBASE_WRITE_KEY) ? 'EXPO_PUBLIC_FIREBASE_WRITE_KEY' : null,
+    same(values.accessCode, defaults.SEED_ACCESS_CODE) ? 'EXPO_PUBLIC_DEV_ACCESS_CODE' : null,
+  ].filter((name): name is string => name !== null);
+}
+
+// Failing the build's check, a production app refuses to start with them.
+const inForce = developmentValuesInForce(ENVIRONMENT, {
+  authKey: AUTH_KEY,
+  writeKey: FIREBASE_WRITE_KEY,
+  accessCode: DEV_ACCESS_CODE,
+});
+if (inForce.length > 0) {
+  throw new Error(
+    `This production app will not start with development values in force: give ` +
+      `${inForce.join(' and ')} values of your own`,
+  );
+}
+
 // Address ("host:port") of the local live database. When set, the realtime database client talks
 // to it as to an emulator; set the variable to an empty text to use the real Firebase project.
 export const LIVEDB_EMULATOR_HOST =

@@ -35,6 +35,10 @@ describe('the recogniser of a build', () => {
     const mod = loadWith({
       EXPO_PUBLIC_SCRIPTED_SPEECH_RECOGNIZER: setting,
       EXPO_PUBLIC_ENVIRONMENT: environment,
+      // A production build carries values of its own (the development ones refuse to start).
+      EXPO_PUBLIC_AUTH_KEY: 'abcdef0123456789abcdef0123456789',
+      EXPO_PUBLIC_FIREBASE_WRITE_KEY: 'k'.repeat(32),
+      EXPO_PUBLIC_DEV_ACCESS_CODE: 'OWNCODE12345',
     });
     const recognizer = mod.getSpeechRecognizer();
     expect(recognizer.constructor.name === 'ScriptedSpeechRecognizer').toBe(scripted);

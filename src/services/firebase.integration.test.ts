@@ -68,7 +68,9 @@ describe('partial update as a scoreboard sees it', () => {
           : undefined,
       'the update to reach the reader',
     );
+    // The database names the node's tournament (the writer's token's) when no write has.
     expect(node).toEqual({
+      tourId: 4,
       playerOneName: 'Ana Ruiz',
       matchStatus: 1,
       matchTime: '00:00:07',
@@ -198,6 +200,7 @@ describe('refused writes walk the fallback chain', () => {
     ]);
     // The scoreboard never saw the refused value, and no stray node appeared.
     expect(await reader.read(primary)).toEqual({
+      tourId: 4,
       matchStatus: 1,
       playerOnePoint: 15,
       tournamentName: 'City Open',
@@ -299,6 +302,7 @@ describe('the node of the match being scored', () => {
     await app.firebase.setCurrentNode(target, { matchStatus: 0, playSet: 1 });
 
     expect(await reader.read(`matches/${id}`)).toEqual({
+      tourId: 4,
       matchStatus: 0,
       playSet: 1,
       tournamentName: 'City Open',
@@ -335,6 +339,7 @@ describe('reading and following nodes', () => {
     expect(await app.firebase.getFirebaseNode(id)).toBeNull();
     await app.firebase.setFirebase(id, { matchStatus: 2, courtName: 'Centre' }, name);
     expect(await app.firebase.getFirebaseNode(id)).toEqual({
+      tourId: 4,
       matchStatus: 2,
       courtName: 'Centre',
       tournamentName: 'City Open',

@@ -80,7 +80,8 @@ const nodeOf = (id: number) => reader.read(`matches/${id}`) as Promise<Node | nu
 
 beforeAll(async () => {
   quietConsole();
-  live = await startTestLiveDb();
+  // The fixture's flags come from its own flag service.
+  live = await startTestLiveDb({ env: { LIVEDB_FLAG_BASE_URL: 'https://flags.example/' } });
   app = loadAppServices(live);
   refused = loadAppServices(live, 'notthekeyofthisdatabase000000000');
   reader = new ScoreboardReader(live);

@@ -76,7 +76,11 @@ describe('the score section writes the live node through these services', () => 
       store.dispatch(requests.updateMatchStatusInFirebase(status)).unwrap(),
     ).resolves.toEqual(status);
 
-    expect(await reader.read('matches/51')).toEqual({ ...status, tournamentName: 'City Open' });
+    expect(await reader.read('matches/51')).toEqual({
+      ...status,
+      tourId: 4,
+      tournamentName: 'City Open',
+    });
   });
 
   it.each([

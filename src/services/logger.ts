@@ -53,7 +53,7 @@ const ring: LogEntry[] = [];
 const secrets = new Set<string>();
 
 const SECRET_KEYS =
-  /^(authorization|auth[-_]?key|token|access[-_]?token|auth_pin|write[-_]?key|password|pin)$/i;
+  /^(authorization|auth[-_]?key|token|access[-_]?token|live[-_]?token|auth_pin|write[-_]?key|password|pin)$/i;
 
 /** Registers a value (a token, a key) that must never appear in a log line. */
 export function registerSecret(value: string | null | undefined): void {

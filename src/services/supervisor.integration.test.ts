@@ -52,10 +52,16 @@ beforeAll(async () => {
   moreMatches = await probe.matches(moreCategoryId);
 });
 
+// Databases and readers a test starts for itself.
+const opened: TestLiveDb[] = [];
+const readers: ScoreboardReader[] = [];
+
 afterAll(async () => {
   await reader?.close();
+  for (const r of readers) await r.close();
   probe?.close();
   for (const d of devices) await d.close();
+  for (const db of opened) await db.stop();
   await proxy?.stop();
   await live?.stop();
   await server?.stop();
@@ -284,10 +290,16 @@ describe('GO LIVE', () => {
   });
 
   it('takes a node of the wrong shape as not live and replaces it', async () => {
+    // A database under the open rules, where a node of any shape can be left (the token rules
+    // refuse one now, but a database may still hold one written before).
+    const own = await startTestLiveDb({ rules: 'open' });
+    opened.push(own);
+    const ownReader = new ScoreboardReader(own);
+    readers.push(ownReader);
     const match = matches[3];
-    const device = await supervisorOn(match);
+    const device = await supervisorOn(match, { db: own });
     // Another writer left a record of the wrong shape: its status is a list.
-    await set(ref(reader.db, `matches/${match.id}`), {
+    await set(ref(ownReader.db, `matches/${match.id}`), {
       matchStatus: { now: 1 },
       playerOneName: 42,
       writeKey: live.writeKey,
@@ -298,15 +310,20 @@ describe('GO LIVE', () => {
     expect(await device.store.dispatch(device.supervisorOps.goLiveSupervisor())).toEqual({
       ok: true,
     });
-    expect(await reader.read(`matches/${match.id}`)).toMatchObject({
+    expect(await ownReader.read(`matches/${match.id}`)).toMatchObject({
       matchStatus: 1,
       statusMessage: 'Court Supervisor Mode',
     });
   });
 
   it('names the tournament in every write while live, so the node stays in its query', async () => {
+    // Under the token rules no writer can blank the name; a database under the open rules can.
+    const own = await startTestLiveDb({ rules: 'open' });
+    opened.push(own);
+    const ownReader = new ScoreboardReader(own);
+    readers.push(ownReader);
     const match = matches[3];
-    const device = await supervisorOn(match);
+    const device = await supervisorOn(match, { db: own });
     expect(await device.store.dispatch(device.supervisorOps.goLiveSupervisor())).toEqual({
       ok: true,
     });
@@ -314,7 +331,7 @@ describe('GO LIVE', () => {
     const name = state.tournament.detail?.name || state.auth.user?.name;
     expect(typeof name === 'string' && name !== '').toBe(true);
     // Another writer blanked the name; the next score write puts it back.
-    await update(ref(reader.db, `matches/${match.id}`), {
+    await update(ref(ownReader.db, `matches/${match.id}`), {
       tournamentName: '',
       writeKey: live.writeKey,
     });
@@ -322,7 +339,7 @@ describe('GO LIVE', () => {
     device.store.dispatch(device.supervisorOps.publishSupervisorScore('s1'));
     const written = await eventually(
       async () => {
-        const node = (await reader.read(`matches/${match.id}`)) as Loose | null;
+        const node = (await ownReader.read(`matches/${match.id}`)) as Loose | null;
         return node?.tournamentName === name ? node : undefined;
       },
       () => `the node named for ${String(name)}`,

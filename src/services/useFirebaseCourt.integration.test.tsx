@@ -144,7 +144,11 @@ describe('writes on the court of the match being scored', () => {
     const court = app.court.createCourtPublisher('4002', 'City Open');
     await app.firebase.setFirebase('4002', { matchTime: '00:09:00' });
     await court.setCourt({ matchStatus: 3 });
-    expect(await nodeOf('4002')).toEqual({ matchStatus: 3, tournamentName: 'City Open' });
+    expect(await nodeOf('4002')).toEqual({
+      tourId: 4,
+      matchStatus: 3,
+      tournamentName: 'City Open',
+    });
   });
 });
 

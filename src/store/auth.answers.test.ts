@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { createMemoryStorage } from './persistStorage';
 import { isolatedAppStore } from './testing/isolatedAppStore';
 
 type Auth = typeof import('./auth');
@@ -107,6 +108,45 @@ describe('login answers that succeed', () => {
     expect(outcome.payload).toEqual({ token, user });
     expect(store.getState().auth).toMatchObject({ isAuthenticated: true, token, user });
     expect(await credentials.getAccessToken()).toBe(token);
+  });
+
+  it('hands the live database the live token beside the user record, and takes it back at sign-out', async () => {
+    const expires = '2027-01-03T12:00:00.000Z';
+    answers['auth/login'] = {
+      body: {
+        status: 200,
+        success: true,
+        data: {
+          token: 'tok-live',
+          first_name: 'Vera',
+          live_token: 'live-tok-1',
+          live_token_expires_at: expires,
+        },
+      },
+    };
+    const handed: (string | null)[] = [];
+    const storage = createMemoryStorage();
+    const { store } = index.createAppStore({
+      storage,
+      timeout: 0,
+      services: appServices.createAppServices({
+        storage,
+        liveAccess: {
+          signedIn: (live) => handed.push(live?.token ?? null),
+          signedOut: () => handed.push(null),
+        },
+      }),
+    });
+    const outcome = await store.dispatch(auth.loginUser('ABCDEF123456'));
+    expect(outcome.payload).toEqual({
+      token: 'tok-live',
+      user: { first_name: 'Vera' },
+      live: { token: 'live-tok-1', expiresAt: Date.parse(expires) },
+    });
+    // The store keeps the user record without the live token.
+    expect(JSON.stringify(store.getState())).not.toContain('live-tok-1');
+    store.dispatch(auth.logout());
+    expect(handed).toEqual(['live-tok-1', null]);
   });
 
   it('a failed user fetch after login still signs in, without a user record', async () => {

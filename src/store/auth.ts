@@ -12,6 +12,7 @@ import {
   type AuthUser,
 } from '@/services/answers/session';
 import { messageOf, responseBodyOf, type HttpClient } from '@/services/api';
+import { readLiveToken, type LiveToken } from '@/services/liveAccess';
 import { logger } from '@/services/logger';
 import { failureStatusOf, failureVerdict } from '@/services/requestVerdict';
 
@@ -36,6 +37,15 @@ export const initialAuthState: AuthState = {
 export interface Session {
   token: string;
   user: AuthUser | null;
+  /** The sign-in's live-write token, for the live database; never kept in the store. */
+  live?: LiveToken | null;
+}
+
+/** The user record without the live-write token the sign-in answer carries beside it. */
+function withoutLiveToken(user: AuthUser | null): AuthUser | null {
+  if (!user || !('live_token' in user || 'live_token_expires_at' in user)) return user;
+  const { live_token: _token, live_token_expires_at: _expires, ...rest } = user;
+  return Object.keys(rest).length > 0 ? rest : null;
 }
 
 export const LOGIN_FAILED = 'Login failed. Please try again.';
@@ -94,17 +104,20 @@ export const loginUser = createAppAsyncThunk<Session, string, { rejectValue: str
       return rejectWithValue(firstInvalidText(answer.errors) ?? messageOf(answer) ?? LOGIN_FAILED);
     }
 
-    const { token, user } = readLoginAnswer(answer);
+    const { token, user: answered } = readLoginAnswer(answer);
     if (!token) return rejectWithValue(TOKEN_NOT_FOUND);
     await credentials.setAccessToken(token);
-    if (user) return { token, user };
+    const liveToken = readLiveToken(body);
+    const live = liveToken ? { live: liveToken } : {};
+    const user = withoutLiveToken(answered);
+    if (user) return { token, user, ...live };
 
     try {
       const { data: validation } = await http.getData('auth/validate-token');
-      return { token, user: readValidatedUser(validation) };
+      return { token, user: readValidatedUser(validation), ...live };
     } catch (error) {
       logger.warn('Failed to fetch user data after login:', error);
-      return { token, user: null };
+      return { token, user: null, ...live };
     }
   },
 );
@@ -248,13 +261,25 @@ export const validateToken = createAppAsyncThunk<Session, void, { rejectValue: s
   },
 );
 
-/** Removes the stored token after every `logout`, without holding up the action. */
+/**
+ * Removes the stored token after every `logout`, without holding up the action; hands the live
+ * database the session's live-write token at sign-in and takes it back at every sign-out.
+ */
 export function startAuthListeners(startListening: AppStartListening): void {
   startListening({
     actionCreator: logout,
     effect: (_action, { extra }) => {
       void extra.credentials.removeAccessToken();
+      extra.liveAccess.signedOut();
     },
+  });
+  startListening({
+    actionCreator: loginUser.fulfilled,
+    effect: (action, { extra }) => extra.liveAccess.signedIn(action.payload.live ?? null),
+  });
+  startListening({
+    matcher: (action) => logoutUser.fulfilled.match(action) || logoutUser.rejected.match(action),
+    effect: (_action, { extra }) => extra.liveAccess.signedOut(),
   });
 }
 

@@ -4,6 +4,7 @@
 // no operation looks a service up; the app shell hands in the real ones and tests their own.
 import type { HttpClient } from '@/services/api';
 import type { CredentialStore } from '@/services/credentials';
+import type { LiveAccess } from '@/services/liveAccess';
 import type { LiveSyncService } from '@/services/liveConnection';
 import type { LiveNodeWriters } from '@/services/liveNode';
 import type { Notice } from '@/services/scoreEffects';
@@ -18,6 +19,8 @@ export interface StoreServices {
   http: HttpClient;
   /** Where the session's token lives, read by every server request. */
   credentials: CredentialStore;
+  /** The live-write token of the session: presented to the live database and kept renewed. */
+  liveAccess: LiveAccess;
   /** The device's key-value storage (AsyncStorage in the app). */
   storage: KeyValueStorage;
   /** The clock the rules and the records are given, in ms. */
@@ -61,6 +64,7 @@ export function disconnectedServices(storage: KeyValueStorage): StoreServices {
       setAccessToken: () => Promise.resolve(),
       removeAccessToken: () => Promise.resolve(),
     },
+    liveAccess: { signedIn: () => undefined, signedOut: () => undefined },
     storage,
     now: () => Date.now(),
     deviceType: 0,

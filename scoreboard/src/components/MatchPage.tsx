@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { useMatchNode } from '../live';
 import { toCardView } from '../model';
-import { fallbackFlag } from '../settings';
+import { viewOptions } from '../settings';
 import { ScoreTable, StatusBadge } from './ScoreTable';
 import { StatsPanel } from './StatsPanel';
 
@@ -13,8 +13,7 @@ const sideName = (side: { players: { name: string }[] }) =>
 /** One match in full: score, match clock, break clocks and the latest lines. */
 export function MatchPage({ db, id }: { db: Database; id: string }) {
   const node = useMatchNode(db, id);
-  const card =
-    node.value == null ? null : toCardView(id, node.value, { fallbackFlag: fallbackFlag() });
+  const card = node.value == null ? null : toCardView(id, node.value, viewOptions());
   const names = card?.sides.map((s) => s.players.map((p) => p.name).join(' / ')).join(' v ');
 
   useEffect(() => {

@@ -3,13 +3,13 @@ import { useEffect } from 'react';
 
 import { useMatchNodes } from '../live';
 import { toOverview } from '../model';
-import { fallbackFlag, settings } from '../settings';
+import { settings, viewOptions } from '../settings';
 import { CourtCard } from './CourtCard';
 
 /** Every court at a glance: matches on court now, then finished ones with their result. */
 export function Overview({ db }: { db: Database }) {
   const nodes = useMatchNodes(db, settings.tournamentName);
-  const view = toOverview(nodes.value, { fallbackFlag: fallbackFlag() });
+  const view = toOverview(nodes.value, viewOptions());
   const tournaments = [...new Set(view.live.concat(view.finished).map((c) => c.tournament))].filter(
     Boolean,
   );

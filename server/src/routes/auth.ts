@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type ServerContext, signedIn } from '../context';
 import { ApiError, ok } from '../envelope';
+import { issueLiveToken } from '../liveToken';
 import { userRecord } from '../records';
 import { LoginBody } from '../schemas';
 import { admitSignIn, constantTimeEqual, hashAccessCode, hashToken, newToken } from '../security';
@@ -21,6 +22,27 @@ function bearerToken(request: FastifyRequest): string {
 
 export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
   const { store, settings } = ctx;
+
+  /** The live-write token of an official: their tournament's nodes, one per match. */
+  async function liveTokenOf(officialId: number, tournamentId: number) {
+    const tournament = await store.getTournament(tournamentId);
+    // A match with a live match id of its own may have two nodes: the set-up write names the
+    // live match id, the chair umpire's later writes the match id.
+    const nodes = (await store.listMatches(tournamentId)).reduce(
+      (n, m) => n + (m.live_match_id && m.live_match_id !== m.id ? 2 : 1),
+      0,
+    );
+    return issueLiveToken(
+      settings,
+      {
+        officialId,
+        tourId: tournament?.tour_id ?? 0,
+        tournamentName: tournament?.name ?? '',
+        matches: nodes,
+      },
+      ctx.now(),
+    );
+  }
 
   api.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS') return;
@@ -68,16 +90,24 @@ export function registerAuth(api: FastifyInstance, ctx: ServerContext): void {
       const expiresAt = issuedAt + settings.tokenTtlSeconds * 1000;
       await store.createSession(hashToken(token), official.id, issuedAt, expiresAt);
       const tournament = await store.getTournament(official.tournament_id);
+      const live = await liveTokenOf(official.id, official.tournament_id);
       return ok(
         {
           token,
           token_expires_at: new Date(expiresAt).toISOString(),
           ...userRecord(official, tournament),
+          ...live,
         },
         'Signed in',
       );
     },
   );
+
+  // A fresh live-write token for the signed-in official, before the last one runs out.
+  api.get('/auth/live-token', async (request) => {
+    const official = signedIn(request.official);
+    return ok(await liveTokenOf(official.id, official.tournament_id), 'Live token issued');
+  });
 
   api.get('/auth/validate-token', async (request) => {
     const official = signedIn(request.official);

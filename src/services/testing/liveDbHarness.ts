@@ -23,6 +23,7 @@ import {
 
 export interface AppServices {
   firebase: typeof import('../firebase');
+  liveDatabase: typeof import('../liveDatabase');
   liveNode: typeof import('../liveNode');
   court: typeof import('../useFirebaseCourt');
   logger: typeof import('../logger');
@@ -40,6 +41,7 @@ export interface AppServices {
 function requireServices(withStore: boolean): AppServices {
   return {
     firebase: require('../firebase'),
+    liveDatabase: require('../liveDatabase'),
     liveNode: require('../liveNode'),
     court: require('../useFirebaseCourt'),
     logger: require('../logger'),
@@ -58,7 +60,9 @@ function requireServices(withStore: boolean): AppServices {
 
 /**
  * The app's live node services, pointed at the local live database with the given write key (the
- * database's own key unless another is given). Each call loads fresh module instances, since the
+ * database's own key unless another is given). With the app's own key they hold a live-write
+ * token of the tests' tournament, as after a sign-in; with any other key none, so every write is
+ * refused. Each call loads fresh module instances, since the
  * settings are read at load; `shared` loads them into the test file's own module registry instead,
  * where React and the store bindings of the test live (needed to render hooks), once per file;
  * `withStore` loads the application store with them.
@@ -83,6 +87,7 @@ export function loadAppServices(
     process.env = saved;
   }
   if (!services) throw new Error('services did not load');
+  if (writeKey === db.writeKey) services.liveDatabase.setLiveWriteToken(db.writerToken);
   return services;
 }
 

@@ -105,10 +105,14 @@ export function loadDevice(options: DeviceOptions): Device {
   };
   const notices: Device['notices'] = [];
   // The notices would be short notices on a phone's screen; here they are kept for the test.
+  // A device given another write key than the database's stands for one without live access:
+  // it never presents the live-write token its sign-in brings.
+  const refused = options.writeKey !== undefined && options.writeKey !== options.live.writeKey;
   const services = m.appServices.createAppServices({
     storage,
     deviceType: 0,
     notify: (notice) => void notices.push(notice),
+    ...(refused ? { liveAccess: { signedIn: () => undefined, signedOut: () => undefined } } : {}),
   });
   services.supervisor.nodeTimeLimitMs = options.nodeTimeLimitMs;
   const { store } = m.index.createAppStore({ timeout: 0, storage, services });

@@ -1,0 +1,108 @@
+// The official's access to the live database: the live-write token from the sign-in answer,
+// presented to the database, and renewed through the tournament server before it runs out. A
+// renewal that gets no answer is tried again while the official goes on scoring: the live writes
+// wait in the database client until a token holds again.
+import { z } from 'zod';
+
+import { payloadOf } from './answers/session';
+import type { HttpClient } from './api';
+import { setLiveWriteToken } from './liveDatabase';
+import { logger } from './logger';
+
+/** A live-write token and when it runs out (ms since the epoch). */
+export interface LiveToken {
+  token: string;
+  expiresAt: number;
+}
+
+export interface LiveAccess {
+  /** After sign-in: the answer's live token (none when the server sent none). */
+  signedIn(live: LiveToken | null): void;
+  /** After sign-out: no token, no renewal. */
+  signedOut(): void;
+}
+
+const liveTokenFields = z.object({
+  live_token: z.string().min(1).max(8192),
+  live_token_expires_at: z.string().refine((t) => Number.isFinite(Date.parse(t))),
+});
+
+/** The live token of a sign-in or renewal answer (its envelope or its payload), or null. */
+export function readLiveToken(body: unknown): LiveToken | null {
+  const parsed = liveTokenFields.safeParse(payloadOf(body));
+  if (!parsed.success) return null;
+  return {
+    token: parsed.data.live_token,
+    expiresAt: Date.parse(parsed.data.live_token_expires_at),
+  };
+}
+
+// Renewed when a fifth of its time is left (at least a minute before its end); a renewal without
+// an answer is tried again this often.
+const RENEW_SHARE_LEFT = 0.2;
+const MIN_RENEW_AHEAD_MS = 60_000;
+const RETRY_MS = 30_000;
+
+export interface LiveAccessDeps {
+  http: Pick<HttpClient, 'getData'>;
+  now: () => number;
+  present?: (token: string | null) => void;
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
+}
+
+export function createLiveAccess(deps: LiveAccessDeps): LiveAccess {
+  const present = deps.present ?? setLiveWriteToken;
+  const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
+  const clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
+  let timer: unknown = null;
+  // Bumped by every sign-in and sign-out, so an answer for an earlier session is dropped.
+  let session = 0;
+
+  const cancel = () => {
+    if (timer !== null) clearTimer(timer);
+    timer = null;
+  };
+
+  const schedule = (live: LiveToken, issuedAt: number) => {
+    cancel();
+    const lifetime = Math.max(0, live.expiresAt - issuedAt);
+    const ahead = Math.max(MIN_RENEW_AHEAD_MS, lifetime * RENEW_SHARE_LEFT);
+    const at = Math.max(0, live.expiresAt - ahead - deps.now());
+    const mine = session;
+    timer = setTimer(() => void renew(mine), at);
+  };
+
+  const renew = async (mine: number): Promise<void> => {
+    timer = null;
+    let fresh: LiveToken | null = null;
+    try {
+      const { data } = await deps.http.getData('auth/live-token');
+      fresh = readLiveToken(data);
+      if (!fresh) logger.warn('Live token renewal: the answer holds no live token');
+    } catch (error) {
+      logger.warn('Live token renewal failed:', error);
+    }
+    if (mine !== session) return;
+    if (fresh) {
+      present(fresh.token);
+      schedule(fresh, deps.now());
+    } else {
+      timer = setTimer(() => void renew(mine), RETRY_MS);
+    }
+  };
+
+  return {
+    signedIn(live) {
+      session += 1;
+      cancel();
+      present(live?.token ?? null);
+      if (live) schedule(live, deps.now());
+    },
+    signedOut() {
+      session += 1;
+      cancel();
+      present(null);
+    },
+  };
+}
