@@ -112,4 +112,40 @@ describe('the live-write token', () => {
     expect(h.presented).toEqual([null]);
     expect(h.timers).toHaveLength(0);
   });
+
+  describe('for a session taken up again without a sign-in', () => {
+    const fail = () => Promise.reject(new Error('Network Error'));
+
+    it('is asked for at once, again after each unanswered try, and presented when it comes', async () => {
+      const start = 1_000_000;
+      const h = harness([fail, answer('again', start + HOUR)]);
+      let got: boolean | undefined;
+      void h.access.resume().then((value) => (got = value));
+      // A second caller meanwhile waits on the same request.
+      const second = h.access.resume();
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      expect(h.asked).toEqual([start]);
+      expect(got).toBeUndefined();
+      await h.tick();
+      expect(h.asked).toEqual([start, start + 30_000]);
+      expect(h.presented).toEqual(['again']);
+      expect(got).toBe(true);
+      await expect(second).resolves.toBe(true);
+      // ...and renewed like any other.
+      expect(h.timers.map((t) => t.at - h.at())).toEqual([0.8 * (HOUR - 30_000)]);
+    });
+
+    it('asks nothing while a token is held, and gives up at a sign-out', async () => {
+      const h = harness([fail]);
+      h.access.signedIn({ token: 'first', expiresAt: h.at() + HOUR });
+      await expect(h.access.resume()).resolves.toBe(false);
+      expect(h.asked).toEqual([]);
+      h.access.signedOut();
+      const waiting = h.access.resume();
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      h.access.signedOut();
+      await expect(waiting).resolves.toBe(false);
+      expect(h.timers).toHaveLength(0);
+    });
+  });
 });

@@ -20,6 +20,13 @@ export interface LiveAccess {
   signedIn(live: LiveToken | null): void;
   /** After sign-out: no token, no renewal. */
   signedOut(): void;
+  /**
+   * A session taken up again without a sign-in (a restart, a reload) holds no live token: asks
+   * the server for one at once, and again after each unanswered try, unless a token is held.
+   * Resolves true once this call brought a token, false when one was held already or the session
+   * ended first.
+   */
+  resume(): Promise<boolean>;
 }
 
 const liveTokenFields = z.object({
@@ -58,6 +65,15 @@ export function createLiveAccess(deps: LiveAccessDeps): LiveAccess {
   let timer: unknown = null;
   // Bumped by every sign-in and sign-out, so an answer for an earlier session is dropped.
   let session = 0;
+  // The token presented now, if any, and the callers of resume() waiting for one.
+  let held: LiveToken | null = null;
+  let waiting: ((got: boolean) => void)[] = [];
+
+  const settle = (got: boolean) => {
+    const done = waiting;
+    waiting = [];
+    done.forEach((resolve) => resolve(got));
+  };
 
   const cancel = () => {
     if (timer !== null) clearTimer(timer);
@@ -85,8 +101,10 @@ export function createLiveAccess(deps: LiveAccessDeps): LiveAccess {
     }
     if (mine !== session) return;
     if (fresh) {
+      held = fresh;
       present(fresh.token);
       schedule(fresh, deps.now());
+      settle(true);
     } else {
       timer = setTimer(() => void renew(mine), RETRY_MS);
     }
@@ -96,13 +114,27 @@ export function createLiveAccess(deps: LiveAccessDeps): LiveAccess {
     signedIn(live) {
       session += 1;
       cancel();
+      settle(false);
+      held = live;
       present(live?.token ?? null);
       if (live) schedule(live, deps.now());
     },
     signedOut() {
       session += 1;
       cancel();
+      settle(false);
+      held = null;
       present(null);
+    },
+    resume() {
+      if (held && held.expiresAt > deps.now()) return Promise.resolve(false);
+      const asked = new Promise<boolean>((resolve) => waiting.push(resolve));
+      // One request at a time: a try already under way (or waiting to be made again) serves.
+      if (waiting.length === 1) {
+        cancel();
+        void renew(session);
+      }
+      return asked;
     },
   };
 }

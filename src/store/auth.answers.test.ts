@@ -134,6 +134,7 @@ describe('login answers that succeed', () => {
         liveAccess: {
           signedIn: (live) => handed.push(live?.token ?? null),
           signedOut: () => handed.push(null),
+          resume: () => Promise.resolve(false),
         },
       }),
     });

@@ -9,6 +9,7 @@ import { liveServiceFields, liveTargetOf, liveTournamentName } from '@/live/live
 import { buildScoreUpdateFields, SUPERVISOR_SETS } from '@/scoring/supervisorRules';
 import { logger } from '@/services/logger';
 
+import { restoreSession, validateToken } from './auth';
 import type { RootState } from './index';
 import { liveNodeFinished } from './liveNodeGuard';
 import { liveCaughtUp, liveConnectionChanged } from './liveSync';
@@ -124,6 +125,15 @@ export function startLiveSyncListeners(startListening: AppStartListening): void 
     effect: async (action, api) => {
       if (!action.payload.connected || api.getOriginalState().liveSync.connected) return;
       await api.dispatch(catchUpLiveNodes());
+    },
+  });
+  // A session taken up again without a sign-in has no live-write token, so the catch-up above was
+  // refused; once the server confirms the session and hands one over, the nodes catch up again.
+  startListening({
+    matcher: (action) =>
+      validateToken.fulfilled.match(action) || restoreSession.fulfilled.match(action),
+    effect: async (_action, api) => {
+      if (await api.extra.liveAccess.resume()) await api.dispatch(catchUpLiveNodes());
     },
   });
 }

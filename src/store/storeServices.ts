@@ -64,7 +64,11 @@ export function disconnectedServices(storage: KeyValueStorage): StoreServices {
       setAccessToken: () => Promise.resolve(),
       removeAccessToken: () => Promise.resolve(),
     },
-    liveAccess: { signedIn: () => undefined, signedOut: () => undefined },
+    liveAccess: {
+      signedIn: () => undefined,
+      signedOut: () => undefined,
+      resume: () => Promise.resolve(false),
+    },
     storage,
     now: () => Date.now(),
     deviceType: 0,

@@ -112,7 +112,15 @@ export function loadDevice(options: DeviceOptions): Device {
     storage,
     deviceType: 0,
     notify: (notice) => void notices.push(notice),
-    ...(refused ? { liveAccess: { signedIn: () => undefined, signedOut: () => undefined } } : {}),
+    ...(refused
+      ? {
+          liveAccess: {
+            signedIn: () => undefined,
+            signedOut: () => undefined,
+            resume: () => Promise.resolve(false),
+          },
+        }
+      : {}),
   });
   services.supervisor.nodeTimeLimitMs = options.nodeTimeLimitMs;
   const { store } = m.index.createAppStore({ timeout: 0, storage, services });
