@@ -89,12 +89,17 @@ export function CustomSelectBox<V = string | number>({
 
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Close the list"
           style={[styles.backdrop, { backgroundColor: colors.overlay }]}
           onPress={() => setOpen(false)}
         >
           {/* Taps on the sheet itself must not reach the backdrop. */}
-          <Pressable style={[styles.sheet, { backgroundColor: colors.cardBG }]} onPress={() => {}}>
+          <Pressable
+            accessibilityRole="none"
+            style={[styles.sheet, { backgroundColor: colors.cardBG }]}
+            onPress={() => {}}
+          >
             <View style={[styles.sheetHeader, { borderBottomColor: colors.cardBorder }]}>
               <Text bold={600} h5 style={{ color: colors.textPrimary }}>
                 {placeholder}

@@ -190,6 +190,8 @@ function SetBody(props: SetCardProps) {
             {players[p].flag ? <Flag source={players[p].flag} height={16} width={24} /> : null}
             <Pressable
               testID={`player-name-p${p}`}
+              accessibilityRole="button"
+              accessibilityLabel={players[p].name}
               accessibilityHint="Hold to record a violation"
               delayLongPress={LONG_PRESS_MS}
               onLongPress={() => props.onNameLongPress(p)}
