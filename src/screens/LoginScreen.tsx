@@ -168,7 +168,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
                 {
                   backgroundColor: colors.inputBG,
                   color: colors.inputText,
-                  borderColor: fields[index] ? colors.primary : colors.inputBorder,
+                  borderColor: fields[index] ? colors.accent : colors.inputBorder,
                 },
                 focused === index ? { boxShadow: `0 0 0 3px ${colors.primary}59` } : null,
               ]}

@@ -82,7 +82,7 @@ export function CustomSelectBox<V = string | number>({
         <Ionicons name="chevron-down" size={18} color={colors.textSecondary} />
       </Pressable>
       {error ? (
-        <Text style={[styles.error, { color: colors.danger }]} accessibilityRole="alert">
+        <Text style={[styles.error, { color: colors.dangerText }]} accessibilityRole="alert">
           {error}
         </Text>
       ) : null}
@@ -109,11 +109,13 @@ export function CustomSelectBox<V = string | number>({
                 accessibilityLabel="Close"
                 hitSlop={10}
                 onPress={() => setOpen(false)}
+                style={styles.close}
               >
                 <Ionicons name="close" size={24} color={colors.textSecondary} />
               </Pressable>
             </View>
             <FlatList
+              role="menu"
               data={items}
               keyExtractor={(item, index) => `${String(item.value)}-${index}`}
               renderItem={({ item, index }) => {
@@ -159,6 +161,7 @@ export function CustomSelectBox<V = string | number>({
 }
 
 const styles = StyleSheet.create({
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -167,7 +170,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     minHeight: 48,
   },
-  compact: { minHeight: 36, paddingHorizontal: spacing.sm, borderRadius: radius.md },
+  compact: { minHeight: 44, paddingHorizontal: spacing.sm, borderRadius: radius.md },
   value: { flex: 1, marginRight: spacing.sm },
   error: { marginTop: spacing.xs, fontSize: fontSize.xs },
   backdrop: { flex: 1, justifyContent: 'center', padding: spacing.xxl },

@@ -169,15 +169,20 @@ function PlayerViewImpl(props: PlayerViewProps) {
   const tiebreak = props.isTiebreakStart === 1;
   return (
     <View style={styles.panel} testID="player-view">
-      {props.isGameChangeOver ? (
-        <Text
-          bold={700}
-          style={[styles.changeOver, { color: BG_WARNING }]}
-          testID="game-change-over"
-        >
-          Game Change Over
-        </Text>
-      ) : null}
+      {/* The line's space is always kept, so the buttons below never move under a finger; it
+          says what the main button says. */}
+      <View style={styles.changeOverLine}>
+        {props.isGameChangeOver ? (
+          <Text
+            bold={700}
+            style={[styles.changeOver, { color: BG_WARNING }]}
+            testID="game-change-over"
+            accessibilityLiveRegion="polite"
+          >
+            Change of Ends
+          </Text>
+        ) : null}
+      </View>
       <View style={styles.row}>
         <ActionButton
           label="Swap"
@@ -229,7 +234,7 @@ function PlayerViewImpl(props: PlayerViewProps) {
 export const PlayerView = memo(PlayerViewImpl);
 
 const styles = StyleSheet.create({
-  panel: { gap: spacing.sm },
+  panel: { gap: spacing.sm, flex: 1 },
   row: { flexDirection: 'row', gap: spacing.sm },
   action: {
     flex: 1,
@@ -239,10 +244,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  points: { minHeight: 170 },
+  // The point buttons take the height left on the screen, and keep a large target on small phones.
+  points: { flex: 1, minHeight: 112 },
   point: {
     flex: 1,
-    minHeight: 170,
+    minHeight: 112,
+    maxHeight: 220,
     borderRadius: radius.lg,
     padding: spacing.md,
     justifyContent: 'flex-end',
@@ -269,7 +276,8 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: fontSize.lg },
   second: { fontSize: fontSize.sm, marginTop: spacing.xxs },
-  changeOver: { textAlign: 'center', fontSize: fontSize.md },
+  changeOverLine: { height: 18, justifyContent: 'center' },
+  changeOver: { textAlign: 'center', fontSize: fontSize.sm },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

@@ -125,7 +125,7 @@ function ScoreCardImpl({
               <View style={styles.initialCell}>
                 <Text
                   bold={700}
-                  style={{ color: index === 1 ? colors.success : colors.danger }}
+                  style={{ color: index === 1 ? colors.success : colors.dangerText }}
                   testID={`marks-initial-${index}`}
                 >
                   {getFamilyInitial(cardFullName(match, index))}

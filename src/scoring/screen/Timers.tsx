@@ -138,15 +138,18 @@ function TimersImpl(p: TimersProps) {
           </Text>
         </Pressable>
       </View>
-      {status !== '' ? (
-        <Text
-          numberOfLines={2}
-          style={[styles.status, { color: colors.textSecondary }]}
-          testID="status-line"
-        >
-          {status}
-        </Text>
-      ) : null}
+      {/* One line is always kept for it, so the buttons below stay put when it comes and goes. */}
+      <View style={styles.statusBox}>
+        {status !== '' ? (
+          <Text
+            numberOfLines={2}
+            style={[styles.status, { color: colors.textSecondary }]}
+            testID="status-line"
+          >
+            {status}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -155,6 +158,7 @@ export const Timers = memo(TimersImpl);
 
 const styles = StyleSheet.create({
   box: { gap: spacing.xs },
+  statusBox: { minHeight: 18, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   main: {
     flex: 1,

@@ -106,7 +106,7 @@ describe('the player panel in each phase of a match', () => {
 
   it('shows the change of ends line and the tie-break points on the badges', async () => {
     await drawPanel(p['in a change of ends']);
-    expect(screen.getByText('Game Change Over')).toBeTruthy();
+    expect(screen.getByTestId('game-change-over').props.children).toBe('Change of Ends');
     const tb = playPoints(p['in a tie-break'], ctx, winnersOf('11212'));
     await drawPanel(inPoint(tb));
     const left = tb.leftPlayer.player_index === 1 ? '3' : '2';

@@ -80,7 +80,7 @@ export function ChoiceRow(props: ChoiceRowProps) {
         styles.choice,
         props.compact ? styles.chip : null,
         {
-          borderColor: chosen ? colors.primary : colors.cardBorder,
+          borderColor: chosen ? colors.accent : colors.cardBorder,
           backgroundColor: chosen ? colors.buttonSecondaryBG : colors.cardBG,
         },
       ]}

@@ -345,7 +345,7 @@ function PointScoring(props: SetCardProps) {
           onPress={props.onClosePoints}
           hitSlop={8}
         >
-          <Text bold={600} style={{ color: colors.danger }}>
+          <Text bold={600} style={{ color: colors.dangerText }}>
             ✕ Close
           </Text>
         </Pressable>

@@ -308,7 +308,13 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
   return (
     <Wrapper screenHeading="Court Supervisor">
       <View style={styles.topRow}>
-        <Pressable accessibilityRole="button" testID="supervisor-back" onPress={goBack} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="supervisor-back"
+          onPress={goBack}
+          style={styles.back}
+        >
           <Text bold={600} style={{ color: accent }}>
             ← Back
           </Text>
@@ -372,10 +378,10 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
       <View style={styles.actions}>
         {isLive ? (
           <View
-            style={[styles.action, styles.liveMark, { borderColor: colors.danger }]}
+            style={[styles.action, styles.liveMark, { borderColor: colors.dangerText }]}
             testID="live-mark"
           >
-            <Text bold={700} style={{ color: colors.danger }}>
+            <Text bold={700} style={{ color: colors.dangerText }}>
               ● LIVE
             </Text>
           </View>
@@ -412,9 +418,9 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
         testID="terminate-match"
         disabled={disabled}
         onPress={() => setTerminating(true)}
-        style={[styles.terminate, { borderColor: colors.danger, opacity: disabled ? 0.6 : 1 }]}
+        style={[styles.terminate, { borderColor: colors.dangerText, opacity: disabled ? 0.6 : 1 }]}
       >
-        <Text bold={700} style={{ color: colors.danger }}>
+        <Text bold={700} style={{ color: colors.dangerText }}>
           TERMINATE MATCH
         </Text>
       </Pressable>
@@ -452,9 +458,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    marginTop: spacing.md,
     minHeight: TOUCH_TARGET,
   },
+  back: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   court: { flex: 1, fontSize: fontSize.lg, textAlign: 'center' },
   liveBadge: {
     borderRadius: radius.pill,
@@ -462,7 +468,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   liveText: { fontSize: fontSize.xs },
-  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   action: {
     flex: 1,
     minHeight: TOUCH_TARGET,
