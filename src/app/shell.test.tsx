@@ -95,3 +95,23 @@ it('a sign-out the server cannot receive still ends at the login screen, which s
     ['Login Error', 'Logout failed', [{ text: 'OK' }]],
   ]);
 });
+
+it('asks before signing out while a match is in progress, and stays put on "Cancel"', async () => {
+  await startApp(1);
+  await open('Settings');
+  await fireEvent.press(visible(screen.getAllByTestId('header-signout')));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+  const [title, , buttons] = alertSpy.mock.calls[0] as [
+    string,
+    string,
+    { text: string; onPress?: () => void }[],
+  ];
+  expect(title).toBe('Sign Out During the Match?');
+  expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Sign Out']);
+  await act(async () => buttons[0].onPress?.());
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Settings');
+  await act(async () => buttons[1].onPress?.());
+  await waitFor(() =>
+    expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Login']),
+  );
+});
