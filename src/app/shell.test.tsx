@@ -55,7 +55,7 @@ it('the splash screen signs out what was restored and hands over to the login sc
     role: null,
   });
   await waitFor(async () => expect(await getAccessToken()).toBeNull());
-  expect(screen.getByText('Enter your 12-digit access code')).toBeTruthy();
+  expect(screen.getByText('Enter your 12-character access code')).toBeTruthy();
   // Only Login remains: the splash screen replaced itself.
   expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Login']);
 });

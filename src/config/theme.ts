@@ -36,6 +36,8 @@ export interface ThemeColors {
   danger: string;
   /** Red for text and outlines on the screen's background (`danger` is for fills under white). */
   dangerText: string;
+  /** Green for text on the screen's background (`success` is for fills under white). */
+  successText: string;
   warning: string;
   info: string;
   black: string;
@@ -99,6 +101,7 @@ export const darkColors: ThemeColors = {
   rowStripe: '#21394C',
   accent: '#3BA3E6',
   dangerText: '#F87171',
+  successText: '#4ADE80',
 };
 
 export const lightColors: ThemeColors = {
@@ -120,6 +123,7 @@ export const lightColors: ThemeColors = {
   rowStripe: '#F3F7FB',
   accent: '#0B4DA1',
   dangerText: '#DC2626',
+  successText: '#15803D',
 };
 
 export function paletteFor(isDarkMode: boolean): ThemeColors {

@@ -125,6 +125,7 @@ export function CustomSelectBox<V = string | number>({
                   <Pressable
                     accessibilityRole="menuitem"
                     accessibilityState={{ selected }}
+                    accessibilityLabel={item.label}
                     onPress={() => choose(item)}
                     style={({ pressed }) => [
                       styles.row,

@@ -57,6 +57,7 @@ export function PlayersOnCard({
             accessibilityRole={selectionMode === 'checkbox' ? 'checkbox' : 'radio'}
             accessibilityLabel={team.players.map((p) => p.name).join(' / ')}
             accessibilityState={{ checked: team.selected }}
+            aria-checked={team.selected}
           >
             <Checkbox checked={team.selected} size={22} presentational />
             <View style={styles.players}>

@@ -45,6 +45,7 @@ export function SegmentSwitch<V extends string | number>({
             key={String(option.value)}
             accessibilityRole="radio"
             accessibilityState={{ selected: chosen, disabled }}
+            aria-checked={chosen}
             disabled={disabled}
             onPress={() => onChange?.(option.value)}
             style={[

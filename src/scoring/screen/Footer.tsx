@@ -43,6 +43,7 @@ function FooterImpl({ activeTab, onPress }: FooterProps) {
         },
       ]}
       testID="footer"
+      accessibilityRole="tablist"
     >
       {TABS.map((tab) => {
         const active = tab.key === activeTab;
@@ -54,6 +55,7 @@ function FooterImpl({ activeTab, onPress }: FooterProps) {
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => {
               onPress(tab.key);
               if (tab.key === 'termination') navigation.navigate('InstantTermination');

@@ -5,15 +5,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/app/components';
-import {
-  BG_WARNING,
-  fontSize,
-  radius,
-  spacing,
-  TOUCH_TARGET,
-  useThemeColors,
-  WHITE_COLOR,
-} from '@/app/theme';
+import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors, WHITE_COLOR } from '@/app/theme';
 import type { PlayerPoint, ScoreMatchRecord, SideRecord } from '@/scoring/types';
 
 import { BallIcon } from './BallIcon';
@@ -118,7 +110,9 @@ function PointButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Point to ${name}`}
+      // Spoken as read on screen: the score, the player, the second line; pressing gives the point.
+      accessibilityLabel={`${getPointDisplay(score, tiebreak)} ${name} ${panelSecondLine(match, index)}`.trim()}
+      accessibilityHint={`Point to ${name}`}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={() => winPoint(index, score?.score ?? 0, 0)}
@@ -169,20 +163,6 @@ function PlayerViewImpl(props: PlayerViewProps) {
   const tiebreak = props.isTiebreakStart === 1;
   return (
     <View style={styles.panel} testID="player-view">
-      {/* The line's space is always kept, so the buttons below never move under a finger; it
-          says what the main button says. */}
-      <View style={styles.changeOverLine}>
-        {props.isGameChangeOver ? (
-          <Text
-            bold={700}
-            style={[styles.changeOver, { color: BG_WARNING }]}
-            testID="game-change-over"
-            accessibilityLiveRegion="polite"
-          >
-            Change of Ends
-          </Text>
-        ) : null}
-      </View>
       <View style={styles.row}>
         <ActionButton
           label="Swap"
@@ -197,8 +177,6 @@ function PlayerViewImpl(props: PlayerViewProps) {
           onPress={props.undoScore}
           testID="undo-button"
         />
-      </View>
-      <View style={styles.row}>
         <ActionButton
           label="Ace"
           enabled={c.ace}
@@ -276,8 +254,6 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: fontSize.lg },
   second: { fontSize: fontSize.sm, marginTop: spacing.xxs },
-  changeOverLine: { height: 18, justifyContent: 'center' },
-  changeOver: { textAlign: 'center', fontSize: fontSize.sm },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

@@ -305,7 +305,10 @@ export function ScoringScreen() {
       }
     >
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-        <Text style={[styles.environment, { color: colors.grey }]} testID="environment-line">
+        <Text
+          style={[styles.environment, { color: colors.textSecondary }]}
+          testID="environment-line"
+        >
           {environmentLine()}
         </Text>
         <View>

@@ -73,8 +73,8 @@ describe('the route parameter', () => {
   ])('%p gives %p seconds', (params, seconds) => expect(warmupSecondsOf(params)).toBe(seconds));
 
   it('names the environment', () => {
-    expect(environmentLine('production')).toBe('Live-Vantor-ScoreV1.50');
-    expect(environmentLine('development')).toBe('Test-Vantor-ScoreV1.50');
+    expect(environmentLine('production', '1.0.0 (1)')).toBe('Live-Vantor-Score V1.0.0 (1)');
+    expect(environmentLine('development', '1.0.0 (1)')).toBe('Test-Vantor-Score V1.0.0 (1)');
   });
 
   it('counts the warm-up down to a deadline, rounding up', () => {

@@ -53,12 +53,14 @@ export function CodeViolationScreen() {
             testID={`violation-type-${t.id}`}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: t.id === typeId }}
+            aria-checked={t.id === typeId}
+            accessibilityLabel={t.label}
             onPress={() => setTypeId(t.id)}
             style={styles.row}
           >
             <Checkbox
               checked={t.id === typeId}
-              onChange={() => setTypeId(t.id)}
+              presentational
               size={spacing.xl}
               color={colors.success}
               uncheckedColor={colors.divider}

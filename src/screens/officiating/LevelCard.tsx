@@ -28,6 +28,7 @@ export function LevelCard({ levels, selected, suggested, onSelect }: LevelCardPr
             testID={`level-${level.value}`}
             accessibilityRole="radio"
             accessibilityState={{ selected: chosen }}
+            aria-checked={chosen}
             accessibilityLabel={level.label}
             onPress={() => onSelect(level.value)}
             style={[styles.row, { borderColor: isSuggested ? colors.warning : colors.cardBorder }]}

@@ -25,6 +25,7 @@ function ArrivalRow({ entry, onToggle }: { entry: ArrivalEntry; onToggle: () => 
   return (
     <Pressable
       accessibilityRole="checkbox"
+      accessibilityState={{ checked: entry.arrived }}
       aria-checked={entry.arrived}
       accessibilityLabel={entry.label}
       onPress={onToggle}
@@ -33,7 +34,7 @@ function ArrivalRow({ entry, onToggle }: { entry: ArrivalEntry; onToggle: () => 
     >
       <Checkbox
         checked={entry.arrived}
-        onChange={onToggle}
+        presentational
         size={22}
         color={colors.success}
         uncheckedColor={colors.divider}
@@ -55,7 +56,7 @@ function ArrivalRow({ entry, onToggle }: { entry: ArrivalEntry; onToggle: () => 
         {entry.label}
       </Text>
       {entry.arrived ? (
-        <Text bold={600} style={[styles.tag, { color: colors.success }]}>
+        <Text bold={600} style={[styles.tag, { color: colors.successText }]}>
           ✓ On Court
         </Text>
       ) : null}

@@ -74,6 +74,7 @@ export function ChoiceRow(props: ChoiceRowProps) {
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ selected: chosen }}
+      aria-checked={chosen}
       testID={props.testID}
       onPress={props.onPress}
       style={[

@@ -1,6 +1,7 @@
 // One set of the supervisor's screen: a head that opens it (server dot, flags, short names,
 // games, tie-break figures) and, while open, the players' game controls, point-by-point scoring
 // and the tie-break entry.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Flag, Text } from '@/app/components';
@@ -124,6 +125,7 @@ export function SetCard(props: SetCardProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={`set-head-${set}`}
         onPress={props.onOpen}
         style={styles.head}
@@ -336,9 +338,12 @@ function PointScoring(props: SetCardProps) {
       testID="point-scoring"
     >
       <View style={styles.pointsHead}>
-        <Text bold={700} style={{ color: colors.textPrimary }}>
-          🎾 POINT SCORING
-        </Text>
+        <View style={styles.pointsTitle}>
+          <Ionicons name="tennisball" size={16} color={colors.successText} />
+          <Text bold={700} style={{ color: colors.textPrimary }}>
+            POINT SCORING
+          </Text>
+        </View>
         <Pressable
           accessibilityRole="button"
           testID="points-close"
@@ -393,6 +398,7 @@ function PointScoring(props: SetCardProps) {
 }
 
 const styles = StyleSheet.create({
+  pointsTitle: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   card: { borderWidth: 1, borderRadius: radius.lg, marginTop: spacing.md, overflow: 'hidden' },
   head: { padding: spacing.md, gap: spacing.xs },
   headTitle: {
