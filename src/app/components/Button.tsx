@@ -76,6 +76,7 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: !!isDisabled, busy: loading }}
+      aria-disabled={!!isDisabled}
       {...rest}
       disabled={isDisabled}
       onPress={onPress}

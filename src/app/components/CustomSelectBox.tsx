@@ -87,7 +87,8 @@ export function CustomSelectBox<V = string | number>({
         </Text>
       ) : null}
 
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      {/* No fade: a list fading out would still lie over the next screen for a moment. */}
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close the list"

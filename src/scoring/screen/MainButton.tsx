@@ -135,7 +135,7 @@ function MainButtonImpl(p: MainButtonProps) {
         style={[styles.card, { backgroundColor: colors.cardBG, borderColor: colors.cardBorder }]}
       >
         <View style={styles.clock}>
-          <Text bold={600} style={{ color: colors.textSecondary }}>
+          <Text bold={600} style={[styles.clockLabel, { color: colors.textSecondary }]}>
             Time between points
           </Text>
           <Animated.Text
@@ -204,17 +204,18 @@ const styles = StyleSheet.create({
     width: '100%',
     borderRadius: radius.xl,
     borderWidth: 1,
-    padding: spacing.sm,
+    padding: spacing.xs,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.sm,
   },
   clock: { alignItems: 'center', minWidth: 110 },
-  figures: { fontSize: fontSize.xxl, fontFamily: Fonts.bold },
+  clockLabel: { fontSize: fontSize.xs },
+  figures: { fontSize: fontSize.xl, fontFamily: Fonts.bold },
   start: {
     flex: 1,
-    minHeight: TOUCH_TARGET + spacing.lg,
+    minHeight: TOUCH_TARGET,
     borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',

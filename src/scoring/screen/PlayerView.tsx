@@ -54,6 +54,7 @@ function ActionButton({ label, enabled, onPress, testID, busy, danger }: ActionP
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy: !!busy }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       testID={testID}
@@ -107,20 +108,25 @@ function PointButton({
   }
   const score = playerPoint[index];
   const name = panelName(match, index);
+  const sideColour = side === 'left' ? colors.success : colors.danger;
+  // Off between points: the side's colour as an edge, the text at full contrast (a faded panel
+  // would be unreadable in sunlight).
+  const ink = enabled ? WHITE_COLOR : colors.textPrimary;
   return (
     <Pressable
       accessibilityRole="button"
-      // Spoken as read on screen: the score, the player, the second line; pressing gives the point.
-      accessibilityLabel={`${getPointDisplay(score, tiebreak)} ${name} ${panelSecondLine(match, index)}`.trim()}
+      // Named by what it shows (the score, the player, the second line); pressing gives the point.
       accessibilityHint={`Point to ${name}`}
       accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={() => winPoint(index, score?.score ?? 0, 0)}
       testID={`point-${side}`}
       style={({ pressed }) => [
         styles.point,
-        { backgroundColor: side === 'left' ? colors.success : colors.danger },
-        !enabled && styles.disabled,
+        enabled
+          ? { backgroundColor: sideColour, borderColor: sideColour }
+          : { backgroundColor: colors.cardBG, borderColor: sideColour },
         pressed && styles.pressed,
       ]}
     >
@@ -142,16 +148,12 @@ function PointButton({
         bold={700}
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[styles.name, { color: WHITE_COLOR }]}
+        style={[styles.name, { color: ink }]}
         testID={`name-${side}`}
       >
         {name}
       </Text>
-      <Text
-        numberOfLines={1}
-        style={[styles.second, { color: WHITE_COLOR }]}
-        testID={`second-${side}`}
-      >
+      <Text numberOfLines={1} style={[styles.second, { color: ink }]} testID={`second-${side}`}>
         {panelSecondLine(match, index)}
       </Text>
     </Pressable>
@@ -229,6 +231,7 @@ const styles = StyleSheet.create({
     minHeight: 112,
     maxHeight: 220,
     borderRadius: radius.lg,
+    borderWidth: 3,
     padding: spacing.md,
     justifyContent: 'flex-end',
     overflow: 'hidden',

@@ -95,6 +95,7 @@ function TimersImpl(p: TimersProps) {
           accessibilityRole="button"
           accessibilityLabel={label.label}
           accessibilityState={{ disabled: !mainEnabled }}
+          aria-disabled={!mainEnabled}
           disabled={!mainEnabled}
           onPress={p.onMainPress}
           testID="main-button"
@@ -123,6 +124,7 @@ function TimersImpl(p: TimersProps) {
           accessibilityRole="button"
           accessibilityLabel="Let"
           accessibilityState={{ disabled: !letEnabled }}
+          aria-disabled={!letEnabled}
           disabled={!letEnabled}
           onPress={p.showLetModal}
           testID="let-button"

@@ -33,7 +33,10 @@ export function CodeViolationScreen() {
     );
 
   return (
-    <Wrapper screenHeading="Code Violation">
+    <Wrapper
+      screenHeading="Code Violation"
+      footer={<ActionRow canApply={form.hasOffender} onApply={apply} onBack={form.back} />}
+    >
       <SectionTitle>Violator</SectionTitle>
       <PlayersOnCard teams={form.teams} onSelectTeam={form.selectOffender} />
       <SectionTitle>Penalty Level</SectionTitle>
@@ -69,7 +72,6 @@ export function CodeViolationScreen() {
           </Pressable>
         ))}
       </View>
-      <ActionRow canApply={form.hasOffender} onApply={apply} onBack={form.back} />
     </Wrapper>
   );
 }

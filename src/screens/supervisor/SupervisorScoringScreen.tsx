@@ -10,6 +10,7 @@ import { Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
+import { showNotice } from '@/scoring/screen/notice';
 import {
   currentServer,
   SUPERVISOR_SETS,
@@ -290,6 +291,13 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
       return;
     }
     setViolationFor(null);
+    // Say what was recorded: the set score may change with it.
+    if (outcome.ok)
+      showNotice(
+        'success',
+        choice.type === 'time' ? 'Time Violation Applied' : 'Code Violation Applied',
+        players[choice.playerNo].name,
+      );
   };
 
   if (!record || activeMatchId === null) {
@@ -305,8 +313,63 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
   const disabled = busy !== null;
   const liveColour = isLive ? colors.danger : colors.grey;
 
+  // The match's actions stay on screen below the set cards.
+  const actions = (
+    <>
+      <View style={styles.actions}>
+        {isLive ? (
+          <View
+            style={[styles.action, styles.liveMark, { borderColor: colors.dangerText }]}
+            testID="live-mark"
+          >
+            <Text bold={700} style={{ color: colors.dangerText }}>
+              ● LIVE
+            </Text>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            testID="go-live"
+            disabled={disabled}
+            onPress={() => void onGoLive()}
+            style={[
+              styles.action,
+              { backgroundColor: colors.success, opacity: disabled ? 0.6 : 1 },
+            ]}
+          >
+            <Text bold={700} style={{ color: colors.white }}>
+              {busy === 'goLive' ? 'GOING LIVE…' : 'GO LIVE'}
+            </Text>
+          </Pressable>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          testID="finish-match"
+          disabled={disabled}
+          onPress={onFinish}
+          style={[styles.action, { backgroundColor: colors.primary, opacity: disabled ? 0.6 : 1 }]}
+        >
+          <Text bold={700} style={{ color: colors.white }}>
+            {busy === 'finish' ? 'FINISHING…' : 'FINISH MATCH'}
+          </Text>
+        </Pressable>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        testID="terminate-match"
+        disabled={disabled}
+        onPress={() => setTerminating(true)}
+        style={[styles.terminate, { borderColor: colors.dangerText, opacity: disabled ? 0.6 : 1 }]}
+      >
+        <Text bold={700} style={{ color: colors.dangerText }}>
+          TERMINATE MATCH
+        </Text>
+      </Pressable>
+    </>
+  );
+
   return (
-    <Wrapper screenHeading="Court Supervisor">
+    <Wrapper screenHeading="Court Supervisor" footer={actions}>
       <View style={styles.topRow}>
         <Pressable
           accessibilityRole="button"
@@ -375,56 +438,6 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
         />
       ))}
 
-      <View style={styles.actions}>
-        {isLive ? (
-          <View
-            style={[styles.action, styles.liveMark, { borderColor: colors.dangerText }]}
-            testID="live-mark"
-          >
-            <Text bold={700} style={{ color: colors.dangerText }}>
-              ● LIVE
-            </Text>
-          </View>
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            testID="go-live"
-            disabled={disabled}
-            onPress={() => void onGoLive()}
-            style={[
-              styles.action,
-              { backgroundColor: colors.success, opacity: disabled ? 0.6 : 1 },
-            ]}
-          >
-            <Text bold={700} style={{ color: colors.white }}>
-              {busy === 'goLive' ? 'GOING LIVE…' : 'GO LIVE'}
-            </Text>
-          </Pressable>
-        )}
-        <Pressable
-          accessibilityRole="button"
-          testID="finish-match"
-          disabled={disabled}
-          onPress={onFinish}
-          style={[styles.action, { backgroundColor: colors.primary, opacity: disabled ? 0.6 : 1 }]}
-        >
-          <Text bold={700} style={{ color: colors.white }}>
-            {busy === 'finish' ? 'FINISHING…' : 'FINISH MATCH'}
-          </Text>
-        </Pressable>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        testID="terminate-match"
-        disabled={disabled}
-        onPress={() => setTerminating(true)}
-        style={[styles.terminate, { borderColor: colors.dangerText, opacity: disabled ? 0.6 : 1 }]}
-      >
-        <Text bold={700} style={{ color: colors.dangerText }}>
-          TERMINATE MATCH
-        </Text>
-      </Pressable>
-
       {violationFor !== null ? (
         <ViolationDialog
           player={violationFor}
@@ -468,7 +481,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   liveText: { fontSize: fontSize.xs },
-  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
   action: {
     flex: 1,
     minHeight: TOUCH_TARGET,
