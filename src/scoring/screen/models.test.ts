@@ -99,6 +99,13 @@ describe('the timer row', () => {
     [{ isPointOngoing: 1 }, 'Playing...', 'Playing — Deuce'],
     [{}, 'Start Point', 'Deuce — 00:00:12'],
     [{ isMatchStart: 0 }, 'Start Match', 'Deuce'],
+    [{ isMatchStart: 0, matchTime: '00:00:00' }, 'Start Match', 'Deuce'],
+    [
+      { isMatchStart: 0, matchTime: '00:41:07' },
+      'Start Match',
+      'Deuce — Match paused — tap Start Match to resume',
+    ],
+    [{ isMatchStart: 0, isMatchFinish: 1, matchTime: '01:10:00' }, 'Start Match', 'Deuce'],
   ])('with %p reads %p and %p', (patch, label, status) => {
     const f = { ...flags, ...patch };
     expect(mainButtonLabel(f, '00:00:05').label).toBe(label);
@@ -111,6 +118,10 @@ describe('the timer row', () => {
     );
     expect(statusLine(flags, '', '00:00:07')).toBe('Between points: 00:00:07');
     expect(statusLine({ ...flags, isMatchStart: 0 }, '', '00:00:00')).toBe('');
+    // Stopped after play began: the line says the match is paused and what resumes it.
+    expect(statusLine({ ...flags, isMatchStart: 0, matchTime: '00:12:30' }, '', '')).toBe(
+      'Match paused — tap Start Match to resume',
+    );
   });
 });
 
