@@ -348,7 +348,7 @@ function PointScoring(props: SetCardProps) {
           accessibilityRole="button"
           testID="points-close"
           onPress={props.onClosePoints}
-          hitSlop={8}
+          style={styles.pointsClose}
         >
           <Text bold={600} style={{ color: colors.dangerText }}>
             ✕ Close
@@ -399,6 +399,7 @@ function PointScoring(props: SetCardProps) {
 
 const styles = StyleSheet.create({
   pointsTitle: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  pointsClose: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   card: { borderWidth: 1, borderRadius: radius.lg, marginTop: spacing.md, overflow: 'hidden' },
   head: { padding: spacing.md, gap: spacing.xs },
   headTitle: {
