@@ -66,7 +66,6 @@ export function CodeViolationScreen() {
               presentational
               size={spacing.xl}
               color={colors.success}
-              uncheckedColor={colors.divider}
             />
             <Text style={[styles.label, { color: colors.textPrimary }]}>{t.label}</Text>
           </Pressable>

@@ -54,7 +54,6 @@ function Sheet({ value, onApply, onClose }: Omit<MedicalTimeoutModalProps, 'visi
               presentational
               size={spacing.xl}
               color={colors.success}
-              uncheckedColor={colors.divider}
             />
             <Text style={[styles.name, { color: colors.textPrimary }]}>{name}</Text>
           </Pressable>

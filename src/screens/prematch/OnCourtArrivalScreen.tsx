@@ -32,13 +32,7 @@ function ArrivalRow({ entry, onToggle }: { entry: ArrivalEntry; onToggle: () => 
       style={styles.row}
       testID={`arrival-${entry.id}`}
     >
-      <Checkbox
-        checked={entry.arrived}
-        presentational
-        size={22}
-        color={colors.success}
-        uncheckedColor={colors.divider}
-      />
+      <Checkbox checked={entry.arrived} presentational size={22} color={colors.success} />
       {entry.isCU ? (
         <View style={[styles.badge, { backgroundColor: colors.primary }]}>
           <Text bold={700} style={[styles.badgeText, { color: colors.white }]}>
