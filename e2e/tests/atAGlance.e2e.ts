@@ -210,9 +210,11 @@ describe('on court at a glance', () => {
             await navigateInApp(page, 'Scoring');
             await waitForRoute(page, 'Scoring');
           }
-          await navigateInApp(page, 'Settings');
-          await waitForRoute(page, 'Settings');
-          await assertAxeClean(page, where('Settings'));
+          for (const route of ['TimeoutsBreaks', 'Statistics', 'Settings']) {
+            await navigateInApp(page, route);
+            await waitForRoute(page, route);
+            await assertAxeClean(page, where(route));
+          }
         } finally {
           await context.close();
         }
