@@ -203,9 +203,21 @@ function SetBody(props: SetCardProps) {
                 {players[p].name}
               </Text>
             </Pressable>
+            {/* What the circle means, said beside it: it marks who serves now; pressing it makes
+                that player the first server of the match. */}
+            <Text
+              style={[styles.serveCaption, { color: colors.textSecondary }]}
+              importantForAccessibility="no"
+              accessibilityElementsHidden
+            >
+              Serving
+            </Text>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Serve ${players[p].name}`}
+              accessibilityRole="radio"
+              accessibilityLabel={`Serving: ${players[p].name}`}
+              accessibilityHint={`Makes ${players[p].name} the first server`}
+              accessibilityState={{ checked: server === p }}
+              aria-checked={server === p}
               testID={`serve-p${p}`}
               disabled={disabled}
               onPress={() => props.onServe(p)}
@@ -425,6 +437,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   serveMark: { fontSize: fontSize.xl },
+  serveCaption: { fontSize: fontSize.xs },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
