@@ -13,9 +13,9 @@ import { SectionTitle } from './SectionTitle';
 import { useViolationForm } from './useViolationForm';
 
 const LIMITS = [
-  { value: '25', label: '25 sec' },
-  { value: '60', label: '60 sec' },
-  { value: '120', label: '120 sec' },
+  { value: '25', label: '25 Sec' },
+  { value: '60', label: '60 Sec' },
+  { value: '120', label: '120 Sec' },
 ] as const;
 type Limit = (typeof LIMITS)[number]['value'];
 
