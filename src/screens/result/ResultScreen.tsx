@@ -321,7 +321,7 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
       ) : null}
       {sync.kind === 'failed' ? (
         <View style={[card, styles.padded, { borderColor: colors.danger }]} testID="result-failed">
-          <Text bold={700} style={{ color: colors.danger }}>
+          <Text bold={700} style={{ color: colors.dangerText }}>
             The result was not sent to the tournament server.
           </Text>
           {sync.message ? (
