@@ -15,6 +15,9 @@ import {
   ServerProbe,
 } from './testing/scoreSyncHarness';
 
+/** What an operation that waited on a write says when the write was kept for later. */
+const KEPT_ON_DEVICE = 'Saved on this device; it is sent when the server answers.';
+
 jest.setTimeout(60000);
 
 type Loose = Record<string, unknown>;
@@ -162,7 +165,8 @@ describe('the finish', () => {
           reasonLabel: 'Retirement',
         }),
       );
-      expect(outcome).toEqual({ ok: false, message: 'Internal server error' });
+      // The result is kept on the device, queued, not lost.
+      expect(outcome).toEqual({ ok: false, message: KEPT_ON_DEVICE });
     } finally {
       proxy.mode = 'pass';
     }

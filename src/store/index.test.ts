@@ -66,7 +66,7 @@ function point(n: number) {
 beforeEach(() => clearLogEntries());
 
 describe('the application store', () => {
-  it('combines the twelve sections in their fixed order', () => {
+  it('combines the thirteen sections in their fixed order', () => {
     expect(sectionKeys).toEqual([
       'theme',
       'auth',
@@ -80,6 +80,7 @@ describe('the application store', () => {
       'supervisor',
       'voice',
       'matchStats',
+      'outbox',
     ]);
     expect(rootReducer(undefined, { type: 'any' }).courtList.selectedCourt).toBeNull();
   });

@@ -1,4 +1,4 @@
-// The application store: twelve sections in a fixed order, saved whole under "root" after
+// The application store: thirteen sections in a fixed order, saved whole under "root" after
 // changes and restored at start before any screen is shown.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
@@ -23,6 +23,8 @@ import match from './match';
 import matchInfo from './matchInfo';
 import matchScore from './matchScore';
 import matchStats from './matchStats';
+import outbox from './outbox';
+import { startOutbox } from './outboxRunner';
 import {
   createStateReconciler,
   createStoredStateReader,
@@ -52,6 +54,7 @@ export const rootReducer = combineReducers({
   supervisor,
   voice,
   matchStats,
+  outbox,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -120,6 +123,7 @@ function buildStore(options: CreateAppStoreOptions) {
   >();
   startThemeListeners(startAppListening);
   startAuthListeners(startAppListening);
+  startOutbox(store, services, startAppListening);
   return store;
 }
 

@@ -17,6 +17,7 @@ import {
 import { liveTargetOf } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
+import { sendThroughOutbox } from './outboxRunner';
 import { createAppAsyncThunk } from './withTypes';
 
 export interface LiveStatusWrite {
@@ -61,10 +62,11 @@ async function serverCall(
 
 export const saveMatchScore = createAppAsyncThunk(
   'match-score/save-score',
-  async (body: SavedPoint, { rejectWithValue, extra }) => {
+  async (body: SavedPoint, { rejectWithValue, dispatch }) => {
     let answer: unknown;
     try {
-      answer = await extra.scoreServer.saveScore(body);
+      // Through the outbox: kept on the device until the server has it.
+      answer = await dispatch(sendThroughOutbox('saveScore', body.match_id, { ...body }));
     } catch (error) {
       logger.error('error ', error);
       const serverBody = responseBodyOf(error);
@@ -82,8 +84,12 @@ export const saveMatchScore = createAppAsyncThunk(
 
 export const updateMatchDetails = createAppAsyncThunk(
   'match-score/update-match',
-  (payload: MatchUpdatePayload | Record<string, unknown>, { rejectWithValue, extra }) =>
-    serverCall(() => extra.scoreServer.updateMatch(payload), 'body', rejectWithValue),
+  (payload: MatchUpdatePayload | Record<string, unknown>, { rejectWithValue, dispatch }) =>
+    serverCall(
+      () => dispatch(sendThroughOutbox('matchUpdate', payload.match_id, { ...payload })),
+      'body',
+      rejectWithValue,
+    ),
 );
 
 export const updateFinalWinner = createAppAsyncThunk(
@@ -106,8 +112,12 @@ export const getScoreList = createAppAsyncThunk(
 
 export const confirmedUndoScore = createAppAsyncThunk(
   'match-score/confirm-undo',
-  (body: { match_id: number }, { rejectWithValue, extra }) =>
-    serverCall(() => extra.scoreServer.confirmUndo(body), 'data', rejectWithValue),
+  (body: { match_id: number }, { rejectWithValue, dispatch }) =>
+    serverCall(
+      () => dispatch(sendThroughOutbox('undo', body.match_id, { match_id: body.match_id })),
+      'data',
+      rejectWithValue,
+    ),
 );
 
 export const updateMatchStatusInFirebase = createAppAsyncThunk(

@@ -343,7 +343,11 @@ describe('the app store across a restart', () => {
       const storage = createMemoryStorage({ [PERSIST_KEY]: JSON.stringify(root) });
       const app = await startApp(storage);
       const state = app.store.getState();
-      const expected = sectionsOf(root);
+      // The sections it saved come back as they were; the outbox, newer than it, starts empty.
+      const expected: Record<string, unknown> = {
+        ...sectionsOf(root),
+        outbox: initialRootState().outbox,
+      };
       for (const key of sectionKeys) {
         expect({ [key]: state[key] }).toEqual({ [key]: expected[key] });
       }

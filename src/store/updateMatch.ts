@@ -7,6 +7,7 @@ import { isSuccessResponse, messageOf, responseBodyOf, type ApiEnvelope } from '
 import { logger } from '@/services/logger';
 
 import type { updateMatchStateSchema } from './schemas/updateMatch';
+import { sendThroughOutbox } from './outboxRunner';
 import { createAppAsyncThunk } from './withTypes';
 
 export type UpdateMatchState = z.infer<typeof updateMatchStateSchema>;
@@ -24,9 +25,9 @@ export const updateMatch = createAppAsyncThunk<
   ApiEnvelope,
   Record<string, unknown>,
   { rejectValue: string }
->('updateMatch/update', async (record, { rejectWithValue, extra: { http } }) => {
+>('updateMatch/update', async (record, { rejectWithValue, dispatch }) => {
   try {
-    const { data: body } = await http.postData('match/update', record);
+    const body = await dispatch(sendThroughOutbox('matchStart', record.match_id, { ...record }));
     logger.log('Update Match Response:', body);
     if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? FAILED_TEXT);
     return body;

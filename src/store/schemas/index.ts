@@ -7,6 +7,7 @@ import { matchStateSchema } from './match';
 import { matchInfoStateSchema } from './matchInfo';
 import { matchScoreStateSchema } from './matchScore';
 import { matchStatsStateSchema } from './matchStats';
+import { outboxStateSchema } from './outbox';
 import { supervisorStateSchema } from './supervisor';
 import { themeStateSchema } from './theme';
 import { timeStateSchema } from './time';
@@ -27,4 +28,5 @@ export const persistedSectionSchemas = {
   supervisor: supervisorStateSchema,
   voice: voiceStateSchema,
   matchStats: matchStatsStateSchema,
+  outbox: outboxStateSchema,
 };
