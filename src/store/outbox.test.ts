@@ -7,7 +7,7 @@ import { clearLogEntries } from '@/services/logger';
 
 import { logout } from './auth';
 import { createAppStore, type AppStore } from './index';
-import { pendingWritesOf, savedPointsOf } from './outbox';
+import { pendingWritesOf, savedPointsOf, type OutboxItem } from './outbox';
 import { classifyAttempt, configureOutboxRetry, queueWrite } from './outboxRunner';
 import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
 import { disconnectedServices, type StoreServices } from './storeServices';
@@ -229,7 +229,7 @@ describe('the outbox', () => {
     queue(first.store, 'matchUpdate', { match_id: 11, winner_player: '5' });
     await until('a first try', () => down.sent.length > 0);
     await first.persistor.flush();
-    const keys = first.store.getState().outbox.items.map((i) => i.id);
+    const keys = first.store.getState().outbox.items.map((i: OutboxItem) => i.id);
     expect(keys).toHaveLength(3);
 
     // The app is killed and started again with the server answering.
