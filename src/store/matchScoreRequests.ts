@@ -165,7 +165,9 @@ export function resumeMatchId(state: { matchScore?: unknown; matchInfo?: unknown
  */
 export const resumedMatchProperty = createAppAsyncThunk(
   'match-info/resumedMatchProperty',
-  async (_arg: unknown, { getState, rejectWithValue, extra }) => {
+  async (arg: unknown, { getState, rejectWithValue, extra }) => {
+    // `{ publish: false }`: the caller first weighs the record against the device's own score.
+    const publish = !(isRecord(arg) && arg.publish === false);
     const matchId = resumeMatchId(getState());
     if (matchId === undefined) throw new Error(NO_RESUME_MATCH_ID);
     const received = await receive(
@@ -181,6 +183,7 @@ export const resumedMatchProperty = createAppAsyncThunk(
     const answer = parseAnswer(resumeAnswerSchema, accepted, 'resume record');
     const { data } = answer;
     const record = data === undefined ? answer : data;
+    if (!publish) return data;
     if (isMeaningfulResumeRecord(record)) {
       extra.liveNode
         .updateCurrentNode(liveTargetOf(getState()), record as ResumeRecord)

@@ -12,7 +12,8 @@ import { classifyAttempt, configureOutboxRetry, queueWrite } from './outboxRunne
 import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
 import { disconnectedServices, type StoreServices } from './storeServices';
 
-type Answer = 'ok' | 'down' | 500 | 503 | 429 | 404 | 401 | 'refusedEnvelope';
+type Body = Record<string, unknown>;
+type Answer = 'ok' | 'down' | 'lostAnswer' | 500 | 503 | 429 | 404 | 401 | 'refusedEnvelope';
 
 interface Sent {
   path: string;
@@ -50,6 +51,13 @@ function scriptedServer(script: Answer[]) {
   let inFlight = 0;
   let mostInFlight = 0;
   let answers = [...script];
+  // What the server holds: the points it accepted, the last one its resume record.
+  const stored = new Map<string, Record<string, unknown>[]>();
+  const storedOf = (matchId: unknown) => {
+    const key = String(matchId);
+    if (!stored.has(key)) stored.set(key, []);
+    return stored.get(key)!;
+  };
   const answer = async (
     path: string,
     body: unknown,
@@ -67,11 +75,17 @@ function scriptedServer(script: Answer[]) {
     const next = answers.length > 1 ? answers.shift()! : answers[0];
     switch (next) {
       case 'ok':
+        if (path === 'match/save-score') storedOf((body as Body).match_id).push(body as Body);
+        if (path === 'match/undo-score') storedOf((body as Body).match_id).pop();
         return OK;
       case 'refusedEnvelope':
         return { status: 422, success: false, message: 'Match is already finished' };
       case 'down':
         throw new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED');
+      case 'lostAnswer':
+        // Stored, and the answer never reached the device.
+        if (path === 'match/save-score') storedOf((body as Body).match_id).push(body as Body);
+        throw new AxiosError('socket hang up', 'ECONNRESET');
       case 503:
         throw httpError(
           503,
@@ -92,11 +106,17 @@ function scriptedServer(script: Answer[]) {
         saveScore: (body, o) => answer('match/save-score', body, o),
         confirmUndo: (body, o) => answer('match/undo-score', body, o),
         updateMatch: (body, o) => answer('match/update', body, o),
+        getResumeScore: async (matchId) => {
+          if (answers[0] === 'down') throw new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED');
+          const points = storedOf(matchId);
+          return { status: 200, success: true, data: points[points.length - 1] ?? {} };
+        },
       },
     };
   };
   return {
     sent,
+    storedOf,
     notices,
     services,
     mostInFlight: () => mostInFlight,
@@ -218,6 +238,35 @@ describe('the outbox', () => {
     queue(store, 'saveScore', point(2, 1));
     await until('match 2 sent', () => pendingWritesOf(store.getState(), 2).length === 0);
     expect(pendingWritesOf(store.getState(), 1)).toHaveLength(1);
+  });
+
+  it('does not send again a point the server stored while its answer was lost', async () => {
+    const server = scriptedServer(['lostAnswer', 'ok']);
+    const { store } = await startApp(createMemoryStorage(), server.services(createMemoryStorage()));
+    queue(store, 'saveScore', point(13, 1));
+    queue(store, 'saveScore', point(13, 2));
+    await until('the queue to empty', () => store.getState().outbox.items.length === 0);
+    expect(server.storedOf(13).map((p) => p.p1_point)).toEqual([1, 2]);
+    expect(server.sent.map((s) => s.body.p1_point)).toEqual([1, 2]);
+  });
+
+  it('drops its waiting points, with a notice, when another device has scored the match since', async () => {
+    const server = scriptedServer(['ok']);
+    const { store } = await startApp(createMemoryStorage(), server.services(createMemoryStorage()));
+    await queue(store, 'saveScore', point(14, 1)).firstAttempt;
+    server.answerWith(['down']);
+    expect((await queue(store, 'saveScore', point(14, 2)).firstAttempt).outcome).toBe('kept');
+    queue(store, 'undo', { match_id: 14 });
+    // Meanwhile a second device takes the match over and scores on.
+    server.storedOf(14).push({ match_id: 14, p1_point: 'AD', player_one_score: { s1: 3 } });
+    server.answerWith(['ok']);
+    await until('the queue to empty', () => store.getState().outbox.items.length === 0);
+
+    expect(server.storedOf(14).map((p) => p.p1_point)).toEqual([1, 'AD']);
+    expect(server.notices).toEqual([
+      'Not sent: Points: Another device has scored this match since; the server keeps its score.',
+    ]);
+    expect(savedPointsOf(store.getState(), 14)).toEqual([]);
   });
 
   it('keeps the queue across a restart and sends it, under the same ids, when the server is back', async () => {

@@ -7,6 +7,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { SavedPoint } from '@/scoring/effects';
+import { recordSignature, scoreSignature } from '@/scoring/savedPoints';
 
 /** One queued write. `kind` names the request (see the outbox's request table). */
 export interface OutboxItem {
@@ -47,9 +48,22 @@ export interface OutboxState {
   history: Record<string, SavedPointEntry[]>;
   /** The latest refusals, newest last. */
   refused: RefusedWrite[];
+  /**
+   * Per match, the scores of the points the server holds as far as this device knows (its own
+   * accepted saves and undos, over the record it last read), newest last.
+   */
+  serverAt: Record<string, string[]>;
 }
 
-export const initialOutboxState: OutboxState = { items: [], history: {}, refused: [] };
+export const initialOutboxState: OutboxState = {
+  items: [],
+  history: {},
+  refused: [],
+  serverAt: {},
+};
+
+/** Points of the server's that the device keeps track of per match. */
+const SERVER_SCORES_KEPT = 60;
 
 /** Saved points kept per match beyond those still queued: enough to undo a few offline. */
 export const HISTORY_KEPT = 30;
@@ -101,7 +115,38 @@ const outboxSlice = createSlice({
     },
     /** The server has it: out of the queue. */
     writeAccepted(state, action: PayloadAction<{ id: string }>) {
-      state.items = state.items.filter((i) => i.id !== action.payload.id);
+      const item = state.items.find((i) => i.id === action.payload.id);
+      if (!item) return;
+      state.items = state.items.filter((i) => i.id !== item.id);
+      if (item.kind === 'saveScore') {
+        const known = (state.serverAt[item.matchKey] ??= []);
+        known.push(scoreSignature(item.body));
+        if (known.length > SERVER_SCORES_KEPT) known.splice(0, known.length - SERVER_SCORES_KEPT);
+      } else if (item.kind === 'undo') {
+        state.serverAt[item.matchKey]?.pop();
+      }
+    },
+    /** The server's record of the match was read: that is where it stands now. */
+    serverScoreRead(state, action: PayloadAction<{ matchKey: string; record: unknown }>) {
+      const signature = recordSignature(action.payload.record);
+      state.serverAt[action.payload.matchKey] = signature === '' ? [] : [signature];
+    },
+    /**
+     * Another device has scored the match since: the device's waiting points and undos of it
+     * would write an older score over the newer one, so they go, with a notice.
+     */
+    staleScoreWritesDropped(
+      state,
+      action: PayloadAction<{ matchKey: string; record: unknown; refusal: RefusedWrite }>,
+    ) {
+      const { matchKey, refusal } = action.payload;
+      state.items = state.items.filter(
+        (i) => i.matchKey !== matchKey || (i.kind !== 'saveScore' && i.kind !== 'undo'),
+      );
+      delete state.history[matchKey];
+      const signature = recordSignature(action.payload.record);
+      state.serverAt[matchKey] = signature === '' ? [] : [signature];
+      state.refused = [...state.refused, refusal].slice(-REFUSALS_KEPT);
     },
     /** No answer, a time-out, a 5xx or a 429: kept for the next try. */
     writeKept(state, action: PayloadAction<{ id: string; error: string }>) {
@@ -136,6 +181,8 @@ const outboxSlice = createSlice({
 export const {
   writeQueued,
   writeAccepted,
+  serverScoreRead,
+  staleScoreWritesDropped,
   writeKept,
   writeRefused,
   lastSavedPointDropped,
@@ -160,6 +207,11 @@ export function pendingWritesOf(state: WithOutbox, matchId: unknown): OutboxItem
   return state.outbox.items.filter((i) => i.matchKey === key);
 }
 
+/** The server's points of a match as far as the device knows, newest last. */
+export function knownServerScores(state: WithOutbox, matchId: unknown): string[] {
+  return state.outbox.serverAt[String(matchId)] ?? [];
+}
+
 /** The device's saved points of a match, oldest first. */
 export function savedPointsOf(state: WithOutbox, matchId: unknown): SavedPointEntry[] {
   return state.outbox.history[String(matchId)] ?? [];
@@ -171,4 +223,17 @@ export function resultWaiting(state: WithOutbox, matchId: unknown): boolean {
   return state.outbox.items.some(
     (i) => i.matchKey === key && (i.kind === 'matchUpdate' || i.kind === 'supervisorUpdate'),
   );
+}
+
+/** Whether a queued write reports the match finished ("match/update" with `is_completed` 2). */
+function isFinishWrite(item: OutboxItem): boolean {
+  return (
+    (item.kind === 'matchUpdate' || item.kind === 'supervisorUpdate') &&
+    Number(item.body.is_completed) === 2
+  );
+}
+
+/** The matches whose finish waits in the queue, as text ids. */
+export function finishesWaiting(state: WithOutbox): string[] {
+  return [...new Set(state.outbox.items.filter(isFinishWrite).map((i) => i.matchKey))];
 }

@@ -6,6 +6,7 @@
 // again. A refused session holds the whole queue until the next sign-in.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { newerScore, reachableServerScores, recordSignature } from '@/scoring/savedPoints';
 import { isRecord } from '@/scoring/scoreState';
 import {
   isSuccessResponse,
@@ -19,6 +20,9 @@ import { logger } from '@/services/logger';
 
 import type { RootState } from './index';
 import {
+  knownServerScores,
+  pendingWritesOf,
+  staleScoreWritesDropped,
   writeAccepted,
   writeKept,
   writeQueued,
@@ -157,6 +161,8 @@ interface Runner {
   firstAttempt(id: string): Promise<Attempt>;
   /** Tries the match's writes now, pause or not. */
   tryNow(matchKey: string): void;
+  /** The saved store is back: what it still holds waits for the server's record first. */
+  restored(): void;
 }
 
 const runners = new WeakMap<StoreServices, Runner>();
@@ -173,6 +179,10 @@ function createRunner(dispatch: Dispatch, getState: () => RootState, extra: Stor
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
   const waiters = new Map<string, ((attempt: Attempt) => void)[]>();
   let sessionRefused = false;
+  // Matches whose points must not go before the server's record has been read again: after a
+  // write of theirs went unanswered, or when they were restored waiting. Meanwhile another
+  // device may have taken the match over, or the server may have stored what it never answered.
+  const unsure = new Set<string>();
 
   const settle = (id: string, attempt: Attempt) => {
     const list = waiters.get(id);
@@ -270,6 +280,7 @@ function createRunner(dispatch: Dispatch, getState: () => RootState, extra: Stor
           kind: item.kind,
           reason: attempt.reason,
         });
+        unsure.add(item.matchKey);
         dispatch(writeKept({ id: item.id, error: attempt.reason }));
         retryLater(item.matchKey, attempt.retryAfterMs);
         break;
@@ -284,6 +295,97 @@ function createRunner(dispatch: Dispatch, getState: () => RootState, extra: Stor
     pump();
   };
 
+  /**
+   * Reads the server's record of the match before its waiting points go. Where the server
+   * already holds some of them (their answers were lost), they are done; where it holds a score
+   * none of them could have left (another device took the match over), they are dropped, and
+   * the official is told. Gives whether the lane may go on now.
+   */
+  const verify = async (item: OutboxItem): Promise<boolean> => {
+    const { matchKey } = item;
+    let body: unknown;
+    try {
+      body = await extra.scoreServer.getResumeScore(matchKey);
+    } catch (error) {
+      const attempt = classifyAttempt({ error });
+      if (attempt.outcome === 'refused') {
+        // The server will not say (no such match here): the writes' own answers decide.
+        unsure.delete(matchKey);
+        return true;
+      }
+      for (const waiting of laneItems(matchKey)) {
+        settle(waiting.id, { outcome: 'kept', reason: 'the server does not answer' });
+      }
+      retryLater(matchKey, attempt.outcome === 'kept' ? attempt.retryAfterMs : undefined);
+      return false;
+    }
+    unsure.delete(matchKey);
+    if (!isSuccessResponse(body)) return true;
+    const record = body.data;
+    const state = getState();
+    const known = knownServerScores(state, matchKey);
+    const pending = pendingWritesOf(state, matchKey);
+    const verdict = newerScore(known, pending, record);
+    if (verdict === 'server') {
+      const message = 'Another device has scored this match since; the server keeps its score.';
+      logger.warn('Waiting points dropped: the server holds a newer score.', { matchKey });
+      dispatch(
+        staleScoreWritesDropped({
+          matchKey,
+          record,
+          refusal: {
+            id: item.id,
+            kind: 'saveScore',
+            label: 'Points',
+            matchKey,
+            message,
+            at: extra.now(),
+          },
+        }),
+      );
+      extra.notify({
+        type: 'info',
+        title: 'Not sent: Points',
+        text: message,
+        visibilityTime: 6000,
+      });
+      for (const dropped of pending) {
+        if (dropped.kind === 'saveScore' || dropped.kind === 'undo') {
+          settle(dropped.id, {
+            outcome: 'refused',
+            body: undefined,
+            message,
+          });
+        }
+      }
+      return true;
+    }
+    // The points the server already holds are done: sent again they could be stored twice.
+    const states = reachableServerScores(known, pending);
+    const server = recordSignature(record);
+    const stored = states.lastIndexOf(server);
+    let points = 0;
+    for (const write of pending) {
+      if (points >= stored) break;
+      if (write.kind !== 'saveScore' && write.kind !== 'undo') continue;
+      points += 1;
+      dispatch(writeAccepted({ id: write.id }));
+      settle(write.id, { outcome: 'accepted', body: undefined });
+    }
+    return true;
+  };
+
+  const verifyThenSend = async (item: OutboxItem) => {
+    inFlight.add(item.matchKey);
+    let goOn: boolean;
+    try {
+      goOn = await verify(item);
+    } finally {
+      inFlight.delete(item.matchKey);
+    }
+    if (goOn) pump();
+  };
+
   function pump(): void {
     if (sessionRefused) return;
     const state = getState();
@@ -293,7 +395,9 @@ function createRunner(dispatch: Dispatch, getState: () => RootState, extra: Stor
     }
     for (const [matchKey, item] of heads) {
       if (inFlight.has(matchKey) || timers.has(matchKey) || !sendable(state, item)) continue;
-      void send(item);
+      const isPoint = item.kind === 'saveScore' || item.kind === 'undo';
+      if (isPoint && unsure.has(matchKey)) void verifyThenSend(item);
+      else void send(item);
     }
   }
 
@@ -334,6 +438,10 @@ function createRunner(dispatch: Dispatch, getState: () => RootState, extra: Stor
       sessionRefused = false;
       kick();
     },
+    restored() {
+      for (const item of getState().outbox.items) unsure.add(item.matchKey);
+      pump();
+    },
   };
 }
 
@@ -362,7 +470,8 @@ export function startOutbox(
       typeof action.type === 'string' &&
       (action.type === 'persist/REHYDRATE' || heardFromServer(action.type)),
     effect: (action) => {
-      if (SESSION_CONFIRMED.has(action.type)) runner.sessionRestored();
+      if (action.type === 'persist/REHYDRATE') runner.restored();
+      else if (SESSION_CONFIRMED.has(action.type)) runner.sessionRestored();
       else runner.kick();
     },
   });

@@ -31,4 +31,5 @@ export const outboxStateSchema = z.object({
   items: z.array(outboxItem),
   history: z.record(z.string(), z.array(savedPointEntry)),
   refused: z.array(refusedWrite),
+  serverAt: z.record(z.string(), z.array(z.string())),
 });
