@@ -14,6 +14,9 @@ export const persistMigrations: MigrationManifest = {
   // Version 2 adds the outbox, which an older store has none of: it starts empty.
   2: (state: PersistedState) =>
     state && !('outbox' in state)
-      ? ({ ...state, outbox: { items: [], history: {}, refused: [], serverAt: {} } } as PersistedState)
+      ? ({
+          ...state,
+          outbox: { items: [], history: {}, refused: [], serverAt: {} },
+        } as PersistedState)
       : state,
 };
