@@ -31,7 +31,7 @@ import { isSuccessResponse, responseBodyOf, type RequestOptions } from '@/servic
 import { logger } from '@/services/logger';
 
 import type { supervisorStateFields } from './schemas/supervisor';
-import { sendThroughOutbox } from './outboxRunner';
+import { isKeptOnDevice, sendThroughOutbox } from './outboxRunner';
 import { createAppAsyncThunk } from './withTypes';
 
 export { newSupervisorMatchRecord };
@@ -325,6 +325,8 @@ async function send(
     body = await run();
   } catch (error) {
     logger.error(failureLine, error);
+    // Kept in the outbox: a plain record, as an action carries it.
+    if (isKeptOnDevice(error)) return rejectWithValue({ message: (error as Error).message });
     const serverBody = responseBodyOf(error);
     return rejectWithValue(serverBody !== undefined ? serverBody : error);
   }

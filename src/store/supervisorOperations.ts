@@ -36,6 +36,7 @@ import {
   updateSupervisorMatch,
   type SupervisorRequests,
 } from './supervisor';
+import { isKeptOnDevice } from './outboxRunner';
 import type { AppThunk } from './withTypes';
 
 export class TimeLimitError extends Error {
@@ -326,7 +327,8 @@ export const finishSupervisorMatch =
         record,
       }),
     );
-    if (!updateSupervisorMatch.fulfilled.match(outcome)) {
+    // A result kept in the outbox is as good as sent: it goes when the server answers.
+    if (!updateSupervisorMatch.fulfilled.match(outcome) && !isKeptOnDevice(outcome.payload)) {
       logger.error('Failed to finish match:', outcome.payload);
       return { ok: false, message: messageOfRejection(outcome.payload) };
     }

@@ -1,0 +1,26 @@
+// What the sync line says, from the writes still waiting: a pure function, so the control only
+// lays it out. A write answered within a moment is not worth a word: the line stays calm.
+
+/** A write waits this long before the line mentions it. */
+export const SYNC_QUIET_MS = 2000;
+
+export interface SyncLine {
+  kind: 'saved' | 'waiting';
+  text: string;
+}
+
+function clock(ms: number): string {
+  const d = new Date(ms);
+  return [d.getHours(), d.getMinutes(), d.getSeconds()]
+    .map((n) => String(n).padStart(2, '0'))
+    .join(':');
+}
+
+/** "All saved", or how many writes wait and since when (the oldest one's time of day). */
+export function syncLine(waiting: readonly { queuedAt: number }[], now: number): SyncLine {
+  if (waiting.length === 0) return { kind: 'saved', text: 'All saved' };
+  const oldest = Math.min(...waiting.map((w) => w.queuedAt));
+  if (now - oldest < SYNC_QUIET_MS) return { kind: 'saved', text: 'All saved' };
+  const what = waiting.length === 1 ? '1 write' : `${waiting.length} writes`;
+  return { kind: 'waiting', text: `${what} waiting since ${clock(oldest)}` };
+}
