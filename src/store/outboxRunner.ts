@@ -526,7 +526,7 @@ export class KeptOnDeviceError extends Error {
 }
 
 export function isKeptOnDevice(value: unknown): boolean {
-  if (value instanceof KeptOnDeviceError) return true;
+  if (value instanceof KeptOnDeviceError || value === KEPT_ON_DEVICE) return true;
   return isRecord(value) && value.message === KEPT_ON_DEVICE;
 }
 

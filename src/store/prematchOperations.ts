@@ -8,6 +8,7 @@ import { logger } from '@/services/logger';
 
 import type { AppThunk } from './index';
 import { setMatchFormatOneValues, setMatchProperty } from './matchInfo';
+import { isKeptOnDevice } from './outboxRunner';
 import { updateMatch } from './updateMatch';
 import { createAppAsyncThunk } from './withTypes';
 
@@ -44,7 +45,10 @@ export const saveToss = createAppAsyncThunk<
 >('prematch/saveToss', async ({ toss, body }, { dispatch }) => {
   dispatch(setMatchFormatOneValues(toss));
   const outcome = await dispatch(setMatchProperty(body));
-  if (setMatchProperty.fulfilled.match(outcome)) return { saved: true };
+  // Kept in the outbox, the toss reaches the server when it answers: nothing to ask the umpire.
+  if (setMatchProperty.fulfilled.match(outcome) || isKeptOnDevice(outcome.error)) {
+    return { saved: true };
+  }
   const failure = outcome.payload !== undefined ? outcome.payload : outcome.error;
   logger.error('Failed to save toss data to server:', failure);
   return { saved: false, reason: failureText(outcome) };
@@ -63,7 +67,7 @@ export const announceMatchStart =
     const update = dispatch(updateMatch({ match_id: matchId, is_completed: 1 }));
     const matchUpdate = Promise.resolve(update).then(
       (outcome): MatchUpdateOutcome =>
-        updateMatch.fulfilled.match(outcome)
+        updateMatch.fulfilled.match(outcome) || isKeptOnDevice(outcome.payload)
           ? { ok: true }
           : { ok: false, reason: outcome.payload ?? failureText(outcome) },
       (error: unknown): MatchUpdateOutcome => ({

@@ -7,7 +7,7 @@ import { isSuccessResponse, messageOf, responseBodyOf, type ApiEnvelope } from '
 import { logger } from '@/services/logger';
 
 import type { updateMatchStateSchema } from './schemas/updateMatch';
-import { sendThroughOutbox } from './outboxRunner';
+import { isKeptOnDevice, KEPT_ON_DEVICE, sendThroughOutbox } from './outboxRunner';
 import { createAppAsyncThunk } from './withTypes';
 
 export type UpdateMatchState = z.infer<typeof updateMatchStateSchema>;
@@ -33,6 +33,7 @@ export const updateMatch = createAppAsyncThunk<
     return body;
   } catch (error) {
     logger.error('Update Match Error:', error);
+    if (isKeptOnDevice(error)) return rejectWithValue(KEPT_ON_DEVICE);
     return rejectWithValue(messageOf(responseBodyOf(error)) ?? FAILED_TEXT);
   }
 });
