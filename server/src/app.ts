@@ -138,7 +138,14 @@ export async function buildServer(options: BuildServerOptions): Promise<BuiltSer
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Auth-Key', 'Client-Service', 'Authorization'],
+    allowedHeaders: [
+      'Content-Type',
+      'Accept',
+      'Auth-Key',
+      'Client-Service',
+      'Authorization',
+      'Idempotency-Key',
+    ],
     maxAge: 600,
   });
 
