@@ -47,6 +47,7 @@ describe('which score is newer', () => {
     ['the server holds points the device never knew of', [], [], foreign, 'server'],
     ['an undo waits after a point', [sig(a)], [save(b), undo], a, 'same'],
     ['an undo waits, the server has the point still', [sig(a)], [save(b), undo], b, 'device'],
+    ['the record was read just before the last save landed', [sig(a), sig(b)], [], a, 'device'],
     [
       'the record comes back by its own field names',
       [sig(a)],

@@ -86,8 +86,10 @@ export function reachableServerScores(
 
 /**
  * The device is ahead when it holds every point the server has and more: the server stands
- * where the device's own writes would have left it, short of the last. When the server stands
- * where none of them could have put it, another device has scored since: the server's is newer.
+ * where the device's own writes would have left it, short of the last, or at one of its points
+ * the device already knew of (a record read just before the device's latest write landed). When
+ * the server stands where none of them could have put it, another device has scored since: the
+ * server's is newer.
  */
 export function newerScore(
   known: readonly string[],
@@ -97,7 +99,7 @@ export function newerScore(
   const states = reachableServerScores(known, pending);
   const server = recordSignature(serverRecord);
   if (server === states[states.length - 1]) return 'same';
-  return states.includes(server) ? 'device' : 'server';
+  return states.includes(server) || known.includes(server) ? 'device' : 'server';
 }
 
 function pointIndex(point: unknown): number {

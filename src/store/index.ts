@@ -23,7 +23,7 @@ import match from './match';
 import matchInfo from './matchInfo';
 import matchScore from './matchScore';
 import matchStats from './matchStats';
-import outbox from './outbox';
+import outbox, { writeQueued } from './outbox';
 import { startOutbox } from './outboxRunner';
 import {
   createStateReconciler,
@@ -81,7 +81,7 @@ export function initialRootState(): RootState {
   return rootReducer(undefined, { type: '@@app/INIT' });
 }
 
-function buildStore(options: CreateAppStoreOptions) {
+function buildStore(options: CreateAppStoreOptions, saved: { persistor: Persistor | null }) {
   const storage = options.storage ?? AsyncStorage;
   const persistConfig: PersistConfig<RootState> = {
     key: PERSIST_KEY,
@@ -124,6 +124,20 @@ function buildStore(options: CreateAppStoreOptions) {
   startThemeListeners(startAppListening);
   startAuthListeners(startAppListening);
   startOutbox(store, services, startAppListening);
+  // A queued write is on the device at once: the throttled save writes one section per round,
+  // and a reload or a crash in those rounds would lose a write the umpire has already seen.
+  let flushing = false;
+  startAppListening({
+    actionCreator: writeQueued,
+    effect: () => {
+      if (flushing) return;
+      flushing = true;
+      setTimeout(() => {
+        flushing = false;
+        void saved.persistor?.flush();
+      }, 0);
+    },
+  });
   return store;
 }
 
@@ -137,8 +151,10 @@ export function createAppStore(options: CreateAppStoreOptions = {}): {
   store: AppStore;
   persistor: Persistor;
 } {
-  const store = buildStore(options);
-  return { store, persistor: persistStore(store) };
+  const saved: { persistor: Persistor | null } = { persistor: null };
+  const store = buildStore(options, saved);
+  saved.persistor = persistStore(store);
+  return { store, persistor: saved.persistor };
 }
 
 let appStore: { store: AppStore; persistor: Persistor } | null = null;
