@@ -37,21 +37,24 @@ import {
 import { percentile } from './support/figures';
 import { prepareLoadTournament, readSavedPoints } from './support/tournament';
 
-function setting(name: string, fallback: number): number {
-  const raw = process.env[name];
+function setting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of at least 0`);
   return n;
 }
 
-const COURTS = setting('OUTAGE_COURTS', 50);
-const POINT_MS = setting('OUTAGE_POINT_MS', 1500);
-const UP_S = setting('OUTAGE_UP_SECONDS', 20);
-const DOWN_S = setting('OUTAGE_DOWN_SECONDS', 60);
-const BETWEEN_S = setting('OUTAGE_BETWEEN_SECONDS', 20);
-const SECOND_DOWN_S = setting('OUTAGE_SECOND_DOWN_SECONDS', 20);
-const FORMAT = setting('OUTAGE_FORMAT', 10);
+const COURTS = setting('OUTAGE_COURTS', process.env.OUTAGE_COURTS, 50);
+const POINT_MS = setting('OUTAGE_POINT_MS', process.env.OUTAGE_POINT_MS, 1500);
+const UP_S = setting('OUTAGE_UP_SECONDS', process.env.OUTAGE_UP_SECONDS, 20);
+const DOWN_S = setting('OUTAGE_DOWN_SECONDS', process.env.OUTAGE_DOWN_SECONDS, 60);
+const BETWEEN_S = setting('OUTAGE_BETWEEN_SECONDS', process.env.OUTAGE_BETWEEN_SECONDS, 20);
+const SECOND_DOWN_S = setting(
+  'OUTAGE_SECOND_DOWN_SECONDS',
+  process.env.OUTAGE_SECOND_DOWN_SECONDS,
+  20,
+);
+const FORMAT = setting('OUTAGE_FORMAT', process.env.OUTAGE_FORMAT, 10);
 
 interface DeviceOrder {
   targets: DeviceTargets;
