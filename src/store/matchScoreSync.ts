@@ -471,44 +471,67 @@ export const openScoringMatch =
       pendingWritesOf(now, matchKey),
       record,
     );
-    const heldPoints = savedPointsOf(now, matchKey).length > 0;
-    if (finishedHere || (verdict !== 'server' && heldPoints)) {
+    const held = savedPointsOf(now, matchKey);
+    if (finishedHere) {
+      // The result stands as the device has it; nothing older is written over it.
       forceUIRebuild()(dispatch, getState, extra);
       refreshLiveNodeFully(dispatch, getState, extra);
-      if (verdict === 'device' || (finishedHere && verdict === 'server')) {
+      if (verdict !== 'same') {
         notice(
           dispatch,
           getState,
           extra,
           "This device's score kept",
-          finishedHere
-            ? 'The match finished on this device; its result stands.'
-            : 'It holds points the server has not saved yet; they are being sent.',
+          'The match finished on this device; its result stands.',
         );
       }
       return 'kept-local';
     }
+    const deviceAhead = verdict === 'device' && held.length > 0;
     // A warm-up ended while the answer was on its way has started the match: it stays started.
     const startedMeanwhile = getState().matchScore.isMatchStart === 1;
     setUpScoringMatch(alreadySetUpId)(dispatch, getState, extra);
-    if (verdict === 'server' && pendingWritesOf(getState(), matchKey).length > 0) {
-      // The device's waiting points are older than the server's score: they must not follow it.
-      dispatch(
-        staleScoreWritesDropped({
-          matchKey,
-          record,
-          refusal: {
-            id: `stale-${matchKey}-${extra.now()}`,
-            kind: 'saveScore',
-            label: 'Points',
-            matchKey,
-            message: 'Another device has scored this match since; the server keeps its score.',
-            at: extra.now(),
-          },
-        }),
+    if (deviceAhead) {
+      // Taken up again as from the server's record, but from the device's own last saved point:
+      // it holds the points the server is still missing, which the outbox is sending.
+      const last = held[held.length - 1].point;
+      restoreFromRecord(
+        dispatch,
+        getState,
+        extra,
+        resumeRecordOfSavedPoint(last, gamesPerSetOf(getState())),
       );
+      refreshLiveNodeFully(dispatch, getState, extra);
+      notice(
+        dispatch,
+        getState,
+        extra,
+        "This device's score kept",
+        'It holds points the server has not saved yet; they are being sent.',
+      );
+      if (startedMeanwhile) dispatch(playMatch(undefined));
+      return 'kept-local';
     }
-    dispatch(historyCleared({ matchKey }));
+    if (verdict === 'server') {
+      if (pendingWritesOf(getState(), matchKey).length > 0) {
+        // The device's waiting points are older than the server's score: they must not follow it.
+        dispatch(
+          staleScoreWritesDropped({
+            matchKey,
+            record,
+            refusal: {
+              id: `stale-${matchKey}-${extra.now()}`,
+              kind: 'saveScore',
+              label: 'Points',
+              matchKey,
+              message: 'Another device has scored this match since; the server keeps its score.',
+              at: extra.now(),
+            },
+          }),
+        );
+      }
+      dispatch(historyCleared({ matchKey }));
+    }
     dispatch(serverScoreRead({ matchKey, record }));
     if (record !== undefined && record !== null) {
       if (isMeaningfulResumeRecord(record)) {
@@ -520,7 +543,7 @@ export const openScoringMatch =
       }
       restoreFromRecord(dispatch, getState, extra, record);
       refreshLiveNodeFully(dispatch, getState, extra);
-      if (heldPoints && verdict === 'server') {
+      if (held.length > 0 && verdict === 'server') {
         notice(
           dispatch,
           getState,
