@@ -74,7 +74,7 @@ function point(n: number) {
 beforeEach(() => clearLogEntries());
 
 describe('the application store', () => {
-  it('combines the twelve sections in their fixed order, then the live connection', () => {
+  it('combines the twelve sections in their fixed order, then the live connection and the outbox', () => {
     expect(sectionKeys).toEqual([
       'theme',
       'auth',
@@ -89,6 +89,7 @@ describe('the application store', () => {
       'voice',
       'matchStats',
       'liveSync',
+      'outbox',
     ]);
     expect(rootReducer(undefined, { type: 'any' }).courtList.selectedCourt).toBeNull();
   });

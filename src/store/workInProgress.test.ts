@@ -6,6 +6,7 @@ import { scoreOfSets } from '@/screens/testing/scores';
 import { initialAuthState } from './auth';
 import { initialRootState, rootReducer, type RootState } from './index';
 import { updateMatchDetails } from './matchScoreRequests';
+import { writeAccepted } from './outbox';
 import { selectWorkInProgress, startRoutesOf } from './workInProgress';
 
 const MATCH = { id: 77, player_one_id: 101, player_two_id: 202 };
@@ -126,5 +127,43 @@ describe("the server's acceptance of a final result", () => {
       updateMatchDetails.rejected(null, 'request', { match_id: 77 }, { message: 'no' }),
     );
     expect(selectWorkInProgress(refused)).toBe(true);
+  });
+
+  it('ends it too when the result kept in the outbox is accepted later', () => {
+    const waiting = stateOf({ score: finished });
+    const accepted = (kind: string, matchKey: string) =>
+      rootReducer(waiting, writeAccepted({ id: 'w1', kind, matchKey }));
+    expect(selectWorkInProgress(accepted('matchUpdate', '77'))).toBe(false);
+    expect(selectWorkInProgress(accepted('matchUpdate', '12'))).toBe(true);
+    // A point of the match accepted is no result.
+    expect(selectWorkInProgress(accepted('saveScore', '77'))).toBe(true);
+  });
+});
+
+describe('writes waiting in the outbox', () => {
+  it('keep the session with nothing else in progress, and lead to the match list', () => {
+    const initial = initialRootState();
+    const state = stateOf({});
+    const waiting: RootState = {
+      ...state,
+      outbox: {
+        ...initial.outbox,
+        items: [
+          {
+            id: 'w1',
+            kind: 'supervisorSave',
+            matchKey: '12',
+            body: {},
+            queuedAt: 0,
+            tournamentId: null,
+            attempts: 3,
+            lastError: 'no answer',
+          },
+        ],
+      },
+    };
+    expect(selectWorkInProgress(state)).toBe(false);
+    expect(selectWorkInProgress(waiting)).toBe(true);
+    expect(startRoutesOf(waiting)).toEqual(['MatchList']);
   });
 });

@@ -67,9 +67,14 @@ export const selectLiveSupervisorMatchIds = createSelector(
 export const selectChairUmpireWork = (state: RootState): ChairUmpireWork =>
   chairUmpireWorkOf(state.matchScore, state.updateMatch.resultConfirmedFor);
 
-/** Work on the device the server may not have: a match in progress, or a result not confirmed. */
+/**
+ * Work on the device the server may not have: a match in progress, a result not confirmed, or
+ * writes still waiting in the outbox (they need the session to be sent).
+ */
 export const selectWorkInProgress = (state: RootState): boolean =>
-  selectChairUmpireWork(state) !== 'none' || selectLiveSupervisorMatchIds(state).length > 0;
+  selectChairUmpireWork(state) !== 'none' ||
+  selectLiveSupervisorMatchIds(state).length > 0 ||
+  state.outbox.items.length > 0;
 
 type StartRoute = 'MatchList' | 'Scoring' | 'Result' | 'SupervisorScoring';
 

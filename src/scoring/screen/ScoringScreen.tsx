@@ -8,7 +8,7 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
-import { Text, Wrapper } from '@/app/components';
+import { SyncStatus, Text, Wrapper } from '@/app/components';
 import type { AppNavigation, RouteName } from '@/app/navigation';
 import { BG_HEADER, fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { formatTime } from '@/i18n/text';
@@ -375,6 +375,8 @@ export function ScoringScreen() {
             doubleFault={fault}
           />
         </View>
+        {/* The server's sync state; the live node's line joins it here. */}
+        <SyncStatus />
       </ScrollView>
       <Footer activeTab={activeTab} onPress={footerPress} />
       <MainButton

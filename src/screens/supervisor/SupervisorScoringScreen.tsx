@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { Text, Wrapper } from '@/app/components';
+import { SyncStatus, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
@@ -395,6 +395,8 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
 
   return (
     <Wrapper screenHeading="Court Supervisor" footer={actions}>
+      {/* The server's sync state; the live node's line joins it here. */}
+      <SyncStatus />
       <View style={styles.topRow}>
         <Pressable
           accessibilityRole="button"
