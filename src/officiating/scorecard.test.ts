@@ -59,7 +59,7 @@ function shortMatch(): ScorecardInput {
     point(3, 1, 2),
   ];
   const violation: ViolationRecord = {
-    id: 'v1',
+    id: '1',
     type: 'code',
     team: 0,
     player_id: 11,
@@ -71,7 +71,8 @@ function shortMatch(): ScorecardInput {
   };
   return {
     points,
-    violations: [violation],
+    // A record the card cannot read (a damaged store) is left out.
+    violations: [violation, { type: 'code', id: 'x' }],
     breaks: [{ label: 'Toilet break', side: 2, at: START + 15 * 30_000 }],
     names: { 1: 'Luka Horvat', 2: 'Kittipong Srisuk' },
     sets: [

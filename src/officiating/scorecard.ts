@@ -5,7 +5,7 @@
 // screen hands in the point history and the violation records, and renders the rows (or the
 // printable page) this gives.
 import type { PointRecord } from '../stats/types';
-import type { ViolationRecord } from './records';
+import { isViolationRecord, type ViolationRecord } from './records';
 
 export type CardSide = 1 | 2;
 
@@ -25,7 +25,8 @@ export interface ScorecardSet {
 
 export interface ScorecardInput {
   points: readonly PointRecord[];
-  violations: readonly ViolationRecord[];
+  /** The violation records as kept; one the card cannot read is left out. */
+  violations: readonly unknown[];
   breaks: readonly ScorecardBreak[];
   names: { 1: string; 2: string };
   sets: readonly ScorecardSet[];
@@ -181,7 +182,8 @@ export function buildScorecard(input: ScorecardInput): Scorecard {
     },
     names,
     games: gameRows(input.points),
-    violations: [...input.violations]
+    violations: input.violations
+      .filter(isViolationRecord)
       .sort((x, y) => Date.parse(x.timestamp) - Date.parse(y.timestamp))
       .map((v) => violationRow(v, names)),
     breaks: input.breaks.map((b) => ({
