@@ -14,6 +14,7 @@ import { registerCatalogue } from './routes/catalogue';
 import { registerFlags } from './routes/flags';
 import { registerMatches } from './routes/matches';
 import { registerScores } from './routes/scores';
+import { registerTods } from './routes/tods';
 import { ensureCodeSalt, seedIfEmpty } from './seed';
 import { TournamentStore } from './store';
 import { forgetOldWrites, REPLAYED_HEADER } from './writes';
@@ -202,6 +203,7 @@ export async function buildServer(options: BuildServerOptions): Promise<BuiltSer
       registerCatalogue(api, ctx);
       registerMatches(api, ctx);
       registerScores(api, ctx);
+      registerTods(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -19,6 +19,7 @@ import { ResultScreen } from '@/screens/result/ResultScreen';
 import { RoleSelectionScreen } from '@/screens/RoleSelectionScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
+import { ScorecardScreen } from '@/screens/result/ScorecardScreen';
 import { StatisticsScreen } from '@/screens/statistics/StatisticsScreen';
 import { SupervisorScoringScreen } from '@/screens/supervisor/SupervisorScoringScreen';
 import { InstantTerminationScreen } from '@/screens/termination/InstantTerminationScreen';
@@ -64,6 +65,7 @@ export function RootNavigator() {
       <Stack.Screen name="Result" component={ResultScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="SupervisorScoring" component={SupervisorScoringScreen} />
       <Stack.Screen name="Statistics" component={StatisticsScreen} />
+      <Stack.Screen name="Scorecard" component={ScorecardScreen} />
     </Stack.Navigator>
   );
 }

@@ -28,6 +28,7 @@ export type RootStackParamList = {
   Result: undefined;
   SupervisorScoring: ScreenParams;
   Statistics: ScreenParams;
+  Scorecard: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -390,6 +390,13 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
           style={styles.close}
         />
       ) : null}
+      <Button
+        testID="result-scorecard"
+        title="SCORECARD"
+        isOutline
+        onPress={() => navigation.navigate('Scorecard')}
+        style={styles.close}
+      />
       <Button testID="result-close" title="CLOSE" onPress={onClose} style={styles.close} />
     </Wrapper>
   );
