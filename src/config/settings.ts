@@ -5,7 +5,29 @@
 //
 // This module stays free of React Native so that Node scripts (benchmarks, the start script) can
 // read the same values.
-import localDefaults from '../../config/local-defaults.json';
+import type LocalDefaults from '../../config/local-defaults.json';
+
+// A production build carries none of the local development values: with EXPO_PUBLIC_ENVIRONMENT
+// "production" at build time the bundler folds this condition and drops the require, so no
+// development key or access code ships in it, and every setting it needs must be given.
+const NO_LOCAL_DEFAULTS: typeof LocalDefaults = {
+  ENVIRONMENT: 'production',
+  APP_PORT: 0,
+  SERVER_PORT: 0,
+  LIVEDB_PORT: 0,
+  SCOREBOARD_PORT: 0,
+  DATA_DIR: '',
+  AUTH_KEY: '',
+  FIREBASE_WRITE_KEY: '',
+  SEED_ACCESS_CODE: '',
+  FIREBASE_PROJECT_ID: '',
+  FIREBASE_NAMESPACE: '',
+  DEMO_TOURNAMENT_NAME: '',
+};
+const localDefaults: typeof LocalDefaults =
+  process.env.EXPO_PUBLIC_ENVIRONMENT === 'production'
+    ? NO_LOCAL_DEFAULTS
+    : require('../../config/local-defaults.json');
 
 /** Web client settings of one Firebase project. */
 export interface FirebaseWebConfig {
