@@ -52,6 +52,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/livedb/**/*.test.ts',
         '<rootDir>/scoreboard/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': babelTransform, '\\.mjs$': babelTransform },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
