@@ -205,6 +205,12 @@ describe('a chair umpire gives time and code violations', () => {
     const receiver = server === 1 ? 2 : 1;
     await startMatch(page);
     await until(node, (v) => v.matchStatus === 1, 'the match live again');
+    // The between-points card comes up a moment after the start, over the footer: let it come
+    // before the violations menu is opened (which closes it).
+    await page
+      .getByTestId('between-points')
+      .waitFor({ timeout: 1000 })
+      .catch(() => undefined);
     await codeViolation(receiver, 4, 10);
     await waitForRoute(page, 'Result');
     const n = await until(node, (v) => v.matchStatus === 5, 'the finished node');
