@@ -18,6 +18,7 @@ import {
   startSupervisorSession,
   type SupervisorSession,
 } from '../support/supervisor';
+import { eventually } from '../support/scoring';
 
 type Loose = Record<string, unknown>;
 
@@ -34,6 +35,18 @@ async function alertShown(page: Page): Promise<{ title: string; message: string 
 
 async function liveState(page: Page): Promise<string> {
   return (await page.getByTestId('live-state').innerText()).trim();
+}
+
+/**
+ * The screen marks the match live once the app's own write is confirmed, which may come a moment
+ * after a scoreboard has seen the node change.
+ */
+async function showsLive(page: Page): Promise<void> {
+  await eventually(
+    () => liveState(page),
+    (state) => state === '● LIVE',
+    5_000,
+  );
 }
 
 describe('a court supervisor meets the checks of the mode', () => {
@@ -128,7 +141,7 @@ describe('a court supervisor meets the checks of the mode', () => {
     const node = await live.waitFor(nodeId, (n) => n?.statusMessage === 'Court Supervisor Mode');
     assert.equal(node?.matchStatus, 1);
     assert.equal(node?.matchStaus, undefined, 'the node was replaced whole');
-    assert.equal(await liveState(page), '● LIVE');
+    await showsLive(page);
     await page.getByTestId('supervisor-back').click();
     await waitForRoute(page, 'MatchList');
   });
@@ -159,7 +172,7 @@ describe('a court supervisor meets the checks of the mode', () => {
     await answerAlert(page, 'Continue Anyway');
     await answerAlert(page, 'Confirm');
     await live.waitFor(Number(match.id), (n) => n?.matchStatus === 1);
-    assert.equal(await liveState(page), '● LIVE');
+    await showsLive(page);
     assert.equal((await server.match(categoryId, Number(match.id))).live_status, 1);
   });
 
