@@ -199,7 +199,12 @@ describe('the finish', () => {
       is_completed: 2,
       match_status_id: 2,
     });
-    expect(device.store.getState().outbox.items).toEqual([]);
+    // The live status that follows the result goes too, and nothing is left waiting.
+    await eventually(
+      async () => (device.store.getState().outbox.items.length === 0 ? true : undefined),
+      () => `the outbox emptied: ${JSON.stringify(device.store.getState().outbox.items)}`,
+    );
+    expect((await probe.match(categoryId, Number(match.id)))?.live_status).toBe(5);
   });
 
   it('a completed finish names the winner on the node, and the server stops showing it live', async () => {
