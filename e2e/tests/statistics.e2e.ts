@@ -156,12 +156,8 @@ describe('the statistics of a match scored on the scoring screen', () => {
   it('shows the same after the app is closed and opened again, in the dark theme', async () => {
     // The theme is kept with the rest of the saved store.
     await page.evaluate(() => {
-      const root = JSON.parse(window.localStorage.getItem('root') ?? '{}') as Record<
-        string,
-        string
-      >;
-      root.theme = JSON.stringify({ ...JSON.parse(root.theme ?? '{}'), isDarkMode: true });
-      window.localStorage.setItem('root', JSON.stringify(root));
+      const theme = JSON.parse(window.localStorage.getItem('root/theme') ?? '{}') as object;
+      window.localStorage.setItem('root/theme', JSON.stringify({ ...theme, isDarkMode: true }));
     });
     await page.reload();
     await signInAsUmpire(page);
