@@ -74,39 +74,41 @@ export async function longPress(page: Page, testId: string, holdMs = 1000): Prom
  * A "root" in the older layout (one JSON text per section inside it) is read as well.
  */
 export async function savedStore(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const read = (key: string): unknown => {
-      const text = window.localStorage.getItem(key);
-      return text === null ? undefined : (JSON.parse(text) as unknown);
-    };
-    const outer = read('root') as Record<string, unknown> | undefined;
-    if (!outer) return {};
-    if (outer.$layout !== 'sections') {
-      return Object.fromEntries(
-        Object.entries(outer).map(([k, v]) => [k, JSON.parse(String(v)) as unknown]),
-      );
-    }
-    const out: Record<string, unknown> = { _persist: outer._persist };
-    for (const name of outer.sections as string[]) {
-      const section = read(`root/${name}`);
-      if (section !== null && typeof section === 'object') {
-        for (const [field, value] of Object.entries(section)) {
-          const length = (value as { $savedApart?: unknown } | null)?.$savedApart;
-          if (typeof length !== 'number') continue;
-          const list: unknown[] = [];
-          for (let n = 0; list.length < length; n += 1) {
-            const chunk = read(`root/${name}/${field}/${n}`);
-            if (!Array.isArray(chunk)) break;
-            list.push(...(chunk as unknown[]));
-          }
-          (section as Record<string, unknown>)[field] = list.slice(0, length);
-        }
-      }
-      out[name] = section;
-    }
-    return out;
-  });
+  return (await page.evaluate(READ_SAVED_STORE)) as Record<string, unknown>;
 }
+
+// Runs in the page, as plain text: the script runner would add helpers to a compiled function
+// that the page does not have.
+const READ_SAVED_STORE = `(() => {
+  const read = (key) => {
+    const text = window.localStorage.getItem(key);
+    return text === null ? undefined : JSON.parse(text);
+  };
+  const outer = read('root');
+  if (!outer) return {};
+  if (outer.$layout !== 'sections') {
+    return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(String(v))]));
+  }
+  const out = { _persist: outer._persist };
+  for (const name of outer.sections) {
+    const section = read('root/' + name);
+    if (section !== null && typeof section === 'object') {
+      for (const [field, value] of Object.entries(section)) {
+        const length = value && value.$savedApart;
+        if (typeof length !== 'number') continue;
+        const list = [];
+        for (let n = 0; list.length < length; n += 1) {
+          const chunk = read('root/' + name + '/' + field + '/' + n);
+          if (!Array.isArray(chunk)) break;
+          list.push(...chunk);
+        }
+        section[field] = list.slice(0, length);
+      }
+    }
+    out[name] = section;
+  }
+  return out;
+})()`;
 
 /** The saved store once it satisfies `ready` (redux-persist writes shortly after a change). */
 export async function waitForSaved(

@@ -1,8 +1,9 @@
 // The screens an official reaches only after signing in, each loaded in its own file, so that a
 // browser opening the app downloads and runs only what the login screen needs before it accepts
-// input. The login screen starts loading the rest once it is up (`preloadLaterScreens`); a screen
-// reached before its file has arrived shows blank for that moment.
-import { lazy, Suspense, type ComponentType } from 'react';
+// input. The login screen starts loading the rest once it is up (`preloadLaterScreens`), so they
+// are here by the time they are opened; one reached before its file has arrived shows blank for
+// that moment.
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 type Loader = () => Promise<ComponentType<never>>;
 
@@ -10,9 +11,13 @@ const loaders: Loader[] = [];
 
 function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const start = () =>
     (loading ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (error: unknown) => {
         // A file that did not arrive is asked for again the next time.
         loading = null;
@@ -22,6 +27,10 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
   loaders.push(start as never);
   const Lazy = lazy(start);
   function LaterScreen(props: P) {
+    // A file already here is drawn at once, in the first frame; the choice is kept for the
+    // screen's life, so it is never mounted twice.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
