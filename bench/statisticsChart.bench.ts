@@ -137,7 +137,7 @@ async function main(): Promise<void> {
     const styles: number[] = [];
     const writes: number[] = [];
     for (let i = 0; i <= RUNS; i += 1) {
-      // The match list's own file may still be loading after signing in.
+      // The match list is up, with its header, before each opening.
       await page.locator('[data-testid="header-back"]').last().waitFor({ state: 'attached' });
       bare.push((await page.evaluate(BARE_FRAME)) as number);
       await page.evaluate(COUNT_WRITES);

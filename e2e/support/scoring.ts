@@ -55,8 +55,6 @@ export async function navigationCall(
   method: string,
   ...args: unknown[]
 ): Promise<void> {
-  // A screen's code may still be on its way (the web build loads later screens on their own).
-  await page.locator('[data-testid="header-back"]').last().waitFor({ state: 'attached' });
   await page.evaluate(
     ({ method: name, args: given }) => {
       const anchors = document.querySelectorAll('[data-testid="header-back"]');

@@ -3,26 +3,24 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '@/screens/LoginScreen';
+import { MatchList } from '@/screens/MatchList';
+import { ScoringScreen } from '@/scoring/screen/ScoringScreen';
+import { CodeViolationScreen } from '@/screens/officiating/CodeViolationScreen';
+import { TimeoutsBreaksScreen } from '@/screens/officiating/TimeoutsBreaksScreen';
+import { TimeViolationScreen } from '@/screens/officiating/TimeViolationScreen';
+import { MatchStartScreen } from '@/screens/prematch/MatchStartScreen';
+import { OnCourtArrivalScreen } from '@/screens/prematch/OnCourtArrivalScreen';
+import { PreMatchScreen } from '@/screens/prematch/PreMatchScreen';
+import { TossScreen } from '@/screens/prematch/TossScreen';
+import { WarmUpScreen } from '@/screens/prematch/WarmUpScreen';
+import { ResultScreen } from '@/screens/result/ResultScreen';
+import { RoleSelectionScreen } from '@/screens/RoleSelectionScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
+import { StatisticsScreen } from '@/screens/statistics/StatisticsScreen';
+import { SupervisorScoringScreen } from '@/screens/supervisor/SupervisorScoringScreen';
+import { InstantTerminationScreen } from '@/screens/termination/InstantTerminationScreen';
 
-import {
-  CodeViolationScreen,
-  InstantTerminationScreen,
-  MatchList,
-  MatchStartScreen,
-  OnCourtArrivalScreen,
-  PreMatchScreen,
-  ResultScreen,
-  RoleSelectionScreen,
-  ScoringScreen,
-  SettingsScreen,
-  StatisticsScreen,
-  SupervisorScoringScreen,
-  TimeoutsBreaksScreen,
-  TimeViolationScreen,
-  TossScreen,
-  WarmUpScreen,
-} from './laterScreens';
 import type { RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 
 import { Button, Text, Wrapper } from '@/app/components';
-import { preloadLaterScreens } from '@/app/laterScreens';
 import type { AppScreenProps } from '@/app/navigation';
 import { DEV_ACCESS_CODE, ENVIRONMENT, FULL_APP_VERSION, Fonts, environmentLabel } from '@/config';
 import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/theme';
@@ -67,15 +66,8 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
   useEffect(() => {
     mounted.current = true;
     inputs.current[0]?.focus();
-    // The screens after signing in load while the official types, once this one is painted.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(preloadLaterScreens, 0);
-    });
     return () => {
       mounted.current = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
     };
   }, []);
 
