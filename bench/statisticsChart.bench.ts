@@ -1,13 +1,15 @@
 // The statistics screen of a 400-point match in the app's production web build: milliseconds from
 // the navigation to the screen until its momentum chart and figures are drawn and the frame after
-// them has been painted. Starts its own local system on free ports and the project's Chromium; the
+// them has been painted, beside a bare frame of the same page (the floor), with the style and
+// layout updates (Chromium's own counts) and the saved-store writes each opening causes. Starts
+// its own local system on free ports and the project's Chromium; the
 // match's statistics are put into the browser's saved store, as a phone holds them after play.
 // Run: npm run bench statisticsChart
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/browser';
 import { freeStackSettings, startStack } from '../scripts/stack';
@@ -19,7 +21,7 @@ import { median } from './support/figures';
 
 const POINTS = 400;
 const RUNS = 15;
-const GOAL_MS = 100;
+const GOAL_MS = 25;
 
 /** The saved store (redux-persist's form: one JSON text per section) with the match's statistics. */
 function savedStore(): string {
@@ -77,8 +79,34 @@ const OPEN_STATISTICS = `new Promise((resolve, reject) => {
   requestAnimationFrame(check);
 })`;
 
+// The reference in the same page: from a frame's start to the next frame's.
+const BARE_FRAME = `new Promise((resolve) => {
+  requestAnimationFrame(() => {
+    const start = performance.now();
+    requestAnimationFrame(() => resolve(performance.now() - start));
+  });
+})`;
+
+// Counts the page's saved-store writes from here on, by key.
+const COUNT_WRITES = `(() => {
+  if (window.__writes) { window.__writes.length = 0; return; }
+  window.__writes = [];
+  const set = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    window.__writes.push(key);
+    return set.call(this, key, value);
+  };
+})()`;
+
 function timeOpening(page: Page): Promise<number> {
   return page.evaluate(OPEN_STATISTICS) as Promise<number>;
+}
+
+async function metrics(session: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await session.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
 async function main(): Promise<void> {
@@ -102,11 +130,31 @@ async function main(): Promise<void> {
     await page.evaluate((text) => window.localStorage.setItem('root', text), saved);
     await page.reload();
     await signInAsUmpire(page);
+    const session = await context.newCDPSession(page);
+    await session.send('Performance.enable');
     const times: number[] = [];
+    const bare: number[] = [];
+    const layouts: number[] = [];
+    const styles: number[] = [];
+    const writes: number[] = [];
     for (let i = 0; i <= RUNS; i += 1) {
+      // The match list is up, with its header, before each opening.
+      await page.locator('[data-testid="header-back"]').last().waitFor({ state: 'attached' });
+      bare.push((await page.evaluate(BARE_FRAME)) as number);
+      await page.evaluate(COUNT_WRITES);
+      const before = await metrics(session);
       const ms = await timeOpening(page);
+      const after = await metrics(session);
+      // Writes come out shortly after a change (the store's throttle): wait past it.
+      await page.waitForTimeout(200);
+      const written = (await page.evaluate('window.__writes.length')) as number;
       // The first opening pays for the browser's first layout of the chart's kind: left out.
-      if (i > 0) times.push(ms);
+      if (i > 0) {
+        times.push(ms);
+        layouts.push(after.LayoutCount - before.LayoutCount);
+        styles.push(after.RecalcStyleCount - before.RecalcStyleCount);
+        writes.push(written);
+      }
       if (i === 0 && process.env.SCREENSHOT_DIR) {
         await page.screenshot({
           path: path.join(process.env.SCREENSHOT_DIR, 'statistics-400.png'),
@@ -121,6 +169,17 @@ async function main(): Promise<void> {
       `statistics screen, ${POINTS}-point match, production web build (${stack.webBuild.reused ? 'reused' : 'built'}): ` +
         `navigation to chart drawn and painted: median ${median(times).toFixed(1)} ms, ` +
         `min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length} openings`,
+    );
+    console.log(
+      `  reference, a bare frame of the same page: median ${median(bare).toFixed(1)} ms; ` +
+        `per opening: layouts median ${median(layouts)}, style updates median ${median(styles)}, ` +
+        `saved-store writes median ${median(writes)} (max ${Math.max(...writes)})`,
+    );
+    console.log(
+      `load average: ${os
+        .loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}`,
     );
     console.log(`goal <= ${GOAL_MS} ms (median): ${median(times) <= GOAL_MS ? 'met' : 'MISSED'}`);
     if (shown !== 'MatchList') throw new Error(`ended on ${shown}`);

@@ -261,7 +261,8 @@ async function main(): Promise<void> {
   fillStore(app.store);
   await app.persistor.flush();
   const state = app.store.getState();
-  const saved = (await storage.getItem(PERSIST_KEY)) ?? '';
+  // Every key the saved store is written under ("root" and each section's own).
+  const saved = [...storage.data.values()].join('');
   console.log(
     `store at the end of a long match: ${state.matchStats.pointHistory.length} points, saved text ${(saved.length / 1024).toFixed(1)} KiB`,
   );

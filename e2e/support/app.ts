@@ -91,13 +91,47 @@ export async function longPress(page: Page, testId: string, holdMs = 1000): Prom
   await page.mouse.up();
 }
 
-/** The app's saved store as the browser holds it (redux-persist: one JSON text per section). */
+/**
+ * The app's saved store as the browser holds it, by section: "root" lists the sections, each
+ * saved under "root/<section>", a long list saved apart in chunks ("root/<section>/<field>/<n>").
+ * A "root" in the older layout (one JSON text per section inside it) is read as well.
+ */
 export async function savedStore(page: Page): Promise<Record<string, unknown>> {
-  const raw = await page.evaluate(() => window.localStorage.getItem('root'));
-  if (!raw) return {};
-  const outer = JSON.parse(raw) as Record<string, string>;
-  return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));
+  return (await page.evaluate(READ_SAVED_STORE)) as Record<string, unknown>;
 }
+
+// Runs in the page, as plain text: the script runner would add helpers to a compiled function
+// that the page does not have.
+const READ_SAVED_STORE = `(() => {
+  const read = (key) => {
+    const text = window.localStorage.getItem(key);
+    return text === null ? undefined : JSON.parse(text);
+  };
+  const outer = read('root');
+  if (!outer) return {};
+  if (outer.$layout !== 'sections') {
+    return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(String(v))]));
+  }
+  const out = { _persist: outer._persist };
+  for (const name of outer.sections) {
+    const section = read('root/' + name);
+    if (section !== null && typeof section === 'object') {
+      for (const [field, value] of Object.entries(section)) {
+        const length = value && value.$savedApart;
+        if (typeof length !== 'number') continue;
+        const list = [];
+        for (let n = 0; list.length < length; n += 1) {
+          const chunk = read('root/' + name + '/' + field + '/' + n);
+          if (!Array.isArray(chunk)) break;
+          list.push(...chunk);
+        }
+        section[field] = list.slice(0, length);
+      }
+    }
+    out[name] = section;
+  }
+  return out;
+})()`;
 
 /** The saved store once it satisfies `ready` (redux-persist writes shortly after a change). */
 export async function waitForSaved(

@@ -157,16 +157,11 @@ describe('the statistics of a match scored on the scoring screen', () => {
     // The theme is kept with the rest of the saved store (as chosen by the official: a theme
     // never chosen follows the browser's scheme).
     await page.evaluate(() => {
-      const root = JSON.parse(window.localStorage.getItem('root') ?? '{}') as Record<
-        string,
-        string
-      >;
-      root.theme = JSON.stringify({
-        ...JSON.parse(root.theme ?? '{}'),
-        isDarkMode: true,
-        themeChosen: true,
-      });
-      window.localStorage.setItem('root', JSON.stringify(root));
+      const theme = JSON.parse(window.localStorage.getItem('root/theme') ?? '{}') as object;
+      window.localStorage.setItem(
+        'root/theme',
+        JSON.stringify({ ...theme, isDarkMode: true, themeChosen: true }),
+      );
     });
     await page.reload();
     // The match in progress opens again by itself, the session kept.

@@ -79,7 +79,7 @@ function percentage(part: number, total: number): number {
   return Math.floor((200 * part + total) / (2 * total));
 }
 
-function isUsable(point: PointRecord | null | undefined): point is PointRecord {
+export function isUsable(point: PointRecord | null | undefined): point is PointRecord {
   return (
     point !== null &&
     typeof point === 'object' &&
@@ -98,57 +98,69 @@ function newTally(): Tally {
   return { stats: emptyPlayerStats(), streak: 0 };
 }
 
-/** Counts one usable point for the player. */
-function addPoint(tally: Tally, point: PointRecord, player: PlayerNumber): void {
-  const stats = tally.stats;
+/**
+ * Adds one usable point to the player's counts (`step` 1), or takes it back out (`step` -1). The
+ * run of points won is not a count: the callers keep it.
+ */
+export function countPoint(
+  stats: PlayerStats,
+  point: PointRecord,
+  player: PlayerNumber,
+  step: 1 | -1 = 1,
+): void {
   const won = point.wonBy === player;
   // A double fault is always a point played on the second serve.
   const secondServe = point.isSecondServe === true || point.isDoubleFault === true;
 
-  stats.totalPoints += 1;
-  if (won) {
-    stats.totalPointsWon += 1;
-    tally.streak += 1;
-    if (tally.streak > stats.longestWinStreak) stats.longestWinStreak = tally.streak;
-  } else {
-    stats.totalPointsLost += 1;
-    tally.streak = 0;
-  }
+  stats.totalPoints += step;
+  if (won) stats.totalPointsWon += step;
+  else stats.totalPointsLost += step;
 
   // A penalty point moves the score; nobody served or returned it.
   if (point.isPenalty === true) return;
 
   if (point.servingPlayer === player) {
-    stats.servePointsPlayed += 1;
-    if (won) stats.servePointsWon += 1;
-    if (point.isAce === true) stats.aces += 1;
-    if (point.isDoubleFault === true) stats.doubleFaults += 1;
+    stats.servePointsPlayed += step;
+    if (won) stats.servePointsWon += step;
+    if (point.isAce === true) stats.aces += step;
+    if (point.isDoubleFault === true) stats.doubleFaults += step;
     if (secondServe) {
-      stats.secondServePointsPlayed += 1;
-      if (won) stats.secondServePointsWon += 1;
+      stats.secondServePointsPlayed += step;
+      if (won) stats.secondServePointsWon += step;
     } else {
-      stats.firstServePointsPlayed += 1;
-      if (won) stats.firstServePointsWon += 1;
+      stats.firstServePointsPlayed += step;
+      if (won) stats.firstServePointsWon += step;
     }
   } else {
-    stats.returnPointsPlayed += 1;
-    if (won) stats.returnPointsWon += 1;
+    stats.returnPointsPlayed += step;
+    if (won) stats.returnPointsWon += step;
     if (secondServe) {
-      stats.secondReturnPointsPlayed += 1;
-      if (won) stats.secondReturnPointsWon += 1;
+      stats.secondReturnPointsPlayed += step;
+      if (won) stats.secondReturnPointsWon += step;
     } else {
-      stats.firstReturnPointsPlayed += 1;
-      if (won) stats.firstReturnPointsWon += 1;
+      stats.firstReturnPointsPlayed += step;
+      if (won) stats.firstReturnPointsWon += step;
     }
     if (point.isBreakPointOpportunity === true) {
-      stats.breakPointOpportunities += 1;
-      if (point.breakPointConvertedBy === player) stats.breakPointsConverted += 1;
+      stats.breakPointOpportunities += step;
+      if (point.breakPointConvertedBy === player) stats.breakPointsConverted += step;
     }
   }
 }
 
+/** Counts one usable point for the player, with his run of points won. */
+function addPoint(tally: Tally, point: PointRecord, player: PlayerNumber): void {
+  countPoint(tally.stats, point, player);
+  if (point.wonBy === player) {
+    tally.streak += 1;
+    if (tally.streak > tally.stats.longestWinStreak) tally.stats.longestWinStreak = tally.streak;
+  } else {
+    tally.streak = 0;
+  }
+}
+
 /** The serve figures that need the first-serve faults, once every point is counted. */
-function finish(stats: PlayerStats, firstServeFaults: unknown): PlayerStats {
+export function finish(stats: PlayerStats, firstServeFaults: unknown): PlayerStats {
   stats.firstServeIn = stats.firstServePointsPlayed;
   stats.totalFirstServes = stats.firstServeIn + faultCount(firstServeFaults);
   stats.firstServePercentage = percentage(stats.firstServeIn, stats.totalFirstServes);

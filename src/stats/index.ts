@@ -6,6 +6,7 @@ export {
   isBreakPoint,
   isPlayerNumber,
 } from './compute';
+export { addPointToStats, removeLastPointFromStats, withFaultCounts } from './incremental';
 export { normalizePointRecord } from './pointRecord';
 export type {
   FaultCounts,

@@ -183,13 +183,15 @@ describe('the application store', () => {
 
   it('a burst of changes is written once or twice, and the last change is the one stored', async () => {
     const memory = createMemoryStorage();
-    let rootWrites = 0;
+    const scoreKey = `${PERSIST_KEY}/matchScore`;
+    let scoreWrites = 0;
     let inFlight = 0;
     let maxInFlight = 0;
     const storage: KeyValueStorage = {
       ...memory,
       setItem: async (key, value) => {
-        if (key === PERSIST_KEY) rootWrites += 1;
+        if (key !== scoreKey) return memory.setItem(key, value);
+        scoreWrites += 1;
         inFlight += 1;
         maxInFlight = Math.max(maxInFlight, inFlight);
         await new Promise((resolve) => setTimeout(resolve, 5));
@@ -198,15 +200,15 @@ describe('the application store', () => {
       },
     };
     const { store, persistor } = await startApp(storage);
-    const writesBefore = rootWrites;
+    const writesBefore = scoreWrites;
     for (let i = 0; i < 25; i += 1)
       store.dispatch(setMatchTimer(`00:00:${String(i).padStart(2, '0')}`));
     await persistor.flush();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(rootWrites - writesBefore).toBeLessThanOrEqual(2);
+    expect(scoreWrites - writesBefore).toBeLessThanOrEqual(2);
     expect(maxInFlight).toBe(1);
-    const saved = JSON.parse((await memory.getItem(PERSIST_KEY)) ?? '{}') as Record<string, string>;
-    expect(JSON.parse(saved.matchScore ?? '{}').matchTimer).toBe('00:00:24');
+    const saved = JSON.parse((await memory.getItem(scoreKey)) ?? '{}') as { matchTimer?: string };
+    expect(saved.matchTimer).toBe('00:00:24');
   });
 });
 

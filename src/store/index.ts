@@ -1,5 +1,6 @@
-// The application store: thirteen sections in a fixed order, saved whole under "root" after
-// changes and restored at start before any screen is shown.
+// The application store: fourteen sections in a fixed order, saved under "root" after changes
+// (each changed section on its own, see persistSections.ts; the live connection's is never saved)
+// and restored at start before any screen is shown.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 import {
@@ -32,7 +33,8 @@ import {
   createStoredStateReader,
   createVersionedMigrate,
 } from './persistRestore';
-import { createSerialWriteStorage, type KeyValueStorage } from './persistStorage';
+import { createSectionedStorage, type ChunkedLists } from './persistSections';
+import type { KeyValueStorage } from './persistStorage';
 import { persistedSectionSchemas } from './schemas';
 import { PERSIST_VERSION, persistMigrations } from './schemas/migrations';
 import { disconnectedServices, type StoreServices } from './storeServices';
@@ -71,6 +73,8 @@ const LARGE_PATHS = ['matchStats.pointHistory', 'matchStats.statsCache'];
 
 /** Sections that describe this run only (a connection's state) and are never saved. */
 export const TRANSIENT_SECTIONS = ['liveSync'] as const;
+/** Lists saved apart in chunks, so that a point writes only the chunk it lands in. */
+const CHUNKED_LISTS: ChunkedLists = { matchStats: ['pointHistory'] };
 
 export interface CreateAppStoreOptions {
   /** Where the store is saved; AsyncStorage in the app. */
@@ -92,7 +96,9 @@ function buildStore(options: CreateAppStoreOptions, saved: { persistor: Persisto
   const persistConfig: PersistConfig<RootState> = {
     key: PERSIST_KEY,
     keyPrefix: '',
-    storage: createSerialWriteStorage(storage),
+    // The record of sections itself goes to the storage, which writes only what changed.
+    storage: createSectionedStorage(storage, CHUNKED_LISTS),
+    serialize: false,
     throttle: options.throttle ?? PERSIST_THROTTLE_MS,
     timeout: options.timeout ?? 5000,
     version: PERSIST_VERSION,

@@ -76,7 +76,7 @@ describe('matchStats section', () => {
     expect(action.type).toBe(type);
   });
 
-  it('numbers the points, follows the set and clears the cache on every new point', () => {
+  it('numbers the points, follows the set and brings the statistics up to date on every point', () => {
     const store = makeStore();
     store.dispatch(recordPoint(point({ setNo: 1 })));
     expect(store.dispatch(computeAndCacheStats())).not.toBeNull();
@@ -84,7 +84,8 @@ describe('matchStats section', () => {
     const state = store.getState().matchStats;
     expect(state.pointHistory.map((p) => p.pointIndex)).toEqual([0, 1]);
     expect(state.currentSetNo).toBe(2);
-    expect(state.statsCache).toBeNull();
+    expect(state.statsCache).toEqual(computeMatchStats(state.pointHistory));
+    expect(Object.keys(state.statsCache!.perSet)).toEqual(['1', '2']);
   });
 
   it('caches and gives the statistics of a recorded game', () => {
@@ -102,15 +103,17 @@ describe('matchStats section', () => {
     expect(p1.firstServePercentage).toBe(83);
   });
 
-  it('undo removes the last point, clears the cache and keeps the faults', () => {
+  it('undo removes the last point, takes it out of the statistics and keeps the faults', () => {
     const store = makeStore();
     playBrokenGame(store);
     store.dispatch(undoLastPoint());
     let state = store.getState().matchStats;
     expect(state.pointHistory).toHaveLength(5);
-    expect(state.statsCache).toBeNull();
     expect(state.faultCounts).toEqual({ 1: 1, 2: 0 });
     const stats = store.dispatch(computeAndCacheStats());
+    expect(stats).toEqual(
+      computeMatchStats(state.pointHistory, state.faultCounts, state.faultCountsPerSet),
+    );
     expect(stats?.match.p2.breakPointsConverted).toBe(0);
     expect(stats?.match.p2.breakPointOpportunities).toBe(1);
     state = store.getState().matchStats;

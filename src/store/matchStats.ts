@@ -1,17 +1,27 @@
 // The matchStats section: the history of every point of the match, the first-serve fault counts
-// and the last computed statistics. Saved with the rest of the store, so the records are kept
+// and the statistics, kept up to date point by point. Saved with the rest of the store, so the records are kept
 // lean (exactly the point record's fields) and are checked when they enter.
-import { createSelector, createSlice, type Dispatch, type PayloadAction } from '@reduxjs/toolkit';
+import {
+  createSelector,
+  createSlice,
+  isDraft,
+  original,
+  type Dispatch,
+  type PayloadAction,
+} from '@reduxjs/toolkit';
 import type { z } from 'zod';
 
 import { getDeuceRule, isTieBreakOnly, tieBreakOnlyPoints } from '@/scoring/formatRules';
 
 import { logger } from '@/services/logger';
 import {
+  addPointToStats,
   buildStatisticsView,
   computeMatchStats,
   isPlayerNumber,
   normalizePointRecord,
+  removeLastPointFromStats,
+  withFaultCounts,
   type FaultCounts,
   type FaultCountsPerSet,
   type MatchStats,
@@ -41,6 +51,12 @@ function isPositiveInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0;
 }
 
+// The section's value before this reducer's changes: the statistics are computed from plain data,
+// not through the draft.
+function base<T>(value: T): T {
+  return isDraft(value) ? (original(value as never) as T) : value;
+}
+
 const matchStatsSlice = createSlice({
   name: 'matchStats',
   initialState,
@@ -52,9 +68,15 @@ const matchStatsSlice = createSlice({
         return;
       }
       record.pointIndex = state.pointHistory.length;
+      state.statsCache = addPointToStats(
+        base(state.statsCache),
+        base(state.pointHistory),
+        record,
+        base(state.faultCounts),
+        base(state.faultCountsPerSet),
+      );
       state.pointHistory.push(record);
       state.currentSetNo = record.setNo;
-      state.statsCache = null;
     },
     recordFault(state, action: PayloadAction<FaultPayload>) {
       const servingPlayer = Number(action.payload?.servingPlayer);
@@ -69,11 +91,28 @@ const matchStatsSlice = createSlice({
       const perSet = state.faultCountsPerSet[setNo] ?? { 1: 0, 2: 0 };
       perSet[servingPlayer] += 1;
       state.faultCountsPerSet[setNo] = perSet;
+      if (state.statsCache !== null) {
+        state.statsCache = withFaultCounts(
+          base(state.statsCache),
+          state.faultCounts,
+          state.faultCountsPerSet,
+        );
+      }
     },
     undoLastPoint(state) {
       // The faults stay counted: they were served, whatever became of the point.
+      if (state.pointHistory.length === 0) return;
+      const history = base(state.pointHistory);
+      state.statsCache =
+        history.length > 1
+          ? removeLastPointFromStats(
+              base(state.statsCache),
+              history,
+              base(state.faultCounts),
+              base(state.faultCountsPerSet),
+            )
+          : null;
       state.pointHistory.pop();
-      state.statsCache = null;
     },
     setStatsCache(state, action: PayloadAction<MatchStats>) {
       const stats = action.payload;
@@ -94,14 +133,16 @@ export interface MatchStatsRootState {
 }
 
 /**
- * Computes the statistics from the history and the fault counts, caches them and gives them.
- * With an empty history it gives null and changes nothing.
+ * The statistics of the history and the fault counts. The section keeps them up to date point by
+ * point, so this changes nothing unless they are not known yet (a history restored without them):
+ * then they are computed once and kept. With an empty history it gives null.
  */
 export const computeAndCacheStats =
   () =>
   (dispatch: Dispatch, getState: () => MatchStatsRootState): MatchStats | null => {
     const section = getState().matchStats;
     if (!section || section.pointHistory.length === 0) return null;
+    if (section.statsCache !== null) return section.statsCache;
     const stats = computeMatchStats(
       section.pointHistory,
       section.faultCounts,

@@ -306,7 +306,7 @@ describe('the app store across a restart', () => {
   async function savedText(storage: KeyValueStorage, app: { persistor: Persistor }) {
     await app.persistor.flush();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    return JSON.parse((await storage.getItem(PERSIST_KEY)) ?? '{}') as Record<string, string>;
+    return JSON.parse((await storage.getItem(PERSIST_KEY)) ?? '{}') as Record<string, unknown>;
   }
 
   const sectionsOf = (saved: Record<string, string>) =>
@@ -320,10 +320,8 @@ describe('the app store across a restart', () => {
     expect(before.matchScore.playerPoint[1].point).toBe(30);
     expect(before.matchStats.pointHistory.length).toBeGreaterThan(10);
     const saved = await savedText(storage, first);
-    expect(JSON.parse(saved._persist ?? '{}')).toEqual({
-      version: PERSIST_VERSION,
-      rehydrated: true,
-    });
+    expect(saved._persist).toEqual({ version: PERSIST_VERSION, rehydrated: true });
+    expect(saved.sections).toEqual(expect.arrayContaining(sectionKeys));
     clearLogEntries();
 
     const second = await startApp(storage);
@@ -362,9 +360,21 @@ describe('the app store across a restart', () => {
         to: PERSIST_VERSION,
       });
 
+      // The next write moves it to the layout of this build, which restores the same.
       app.store.dispatch(setMatchTimer('00:21:08'));
       const resaved = await savedText(storage, app);
-      expect(JSON.parse(resaved._persist ?? '{}').version).toBe(PERSIST_VERSION);
+      expect(resaved).toEqual({
+        $layout: 'sections',
+        _persist: { version: PERSIST_VERSION, rehydrated: true },
+        sections: expect.arrayContaining(sectionKeys),
+      });
+      const moved = app.store.getState();
+      clearLogEntries();
+      const again = await startApp(storage);
+      for (const key of sectionKeys) {
+        expect({ [key]: again.store.getState()[key] }).toEqual({ [key]: moved[key] });
+      }
+      expect(warnings()).toEqual([]);
     },
   );
 

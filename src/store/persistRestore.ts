@@ -14,6 +14,7 @@ import type { z } from 'zod';
 import { isRecord } from '@/scoring/scoreState';
 import { logger } from '@/services/logger';
 
+import { readSectionedState, SECTIONED_LAYOUT } from './persistSections';
 import type { KeyValueStorage } from './persistStorage';
 
 type StoreShape = Record<string, unknown>;
@@ -131,9 +132,10 @@ export function createVersionedMigrate(migrations: MigrationManifest) {
 }
 
 /**
- * Reads the saved store in redux-persist's own layout (a JSON record of JSON texts, one per
- * section) without ever failing: an unreadable or malformed "root" gives nothing to restore, and
- * a section whose text is not JSON is left out so that its neighbours are still restored.
+ * Reads the saved store without ever failing, in either layout: each section under its own key
+ * (`createSectionedStorage`), or, as older builds saved it, redux-persist's own (a JSON record of
+ * JSON texts, one per section). An unreadable or malformed "root" gives nothing to restore, and a
+ * section whose text is not JSON is left out so that its neighbours are still restored.
  */
 export function createStoredStateReader(storage: KeyValueStorage) {
   return async (
@@ -159,6 +161,9 @@ export function createStoredStateReader(storage: KeyValueStorage) {
     if (!isRecord(outer)) {
       logger.warn('Saved store is not a record; starting afresh:', { type: typeof outer });
       return undefined;
+    }
+    if (outer.$layout === SECTIONED_LAYOUT) {
+      return (await readSectionedState(storage, storageKey, outer)) as PersistedState;
     }
 
     const state: Record<string, unknown> = {};

@@ -1,5 +1,5 @@
 import { axisLabel } from './MomentumChart';
-import { chartItems, chartScale, chartSpacing } from './momentumChartData';
+import { chartItems, chartScale } from './momentumChartData';
 
 describe('the momentum chart data', () => {
   const momentum = {
@@ -27,15 +27,6 @@ describe('the momentum chart data', () => {
     [15, 8, 16],
   ])('a largest lead of %p gives steps of %p up to %p', (extent, step, max) => {
     expect(chartScale({ ...momentum, extent })).toEqual({ step, max });
-  });
-
-  it.each([
-    [401, 300, 0.75],
-    [2, 300, 300],
-    [1, 300, 300],
-    [5000, 300, 0.2],
-  ])('%p points over %p px are %p px apart', (points, width, expected) => {
-    expect(chartSpacing(points, width)).toBeCloseTo(expected);
   });
 });
 

@@ -29,8 +29,3 @@ export function chartScale(momentum: Momentum): ChartScale {
   const step = Math.max(1, Math.ceil(momentum.extent / 2));
   return { step, max: step * 2 };
 }
-
-/** Spacing between points that fits the whole match into the chart's width. */
-export function chartSpacing(points: number, width: number): number {
-  return points > 1 ? Math.max(0.2, width / (points - 1)) : width;
-}

@@ -12,7 +12,7 @@ export const matchStatsStateFields = z.object({
   faultCountsPerSet: recordOf<FaultCountsPerSet>(),
   /** Set number of the last recorded point. */
   currentSetNo: z.number(),
-  /** Cleared whenever the history changes; filled by computeAndCacheStats. */
+  /** Kept up to date with the history and the faults; null while not known. */
   statsCache: recordOf<MatchStats>().nullable(),
 });
 
