@@ -136,9 +136,12 @@ describe('the application store', () => {
     first.store.dispatch(toggleTheme());
     await first.persistor.flush();
     await settle();
-    const saved = JSON.parse((await storage.getItem(PERSIST_KEY)) ?? '{}') as object;
-    expect(Object.keys(saved)).not.toContain('liveSync');
-    expect(Object.keys(saved)).toContain('theme');
+    const saved = JSON.parse((await storage.getItem(PERSIST_KEY)) ?? '{}') as {
+      sections?: string[];
+    };
+    expect(saved.sections).not.toContain('liveSync');
+    expect(saved.sections).toContain('theme');
+    expect(await storage.getItem(`${PERSIST_KEY}/liveSync`)).toBeNull();
     const second = await startApp(storage);
     expect(second.store.getState().liveSync).toEqual({
       connected: false,

@@ -3,7 +3,13 @@ import { z } from 'zod';
 
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 
-import { createAppStore, initialRootState, PERSIST_KEY, type RootState } from './index';
+import {
+  createAppStore,
+  initialRootState,
+  PERSIST_KEY,
+  TRANSIENT_SECTIONS,
+  type RootState,
+} from './index';
 import { setMatchTimer } from './matchScore';
 import {
   createStateReconciler,
@@ -288,6 +294,10 @@ describe('the saved version', () => {
 
 describe('the app store across a restart', () => {
   const sectionKeys = Object.keys(initialRootState()) as (keyof RootState)[];
+  // What is saved: every section but those that describe one run only.
+  const savedKeys = sectionKeys.filter(
+    (key) => !(TRANSIENT_SECTIONS as readonly string[]).includes(key),
+  );
 
   function restored(persistor: Persistor): Promise<void> {
     return new Promise((resolve) => {
@@ -321,7 +331,7 @@ describe('the app store across a restart', () => {
     expect(before.matchStats.pointHistory.length).toBeGreaterThan(10);
     const saved = await savedText(storage, first);
     expect(saved._persist).toEqual({ version: PERSIST_VERSION, rehydrated: true });
-    expect(saved.sections).toEqual(expect.arrayContaining(sectionKeys));
+    expect(saved.sections).toEqual(expect.arrayContaining(savedKeys));
     clearLogEntries();
 
     const second = await startApp(storage);
@@ -366,7 +376,7 @@ describe('the app store across a restart', () => {
       expect(resaved).toEqual({
         $layout: 'sections',
         _persist: { version: PERSIST_VERSION, rehydrated: true },
-        sections: expect.arrayContaining(sectionKeys),
+        sections: expect.arrayContaining(savedKeys),
       });
       const moved = app.store.getState();
       clearLogEntries();
