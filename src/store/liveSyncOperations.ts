@@ -13,16 +13,19 @@ import { restoreSession, validateToken } from './auth';
 import type { RootState } from './index';
 import { liveNodeFinished } from './liveNodeGuard';
 import { liveCaughtUp, liveConnectionChanged } from './liveSync';
-import { refreshFirebaseLiveNode } from './matchScoreRequests';
+import { refreshFirebaseLiveNode, updateMatchStatusInFirebase } from './matchScoreRequests';
 import { outside } from './matchScoreOperations';
 import { supervisorFormatOf } from './supervisorOperations';
-import { chairUmpireWorkOf, selectLiveSupervisorMatchIds } from './workInProgress';
+import { liveNodeFinishConfirmed } from './updateMatch';
+import { chairUmpireWorkOf, scoredMatchId, selectLiveSupervisorMatchIds } from './workInProgress';
 import type { AppStartListening, AppThunk } from './withTypes';
+
+const FINISHED_STATUS = 5;
 
 const catchUpChairUmpire = (): AppThunk<Promise<boolean>> => async (dispatch, getState, extra) => {
   const state = getState();
   // Finished counts whether or not the server has the result: the node must show it.
-  if (chairUmpireWorkOf(state.matchScore, null) === 'none') return false;
+  if (chairUmpireWorkOf(state.matchScore, null, null) === 'none') return false;
   if (!liveTargetOf(state).nodeId) return false;
   // The refresh itself leaves a finished node alone while the device's match is not finished.
   const outcome = await dispatch(refreshFirebaseLiveNode());
@@ -125,6 +128,21 @@ export function startLiveSyncListeners(startListening: AppStartListening): void 
     effect: async (action, api) => {
       if (!action.payload.connected || api.getOriginalState().liveSync.connected) return;
       await api.dispatch(catchUpLiveNodes());
+    },
+  });
+  // The live database acknowledged a write that shows the chair umpire's finished match finished
+  // (the status write of the finish, or a full refresh of a finished score): the finish is on the
+  // node, and a later start need not catch it up.
+  startListening({
+    predicate: (action) =>
+      (updateMatchStatusInFirebase.fulfilled.match(action) &&
+        action.payload.matchStatus === FINISHED_STATUS) ||
+      (refreshFirebaseLiveNode.fulfilled.match(action) &&
+        action.payload.matchStatus === FINISHED_STATUS),
+    effect: (_action, api) => {
+      const score = api.getState().matchScore;
+      const id = scoredMatchId(score);
+      if (score.isMatchFinish === 1 && id !== undefined) api.dispatch(liveNodeFinishConfirmed(id));
     },
   });
   // A session taken up again without a sign-in has no live-write token, so the catch-up above was

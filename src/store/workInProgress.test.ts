@@ -3,9 +3,18 @@ import { newSupervisorMatchRecord } from '@/scoring/supervisorRules';
 import type { MatchScoreState } from '@/scoring/types';
 import { scoreOfSets } from '@/screens/testing/scores';
 
+import type { Persistor } from 'redux-persist';
+
 import { initialAuthState } from './auth';
-import { initialRootState, rootReducer, type RootState } from './index';
-import { updateMatchDetails } from './matchScoreRequests';
+import { createAppStore, initialRootState, rootReducer, type RootState } from './index';
+import {
+  refreshFirebaseLiveNode,
+  updateMatchDetails,
+  updateMatchStatusInFirebase,
+} from './matchScoreRequests';
+import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
+import type { StoreServices } from './storeServices';
+import { collectingServices } from './testing/scoringServices';
 import { selectWorkInProgress, startRoutesOf } from './workInProgress';
 
 const MATCH = { id: 77, player_one_id: 101, player_two_id: 202 };
@@ -13,6 +22,8 @@ const MATCH = { id: 77, player_one_id: 101, player_two_id: 202 };
 type Setup = {
   score?: Partial<MatchScoreState>;
   confirmed?: string | null;
+  /** The match whose finished node the live database acknowledged. */
+  nodeFinished?: string | null;
   signedIn?: boolean;
   role?: string;
   selectedId?: number;
@@ -34,7 +45,11 @@ function stateOf(setup: Setup): RootState {
     matchScore: setup.score
       ? { ...initial.matchScore, match: { ...MATCH, match_id: 77 }, ...setup.score }
       : initial.matchScore,
-    updateMatch: { ...initial.updateMatch, resultConfirmedFor: setup.confirmed ?? null },
+    updateMatch: {
+      ...initial.updateMatch,
+      resultConfirmedFor: setup.confirmed ?? null,
+      liveNodeFinishedFor: setup.nodeFinished ?? null,
+    },
     supervisor:
       setup.supervisorLive === undefined
         ? initial.supervisor
@@ -68,12 +83,41 @@ describe('work in progress and the start it leads to', () => {
       true,
       ['MatchList', 'Result'],
     ],
-    ['a match finished and its result accepted', { score: finished, confirmed: '77' }, false, null],
     [
-      'a finished match beside an accepted result of another match',
-      { score: finished, confirmed: '12' },
+      'a match finished, its result accepted and its finished node acknowledged',
+      { score: finished, confirmed: '77', nodeFinished: '77' },
+      false,
+      null,
+    ],
+    [
+      'a match finished, its result accepted, its node not acknowledged (live database down)',
+      { score: finished, confirmed: '77' },
       true,
       ['MatchList', 'Result'],
+    ],
+    [
+      'a match finished, its result accepted, the node of another match acknowledged',
+      { score: finished, confirmed: '77', nodeFinished: '12' },
+      true,
+      ['MatchList', 'Result'],
+    ],
+    [
+      'a match finished, its node acknowledged, its result not yet accepted',
+      { score: finished, nodeFinished: '77' },
+      true,
+      ['MatchList', 'Result'],
+    ],
+    [
+      'a finished match beside an accepted result of another match',
+      { score: finished, confirmed: '12', nodeFinished: '77' },
+      true,
+      ['MatchList', 'Result'],
+    ],
+    [
+      'a match in play whose node shows an earlier finish of it',
+      { score: inPlay, confirmed: '77', nodeFinished: '77' },
+      true,
+      ['MatchList', 'Scoring'],
     ],
     ['a match being scored, but no session', { score: inPlay, signedIn: false }, true, null],
     [
@@ -116,7 +160,7 @@ describe("the server's acceptance of a final result", () => {
           match_id: matchId,
         }),
       );
-    const waiting = stateOf({ score: finished });
+    const waiting = stateOf({ score: finished, nodeFinished: '77' });
     expect(selectWorkInProgress(accepted(waiting, 12))).toBe(true);
     expect(selectWorkInProgress(accepted(waiting, 77))).toBe(false);
     expect(selectWorkInProgress(accepted(waiting, '77'))).toBe(false);
@@ -126,5 +170,83 @@ describe("the server's acceptance of a final result", () => {
       updateMatchDetails.rejected(null, 'request', { match_id: 77 }, { message: 'no' }),
     );
     expect(selectWorkInProgress(refused)).toBe(true);
+  });
+});
+
+describe("the live database's acknowledgement of a finished node", () => {
+  const restored = (persistor: Persistor) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!persistor.getState().bootstrapped) return;
+        unsubscribe();
+        resolve();
+      };
+      const unsubscribe = persistor.subscribe(check);
+      check();
+    });
+
+  /** A store over `storage` whose live node writes end as `write` says. */
+  async function appOver(
+    storage: KeyValueStorage,
+    write: () => Promise<unknown>,
+    preloaded?: RootState,
+  ) {
+    const { services } = collectingServices({}, storage);
+    const liveNode: StoreServices['liveNode'] = {
+      ...services.liveNode,
+      writeMatchStatus: (_target, status) => write().then(() => status),
+      refreshLiveNode: (_target, score) =>
+        write().then(() => ({ matchStatus: score.isMatchFinish === 1 ? 5 : 1 })),
+    };
+    const app = createAppStore({
+      storage,
+      services: { ...services, liveNode },
+      timeout: 0,
+      throttle: 0,
+      preloadedState: preloaded,
+    });
+    await restored(app.persistor);
+    return app;
+  }
+
+  const never = () => new Promise<never>(() => undefined);
+  const refused = () => Promise.reject(new Error('PERMISSION_DENIED'));
+  const acknowledged = () => Promise.resolve();
+  const finishWrite = () => updateMatchStatusInFirebase({ matchStatus: 5, statusMessage: 'Done' });
+  const liveWrite = () => updateMatchStatusInFirebase({ matchStatus: 1, statusMessage: 'Live' });
+
+  it.each<[string, () => Promise<unknown>, () => unknown, boolean]>([
+    ['the finish acknowledged', acknowledged, finishWrite, false],
+    [
+      'the full refresh of the finished score acknowledged',
+      acknowledged,
+      refreshFirebaseLiveNode,
+      false,
+    ],
+    ['the finish refused', refused, finishWrite, true],
+    ['the finish never answered (the live database down)', never, finishWrite, true],
+    ['only a status other than finished acknowledged', acknowledged, liveWrite, true],
+  ])('%s', async (_name, write, action, work) => {
+    const storage = createMemoryStorage();
+    const { store } = await appOver(storage, write, stateOf({ score: finished, confirmed: '77' }));
+    void store.dispatch(action() as never);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(selectWorkInProgress(store.getState())).toBe(work);
+  });
+
+  it('is kept across a restart, and a finish left unacknowledged stays work after one', async () => {
+    for (const [write, work] of [
+      [acknowledged, false],
+      [never, true],
+    ] as const) {
+      const storage = createMemoryStorage();
+      const first = await appOver(storage, write, stateOf({ score: finished, confirmed: '77' }));
+      void first.store.dispatch(finishWrite());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await first.persistor.flush();
+      const again = await appOver(storage, never);
+      expect(again.store.getState().matchScore.isMatchFinish).toBe(1);
+      expect(selectWorkInProgress(again.store.getState())).toBe(work);
+    }
   });
 });
