@@ -3,7 +3,8 @@
 // finished on court still "live"). So whenever the connection comes up (the first time after a
 // start included), each node the device is responsible for is rewritten from the device's score:
 // the chair umpire's match in progress or just finished (the full refresh, with its status), and
-// each of the court supervisor's live matches. A node that is finished while the device's match
+// each of the court supervisor's live matches, and the closing write of each supervisor's finished
+// match the live database has not acknowledged. A node that is finished while the device's match
 // is not is left alone: nothing writes an older score over a finished node.
 import { liveServiceFields, liveTargetOf, liveTournamentName } from '@/live/liveRecords';
 import { buildScoreUpdateFields, SUPERVISOR_SETS } from '@/scoring/supervisorRules';
@@ -15,6 +16,7 @@ import { liveNodeFinished } from './liveNodeGuard';
 import { liveCaughtUp, liveConnectionChanged } from './liveSync';
 import { refreshFirebaseLiveNode, updateMatchStatusInFirebase } from './matchScoreRequests';
 import { outside } from './matchScoreOperations';
+import { finishNodeAcknowledged } from './supervisor';
 import { supervisorFormatOf } from './supervisorOperations';
 import { liveNodeFinishConfirmed } from './updateMatch';
 import { chairUmpireWorkOf, scoredMatchId, selectLiveSupervisorMatchIds } from './workInProgress';
@@ -73,6 +75,17 @@ const catchUpSupervisorMatch =
     return true;
   };
 
+/** A supervisor's finished match whose closing node write the live database has not confirmed. */
+const catchUpSupervisorFinish =
+  (matchId: string): AppThunk<Promise<boolean>> =>
+  async (dispatch, getState, extra) => {
+    const finish = getState().supervisor.unconfirmedFinishes[matchId];
+    if (!finish) return false;
+    await extra.supervisor.updateNode(finish.nodeId, finish.fields, liveTournamentName(getState()));
+    dispatch(finishNodeAcknowledged(matchId));
+    return true;
+  };
+
 /** Rewrites every node the device is responsible for from its own score; never fails. */
 export const catchUpLiveNodes =
   (): AppThunk<Promise<void>> => async (dispatch, getState, extra) => {
@@ -81,6 +94,10 @@ export const catchUpLiveNodes =
       ...selectLiveSupervisorMatchIds(getState()).map((id) => ({
         what: `supervisor match ${id}`,
         run: () => dispatch(catchUpSupervisorMatch(id)),
+      })),
+      ...Object.keys(getState().supervisor.unconfirmedFinishes).map((id) => ({
+        what: `finish of supervisor match ${id}`,
+        run: () => dispatch(catchUpSupervisorFinish(id)),
       })),
     ];
     const done = await Promise.all(

@@ -12,8 +12,10 @@ import {
   updateMatchDetails,
   updateMatchStatusInFirebase,
 } from './matchScoreRequests';
+import { catchUpLiveNodes } from './liveSyncOperations';
 import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
 import type { StoreServices } from './storeServices';
+import { finishSupervisorMatch } from './supervisorOperations';
 import { collectingServices } from './testing/scoringServices';
 import { selectWorkInProgress, startRoutesOf } from './workInProgress';
 
@@ -28,6 +30,8 @@ type Setup = {
   role?: string;
   selectedId?: number;
   supervisorLive?: boolean;
+  /** A supervisor's finished match whose closing node write is not acknowledged. */
+  supervisorFinishWaiting?: boolean;
 };
 
 function stateOf(setup: Setup): RootState {
@@ -50,10 +54,13 @@ function stateOf(setup: Setup): RootState {
       resultConfirmedFor: setup.confirmed ?? null,
       liveNodeFinishedFor: setup.nodeFinished ?? null,
     },
-    supervisor:
-      setup.supervisorLive === undefined
-        ? initial.supervisor
-        : { activeMatchId: null, matches: { '77': record } },
+    supervisor: {
+      activeMatchId: null,
+      matches: setup.supervisorLive === undefined ? {} : { '77': record },
+      unconfirmedFinishes: setup.supervisorFinishWaiting
+        ? { '78': { nodeId: '78', fields: { matchStatus: 3 } } }
+        : {},
+    },
   };
 }
 
@@ -137,6 +144,12 @@ describe('work in progress and the start it leads to', () => {
       { role: 'court_supervisor', supervisorLive: false },
       false,
       null,
+    ],
+    [
+      "a supervisor's match finished, its closing node write not acknowledged",
+      { role: 'court_supervisor', supervisorFinishWaiting: true, selectedId: 78 },
+      true,
+      ['MatchList'],
     ],
     [
       "a supervisor's live match, another one selected",
@@ -248,5 +261,90 @@ describe("the live database's acknowledgement of a finished node", () => {
       expect(again.store.getState().matchScore.isMatchFinish).toBe(1);
       expect(selectWorkInProgress(again.store.getState())).toBe(work);
     }
+  });
+});
+
+describe("a supervisor's finish the live database has not acknowledged", () => {
+  const restored = (persistor: Persistor) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!persistor.getState().bootstrapped) return;
+        unsubscribe();
+        resolve();
+      };
+      const unsubscribe = persistor.subscribe(check);
+      check();
+    });
+  const never = () => new Promise<never>(() => undefined);
+
+  /** A supervisor's device whose node writes go to `updateNode`; the server accepts results. */
+  async function supervisorOver(
+    storage: KeyValueStorage,
+    updateNode: StoreServices['supervisor']['updateNode'],
+    preloaded?: RootState,
+  ) {
+    const { services } = collectingServices({}, storage);
+    const app = createAppStore({
+      storage,
+      services: {
+        ...services,
+        supervisor: {
+          ...services.supervisor,
+          updateMatch: () => Promise.resolve({ status: 200, success: true, message: 'ok' }),
+          updateNode,
+          nodeTimeLimitMs: 50,
+        },
+        liveSync: { ...services.liveSync, readNodeStatus: () => Promise.resolve(1) },
+      },
+      timeout: 0,
+      throttle: 0,
+      preloadedState: preloaded,
+    });
+    await restored(app.persistor);
+    return app;
+  }
+
+  const liveMatch = (): RootState => {
+    const state = stateOf({ role: 'court_supervisor', supervisorLive: true });
+    return { ...state, supervisor: { ...state.supervisor, activeMatchId: '77' } };
+  };
+  const retired = { statusId: 2, reasonText: '', reasonLabel: 'Retired' };
+
+  it('is kept across a restart as work in progress, and the catch-up writes it', async () => {
+    const storage = createMemoryStorage();
+    const first = await supervisorOver(storage, never, liveMatch());
+    const outcome = await first.store.dispatch(finishSupervisorMatch(1, retired));
+    expect(outcome).toEqual({ ok: true });
+    // The record is gone and the match finished on the device; its closing write is waiting.
+    expect(first.store.getState().supervisor.matches).toEqual({});
+    const waiting = first.store.getState().supervisor.unconfirmedFinishes['77'];
+    expect(waiting?.nodeId).toBe('77');
+    expect(selectWorkInProgress(first.store.getState())).toBe(true);
+    await first.persistor.flush();
+
+    const written: [string, Record<string, unknown>][] = [];
+    const again = await supervisorOver(storage, (nodeId, fields) => {
+      written.push([nodeId, fields]);
+      return Promise.resolve();
+    });
+    expect(again.store.getState().supervisor.unconfirmedFinishes['77']).toEqual(waiting);
+    expect(selectWorkInProgress(again.store.getState())).toBe(true);
+    await again.store.dispatch(catchUpLiveNodes());
+    expect(written).toEqual([['77', waiting?.fields]]);
+    expect(again.store.getState().supervisor.unconfirmedFinishes).toEqual({});
+    expect(selectWorkInProgress(again.store.getState())).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['acknowledged at once', () => Promise.resolve(), false],
+    [
+      'refused (no live-write token yet)',
+      () => Promise.reject(new Error('PERMISSION_DENIED')),
+      true,
+    ],
+  ])('a closing write %s', async (_name, updateNode, work) => {
+    const { store } = await supervisorOver(createMemoryStorage(), updateNode, liveMatch());
+    expect(await store.dispatch(finishSupervisorMatch(1, retired))).toEqual({ ok: true });
+    expect(selectWorkInProgress(store.getState())).toBe(work);
   });
 });

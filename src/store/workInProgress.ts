@@ -77,10 +77,12 @@ export const selectChairUmpireWork = (state: RootState): ChairUmpireWork =>
 
 /**
  * Work on the device the server or the live database may not have: a match in progress, a result
- * not confirmed, or a finish the live node has not shown yet.
+ * not confirmed, or a finish (the chair umpire's or a supervisor's) the live node has not shown.
  */
 export const selectWorkInProgress = (state: RootState): boolean =>
-  selectChairUmpireWork(state) !== 'none' || selectLiveSupervisorMatchIds(state).length > 0;
+  selectChairUmpireWork(state) !== 'none' ||
+  selectLiveSupervisorMatchIds(state).length > 0 ||
+  Object.keys(state.supervisor.unconfirmedFinishes).length > 0;
 
 type StartRoute = 'MatchList' | 'Scoring' | 'Result' | 'SupervisorScoring';
 
