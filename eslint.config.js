@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 const layers = require('./eslint.layers');
 
@@ -18,6 +19,16 @@ module.exports = defineConfig([
     // jest.mock factories must load their modules with require().
     files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**/*.ts', 'jest/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Every pressable thing has a role and a label a screen reader speaks.
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.basic.rules,
+      // Our labels say what a control does; a hint on each would only repeat it.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
   },
   layers.core,
   layers.noStore,

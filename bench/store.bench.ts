@@ -17,12 +17,105 @@ import { addViolation, setFields, setMatchPlayer, setMatchTimer } from '../src/s
 import { selectMatch } from '../src/store/matchInfo';
 import { computeAndCacheStats, recordFault, recordPoint } from '../src/store/matchStats';
 import { createStateReconciler, createStoredStateReader } from '../src/store/persistRestore';
+import { writeAccepted } from '../src/store/outbox';
+import { queueWrite } from '../src/store/outboxRunner';
 import { createMemoryStorage } from '../src/store/persistStorage';
+import { disconnectedServices } from '../src/store/storeServices';
 import { persistedSectionSchemas } from '../src/store/schemas';
 
 const POINTS = 460; // a long five-setter: about 5 sets x 13 games x 7 points
 const WRITES = 300;
 const RESTORES = 200;
+const OUTBOX_POINTS = 400;
+
+/** A saved point as the scoring sends it, field for field. */
+function savedPointBody(n: number): Record<string, unknown> {
+  const perSet = { s1: 6, s2: 4, s3: n % 6, s4: 0, s5: 0 };
+  return {
+    device_type: 0,
+    match_id: 77,
+    point_time: '00:00:00',
+    match_time: '01:12:09',
+    game_no: 11 + Math.floor(n / 6),
+    set_no: 3,
+    p1_serving: n % 2,
+    p2_serving: 1 - (n % 2),
+    left_of_chair: 101,
+    right_of_chair: 202,
+    is_ace: 0,
+    is_deuce: 0,
+    is_tiebreak: 0,
+    is_match_tiebreak: 0,
+    is_fault: 0,
+    is_double_fault: 0,
+    server_from_team: 1,
+    receiver_from_team: 2,
+    server_order: [],
+    server_index: 0,
+    server_decision_game: 1,
+    player_one_score: perSet,
+    p1_point: [0, 15, 30, 40][n % 4],
+    p1_tie_point: 0,
+    p1_tiebreak_score: { s1: 0, s2: 0, s3: 0, s4: 0, s5: 0 },
+    p1_game_point: [1, 0, 1, 1],
+    p1_deuce_point: [],
+    p1_match_point: 0,
+    p1_set_point: 0,
+    player_two_score: perSet,
+    p2_point: [0, 15, 30][n % 3],
+    p2_tie_point: 0,
+    p2_tiebreak_score: { s1: 0, s2: 0, s3: 0, s4: 0, s5: 0 },
+    p2_game_point: [0, 1],
+    p2_deuce_point: [],
+    p2_match_point: 0,
+    p2_set_point: 0,
+  };
+}
+
+/**
+ * What the outbox adds to a point at the end of a long match: queueing its save (the write, its
+ * history entry, the send started) on the tap's path, then the server's acceptance taking it out,
+ * and the outbox section's share of the saved text.
+ */
+async function outboxPerPoint(): Promise<void> {
+  const storage = createMemoryStorage();
+  const base = disconnectedServices(storage);
+  const services = {
+    ...base,
+    scoreServer: {
+      ...base.scoreServer,
+      // The request never completes here: its acceptance is applied by hand, so that only the
+      // device's own work is timed.
+      saveScore: () => new Promise<unknown>(() => undefined),
+    },
+  };
+  const app = quiet(() => createAppStore({ storage, timeout: 0, services }));
+  await restored(app.persistor);
+  fillStore(app.store);
+  const queued: number[] = [];
+  const accepted: number[] = [];
+  const serialised: number[] = [];
+  quiet(() => {
+    for (let n = 0; n < OUTBOX_POINTS; n += 1) {
+      const t0 = performance.now();
+      const { id } = app.store.dispatch(queueWrite('saveScore', 77, savedPointBody(n)));
+      const t1 = performance.now();
+      app.store.dispatch(writeAccepted({ id }));
+      const t2 = performance.now();
+      JSON.stringify(app.store.getState().outbox);
+      const t3 = performance.now();
+      queued.push(t1 - t0);
+      accepted.push(t2 - t1);
+      serialised.push(t3 - t2);
+    }
+  });
+  const perPoint = queued.map((q, i) => q + accepted[i] + serialised[i]);
+  console.log(`outbox, a point's save queued (on the tap's path): ${stats(queued)}`);
+  console.log(`outbox, the server's acceptance taking it out: ${stats(accepted)}`);
+  console.log(`outbox, its section serialised for the saved store: ${stats(serialised)}`);
+  console.log(`outbox, all it adds to a point (goal <= 1 ms): ${stats(perPoint)}`);
+  app.persistor.pause();
+}
 
 function quiet<T>(fn: () => T): T {
   const saved = { log: console.log, warn: console.warn, error: console.error };
@@ -255,6 +348,8 @@ async function main(): Promise<void> {
   }
   console.log(`start-up, store created and restored until the gate opens: ${stats(startUp)}`);
   app.persistor.pause();
+
+  await outboxPerPoint();
 }
 
 void main().then(

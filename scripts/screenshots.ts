@@ -1,13 +1,17 @@
-// Pictures of the first screens for the README (docs/*.png): the login screen, the role screen and
-// the match list on a phone-sized page, in the light and the dark theme. Starts its own local
-// system on free ports with a fresh database. Run: npx tsx scripts/screenshots.ts
+// Pictures of the screens for the README and reviews (docs/*.png): the login, role and match list
+// screens, the chair umpire's arrival, scoring (before and between points), violation,
+// termination, breaks, statistics and settings screens, the court supervisor's match screen and
+// the public scoreboard, on a phone-sized page, in the light and the dark theme. Starts its own
+// local system on free ports with a fresh database. Run: npx tsx scripts/screenshots.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ServerApi } from '../e2e/support/api';
+import { ServerApi, type ListedMatch } from '../e2e/support/api';
+import { startMatch } from '../e2e/support/officiating';
+import { navigateInApp, startPoint } from '../e2e/support/scoring';
 import { stackInfoOf } from '../e2e/support/stackInfo';
 
 import { launchChromium } from './browser';
@@ -30,7 +34,12 @@ async function shoot(page: Page, name: string): Promise<void> {
   console.log(`wrote ${path.relative(REPO_ROOT, file)}`);
 }
 
-async function screens(browser: Browser, stack: Stack, scheme: Scheme): Promise<void> {
+async function screens(
+  browser: Browser,
+  stack: Stack,
+  scheme: Scheme,
+  picked: { umpire: ListedMatch; supervisor: ListedMatch },
+): Promise<void> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -65,14 +74,66 @@ async function screens(browser: Browser, stack: Stack, scheme: Scheme): Promise<
   });
   await page.screenshot({ path: path.join(OUT_DIR, `matches-${scheme}.png`) });
   console.log(`wrote docs/matches-${scheme}.png`);
+
+  await page.getByTestId(`match-row-${picked.umpire.id}`).click();
+  await route(page, 'OnCourtArrival');
+  await shoot(page, `arrival-${scheme}`);
+  await navigateInApp(page, 'Scoring', { warmupSeconds: 0 });
+  await route(page, 'Scoring');
+  await page.getByTestId('point-left').last().waitFor();
+  await shoot(page, `scoring-${scheme}`);
+  await startMatch(page);
+  await startPoint(page);
+  await page.getByTestId('point-left').last().click();
+  await page.getByTestId('overlay-start-point').last().waitFor();
+  await shoot(page, `scoring-between-points-${scheme}`);
+  for (const [name, file] of [
+    ['CodeViolation', 'code-violation'],
+    ['TimeViolation', 'time-violation'],
+    ['InstantTermination', 'termination'],
+    ['TimeoutsBreaks', 'breaks'],
+    ['Statistics', 'statistics'],
+    ['Settings', 'settings'],
+  ] as const) {
+    await navigateInApp(page, name);
+    await route(page, name);
+    await shoot(page, `${file}-${scheme}`);
+    await navigateInApp(page, 'Scoring');
+    await route(page, 'Scoring');
+  }
   await context.close();
+
+  const second = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    colorScheme: scheme,
+  });
+  const sup = await second.newPage();
+  await sup.goto(stack.urls.app);
+  await route(sup, 'Login');
+  await sup.getByTestId('code-field-0').waitFor();
+  await sup.getByTestId('login-button').click();
+  await route(sup, 'RoleSelection');
+  await sup.getByTestId('role-court_supervisor').click();
+  await route(sup, 'MatchList');
+  await sup.getByTestId(`match-row-${picked.supervisor.id}`).click();
+  await route(sup, 'SupervisorScoring');
+  await sup.getByTestId('live-state').waitFor();
+  await shoot(sup, `supervisor-${scheme}`);
+
+  if (stack.urls.scoreboard) {
+    await sup.goto(stack.urls.scoreboard);
+    await sup.waitForLoadState('networkidle');
+    await shoot(sup, `scoreboard-${scheme}`);
+  }
+  await second.close();
 }
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantor-shots-'));
   const settings = await freeStackSettings(dataDir);
   const stack = await startStack(settings, {
-    scoreboard: false,
+    scoreboard: true,
     onProgress: (text) => console.log(text),
   });
   const browser = await launchChromium();
@@ -83,9 +144,10 @@ async function main(): Promise<void> {
     const [first] = (await api.categories()).male;
     const matches = await api.matches(first.id);
     await api.setLiveStatus(matches[0].id, 3);
+    const picked = { umpire: matches[1], supervisor: matches[matches.length - 1] };
 
     fs.mkdirSync(OUT_DIR, { recursive: true });
-    for (const scheme of ['light', 'dark'] as const) await screens(browser, stack, scheme);
+    for (const scheme of ['light', 'dark'] as const) await screens(browser, stack, scheme, picked);
   } finally {
     await browser.close();
     await stack.stop();

@@ -105,6 +105,8 @@ export interface SaveTiming {
   accepted: boolean;
   /** The score it carried (`savedPointKey`). */
   key: string;
+  /** The write's id (its Idempotency-Key): a write tried again keeps it. */
+  writeId?: string;
 }
 
 /** Loads the app against the targets. The app reads its settings at load, so this comes first. */
@@ -163,12 +165,15 @@ export async function loadDevice(targets: DeviceTargets) {
   const { store } = createAppStore({ timeout: 0, storage, services });
   ops.setScoringScreenHandler(() => undefined);
 
-  async function timedSave(body: Parameters<typeof scoreServerRequests.saveScore>[0]) {
+  async function timedSave(
+    body: Parameters<typeof scoreServerRequests.saveScore>[0],
+    options?: Parameters<typeof scoreServerRequests.saveScore>[1],
+  ) {
     savesAsked += 1;
     const sentAt = epochNow();
     let accepted = false;
     try {
-      const answer = await scoreServerRequests.saveScore(body);
+      const answer = await scoreServerRequests.saveScore(body, options);
       accepted = api.isSuccessResponse(answer);
       return answer;
     } finally {
@@ -178,6 +183,7 @@ export async function loadDevice(targets: DeviceTargets) {
         ms: epochNow() - sentAt,
         accepted,
         key: savedPointKey(body as unknown as Loose),
+        writeId: options?.headers?.['Idempotency-Key'],
       });
     }
   }
@@ -253,6 +259,10 @@ export async function loadDevice(targets: DeviceTargets) {
     winPoint: (w: 1 | 2) => store.dispatch(ops.winPoint(w)),
     scoreKey: () => storeKey(store.getState().matchScore as unknown as Loose),
     isFinished: () => store.getState().matchScore.isMatchFinish === 1,
+    /** The writes still waiting in the outbox. */
+    waitingWrites: () => store.getState().outbox.items.length,
+    /** The winner of a finished match (1 or 2), 0 before. */
+    finalWinner: () => Number(store.getState().matchScore.finalWinner) || 0,
     onSave: (handler: ((timing: SaveTiming) => void) | null) => {
       onSave = handler;
     },

@@ -13,8 +13,12 @@ export interface LoadMatch {
   courtName: string;
 }
 
-/** Prepares the SQLite file at dbPath and gives the matches, one per court. */
-export async function prepareLoadTournament(dbPath: string, courts: number): Promise<LoadMatch[]> {
+/** Prepares the SQLite file at dbPath and gives the matches, one per court, of the format. */
+export async function prepareLoadTournament(
+  dbPath: string,
+  courts: number,
+  format: number = FORMAT,
+): Promise<LoadMatch[]> {
   const store = await TournamentStore.open({ databaseUrl: '', dbPath });
   try {
     await ensureCodeSalt(store);
@@ -47,7 +51,7 @@ export async function prepareLoadTournament(dbPath: string, courts: number): Pro
           ...template,
           court_id: courtId,
           match_round: `Load round, court ${i}`,
-          scoring_format_id: FORMAT,
+          scoring_format_id: format,
           player_one_id: await player('One'),
           player_two_id: await player('Two'),
           partner_one_id: null,

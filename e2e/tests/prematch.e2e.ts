@@ -9,6 +9,8 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type Category, type ListedMatch } from '../support/api';
 import { answerAlert, openApp, readAlert, waitForRoute, waitForSaved } from '../support/app';
+import { appState } from '../support/appInternals';
+import { eventually } from '../support/scoring';
 import {
   alertText,
   isChosen,
@@ -308,32 +310,43 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
     await option(page, 'toss-server', label(inPlay, 1)).click();
     await option(page, 'toss-left', label(inPlay, 0)).click();
 
-    // The server refuses the toss: the umpire is asked, and Cancel stays on the toss screen.
+    // The server refuses the toss for good (a 5xx would only keep it for another try): the
+    // umpire is asked, and Cancel stays on the toss screen.
     await page.route('**/match/set-property', (route) =>
       route.fulfill({
-        status: 500,
+        status: 422,
         contentType: 'application/json',
-        body: JSON.stringify({ status: 500, success: false, message: 'Database is busy' }),
+        body: JSON.stringify({ status: 422, success: false, message: 'The toss is locked' }),
       }),
     );
     await page.getByTestId('toss-start').click();
     assert.deepEqual(await alertText(page), {
       title: 'Toss Not Saved',
       message:
-        'The tournament server did not receive the toss: Database is busy\n\nTry again, or start without the server having the toss?',
+        'The tournament server did not receive the toss: The toss is locked\n\nTry again, or start without the server having the toss?',
     });
     await answerAlert(page, 'Cancel');
     await waitForRoute(page, 'Toss');
 
-    // The server takes the toss on a retry, but the match update gets no answer at all.
+    // The server takes the toss on a retry, but the match update gets no answer at all: it waits
+    // on the phone without a word, and goes once the server answers.
     await page.getByTestId('toss-start').click();
     await readAlert(page);
     await page.unroute('**/match/set-property');
     await page.route('**/match/update', (route) => route.abort('connectionrefused'));
     await answerAlert(page, 'Retry');
     await waitForRoute(page, 'Scoring');
-    await page.getByText('Match start not recorded').waitFor();
+    await eventually(
+      () => appState<{ items: { kind: string }[] }>(page, 'outbox'),
+      (o) => o.items.some((i) => i.kind === 'matchStart'),
+    );
+    assert.equal(await page.getByText('Match start not recorded').count(), 0);
     await page.unroute('**/match/update');
+    await eventually(
+      () => appState<{ items: unknown[] }>(page, 'outbox'),
+      (o) => o.items.length === 0,
+      10_000,
+    );
     const stored = await storedProperties(inPlay.id);
     assert.equal(stored.service_first, 1);
     assert.equal(stored.toss_won, 0);

@@ -1,7 +1,8 @@
 // The result screen of every way a match ends: won on court (after a toilet break, whose code
-// stays in the score state), a default given on court, a final update that times out or that the
-// server refuses (said on screen, sent again on request, the result kept), no match in the store,
-// and a court supervisor's finish (nothing sent from here).
+// stays in the score state), a default given on court, a final update that times out (kept on the
+// phone and sent by itself once the server answers) or that the server refuses (said on screen,
+// sent again on request, the result kept), no match in the store, and a court supervisor's
+// finish (nothing sent from here).
 //
 // The score state is put where the scoring screen, the code-violation default and the
 // supervisor's finish leave it, through the score section's own actions (those screens are not
@@ -16,7 +17,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
-import { answerAlert, openApp, readAlert, waitForRoute } from '../support/app';
+import { openApp, waitForRoute } from '../support/app';
 import { appState, dispatchInApp } from '../support/appInternals';
 import { scoreOf, setUpScoredMatch } from '../support/matchSetup';
 import { navigateInApp, pickMatch, signInAsUmpire } from '../support/scoring';
@@ -149,7 +150,7 @@ describe('the result screen', () => {
     await waitForRoute(page, 'MatchList');
   });
 
-  it('a final update that times out: said on screen, kept, sent again on request', async () => {
+  it('a final update that times out: kept on the phone, said calmly, sent by itself once the server answers', async () => {
     const match = women[1];
     await select(match);
     await setUpScoredMatch(
@@ -166,28 +167,28 @@ describe('the result screen', () => {
     );
     await page.route('**/match/update', (route) => route.abort('timedout'));
     await openResult();
-    await page.getByTestId('result-failed').waitFor();
+    await page.getByTestId('result-waiting').waitFor();
     assert.match(
-      await page.getByTestId('result-failed').innerText(),
-      /The result was not sent to the tournament server\./,
+      await page.getByTestId('result-waiting').innerText(),
+      /The result is kept on this phone/,
     );
+    assert.equal(await page.getByTestId('result-failed').count(), 0);
     assert.equal((await listed(womenSingles, match.id)).is_completed, 0);
     await page.screenshot({
-      path: path.join(os.tmpdir(), 'result-failed-light.png'),
+      path: path.join(os.tmpdir(), 'result-waiting-light.png'),
       fullPage: true,
     });
-
-    // Closing now asks first; staying keeps the screen.
-    await page.getByTestId('result-close').click();
-    assert.equal((await readAlert(page)).title, 'Result Not Sent');
-    await answerAlert(page, 'Cancel');
-    await waitForRoute(page, 'Result');
     const kept = await appState<{ isMatchFinish: number; finalWinner: number }>(page, 'matchScore');
     assert.deepEqual([kept.isMatchFinish, kept.finalWinner], [1, 1]);
+    const outbox = await appState<{ items: { kind: string }[] }>(page, 'outbox');
+    assert.deepEqual(
+      outbox.items.map((i) => i.kind),
+      ['matchUpdate'],
+    );
 
+    // Nothing to tap: once the server answers, the outbox sends it.
     await page.unroute('**/match/update');
-    await page.getByTestId('result-send-again').click();
-    await page.getByTestId('result-sent').waitFor();
+    await page.getByTestId('result-sent').waitFor({ timeout: 15_000 });
     const now = await listed(womenSingles, match.id);
     assert.equal(now.is_completed, 2);
     assert.equal(now.winner_player, String(match.player_one_id));

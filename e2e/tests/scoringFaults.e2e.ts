@@ -94,20 +94,24 @@ describe('scoring through a dead server and a stopped live database', () => {
     await eventually(record, (r) => r?.p1_point === 30);
   });
 
-  it('goes on scoring while the server is down, and catches it up with the next point', async () => {
+  it('goes on scoring while the server is down, undoes from the device, and the server catches up', async () => {
     serverDown = true;
     await pointTo(page, 'left');
     assert.deepEqual(await badges(), ['40', '0']);
     await live.until((n) => n.playerOnePoint === 40);
-    // An undo needs the server: it says so and the score stands.
+    // An undo the server cannot answer goes back to the device's own previous point; it waits
+    // in the outbox behind the point it takes back.
     await page.getByTestId('overlay-close').click();
     await page.getByTestId('between-points').waitFor({ state: 'detached' });
     await press(page, 'undo-button');
-    await page.getByText('Undo Failed').waitFor();
-    assert.deepEqual(await badges(), ['40', '0']);
+    await page.getByText('Score Undone').waitFor();
+    assert.deepEqual(await badges(), ['30', '0']);
     assert.equal((await record())?.p1_point, 30);
 
     serverDown = false;
+    await pointTo(page, 'left');
+    assert.deepEqual(await badges(), ['40', '0']);
+    await eventually(record, (r) => r?.p1_point === 40);
     await pointTo(page, 'left');
     const s = await shown(page);
     assert.deepEqual([s.left, s.right], ['0', '0']);

@@ -154,13 +154,18 @@ describe('the statistics of a match scored on the scoring screen', () => {
   });
 
   it('shows the same after the app is closed and opened again, in the dark theme', async () => {
-    // The theme is kept with the rest of the saved store.
+    // The theme is kept with the rest of the saved store (as chosen by the official: a theme
+    // never chosen follows the browser's scheme).
     await page.evaluate(() => {
       const root = JSON.parse(window.localStorage.getItem('root') ?? '{}') as Record<
         string,
         string
       >;
-      root.theme = JSON.stringify({ ...JSON.parse(root.theme ?? '{}'), isDarkMode: true });
+      root.theme = JSON.stringify({
+        ...JSON.parse(root.theme ?? '{}'),
+        isDarkMode: true,
+        themeChosen: true,
+      });
       window.localStorage.setItem('root', JSON.stringify(root));
     });
     await page.reload();

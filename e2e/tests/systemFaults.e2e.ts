@@ -154,7 +154,7 @@ describe('the system fails under a chair umpire, and nothing is lost', () => {
     );
   });
 
-  it('goes on while the tournament server is dead, and the first point after its restart catches it up', async () => {
+  it('goes on while the tournament server is dead, and its kept points reach it once it is back', async () => {
     await killPart('server');
     assertResponsive([await timedPoint(1)]);
     assert.deepEqual(await umpire.points(), { 1: '40', 2: '0' });
@@ -182,16 +182,15 @@ describe('the system fails under a chair umpire, and nothing is lost', () => {
     );
 
     await startPart('server');
-    // Nothing arrived while it was dead, and nothing is sent again by itself.
-    assert.deepEqual(
-      scoreOf(await record()),
+    // The points kept while it was dead reach it by themselves, in their order.
+    await serverAt(
       score(
         1,
         [
-          [0, 0, 0],
+          [1, 0, 0],
           [0, 0, 0],
         ],
-        ['30', '0'],
+        ['0', '0'],
       ),
     );
     assertResponsive([await timedPoint(2)]);

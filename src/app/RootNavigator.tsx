@@ -1,6 +1,8 @@
 // The stack of screens, in registration order. Every screen draws its own header through the
 // screen frame, so the stack's header is off.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { useColorScheme } from 'react-native';
 
 import { LoginScreen } from '@/screens/LoginScreen';
 import { MatchList } from '@/screens/MatchList';
@@ -20,12 +22,24 @@ import { SplashScreen } from '@/screens/SplashScreen';
 import { StatisticsScreen } from '@/screens/statistics/StatisticsScreen';
 import { SupervisorScoringScreen } from '@/screens/supervisor/SupervisorScoringScreen';
 import { InstantTerminationScreen } from '@/screens/termination/InstantTerminationScreen';
+import { useAppDispatch } from '@/store/hooks';
+import { systemSchemeChanged } from '@/store/theme';
 
 import type { RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Hands the phone's light/dark setting to the theme section, at start and on every change. */
+function useSystemScheme(): void {
+  const scheme = useColorScheme();
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    if (scheme === 'light' || scheme === 'dark') dispatch(systemSchemeChanged(scheme));
+  }, [scheme, dispatch]);
+}
+
 export function RootNavigator() {
+  useSystemScheme();
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'none' }} />

@@ -55,7 +55,7 @@ it('the splash screen signs out what was restored and hands over to the login sc
     role: null,
   });
   await waitFor(async () => expect(await getAccessToken()).toBeNull());
-  expect(screen.getByText('Enter your 12-digit access code')).toBeTruthy();
+  expect(screen.getByText('Enter your 12-character access code')).toBeTruthy();
   // Only Login remains: the splash screen replaced itself.
   expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Login']);
 });
@@ -130,4 +130,24 @@ it('a sign-out the server cannot receive still ends at the login screen, which s
   expect(alertSpy.mock.calls.map((call) => call.slice(0, 3))).toEqual([
     ['Login Error', 'Logout failed', [{ text: 'OK' }]],
   ]);
+});
+
+it('asks before signing out while a match is in progress, and stays put on "Cancel"', async () => {
+  await startApp(1);
+  await open('Settings');
+  await fireEvent.press(visible(screen.getAllByTestId('header-signout')));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+  const [title, , buttons] = alertSpy.mock.calls[0] as [
+    string,
+    string,
+    { text: string; onPress?: () => void }[],
+  ];
+  expect(title).toBe('Sign Out During the Match?');
+  expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Sign Out']);
+  await act(async () => buttons[0].onPress?.());
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Settings');
+  await act(async () => buttons[1].onPress?.());
+  await waitFor(() =>
+    expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Login']),
+  );
 });

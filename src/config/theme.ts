@@ -13,6 +13,8 @@ export interface ThemeColors {
   disabled: string;
   disabledChosen: string;
   disabledIcon: string;
+  /** Text on a control that cannot be used now (on `disabled`). */
+  disabledText: string;
   /** Every other row of a long list. */
   rowStripe: string;
   checkboxOn: string;
@@ -32,6 +34,10 @@ export interface ThemeColors {
   textMuted: string;
   success: string;
   danger: string;
+  /** Red for text and outlines on the screen's background (`danger` is for fills under white). */
+  dangerText: string;
+  /** Green for text on the screen's background (`success` is for fills under white). */
+  successText: string;
   warning: string;
   info: string;
   black: string;
@@ -50,7 +56,8 @@ export interface ThemeColors {
 
 const sharedColors = {
   primary: '#0B4DA1',
-  success: '#16A34A',
+  // Dark enough for white text on it (5:1).
+  success: '#15803D',
   danger: '#DC2626',
   warning: '#FACC15',
   info: '#3BA3E6',
@@ -67,6 +74,7 @@ const sharedColors = {
   disabled: '#D1D5DB',
   disabledChosen: '#6B7280',
   disabledIcon: '#9CA3AF',
+  disabledText: '#4B5563',
   checkboxOn: '#22C55E',
   checkboxOff: '#E5E5E5',
   flagBackground: '#E5E7EB',
@@ -92,6 +100,8 @@ export const darkColors: ThemeColors = {
   inputText: '#FFFFFF',
   rowStripe: '#21394C',
   accent: '#3BA3E6',
+  dangerText: '#F87171',
+  successText: '#4ADE80',
 };
 
 export const lightColors: ThemeColors = {
@@ -103,7 +113,8 @@ export const lightColors: ThemeColors = {
   cardBorder: '#E3EAF2',
   textPrimary: '#0F172A',
   textSecondary: '#5B6B7C',
-  textMuted: '#8A99A8',
+  // Muted but still 4.5:1 on white and on the screen's background.
+  textMuted: '#627181',
   buttonSecondaryBG: '#E9F1FB',
   buttonSecondaryText: '#0B4DA1',
   inputBG: '#FFFFFF',
@@ -111,6 +122,8 @@ export const lightColors: ThemeColors = {
   inputText: '#0F172A',
   rowStripe: '#F3F7FB',
   accent: '#0B4DA1',
+  dangerText: '#DC2626',
+  successText: '#15803D',
 };
 
 export function paletteFor(isDarkMode: boolean): ThemeColors {

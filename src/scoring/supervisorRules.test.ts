@@ -620,6 +620,26 @@ describe('live node records', () => {
     player_one_flag: 'http://f/ar.png',
   };
 
+  it.each([
+    [
+      'the category name',
+      { short_code: 'WS', category_name: "Women's Singles" },
+      "Women's Singles",
+    ],
+    ['the short code when no name came', { short_code: 'WS' }, 'WS'],
+  ])('titles the category with %s', (_case, category, title) => {
+    const node = buildGoLiveRecord({
+      match,
+      record: withGames([[0, 0]], { firstServer: 1 }),
+      courtName: 'Court 1',
+      tournamentDetail: {},
+      user: {},
+      category,
+      categoryId: 0,
+    });
+    expect(node.categoryTitle).toBe(title);
+  });
+
   it('puts the match live with its games, server and identity', () => {
     const record = withGames([[3, 2]], { firstServer: 1 });
     const node = buildGoLiveRecord({
@@ -628,7 +648,7 @@ describe('live node records', () => {
       courtName: 'Court 1',
       tournamentDetail: { name: 'City Open', id: 8 },
       user: {},
-      category: { short_code: 'WS', is_category: 1, id: 5 },
+      category: { short_code: 'WS', category_name: "Women's Singles", is_category: 1, id: 5 },
       categoryId: 0,
     });
     expect(node).toMatchObject({
@@ -639,7 +659,7 @@ describe('live node records', () => {
       tableType: 14,
       categoryId: 5,
       gender: 'female',
-      categoryTitle: 'WS',
+      categoryTitle: "Women's Singles",
       roundTitle: 'Final',
       playerOneName: 'Ana Ruiz',
       partnerOneName: '',

@@ -685,7 +685,11 @@ export function buildGoLiveRecord(input: GoLiveInput): Loose {
       m.gender !== undefined && m.gender !== null && m.gender !== ''
         ? String(m.gender).toLowerCase()
         : 'male',
-    categoryTitle: textOr(category.short_code, ''),
+    // The category's name, as the umpire's node carries it; its short code only when no name came.
+    categoryTitle: textOr(
+      firstSet(m.category_title, m.category_name, category.category_name),
+      textOr(category.short_code, ''),
+    ),
     roundTitle: textOr(m.match_round, ''),
     playSet: 1,
     playerOneName: fullName(m.player_one_first_name, m.player_one_family_name),

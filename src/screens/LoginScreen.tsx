@@ -138,7 +138,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
         style={[styles.card, { backgroundColor: colors.cardBG, borderColor: colors.cardBorder }]}
       >
         <Text h6 bold={600} style={[styles.prompt, { color: colors.textPrimary }]}>
-          Enter your 12-digit access code
+          Enter your 12-character access code
         </Text>
         <View style={styles.fields}>
           {FIELD_INDEXES.map((index) => (
@@ -168,7 +168,7 @@ export function LoginScreen({ navigation }: AppScreenProps<'Login'>) {
                 {
                   backgroundColor: colors.inputBG,
                   color: colors.inputText,
-                  borderColor: fields[index] ? colors.primary : colors.inputBorder,
+                  borderColor: fields[index] ? colors.accent : colors.inputBorder,
                 },
                 focused === index ? { boxShadow: `0 0 0 3px ${colors.primary}59` } : null,
               ]}

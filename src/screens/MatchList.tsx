@@ -82,8 +82,8 @@ function MatchRow({
   const round = typeof match.match_round === 'string' ? match.match_round : '';
   return (
     <Pressable
+      // Named by what it shows (court, round, state, the sides), in reading order.
       accessibilityRole="button"
-      accessibilityLabel={`${court} ${people.map((p) => p.name).join(', ')}`}
       testID={`match-row-${String(match.id)}`}
       onPress={onPress}
       onLongPress={onLongPress}

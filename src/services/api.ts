@@ -93,11 +93,19 @@ export function getData<T = ApiEnvelope>(
   return apiClient.get<T>(path, { params });
 }
 
+/** Per-request extras: the headers a queued write carries (its `Idempotency-Key`). */
+export interface RequestOptions {
+  headers?: Record<string, string>;
+}
+
 export function postData<T = ApiEnvelope>(
   path: string,
   body: RequestBody = {},
+  options: RequestOptions = {},
 ): Promise<AxiosResponse<T>> {
-  return apiClient.post<T>(path, body);
+  return options.headers
+    ? apiClient.post<T>(path, body, { headers: options.headers })
+    : apiClient.post<T>(path, body);
 }
 
 export function putData<T = ApiEnvelope>(
@@ -157,6 +165,21 @@ export function queryValue(value: unknown): string {
   return encodeURIComponent(
     typeof value === 'number' || typeof value === 'string' ? String(value) : '',
   );
+}
+
+/** The HTTP status of a failed request's answer, or undefined when none came. */
+export function responseStatusOf(error: unknown): number | undefined {
+  return isAxiosError(error) ? error.response?.status : undefined;
+}
+
+/** A failed request's `Retry-After` in ms (seconds on the wire), or undefined. */
+export function retryAfterMsOf(error: unknown): number | undefined {
+  if (!isAxiosError(error)) return undefined;
+  const raw: unknown = error.response?.headers?.['retry-after'];
+  const seconds = Number(raw);
+  return raw !== undefined && raw !== null && Number.isFinite(seconds) && seconds >= 0
+    ? seconds * 1000
+    : undefined;
 }
 
 /** The server's answer carried by a failed request, or undefined (no connection, time-out). */

@@ -1,5 +1,3 @@
-import { ref, set } from 'firebase/database';
-
 import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
 
 import {
@@ -117,11 +115,16 @@ describe('the score section writes the live node through these services', () => 
 
   it('a status write of a match in play names no winner', async () => {
     const { store, requests } = scoringApp();
-    await set(ref(reader.db, 'matches/51'), { matchStatus: 1, writeKey: live.writeKey });
-    await store
+    const before = await reader.read('matches/51');
+    const written = await store
       .dispatch(requests.updateMatchStatusInFirebase({ matchStatus: 2, statusMessage: 'Rain' }))
       .unwrap();
-    expect(await reader.read('matches/51')).not.toHaveProperty('winner_score');
+    expect(written).not.toHaveProperty('winner_score');
+    expect(written).not.toHaveProperty('winner_player');
+    // Whatever the node held of an earlier finish stays as it was: nothing of a winner is sent.
+    const after = (await reader.read('matches/51')) as Record<string, unknown>;
+    expect(after.matchStatus).toBe(2);
+    expect(after.winner_score).toEqual((before as Record<string, unknown> | null)?.winner_score);
   });
 
   it('the refresh operation publishes the finished match from the store', async () => {

@@ -4,7 +4,7 @@
 import type { MatchUpdatePayload, SavedPoint } from '@/scoring/effects';
 import type { MatchFormatBody } from '@/scoring/matchFormat';
 
-import { httpClient, type HttpClient, type QueryParams } from './api';
+import { httpClient, type HttpClient, type QueryParams, type RequestOptions } from './api';
 
 /**
  * The score section's server requests. Each resolves with the response body as the server sent
@@ -13,19 +13,22 @@ import { httpClient, type HttpClient, type QueryParams } from './api';
  */
 export interface ScoreServerRequests {
   /** POST "match/save-score". */
-  saveScore(body: SavedPoint): Promise<unknown>;
+  saveScore(body: SavedPoint, options?: RequestOptions): Promise<unknown>;
   /** POST "match/update". */
-  updateMatch(payload: MatchUpdatePayload | Record<string, unknown>): Promise<unknown>;
+  updateMatch(
+    payload: MatchUpdatePayload | Record<string, unknown>,
+    options?: RequestOptions,
+  ): Promise<unknown>;
   /** POST "matchScore/updateWinner". */
   updateWinner(record: Record<string, unknown>): Promise<unknown>;
   /** GET "matchScore/undoScoreList". */
   getUndoList(params: Record<string, unknown>): Promise<unknown>;
   /** POST "match/undo-score". */
-  confirmUndo(body: { match_id: number }): Promise<unknown>;
+  confirmUndo(body: { match_id: number }, options?: RequestOptions): Promise<unknown>;
   /** GET "match/get-score" for the match. */
   getResumeScore(matchId: number | string): Promise<unknown>;
   /** POST "match/set-format": the format the match is played under, saved whole. */
-  saveMatchFormat(body: MatchFormatBody): Promise<unknown>;
+  saveMatchFormat(body: MatchFormatBody, options?: RequestOptions): Promise<unknown>;
 }
 
 async function bodyOf(response: Promise<{ data: unknown }>): Promise<unknown> {
@@ -79,22 +82,25 @@ export function inMatchOrder<T>(matchId: unknown, send: () => Promise<T>): Promi
 /** The score requests over the given client. */
 export function createScoreServerRequests(http: HttpClient): ScoreServerRequests {
   return {
-    saveScore: (body) =>
-      inMatchOrder(body.match_id, () => bodyOf(http.postData('match/save-score', { ...body }))),
-    updateMatch: (payload) => bodyOf(http.postData('match/update', { ...payload })),
+    saveScore: (body, options) =>
+      inMatchOrder(body.match_id, () =>
+        bodyOf(http.postData('match/save-score', { ...body }, options)),
+      ),
+    updateMatch: (payload, options) =>
+      bodyOf(http.postData('match/update', { ...payload }, options)),
     updateWinner: (record) => bodyOf(http.postData('matchScore/updateWinner', record)),
     getUndoList: (params) => bodyOf(http.getData('matchScore/undoScoreList', queryParams(params))),
-    confirmUndo: (body) =>
+    confirmUndo: (body, options) =>
       inMatchOrder(body.match_id, () =>
-        bodyOf(http.postData('match/undo-score', { match_id: body.match_id })),
+        bodyOf(http.postData('match/undo-score', { match_id: body.match_id }, options)),
       ),
     getResumeScore: (matchId) =>
       bodyOf(http.getData(`match/get-score?match_id=${encodedId(matchId)}`)),
     // Each save replaces the whole format, so two of them (the start's and a change) must reach
     // the server in the order they were made; they keep a lane of their own beside the points.
-    saveMatchFormat: (body) =>
+    saveMatchFormat: (body, options) =>
       inMatchOrder(`format:${String(body.match_id)}`, () =>
-        bodyOf(http.postData('match/set-format', { ...body })),
+        bodyOf(http.postData('match/set-format', { ...body }, options)),
       ),
   };
 }

@@ -618,9 +618,24 @@ describe('when the services fail', () => {
         await expectInSync(d, f);
       }
 
+      // An undo the server cannot answer goes back to the device's own previous point; the
+      // queued undo brings the server in step once it answers again.
+      proxy.mode = 'fail500';
+      const beforeUndo = resumeView(d);
+      await expect(d.store.dispatch(d.sync.handleUndoScore())).resolves.toBe('undone');
+      expect(d.notices[d.notices.length - 1]).toMatchObject({
+        type: 'success',
+        title: 'Score Undone',
+      });
+      expect(resumeView(d)).not.toEqual(beforeUndo);
+      proxy.mode = 'pass';
+      await expectInSync(d, f);
+      point(d, 1);
+      await expectInSync(d, f);
+
       // An undo the server refuses, and one it answers without a score: the score stands.
       for (const [mode, outcome, title, text] of [
-        ['fail500', 'failed', 'Undo Failed', 'Server could not undo. Try again.'],
+        ['refuse404', 'failed', 'Undo Failed', 'Server could not undo. Try again.'],
         ['noData', 'sent', 'Undo Sent', 'Tap again if score unchanged.'],
       ] as const) {
         proxy.mode = mode;

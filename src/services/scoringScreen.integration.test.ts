@@ -220,10 +220,13 @@ describe('opening a match the device already holds', () => {
       () => 'the failed save',
     );
 
-    // Back up: the server's record wins (its last point is 30-0).
+    // Back up: the device holds every point the server has (30-0) and one more, so its score
+    // stays, the umpire is told, and the missing point reaches the server from the outbox.
     await proxy.start();
-    expect(await d.store.dispatch(d.sync.openScoringMatch())).toBe('restored');
-    expect(points(d)).toEqual([30, 0]);
+    expect(await d.store.dispatch(d.sync.openScoringMatch())).toBe('kept-local');
+    expect(points(d)).toEqual([30, 15]);
+    expect(d.notices.map((n) => n.title)).toContain("This device's score kept");
+    await savedPoint(f, (r) => r.p1_point === 30 && r.p2_point === 15);
     // An answer that never comes keeps the local score as well, and a warm-up that ends while
     // the screen waits for it starts the match for good.
     proxy.mode = 'slow';
@@ -233,7 +236,7 @@ describe('opening a match the device already holds', () => {
     expect(score(d).isMatchStart).toBe(0);
     d.store.dispatch(d.sync.autoStartMatch());
     expect(await opening).toBe('kept-local');
-    expect(points(d)).toEqual([30, 15]);
+    expect(points(d)).toEqual([30, 30]);
     expect(score(d).isMatchStart).toBe(1);
   });
 

@@ -165,7 +165,7 @@ describe('the finish', () => {
     });
   });
 
-  it('keeps the record and reports it when the server refuses the result', async () => {
+  it('finishes on a result the server cannot take yet: it waits in the outbox and goes when the server answers', async () => {
     const match = matches[2];
     const device = await supervisorOn(match, { baseUrl: proxy.baseUrl });
     expect(await device.store.dispatch(device.supervisorOps.goLiveSupervisor())).toEqual({
@@ -181,40 +181,30 @@ describe('the finish', () => {
           reasonLabel: 'Retirement',
         }),
       );
-      expect(outcome).toEqual({ ok: false, message: 'Internal server error' });
+      expect(outcome).toEqual({ ok: true });
+      expect(device.store.getState().outbox.items).toContainEqual(
+        expect.objectContaining({ kind: 'supervisorUpdate', matchKey: String(match.id) }),
+      );
+      expect((await probe.match(categoryId, Number(match.id)))?.is_completed).not.toBe(2);
     } finally {
       proxy.mode = 'pass';
     }
-    expect(supervisorRecord(device, match.id)).toMatchObject({
-      isLive: true,
-      p1Score: { s1: 6, s2: 6, s3: 0 },
-    });
-    expect(device.store.getState().matchScore.isMatchFinish).not.toBe(1);
-    expect((await probe.match(categoryId, Number(match.id)))?.is_completed).not.toBe(2);
-    // The server has no result, so no board may call the match finished: the node stays live.
+    expect(device.store.getState().matchScore.isMatchFinish).toBe(1);
     expect(await reader.read(`matches/${match.id}`)).toMatchObject({
-      matchStatus: 1,
-      statusMessage: 'Court Supervisor Mode',
+      matchStatus: 3,
+      statusMessage: 'Retirement: No details provided',
     });
-    // A second try, with the server back, completes the finish.
-    const again = await device.store.dispatch(
-      device.supervisorOps.finishSupervisorMatch(1, {
-        statusId: 2,
-        reasonText: '',
-        reasonLabel: 'Retirement',
-      }),
+    // The server answers again: the waiting result reaches it, once.
+    await eventually(
+      async () =>
+        (await probe.match(categoryId, Number(match.id)))?.is_completed === 2 || undefined,
+      () => 'the result on the server',
     );
-    expect(again).toEqual({ ok: true });
     expect(await probe.match(categoryId, Number(match.id))).toMatchObject({
       is_completed: 2,
       match_status_id: 2,
     });
-    expect(await reader.read(`matches/${match.id}`)).toMatchObject({
-      matchStatus: 3,
-      statusMessage: 'Retirement: No details provided',
-      winner_player: String(match.player_one_id),
-      winner_score: [6, 6, 0, 3, 4, 0],
-    });
+    expect(device.store.getState().outbox.items).toEqual([]);
   });
 
   it('a completed finish names the winner on the node, and the server stops showing it live', async () => {

@@ -1,6 +1,6 @@
 // The court supervisor's requests: saving the score and the final result on the tournament
 // server, and reading and writing the match's live node. The app shell hands them to the store.
-import type { HttpClient } from './api';
+import type { HttpClient, RequestOptions } from './api';
 import { getFirebaseNode, setFirebase, updateFirebase, type LiveRecord } from './firebase';
 import { inMatchOrder } from './scoreServer';
 
@@ -18,10 +18,12 @@ export function supervisorServerRequests(http: Pick<HttpClient, 'postData'>) {
   return {
     // One after another, as the chair umpire's saves: a slow save landing after a later one
     // would leave the server (and whoever resumes from it) with the older score.
-    saveScore: (body: Body): Promise<unknown> =>
-      inMatchOrder(body.match_id, () => bodyOf(http.postData('match/save-score', { ...body }))),
-    updateMatch: (payload: Body): Promise<unknown> =>
-      bodyOf(http.postData('match/update', { ...payload })),
+    saveScore: (body: Body, options?: RequestOptions): Promise<unknown> =>
+      inMatchOrder(body.match_id, () =>
+        bodyOf(http.postData('match/save-score', { ...body }, options)),
+      ),
+    updateMatch: (payload: Body, options?: RequestOptions): Promise<unknown> =>
+      bodyOf(http.postData('match/update', { ...payload }, options)),
     readNode: (nodeId: string): Promise<unknown> => getFirebaseNode(nodeId),
     replaceNode: (nodeId: string, record: LiveRecord, tournamentName: string): Promise<void> =>
       setFirebase(nodeId, record, tournamentName),

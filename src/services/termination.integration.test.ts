@@ -17,6 +17,9 @@ import {
   ServerProbe,
 } from './testing/scoreSyncHarness';
 
+/** What an operation that waited on a write says when the write was kept for later. */
+const KEPT_ON_DEVICE = 'Saved on this device; it is sent when the server answers.';
+
 jest.setTimeout(60000);
 
 type Loose = Record<string, unknown>;
@@ -91,7 +94,8 @@ it('goes on when the server refuses the final update; the result screen then get
 
   proxy.mode = 'fail500';
   const outcome = await device.store.dispatch(device.termination.handleTermination(plan(3)));
-  expect(outcome).toEqual({ accepted: false, message: 'Internal server error' });
+  // A 500 keeps the result on the device, queued, rather than losing it.
+  expect(outcome).toEqual({ accepted: false, message: KEPT_ON_DEVICE });
 
   const s = device.store.getState().matchScore;
   expect([
@@ -130,6 +134,8 @@ it('goes on when the server refuses the final update; the result screen then get
   expect(await device.store.dispatch(device.termination.sendFinalResult(payload))).toEqual({
     accepted: true,
   });
+  // The kept termination went first, then the result screen's: nothing waits any more.
+  expect(device.store.getState().outbox.items).toEqual([]);
   const listed = await probe.match(Number(category.id), id);
   expect([listed?.is_completed, listed?.match_status_id, listed?.winner_player]).toEqual([
     2,

@@ -15,7 +15,14 @@ import { liveCaughtUp, liveConnectionChanged } from './liveSync';
 import { setFields, setMatchTimer, updatePlayerPoint } from './matchScore';
 import { recordPoint } from './matchStats';
 import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
-import { DARK_MODE_KEY, initializeTheme, setDarkMode, setLightMode, toggleTheme } from './theme';
+import {
+  DARK_MODE_KEY,
+  initializeTheme,
+  setDarkMode,
+  setLightMode,
+  systemSchemeChanged,
+  toggleTheme,
+} from './theme';
 import { updateWarmupTime } from './time';
 import { setVoiceLocale, toggleVoiceScoring } from './voice';
 
@@ -67,7 +74,7 @@ function point(n: number) {
 beforeEach(() => clearLogEntries());
 
 describe('the application store', () => {
-  it('combines the twelve sections in their fixed order, then the live connection', () => {
+  it('combines the twelve sections in their fixed order, then the live connection and the outbox', () => {
     expect(sectionKeys).toEqual([
       'theme',
       'auth',
@@ -82,6 +89,7 @@ describe('the application store', () => {
       'voice',
       'matchStats',
       'liveSync',
+      'outbox',
     ]);
     expect(rootReducer(undefined, { type: 'any' }).courtList.selectedCourt).toBeNull();
   });
@@ -214,6 +222,25 @@ describe('theme', () => {
     }
     expect(seen).toEqual(['true', 'false', 'true', 'false']);
     expect(store.getState().theme.isDarkMode).toBe(false);
+  });
+
+  it('follows the phone scheme until the official chooses, then keeps the choice', async () => {
+    const storage = createMemoryStorage();
+    const { store } = await startApp(storage);
+    const dark = () => store.getState().theme.isDarkMode;
+    store.dispatch(systemSchemeChanged('dark'));
+    expect(dark()).toBe(true);
+    store.dispatch(systemSchemeChanged('light'));
+    expect(dark()).toBe(false);
+    await settle();
+    // Following the phone is not a choice: nothing is written.
+    expect(await storage.getItem(DARK_MODE_KEY)).toBeNull();
+    store.dispatch(toggleTheme());
+    expect(dark()).toBe(true);
+    store.dispatch(systemSchemeChanged('light'));
+    expect(dark()).toBe(true);
+    await settle();
+    expect(await storage.getItem(DARK_MODE_KEY)).toBe('true');
   });
 
   it.each<[string, Record<string, string>, boolean, boolean]>([

@@ -1,4 +1,4 @@
-// The application store: twelve sections in a fixed order, saved whole under "root" after
+// The application store: thirteen sections in a fixed order, saved whole under "root" after
 // changes and restored at start before any screen is shown.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
@@ -25,6 +25,8 @@ import { startLiveSyncListeners } from './liveSyncOperations';
 import matchInfo from './matchInfo';
 import matchScore from './matchScore';
 import matchStats from './matchStats';
+import outbox, { writeQueued } from './outbox';
+import { startOutbox } from './outboxRunner';
 import {
   createStateReconciler,
   createStoredStateReader,
@@ -55,6 +57,7 @@ export const rootReducer = combineReducers({
   voice,
   matchStats,
   liveSync,
+  outbox,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -84,7 +87,7 @@ export function initialRootState(): RootState {
   return rootReducer(undefined, { type: '@@app/INIT' });
 }
 
-function buildStore(options: CreateAppStoreOptions) {
+function buildStore(options: CreateAppStoreOptions, saved: { persistor: Persistor | null }) {
   const storage = options.storage ?? AsyncStorage;
   const persistConfig: PersistConfig<RootState> = {
     key: PERSIST_KEY,
@@ -128,6 +131,21 @@ function buildStore(options: CreateAppStoreOptions) {
   startThemeListeners(startAppListening);
   startAuthListeners(startAppListening);
   startLiveSyncListeners(startAppListening);
+  startOutbox(store, services, startAppListening);
+  // A queued write is on the device at once: the throttled save writes one section per round,
+  // and a reload or a crash in those rounds would lose a write the umpire has already seen.
+  let flushing = false;
+  startAppListening({
+    actionCreator: writeQueued,
+    effect: () => {
+      if (flushing) return;
+      flushing = true;
+      setTimeout(() => {
+        flushing = false;
+        void saved.persistor?.flush();
+      }, 0);
+    },
+  });
   return store;
 }
 
@@ -141,8 +159,10 @@ export function createAppStore(options: CreateAppStoreOptions = {}): {
   store: AppStore;
   persistor: Persistor;
 } {
-  const store = buildStore(options);
-  return { store, persistor: persistStore(store) };
+  const saved: { persistor: Persistor | null } = { persistor: null };
+  const store = buildStore(options, saved);
+  saved.persistor = persistStore(store);
+  return { store, persistor: saved.persistor };
 }
 
 let appStore: { store: AppStore; persistor: Persistor } | null = null;

@@ -19,6 +19,7 @@ import {
   type RequestBody,
 } from '@/services/api';
 
+import { sendThroughOutbox } from './outboxRunner';
 import { createAppAsyncThunk } from './withTypes';
 
 /** What a rejected operation of this section carries: the server's body (or our own record). */
@@ -32,14 +33,17 @@ type Answer = 'data' | 'body';
  * through. `check` turns a successful result into what is stored, or `undefined` when malformed.
  */
 async function sectionRequest<T, R>(
-  send: () => Promise<{ data: unknown }>,
+  send: () => Promise<{ data: unknown }> | Promise<unknown>,
   answer: Answer,
   rejectWithValue: (value: MatchInfoRejection) => R,
   check: (result: unknown) => T | undefined = (result) => result as T,
+  /** Sent through the outbox, which gives the body itself. */
+  queued = false,
 ): Promise<T | R> {
   let body: unknown;
   try {
-    body = (await send()).data;
+    const sent = await send();
+    body = queued ? sent : (sent as { data: unknown }).data;
   } catch (error) {
     const serverBody = responseBodyOf(error);
     if (serverBody === undefined) throw error;
@@ -103,12 +107,13 @@ export const updateLiveInfo = createAppAsyncThunk<
   ApiEnvelope,
   LiveInfoRecord,
   { rejectValue: MatchInfoRejection }
->('match-info/update-live-info', async (record, { rejectWithValue, extra: { http } }) =>
+>('match-info/update-live-info', async (record, { rejectWithValue, dispatch }) =>
   sectionRequest(
-    () => http.postData('match/update-live-status', record),
+    () => dispatch(sendThroughOutbox('liveStatus', record.match_id, { ...record })),
     'body',
     rejectWithValue,
     (body) => body as ApiEnvelope,
+    true,
   ),
 );
 
@@ -150,8 +155,14 @@ export const setMatchProperty = createAppAsyncThunk<
   unknown,
   RequestBody,
   { rejectValue: MatchInfoRejection }
->('match-info/setMatchProperty', async (record, { rejectWithValue, extra: { http } }) =>
-  sectionRequest(() => http.postData('match/set-property', record), 'data', rejectWithValue),
+>('match-info/setMatchProperty', async (record, { rejectWithValue, dispatch }) =>
+  sectionRequest(
+    () => dispatch(sendThroughOutbox('matchProperty', record.match_id, { ...record })),
+    'data',
+    rejectWithValue,
+    undefined,
+    true,
+  ),
 );
 
 export const getMatchProperty = createAppAsyncThunk<
@@ -176,10 +187,12 @@ export const saveMatchFormat = createAppAsyncThunk<
   unknown,
   MatchFormatBody,
   { rejectValue: MatchInfoRejection }
->('match-info/saveMatchFormat', async (body, { rejectWithValue, extra: { scoreServer } }) =>
+>('match-info/saveMatchFormat', async (body, { rejectWithValue, dispatch }) =>
   sectionRequest(
-    async () => ({ data: await scoreServer.saveMatchFormat(body) }),
+    () => dispatch(sendThroughOutbox('matchFormat', body.match_id, { ...body })),
     'data',
     rejectWithValue,
+    undefined,
+    true,
   ),
 );

@@ -18,6 +18,7 @@ import { buildWinnerRecord, liveTargetOf } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
 import { FinishedNodeError, liveNodeFinished } from './liveNodeGuard';
+import { sendThroughOutbox } from './outboxRunner';
 import { createAppAsyncThunk } from './withTypes';
 
 export interface LiveStatusWrite {
@@ -67,10 +68,11 @@ async function serverCall(
 
 export const saveMatchScore = createAppAsyncThunk(
   'match-score/save-score',
-  async (body: SavedPoint, { rejectWithValue, extra }) => {
+  async (body: SavedPoint, { rejectWithValue, dispatch }) => {
     let answer: unknown;
     try {
-      answer = await extra.scoreServer.saveScore(body);
+      // Through the outbox: kept on the device until the server has it.
+      answer = await dispatch(sendThroughOutbox('saveScore', body.match_id, { ...body }));
     } catch (error) {
       logger.error('error ', error);
       const serverBody = responseBodyOf(error);
@@ -88,8 +90,12 @@ export const saveMatchScore = createAppAsyncThunk(
 
 export const updateMatchDetails = createAppAsyncThunk(
   'match-score/update-match',
-  (payload: MatchUpdatePayload | Record<string, unknown>, { rejectWithValue, extra }) =>
-    serverCall(() => extra.scoreServer.updateMatch(payload), 'body', rejectWithValue),
+  (payload: MatchUpdatePayload | Record<string, unknown>, { rejectWithValue, dispatch }) =>
+    serverCall(
+      () => dispatch(sendThroughOutbox('matchUpdate', payload.match_id, { ...payload })),
+      'body',
+      rejectWithValue,
+    ),
 );
 
 export const updateFinalWinner = createAppAsyncThunk(
@@ -112,8 +118,12 @@ export const getScoreList = createAppAsyncThunk(
 
 export const confirmedUndoScore = createAppAsyncThunk(
   'match-score/confirm-undo',
-  (body: { match_id: number }, { rejectWithValue, extra }) =>
-    serverCall(() => extra.scoreServer.confirmUndo(body), 'data', rejectWithValue),
+  (body: { match_id: number }, { rejectWithValue, dispatch }) =>
+    serverCall(
+      () => dispatch(sendThroughOutbox('undo', body.match_id, { match_id: body.match_id })),
+      'data',
+      rejectWithValue,
+    ),
 );
 
 export const updateMatchStatusInFirebase = createAppAsyncThunk(
@@ -183,7 +193,9 @@ export function resumeMatchId(state: { matchScore?: unknown; matchInfo?: unknown
  */
 export const resumedMatchProperty = createAppAsyncThunk(
   'match-info/resumedMatchProperty',
-  async (_arg: unknown, { getState, rejectWithValue, extra }) => {
+  async (arg: unknown, { getState, rejectWithValue, extra }) => {
+    // `{ publish: false }`: the caller first weighs the record against the device's own score.
+    const publish = !(isRecord(arg) && arg.publish === false);
     const matchId = resumeMatchId(getState());
     if (matchId === undefined) throw new Error(NO_RESUME_MATCH_ID);
     const received = await receive(
@@ -199,6 +211,7 @@ export const resumedMatchProperty = createAppAsyncThunk(
     const answer = parseAnswer(resumeAnswerSchema, accepted, 'resume record');
     const { data } = answer;
     const record = data === undefined ? answer : data;
+    if (!publish) return data;
     if (isMeaningfulResumeRecord(record)) {
       const target = liveTargetOf(getState());
       // The server's last saved point is never written over a finished node.

@@ -4,10 +4,12 @@
 // after an interruption.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { liveServiceFields } from '@/live/liveRecords';
+import { liveServiceFields, liveTargetOf } from '@/live/liveRecords';
 import { officiatingFieldsToKeep } from '@/officiating/records';
 import type { RuleResult } from '@/scoring/effects';
 import { buildPointLiveFields, buildSavedPoint, scoreMatchId } from '@/scoring/payloads';
+import { isMeaningfulResumeRecord } from '@/scoring/resume';
+import { newerScore, resumeRecordOfSavedPoint } from '@/scoring/savedPoints';
 import { asRecord, isRecord, normalizePlayerPoint } from '@/scoring/scoreState';
 import { undoneStateFields } from '@/scoring/undo';
 import type { GameScoreRecord, MatchScoreState, PlayerPoint } from '@/scoring/types';
@@ -40,6 +42,17 @@ import {
 } from './matchScoreRequests';
 import { scoringContextFrom } from './matchScoreSelectors';
 import { computeAndCacheStats, resetMatchStats, undoLastPoint } from './matchStats';
+import {
+  historyCleared,
+  knownServerScores,
+  lastSavedPointDropped,
+  pendingWritesOf,
+  savedPointsOf,
+  serverScoreRead,
+  staleScoreWritesDropped,
+  writeRefused,
+} from './outbox';
+import { isKeptOnDevice } from './outboxRunner';
 import type { StoreServices } from './storeServices';
 
 type Outcome = { type: string; payload?: unknown; error?: { message?: string } };
@@ -120,7 +133,9 @@ export interface UndoOptions {
 
 /**
  * The "Undo" button: the server removes its last saved point and the score is taken back from the
- * server's resume record. The device keeps no undo history of its own.
+ * server's resume record. When the server cannot answer (or the match's writes already wait for
+ * it), the score goes back to the device's own previous saved point instead, and the undo waits
+ * in the outbox behind them, so the server comes back in step.
  */
 export const handleUndoScore =
   (options: UndoOptions = {}): ScoringThunk<Promise<UndoOutcome>> =>
@@ -138,13 +153,42 @@ export const handleUndoScore =
       );
       return 'no-match';
     }
+    const failed = (reason: unknown): UndoOutcome => {
+      logger.error('[Undo] API failed:', reason instanceof Error ? reason.message : reason);
+      outside(
+        {
+          type: 'notice',
+          notice: 'error',
+          title: 'Undo Failed',
+          text: 'Server could not undo. Try again.',
+          visibilityTime: 2000,
+        },
+        dispatch,
+        getState,
+        extra,
+      );
+      return 'failed';
+    };
     options.setBusy?.(true);
     try {
+      const canUndoHere = savedPointsOf(getState(), matchId).length > 0;
+      if (pendingWritesOf(getState(), matchId).length > 0 && canUndoHere) {
+        // The server has not caught up with this match: it gets the undo after its points.
+        void runOperation(dispatch, confirmedUndoScore({ match_id: Number(matchId) }));
+        return undoOnDevice(dispatch, getState, extra, matchId);
+      }
       const undo = await runOperation(dispatch, confirmedUndoScore({ match_id: Number(matchId) }));
-      if (!fulfilled(undo)) throw new Error(failureText(undo));
+      if (!fulfilled(undo)) {
+        if (!isKeptOnDevice(undo.error)) return failed(new Error(failureText(undo)));
+        if (canUndoHere) return undoOnDevice(dispatch, getState, extra, matchId);
+        // Nothing on the device to go back to: the undo must not reach the server alone.
+        withdrawLastUndo(dispatch, getState, extra, matchId);
+        return failed(new Error(failureText(undo)));
+      }
+      dispatch(lastSavedPointDropped({ matchKey: String(matchId) }));
       options.onUndoAccepted?.();
       const fetched = await runOperation(dispatch, resumedMatchProperty(undefined));
-      if (!fulfilled(fetched)) throw new Error(failureText(fetched));
+      if (!fulfilled(fetched)) return failed(new Error(failureText(fetched)));
       const record = fetched.payload;
       if (record === undefined || record === null) {
         outside(
@@ -161,14 +205,7 @@ export const handleUndoScore =
         );
         return 'sent';
       }
-      // The record carries the score of the point before; the match keeps running on its own
-      // clock, with the break state that point left.
-      const before = getState().matchScore;
-      restoreFromRecord(dispatch, getState, extra, record);
-      dispatch(setFields(undoneStateFields(before, getState().matchScore)));
-      dispatch(undoLastPoint());
-      computeAndCacheStats()(dispatch, getState as never);
-      refreshLiveNodeFully(dispatch, getState, extra);
+      takeBackTo(dispatch, getState, extra, record);
       outside(
         { type: 'notice', notice: 'success', title: 'Score Undone', visibilityTime: 1500 },
         dispatch,
@@ -177,24 +214,85 @@ export const handleUndoScore =
       );
       return 'undone';
     } catch (error) {
-      logger.error('[Undo] API failed:', error instanceof Error ? error.message : error);
-      outside(
-        {
-          type: 'notice',
-          notice: 'error',
-          title: 'Undo Failed',
-          text: 'Server could not undo. Try again.',
-          visibilityTime: 2000,
-        },
-        dispatch,
-        getState,
-        extra,
-      );
-      return 'failed';
+      return failed(error);
     } finally {
       options.setBusy?.(false);
     }
   };
+
+/** The score taken back to a record: clocks of a running match kept, statistics and node too. */
+function takeBackTo(
+  dispatch: ScoringDispatch,
+  getState: ScoringGetState,
+  extra: StoreServices,
+  record: unknown,
+): void {
+  // The record carries the score of the point before; the match keeps running on its own clock,
+  // with the break state that point left.
+  const before = getState().matchScore;
+  restoreFromRecord(dispatch, getState, extra, record);
+  dispatch(setFields(undoneStateFields(before, getState().matchScore)));
+  dispatch(undoLastPoint());
+  computeAndCacheStats()(dispatch, getState as never);
+  refreshLiveNodeFully(dispatch, getState, extra);
+}
+
+function gamesPerSetOf(state: ScoringRootState): number {
+  const props = matchPropertiesOf(state) ?? {};
+  const games = Number(props.game_per_set ?? asRecord(state.matchInfo).setGame);
+  return games === 4 ? 4 : 6;
+}
+
+/** The undo from the device's own saved points: back to the one before the last. */
+function undoOnDevice(
+  dispatch: ScoringDispatch,
+  getState: ScoringGetState,
+  extra: StoreServices,
+  matchId: number | string,
+): UndoOutcome {
+  const entries = savedPointsOf(getState(), matchId);
+  const previous = entries.length >= 2 ? entries[entries.length - 2].point : undefined;
+  const record = previous ? resumeRecordOfSavedPoint(previous, gamesPerSetOf(getState())) : {};
+  dispatch(lastSavedPointDropped({ matchKey: String(matchId) }));
+  takeBackTo(dispatch, getState, extra, record);
+  logger.log("[Undo] taken from the device's saved points; the server gets it when it answers.");
+  outside(
+    {
+      type: 'notice',
+      notice: 'success',
+      title: 'Score Undone',
+      text: 'Saved on this device; sent when the server answers.',
+      visibilityTime: 2000,
+    },
+    dispatch,
+    getState,
+    extra,
+  );
+  return 'undone';
+}
+
+/** Takes the match's last queued undo back out of the outbox. */
+function withdrawLastUndo(
+  dispatch: ScoringDispatch,
+  getState: ScoringGetState,
+  extra: StoreServices,
+  matchId: number | string,
+): void {
+  const undo = pendingWritesOf(getState(), matchId)
+    .filter((i) => i.kind === 'undo')
+    .pop();
+  if (!undo) return;
+  dispatch(
+    writeRefused({
+      id: undo.id,
+      kind: undo.kind,
+      label: 'Undo',
+      matchKey: undo.matchKey,
+      message: 'Nothing saved on this device to go back to.',
+      at: extra.now(),
+    }),
+  );
+}
 
 /** `updateResumedScore` with the selected match and the record, then the side records rebuilt. */
 function restoreFromRecord(
@@ -294,12 +392,29 @@ function matchIdOfScore(s: MatchScoreState): number | string | undefined {
   return presentId(m.match_id) ?? presentId(m.id);
 }
 
+function notice(
+  dispatch: ScoringDispatch,
+  getState: ScoringGetState,
+  extra: StoreServices,
+  title: string,
+  text: string,
+): void {
+  outside(
+    { type: 'notice', notice: 'info', title, text, visibilityTime: 4000 },
+    dispatch,
+    getState,
+    extra,
+  );
+}
+
 /**
  * Opening the scoring screen on the selected match: the set-up, then the resume fetch. When the
  * restored store already holds this match, it is emptied only once the server has answered: a
  * server that cannot be reached must not cost the umpire the score on the device, nor let the
- * next save overwrite the server's record with an almost empty one. The server's record wins
- * whenever it arrives.
+ * next save overwrite the server's record with an almost empty one. Then the newer score wins:
+ * the device's, when it holds every point the server has and more (its missing points are in the
+ * outbox), or the server's, when another device has scored since. A match finished on the
+ * device stays finished: no older score is written over it. The umpire is told which was kept.
  */
 export const openScoringMatch =
   (alreadySetUpId?: unknown): ScoringThunk<Promise<OpenOutcome>> =>
@@ -315,44 +430,130 @@ export const openScoringMatch =
     const localId = matchIdOfScore(s);
     const holdsLocal =
       !runningHere && localId !== undefined && String(localId) === String(selectedId);
+    const matchKey = String(selectedId);
     if (!holdsLocal) {
       setUpScoringMatch(alreadySetUpId)(dispatch, getState, extra);
-      const restored = await fetchResumedScore()(dispatch, getState, extra);
-      if (restored) refreshLiveNodeFully(dispatch, getState, extra);
-      return restored ? 'restored' : 'fresh';
+      const fetched = await runOperation(dispatch, resumedMatchProperty(undefined));
+      if (!fulfilled(fetched)) {
+        logger.error('Error fetching resumed score:', fetched.payload ?? fetched.error);
+        return 'fresh';
+      }
+      dispatch(historyCleared({ matchKey }));
+      dispatch(serverScoreRead({ matchKey, record: fetched.payload }));
+      if (fetched.payload === undefined || fetched.payload === null) return 'fresh';
+      restoreFromRecord(dispatch, getState, extra, fetched.payload);
+      refreshLiveNodeFully(dispatch, getState, extra);
+      return 'restored';
     }
+    const finishedHere = s.isMatchFinish === 1;
     // Like a restored score, the device's one waits for a start.
     dispatch(setFields({ isMatchStart: 0, isPointOngoing: 0 }));
-    const fetched = await runOperation(dispatch, resumedMatchProperty(undefined));
+    const fetched = await runOperation(dispatch, resumedMatchProperty({ publish: false }));
     if (!fulfilled(fetched)) {
       logger.error('Error fetching resumed score:', fetched.payload ?? fetched.error);
-      // The device's score of this match stands, and goes back on the node, which the toss
-      // screen's set-up write may have emptied.
+      // The device's score of this match stands, and the node shows it.
       forceUIRebuild()(dispatch, getState, extra);
       refreshLiveNodeFully(dispatch, getState, extra);
-      outside(
-        {
-          type: 'notice',
-          notice: 'info',
-          title: 'Server not reachable',
-          text: 'Scoring goes on with the score saved on this device.',
-          visibilityTime: 4000,
-        },
+      notice(
         dispatch,
         getState,
         extra,
+        'Server not reachable',
+        'Scoring goes on with the score saved on this device.',
       );
       return 'kept-local';
     }
+    const record = fetched.payload;
+    const now = getState();
+    const verdict = newerScore(
+      knownServerScores(now, matchKey),
+      pendingWritesOf(now, matchKey),
+      record,
+    );
+    const held = savedPointsOf(now, matchKey);
+    if (finishedHere) {
+      // The result stands as the device has it; nothing older is written over it.
+      forceUIRebuild()(dispatch, getState, extra);
+      refreshLiveNodeFully(dispatch, getState, extra);
+      if (verdict !== 'same') {
+        notice(
+          dispatch,
+          getState,
+          extra,
+          "This device's score kept",
+          'The match finished on this device; its result stands.',
+        );
+      }
+      return 'kept-local';
+    }
+    const deviceAhead = verdict === 'device' && held.length > 0;
     // A warm-up ended while the answer was on its way has started the match: it stays started.
     const startedMeanwhile = getState().matchScore.isMatchStart === 1;
     setUpScoringMatch(alreadySetUpId)(dispatch, getState, extra);
-    if (fetched.payload !== undefined && fetched.payload !== null) {
-      restoreFromRecord(dispatch, getState, extra, fetched.payload);
+    if (deviceAhead) {
+      // Taken up again as from the server's record, but from the device's own last saved point:
+      // it holds the points the server is still missing, which the outbox is sending.
+      const last = held[held.length - 1].point;
+      restoreFromRecord(
+        dispatch,
+        getState,
+        extra,
+        resumeRecordOfSavedPoint(last, gamesPerSetOf(getState())),
+      );
       refreshLiveNodeFully(dispatch, getState, extra);
+      notice(
+        dispatch,
+        getState,
+        extra,
+        "This device's score kept",
+        'It holds points the server has not saved yet; they are being sent.',
+      );
+      if (startedMeanwhile) dispatch(playMatch(undefined));
+      return 'kept-local';
+    }
+    if (verdict === 'server') {
+      if (pendingWritesOf(getState(), matchKey).length > 0) {
+        // The device's waiting points are older than the server's score: they must not follow it.
+        dispatch(
+          staleScoreWritesDropped({
+            matchKey,
+            record,
+            refusal: {
+              id: `stale-${matchKey}-${extra.now()}`,
+              kind: 'saveScore',
+              label: 'Points',
+              matchKey,
+              message: 'Another device has scored this match since; the server keeps its score.',
+              at: extra.now(),
+            },
+          }),
+        );
+      }
+      dispatch(historyCleared({ matchKey }));
+    }
+    dispatch(serverScoreRead({ matchKey, record }));
+    if (record !== undefined && record !== null) {
+      if (isMeaningfulResumeRecord(record)) {
+        extra.liveNode
+          .updateCurrentNode(liveTargetOf(getState()), record as never)
+          .catch((error: unknown) =>
+            logger.error('Failed to push resumed score to Firebase:', error),
+          );
+      }
+      restoreFromRecord(dispatch, getState, extra, record);
+      refreshLiveNodeFully(dispatch, getState, extra);
+      if (held.length > 0 && verdict === 'server') {
+        notice(
+          dispatch,
+          getState,
+          extra,
+          "The server's score kept",
+          'Another device has scored this match since; its score is the newer one.',
+        );
+      }
     }
     if (startedMeanwhile) dispatch(playMatch(undefined));
-    return fetched.payload === undefined || fetched.payload === null ? 'fresh' : 'restored';
+    return record === undefined || record === null ? 'fresh' : 'restored';
   };
 
 /** The end of the warm-up countdown starts a match that is not running yet. */

@@ -343,11 +343,17 @@ describe('the app store across a restart', () => {
       const storage = createMemoryStorage({ [PERSIST_KEY]: JSON.stringify(root) });
       const app = await startApp(storage);
       const state = app.store.getState();
-      const expected = sectionsOf(root);
       const initial = initialRootState();
+      // The sections it saved come back as they were; the outbox, newer than it, starts empty.
+      const expected: Record<string, unknown> = {
+        ...sectionsOf(root),
+        outbox: initial.outbox,
+      };
       for (const key of sectionKeys) {
         // Fields added to a section since that build come back with their initial values.
-        expect({ [key]: state[key] }).toEqual({ [key]: { ...initial[key], ...expected[key] } });
+        expect({ [key]: state[key] }).toEqual({
+          [key]: { ...initial[key], ...(expected[key] as object) },
+        });
       }
       expect(state.matchScore.playerPoint[1].point).toBe(30);
       expect(warnings()).toEqual([]);

@@ -17,6 +17,7 @@ import {
   setMatchProperty,
   setMatchResumed,
 } from './matchInfo';
+import { isKeptOnDevice } from './outboxRunner';
 import { updateMatch } from './updateMatch';
 import { createAppAsyncThunk } from './withTypes';
 
@@ -53,7 +54,10 @@ export const saveToss = createAppAsyncThunk<
 >('prematch/saveToss', async ({ toss, body }, { dispatch }) => {
   dispatch(setMatchFormatOneValues(toss));
   const outcome = await dispatch(setMatchProperty(body));
-  if (setMatchProperty.fulfilled.match(outcome)) return { saved: true };
+  // Kept in the outbox, the toss reaches the server when it answers: nothing to ask the umpire.
+  if (setMatchProperty.fulfilled.match(outcome) || isKeptOnDevice(outcome.error)) {
+    return { saved: true };
+  }
   const failure = outcome.payload !== undefined ? outcome.payload : outcome.error;
   logger.error('Failed to save toss data to server:', failure);
   return { saved: false, reason: failureText(outcome) };
@@ -72,7 +76,10 @@ export const saveSelectedMatchFormat =
     const body = matchFormatBody(matchId, getState().matchInfo.matchProperties);
     try {
       const outcome = await dispatch(saveMatchFormat(body));
-      if (saveMatchFormat.fulfilled.match(outcome)) return { ok: true };
+      // Kept in the outbox, the format reaches the server when it answers.
+      if (saveMatchFormat.fulfilled.match(outcome) || isKeptOnDevice(outcome.error)) {
+        return { ok: true };
+      }
       logger.error(
         'Failed to save match format to server:',
         outcome.payload !== undefined ? outcome.payload : outcome.error,
@@ -123,7 +130,7 @@ export const announceMatchStart =
       : Promise.resolve({ ok: true });
     const matchUpdate = Promise.resolve(update).then(
       (outcome): MatchUpdateOutcome =>
-        updateMatch.fulfilled.match(outcome)
+        updateMatch.fulfilled.match(outcome) || isKeptOnDevice(outcome.payload)
           ? { ok: true }
           : { ok: false, reason: outcome.payload ?? failureText(outcome) },
       (error: unknown): MatchUpdateOutcome => ({

@@ -27,10 +27,11 @@ import {
   type SupervisorSetRecord,
   type SupervisorViolation,
 } from '@/scoring/supervisorRules';
-import { isSuccessResponse, responseBodyOf } from '@/services/api';
+import { isSuccessResponse, responseBodyOf, type RequestOptions } from '@/services/api';
 import { logger } from '@/services/logger';
 
 import type { supervisorStateFields } from './schemas/supervisor';
+import { isKeptOnDevice, sendThroughOutbox } from './outboxRunner';
 import { createAppAsyncThunk } from './withTypes';
 
 export { newSupervisorMatchRecord };
@@ -274,9 +275,9 @@ export type SupervisorSavedScore = Omit<
  */
 export interface SupervisorRequests {
   /** POST "match/save-score". */
-  saveScore(body: SupervisorSavedScore): Promise<unknown>;
+  saveScore(body: SupervisorSavedScore, options?: RequestOptions): Promise<unknown>;
   /** POST "match/update". */
-  updateMatch(payload: MatchUpdatePayload): Promise<unknown>;
+  updateMatch(payload: MatchUpdatePayload, options?: RequestOptions): Promise<unknown>;
   /** One read of the node: its record, or null when it does not exist. */
   readNode(nodeId: string): Promise<unknown>;
   /** Replaces the node whole; the tournament name fills in a record that names none. */
@@ -368,6 +369,8 @@ async function send(
     body = await run();
   } catch (error) {
     logger.error(failureLine, error);
+    // Kept in the outbox: a plain record, as an action carries it.
+    if (isKeptOnDevice(error)) return rejectWithValue({ message: (error as Error).message });
     const serverBody = responseBodyOf(error);
     return rejectWithValue(serverBody !== undefined ? serverBody : error);
   }
@@ -396,12 +399,12 @@ export interface SaveSupervisorScoreArgs {
 
 export const saveSupervisorScore = createAppAsyncThunk(
   'supervisor/save-score',
-  async (arg: SaveSupervisorScoreArgs | void, { getState, rejectWithValue, extra }) => {
+  async (arg: SaveSupervisorScoreArgs | void, { getState, rejectWithValue, extra, dispatch }) => {
     const active = arg ?? activeMatch(getState());
     if (typeof active === 'string') return rejectWithValue(active);
     const body = buildSupervisorSavedScore(active.matchId, active.record, extra.deviceType);
     return send(
-      () => extra.supervisor.saveScore(body),
+      () => dispatch(sendThroughOutbox('supervisorSave', body.match_id, { ...body })),
       'Supervisor save-score failed:',
       rejectWithValue,
     );
@@ -443,7 +446,7 @@ export function buildSupervisorMatchUpdate(
 
 export const updateSupervisorMatch = createAppAsyncThunk(
   'supervisor/update-match',
-  async (args: UpdateSupervisorMatchArgs, { getState, rejectWithValue, extra }) => {
+  async (args: UpdateSupervisorMatchArgs, { getState, rejectWithValue, dispatch }) => {
     let matchId = args.matchId;
     let record = args.record;
     if (matchId === undefined || record === undefined) {
@@ -462,7 +465,7 @@ export const updateSupervisorMatch = createAppAsyncThunk(
       logger[line.level](line.message, ...line.details);
     }
     return send(
-      () => extra.supervisor.updateMatch(payload),
+      () => dispatch(sendThroughOutbox('supervisorUpdate', payload.match_id, { ...payload })),
       'Supervisor update-match failed:',
       rejectWithValue,
     );

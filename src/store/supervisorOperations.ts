@@ -40,6 +40,7 @@ import {
   updateSupervisorMatch,
   type SupervisorRequests,
 } from './supervisor';
+import { isKeptOnDevice } from './outboxRunner';
 import type { AppThunk } from './withTypes';
 
 export class TimeLimitError extends Error {
@@ -295,11 +296,12 @@ type ResultOutcome = Awaited<ReturnType<ReturnType<typeof updateSupervisorMatch>
 
 /**
  * Whether the boards may show the match finished, given what became of its result. The one place
- * that decides it: today once the server has accepted the result; a refused or unanswered result
- * leaves the node live, so no board calls a match finished that the server does not know as such.
+ * that decides it: once the server has accepted the result, or the result is kept in the outbox
+ * (it goes when the server answers, and nothing takes it back); a refused result leaves the node
+ * live, so no board calls a match finished that the server has turned down.
  */
 export function resultLetsBoardsShowFinished(outcome: ResultOutcome): boolean {
-  return updateSupervisorMatch.fulfilled.match(outcome);
+  return updateSupervisorMatch.fulfilled.match(outcome) || isKeptOnDevice(outcome.payload);
 }
 
 /** Why a winner the entered sets contradict is refused without a termination reason. */

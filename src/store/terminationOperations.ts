@@ -12,6 +12,7 @@ import { setFields } from './matchScore';
 import { type ScoringDispatch, type ScoringThunk } from './matchScoreOperations';
 import { setUpScoringMatch, updateLiveMatchStaus } from './matchScoreSync';
 import { updateMatchDetails, updateMatchStatusInFirebase } from './matchScoreRequests';
+import { isKeptOnDevice } from './outboxRunner';
 
 type Outcome = { type: string; payload?: unknown; error?: { message?: string } };
 
@@ -42,6 +43,8 @@ export interface TerminationOrder {
 
 export interface UpdateOutcome {
   accepted: boolean;
+  /** Not yet accepted, but kept in the outbox: it goes when the server answers. */
+  kept?: boolean;
   /** The server's or the transport's reason when not accepted. */
   message?: string;
 }
@@ -104,6 +107,9 @@ export const sendFinalResult =
     const outcome = await run(dispatch, updateMatchDetails(payload));
     if (fulfilled(outcome)) return { accepted: true };
     logger.error('Failed to update match details', outcome.payload ?? outcome.error);
+    if (isKeptOnDevice(outcome.error)) {
+      return { accepted: false, kept: true, message: updateFailureText(outcome) };
+    }
     return { accepted: false, message: updateFailureText(outcome) };
   };
 

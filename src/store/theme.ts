@@ -1,6 +1,7 @@
-// Dark mode and the language of announcements. The dark-mode flag is also written under its own
-// key "isDarkMode", after each theme action, without waiting for the write.
-import { createSlice } from '@reduxjs/toolkit';
+// Dark mode and the language of announcements. The theme follows the phone's light/dark setting
+// until the official picks one; the choice is then kept. The dark-mode flag is also written under
+// its own key "isDarkMode", after each choice, without waiting for the write.
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { z } from 'zod';
 
 import { logger } from '@/services/logger';
@@ -40,22 +41,30 @@ const themeSlice = createSlice({
   reducers: {
     toggleTheme(state) {
       state.isDarkMode = !state.isDarkMode;
+      state.themeChosen = true;
     },
     setDarkMode(state) {
       state.isDarkMode = true;
+      state.themeChosen = true;
     },
     setLightMode(state) {
       state.isDarkMode = false;
+      state.themeChosen = true;
+    },
+    /** The phone's scheme, as read at start and on every change: ignored once a theme was chosen. */
+    systemSchemeChanged(state, action: PayloadAction<'light' | 'dark'>) {
+      if (state.themeChosen !== true) state.isDarkMode = action.payload === 'dark';
     },
   },
   extraReducers: (builder) => {
     builder.addCase(initializeTheme.fulfilled, (state, action) => {
       state.isDarkMode = action.payload;
+      state.themeChosen = true;
     });
   },
 });
 
-export const { toggleTheme, setDarkMode, setLightMode } = themeSlice.actions;
+export const { toggleTheme, setDarkMode, setLightMode, systemSchemeChanged } = themeSlice.actions;
 
 /** Writes the new flag after every theme action; a failed write is not reported. */
 export function startThemeListeners(startListening: AppStartListening): void {

@@ -11,6 +11,8 @@ import { logger } from '@/services/logger';
 
 import type { updateMatchStateSchema } from './schemas/updateMatch';
 import { updateMatchDetails } from './matchScoreRequests';
+import { writeAccepted } from './outbox';
+import { isKeptOnDevice, KEPT_ON_DEVICE, sendThroughOutbox } from './outboxRunner';
 import { createAppAsyncThunk } from './withTypes';
 
 export type UpdateMatchState = z.infer<typeof updateMatchStateSchema>;
@@ -30,14 +32,15 @@ export const updateMatch = createAppAsyncThunk<
   ApiEnvelope,
   Record<string, unknown>,
   { rejectValue: string }
->('updateMatch/update', async (record, { rejectWithValue, extra: { http } }) => {
+>('updateMatch/update', async (record, { rejectWithValue, dispatch }) => {
   try {
-    const { data: body } = await http.postData('match/update', record);
+    const body = await dispatch(sendThroughOutbox('matchStart', record.match_id, { ...record }));
     logger.log('Update Match Response:', body);
     if (!isSuccessResponse(body)) return rejectWithValue(messageOf(body) ?? FAILED_TEXT);
     return body;
   } catch (error) {
     logger.error('Update Match Error:', error);
+    if (isKeptOnDevice(error)) return rejectWithValue(KEPT_ON_DEVICE);
     return rejectWithValue(messageOf(responseBodyOf(error)) ?? FAILED_TEXT);
   }
 });
@@ -79,6 +82,11 @@ const updateMatchSlice = createSlice({
         if (typeof id === 'number' || (typeof id === 'string' && id !== '')) {
           state.resultConfirmedFor = String(id);
         }
+      })
+      // ...or the same result kept in the outbox, accepted once the server answered.
+      .addCase(writeAccepted, (state, action) => {
+        const { kind, matchKey } = action.payload;
+        if (kind === 'matchUpdate' && matchKey) state.resultConfirmedFor = matchKey;
       });
   },
 });

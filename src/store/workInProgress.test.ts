@@ -7,12 +7,13 @@ import type { Persistor } from 'redux-persist';
 
 import { initialAuthState } from './auth';
 import { createAppStore, initialRootState, rootReducer, type RootState } from './index';
+import { catchUpLiveNodes } from './liveSyncOperations';
 import {
   refreshFirebaseLiveNode,
   updateMatchDetails,
   updateMatchStatusInFirebase,
 } from './matchScoreRequests';
-import { catchUpLiveNodes } from './liveSyncOperations';
+import { writeAccepted } from './outbox';
 import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
 import type { StoreServices } from './storeServices';
 import { finishSupervisorMatch } from './supervisorOperations';
@@ -184,6 +185,44 @@ describe("the server's acceptance of a final result", () => {
     );
     expect(selectWorkInProgress(refused)).toBe(true);
   });
+
+  it('ends it too when the result kept in the outbox is accepted later', () => {
+    const waiting = stateOf({ score: finished, nodeFinished: '77' });
+    const accepted = (kind: string, matchKey: string) =>
+      rootReducer(waiting, writeAccepted({ id: 'w1', kind, matchKey }));
+    expect(selectWorkInProgress(accepted('matchUpdate', '77'))).toBe(false);
+    expect(selectWorkInProgress(accepted('matchUpdate', '12'))).toBe(true);
+    // A point of the match accepted is no result.
+    expect(selectWorkInProgress(accepted('saveScore', '77'))).toBe(true);
+  });
+});
+
+describe('writes waiting in the outbox', () => {
+  it('keep the session with nothing else in progress, and lead to the match list', () => {
+    const initial = initialRootState();
+    const state = stateOf({});
+    const waiting: RootState = {
+      ...state,
+      outbox: {
+        ...initial.outbox,
+        items: [
+          {
+            id: 'w1',
+            kind: 'supervisorSave',
+            matchKey: '12',
+            body: {},
+            queuedAt: 0,
+            tournamentId: null,
+            attempts: 3,
+            lastError: 'no answer',
+          },
+        ],
+      },
+    };
+    expect(selectWorkInProgress(state)).toBe(false);
+    expect(selectWorkInProgress(waiting)).toBe(true);
+    expect(startRoutesOf(waiting)).toEqual(['MatchList']);
+  });
 });
 
 describe("the live database's acknowledgement of a finished node", () => {
@@ -332,7 +371,6 @@ describe("a supervisor's finish the live database has not acknowledged", () => {
     await again.store.dispatch(catchUpLiveNodes());
     expect(written).toEqual([['77', waiting?.fields]]);
     expect(again.store.getState().supervisor.unconfirmedFinishes).toEqual({});
-    expect(selectWorkInProgress(again.store.getState())).toBe(false);
   });
 
   it.each<[string, () => Promise<void>, boolean]>([
@@ -342,9 +380,10 @@ describe("a supervisor's finish the live database has not acknowledged", () => {
       () => Promise.reject(new Error('PERMISSION_DENIED')),
       true,
     ],
-  ])('a closing write %s', async (_name, updateNode, work) => {
+  ])('a closing write %s is kept until acknowledged', async (_name, updateNode, work) => {
     const { store } = await supervisorOver(createMemoryStorage(), updateNode, liveMatch());
     expect(await store.dispatch(finishSupervisorMatch(1, retired))).toEqual({ ok: true });
-    expect(selectWorkInProgress(store.getState())).toBe(work);
+    // (The server's live status write waits in the outbox here: only the closing write counts.)
+    expect(Object.keys(store.getState().supervisor.unconfirmedFinishes).length > 0).toBe(work);
   });
 });

@@ -77,12 +77,14 @@ export const selectChairUmpireWork = (state: RootState): ChairUmpireWork =>
 
 /**
  * Work on the device the server or the live database may not have: a match in progress, a result
- * not confirmed, or a finish (the chair umpire's or a supervisor's) the live node has not shown.
+ * not confirmed, a finish (the chair umpire's or a supervisor's) the live node has not shown, or
+ * writes still waiting in the outbox (they need the session to be sent).
  */
 export const selectWorkInProgress = (state: RootState): boolean =>
   selectChairUmpireWork(state) !== 'none' ||
   selectLiveSupervisorMatchIds(state).length > 0 ||
-  Object.keys(state.supervisor.unconfirmedFinishes).length > 0;
+  Object.keys(state.supervisor.unconfirmedFinishes).length > 0 ||
+  state.outbox.items.length > 0;
 
 type StartRoute = 'MatchList' | 'Scoring' | 'Result' | 'SupervisorScoring';
 

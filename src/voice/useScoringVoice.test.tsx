@@ -328,10 +328,10 @@ describe('the voice bar', () => {
   test('the language button switches English and Russian, and listening follows', async () => {
     await open();
     await wait(600);
-    expect(screen.getByTestId('voice-language')).toHaveTextContent('🇬🇧EN');
+    expect(screen.getByTestId('voice-language')).toHaveTextContent(/EN$/);
     await fireEvent.press(screen.getByTestId('voice-language'));
     expect(store.getState().voice.locale).toBe('ru-RU');
-    expect(screen.getByTestId('voice-language')).toHaveTextContent('🇷🇺RU');
+    expect(screen.getByTestId('voice-language')).toHaveTextContent(/RU$/);
     expect(store.getState().voice.isListening).toBe(false);
     await wait(600);
     expect(recognizer.locale).toBe('ru-RU');
@@ -343,7 +343,7 @@ describe('the voice bar', () => {
 
   test('a locale other than English shows Russian and switches to English', async () => {
     await open({ voice: { locale: 'de-DE' } });
-    expect(screen.getByTestId('voice-language')).toHaveTextContent('🇷🇺RU');
+    expect(screen.getByTestId('voice-language')).toHaveTextContent(/RU$/);
     await fireEvent.press(screen.getByTestId('voice-language'));
     expect(store.getState().voice.locale).toBe('en-US');
   });

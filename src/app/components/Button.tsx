@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { spacing, useThemeColors } from '@/app/theme';
+import { spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 
 import { Text } from './Text';
 
@@ -56,15 +56,16 @@ export function Button({
 }: ButtonProps) {
   const { colors } = useThemeColors();
   const bg = backgroundColor ?? colors.buttonPrimaryBG;
-  const outline = outlineColor ?? colors.primary;
+  // The accent is the primary blue on light and a lighter blue on dark, readable on either.
+  const outline = outlineColor ?? colors.accent;
   // A caller's own `disabled` decides; otherwise a loading button cannot be pressed twice.
   const isDisabled = disabled ?? loading;
 
   let textColor = color ?? colors.buttonPrimaryText;
-  let look: ViewStyle = { backgroundColor: bg, ...paddingForSize(size), minHeight: 48 };
+  let look: ViewStyle = { backgroundColor: bg, ...paddingForSize(size), minHeight: TOUCH_TARGET };
   if (isLink) {
-    textColor = colors.primary;
-    look = { backgroundColor: 'transparent' };
+    textColor = color ?? colors.accent;
+    look = { backgroundColor: 'transparent', minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET };
   } else if (isOutline) {
     textColor = outline;
     look = { ...look, backgroundColor: 'transparent', borderWidth: 2, borderColor: outline };
@@ -75,6 +76,7 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: !!isDisabled, busy: loading }}
+      aria-disabled={!!isDisabled}
       {...rest}
       disabled={isDisabled}
       onPress={onPress}

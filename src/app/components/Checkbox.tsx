@@ -1,7 +1,8 @@
 // A square tick box; the caller owns the value.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { lightColors } from '@/app/theme';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { lightColors, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 
 export interface CheckboxProps {
   checked: boolean;
@@ -13,6 +14,8 @@ export interface CheckboxProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** Drawn only: the row around it is the control that is pressed and spoken. */
+  presentational?: boolean;
 }
 
 export function Checkbox({
@@ -20,40 +23,64 @@ export function Checkbox({
   onChange,
   size = 16,
   color = lightColors.checkboxOn,
-  uncheckedColor = lightColors.checkboxOff,
+  uncheckedColor,
   disabled = false,
   style,
   testID,
   accessibilityLabel,
+  presentational = false,
 }: CheckboxProps) {
+  const { colors } = useThemeColors();
+  // An unticked box is an outline in the theme's secondary text colour, which stands out from
+  // the card in sunlight (a pale fill alone does not).
+  const look: StyleProp<ViewStyle> = [
+    styles.box,
+    {
+      width: size,
+      height: size,
+      borderRadius: size / 4,
+      backgroundColor: checked ? color : (uncheckedColor ?? 'transparent'),
+      borderColor: checked ? color : colors.textSecondary,
+      opacity: disabled ? 0.5 : 1,
+    },
+    style,
+  ];
+  const tick = checked ? (
+    <MaterialCommunityIcons name="check-bold" size={size * 0.7} color="#FFFFFF" />
+  ) : null;
+  if (presentational) {
+    return (
+      <View
+        testID={testID}
+        style={look}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {tick}
+      </View>
+    );
+  }
+  // The drawn box stays small; the pressable area around it reaches the touch-target size.
+  const slop = Math.max(0, Math.ceil((TOUCH_TARGET - size) / 2));
   return (
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
       disabled={disabled}
-      hitSlop={8}
+      hitSlop={slop}
       onPress={() => onChange?.(!checked)}
-      style={[
-        styles.box,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 4,
-          backgroundColor: checked ? color : uncheckedColor,
-          opacity: disabled ? 0.5 : 1,
-        },
-        style,
-      ]}
+      style={look}
     >
-      {checked ? (
-        <MaterialCommunityIcons name="check-bold" size={size * 0.7} color="#FFFFFF" />
-      ) : null}
+      {tick}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ box: { alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', borderWidth: 2 },
+});
 
 export default Checkbox;

@@ -82,19 +82,25 @@ export function CustomSelectBox<V = string | number>({
         <Ionicons name="chevron-down" size={18} color={colors.textSecondary} />
       </Pressable>
       {error ? (
-        <Text style={[styles.error, { color: colors.danger }]} accessibilityRole="alert">
+        <Text style={[styles.error, { color: colors.dangerText }]} accessibilityRole="alert">
           {error}
         </Text>
       ) : null}
 
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      {/* No fade: a list fading out would still lie over the next screen for a moment. */}
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Close the list"
           style={[styles.backdrop, { backgroundColor: colors.overlay }]}
           onPress={() => setOpen(false)}
         >
           {/* Taps on the sheet itself must not reach the backdrop. */}
-          <Pressable style={[styles.sheet, { backgroundColor: colors.cardBG }]} onPress={() => {}}>
+          <Pressable
+            accessibilityRole="none"
+            style={[styles.sheet, { backgroundColor: colors.cardBG }]}
+            onPress={() => {}}
+          >
             <View style={[styles.sheetHeader, { borderBottomColor: colors.cardBorder }]}>
               <Text bold={600} h5 style={{ color: colors.textPrimary }}>
                 {placeholder}
@@ -104,11 +110,13 @@ export function CustomSelectBox<V = string | number>({
                 accessibilityLabel="Close"
                 hitSlop={10}
                 onPress={() => setOpen(false)}
+                style={styles.close}
               >
                 <Ionicons name="close" size={24} color={colors.textSecondary} />
               </Pressable>
             </View>
             <FlatList
+              role="menu"
               data={items}
               keyExtractor={(item, index) => `${String(item.value)}-${index}`}
               renderItem={({ item, index }) => {
@@ -118,6 +126,7 @@ export function CustomSelectBox<V = string | number>({
                   <Pressable
                     accessibilityRole="menuitem"
                     accessibilityState={{ selected }}
+                    accessibilityLabel={item.label}
                     onPress={() => choose(item)}
                     style={({ pressed }) => [
                       styles.row,
@@ -154,6 +163,7 @@ export function CustomSelectBox<V = string | number>({
 }
 
 const styles = StyleSheet.create({
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -162,7 +172,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     minHeight: 48,
   },
-  compact: { minHeight: 36, paddingHorizontal: spacing.sm, borderRadius: radius.md },
+  compact: { minHeight: 44, paddingHorizontal: spacing.sm, borderRadius: radius.md },
   value: { flex: 1, marginRight: spacing.sm },
   error: { marginTop: spacing.xs, fontSize: fontSize.xs },
   backdrop: { flex: 1, justifyContent: 'center', padding: spacing.xxl },

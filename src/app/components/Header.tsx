@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { spacing, useThemeColors } from '@/app/theme';
+import { spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { useAppSelector } from '@/store/hooks';
 
 import type { AppNavigation } from '../navigation';
@@ -113,7 +113,12 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  icon: { padding: spacing.xs },
+  icon: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   titleBox: { flex: 1, marginHorizontal: spacing.xs },
   options: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.xxs },
 });

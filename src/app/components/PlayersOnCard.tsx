@@ -2,9 +2,9 @@
 // one row per team, a tick box and the team's players. It holds no state: what is ticked is
 // exactly what the caller passes.
 import { Fragment } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { radius, spacing, useThemeColors } from '@/app/theme';
+import { radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 
 import { Checkbox } from './Checkbox';
 import { Flag } from './Flag';
@@ -49,14 +49,17 @@ export function PlayersOnCard({
           {index > 0 ? (
             <View style={[styles.divider, { backgroundColor: colors.cardBorder }]} />
           ) : null}
-          <View style={styles.row}>
-            <Checkbox
-              checked={team.selected}
-              onChange={() => press(team)}
-              size={22}
-              testID={`team-${team.id}`}
-              accessibilityLabel={team.players.map((p) => p.name).join(' / ')}
-            />
+          {/* The whole row, names included, picks the team. */}
+          <Pressable
+            style={styles.row}
+            onPress={() => press(team)}
+            testID={`team-${team.id}`}
+            accessibilityRole={selectionMode === 'checkbox' ? 'checkbox' : 'radio'}
+            accessibilityLabel={team.players.map((p) => p.name).join(' / ')}
+            accessibilityState={{ checked: team.selected }}
+            aria-checked={team.selected}
+          >
+            <Checkbox checked={team.selected} size={22} presentational />
             <View style={styles.players}>
               {team.players.map((player) => (
                 <View key={String(player.id)} style={styles.player}>
@@ -67,7 +70,7 @@ export function PlayersOnCard({
                 </View>
               ))}
             </View>
-          </View>
+          </Pressable>
         </Fragment>
       ))}
     </View>
@@ -76,7 +79,12 @@ export function PlayersOnCard({
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: radius.lg, paddingHorizontal: spacing.md },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    minHeight: TOUCH_TARGET,
+  },
   players: { flex: 1, marginLeft: spacing.md, gap: spacing.xs },
   player: { flexDirection: 'row', alignItems: 'center' },
   name: { marginLeft: spacing.sm, flexShrink: 1 },

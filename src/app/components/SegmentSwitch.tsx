@@ -26,7 +26,7 @@ export function SegmentSwitch<V extends string | number>({
   disabled = false,
 }: SegmentSwitchProps<V>) {
   const { colors } = useThemeColors();
-  const edge = disabled ? colors.disabledChosen : colors.primary;
+  const edge = disabled ? colors.disabledChosen : colors.accent;
   return (
     <View style={[styles.row, { borderColor: edge }, style]} accessibilityRole="radiogroup">
       {options.map((option, index) => {
@@ -38,12 +38,14 @@ export function SegmentSwitch<V extends string | number>({
           : chosen
             ? colors.primary
             : colors.cardBG;
-        const ink = disabled || chosen ? colors.white : colors.accent;
+        const ink =
+          disabled && !chosen ? colors.disabledText : chosen ? colors.white : colors.accent;
         return (
           <Pressable
             key={String(option.value)}
             accessibilityRole="radio"
             accessibilityState={{ selected: chosen, disabled }}
+            aria-checked={chosen}
             disabled={disabled}
             onPress={() => onChange?.(option.value)}
             style={[

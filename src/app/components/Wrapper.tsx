@@ -27,6 +27,8 @@ export interface WrapperProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;
   options?: ReactNode;
+  /** The screen's main actions, kept on screen below the scrolling content. */
+  footer?: ReactNode;
 }
 
 const LIST_TYPE = /flatlist|sectionlist|virtualizedlist/i;
@@ -57,6 +59,7 @@ export function Wrapper({
   contentContainerStyle,
   containerStyle,
   options,
+  footer,
 }: WrapperProps) {
   const { colors } = useThemeColors();
   const insets = useSafeAreaInsets();
@@ -100,6 +103,22 @@ export function Wrapper({
           {children}
         </View>
       )}
+      {footer ? (
+        <View
+          testID="wrapper-footer"
+          style={[
+            styles.footer,
+            {
+              paddingHorizontal: containerPadding,
+              paddingBottom: insets.bottom + 4,
+              borderTopColor: colors.cardBorder,
+              backgroundColor: colors.screenBG,
+            },
+          ]}
+        >
+          {footer}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -108,6 +127,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth },
 });
 
 export default Wrapper;

@@ -15,3 +15,4 @@ export { SegmentSwitch, type SegmentOption, type SegmentSwitchProps } from './Se
 export { Text, type TextProps } from './Text';
 export { Wrapper, type WrapperProps } from './Wrapper';
 export { DimmedModal, type DimmedModalProps } from './DimmedModal';
+export { SyncStatus, type SyncStatusProps } from './SyncStatus';

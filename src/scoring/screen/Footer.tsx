@@ -10,6 +10,9 @@ import { Text } from '@/app/components';
 import type { AppNavigation } from '@/app/navigation';
 import { fontSize, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 
+/** The bar's height above the safe area: what a band drawn just above it leaves free. */
+export const FOOTER_HEIGHT = TOUCH_TARGET + 2 * spacing.xs + 1;
+
 export type FooterTab = 'violations' | 'interrupts' | 'termination' | 'settings';
 
 const TABS: { key: FooterTab; label: string; icon: keyof typeof Ionicons.glyphMap }[] = [
@@ -34,21 +37,25 @@ function FooterImpl({ activeTab, onPress }: FooterProps) {
         styles.bar,
         {
           paddingBottom: insets.bottom + spacing.xs,
+          height: FOOTER_HEIGHT + insets.bottom,
           backgroundColor: colors.headerBG,
           borderTopColor: colors.cardBorder,
         },
       ]}
       testID="footer"
+      accessibilityRole="tablist"
     >
       {TABS.map((tab) => {
         const active = tab.key === activeTab;
-        const color = active ? colors.primary : colors.textMuted;
+        // The accent reads on both themes (the primary blue is too dark on the dark bar).
+        const color = active ? colors.accent : colors.textSecondary;
         return (
           <Pressable
             key={tab.key}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => {
               onPress(tab.key);
               if (tab.key === 'termination') navigation.navigate('InstantTermination');

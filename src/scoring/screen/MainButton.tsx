@@ -1,7 +1,8 @@
 // The between-points card: the time since the last point in large figures (red and blinking past
 // 20 seconds) and "Start Point". It runs the between-points clock.
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Text } from '@/app/components';
 import { Fonts } from '@/config';
@@ -24,6 +25,7 @@ import {
   overlayWanted,
   type OverlayInput,
 } from './timerModel';
+import { FOOTER_HEIGHT } from './Footer';
 import { useElapsedClock } from './useElapsedClock';
 
 export interface MainButtonProps extends OverlayInput {
@@ -37,6 +39,7 @@ const BLINK_MS = 500;
 
 function MainButtonImpl(p: MainButtonProps) {
   const { colors } = useThemeColors();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const dispatch = useAppDispatch();
   const wanted = overlayWanted(p);
   const clockRuns = betweenPointsClockRuns(p);
@@ -122,7 +125,7 @@ function MainButtonImpl(p: MainButtonProps) {
   const startEnabled = p.isMatchFinish !== 1;
   return (
     <Animated.View
-      style={[styles.backdrop, { backgroundColor: colors.overlay, opacity }]}
+      style={[styles.backdrop, { bottom: FOOTER_HEIGHT + bottomInset, opacity }]}
       // It keeps taking touches while it fades out, so a quick second tap on "Start Point"
       // lands on the card, never on a point button beneath it.
       pointerEvents="auto"
@@ -131,18 +134,21 @@ function MainButtonImpl(p: MainButtonProps) {
       <View
         style={[styles.card, { backgroundColor: colors.cardBG, borderColor: colors.cardBorder }]}
       >
-        <Text bold={600} style={{ color: colors.textSecondary }}>
-          Time between points
-        </Text>
-        <Animated.Text
-          style={[
-            styles.figures,
-            { color: overdue ? TXT_COLOR_DANGER : colors.textPrimary, opacity: blink },
-          ]}
-          testID="between-points-time"
-        >
-          {p.timeBetweenPoints}
-        </Animated.Text>
+        <View style={styles.clock}>
+          <Text bold={600} style={[styles.clockLabel, { color: colors.textSecondary }]}>
+            Time between points
+          </Text>
+          <Animated.Text
+            style={[
+              styles.figures,
+              { color: overdue ? TXT_COLOR_DANGER : colors.textPrimary, opacity: blink },
+            ]}
+            testID="between-points-time"
+            accessibilityRole="timer"
+          >
+            {p.timeBetweenPoints}
+          </Animated.Text>
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label || 'Start Point'}
@@ -171,7 +177,7 @@ function MainButtonImpl(p: MainButtonProps) {
           testID="overlay-close"
           style={styles.close}
         >
-          <Text bold={600} style={{ color: colors.primary }}>
+          <Text bold={600} style={{ color: colors.accent }}>
             Close
           </Text>
         </Pressable>
@@ -183,35 +189,38 @@ function MainButtonImpl(p: MainButtonProps) {
 export const MainButton = memo(MainButtonImpl);
 
 const styles = StyleSheet.create({
+  // A band just above the footer, over the lower part of the point buttons (which take no point
+  // between points): the score, the badges, the server's ball and the footer stay in sight.
   backdrop: {
     position: 'absolute',
-    top: 0,
     left: 0,
     right: 0,
-    bottom: 0,
     alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xxl,
+    paddingHorizontal: spacing.sm,
+    paddingBottom: spacing.sm,
     zIndex: 10,
   },
   card: {
     width: '100%',
-    maxWidth: 360,
     borderRadius: radius.xl,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: spacing.xl,
+    borderWidth: 1,
+    padding: spacing.xs,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: spacing.md,
+    gap: spacing.sm,
   },
-  figures: { fontSize: fontSize.score, fontFamily: Fonts.bold },
+  clock: { alignItems: 'center', minWidth: 110 },
+  clockLabel: { fontSize: fontSize.xs },
+  figures: { fontSize: fontSize.xl, fontFamily: Fonts.bold },
   start: {
-    alignSelf: 'stretch',
-    minHeight: TOUCH_TARGET + spacing.lg,
+    flex: 1,
+    minHeight: TOUCH_TARGET,
     borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  startText: { color: WHITE_COLOR, fontSize: fontSize.lg },
+  startText: { color: WHITE_COLOR, fontSize: fontSize.md, textAlign: 'center' },
   close: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.lg },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },

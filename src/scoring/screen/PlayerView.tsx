@@ -5,15 +5,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/app/components';
-import {
-  BG_WARNING,
-  fontSize,
-  radius,
-  spacing,
-  TOUCH_TARGET,
-  useThemeColors,
-  WHITE_COLOR,
-} from '@/app/theme';
+import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors, WHITE_COLOR } from '@/app/theme';
 import type { PlayerPoint, ScoreMatchRecord, SideRecord } from '@/scoring/types';
 
 import { BallIcon } from './BallIcon';
@@ -62,6 +54,7 @@ function ActionButton({ label, enabled, onPress, testID, busy, danger }: ActionP
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy: !!busy }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       testID={testID}
@@ -115,18 +108,25 @@ function PointButton({
   }
   const score = playerPoint[index];
   const name = panelName(match, index);
+  const sideColour = side === 'left' ? colors.success : colors.danger;
+  // Off between points: the side's colour as an edge, the text at full contrast (a faded panel
+  // would be unreadable in sunlight).
+  const ink = enabled ? WHITE_COLOR : colors.textPrimary;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Point to ${name}`}
+      // Named by what it shows (the score, the player, the second line); pressing gives the point.
+      accessibilityHint={`Point to ${name}`}
       accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={() => winPoint(index, score?.score ?? 0, 0)}
       testID={`point-${side}`}
       style={({ pressed }) => [
         styles.point,
-        { backgroundColor: side === 'left' ? colors.success : colors.danger },
-        !enabled && styles.disabled,
+        enabled
+          ? { backgroundColor: sideColour, borderColor: sideColour }
+          : { backgroundColor: colors.cardBG, borderColor: sideColour },
         pressed && styles.pressed,
       ]}
     >
@@ -148,16 +148,12 @@ function PointButton({
         bold={700}
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[styles.name, { color: WHITE_COLOR }]}
+        style={[styles.name, { color: ink }]}
         testID={`name-${side}`}
       >
         {name}
       </Text>
-      <Text
-        numberOfLines={1}
-        style={[styles.second, { color: WHITE_COLOR }]}
-        testID={`second-${side}`}
-      >
+      <Text numberOfLines={1} style={[styles.second, { color: ink }]} testID={`second-${side}`}>
         {panelSecondLine(match, index)}
       </Text>
     </Pressable>
@@ -169,15 +165,6 @@ function PlayerViewImpl(props: PlayerViewProps) {
   const tiebreak = props.isTiebreakStart === 1;
   return (
     <View style={styles.panel} testID="player-view">
-      {props.isGameChangeOver ? (
-        <Text
-          bold={700}
-          style={[styles.changeOver, { color: BG_WARNING }]}
-          testID="game-change-over"
-        >
-          Game Change Over
-        </Text>
-      ) : null}
       <View style={styles.row}>
         <ActionButton
           label="Swap"
@@ -192,8 +179,6 @@ function PlayerViewImpl(props: PlayerViewProps) {
           onPress={props.undoScore}
           testID="undo-button"
         />
-      </View>
-      <View style={styles.row}>
         <ActionButton
           label="Ace"
           enabled={c.ace}
@@ -229,7 +214,7 @@ function PlayerViewImpl(props: PlayerViewProps) {
 export const PlayerView = memo(PlayerViewImpl);
 
 const styles = StyleSheet.create({
-  panel: { gap: spacing.sm },
+  panel: { gap: spacing.sm, flex: 1 },
   row: { flexDirection: 'row', gap: spacing.sm },
   action: {
     flex: 1,
@@ -239,11 +224,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  points: { minHeight: 170 },
+  // The point buttons take the height left on the screen, and keep a large target on small phones.
+  points: { flex: 1, minHeight: 112 },
   point: {
     flex: 1,
-    minHeight: 170,
+    minHeight: 112,
+    maxHeight: 220,
     borderRadius: radius.lg,
+    borderWidth: 3,
     padding: spacing.md,
     justifyContent: 'flex-end',
     overflow: 'hidden',
@@ -269,7 +257,6 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: fontSize.lg },
   second: { fontSize: fontSize.sm, marginTop: spacing.xxs },
-  changeOver: { textAlign: 'center', fontSize: fontSize.md },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

@@ -125,7 +125,7 @@ function ScoreCardImpl({
               <View style={styles.initialCell}>
                 <Text
                   bold={700}
-                  style={{ color: index === 1 ? colors.success : colors.danger }}
+                  style={{ color: index === 1 ? colors.successText : colors.dangerText }}
                   testID={`marks-initial-${index}`}
                 >
                   {getFamilyInitial(cardFullName(match, index))}
@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
   initialCell: { width: 22, alignItems: 'center' },
   cell: {
     flex: 1,
-    height: 26,
+    height: 22,
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: radius.sm,
     alignItems: 'center',

@@ -8,9 +8,9 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
-import { Text, Wrapper } from '@/app/components';
+import { SyncStatus, Text, Wrapper } from '@/app/components';
 import type { AppNavigation, RouteName } from '@/app/navigation';
-import { BG_HEADER, fontSize, radius, spacing, useThemeColors } from '@/app/theme';
+import { BG_HEADER, fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { formatTime } from '@/i18n/text';
 import { showAlert } from '@/platform/alert';
 import { useInterruptions } from '@/screens/officiating/useInterruptions';
@@ -297,7 +297,7 @@ export function ScoringScreen() {
             testID="header-terminate"
             style={styles.terminate}
           >
-            <Text bold={700} style={{ color: colors.danger }}>
+            <Text bold={700} style={{ color: colors.dangerText }}>
               Terminate
             </Text>
           </Pressable>
@@ -305,7 +305,10 @@ export function ScoringScreen() {
       }
     >
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-        <Text style={[styles.environment, { color: colors.grey }]} testID="environment-line">
+        <Text
+          style={[styles.environment, { color: colors.textSecondary }]}
+          testID="environment-line"
+        >
           {environmentLine()}
         </Text>
         <View>
@@ -318,7 +321,7 @@ export function ScoringScreen() {
             numberOfSet={Number(matchProperties?.number_of_set ?? numberOfSet) || 3}
           />
           {ballChange ? (
-            <View style={styles.ballBand} testID="ball-change">
+            <View style={styles.ballBand} testID="ball-change" accessibilityLiveRegion="polite">
               <Text bold={700} style={[styles.ballText, { color: colors.warning }]}>
                 {ballChange}
               </Text>
@@ -350,7 +353,7 @@ export function ScoringScreen() {
           <WarmupBanner secondsLeft={warmup.left} onLongPress={askEndWarmup} />
         ) : null}
         <View
-          style={warmup.active ? styles.dimmed : null}
+          style={[styles.fill, warmup.active ? styles.dimmed : null]}
           pointerEvents={warmup.active ? 'none' : 'auto'}
         >
           <PlayerView
@@ -372,6 +375,8 @@ export function ScoringScreen() {
             doubleFault={fault}
           />
         </View>
+        {/* The server's sync state; the live node's line joins it here. */}
+        <SyncStatus />
       </ScrollView>
       <Footer activeTab={activeTab} onPress={footerPress} />
       <MainButton
@@ -442,21 +447,29 @@ export default ScoringScreen;
 const styles = StyleSheet.create({
   frame: { paddingBottom: 0 },
   fill: { flex: 1 },
-  content: { padding: spacing.md, gap: spacing.md },
+  // Fits a 360×640 phone without scrolling: the point buttons take what is left.
+  content: { flexGrow: 1, padding: spacing.sm, gap: spacing.sm },
   environment: { alignSelf: 'flex-end', fontSize: fontSize.xxs },
-  terminate: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  terminate: {
+    paddingHorizontal: spacing.sm,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A band along the bottom edge of the score card: the score stays readable under it.
   ballBand: {
     position: 'absolute',
-    top: 0,
     left: 0,
     right: 0,
     bottom: 0,
+    paddingVertical: spacing.xs,
     backgroundColor: BG_HEADER,
-    borderRadius: radius.lg,
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    opacity: 0.92,
   },
-  ballText: { fontSize: fontSize.xxl },
+  ballText: { fontSize: fontSize.md },
   dimmed: { opacity: 0.4 },
 });

@@ -95,6 +95,7 @@ function TimersImpl(p: TimersProps) {
           accessibilityRole="button"
           accessibilityLabel={label.label}
           accessibilityState={{ disabled: !mainEnabled }}
+          aria-disabled={!mainEnabled}
           disabled={!mainEnabled}
           onPress={p.onMainPress}
           testID="main-button"
@@ -123,6 +124,7 @@ function TimersImpl(p: TimersProps) {
           accessibilityRole="button"
           accessibilityLabel="Let"
           accessibilityState={{ disabled: !letEnabled }}
+          aria-disabled={!letEnabled}
           disabled={!letEnabled}
           onPress={p.showLetModal}
           testID="let-button"
@@ -138,15 +140,18 @@ function TimersImpl(p: TimersProps) {
           </Text>
         </Pressable>
       </View>
-      {status !== '' ? (
-        <Text
-          numberOfLines={2}
-          style={[styles.status, { color: colors.textSecondary }]}
-          testID="status-line"
-        >
-          {status}
-        </Text>
-      ) : null}
+      {/* One line is always kept for it, so the buttons below stay put when it comes and goes. */}
+      <View style={styles.statusBox}>
+        {status !== '' ? (
+          <Text
+            numberOfLines={2}
+            style={[styles.status, { color: colors.textSecondary }]}
+            testID="status-line"
+          >
+            {status}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -155,6 +160,7 @@ export const Timers = memo(TimersImpl);
 
 const styles = StyleSheet.create({
   box: { gap: spacing.xs },
+  statusBox: { minHeight: 18, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   main: {
     flex: 1,

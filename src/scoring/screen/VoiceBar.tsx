@@ -1,5 +1,6 @@
 // The voice bar above the player panels: while the match runs with voice scoring on, it shows
 // whether the app is listening and what it last heard, and switches voice off or the language.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/app/components';
@@ -46,7 +47,8 @@ export function VoiceBar() {
         onPress={() => dispatch(toggleVoiceScoring())}
         style={[styles.button, { backgroundColor: colors.buttonSecondaryBG }]}
       >
-        <Text style={styles.icon}>🎤</Text>
+        {/* The icon set, not an emoji: a phone may have no emoji font. */}
+        <Ionicons name="mic" size={22} color={colors.buttonSecondaryText} />
       </Pressable>
       <View
         testID={isListening ? 'voice-dot-listening' : 'voice-dot'}
@@ -82,7 +84,7 @@ export function VoiceBar() {
         onPress={() => dispatch(setVoiceLocale(nextVoiceLocale(locale)))}
         style={[styles.button, styles.language, { backgroundColor: colors.buttonSecondaryBG }]}
       >
-        <Text style={styles.icon}>{language.flag}</Text>
+        <Ionicons name="language" size={18} color={colors.buttonSecondaryText} />
         <Text bold={700} style={[styles.code, { color: colors.buttonSecondaryText }]}>
           {language.code}
         </Text>
@@ -114,7 +116,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
   },
   language: { flexDirection: 'row', gap: spacing.xs },
-  icon: { fontSize: fontSize.lg },
   dot: { width: DOT, height: DOT, borderRadius: radius.pill },
   status: { fontSize: fontSize.sm },
   // A problem's reason is longer than "Voice ON": it takes the room it needs.

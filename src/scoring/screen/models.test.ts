@@ -81,8 +81,8 @@ describe('the route parameter', () => {
   ])('%p gives %p seconds', (params, seconds) => expect(warmupSecondsOf(params)).toBe(seconds));
 
   it('names the environment', () => {
-    expect(environmentLine('production')).toBe('Live-Vantor-ScoreV1.50');
-    expect(environmentLine('development')).toBe('Test-Vantor-ScoreV1.50');
+    expect(environmentLine('production', '1.0.0 (1)')).toBe('Live-Vantor-Score V1.0.0 (1)');
+    expect(environmentLine('development', '1.0.0 (1)')).toBe('Test-Vantor-Score V1.0.0 (1)');
   });
 
   it('counts the warm-up down to a deadline, rounding up', () => {
@@ -107,6 +107,13 @@ describe('the timer row', () => {
     [{ isPointOngoing: 1 }, 'Playing...', 'Playing — Deuce'],
     [{}, 'Start Point', 'Deuce — 00:00:12'],
     [{ isMatchStart: 0 }, 'Start Match', 'Deuce'],
+    [{ isMatchStart: 0, matchTime: '00:00:00' }, 'Start Match', 'Deuce'],
+    [
+      { isMatchStart: 0, matchTime: '00:41:07' },
+      'Start Match',
+      'Deuce — Match paused — tap Start Match to resume',
+    ],
+    [{ isMatchStart: 0, isMatchFinish: 1, matchTime: '01:10:00' }, 'Start Match', 'Deuce'],
   ])('with %p reads %p and %p', (patch, label, status) => {
     const f = { ...flags, ...patch };
     expect(mainButtonLabel(f, '00:00:05').label).toBe(label);
@@ -119,6 +126,10 @@ describe('the timer row', () => {
     );
     expect(statusLine(flags, '', '00:00:07')).toBe('Between points: 00:00:07');
     expect(statusLine({ ...flags, isMatchStart: 0 }, '', '00:00:00')).toBe('');
+    // Stopped after play began: the line says the match is paused and what resumes it.
+    expect(statusLine({ ...flags, isMatchStart: 0, matchTime: '00:12:30' }, '', '')).toBe(
+      'Match paused — tap Start Match to resume',
+    );
   });
 });
 

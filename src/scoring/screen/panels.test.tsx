@@ -104,9 +104,10 @@ describe('the player panel in each phase of a match', () => {
     expect(screen.getByLabelText('Fault')).toBeTruthy();
   });
 
-  it('shows the change of ends line and the tie-break points on the badges', async () => {
+  it('leaves the change of ends to the main button, and shows the tie-break points on the badges', async () => {
     await drawPanel(p['in a change of ends']);
-    expect(screen.getByText('Game Change Over')).toBeTruthy();
+    // One wording, on the main button: the panel adds no line that would push its buttons down.
+    expect(screen.queryByTestId('game-change-over')).toBeNull();
     const tb = playPoints(p['in a tie-break'], ctx, winnersOf('11212'));
     await drawPanel(inPoint(tb));
     const left = tb.leftPlayer.player_index === 1 ? '3' : '2';

@@ -1,6 +1,7 @@
 // Small pure pieces of the scoring screen: its route parameter and its environment line.
 import { z } from 'zod';
 
+import { FULL_APP_VERSION } from '@/config';
 import { environmentLabel } from '@/config/settings';
 
 const seconds = z.union([
@@ -23,9 +24,9 @@ export function warmupSecondsOf(params: unknown): number {
   return Math.min(Math.floor(parsed.data), 24 * 3600);
 }
 
-/** "Test" or "Live", then the scorer's version. */
-export function environmentLine(environment?: string): string {
-  return `${environmentLabel(environment)}-Vantor-ScoreV1.50`;
+/** "Test" or "Live", then the app's version, written as the login screen writes it. */
+export function environmentLine(environment?: string, version: string = FULL_APP_VERSION): string {
+  return `${environmentLabel(environment)}-Vantor-Score V${version}`;
 }
 
 /** Seconds left until `deadline`, rounded up. */

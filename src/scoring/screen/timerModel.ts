@@ -9,6 +9,18 @@ export interface TimerFlags {
   isMatchFinish: number;
   isGameChangeOver: boolean;
   isSetBreak: boolean;
+  /** The match clock ("HH:MM:SS"): running time before a stop means the match is paused. */
+  matchTime?: string;
+}
+
+/** Stopped after play began (an interruption, a suspension): the match is paused, not new. */
+export function isPaused(f: TimerFlags): boolean {
+  return (
+    f.isMatchStart !== 1 &&
+    f.isMatchFinish !== 1 &&
+    f.matchTime !== undefined &&
+    /[1-9]/.test(f.matchTime)
+  );
 }
 
 export type MainButtonTone = 'setBreak' | 'changeOver' | 'plain';
@@ -36,6 +48,10 @@ export function statusLine(f: TimerFlags, alertMessage: string, timeBetweenPoint
     return alertMessage
       ? `${alertMessage} — ${timeBetweenPoints}`
       : `Between points: ${timeBetweenPoints}`;
+  }
+  if (isPaused(f)) {
+    const paused = 'Match paused — tap Start Match to resume';
+    return alertMessage ? `${alertMessage} — ${paused}` : paused;
   }
   return alertMessage;
 }

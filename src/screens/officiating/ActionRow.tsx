@@ -33,6 +33,6 @@ export function ActionRow({ canApply, onApply, onBack }: ActionRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
+  row: { flexDirection: 'row', gap: spacing.md },
   button: { flex: 1 },
 });

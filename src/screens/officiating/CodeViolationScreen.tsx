@@ -33,7 +33,10 @@ export function CodeViolationScreen() {
     );
 
   return (
-    <Wrapper screenHeading="Code Violation">
+    <Wrapper
+      screenHeading="Code Violation"
+      footer={<ActionRow canApply={form.hasOffender} onApply={apply} onBack={form.back} />}
+    >
       <SectionTitle>Violator</SectionTitle>
       <PlayersOnCard teams={form.teams} onSelectTeam={form.selectOffender} />
       <SectionTitle>Penalty Level</SectionTitle>
@@ -53,21 +56,21 @@ export function CodeViolationScreen() {
             testID={`violation-type-${t.id}`}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: t.id === typeId }}
+            aria-checked={t.id === typeId}
+            accessibilityLabel={t.label}
             onPress={() => setTypeId(t.id)}
             style={styles.row}
           >
             <Checkbox
               checked={t.id === typeId}
-              onChange={() => setTypeId(t.id)}
+              presentational
               size={spacing.xl}
               color={colors.success}
-              uncheckedColor={colors.divider}
             />
             <Text style={[styles.label, { color: colors.textPrimary }]}>{t.label}</Text>
           </Pressable>
         ))}
       </View>
-      <ActionRow canApply={form.hasOffender} onApply={apply} onBack={form.back} />
     </Wrapper>
   );
 }

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DimmedModal, Text } from '@/app/components';
-import { fontSize, radius, spacing, useThemeColors } from '@/app/theme';
+import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 
 export interface DialogFrameProps {
   visible: boolean;
@@ -50,6 +50,7 @@ export function DialogFrame({
             hitSlop={spacing.md}
             onPress={onClose}
             testID="dialog-close"
+            style={closeTarget}
           >
             <Ionicons name="close" size={fontSize.xl} color={colors.white} />
           </Pressable>
@@ -72,3 +73,11 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.lg },
   body: { padding: spacing.lg, gap: spacing.md },
 });
+
+// A close control an umpire hits at the first try.
+const closeTarget = {
+  minWidth: TOUCH_TARGET,
+  minHeight: TOUCH_TARGET,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

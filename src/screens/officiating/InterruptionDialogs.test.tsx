@@ -29,7 +29,12 @@ function Host() {
   return (
     <>
       {(['rain', 'darkness', 'rewarmup', 'extremeWeather'] as const).map((d) => (
-        <Pressable key={d} testID={`open-${d}`} onPress={() => setOpen(d)}>
+        <Pressable
+          key={d}
+          accessibilityRole="button"
+          testID={`open-${d}`}
+          onPress={() => setOpen(d)}
+        >
           <Text>{d}</Text>
         </Pressable>
       ))}

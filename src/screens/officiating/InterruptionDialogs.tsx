@@ -191,7 +191,7 @@ export function ReWarmUpModal({ visible, onStart, onCancel }: ReWarmUpModalProps
     <DialogFrame
       visible={visible}
       title="Re-warm-up"
-      titleColor={colors.primary}
+      titleColor={colors.accent}
       onClose={cancelTimer}
     >
       <SegmentSwitch

@@ -28,12 +28,13 @@ export function LevelCard({ levels, selected, suggested, onSelect }: LevelCardPr
             testID={`level-${level.value}`}
             accessibilityRole="radio"
             accessibilityState={{ selected: chosen }}
+            aria-checked={chosen}
             accessibilityLabel={level.label}
             onPress={() => onSelect(level.value)}
             style={[styles.row, { borderColor: isSuggested ? colors.warning : colors.cardBorder }]}
           >
-            <View style={[styles.mark, { borderColor: colors.primary }]}>
-              {chosen ? <View style={[styles.dot, { backgroundColor: colors.primary }]} /> : null}
+            <View style={[styles.mark, { borderColor: colors.accent }]}>
+              {chosen ? <View style={[styles.dot, { backgroundColor: colors.accent }]} /> : null}
             </View>
             <View style={styles.texts}>
               <View style={styles.labelLine}>

@@ -44,16 +44,16 @@ function Sheet({ value, onApply, onClose }: Omit<MedicalTimeoutModalProps, 'visi
             key={name}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: name === area }}
+            aria-checked={name === area}
             accessibilityLabel={name}
             onPress={() => setArea(name)}
             style={[styles.row, { borderBottomColor: colors.divider }]}
           >
             <Checkbox
               checked={name === area}
-              onChange={() => setArea(name)}
+              presentational
               size={spacing.xl}
               color={colors.success}
-              uncheckedColor={colors.divider}
             />
             <Text style={[styles.name, { color: colors.textPrimary }]}>{name}</Text>
           </Pressable>

@@ -1,4 +1,4 @@
-// "Select": the toilet and medical clocks of each side, the medical area and the violation
+// "Timeouts & Breaks": the toilet and medical clocks of each side, the medical area and the violation
 // picker. Each running clock is published every second; leaving the screen stops the clocks and
 // clears from the scoreboard those that were still running, as "Complete" does.
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -260,7 +260,7 @@ export function TimeoutsBreaksScreen() {
   };
 
   return (
-    <Wrapper screenHeading="Select">
+    <Wrapper screenHeading="Timeouts & Breaks">
       {block(1)}
       {block(2)}
       <Button

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, Flag, SegmentSwitch, Text } from '@/app/components';
-import { fontSize, radius, spacing, useThemeColors } from '@/app/theme';
+import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 
 export interface PickerResult {
   timeViolation: string;
@@ -58,6 +58,7 @@ export function ViolationSelectModal({
               accessibilityLabel="Close"
               hitSlop={spacing.md}
               onPress={onClose}
+              style={closeTarget}
             >
               <Ionicons name="close" size={fontSize.xl} color={colors.textPrimary} />
             </Pressable>
@@ -101,3 +102,11 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: spacing.md },
   grow: { flex: 1 },
 });
+
+// A close control an umpire hits at the first try.
+const closeTarget = {
+  minWidth: TOUCH_TARGET,
+  minHeight: TOUCH_TARGET,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

@@ -6,7 +6,13 @@ import { useMemo, useRef, useState } from 'react';
 import type { TeamId } from '@/app/components';
 import type { AppNavigation } from '@/app/navigation';
 import { FLAG_BASE_URL } from '@/config';
-import type { OffenderNo, ViolationKind } from '@/officiating';
+import {
+  CODE_VIOLATION_LEVELS,
+  TIME_VIOLATION_LEVELS,
+  type OffenderNo,
+  type ViolationKind,
+} from '@/officiating';
+import { showNotice } from '@/scoring/screen/notice';
 import { useAppSelector } from '@/store/hooks';
 import { selectSelectedMatch } from '@/store/matchInfoSelectors';
 import type { ViolationOutcome } from '@/store/officiatingOperations';
@@ -44,6 +50,15 @@ export function useViolationForm(kind: ViolationKind) {
     if (done.current) return;
     if (run(offender === null ? undefined : entries[offender].playerNo) !== 'applied') return;
     done.current = true;
+    // Say what was recorded: a penalty otherwise changes the score in silence.
+    const levels = kind === 'time' ? TIME_VIOLATION_LEVELS : CODE_VIOLATION_LEVELS;
+    const levelLabel = levels.find((l) => l.value === level)?.label ?? '';
+    const who = offender === null ? '' : entries[offender].name;
+    showNotice(
+      'success',
+      kind === 'time' ? 'Time Violation Applied' : 'Code Violation Applied',
+      [levelLabel, who].filter((part) => part !== '').join(' — '),
+    );
     navigation.goBack();
   };
 

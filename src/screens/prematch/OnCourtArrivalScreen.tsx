@@ -25,19 +25,14 @@ function ArrivalRow({ entry, onToggle }: { entry: ArrivalEntry; onToggle: () => 
   return (
     <Pressable
       accessibilityRole="checkbox"
+      accessibilityState={{ checked: entry.arrived }}
       aria-checked={entry.arrived}
       accessibilityLabel={entry.label}
       onPress={onToggle}
       style={styles.row}
       testID={`arrival-${entry.id}`}
     >
-      <Checkbox
-        checked={entry.arrived}
-        onChange={onToggle}
-        size={22}
-        color={colors.success}
-        uncheckedColor={colors.divider}
-      />
+      <Checkbox checked={entry.arrived} presentational size={22} color={colors.success} />
       {entry.isCU ? (
         <View style={[styles.badge, { backgroundColor: colors.primary }]}>
           <Text bold={700} style={[styles.badgeText, { color: colors.white }]}>
@@ -55,7 +50,7 @@ function ArrivalRow({ entry, onToggle }: { entry: ArrivalEntry; onToggle: () => 
         {entry.label}
       </Text>
       {entry.arrived ? (
-        <Text bold={600} style={[styles.tag, { color: colors.success }]}>
+        <Text bold={600} style={[styles.tag, { color: colors.successText }]}>
           ✓ On Court
         </Text>
       ) : null}

@@ -187,7 +187,7 @@ export function PreMatchScreen({ navigation }: AppScreenProps<'PreMatch'>) {
         style={styles.tickRow}
         testID="format-u10"
       >
-        <Checkbox checked={u10} onChange={() => change({ onlyTiebreak: !u10 })} size={22} />
+        <Checkbox checked={u10} size={22} presentational />
         <Text bold={600} style={[styles.tickLabel, { color: colors.textPrimary }]}>
           Only Tie Breaks (U10)
         </Text>

@@ -248,7 +248,7 @@ export function TossScreen({ navigation }: AppScreenProps<'Toss'>) {
         style={styles.clear}
         testID="toss-clear"
       >
-        <Text bold={700} style={{ color: colors.danger }}>
+        <Text bold={700} style={{ color: colors.dangerText }}>
           CLEAR
         </Text>
       </Pressable>

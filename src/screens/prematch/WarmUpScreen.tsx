@@ -58,7 +58,7 @@ export function WarmUpScreen({ navigation }: AppScreenProps<'Warmup'>) {
       style={styles.terminate}
       testID="warmup-terminate"
     >
-      <Text bold={700} style={{ color: colors.danger }}>
+      <Text bold={700} style={{ color: colors.dangerText }}>
         Terminate
       </Text>
     </Pressable>

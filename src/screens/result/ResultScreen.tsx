@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { Button, Text, Wrapper } from '@/app/components';
+import { Button, SyncStatus, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
@@ -24,6 +24,7 @@ import { selectTournamentDetail } from '@/store/tournamentSelectors';
 import { fetchMatches, fetchStatusFormat } from '@/store/match';
 import { sendFinalResult, settleFinishedMatch } from '@/store/terminationOperations';
 import { fetchTournamentDetail } from '@/store/tournament';
+import { resultWaiting } from '@/store/outbox';
 import { useTokenValidator } from '@/store/useTokenValidator';
 
 import { terminationReasons } from '../termination/terminationRules';
@@ -48,6 +49,8 @@ type SyncState =
   | { kind: 'idle' }
   | { kind: 'sending' }
   | { kind: 'sent' }
+  /** Kept in the outbox until the server answers; how many refusals of it there were before. */
+  | { kind: 'waiting'; refusalsBefore: number }
   | { kind: 'failed'; message: string }
   | { kind: 'no-match' };
 
@@ -88,6 +91,25 @@ function resultView(sources: ResultSources) {
   return { finished, reasons, ending };
 }
 
+function resultRefusalsOf(
+  refused: readonly { matchKey: string; kind: string; message: string }[],
+  matchId: unknown,
+) {
+  return refused.filter((r) => r.matchKey === String(matchId) && r.kind === 'matchUpdate');
+}
+
+/** What the screen shows: a waiting result turns sent, or refused, once the outbox lets it go. */
+function shownSync(
+  sync: SyncState,
+  waiting: boolean,
+  refusals: readonly { message: string }[],
+): SyncState {
+  if (sync.kind !== 'waiting' || waiting) return sync;
+  return refusals.length > sync.refusalsBefore
+    ? { kind: 'failed', message: refusals[refusals.length - 1].message }
+    : { kind: 'sent' };
+}
+
 export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
   useTokenValidator();
   const dispatch = useAppDispatch();
@@ -125,11 +147,21 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
       return;
     }
     setSync({ kind: 'sending' });
-    const outcome = await dispatch(sendFinalResult(payload));
-    setSync(
-      outcome.accepted ? { kind: 'sent' } : { kind: 'failed', message: outcome.message ?? '' },
+    const refusalsBefore = dispatch(
+      (_: unknown, getState: () => RootState) =>
+        resultRefusalsOf(getState().outbox.refused, payload.match_id).length,
     );
+    const outcome = await dispatch(sendFinalResult(payload));
+    if (outcome.accepted) setSync({ kind: 'sent' });
+    else if (outcome.kept) setSync({ kind: 'waiting', refusalsBefore });
+    else setSync({ kind: 'failed', message: outcome.message ?? '' });
   };
+
+  // A result that waited in the outbox is sent once the server has it.
+  const matchId = finished.match.id ?? finished.match.match_id;
+  const waiting = useAppSelector((state) => resultWaiting(state, matchId));
+  const refusals = useAppSelector((state) => state.outbox.refused);
+  const shown = shownSync(sync, waiting, resultRefusalsOf(refusals, matchId));
 
   useEffect(() => {
     dispatch(settleFinishedMatch());
@@ -174,7 +206,8 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
   };
 
   const onClose = () => {
-    if (sync.kind !== 'failed' && sync.kind !== 'sending') {
+    // A waiting result is safe on the phone: it goes when the server answers.
+    if (shown.kind !== 'failed' && shown.kind !== 'sending') {
       close();
       return;
     }
@@ -295,7 +328,7 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
         ))}
       </View>
 
-      {sync.kind === 'sending' ? (
+      {shown.kind === 'sending' ? (
         <View style={styles.syncRow} testID="result-sending">
           <ActivityIndicator color={colors.primary} />
           <Text style={[styles.small, { color: colors.textSecondary }]}>
@@ -303,7 +336,7 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
           </Text>
         </View>
       ) : null}
-      {sync.kind === 'sent' ? (
+      {shown.kind === 'sent' ? (
         <Text
           testID="result-sent"
           style={[styles.small, styles.syncText, { color: colors.success }]}
@@ -311,7 +344,16 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
           Result sent to the tournament server.
         </Text>
       ) : null}
-      {sync.kind === 'no-match' ? (
+      {shown.kind === 'waiting' ? (
+        <Text
+          testID="result-waiting"
+          style={[styles.small, styles.syncText, { color: colors.textSecondary }]}
+        >
+          The result is kept on this phone and goes to the tournament server as soon as it answers.
+        </Text>
+      ) : null}
+      <SyncStatus />
+      {shown.kind === 'no-match' ? (
         <Text
           testID="result-no-match"
           style={[styles.small, styles.syncText, { color: colors.textSecondary }]}
@@ -319,13 +361,13 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
           No match to report to the tournament server.
         </Text>
       ) : null}
-      {sync.kind === 'failed' ? (
+      {shown.kind === 'failed' ? (
         <View style={[card, styles.padded, { borderColor: colors.danger }]} testID="result-failed">
-          <Text bold={700} style={{ color: colors.danger }}>
+          <Text bold={700} style={{ color: colors.dangerText }}>
             The result was not sent to the tournament server.
           </Text>
-          {sync.message ? (
-            <Text style={[styles.small, { color: colors.textSecondary }]}>{sync.message}</Text>
+          {shown.kind === 'failed' && shown.message ? (
+            <Text style={[styles.small, { color: colors.textSecondary }]}>{shown.message}</Text>
           ) : null}
           <Text style={[styles.small, { color: colors.textSecondary }]}>
             The result is kept on this phone.

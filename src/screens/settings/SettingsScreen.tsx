@@ -146,13 +146,13 @@ export function SettingsScreen(_props: AppScreenProps<'Settings'>) {
                     style={[
                       styles.language,
                       {
-                        borderColor: colors.primary,
+                        borderColor: colors.accent,
                         backgroundColor: chosen ? colors.primary : colors.cardBG,
                       },
                     ]}
                     testID={`settings-language-${option}`}
                   >
-                    <Text bold={700} style={{ color: chosen ? colors.white : colors.primary }}>
+                    <Text bold={700} style={{ color: chosen ? colors.white : colors.accent }}>
                       {label}
                     </Text>
                   </Pressable>

@@ -23,7 +23,7 @@ describe('the user card', () => {
         flag_code: 'ES',
         profile_image: 'https://img/a.png',
       },
-      { name: 'Ana Lopez', email: 'a@x.org', flag: 'Flag: ES', image: 'https://img/a.png' },
+      { name: 'Ana Lopez', email: 'a@x.org', flag: 'Country: ES', image: 'https://img/a.png' },
     ],
     ['fields of the wrong kind', { first_name: 5, email: {}, flag_code: null }, { name: '5 ' }],
   ])('%s', (_name, user, card) => {

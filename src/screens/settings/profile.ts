@@ -22,7 +22,7 @@ export function profileCard(user: AuthUser | null | undefined): ProfileCard {
   return {
     name,
     ...(email !== '' ? { email } : {}),
-    ...(flag !== '' ? { flag: `Flag: ${flag}` } : {}),
+    ...(flag !== '' ? { flag: `Country: ${flag.toUpperCase()}` } : {}),
     ...(image !== '' ? { image } : {}),
   };
 }

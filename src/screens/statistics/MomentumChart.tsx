@@ -15,6 +15,13 @@ import { chartItems, chartScale, chartSpacing } from './momentumChartData';
 const CHART_HEIGHT = 80;
 const Y_AXIS_WIDTH = 28;
 
+/** The lead on the axis with the legend's marks: ▲ for the first side ahead, ▼ for the second. */
+export function axisLabel(label: string): string {
+  const value = Number(label);
+  if (!Number.isFinite(value) || value === 0) return label.replace('-', '');
+  return `${value > 0 ? '▲' : '▼'}${Math.abs(value)}`;
+}
+
 function MomentumChartView({ momentum, names }: { momentum: Momentum; names: [string, string] }) {
   const { colors } = useThemeColors();
   // The brand blue is too dark to read on the dark theme's cards.
@@ -70,7 +77,7 @@ function MomentumChartView({ momentum, names }: { momentum: Momentum; names: [st
           yAxisLabelWidth={Y_AXIS_WIDTH}
           yAxisTextStyle={axisText}
           xAxisLabelTextStyle={axisText}
-          formatYLabel={(label: string) => label.replace('-', '')}
+          formatYLabel={axisLabel}
           yAxisColor={colors.divider}
           xAxisColor={colors.divider}
           rulesColor={colors.cardBorder}

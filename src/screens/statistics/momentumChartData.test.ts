@@ -1,3 +1,4 @@
+import { axisLabel } from './MomentumChart';
 import { chartItems, chartScale, chartSpacing } from './momentumChartData';
 
 describe('the momentum chart data', () => {
@@ -36,4 +37,14 @@ describe('the momentum chart data', () => {
   ])('%p points over %p px are %p px apart', (points, width, expected) => {
     expect(chartSpacing(points, width)).toBeCloseTo(expected);
   });
+});
+
+describe('the momentum axis', () => {
+  it.each([
+    ['4', '▲4'],
+    ['-4', '▼4'],
+    ['-8', '▼8'],
+    ['0', '0'],
+    ['-0', '0'],
+  ])('labels %p as %p', (label, shown) => expect(axisLabel(label)).toBe(shown));
 });

@@ -74,13 +74,14 @@ export function ChoiceRow(props: ChoiceRowProps) {
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ selected: chosen }}
+      aria-checked={chosen}
       testID={props.testID}
       onPress={props.onPress}
       style={[
         styles.choice,
         props.compact ? styles.chip : null,
         {
-          borderColor: chosen ? colors.primary : colors.cardBorder,
+          borderColor: chosen ? colors.accent : colors.cardBorder,
           backgroundColor: chosen ? colors.buttonSecondaryBG : colors.cardBG,
         },
       ]}

@@ -1,6 +1,7 @@
 // One set of the supervisor's screen: a head that opens it (server dot, flags, short names,
 // games, tie-break figures) and, while open, the players' game controls, point-by-point scoring
 // and the tie-break entry.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Flag, Text } from '@/app/components';
@@ -124,6 +125,7 @@ export function SetCard(props: SetCardProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={`set-head-${set}`}
         onPress={props.onOpen}
         style={styles.head}
@@ -190,6 +192,8 @@ function SetBody(props: SetCardProps) {
             {players[p].flag ? <Flag source={players[p].flag} height={16} width={24} /> : null}
             <Pressable
               testID={`player-name-p${p}`}
+              accessibilityRole="button"
+              accessibilityLabel={players[p].name}
               accessibilityHint="Hold to record a violation"
               delayLongPress={LONG_PRESS_MS}
               onLongPress={() => props.onNameLongPress(p)}
@@ -199,9 +203,21 @@ function SetBody(props: SetCardProps) {
                 {players[p].name}
               </Text>
             </Pressable>
+            {/* What the circle means, said beside it: it marks who serves now; pressing it makes
+                that player the first server of the match. */}
+            <Text
+              style={[styles.serveCaption, { color: colors.textSecondary }]}
+              importantForAccessibility="no"
+              accessibilityElementsHidden
+            >
+              Serving
+            </Text>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Serve ${players[p].name}`}
+              accessibilityRole="radio"
+              accessibilityLabel={`Serving: ${players[p].name}`}
+              accessibilityHint={`Makes ${players[p].name} the first server`}
+              accessibilityState={{ checked: server === p }}
+              aria-checked={server === p}
               testID={`serve-p${p}`}
               disabled={disabled}
               onPress={() => props.onServe(p)}
@@ -334,16 +350,19 @@ function PointScoring(props: SetCardProps) {
       testID="point-scoring"
     >
       <View style={styles.pointsHead}>
-        <Text bold={700} style={{ color: colors.textPrimary }}>
-          🎾 POINT SCORING
-        </Text>
+        <View style={styles.pointsTitle}>
+          <Ionicons name="tennisball" size={16} color={colors.successText} />
+          <Text bold={700} style={{ color: colors.textPrimary }}>
+            POINT SCORING
+          </Text>
+        </View>
         <Pressable
           accessibilityRole="button"
           testID="points-close"
           onPress={props.onClosePoints}
-          hitSlop={8}
+          style={styles.pointsClose}
         >
-          <Text bold={600} style={{ color: colors.danger }}>
+          <Text bold={600} style={{ color: colors.dangerText }}>
             ✕ Close
           </Text>
         </Pressable>
@@ -391,6 +410,8 @@ function PointScoring(props: SetCardProps) {
 }
 
 const styles = StyleSheet.create({
+  pointsTitle: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  pointsClose: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   card: { borderWidth: 1, borderRadius: radius.lg, marginTop: spacing.md, overflow: 'hidden' },
   head: { padding: spacing.md, gap: spacing.xs },
   headTitle: {
@@ -416,6 +437,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   serveMark: { fontSize: fontSize.xl },
+  serveCaption: { fontSize: fontSize.xs },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',

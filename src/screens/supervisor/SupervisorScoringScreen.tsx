@@ -6,10 +6,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { Text, Wrapper } from '@/app/components';
+import { SyncStatus, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
+import { showNotice } from '@/scoring/screen/notice';
 import {
   currentServer,
   SUPERVISOR_SETS,
@@ -315,6 +316,13 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
       return;
     }
     setViolationFor(null);
+    // Say what was recorded: the set score may change with it.
+    if (outcome.ok)
+      showNotice(
+        'success',
+        choice.type === 'time' ? 'Time Violation Applied' : 'Code Violation Applied',
+        players[choice.playerNo].name,
+      );
   };
 
   if (!record || activeMatchId === null) {
@@ -330,10 +338,73 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
   const disabled = busy !== null;
   const liveColour = isLive ? colors.danger : colors.grey;
 
+  // The match's actions stay on screen below the set cards.
+  const actions = (
+    <>
+      <View style={styles.actions}>
+        {isLive ? (
+          <View
+            style={[styles.action, styles.liveMark, { borderColor: colors.dangerText }]}
+            testID="live-mark"
+          >
+            <Text bold={700} style={{ color: colors.dangerText }}>
+              ● LIVE
+            </Text>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            testID="go-live"
+            disabled={disabled}
+            onPress={() => void onGoLive()}
+            style={[
+              styles.action,
+              { backgroundColor: colors.success, opacity: disabled ? 0.6 : 1 },
+            ]}
+          >
+            <Text bold={700} style={{ color: colors.white }}>
+              {busy === 'goLive' ? 'GOING LIVE…' : 'GO LIVE'}
+            </Text>
+          </Pressable>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          testID="finish-match"
+          disabled={disabled}
+          onPress={onFinish}
+          style={[styles.action, { backgroundColor: colors.primary, opacity: disabled ? 0.6 : 1 }]}
+        >
+          <Text bold={700} style={{ color: colors.white }}>
+            {busy === 'finish' ? 'FINISHING…' : 'FINISH MATCH'}
+          </Text>
+        </Pressable>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        testID="terminate-match"
+        disabled={disabled}
+        onPress={() => setTerminating(true)}
+        style={[styles.terminate, { borderColor: colors.dangerText, opacity: disabled ? 0.6 : 1 }]}
+      >
+        <Text bold={700} style={{ color: colors.dangerText }}>
+          TERMINATE MATCH
+        </Text>
+      </Pressable>
+    </>
+  );
+
   return (
-    <Wrapper screenHeading="Court Supervisor">
+    <Wrapper screenHeading="Court Supervisor" footer={actions}>
+      {/* The server's sync state; the live node's line joins it here. */}
+      <SyncStatus />
       <View style={styles.topRow}>
-        <Pressable accessibilityRole="button" testID="supervisor-back" onPress={goBack} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="supervisor-back"
+          onPress={goBack}
+          style={styles.back}
+        >
           <Text bold={600} style={{ color: accent }}>
             ← Back
           </Text>
@@ -402,56 +473,6 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
         />
       ))}
 
-      <View style={styles.actions}>
-        {isLive ? (
-          <View
-            style={[styles.action, styles.liveMark, { borderColor: colors.danger }]}
-            testID="live-mark"
-          >
-            <Text bold={700} style={{ color: colors.danger }}>
-              ● LIVE
-            </Text>
-          </View>
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            testID="go-live"
-            disabled={disabled}
-            onPress={() => void onGoLive()}
-            style={[
-              styles.action,
-              { backgroundColor: colors.success, opacity: disabled ? 0.6 : 1 },
-            ]}
-          >
-            <Text bold={700} style={{ color: colors.white }}>
-              {busy === 'goLive' ? 'GOING LIVE…' : 'GO LIVE'}
-            </Text>
-          </Pressable>
-        )}
-        <Pressable
-          accessibilityRole="button"
-          testID="finish-match"
-          disabled={disabled}
-          onPress={onFinish}
-          style={[styles.action, { backgroundColor: colors.primary, opacity: disabled ? 0.6 : 1 }]}
-        >
-          <Text bold={700} style={{ color: colors.white }}>
-            {busy === 'finish' ? 'FINISHING…' : 'FINISH MATCH'}
-          </Text>
-        </Pressable>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        testID="terminate-match"
-        disabled={disabled}
-        onPress={() => setTerminating(true)}
-        style={[styles.terminate, { borderColor: colors.danger, opacity: disabled ? 0.6 : 1 }]}
-      >
-        <Text bold={700} style={{ color: colors.danger }}>
-          TERMINATE MATCH
-        </Text>
-      </Pressable>
-
       {violationFor !== null ? (
         <ViolationDialog
           player={violationFor}
@@ -485,9 +506,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    marginTop: spacing.md,
     minHeight: TOUCH_TARGET,
   },
+  back: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   court: { flex: 1, fontSize: fontSize.lg, textAlign: 'center' },
   liveBadge: {
     borderRadius: radius.pill,
@@ -495,7 +516,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   liveText: { fontSize: fontSize.xs },
-  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
   action: {
     flex: 1,
     minHeight: TOUCH_TARGET,

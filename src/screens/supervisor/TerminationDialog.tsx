@@ -55,6 +55,7 @@ export function TerminationDialog(props: TerminationDialogProps) {
       </ScrollView>
       <TextInput
         testID="termination-text"
+        accessibilityLabel="Reason for termination"
         value={text}
         onChangeText={setText}
         maxLength={TERMINATION_TEXT_LIMIT}

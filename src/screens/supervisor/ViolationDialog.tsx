@@ -124,7 +124,7 @@ export function ViolationDialog(props: ViolationDialogProps) {
             {heading('Time Bracket')}
             <SegmentSwitch
               value={bracket}
-              options={TIME_LIMITS.map((b) => ({ value: b, label: `${b}s` }))}
+              options={TIME_LIMITS.map((b) => ({ value: b, label: `${b} sec` }))}
               onChange={setBracket}
             />
             {heading('Penalty Level')}

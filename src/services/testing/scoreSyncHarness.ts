@@ -222,11 +222,11 @@ export class ServerProbe {
   }
 }
 
-export type ProxyMode = 'pass' | 'fail500' | 'slow' | 'noData' | 'badData';
+export type ProxyMode = 'pass' | 'fail500' | 'refuse404' | 'slow' | 'noData' | 'badData';
 
 /**
- * A loopback proxy in front of the tournament server: it passes requests on, answers 500 with an
- * envelope, holds them past the client's time-out (and never forwards them), answers success
+ * A loopback proxy in front of the tournament server: it passes requests on, answers 500 (or a
+ * definite refusal, 404) with an envelope, holds them past the client's time-out (and never forwards them), answers success
  * with no `data` or with a `data` that is no record (and never forwards), or is down.
  */
 export class FaultProxy {
@@ -248,6 +248,12 @@ export class FaultProxy {
       req.resume();
       res.writeHead(500, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ status: 500, success: false, message: 'Internal server error' }));
+      return;
+    }
+    if (this.mode === 'refuse404') {
+      req.resume();
+      res.writeHead(404, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ status: 404, success: false, message: 'Not found' }));
       return;
     }
     if (this.mode === 'noData' || this.mode === 'badData') {

@@ -8,6 +8,7 @@ import { matchStateSchema } from './match';
 import { matchInfoStateSchema } from './matchInfo';
 import { matchScoreStateSchema } from './matchScore';
 import { matchStatsStateSchema } from './matchStats';
+import { outboxStateSchema } from './outbox';
 import { supervisorStateSchema } from './supervisor';
 import { themeStateSchema } from './theme';
 import { timeStateSchema } from './time';
@@ -29,4 +30,5 @@ export const persistedSectionSchemas = {
   voice: voiceStateSchema,
   matchStats: matchStatsStateSchema,
   liveSync: liveSyncStateSchema,
+  outbox: outboxStateSchema,
 };

@@ -1,0 +1,252 @@
+// On court at a glance: every screen of both roles, and the scoreboard, on a small phone
+// (360×640) and a common one (390×844), in the light and the dark theme (the app follows the
+// phone's scheme). Per screen: its main action is on screen without scrolling, no control used in
+// play is smaller than 44×44, nothing lies over the point buttons, and axe finds no serious or
+// critical violation.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../../scripts/browser';
+import { ServerApi } from '../support/api';
+import { waitForRoute } from '../support/app';
+import { startMatch } from '../support/officiating';
+import { navigateInApp, openScoring, startPoint } from '../support/scoring';
+import { stackInfo } from '../support/stackInfo';
+import { openSupervisorMatch, pickCategory, signInAsSupervisor } from '../support/supervisor';
+
+type Scheme = 'light' | 'dark';
+const SIZES = [
+  { name: 'small', width: 360, height: 640 },
+  { name: 'phone', width: 390, height: 844 },
+] as const;
+const SCHEMES: Scheme[] = ['light', 'dark'];
+const MIN_TARGET = 44;
+
+/** What a test found wrong, all of it, so one run shows every screen's faults. */
+let problems: string[] = [];
+function check(ok: boolean, message: string): void {
+  if (!ok) problems.push(message);
+}
+
+interface Picked {
+  id: number;
+  code: string;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The visible box of the top-most element with this test id. */
+async function boxOf(page: Page, testId: string): Promise<Box> {
+  const box = await page.getByTestId(testId).last().boundingBox();
+  assert.ok(box, `${testId} is rendered`);
+  return box;
+}
+
+/** On screen without scrolling: inside the viewport, as first laid out. */
+async function assertOnScreen(page: Page, testId: string, where: string): Promise<void> {
+  const box = await boxOf(page, testId);
+  const view = page.viewportSize();
+  assert.ok(view);
+  check(
+    box.y >= 0 && box.y + box.height <= view.height + 0.5 && box.x + box.width <= view.width + 0.5,
+    `${where}: ${testId} at y ${Math.round(box.y)}–${Math.round(box.y + box.height)} is off a ${view.height} px screen`,
+  );
+}
+
+async function assertTarget(page: Page, testId: string, where: string): Promise<void> {
+  const box = await boxOf(page, testId);
+  check(
+    box.width >= MIN_TARGET - 0.5 && box.height >= MIN_TARGET - 0.5,
+    `${where}: ${testId} is ${Math.round(box.width)}×${Math.round(box.height)}`,
+  );
+}
+
+/** The point at the middle of the button hits the button itself, not something drawn over it. */
+async function assertUncovered(page: Page, testId: string, where: string): Promise<void> {
+  const covered = await page.evaluate((id) => {
+    const all = document.querySelectorAll(`[data-testid="${id}"]`);
+    const el = all[all.length - 1];
+    if (!el) return 'missing';
+    const r = el.getBoundingClientRect();
+    for (const [fx, fy] of [
+      [0.5, 0.5],
+      [0.2, 0.2],
+      [0.8, 0.8],
+    ]) {
+      const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+      if (!hit || !el.contains(hit)) {
+        const named = hit?.closest('[data-testid]')?.getAttribute('data-testid');
+        return `${named ?? hit?.tagName ?? 'nothing'} "${(hit?.textContent ?? '').slice(0, 40)}"`;
+      }
+    }
+    return null;
+  }, testId);
+  check(covered === null, `${where}: ${testId} is covered by ${covered}`);
+}
+
+async function assertAxeClean(page: Page, where: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  for (const v of bad) {
+    const nodes = v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.trim());
+    problems.push(`${where}: axe ${v.id} (${v.impact}): ${nodes.join(' | ')}`);
+  }
+}
+
+describe('on court at a glance', () => {
+  const api = new ServerApi();
+  let browser: Browser;
+  // A fresh match for each size and theme: each run plays a point.
+  let umpireMatches: Picked[];
+  let supervisorMatch: Picked;
+
+  before(async () => {
+    browser = await launchChromium();
+    await api.signIn();
+    const { female, male } = await api.categories();
+    const matches: Picked[] = [];
+    // Singles: a doubles match asks the serving order first.
+    const singles = [...female, ...male].filter((c) => /S$/.test(String(c.short_code)));
+    for (const category of singles) {
+      for (const match of await api.matches(category.id))
+        matches.push({ id: Number(match.id), code: String(category.short_code) });
+    }
+    const runs = SIZES.length * SCHEMES.length;
+    assert.ok(matches.length > runs, 'a match for each run and one more');
+    umpireMatches = matches.slice(0, runs);
+    supervisorMatch = matches[runs];
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  let run = 0;
+  for (const size of SIZES) {
+    for (const scheme of SCHEMES) {
+      const runNo = run++;
+      const where = (screen: string) => `${screen} (${size.width}×${size.height}, ${scheme})`;
+      const open = async () => {
+        const context = await browser.newContext({
+          viewport: { width: size.width, height: size.height },
+          deviceScaleFactor: 1,
+          colorScheme: scheme,
+        });
+        const page = await context.newPage();
+        await page.goto(stackInfo().appUrl);
+        problems = [];
+        return { context, page };
+      };
+
+      it(`the chair umpire's screens at ${size.width}×${size.height} in ${scheme}`, async () => {
+        const { context, page } = await open();
+        try {
+          await waitForRoute(page, 'Login');
+          await page.getByTestId('code-field-0').waitFor();
+          await assertOnScreen(page, 'login-button', where('Login'));
+          await assertAxeClean(page, where('Login'));
+
+          await openScoring(page, umpireMatches[runNo].id, {
+            category: umpireMatches[runNo].code,
+            beforeScoring: async (p) => {
+              // The category list fades out over the screen it opened.
+              await p.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+              await assertAxeClean(p, where('OnCourtArrival'));
+            },
+          });
+          const scoring = where('Scoring');
+          for (const id of ['point-left', 'point-right', 'main-button']) {
+            await assertOnScreen(page, id, scoring);
+            await assertTarget(page, id, scoring);
+          }
+          for (const id of ['footer-violations', 'footer-interrupts', 'header-terminate']) {
+            await assertOnScreen(page, id, scoring);
+            await assertTarget(page, id, scoring);
+          }
+          await assertAxeClean(page, scoring);
+
+          // Nothing moves under the finger when the point starts and ends.
+          const before = await boxOf(page, 'point-left');
+          await startMatch(page);
+          await startPoint(page);
+          const during = await boxOf(page, 'point-left');
+          check(during.y === before.y, `${scoring}: the point buttons move when a point starts`);
+          // In play (a point button that is off lets touches through by design).
+          await assertUncovered(page, 'point-left', scoring);
+          await assertUncovered(page, 'point-right', scoring);
+          await page.getByTestId('point-left').last().click();
+          const between = where('Scoring, between points');
+          await page.getByTestId('overlay-start-point').last().waitFor();
+          // Measured once the band has faded in.
+          await page.waitForFunction(() => {
+            const band = document.querySelector('[data-testid="between-points"]');
+            return band !== null && Number(getComputedStyle(band).opacity) > 0.99;
+          });
+          const after = await boxOf(page, 'badge-left');
+          assert.ok(after.height > 0);
+          await assertOnScreen(page, 'overlay-start-point', between);
+          await assertOnScreen(page, 'badge-left', between);
+          await assertUncovered(page, 'badge-left', between);
+          await assertUncovered(page, 'footer-violations', between);
+          await assertAxeClean(page, between);
+
+          for (const [route, action] of [
+            ['CodeViolation', 'violation-apply'],
+            ['TimeViolation', 'violation-apply'],
+            ['InstantTermination', 'terminate-button'],
+          ] as const) {
+            await navigateInApp(page, route);
+            await waitForRoute(page, route);
+            if (size.name === 'phone') await assertOnScreen(page, action, where(route));
+            await assertAxeClean(page, where(route));
+            await navigateInApp(page, 'Scoring');
+            await waitForRoute(page, 'Scoring');
+          }
+          for (const route of ['TimeoutsBreaks', 'Statistics', 'Settings']) {
+            await navigateInApp(page, route);
+            await waitForRoute(page, route);
+            await assertAxeClean(page, where(route));
+          }
+        } finally {
+          await context.close();
+        }
+        assert.deepEqual(problems, []);
+      });
+
+      it(`the court supervisor's screens and the scoreboard at ${size.width}×${size.height} in ${scheme}`, async () => {
+        const { context, page } = await open();
+        try {
+          await signInAsSupervisor(page);
+          await assertAxeClean(page, where('MatchList'));
+          await pickCategory(page, supervisorMatch.code);
+          await openSupervisorMatch(page, supervisorMatch.id);
+          // The category list fades out over the screen it opened.
+          await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+          const screen = where('SupervisorScoring');
+          if (size.name === 'phone') {
+            for (const id of ['go-live', 'terminate-match']) await assertOnScreen(page, id, screen);
+          }
+          await assertTarget(page, 'header-back', screen);
+          await assertAxeClean(page, screen);
+
+          const board = await context.newPage();
+          await board.goto(stackInfo().scoreboardUrl);
+          await board.locator('body').waitFor();
+          await board.waitForLoadState('networkidle');
+          await assertAxeClean(board, where('Scoreboard'));
+        } finally {
+          await context.close();
+        }
+        assert.deepEqual(problems, []);
+      });
+    }
+  }
+});

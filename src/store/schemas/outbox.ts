@@ -1,0 +1,35 @@
+import { z } from 'zod';
+
+import type { SavedPoint } from '@/scoring/effects';
+
+import { recordOf } from './fields';
+
+const outboxItem = z.object({
+  id: z.string().min(1),
+  kind: z.string().min(1),
+  matchKey: z.string(),
+  body: recordOf(),
+  queuedAt: z.number(),
+  tournamentId: z.string().nullable(),
+  attempts: z.number().int().nonnegative(),
+  lastError: z.string().nullable(),
+});
+
+const savedPointEntry = z.object({ id: z.string(), point: recordOf<SavedPoint>() });
+
+const refusedWrite = z.object({
+  id: z.string(),
+  kind: z.string(),
+  label: z.string(),
+  matchKey: z.string(),
+  message: z.string(),
+  at: z.number(),
+});
+
+/** The queue and the device's saved points: both are kept exactly, or the section starts empty. */
+export const outboxStateSchema = z.object({
+  items: z.array(outboxItem),
+  history: z.record(z.string(), z.array(savedPointEntry)),
+  refused: z.array(refusedWrite),
+  serverAt: z.record(z.string(), z.array(z.string())),
+});
