@@ -204,7 +204,11 @@ describe('the finish', () => {
       is_completed: 2,
       match_status_id: 2,
     });
-    expect(device.store.getState().outbox.items).toEqual([]);
+    // The live status write queued behind the result follows it.
+    await eventually(
+      () => device.store.getState().outbox.items.length === 0 || undefined,
+      () => `an empty outbox (${JSON.stringify(device.store.getState().outbox.items)})`,
+    );
   });
 
   it('a completed finish names the winner on the node, and the server stops showing it live', async () => {
