@@ -48,6 +48,7 @@ function device(score: Partial<MatchScoreState>, supervisorNode?: string) {
       supervisor: supervisorNode
         ? {
             activeMatchId: null,
+            unconfirmedFinishes: {},
             matches: {
               '61': {
                 ...newSupervisorMatchRecord(supervisorNode),

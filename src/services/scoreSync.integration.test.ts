@@ -547,6 +547,7 @@ describe('starting, interrupting and resuming play', () => {
       success: false,
       response: null,
       resultConfirmedFor: null,
+      liveNodeFinishedFor: null,
     });
 
     // The server out of reach: the failure is logged and nothing throws.

@@ -158,6 +158,11 @@ describe('the finish', () => {
       winner_player: String(match.player_one_id),
     });
     expect(supervisorRecord(device, match.id)).toBeUndefined();
+    // The closing write is kept for the live database's return, and the start keeps the session.
+    expect(device.store.getState().supervisor.unconfirmedFinishes[String(match.id)]).toMatchObject({
+      nodeId: String(match.id),
+      fields: { matchStatus: 3 },
+    });
   });
 
   it('finishes on a result the server cannot take yet: it waits in the outbox and goes when the server answers', async () => {

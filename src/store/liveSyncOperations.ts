@@ -3,7 +3,8 @@
 // finished on court still "live"). So whenever the connection comes up (the first time after a
 // start included), each node the device is responsible for is rewritten from the device's score:
 // the chair umpire's match in progress or just finished (the full refresh, with its status), and
-// each of the court supervisor's live matches. A node that is finished while the device's match
+// each of the court supervisor's live matches, and the closing write of each supervisor's finished
+// match the live database has not acknowledged. A node that is finished while the device's match
 // is not is left alone: nothing writes an older score over a finished node.
 import { liveServiceFields, liveTargetOf, liveTournamentName } from '@/live/liveRecords';
 import { buildScoreUpdateFields, SUPERVISOR_SETS } from '@/scoring/supervisorRules';
@@ -13,16 +14,20 @@ import { restoreSession, validateToken } from './auth';
 import type { RootState } from './index';
 import { liveNodeFinished } from './liveNodeGuard';
 import { liveCaughtUp, liveConnectionChanged } from './liveSync';
-import { refreshFirebaseLiveNode } from './matchScoreRequests';
+import { refreshFirebaseLiveNode, updateMatchStatusInFirebase } from './matchScoreRequests';
 import { outside } from './matchScoreOperations';
+import { finishNodeAcknowledged } from './supervisor';
 import { supervisorFormatOf } from './supervisorOperations';
-import { chairUmpireWorkOf, selectLiveSupervisorMatchIds } from './workInProgress';
+import { liveNodeFinishConfirmed } from './updateMatch';
+import { chairUmpireWorkOf, scoredMatchId, selectLiveSupervisorMatchIds } from './workInProgress';
 import type { AppStartListening, AppThunk } from './withTypes';
+
+const FINISHED_STATUS = 5;
 
 const catchUpChairUmpire = (): AppThunk<Promise<boolean>> => async (dispatch, getState, extra) => {
   const state = getState();
   // Finished counts whether or not the server has the result: the node must show it.
-  if (chairUmpireWorkOf(state.matchScore, null) === 'none') return false;
+  if (chairUmpireWorkOf(state.matchScore, null, null) === 'none') return false;
   if (!liveTargetOf(state).nodeId) return false;
   // The refresh itself leaves a finished node alone while the device's match is not finished.
   const outcome = await dispatch(refreshFirebaseLiveNode());
@@ -70,6 +75,17 @@ const catchUpSupervisorMatch =
     return true;
   };
 
+/** A supervisor's finished match whose closing node write the live database has not confirmed. */
+const catchUpSupervisorFinish =
+  (matchId: string): AppThunk<Promise<boolean>> =>
+  async (dispatch, getState, extra) => {
+    const finish = getState().supervisor.unconfirmedFinishes[matchId];
+    if (!finish) return false;
+    await extra.supervisor.updateNode(finish.nodeId, finish.fields, liveTournamentName(getState()));
+    dispatch(finishNodeAcknowledged(matchId));
+    return true;
+  };
+
 /** Rewrites every node the device is responsible for from its own score; never fails. */
 export const catchUpLiveNodes =
   (): AppThunk<Promise<void>> => async (dispatch, getState, extra) => {
@@ -78,6 +94,10 @@ export const catchUpLiveNodes =
       ...selectLiveSupervisorMatchIds(getState()).map((id) => ({
         what: `supervisor match ${id}`,
         run: () => dispatch(catchUpSupervisorMatch(id)),
+      })),
+      ...Object.keys(getState().supervisor.unconfirmedFinishes).map((id) => ({
+        what: `finish of supervisor match ${id}`,
+        run: () => dispatch(catchUpSupervisorFinish(id)),
       })),
     ];
     const done = await Promise.all(
@@ -125,6 +145,21 @@ export function startLiveSyncListeners(startListening: AppStartListening): void 
     effect: async (action, api) => {
       if (!action.payload.connected || api.getOriginalState().liveSync.connected) return;
       await api.dispatch(catchUpLiveNodes());
+    },
+  });
+  // The live database acknowledged a write that shows the chair umpire's finished match finished
+  // (the status write of the finish, or a full refresh of a finished score): the finish is on the
+  // node, and a later start need not catch it up.
+  startListening({
+    predicate: (action) =>
+      (updateMatchStatusInFirebase.fulfilled.match(action) &&
+        action.payload.matchStatus === FINISHED_STATUS) ||
+      (refreshFirebaseLiveNode.fulfilled.match(action) &&
+        action.payload.matchStatus === FINISHED_STATUS),
+    effect: (_action, api) => {
+      const score = api.getState().matchScore;
+      const id = scoredMatchId(score);
+      if (score.isMatchFinish === 1 && id !== undefined) api.dispatch(liveNodeFinishConfirmed(id));
     },
   });
   // A session taken up again without a sign-in has no live-write token, so the catch-up above was

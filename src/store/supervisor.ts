@@ -45,9 +45,12 @@ export type {
 
 export type SupervisorState = z.infer<typeof supervisorStateFields>;
 
+export type UnconfirmedFinish = SupervisorState['unconfirmedFinishes'][string];
+
 export const initialSupervisorState: SupervisorState = {
   activeMatchId: null,
   matches: {},
+  unconfirmedFinishes: {},
 };
 
 export interface InitMatchPayload {
@@ -71,7 +74,26 @@ export function sanitizeSupervisorState(raw: unknown): SupervisorState {
     (typeof active === 'string' || typeof active === 'number') && String(active) in matches
       ? active
       : null;
-  return { activeMatchId, matches };
+  // A damaged closing write is dropped: it could not be written anyway.
+  const unconfirmedFinishes: Record<string, UnconfirmedFinish> = {};
+  const finishes = r.unconfirmedFinishes;
+  if (finishes !== null && typeof finishes === 'object' && !Array.isArray(finishes)) {
+    for (const [id, finish] of Object.entries(finishes as Record<string, unknown>)) {
+      const f =
+        finish !== null && typeof finish === 'object' ? (finish as Partial<UnconfirmedFinish>) : {};
+      const fields = f.fields;
+      if (
+        typeof f.nodeId === 'string' &&
+        f.nodeId !== '' &&
+        fields !== null &&
+        typeof fields === 'object' &&
+        !Array.isArray(fields)
+      ) {
+        unconfirmedFinishes[id] = { nodeId: f.nodeId, fields };
+      }
+    }
+  }
+  return { activeMatchId, matches, unconfirmedFinishes };
 }
 
 /** The active match's record, or undefined. */
@@ -157,6 +179,18 @@ const supervisorSlice = createSlice({
         state.activeMatchId = null;
       }
     },
+    /** A finished match's closing node write, sent and not yet acknowledged. */
+    finishNodeWaiting: (
+      state,
+      action: PayloadAction<{ matchId: string | number } & UnconfirmedFinish>,
+    ) => {
+      const { matchId, nodeId, fields } = action.payload;
+      state.unconfirmedFinishes[String(matchId)] = { nodeId, fields };
+    },
+    /** The live database acknowledged the closing write of the match's node. */
+    finishNodeAcknowledged: (state, action: PayloadAction<string | number>) => {
+      delete state.unconfirmedFinishes[String(action.payload)];
+    },
     addSupervisorViolation: (state, action: PayloadAction<SupervisorViolation>) => {
       const v = action.payload;
       if (!v || !isSupervisorPlayer(v.playerNo)) return;
@@ -207,6 +241,8 @@ export const {
   setLive,
   deactivateMatch,
   removeMatch,
+  finishNodeWaiting,
+  finishNodeAcknowledged,
   addSupervisorViolation,
   setActivePointSet,
   supervisorAwardPoint,

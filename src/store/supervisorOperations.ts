@@ -31,6 +31,8 @@ import { resetMatchScore, setFields } from './matchScore';
 import { resetMatchStats } from './matchStats';
 import {
   addSupervisorViolation,
+  finishNodeAcknowledged,
+  finishNodeWaiting,
   nodeTimeLimitMs,
   removeMatch,
   saveSupervisorScore,
@@ -346,16 +348,17 @@ export const finishSupervisorMatch =
     }
 
     if (record.isLive && record.nodeId) {
+      // The closing write is kept until the live database acknowledges it (perhaps after the time
+      // limit, perhaps only after a restart's catch-up): a board must not show the match live.
+      const fields = buildFinishFields(record, winner, selectedMatch, termination);
+      dispatch(finishNodeWaiting({ matchId, nodeId: record.nodeId, fields }));
+      const written = extra.supervisor.updateNode(record.nodeId, fields, liveTournamentName(state));
+      written.then(
+        () => dispatch(finishNodeAcknowledged(matchId)),
+        () => undefined,
+      );
       try {
-        await withTimeLimit(
-          extra.supervisor.updateNode(
-            record.nodeId,
-            buildFinishFields(record, winner, selectedMatch, termination),
-            liveTournamentName(state),
-          ),
-          nodeTimeLimitMs(extra.supervisor),
-          'Writing the live node',
-        );
+        await withTimeLimit(written, nodeTimeLimitMs(extra.supervisor), 'Writing the live node');
       } catch (error) {
         logger.error('Failed to finish match:', error);
       }

@@ -1,7 +1,9 @@
 // Progress of the plain match-update request ("match/update"), used by the toss screen when the
 // warm-up starts; and which match's final result the server has accepted, so a match finished on
-// the device counts as work in progress until the server has its result.
-import { createSlice } from '@reduxjs/toolkit';
+// the device counts as work in progress until the server has its result; and which match's
+// finished live node the live database has acknowledged, so a finish the live database never got
+// (it was down and the app closed) counts as work in progress too, and a start catches it up.
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { z } from 'zod';
 
 import { isSuccessResponse, messageOf, responseBodyOf, type ApiEnvelope } from '@/services/api';
@@ -21,6 +23,7 @@ export const initialUpdateMatchState: UpdateMatchState = {
   success: false,
   response: null,
   resultConfirmedFor: null,
+  liveNodeFinishedFor: null,
 };
 
 const FAILED_TEXT = 'Failed to update match';
@@ -49,6 +52,10 @@ const updateMatchSlice = createSlice({
     resetUpdateMatchState: () => initialUpdateMatchState,
     clearUpdateMatchError(state) {
       state.error = null;
+    },
+    /** The live database acknowledged a write that shows this match finished on its node. */
+    liveNodeFinishConfirmed(state, action: PayloadAction<string>) {
+      state.liveNodeFinishedFor = action.payload;
     },
   },
   extraReducers: (builder) => {
@@ -84,6 +91,7 @@ const updateMatchSlice = createSlice({
   },
 });
 
-export const { resetUpdateMatchState, clearUpdateMatchError } = updateMatchSlice.actions;
+export const { resetUpdateMatchState, clearUpdateMatchError, liveNodeFinishConfirmed } =
+  updateMatchSlice.actions;
 
 export default updateMatchSlice.reducer;

@@ -3,10 +3,21 @@ import { newSupervisorMatchRecord } from '@/scoring/supervisorRules';
 import type { MatchScoreState } from '@/scoring/types';
 import { scoreOfSets } from '@/screens/testing/scores';
 
+import type { Persistor } from 'redux-persist';
+
 import { initialAuthState } from './auth';
-import { initialRootState, rootReducer, type RootState } from './index';
-import { updateMatchDetails } from './matchScoreRequests';
+import { createAppStore, initialRootState, rootReducer, type RootState } from './index';
+import { catchUpLiveNodes } from './liveSyncOperations';
+import {
+  refreshFirebaseLiveNode,
+  updateMatchDetails,
+  updateMatchStatusInFirebase,
+} from './matchScoreRequests';
 import { writeAccepted } from './outbox';
+import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
+import type { StoreServices } from './storeServices';
+import { finishSupervisorMatch } from './supervisorOperations';
+import { collectingServices } from './testing/scoringServices';
 import { selectWorkInProgress, startRoutesOf } from './workInProgress';
 
 const MATCH = { id: 77, player_one_id: 101, player_two_id: 202 };
@@ -14,10 +25,14 @@ const MATCH = { id: 77, player_one_id: 101, player_two_id: 202 };
 type Setup = {
   score?: Partial<MatchScoreState>;
   confirmed?: string | null;
+  /** The match whose finished node the live database acknowledged. */
+  nodeFinished?: string | null;
   signedIn?: boolean;
   role?: string;
   selectedId?: number;
   supervisorLive?: boolean;
+  /** A supervisor's finished match whose closing node write is not acknowledged. */
+  supervisorFinishWaiting?: boolean;
 };
 
 function stateOf(setup: Setup): RootState {
@@ -35,11 +50,18 @@ function stateOf(setup: Setup): RootState {
     matchScore: setup.score
       ? { ...initial.matchScore, match: { ...MATCH, match_id: 77 }, ...setup.score }
       : initial.matchScore,
-    updateMatch: { ...initial.updateMatch, resultConfirmedFor: setup.confirmed ?? null },
-    supervisor:
-      setup.supervisorLive === undefined
-        ? initial.supervisor
-        : { activeMatchId: null, matches: { '77': record } },
+    updateMatch: {
+      ...initial.updateMatch,
+      resultConfirmedFor: setup.confirmed ?? null,
+      liveNodeFinishedFor: setup.nodeFinished ?? null,
+    },
+    supervisor: {
+      activeMatchId: null,
+      matches: setup.supervisorLive === undefined ? {} : { '77': record },
+      unconfirmedFinishes: setup.supervisorFinishWaiting
+        ? { '78': { nodeId: '78', fields: { matchStatus: 3 } } }
+        : {},
+    },
   };
 }
 
@@ -69,12 +91,41 @@ describe('work in progress and the start it leads to', () => {
       true,
       ['MatchList', 'Result'],
     ],
-    ['a match finished and its result accepted', { score: finished, confirmed: '77' }, false, null],
     [
-      'a finished match beside an accepted result of another match',
-      { score: finished, confirmed: '12' },
+      'a match finished, its result accepted and its finished node acknowledged',
+      { score: finished, confirmed: '77', nodeFinished: '77' },
+      false,
+      null,
+    ],
+    [
+      'a match finished, its result accepted, its node not acknowledged (live database down)',
+      { score: finished, confirmed: '77' },
       true,
       ['MatchList', 'Result'],
+    ],
+    [
+      'a match finished, its result accepted, the node of another match acknowledged',
+      { score: finished, confirmed: '77', nodeFinished: '12' },
+      true,
+      ['MatchList', 'Result'],
+    ],
+    [
+      'a match finished, its node acknowledged, its result not yet accepted',
+      { score: finished, nodeFinished: '77' },
+      true,
+      ['MatchList', 'Result'],
+    ],
+    [
+      'a finished match beside an accepted result of another match',
+      { score: finished, confirmed: '12', nodeFinished: '77' },
+      true,
+      ['MatchList', 'Result'],
+    ],
+    [
+      'a match in play whose node shows an earlier finish of it',
+      { score: inPlay, confirmed: '77', nodeFinished: '77' },
+      true,
+      ['MatchList', 'Scoring'],
     ],
     ['a match being scored, but no session', { score: inPlay, signedIn: false }, true, null],
     [
@@ -94,6 +145,12 @@ describe('work in progress and the start it leads to', () => {
       { role: 'court_supervisor', supervisorLive: false },
       false,
       null,
+    ],
+    [
+      "a supervisor's match finished, its closing node write not acknowledged",
+      { role: 'court_supervisor', supervisorFinishWaiting: true, selectedId: 78 },
+      true,
+      ['MatchList'],
     ],
     [
       "a supervisor's live match, another one selected",
@@ -117,7 +174,7 @@ describe("the server's acceptance of a final result", () => {
           match_id: matchId,
         }),
       );
-    const waiting = stateOf({ score: finished });
+    const waiting = stateOf({ score: finished, nodeFinished: '77' });
     expect(selectWorkInProgress(accepted(waiting, 12))).toBe(true);
     expect(selectWorkInProgress(accepted(waiting, 77))).toBe(false);
     expect(selectWorkInProgress(accepted(waiting, '77'))).toBe(false);
@@ -130,7 +187,7 @@ describe("the server's acceptance of a final result", () => {
   });
 
   it('ends it too when the result kept in the outbox is accepted later', () => {
-    const waiting = stateOf({ score: finished });
+    const waiting = stateOf({ score: finished, nodeFinished: '77' });
     const accepted = (kind: string, matchKey: string) =>
       rootReducer(waiting, writeAccepted({ id: 'w1', kind, matchKey }));
     expect(selectWorkInProgress(accepted('matchUpdate', '77'))).toBe(false);
@@ -165,5 +222,168 @@ describe('writes waiting in the outbox', () => {
     expect(selectWorkInProgress(state)).toBe(false);
     expect(selectWorkInProgress(waiting)).toBe(true);
     expect(startRoutesOf(waiting)).toEqual(['MatchList']);
+  });
+});
+
+describe("the live database's acknowledgement of a finished node", () => {
+  const restored = (persistor: Persistor) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!persistor.getState().bootstrapped) return;
+        unsubscribe();
+        resolve();
+      };
+      const unsubscribe = persistor.subscribe(check);
+      check();
+    });
+
+  /** A store over `storage` whose live node writes end as `write` says. */
+  async function appOver(
+    storage: KeyValueStorage,
+    write: () => Promise<unknown>,
+    preloaded?: RootState,
+  ) {
+    const { services } = collectingServices({}, storage);
+    const liveNode: StoreServices['liveNode'] = {
+      ...services.liveNode,
+      writeMatchStatus: (_target, status) => write().then(() => status),
+      refreshLiveNode: (_target, score) =>
+        write().then(() => ({ matchStatus: score.isMatchFinish === 1 ? 5 : 1 })),
+    };
+    const app = createAppStore({
+      storage,
+      services: { ...services, liveNode },
+      timeout: 0,
+      throttle: 0,
+      preloadedState: preloaded,
+    });
+    await restored(app.persistor);
+    return app;
+  }
+
+  const never = () => new Promise<never>(() => undefined);
+  const refused = () => Promise.reject(new Error('PERMISSION_DENIED'));
+  const acknowledged = () => Promise.resolve();
+  const finishWrite = () => updateMatchStatusInFirebase({ matchStatus: 5, statusMessage: 'Done' });
+  const liveWrite = () => updateMatchStatusInFirebase({ matchStatus: 1, statusMessage: 'Live' });
+
+  it.each<[string, () => Promise<unknown>, () => unknown, boolean]>([
+    ['the finish acknowledged', acknowledged, finishWrite, false],
+    [
+      'the full refresh of the finished score acknowledged',
+      acknowledged,
+      refreshFirebaseLiveNode,
+      false,
+    ],
+    ['the finish refused', refused, finishWrite, true],
+    ['the finish never answered (the live database down)', never, finishWrite, true],
+    ['only a status other than finished acknowledged', acknowledged, liveWrite, true],
+  ])('%s', async (_name, write, action, work) => {
+    const storage = createMemoryStorage();
+    const { store } = await appOver(storage, write, stateOf({ score: finished, confirmed: '77' }));
+    void store.dispatch(action() as never);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(selectWorkInProgress(store.getState())).toBe(work);
+  });
+
+  it('is kept across a restart, and a finish left unacknowledged stays work after one', async () => {
+    for (const [write, work] of [
+      [acknowledged, false],
+      [never, true],
+    ] as const) {
+      const storage = createMemoryStorage();
+      const first = await appOver(storage, write, stateOf({ score: finished, confirmed: '77' }));
+      void first.store.dispatch(finishWrite());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await first.persistor.flush();
+      const again = await appOver(storage, never);
+      expect(again.store.getState().matchScore.isMatchFinish).toBe(1);
+      expect(selectWorkInProgress(again.store.getState())).toBe(work);
+    }
+  });
+});
+
+describe("a supervisor's finish the live database has not acknowledged", () => {
+  const restored = (persistor: Persistor) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!persistor.getState().bootstrapped) return;
+        unsubscribe();
+        resolve();
+      };
+      const unsubscribe = persistor.subscribe(check);
+      check();
+    });
+  const never = () => new Promise<never>(() => undefined);
+
+  /** A supervisor's device whose node writes go to `updateNode`; the server accepts results. */
+  async function supervisorOver(
+    storage: KeyValueStorage,
+    updateNode: StoreServices['supervisor']['updateNode'],
+    preloaded?: RootState,
+  ) {
+    const { services } = collectingServices({}, storage);
+    const app = createAppStore({
+      storage,
+      services: {
+        ...services,
+        supervisor: {
+          ...services.supervisor,
+          updateMatch: () => Promise.resolve({ status: 200, success: true, message: 'ok' }),
+          updateNode,
+          nodeTimeLimitMs: 50,
+        },
+        liveSync: { ...services.liveSync, readNodeStatus: () => Promise.resolve(1) },
+      },
+      timeout: 0,
+      throttle: 0,
+      preloadedState: preloaded,
+    });
+    await restored(app.persistor);
+    return app;
+  }
+
+  const liveMatch = (): RootState => {
+    const state = stateOf({ role: 'court_supervisor', supervisorLive: true });
+    return { ...state, supervisor: { ...state.supervisor, activeMatchId: '77' } };
+  };
+  const retired = { statusId: 2, reasonText: '', reasonLabel: 'Retired' };
+
+  it('is kept across a restart as work in progress, and the catch-up writes it', async () => {
+    const storage = createMemoryStorage();
+    const first = await supervisorOver(storage, never, liveMatch());
+    const outcome = await first.store.dispatch(finishSupervisorMatch(1, retired));
+    expect(outcome).toEqual({ ok: true });
+    // The record is gone and the match finished on the device; its closing write is waiting.
+    expect(first.store.getState().supervisor.matches).toEqual({});
+    const waiting = first.store.getState().supervisor.unconfirmedFinishes['77'];
+    expect(waiting?.nodeId).toBe('77');
+    expect(selectWorkInProgress(first.store.getState())).toBe(true);
+    await first.persistor.flush();
+
+    const written: [string, Record<string, unknown>][] = [];
+    const again = await supervisorOver(storage, (nodeId, fields) => {
+      written.push([nodeId, fields]);
+      return Promise.resolve();
+    });
+    expect(again.store.getState().supervisor.unconfirmedFinishes['77']).toEqual(waiting);
+    expect(selectWorkInProgress(again.store.getState())).toBe(true);
+    await again.store.dispatch(catchUpLiveNodes());
+    expect(written).toEqual([['77', waiting?.fields]]);
+    expect(again.store.getState().supervisor.unconfirmedFinishes).toEqual({});
+  });
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['acknowledged at once', () => Promise.resolve(), false],
+    [
+      'refused (no live-write token yet)',
+      () => Promise.reject(new Error('PERMISSION_DENIED')),
+      true,
+    ],
+  ])('a closing write %s is kept until acknowledged', async (_name, updateNode, work) => {
+    const { store } = await supervisorOver(createMemoryStorage(), updateNode, liveMatch());
+    expect(await store.dispatch(finishSupervisorMatch(1, retired))).toEqual({ ok: true });
+    // (The server's live status write waits in the outbox here: only the closing write counts.)
+    expect(Object.keys(store.getState().supervisor.unconfirmedFinishes).length > 0).toBe(work);
   });
 });

@@ -34,22 +34,26 @@ function anythingScored(score: MatchScoreState): boolean {
   });
 }
 
-export type ChairUmpireWork = 'none' | 'in-play' | 'result-unconfirmed';
+export type ChairUmpireWork = 'none' | 'in-play' | 'result-unconfirmed' | 'node-unconfirmed';
+
+const confirmedFor = (confirmed: string | null, id: string): boolean =>
+  confirmed !== null && sameId(confirmed, id);
 
 /**
  * The chair umpire's match on the device: started (running, stopped or with a score) and not
- * finished, or finished with a result the server has not accepted yet.
+ * finished, or finished with a result the server has not accepted yet, or finished with a node
+ * the live database has not acknowledged as finished (left "live" on every board otherwise).
  */
 export function chairUmpireWorkOf(
   score: MatchScoreState,
   resultConfirmedFor: string | null,
+  liveNodeFinishedFor: string | null,
 ): ChairUmpireWork {
   const id = scoredMatchId(score);
   if (id === undefined) return 'none';
   if (score.isMatchFinish === 1) {
-    return resultConfirmedFor !== null && sameId(resultConfirmedFor, id)
-      ? 'none'
-      : 'result-unconfirmed';
+    if (!confirmedFor(resultConfirmedFor, id)) return 'result-unconfirmed';
+    return confirmedFor(liveNodeFinishedFor, id) ? 'none' : 'node-unconfirmed';
   }
   const begun = score.isMatchStart === 1 || score.isMatchStop === 1 || anythingScored(score);
   return begun ? 'in-play' : 'none';
@@ -65,15 +69,21 @@ export const selectLiveSupervisorMatchIds = createSelector(
 );
 
 export const selectChairUmpireWork = (state: RootState): ChairUmpireWork =>
-  chairUmpireWorkOf(state.matchScore, state.updateMatch.resultConfirmedFor);
+  chairUmpireWorkOf(
+    state.matchScore,
+    state.updateMatch.resultConfirmedFor,
+    state.updateMatch.liveNodeFinishedFor,
+  );
 
 /**
- * Work on the device the server may not have: a match in progress, a result not confirmed, or
+ * Work on the device the server or the live database may not have: a match in progress, a result
+ * not confirmed, a finish (the chair umpire's or a supervisor's) the live node has not shown, or
  * writes still waiting in the outbox (they need the session to be sent).
  */
 export const selectWorkInProgress = (state: RootState): boolean =>
   selectChairUmpireWork(state) !== 'none' ||
   selectLiveSupervisorMatchIds(state).length > 0 ||
+  Object.keys(state.supervisor.unconfirmedFinishes).length > 0 ||
   state.outbox.items.length > 0;
 
 type StartRoute = 'MatchList' | 'Scoring' | 'Result' | 'SupervisorScoring';

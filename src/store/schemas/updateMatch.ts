@@ -10,4 +10,5 @@ export const updateMatchStateSchema = z.object({
   success: z.boolean(),
   response: recordOf<ApiEnvelope>().nullable(),
   resultConfirmedFor: z.string().nullable(),
+  liveNodeFinishedFor: z.string().nullable(),
 });
