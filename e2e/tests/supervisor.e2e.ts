@@ -216,6 +216,12 @@ describe('a court supervisor scores a match and finishes it', () => {
   });
 
   it('does not open the finished match again: the supervisor is told it has ended', async () => {
+    // Writes still waiting (the live status after the finish) keep the session at a start: this
+    // start is one with nothing left to send.
+    await waitForSaved(page, (st) => {
+      const outbox = st.outbox as { items?: unknown[] } | undefined;
+      return outbox?.items?.length === 0;
+    });
     await page.reload();
     await signInAsSupervisor(page);
     await page.getByTestId(`match-row-${matchId}`).click();

@@ -1,7 +1,7 @@
 // A court supervisor's match where it used to go wrong, against the whole local system: an edit
-// made just before leaving, a match tie-break's score, a result the server cannot take, the
-// winner on the node and the server's live status, a deciding-point game, one tie-break score on
-// a 6-6 card, and a winner the sets contradict.
+// made just before leaving, a match tie-break's score, a result the server refuses and one sent
+// while it is down, the winner on the node and the server's live status, a deciding-point game,
+// one tie-break score on a 6-6 card, and a winner the sets contradict.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -111,36 +111,63 @@ describe('a court supervisor where it used to go wrong', () => {
       await page.getByTestId('points-close').click();
     });
 
-    it('a result the server cannot take leaves the node live; once it has it, the node and the server show the winner', async () => {
-      await killPart('server');
+    it('a result the server refuses leaves the node live and the scores on the screen', async () => {
+      // A definite refusal (a 5xx or no answer would only keep the result for another try).
+      await page.route('**/match/update', (route) =>
+        route.fulfill({
+          status: 422,
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 422, success: false, message: 'The result is locked' }),
+        }),
+      );
       try {
         await page.getByTestId('finish-match').click();
         assert.equal((await readAlert(page)).title, 'Select Winner');
         await answerAlert(page, name(1));
         await page.getByText('Result not saved').waitFor();
+        await page
+          .getByText(/The result is locked/)
+          .first()
+          .waitFor();
         assert.equal(await page.getByTestId('live-state').count(), 1, 'still on the screen');
+        assert.equal(await games(page, 's3', 1), 1);
         await page.waitForTimeout(500);
         const node = await live.read(matchId);
         assert.equal(node?.matchStatus, 1, 'no board may say finished');
+        assert.notEqual((await server.match(categoryId, matchId)).is_completed, 2);
+      } finally {
+        await page.unroute('**/match/update');
+      }
+    });
+
+    it('a result finished with the server down shows finished at once and reaches the server once it is back', async () => {
+      await killPart('server');
+      try {
+        await page.getByTestId('finish-match').click();
+        assert.equal((await readAlert(page)).title, 'Select Winner');
+        await answerAlert(page, name(1));
+        // Kept on the device: the boards may show it finished, nothing takes it back.
+        await waitForRoute(page, 'Result');
+        const node = await live.waitFor(matchId, (n) => n?.matchStatus === 3);
+        assert.equal(node?.statusMessage, 'Match Completed');
+        assert.equal(node?.winner_player, String(match.player_one_id));
+        assert.deepEqual(node?.winner_score, [6, 4, 1, 4, 6, 0]);
+        await page.getByTestId('sync-status-waiting').waitFor({ timeout: 15_000 });
       } finally {
         await startPart('server');
       }
-      await page.getByTestId('finish-match').click();
-      await answerAlert(page, name(1));
-      await waitForRoute(page, 'Result');
-      const node = await live.waitFor(matchId, (n) => n?.matchStatus === 3);
-      assert.equal(node?.statusMessage, 'Match Completed');
-      assert.equal(node?.winner_player, String(match.player_one_id));
-      assert.deepEqual(node?.winner_score, [6, 4, 1, 4, 6, 0]);
-      const deadline = Date.now() + 5000;
+      // Sent by itself once the server answers.
+      const deadline = Date.now() + 20_000;
       let record = await server.match(categoryId, matchId);
-      while (record.live_status !== 5 && Date.now() < deadline) {
-        await new Promise((r) => setTimeout(r, 100));
+      while ((record.live_status !== 5 || record.is_completed !== 2) && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 200));
         record = await server.match(categoryId, matchId);
       }
       assert.equal(record.live_status, 5);
       assert.equal(record.is_completed, 2);
       assert.equal(record.winner_player, String(match.player_one_id));
+      await page.getByTestId('sync-status-saved').waitFor({ timeout: 10_000 });
+      assert.equal((await live.read(matchId))?.matchStatus, 3, 'still finished');
       // No point of this match was recorded: the result offers no statistics of another match.
       await page.getByTestId('result-close').waitFor();
       assert.equal(await page.getByTestId('result-statistics').count(), 0);
