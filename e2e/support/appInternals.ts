@@ -64,10 +64,12 @@ export async function appState<T = Record<string, unknown>>(
 }
 
 // The navigation object of the focused screen, looked up afresh each time (screens come and go).
+// The container keeps the root fiber React first made; React swaps its trees on every commit,
+// so the tree on screen is the one its FiberRoot names as current (the other may be a commit old).
 const FOCUSED_NAVIGATION = `(() => {
   const root = document.getElementById('root');
   const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-  const stack = [root[key]];
+  const stack = [root[key].stateNode.current];
   while (stack.length > 0) {
     const fiber = stack.pop();
     if (!fiber) continue;

@@ -13,7 +13,13 @@ import { ServerApi, type ListedMatch } from '../support/api';
 import { openApp, waitForRoute } from '../support/app';
 import { appState } from '../support/appInternals';
 import { killPart, startPart } from '../support/parts';
-import { eventually, LiveNodeReader, openScoring, signInAsUmpire } from '../support/scoring';
+import {
+  backAtMatch,
+  eventually,
+  LiveNodeReader,
+  openScoring,
+  signInAsUmpire,
+} from '../support/scoring';
 import { stackInfo } from '../support/stackInfo';
 import {
   nodeScore,
@@ -163,7 +169,8 @@ describe('every save is kept until the tournament server has it', () => {
     if (onResult && (await page.title()) === 'Result') {
       // Nothing to tap: the outbox sends the points and the result once the server is back.
       await page.getByTestId('result-sent').waitFor({ timeout: 20_000 });
-      await page.getByTestId('sync-status-saved').waitFor({ timeout: 10_000 });
+      // The scoring screen stays mounted under the result screen: read the line on top.
+      await page.getByTestId('sync-status-saved').last().waitFor({ timeout: 10_000 });
     } else {
       await signInAsUmpire(page);
     }
@@ -214,10 +221,10 @@ describe('every save is kept until the tournament server has it', () => {
     await killServer();
     await umpire.point(2);
     assert.deepEqual(await umpire.points(), { 1: '30', 2: '15' });
+    // The saved session and the waiting write bring the match back without the server.
     await page.reload();
-    await page.waitForTimeout(1_000);
+    await backAtMatch(page);
     await startServer();
-    await openScoring(page, match.id, { category: 'WS' });
     // The device's 30-15 stands: it holds every point the server had, and one more.
     assert.deepEqual(await umpire.points(), { 1: '30', 2: '15' });
     const at3015 = score(
@@ -298,7 +305,8 @@ describe('every save is kept until the tournament server has it', () => {
     const again = await first.context.newPage();
     again.on('pageerror', (error) => first.errors.push(error.message));
     await again.goto(stackInfo().appUrl);
-    await openScoring(again, match.id, { category: 'WS' });
+    // Its saved session and the write still waiting open the match again by themselves.
+    await backAtMatch(again);
     const umpireA2 = new UmpireScreen(again, match);
     await eventually(
       () => umpireA2.points(),

@@ -183,15 +183,15 @@ describe('the session and the live node through a dead server and a dead live da
       assert.equal(nodeScore(node).points[0], '40');
 
       // The match played to its end with the server still down: the result screen's own check
-      // keeps the session, and the result waits to be sent again.
+      // keeps the session, and the result is kept on the phone for the server.
       await playToTheEnd(page, umpire);
       await waitForRoute(page, 'Result', 10_000);
-      await page.getByTestId('result-send-again').waitFor();
+      await page.getByTestId('result-waiting').waitFor();
       assert.ok(await signedIn(page), 'signed in on the result screen');
 
+      // Nothing to tap: the kept result goes once the server is back.
       await startPart('server');
-      await press(page, 'result-send-again');
-      await page.getByTestId('result-sent').waitFor();
+      await page.getByTestId('result-sent').waitFor({ timeout: 20_000 });
       const listed = await eventually(
         () => api.listedMatch(category.id, match.id),
         (m) => Number(m?.is_completed) === 2,
