@@ -17,7 +17,7 @@
 // OUTAGE_BETWEEN_SECONDS (20), OUTAGE_SECOND_DOWN_SECONDS (20, to the end of scoring),
 // OUTAGE_FORMAT (10: short sets, so that matches end during the run; each court's player one
 // wins 60 to 80 % of the points, so that they end at different times, many in the outages).
-import { fork, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,14 +35,8 @@ import {
   type SaveTiming,
 } from './support/device';
 import { percentile } from './support/figures';
+import { child, fail, nextMessage, setting } from './support/processes';
 import { prepareLoadTournament, readSavedPoints } from './support/tournament';
-
-function setting(name: string, raw: string | undefined, fallback: number): number {
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of at least 0`);
-  return n;
-}
 
 const COURTS = setting('OUTAGE_COURTS', process.env.OUTAGE_COURTS, 50);
 const POINT_MS = setting('OUTAGE_POINT_MS', process.env.OUTAGE_POINT_MS, 1500);
@@ -138,21 +132,6 @@ async function runDevice(order: DeviceOrder): Promise<void> {
 
 // --- the coordinating process
 
-function child(args: string[]): ChildProcess {
-  return fork(__filename, args, { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-}
-
-function nextMessage<T>(proc: ChildProcess, what: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null) => reject(new Error(`${what} exited (${code})`));
-    proc.once('exit', onExit);
-    proc.once('message', (m) => {
-      proc.off('exit', onExit);
-      resolve(m as T);
-    });
-  });
-}
-
 const sleepUntil = (at: number) => new Promise((r) => setTimeout(r, Math.max(0, at - epochNow())));
 
 function describe(values: number[]): string {
@@ -188,7 +167,7 @@ async function main(): Promise<void> {
   try {
     const targets = targetsOf(server, live);
     const devices = matches.map((m, i) => {
-      const proc = child(['--device']);
+      const proc = child(__filename, ['--device']);
       procs.push(proc);
       const ready = nextMessage(proc, `the device of court ${i + 1}`);
       proc.send({
@@ -324,13 +303,6 @@ async function main(): Promise<void> {
     await Promise.all([server.stop(), live.stop()]);
     fs.rmSync(dir, { recursive: true, force: true });
   }
-}
-
-function fail(error: unknown): never {
-  process.stderr.write(
-    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
-  );
-  process.exit(1);
 }
 
 if (process.argv[2] === '--device') {

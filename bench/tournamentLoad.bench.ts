@@ -15,7 +15,7 @@
 // LOAD_COURTS (50), LOAD_POINT_MS (3000), LOAD_READERS (500), LOAD_OVERVIEW_READERS (50, of the
 // readers), LOAD_READER_PROCESSES (10), LOAD_WARMUP_POINTS (2, per court, not counted),
 // LOAD_DATA_DIR (the system's temporary folder: where the server's database file goes).
-import { fork, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,15 +35,9 @@ import {
 } from './support/device';
 import { prepareLoadTournament, readSavedPoints } from './support/tournament';
 import { percentile } from './support/figures';
+import { child, fail, nextMessage, setting } from './support/processes';
 
 type Loose = Record<string, unknown>;
-
-function setting(name: string, raw: string | undefined, fallback: number): number {
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of at least 0`);
-  return n;
-}
 
 const SECONDS = setting('LOAD_SECONDS', process.env.LOAD_SECONDS, 300);
 const COURTS = setting('LOAD_COURTS', process.env.LOAD_COURTS, 50);
@@ -207,21 +201,6 @@ function describe(values: number[]): string {
   );
 }
 
-function child(args: string[]): ChildProcess {
-  return fork(__filename, args, { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-}
-
-function nextMessage<T>(proc: ChildProcess, what: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null) => reject(new Error(`${what} exited (${code})`));
-    proc.once('exit', onExit);
-    proc.once('message', (m) => {
-      proc.off('exit', onExit);
-      resolve(m as T);
-    });
-  });
-}
-
 async function readNodes(host: string, databaseURL: string, ids: number[]) {
   const { get, ref, goOffline } = await import('firebase/database');
   const db = await openBoard(host, databaseURL, 'final-check');
@@ -269,7 +248,7 @@ async function main(): Promise<void> {
     const readers = subs
       .filter((s) => s.length > 0)
       .map((subscriptions) => {
-        const proc = child(['--readers']);
+        const proc = child(__filename, ['--readers']);
         procs.push(proc);
         const ready = nextMessage(proc, 'a reader process');
         proc.send({
@@ -282,7 +261,7 @@ async function main(): Promise<void> {
     await Promise.all(readers.map((r) => r.ready));
 
     const devices = matches.map((m, i) => {
-      const proc = child(['--device']);
+      const proc = child(__filename, ['--device']);
       procs.push(proc);
       const ready = nextMessage(proc, `the device of court ${i + 1}`);
       proc.send({ targets, matchId: m.id, seed: 20261224 + i } satisfies DeviceOrder);
@@ -435,13 +414,6 @@ async function main(): Promise<void> {
     await Promise.all([server.stop(), live.stop()]);
     fs.rmSync(dir, { recursive: true, force: true });
   }
-}
-
-function fail(error: unknown): never {
-  process.stderr.write(
-    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
-  );
-  process.exit(1);
 }
 
 if (process.argv[2] === '--device') {

@@ -261,15 +261,24 @@ function setsWonOutside(record: SupervisorMatchRecord, set: SupervisorSetKey): [
   return [one, two];
 }
 
+/** The games of a set in the match tie-break's place (one set each elsewhere, `finalSet` 1). */
+function deciderGames(
+  record: SupervisorMatchRecord,
+  set: SupervisorSetKey,
+  finalSet: number,
+): readonly [number, number] | null {
+  const [won1, won2] = setsWonOutside(record, set);
+  return won1 === 1 && won2 === 1 && finalSet === 1 ? gamesOf(record, set) : null;
+}
+
 /** The set is the deciding match tie-break: one set each elsewhere, `finalSet` 1, still 0-0. */
 export function isMatchTiebreakSet(
   record: SupervisorMatchRecord,
   set: SupervisorSetKey,
   finalSet: number,
 ): boolean {
-  const [won1, won2] = setsWonOutside(record, set);
-  const [g1, g2] = gamesOf(record, set);
-  return won1 === 1 && won2 === 1 && finalSet === 1 && g1 === 0 && g2 === 0;
+  const games = deciderGames(record, set, finalSet);
+  return games !== null && games[0] === 0 && games[1] === 0;
 }
 
 /** The deciding match tie-break once played: one set each elsewhere, `finalSet` 1, won 1-0. */
@@ -278,9 +287,8 @@ export function isDecidedMatchTiebreakSet(
   set: SupervisorSetKey,
   finalSet: number,
 ): boolean {
-  const [won1, won2] = setsWonOutside(record, set);
-  const [g1, g2] = gamesOf(record, set);
-  return won1 === 1 && won2 === 1 && finalSet === 1 && g1 + g2 === 1;
+  const games = deciderGames(record, set, finalSet);
+  return games !== null && games[0] + games[1] === 1;
 }
 
 export type PointMode = 'game' | 'tiebreak' | 'matchTiebreak';

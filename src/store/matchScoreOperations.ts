@@ -165,20 +165,32 @@ export const handleDeuceReceiverSelect = (choice: number) =>
   operation((s) => receiverRule(s, choice));
 /** An answer to the doubles serve-order question: 0 the team's player, 1 the partner. */
 export const answerServeOrder = (choice: number) => operation((s) => serveOrderRule(s, choice));
+/**
+ * The refresh write carries no serve or tie-break fields: without them a scoreboard keeps the old
+ * server. A rule that refreshes the node has them written beside it.
+ */
+function withServeFieldsOnRefresh(
+  result: RuleResult,
+  dispatch: ScoringDispatch,
+  getState: ScoringGetState,
+  extra: StoreServices,
+): RuleResult {
+  if (result.effects.some((e) => e.type === 'refreshLiveNode')) {
+    outside(
+      { type: 'liveFields', fields: liveServiceFields(getState().matchScore) },
+      dispatch,
+      getState,
+      extra,
+    );
+  }
+  return result;
+}
+
 export const handleSwapPlayer =
   (option: string): ScoringThunk<RuleResult> =>
   (dispatch, getState, extra) => {
     const result = operation((s) => swapRule(s, option))(dispatch, getState, extra);
-    // The refresh write carries no serve fields: without them a scoreboard keeps the old server.
-    if (result.effects.some((e) => e.type === 'refreshLiveNode')) {
-      outside(
-        { type: 'liveFields', fields: liveServiceFields(getState().matchScore) },
-        dispatch,
-        getState,
-        extra,
-      );
-    }
-    return result;
+    return withServeFieldsOnRefresh(result, dispatch, getState, extra);
   };
 /** `matchStausId` values of a break or an interruption, which end when play restarts. */
 export const INTERRUPTION_STATUS_IDS: readonly number[] = [6, 7, 8, 9, 10];
@@ -232,16 +244,7 @@ export const startMatch =
       getState,
       extra,
     );
-    // The refresh write carries no serve or tie-break fields: the board needs them too.
-    if (result.effects.some((e) => e.type === 'refreshLiveNode')) {
-      outside(
-        { type: 'liveFields', fields: liveServiceFields(getState().matchScore) },
-        dispatch,
-        getState,
-        extra,
-      );
-    }
-    return result;
+    return withServeFieldsOnRefresh(result, dispatch, getState, extra);
   };
 export const forceUIRebuild = () => operation((s) => rebuildRule(s));
 /** The scoring screen's check that a running match whose sets decide it is finished. */

@@ -4,7 +4,6 @@
 // started with, and a change asks first and is saved on the tournament server.
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { Button, Checkbox, SegmentSwitch, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
@@ -28,6 +27,7 @@ import {
   syncControls,
   type FormatControls,
 } from './format';
+import { showFormatNotSaved } from './formatNotice';
 import { textOf } from './people';
 
 const SETS_OPTIONS = [
@@ -81,13 +81,7 @@ export function PreMatchScreen({ navigation }: AppScreenProps<'PreMatch'>) {
       return;
     }
     void dispatch(changeMatchFormat(matchId, formatFields(next))).then((result) => {
-      if (result.ok) return;
-      Toast.show({
-        type: 'error',
-        text1: 'Match format not saved',
-        text2: `The tournament server did not save the match format: ${result.reason}`,
-        position: 'bottom',
-      });
+      if (!result.ok) showFormatNotSaved(result.reason);
     });
   };
 

@@ -16,6 +16,7 @@ import { selectMatchProperties, selectSelectedMatch } from '@/store/matchInfoSel
 import { announceMatchStart, saveToss } from '@/store/prematchOperations';
 import { useTokenValidator } from '@/store/useTokenValidator';
 
+import { showFormatNotSaved } from './formatNotice';
 import { playerLabel, textOf } from './people';
 import {
   isResumedMatch,
@@ -126,13 +127,7 @@ export function TossScreen({ navigation }: AppScreenProps<'Toss'>) {
       });
     });
     void formatSave.then((result) => {
-      if (result.ok) return;
-      Toast.show({
-        type: 'error',
-        text1: 'Match format not saved',
-        text2: `The tournament server did not save the match format: ${result.reason}`,
-        position: 'bottom',
-      });
+      if (!result.ok) showFormatNotSaved(result.reason);
     });
   };
 
