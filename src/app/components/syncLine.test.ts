@@ -26,10 +26,10 @@ describe('the sync line', () => {
 describe('the live line', () => {
   const at = new Date(2027, 0, 3, 9, 5, 7).getTime();
   it.each<[string, boolean, number | null, number, string, string]>([
-    ['connected', true, at, at + 60_000, 'live', 'Live'],
-    ['still connecting after a start', false, null, at, 'offline', 'Live offline'],
-    ['a drop of a moment', false, at, at + SYNC_QUIET_MS - 1, 'live', 'Live'],
-    ['down for a while', false, at, at + 60_000, 'offline', 'Live offline since 09:05:07'],
+    ['connected', true, at, at + 60_000, 'live', 'Boards connected'],
+    ['still connecting after a start', false, null, at, 'offline', 'Boards connecting'],
+    ['a drop of a moment', false, at, at + SYNC_QUIET_MS - 1, 'live', 'Boards connected'],
+    ['down for a while', false, at, at + 60_000, 'offline', 'Boards offline since 09:05:07'],
   ])('%s', (_case, connected, since, now, kind, text) => {
     expect(liveLine({ connected, since }, now)).toEqual({ kind, text });
   });

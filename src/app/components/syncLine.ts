@@ -31,16 +31,16 @@ export interface LiveLine {
 }
 
 /**
- * The live node's side: "Live" while the live database is connected, else since when it is not
- * (before its first report, simply "Live offline": the start is still connecting). A drop shorter
- * than a moment is not worth a word either.
+ * The live node's side, named by what it feeds (the public boards, so as not to be read as the
+ * match's own live state): connected, or since when not (before its first report the start is
+ * still connecting). A drop shorter than a moment is not worth a word either.
  */
 export function liveLine(
   live: { connected: boolean; since: number | null },
   now: number,
 ): LiveLine {
-  if (live.connected) return { kind: 'live', text: 'Live' };
-  if (live.since === null) return { kind: 'offline', text: 'Live offline' };
-  if (now - live.since < SYNC_QUIET_MS) return { kind: 'live', text: 'Live' };
-  return { kind: 'offline', text: `Live offline since ${clock(live.since)}` };
+  if (live.connected) return { kind: 'live', text: 'Boards connected' };
+  if (live.since === null) return { kind: 'offline', text: 'Boards connecting' };
+  if (now - live.since < SYNC_QUIET_MS) return { kind: 'live', text: 'Boards connected' };
+  return { kind: 'offline', text: `Boards offline since ${clock(live.since)}` };
 }
