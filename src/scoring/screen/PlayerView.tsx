@@ -16,6 +16,7 @@ import {
   panelSecondLine,
   type PanelControls,
 } from './panelModel';
+import { pointButtonLabel } from './spokenScore';
 
 export interface PlayerViewProps {
   leftPlayer: SideRecord | undefined;
@@ -115,7 +116,8 @@ function PointButton({
   return (
     <Pressable
       accessibilityRole="button"
-      // Named by what it shows (the score, the player, the second line); pressing gives the point.
+      // Spoken as the player and his score; pressing gives the point.
+      accessibilityLabel={pointButtonLabel(match, playerPoint, index, tiebreak, !!record?.service)}
       accessibilityHint={`Point to ${name}`}
       accessibilityState={{ disabled: !enabled }}
       aria-disabled={!enabled}
