@@ -69,6 +69,28 @@ async function assertTarget(page: Page, testId: string, where: string): Promise<
   );
 }
 
+/** Every visible control matching the selector reaches 44×44 (a switch, a segment of a choice). */
+async function assertTargetsOf(page: Page, selector: string, where: string): Promise<void> {
+  const boxes = await page.locator(selector).evaluateAll((els) =>
+    els
+      // A drawn switch inside a larger labelled row is only a picture of the state.
+      .filter((el) => el.closest('[aria-hidden="true"]') === null)
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+        return { name: name.trim().slice(0, 30), width: r.width, height: r.height };
+      })
+      .filter((b) => b.width > 0 && b.height > 0),
+  );
+  check(boxes.length > 0, `${where}: no ${selector} found`);
+  for (const b of boxes) {
+    check(
+      b.width >= MIN_TARGET - 0.5 && b.height >= MIN_TARGET - 0.5,
+      `${where}: ${selector} "${b.name}" is ${Math.round(b.width)}×${Math.round(b.height)}`,
+    );
+  }
+}
+
 /** The point at the middle of the button hits the button itself, not something drawn over it. */
 async function assertUncovered(page: Page, testId: string, where: string): Promise<void> {
   const covered = await page.evaluate((id) => {
@@ -206,6 +228,10 @@ describe('on court at a glance', () => {
             await navigateInApp(page, route);
             await waitForRoute(page, route);
             if (size.name === 'phone') await assertOnScreen(page, action, where(route));
+            // The time limit and the violation's level are picked mid-match.
+            if (route === 'TimeViolation') {
+              await assertTargetsOf(page, '[role="radio"]', where(route));
+            }
             await assertAxeClean(page, where(route));
             await navigateInApp(page, 'Scoring');
             await waitForRoute(page, 'Scoring');
@@ -213,6 +239,12 @@ describe('on court at a glance', () => {
           for (const route of ['TimeoutsBreaks', 'Statistics', 'Settings']) {
             await navigateInApp(page, route);
             await waitForRoute(page, route);
+            if (route === 'Settings') {
+              for (const id of ['settings-voice', 'settings-dark-mode']) {
+                await assertTarget(page, id, where(route));
+              }
+              await assertTargetsOf(page, '[role="switch"]', where(route));
+            }
             await assertAxeClean(page, where(route));
           }
         } finally {

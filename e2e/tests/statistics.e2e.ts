@@ -147,6 +147,23 @@ describe('the statistics of a match scored on the scoring screen', () => {
       );
     }
     assert.ok((await page.locator('[data-testid="momentum-chart"] svg path').count()) > 0);
+    // Names and labels on the chart are shown whole: none is cut short or clipped.
+    const texts = await page
+      .locator('[data-testid="momentum-chart"] [dir="auto"]')
+      .evaluateAll((els) =>
+        els.map((el) => ({
+          text: el.textContent,
+          cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+        })),
+      );
+    assert.ok(
+      texts.some((t) => t.text?.includes(' ahead')),
+      JSON.stringify(texts),
+    );
+    assert.deepEqual(
+      texts.filter((t) => t.cut).map((t) => t.text),
+      [],
+    );
     await page.screenshot({ path: `${SHOTS}/statistics-light.png`, fullPage: true });
     // Back to the scoring screen, which is still there.
     await page.getByTestId('header-back').last().click();

@@ -136,7 +136,7 @@ describe('toCardView', () => {
         serving: [false, false],
         won: [true, false],
         currentSet: 0,
-        statusLine: 'Match Completed - Winner: Ana Kovac - Score: 7-6 vs 6-3',
+        statusLine: 'Match Completed - Winner: Ana Kovac - Score: 7-6(5), 6-3',
       },
     ],
     [

@@ -3,6 +3,7 @@
 // or damaged; only the fields the node schema allows are shown (a value no match can have, an image
 // from outside the flag service, is left out), the rest is read defensively and nothing here throws.
 import { allowedNodeFields } from '../../src/live/liveNodeSchema';
+import { resultLine, type ResultSide } from './resultLine';
 
 export type Phase = 'setup' | 'live' | 'paused' | 'finished' | 'other';
 
@@ -238,6 +239,14 @@ function breakClocks(n: NodeRecord, sides: [SideView, SideView]): ClockView[] {
     .filter((c) => c.time !== '');
 }
 
+function resultSide(side: SideView): ResultSide {
+  return {
+    names: side.players.map((p) => p.name),
+    games: side.sets.map((s) => Number(s.games)),
+    tieBreaks: side.sets.map((s) => (s.tieBreak === null ? null : Number(s.tieBreak))),
+  };
+}
+
 /** The card of one node. */
 export function toCardView(id: string, node: unknown, options: ViewOptions = {}): CardView {
   const n = allowedNodeFields(node, { flagBases: options.flagBases ?? [] });
@@ -254,6 +263,15 @@ export function toCardView(id: string, node: unknown, options: ViewOptions = {})
     sideView(n, 0, count, currentSet, finished, inTieBreak, winner, fallback),
     sideView(n, 1, count, currentSet, finished, inTieBreak, winner, fallback),
   ];
+  const message = text(n.statusMessage);
+  const result = finished
+    ? resultLine(message, [resultSide(sides[0]), resultSide(sides[1])])
+    : null;
+  // A terminated match may be won by the side behind in sets: the message names the winner.
+  if (result?.winner != null) {
+    sides[0].won = result.winner === 0;
+    sides[1].won = result.winner === 1;
+  }
   return {
     id,
     status,
@@ -265,7 +283,7 @@ export function toCardView(id: string, node: unknown, options: ViewOptions = {})
     round: text(n.roundTitle),
     sides,
     inTieBreak: inTieBreak && !finished,
-    statusLine: text(n.statusMessage),
+    statusLine: result?.text ?? message,
     announcement: finished ? '' : text(n.textMessage),
     matchTime: text(n.matchTime),
     breakClocks: finished ? [] : breakClocks(n, sides),

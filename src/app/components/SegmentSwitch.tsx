@@ -1,7 +1,7 @@
 // A row of small buttons of which exactly one is chosen, e.g. a format or a side.
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fontSize, radius, spacing, useThemeColors } from '@/app/theme';
+import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 
 import { Text } from './Text';
 
@@ -66,8 +66,11 @@ export function SegmentSwitch<V extends string | number>({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderWidth: 1, borderRadius: radius.md, overflow: 'hidden' },
+  // Chosen during play (time limits, violation types): a full fingertip high.
   segment: {
     flex: 1,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.xs,
     alignItems: 'center',

@@ -2,7 +2,7 @@
 // point buttons, one per side of the chair (left green, right red, whoever stands there). It holds
 // no state: it draws the score state and hands every press to the screen.
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/app/components';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors, WHITE_COLOR } from '@/app/theme';
@@ -16,6 +16,10 @@ import {
   panelSecondLine,
   type PanelControls,
 } from './panelModel';
+import { pointButtonLabel } from './spokenScore';
+
+// On the web the shown texts are hidden from the button's name (its hidden text says it all).
+const WEB = Platform.OS === 'web';
 
 export interface PlayerViewProps {
   leftPlayer: SideRecord | undefined;
@@ -112,10 +116,13 @@ function PointButton({
   // Off between points: the side's colour as an edge, the text at full contrast (a faded panel
   // would be unreadable in sunlight).
   const ink = enabled ? WHITE_COLOR : colors.textPrimary;
+  const spoken = pointButtonLabel(match, playerPoint, index, tiebreak, !!record?.service);
   return (
     <Pressable
       accessibilityRole="button"
-      // Named by what it shows (the score, the player, the second line); pressing gives the point.
+      // Spoken as the player and his score; pressing gives the point. On the web the words are
+      // the button's own (hidden) text: a label that differs from the text shown is a fault there.
+      accessibilityLabel={WEB ? undefined : spoken}
       accessibilityHint={`Point to ${name}`}
       accessibilityState={{ disabled: !enabled }}
       aria-disabled={!enabled}
@@ -130,12 +137,13 @@ function PointButton({
         pressed && styles.pressed,
       ]}
     >
+      {WEB ? <Text style={styles.spoken}>{spoken}</Text> : null}
       {record?.service ? (
         <BallIcon style={styles.pointBall} />
       ) : (
         <View style={styles.pointBall} testID={`no-ball-${side}`} />
       )}
-      <View style={[styles.badge, { backgroundColor: colors.cardBG }]}>
+      <View aria-hidden={WEB} style={[styles.badge, { backgroundColor: colors.cardBG }]}>
         <Text
           bold={700}
           style={{ color: colors.textPrimary, fontSize: fontSize.xl }}
@@ -146,6 +154,7 @@ function PointButton({
       </View>
       <Text
         bold={700}
+        aria-hidden={WEB}
         numberOfLines={1}
         ellipsizeMode="tail"
         style={[styles.name, { color: ink }]}
@@ -153,7 +162,12 @@ function PointButton({
       >
         {name}
       </Text>
-      <Text numberOfLines={1} style={[styles.second, { color: ink }]} testID={`second-${side}`}>
+      <Text
+        aria-hidden={WEB}
+        numberOfLines={1}
+        style={[styles.second, { color: ink }]}
+        testID={`second-${side}`}
+      >
         {panelSecondLine(match, index)}
       </Text>
     </Pressable>
@@ -236,6 +250,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     overflow: 'hidden',
   },
+  // Read by screen readers, not drawn.
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   missing: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   pointBall: {
     position: 'absolute',

@@ -1,8 +1,8 @@
 // The top of the scoring screen: for both players the flag, a short name, the game score and
 // the games of every set (with the loser's tie-break points of a 7-6 set), then a card with the
 // match clock and the point-by-point marks of the current game. It only displays.
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { Flag, Text } from '@/app/components';
 import {
@@ -29,6 +29,7 @@ import {
   shouldShowTiebreakSup,
   trimName,
 } from './scoreCardModel';
+import { scoreAnnouncement } from './spokenScore';
 
 export interface ScoreCardProps {
   playSet: string;
@@ -56,8 +57,17 @@ function ScoreCardImpl({
   const current = currentSetNumber(playSet);
   const tiebreak = isTiebreakStart === 1;
   const border = { borderColor: colors.cardBorder };
+  const spoken = scoreAnnouncement(match, playerPoint, playSet, tiebreak);
+  // iOS has no live regions: the change is announced directly.
+  useEffect(() => {
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(spoken);
+  }, [spoken]);
   return (
     <View testID="score-card">
+      {/* Read out, politely, whenever the score changes (Android and the web). */}
+      <View aria-live="polite" style={styles.liveRegion} testID="score-live-region">
+        <Text testID="score-announcement">{spoken}</Text>
+      </View>
       <View style={[styles.upper, { backgroundColor: colors.cardBG }, border]}>
         {INDEXES.map((index) => {
           const own = playerPoint[index];
@@ -153,6 +163,14 @@ function ScoreCardImpl({
 export const ScoreCard = memo(ScoreCardImpl);
 
 const styles = StyleSheet.create({
+  // Present for screen readers, out of sight and out of the layout.
+  liveRegion: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   upper: {
     borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,

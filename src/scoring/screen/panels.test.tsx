@@ -123,6 +123,22 @@ describe('the player panel in each phase of a match', () => {
     expect(calls.win).toHaveBeenCalledWith(2, 3, 0);
   });
 
+  it('names each point button by the player in full, his score and his serve', async () => {
+    const adv = inPoint(playPoints(start, ctx, winnersOf('1112221')));
+    await drawPanel(adv);
+    const label = (side: string) => screen.getByTestId(`point-${side}`).props.accessibilityLabel;
+    expect([label('left'), label('right')]).toEqual([
+      'Ana Lopez, advantage, serving',
+      'Bea Kim, 40',
+    ]);
+    const tb = inPoint(playPoints(start, ctx, winnersOf(gamesTo(6, 6) + '112')));
+    await drawPanel(tb);
+    expect([label('left'), label('right')].map((l) => l.replace(', serving', ''))).toEqual([
+      'Ana Lopez, 2',
+      'Bea Kim, 1',
+    ]);
+  });
+
   it('shows the partner in doubles, "()" without a country, and a missing side as undefined', async () => {
     const doubles = {
       ...start,
@@ -209,6 +225,21 @@ describe('the score card', () => {
     const won70 = playPoints(tieBreak, ctx, winnersOf('1111111'));
     await drawCard(won70);
     expect(screen.queryByTestId('card-tb-2-s1')).toBeNull();
+  });
+
+  it('announces every score change politely: both players, their points and the games', async () => {
+    const spoken = () => {
+      expect(screen.getByTestId('score-live-region').props['aria-live']).toBe('polite');
+      return text('score-announcement');
+    };
+    await drawCard(start);
+    expect(spoken()).toBe('Ana Lopez 0, Bea Kim 0. Set 1: games 0-0');
+    await drawCard(playPoints(start, ctx, winnersOf('1112221')));
+    expect(spoken()).toBe('Ana Lopez advantage, Bea Kim 40. Set 1: games 0-0');
+    await drawCard(playPoints(start, ctx, winnersOf(gamesTo(6, 4) + '1')));
+    expect(spoken()).toBe('Ana Lopez 15, Bea Kim 0. Set 2: games 0-0');
+    await drawCard(playPoints(start, ctx, winnersOf(gamesTo(6, 6) + '112')));
+    expect(spoken()).toBe('Tie-break: Ana Lopez 2, Bea Kim 1. Set 1: games 6-6');
   });
 
   it('shows tie-break points in the point boxes during a tie-break', async () => {

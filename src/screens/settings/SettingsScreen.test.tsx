@@ -56,16 +56,16 @@ async function openSettings(): Promise<AppStore> {
 it('switches voice scoring and its language, and keeps the language while switched off', async () => {
   const store = await openSettings();
   expect(screen.queryByTestId('settings-language')).toBeNull();
-  await fireEvent(screen.getByTestId('settings-voice'), 'valueChange', true);
+  await fireEvent.press(screen.getByTestId('settings-voice'));
   expect(store.getState().voice.isEnabled).toBe(true);
   expect(checked('settings-language-en-US')).toBe(true);
   await fireEvent.press(screen.getByText('Russian'));
   expect(store.getState().voice.locale).toBe('ru-RU');
   // The switch flips the setting whatever value it reports.
-  await fireEvent(screen.getByTestId('settings-voice'), 'valueChange', true);
+  await fireEvent.press(screen.getByTestId('settings-voice'));
   expect(store.getState().voice.isEnabled).toBe(false);
   expect(screen.queryByTestId('settings-language')).toBeNull();
-  await fireEvent(screen.getByTestId('settings-voice'), 'valueChange', true);
+  await fireEvent.press(screen.getByTestId('settings-voice'));
   expect(checked('settings-language-ru-RU')).toBe(true);
 });
 
@@ -90,7 +90,7 @@ describe('a device without speech recognition', () => {
 it('switches dark mode', async () => {
   const store = await openSettings();
   const before = store.getState().theme.isDarkMode;
-  await fireEvent(screen.getByTestId('settings-dark-mode'), 'valueChange', !before);
+  await fireEvent.press(screen.getByTestId('settings-dark-mode'));
   expect(store.getState().theme.isDarkMode).toBe(!before);
 });
 

@@ -1,7 +1,7 @@
 // Who is signed in, the three settings of the app (voice scoring, its language, dark mode) and the
 // logout. The settings live in the store and are saved with it.
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { Button, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
@@ -37,23 +37,39 @@ function SettingRow({
   testID: string;
 }) {
   const { colors } = useThemeColors();
+  // The whole row is the switch: the drawn switch alone is 40×20, far under a fingertip, and
+  // the label should toggle it too. The drawn one only shows the state.
   return (
-    <View style={styles.settingRow}>
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      onPress={onChange}
+      style={styles.settingRow}
+      testID={testID}
+    >
       <View style={styles.settingText}>
         <Text bold={600} style={{ color: colors.textPrimary }}>
           {label}
         </Text>
         <Text style={[styles.hint, { color: colors.textSecondary }]}>{hint}</Text>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: colors.primary, false: colors.divider }}
-        thumbColor={colors.white}
-        accessibilityLabel={label}
-        testID={testID}
-      />
-    </View>
+      <View
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <Switch
+          value={value}
+          // Not a second focus stop on the web; the colours below are used enabled or not.
+          disabled={Platform.OS === 'web'}
+          trackColor={{ true: colors.primary, false: colors.divider }}
+          thumbColor={colors.white}
+        />
+      </View>
+    </Pressable>
   );
 }
 

@@ -17,6 +17,7 @@ import { chartItems, chartScale, type ChartItem } from './momentumChartData';
 const CHART_HEIGHT = 80;
 const Y_AXIS_WIDTH = 28;
 const SECTIONS = 2;
+const SET_LABEL_WIDTH = 28;
 
 interface Shape {
   line: string;
@@ -63,10 +64,10 @@ function MomentumChartView({ momentum, names }: { momentum: Momentum; names: [st
   return (
     <View testID="momentum-chart" accessibilityLabel="Momentum chart">
       <View style={styles.legend}>
-        <Text style={[styles.legendText, { color: colors.textSecondary }]} numberOfLines={1}>
+        <Text style={[styles.legendText, { color: colors.textSecondary }]}>
           <Text style={{ color: BG_DANGER }}>▲</Text> {names[0]} ahead
         </Text>
-        <Text style={[styles.legendText, { color: colors.textSecondary }]} numberOfLines={1}>
+        <Text style={[styles.legendText, { color: colors.textSecondary }]}>
           <Text style={{ color: BG_INFO }}>▼</Text> {names[1]} ahead
         </Text>
       </View>
@@ -121,6 +122,8 @@ function MomentumChartView({ momentum, names }: { momentum: Momentum; names: [st
           {shape.setLines.map(({ x, label }) => (
             <Text
               key={x}
+              numberOfLines={1}
+              testID="momentum-set-label"
               style={[
                 styles.setLabel,
                 { left: `${(100 * x) / shape.span}%`, color: colors.textSecondary },
@@ -141,8 +144,10 @@ function MomentumChartView({ momentum, names }: { momentum: Momentum; names: [st
 }
 
 const styles = StyleSheet.create({
+  // Long names wrap onto a second line rather than being cut short.
   legend: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.xs,
     marginBottom: spacing.sm,
@@ -157,7 +162,16 @@ const styles = StyleSheet.create({
   },
   yLabel: { textAlign: 'right', paddingRight: spacing.xs },
   plot: { flex: 1, height: 2 * CHART_HEIGHT, borderLeftWidth: 1 },
-  setLabel: { position: 'absolute', bottom: -fontSize.xxs - spacing.xs, fontSize: fontSize.xxs },
+  // Centred on its line with a width of its own: left to shrink to the room beside a line near
+  // the right edge, "S2" broke to "S" over a hidden "2".
+  setLabel: {
+    position: 'absolute',
+    bottom: -fontSize.xxs - spacing.xs,
+    width: SET_LABEL_WIDTH,
+    marginLeft: -SET_LABEL_WIDTH / 2,
+    textAlign: 'center',
+    fontSize: fontSize.xxs,
+  },
   note: { fontSize: fontSize.xs, marginTop: spacing.xs },
   legendText: { fontSize: fontSize.xs, flexShrink: 1, marginRight: spacing.sm },
 });
