@@ -49,10 +49,14 @@ export function SyncStatus({ live, style }: SyncStatusProps) {
         size={fontSize.sm}
         color={color}
       />
-      <Text style={[styles.text, { color }]} testID={`sync-status-${line.kind}`}>
+      <Text style={[styles.text, { color }]} testID={`sync-status-${line.kind}`} numberOfLines={1}>
         {line.text}
       </Text>
-      <Text style={[styles.text, { color }]} testID={`sync-live-${liveState.kind}`}>
+      <Text
+        style={[styles.text, styles.shrink, { color }]}
+        testID={`sync-live-${liveState.kind}`}
+        numberOfLines={1}
+      >
         · {liveState.text}
       </Text>
       {live}
@@ -69,4 +73,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxs,
   },
   text: { fontSize: fontSize.xs },
+  shrink: { flexShrink: 1 },
 });

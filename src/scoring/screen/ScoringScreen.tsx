@@ -305,12 +305,17 @@ export function ScoringScreen() {
       }
     >
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-        <Text
-          style={[styles.environment, { color: colors.textSecondary }]}
-          testID="environment-line"
-        >
-          {environmentLine()}
-        </Text>
+        {/* The sync state sits on the top line, always one line high: nothing below it moves. */}
+        <View style={styles.topLine}>
+          <SyncStatus style={styles.sync} />
+          <Text
+            style={[styles.environment, { color: colors.textSecondary }]}
+            testID="environment-line"
+            numberOfLines={1}
+          >
+            {environmentLine()}
+          </Text>
+        </View>
         <View>
           <ScoreCard
             playSet={score.playSet}
@@ -375,8 +380,6 @@ export function ScoringScreen() {
             doubleFault={fault}
           />
         </View>
-        {/* The server's sync state; the live node's line joins it here. */}
-        <SyncStatus />
       </ScrollView>
       <Footer activeTab={activeTab} onPress={footerPress} />
       <MainButton
@@ -449,7 +452,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Fits a 360×640 phone without scrolling: the point buttons take what is left.
   content: { flexGrow: 1, padding: spacing.sm, gap: spacing.sm },
-  environment: { alignSelf: 'flex-end', fontSize: fontSize.xxs },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  sync: { flexShrink: 1, justifyContent: 'flex-start', paddingVertical: 0 },
+  environment: { marginLeft: 'auto', flexShrink: 0, fontSize: fontSize.xxs },
   terminate: {
     paddingHorizontal: spacing.sm,
     minHeight: TOUCH_TARGET,
