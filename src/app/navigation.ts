@@ -28,7 +28,8 @@ export type RootStackParamList = {
   Result: undefined;
   SupervisorScoring: ScreenParams;
   Statistics: ScreenParams;
-  Scorecard: undefined;
+  /** A match id opens the card of a finished match as the server has it. */
+  Scorecard: { matchId?: number } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

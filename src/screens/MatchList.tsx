@@ -70,10 +70,13 @@ function MatchRow({
   match,
   onPress,
   onLongPress,
+  onScorecard,
 }: {
   match: MatchRecord;
   onPress: () => void;
   onLongPress: () => void;
+  /** Given for a finished match: opens its scorecard. */
+  onScorecard?: () => void;
 }) {
   const { colors } = useThemeColors();
   const people = matchPeople(match);
@@ -127,6 +130,18 @@ function MatchRow({
           </View>
         ))}
       </View>
+      {onScorecard ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Scorecard"
+          testID={`match-scorecard-${String(match.id)}`}
+          onPress={onScorecard}
+          hitSlop={8}
+          style={styles.scorecard}
+        >
+          <Ionicons name="document-text-outline" size={22} color={colors.primary} />
+        </Pressable>
+      ) : null}
       <Ionicons name="chevron-forward" size={22} color={colors.textMuted} />
     </Pressable>
   );
@@ -317,6 +332,11 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
               match={item}
               onPress={() => void openMatch(item)}
               onLongPress={() => offerReset(item)}
+              onScorecard={
+                isFinishedMatch(item)
+                  ? () => navigation.navigate('Scorecard', { matchId: Number(item.id) })
+                  : undefined
+              }
             />
           )}
         />
@@ -327,6 +347,7 @@ export function MatchList({ navigation }: AppScreenProps<'MatchList'>) {
 
 const styles = StyleSheet.create({
   settings: { padding: spacing.xs },
+  scorecard: { padding: spacing.xs },
   picker: { marginTop: spacing.md },
   label: { fontSize: fontSize.xs, marginBottom: spacing.xs },
   dateLine: {

@@ -4,6 +4,7 @@
 import type { MatchUpdatePayload, SavedPoint } from '@/scoring/effects';
 import type { MatchFormatBody } from '@/scoring/matchFormat';
 
+import { type TodsMatchUp, todsMatchUpOf } from './answers/tods';
 import { httpClient, type HttpClient, type QueryParams, type RequestOptions } from './api';
 
 /**
@@ -29,6 +30,8 @@ export interface ScoreServerRequests {
   getResumeScore(matchId: number | string): Promise<unknown>;
   /** POST "match/set-format": the format the match is played under, saved whole. */
   saveMatchFormat(body: MatchFormatBody, options?: RequestOptions): Promise<unknown>;
+  /** GET "match/tods": the match as a matchUp, its answer checked (a clear error when malformed). */
+  getMatchTods(matchId: number | string): Promise<TodsMatchUp>;
 }
 
 async function bodyOf(response: Promise<{ data: unknown }>): Promise<unknown> {
@@ -102,6 +105,8 @@ export function createScoreServerRequests(http: HttpClient): ScoreServerRequests
       inMatchOrder(`format:${String(body.match_id)}`, () =>
         bodyOf(http.postData('match/set-format', { ...body }, options)),
       ),
+    getMatchTods: async (matchId) =>
+      todsMatchUpOf(await bodyOf(http.getData(`match/tods?match_id=${encodedId(matchId)}`))),
   };
 }
 

@@ -22,6 +22,7 @@ function storeAnswering(body: unknown) {
     confirmUndo: answer,
     getResumeScore: answer,
     saveMatchFormat: answer,
+    getMatchTods: () => Promise.reject(new Error('no match record in these tests')),
   };
   const root = initialRootState();
   return createAppStore({

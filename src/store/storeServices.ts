@@ -81,6 +81,7 @@ export function disconnectedServices(storage: KeyValueStorage): StoreServices {
       confirmUndo: server,
       getResumeScore: server,
       saveMatchFormat: server,
+      getMatchTods: server,
     },
     liveNode: {
       sendMatchToFirebase: live,

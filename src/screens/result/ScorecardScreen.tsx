@@ -1,7 +1,8 @@
 // The umpire's scorecard of the match just finished: the card's rows built from the points and
 // the violations this device recorded, with the sets and result the result screen shows, and a
-// button that prints it (a PDF to share, on a phone).
-import { useMemo } from 'react';
+// button that prints it (a PDF to share, on a phone). Opened with a match id, it is the card of
+// that finished match as the tournament server keeps it.
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Text, Wrapper } from '@/app/components';
@@ -15,9 +16,10 @@ import {
   type ScorecardSet,
   scorecardHtml,
 } from '@/officiating/scorecard';
+import { scorecardInputOfMatchUp, type TodsCardMatchUp } from '@/officiating/todsCard';
 import { printHtml } from '@/platform/printCard';
 import { logger } from '@/services/logger';
-import { useAppSelector } from '@/store/hooks';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { selectRole, selectUser } from '@/store/authSelectors';
 import {
   selectCategory,
@@ -25,7 +27,8 @@ import {
   selectSelectedMatch,
   selectSetGame,
 } from '@/store/matchInfoSelectors';
-import { selectStatusFormat } from '@/store/matchSelectors';
+import { selectMatchList, selectStatusFormat } from '@/store/matchSelectors';
+import { fetchServerScorecard } from '@/store/serverScorecard';
 import { selectTournamentDetail } from '@/store/tournamentSelectors';
 
 import { terminationReasons } from '../termination/terminationRules';
@@ -121,8 +124,79 @@ function CardTables({ card }: { card: Scorecard }) {
   );
 }
 
-export function ScorecardScreen(_props: AppScreenProps<'Scorecard'>) {
+export function ScorecardScreen({ route }: AppScreenProps<'Scorecard'>) {
+  const matchId = route.params?.matchId;
+  return matchId === undefined ? <DeviceScorecard /> : <ServerScorecard matchId={matchId} />;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : 'The scorecard could not be loaded';
+}
+
+interface Loaded {
+  id: number;
+  matchUp?: TodsCardMatchUp;
+  error?: string;
+}
+
+/** The card of a finished match from the server's record of it. */
+function ServerScorecard({ matchId }: { matchId: number }) {
   const { colors } = useThemeColors();
+  const dispatch = useAppDispatch();
+  const [answer, setAnswer] = useState<Loaded>();
+  // What was loaded for another match does not stand for this one's.
+  const loaded: Partial<Loaded> = answer?.id === matchId ? answer : {};
+  const listed = useAppSelector(selectMatchList).find((m) => String(m.id) === String(matchId));
+  const category = useAppSelector(selectCategory);
+  const tournament = useAppSelector(selectTournamentDetail);
+  const user = useAppSelector(selectUser);
+
+  useEffect(() => {
+    let current = true;
+    dispatch(fetchServerScorecard(matchId))
+      .unwrap()
+      .then(
+        (matchUp) => current && setAnswer({ id: matchId, matchUp }),
+        (error: unknown) => {
+          logger.warn('ScorecardScreen: the match record was not loaded', error);
+          if (current) setAnswer({ id: matchId, error: errorText(error) });
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [dispatch, matchId]);
+
+  const card = useMemo(
+    () =>
+      loaded.matchUp
+        ? buildScorecard(
+            scorecardInputOfMatchUp(loaded.matchUp, {
+              umpire: buildFullName(user?.first_name, user?.last_name) || text(user?.name),
+              tournament: text(tournament?.name),
+              court: text(listed?.court_name),
+              category: categoryLabel(category),
+            }),
+          )
+        : undefined,
+    [loaded.matchUp, user, tournament, listed, category],
+  );
+
+  if (card) return <CardPage card={card} />;
+  return (
+    <Wrapper>
+      <Text
+        testID={loaded.error ? 'scorecard-error' : 'scorecard-loading'}
+        style={{ color: loaded.error ? colors.danger : colors.textSecondary }}
+      >
+        {loaded.error ?? 'Loading the scorecard…'}
+      </Text>
+    </Wrapper>
+  );
+}
+
+/** The card of the match this device has just finished. */
+function DeviceScorecard() {
   const score = useAppSelector((state) => state.matchScore);
   const points = useAppSelector((state) => state.matchStats.pointHistory);
   const selectedMatch = useAppSelector(selectSelectedMatch);
@@ -190,7 +264,11 @@ export function ScorecardScreen(_props: AppScreenProps<'Scorecard'>) {
     role,
     user,
   ]);
+  return <CardPage card={card} />;
+}
 
+function CardPage({ card }: { card: Scorecard }) {
+  const { colors } = useThemeColors();
   const print = () => {
     printHtml(scorecardHtml(card)).catch((error: unknown) =>
       logger.warn('ScorecardScreen: the scorecard was not printed', error),
