@@ -28,7 +28,7 @@ import { TournamentStore } from '../server/src/store';
 import { prng } from '../src/scoring/simulate';
 import {
   epochNow,
-  loadDevice,
+  deviceScoringMatch,
   savedPointKey,
   targetsOf,
   type DeviceTargets,
@@ -76,15 +76,7 @@ interface DeviceReport {
 // --- a device
 
 async function runDevice(order: DeviceOrder): Promise<void> {
-  const device = await loadDevice(order.targets);
-  const saves: SaveTiming[] = [];
-  device.onSave((timing) => saves.push(timing));
-  await device.signIn();
-  const { category, matches } = await device.listMatches('MS');
-  const match = matches.find((m) => Number(m.id) === order.matchId);
-  if (!match) throw new Error(`match ${order.matchId} not listed`);
-  await device.selectMatch(category, match);
-  device.startScoring();
+  const { device, saves, match } = await deviceScoringMatch(order.targets, order.matchId);
   const draw = prng(order.seed);
   // The device's coin, leaning to player one by the court's edge.
   const random = () => draw() * (0.5 / order.edge);

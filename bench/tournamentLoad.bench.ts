@@ -26,7 +26,7 @@ import { startTestServer } from '../server/testing';
 import { prng } from '../src/scoring/simulate';
 import {
   epochNow,
-  loadDevice,
+  deviceScoringMatch,
   nodeKey,
   savedPointKey,
   targetsOf,
@@ -89,15 +89,7 @@ type ReaderSeen = Record<string, PointMark[]>;
 // --- a device
 
 async function runDevice(order: DeviceOrder): Promise<void> {
-  const device = await loadDevice(order.targets);
-  const saves: SaveTiming[] = [];
-  device.onSave((timing) => saves.push(timing));
-  await device.signIn();
-  const { category, matches } = await device.listMatches('MS');
-  const match = matches.find((m) => Number(m.id) === order.matchId);
-  if (!match) throw new Error(`match ${order.matchId} not listed`);
-  await device.selectMatch(category, match);
-  device.startScoring();
+  const { device, saves } = await deviceScoringMatch(order.targets, order.matchId);
   const random = prng(order.seed);
   const points: PointMark[] = [];
 

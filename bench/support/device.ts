@@ -273,3 +273,23 @@ export async function loadDevice(targets: DeviceTargets) {
 }
 
 export type Device = Awaited<ReturnType<typeof loadDevice>>;
+
+/**
+ * A device signed in and scoring one of the men's singles matches, as a court's umpire opens it;
+ * every save it makes is timed into `saves`.
+ */
+export async function deviceScoringMatch(
+  targets: DeviceTargets,
+  matchId: number,
+): Promise<{ device: Device; saves: SaveTiming[]; match: Loose }> {
+  const device = await loadDevice(targets);
+  const saves: SaveTiming[] = [];
+  device.onSave((timing) => saves.push(timing));
+  await device.signIn();
+  const { category, matches } = await device.listMatches('MS');
+  const match = matches.find((m) => Number(m.id) === matchId);
+  if (!match) throw new Error(`match ${matchId} not listed`);
+  await device.selectMatch(category, match);
+  device.startScoring();
+  return { device, saves, match };
+}

@@ -17,6 +17,7 @@ import {
   type RequestOptions,
 } from '@/services/api';
 import { logger } from '@/services/logger';
+import { failureVerdict } from '@/services/requestVerdict';
 
 import type { RootState } from './index';
 import {
@@ -131,19 +132,20 @@ export type Attempt =
 /** Reads the answer to one try (or its failure) the way contract and server agree on. */
 export function classifyAttempt(result: { body: unknown } | { error: unknown }): Attempt {
   if ('error' in result) {
+    // The same reading of a failure as every other request's (the token check's among them).
     const { error } = result;
     const status = responseStatusOf(error);
+    const verdict = failureVerdict(error);
+    if (verdict === 'session-refused')
+      return { outcome: 'session', reason: `HTTP ${status}`, error };
+    if (verdict === 'refused') {
+      const body = responseBodyOf(error);
+      return { outcome: 'refused', body, error, message: messageOf(body) ?? `HTTP ${status}` };
+    }
     if (status === undefined) {
       return { outcome: 'kept', reason: error instanceof Error ? error.message : 'no answer' };
     }
-    if (status === 401 || status === 403) {
-      return { outcome: 'session', reason: `HTTP ${status}`, error };
-    }
-    if (status === 429 || status === 408 || status >= 500) {
-      return { outcome: 'kept', reason: `HTTP ${status}`, retryAfterMs: retryAfterMsOf(error) };
-    }
-    const body = responseBodyOf(error);
-    return { outcome: 'refused', body, error, message: messageOf(body) ?? `HTTP ${status}` };
+    return { outcome: 'kept', reason: `HTTP ${status}`, retryAfterMs: retryAfterMsOf(error) };
   }
   const { body } = result;
   if (isSuccessResponse(body)) return { outcome: 'accepted', body };

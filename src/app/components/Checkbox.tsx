@@ -46,7 +46,7 @@ export function Checkbox({
     style,
   ];
   const tick = checked ? (
-    <MaterialCommunityIcons name="check-bold" size={size * 0.7} color="#FFFFFF" />
+    <MaterialCommunityIcons name="check-bold" size={size * 0.7} color={colors.white} />
   ) : null;
   if (presentational) {
     return (
