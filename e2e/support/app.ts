@@ -13,6 +13,8 @@ export async function openApp(
     viewport: PHONE,
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? 'light',
+    // The app writes dates in the phone's locale: fixed here so the texts tests expect are too.
+    locale: 'en-GB',
     hasTouch: false,
   });
   const page = await context.newPage();

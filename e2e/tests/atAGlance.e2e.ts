@@ -13,7 +13,7 @@ import { launchChromium } from '../../scripts/browser';
 import { ServerApi } from '../support/api';
 import { waitForRoute } from '../support/app';
 import { startMatch } from '../support/officiating';
-import { navigateInApp, openScoring, startPoint } from '../support/scoring';
+import { navigateInApp, openScoring, press, startPoint } from '../support/scoring';
 import { stackInfo } from '../support/stackInfo';
 import { openSupervisorMatch, pickCategory, signInAsSupervisor } from '../support/supervisor';
 
@@ -24,6 +24,7 @@ const SIZES = [
 ] as const;
 const SCHEMES: Scheme[] = ['light', 'dark'];
 const MIN_TARGET = 44;
+const EN_GB_FULL_DATE = /^[A-Z][a-z]+day, \d{1,2} [A-Z][a-z]+ \d{4}$/;
 
 /** What a test found wrong, all of it, so one run shows every screen's faults. */
 let problems: string[] = [];
@@ -161,6 +162,8 @@ describe('on court at a glance', () => {
           viewport: { width: size.width, height: size.height },
           deviceScaleFactor: 1,
           colorScheme: scheme,
+          // Dates are written in the phone's locale.
+          locale: 'en-GB',
         });
         const page = await context.newPage();
         await page.goto(stackInfo().appUrl);
@@ -195,9 +198,26 @@ describe('on court at a glance', () => {
           }
           await assertAxeClean(page, scoring);
 
-          // Nothing moves under the finger when the point starts and ends.
+          // Voice scoring on, as an umpire may have it, on the common phone: its bar comes once
+          // the match runs. (A small phone has no room for the bar beside the point buttons.)
+          const voice = size.name === 'phone';
+          if (voice) {
+            await press(page, 'footer-settings');
+            await waitForRoute(page, 'Settings');
+            await page.getByTestId('settings-voice').click();
+            await page.getByTestId('settings-language').waitFor();
+            await press(page, 'header-back');
+            await waitForRoute(page, 'Scoring');
+          }
+          // Nothing moves under the finger when the match and the point start (the voice bar
+          // appearing included) and when the point ends.
           const before = await boxOf(page, 'point-left');
           await startMatch(page);
+          if (voice) await page.getByTestId('voice-bar').last().waitFor();
+          check(
+            (await boxOf(page, 'point-left')).y === before.y,
+            `${scoring}: the point buttons move when the match starts${voice ? ' and the voice bar shows' : ''}`,
+          );
           await startPoint(page);
           const during = await boxOf(page, 'point-left');
           check(during.y === before.y, `${scoring}: the point buttons move when a point starts`);
@@ -259,6 +279,11 @@ describe('on court at a glance', () => {
           await signInAsSupervisor(page);
           await assertAxeClean(page, where('MatchList'));
           await pickCategory(page, supervisorMatch.code);
+          // The list's date line: a full date in the phone's locale.
+          check(
+            EN_GB_FULL_DATE.test(await page.getByTestId('date-line').last().innerText()),
+            `${where('MatchList')}: the date line is not an en-GB full date`,
+          );
           await openSupervisorMatch(page, supervisorMatch.id);
           // The category list fades out over the screen it opened.
           await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });

@@ -128,7 +128,7 @@ describe('time violation screen', () => {
     expect(screen.getByTestId('violation-apply').props.accessibilityState.disabled).toBe(true);
     await fireEvent.press(screen.getByTestId('team-0'));
     await fireEvent.press(screen.getByTestId('level-2'));
-    await fireEvent.press(screen.getByText('60 Sec'));
+    await fireEvent.press(screen.getByText('60 sec'));
     const apply = screen.getByTestId('violation-apply');
     await fireEvent.press(apply);
     await fireEvent.press(apply);
