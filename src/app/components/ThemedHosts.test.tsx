@@ -33,6 +33,8 @@ describe.each<[string, ThemeColors]>([
       </>,
     );
     expect(style('toastTouchableContainer').backgroundColor).toBe(colors.cardBG);
+    // Read out, never a stop of Tab.
+    expect(screen.getByTestId('toastTouchableContainer').props.focusable).toBe(false);
     expect(style('toastText1')).toMatchObject({
       color: colors.textPrimary,
       fontFamily: Fonts.bold,

@@ -27,6 +27,12 @@ export function toastConfig(colors: ThemeColors): ToastConfig {
           text1Style={[styles.title, { color: colors.textPrimary }]}
           text2Style={[styles.text, { color: colors.textSecondary }]}
           text2NumberOfLines={3}
+          // A notice is read out, not visited: Tab never stops on it, nor on one out of sight.
+          touchableContainerProps={{
+            focusable: false,
+            accessibilityLiveRegion: 'polite',
+            'aria-hidden': !params.isVisible,
+          }}
         />
       );
     };
