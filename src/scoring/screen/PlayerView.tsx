@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
   // Read by screen readers, not drawn.
   spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   missing: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  pointBall: { width: 22, height: 22, margin: 0 },
+  pointBall: { width: 22, height: 22, marginLeft: 0, marginTop: 0 },
   badge: {
     minWidth: 52,
     paddingHorizontal: spacing.sm,
