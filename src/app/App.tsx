@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fontSources } from '@/config';
 import { getAppStore } from '@/store';
-import { AppStoreProvider } from '@/store/persistGate';
+import { AppStoreProvider } from '@/store/persist/persistGate';
 
 import { createAppServices } from './appServices';
 import { ThemedHosts } from './components/ThemedHosts';

@@ -1,7 +1,7 @@
 // What a row of the match list shows, and the date line above the list, from the server's match
 // records. Pure functions, so the screen only lays them out.
 import { formatFullDate, readDate } from '@/i18n/dates';
-import type { CategoryRecord, MatchRecord } from '@/store/matchInfo';
+import type { CategoryRecord, MatchRecord } from '@/store/matchInfo/matchInfo';
 
 export interface RowPerson {
   key: string;
