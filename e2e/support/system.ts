@@ -8,8 +8,10 @@ import type { Page } from 'playwright-core';
 import type { ListedMatch, ServerApi } from './api';
 import { REPEAT_WINDOW_MS } from '../../src/scoring/screen/useRepeatGuard';
 
+import type { FollowedNode } from './liveNode';
 import { startMatch } from './officiating';
-import { eventually, type LiveNodeReader, pointTo, shown } from './scoring';
+import { until } from './poll';
+import { pointTo, shown } from './scoring';
 
 type Loose = Record<string, unknown>;
 
@@ -141,7 +143,7 @@ export async function resultShown(page: Page): Promise<{ badge: string; sets: st
  */
 export async function assertWonByPlayerOne(o: {
   page: Page;
-  live: LiveNodeReader;
+  live: FollowedNode;
   api: ServerApi;
   match: ListedMatch;
   categoryId: number;
@@ -154,9 +156,10 @@ export async function assertWonByPlayerOne(o: {
   const history = await savedPoints(o.api, o.match.id);
   assert.deepEqual(savedScore(history[history.length - 1]).games, o.games);
   assert.deepEqual(repeatedScores(history), []);
-  const listed = await eventually(
+  const listed = await until(
     () => o.api.listedMatch(o.categoryId, o.match.id),
     (m) => Number(m?.is_completed) === 2,
+    'the match completed on the server',
   );
   assert.equal(String(listed?.winner_player), String(o.match.player_one_id));
 }
