@@ -70,11 +70,6 @@ export class ServerApi {
     return answer.data;
   }
 
-  /** Any GET of the API, its `data`. */
-  async getData<T>(route: string): Promise<T> {
-    return (await this.call<T>('GET', route)).data;
-  }
-
   async categories(): Promise<{ male: Category[]; female: Category[] }> {
     return this.data<{ male: Category[]; female: Category[] }>('GET', 'tournament/category');
   }
@@ -133,9 +128,15 @@ export class ServerApi {
     return this.data<Loose>('GET', `match/get-property?match_id=${matchId}`);
   }
 
-  /** The saved scores of a match, newest first. */
-  async savedScores(matchId: number): Promise<Loose[]> {
-    return this.data<Loose[]>('GET', `matchScore/undoScoreList?match_id=${matchId}`);
+  /** The saved scores of a match, newest first (the server's default number of them, or `limit`). */
+  async savedScores(matchId: number, limit?: number): Promise<Loose[]> {
+    const more = limit === undefined ? '' : `&limit=${limit}`;
+    const saved = await this.data<Loose[]>(
+      'GET',
+      `matchScore/undoScoreList?match_id=${matchId}${more}`,
+    );
+    if (!Array.isArray(saved)) throw new Error(`no saved scores of match ${matchId}`);
+    return saved;
   }
 
   async assignCourt(matchId: number, courtId: number): Promise<void> {
@@ -166,10 +167,6 @@ export async function serverView(
   matchId: number,
   categoryId: number,
 ): Promise<{ live_status: unknown; score: Record<string, unknown> }> {
-  const list = await api.matches(categoryId);
-  const score = await api.getData<unknown>(`match/get-score?match_id=${matchId}`);
-  return {
-    live_status: list.find((m) => m.id === matchId)?.live_status,
-    score: (score ?? {}) as Record<string, unknown>,
-  };
+  const listed = await api.listedMatch(categoryId, matchId);
+  return { live_status: listed?.live_status, score: (await api.resumeRecord(matchId)) ?? {} };
 }

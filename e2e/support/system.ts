@@ -102,11 +102,7 @@ export function nodeScore(n: Loose): Score {
 
 /** Every point the server holds for the match, oldest first. */
 export async function savedPoints(api: ServerApi, matchId: number): Promise<Loose[]> {
-  const newestFirst = await api.getData<Loose[]>(
-    `matchScore/undoScoreList?match_id=${matchId}&limit=500`,
-  );
-  if (!Array.isArray(newestFirst)) throw new Error(`no saved points of match ${matchId}`);
-  return [...newestFirst].reverse();
+  return [...(await api.savedScores(matchId, 500))].reverse();
 }
 
 /** Two saved points in a row with the same score: one point counted twice. */
