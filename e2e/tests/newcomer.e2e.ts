@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { type Category, type ListedMatch, ServerApi } from '../support/api';
+import { ServerApi, type Category, type ListedMatch } from '../support/api';
 import {
   answerAlert,
   codeFields,

@@ -23,8 +23,8 @@ import {
   repeatedScores,
   savedPoints,
   savedScore,
-  type Score,
   UmpireScreen,
+  type Score,
 } from '../support/system';
 
 const score = (

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { type ListedMatch, ServerApi } from '../support/api';
+import { ServerApi, type ListedMatch } from '../support/api';
 import { waitForRoute } from '../support/app';
 import { dispatchInApp } from '../support/appInternals';
 import { launchBrowser, openApp } from '../support/browser';

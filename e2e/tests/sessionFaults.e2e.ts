@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { type Category, type ListedMatch, ServerApi } from '../support/api';
+import { ServerApi, type Category, type ListedMatch } from '../support/api';
 import { waitForRoute, waitForSaved } from '../support/app';
 import { appState } from '../support/appInternals';
 import { launchBrowser, openApp } from '../support/browser';
@@ -18,7 +18,7 @@ import { closeBetweenPoints, interrupt, openViolation } from '../support/officia
 import { killPart, startPart } from '../support/parts';
 import { until } from '../support/poll';
 import { openScoring, press } from '../support/scoring';
-import { nodeScore, savedScore, type Score, UmpireScreen } from '../support/system';
+import { nodeScore, savedScore, UmpireScreen, type Score } from '../support/system';
 
 type Loose = Record<string, unknown>;
 

@@ -20,12 +20,12 @@ import { backAtMatch, openScoring, press, shown, startPoint } from '../support/s
 import { stackInfo } from '../support/stackInfo';
 import {
   nodeScore,
-  type PlayerNo,
   repeatedScores,
   savedPoints,
   savedScore,
-  type Score,
   UmpireScreen,
+  type PlayerNo,
+  type Score,
 } from '../support/system';
 
 type Loose = Record<string, unknown>;

@@ -26,12 +26,12 @@ import { games, openSupervisorMatch, pickCategory, pressGames } from '../support
 import {
   boardRows,
   nodeScore,
-  type PlayerNo,
   repeatedScores,
   resultShown,
   savedPoints,
   savedScore,
   UmpireScreen,
+  type PlayerNo,
 } from '../support/system';
 
 type Loose = Record<string, unknown>;
