@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ServerApi } from '../support/api';
+import { findMatch, ServerApi } from '../support/api';
 import { answerAlert, longPress, readAlert, waitForRoute, waitForSaved } from '../support/app';
 import { LiveNodes } from '../support/liveNode';
 import { until } from '../support/poll';
@@ -36,10 +36,8 @@ describe('a court supervisor scores a match and finishes it', () => {
 
   before(async () => {
     await server.signIn();
-    const ms = await server.category('MS');
-    categoryId = Number(ms.id);
     // A format-7 match: advantage games, full sets.
-    match = (await server.matches(categoryId)).find((m) => m.scoring_format_id === 7)!;
+    ({ match, categoryId } = await findMatch(server, 'male', 'MS', 7));
     matchId = Number(match.id);
     p1Name = `${match.player_one_first_name} ${match.player_one_family_name}`;
     session = await startSupervisorSession();
