@@ -17,6 +17,7 @@ import { addViolation, setFields, setMatchPlayer, setMatchTimer } from '../src/s
 import { selectMatch } from '../src/store/matchInfo';
 import { computeAndCacheStats, recordFault, recordPoint } from '../src/store/matchStats';
 import { createStateReconciler, createStoredStateReader } from '../src/store/persistRestore';
+import { migrateSavedSection } from '../src/store/persistSaved';
 import { writeAccepted } from '../src/store/outbox';
 import { queueWrite } from '../src/store/outboxRunner';
 import { createMemoryStorage } from '../src/store/persistStorage';
@@ -286,10 +287,10 @@ async function main(): Promise<void> {
   const afterPoint: number[] = [];
   for (let i = 0; i < WRITES; i += 1) {
     whole.push(await writeOf(sections));
-    afterPoint.push(await writeOf(['matchScore', 'matchStats', 'time']));
+    afterPoint.push(await writeOf(['matchScore', 'matchStats']));
   }
   console.log(`write, whole store serialised (goal <= 3 ms): ${stats(whole)}`);
-  console.log(`write after a point (score, stats, clock sections): ${stats(afterPoint)}`);
+  console.log(`write after a point (score and stats sections): ${stats(afterPoint)}`);
 
   // The same through redux-persist's own persistoid, from the change to the stored text.
   const persistoid = createPersistoid({
@@ -324,6 +325,7 @@ async function main(): Promise<void> {
   const reconcile = createStateReconciler<RootState>({
     initialState: initialRootState(),
     schemas: persistedSectionSchemas,
+    migrateSection: (key, saved) => migrateSavedSection(key, saved),
   });
   const initial = initialRootState();
   const restoreStep: number[] = [];

@@ -12,6 +12,7 @@ import {
   type RootState,
 } from './index';
 import { liveCaughtUp, liveConnectionChanged } from './liveSync';
+import { fetchMatches } from './match';
 import { setFields, setMatchTimer, updatePlayerPoint } from './matchScore';
 import { recordPoint } from './matchStats';
 import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
@@ -23,7 +24,7 @@ import {
   systemSchemeChanged,
   toggleTheme,
 } from './theme';
-import { updateWarmupTime } from './time';
+import { updateMatch } from './updateMatch';
 import { setVoiceLocale, toggleVoiceScoring } from './voice';
 
 function restored(persistor: Persistor): Promise<void> {
@@ -74,7 +75,7 @@ function point(n: number) {
 beforeEach(() => clearLogEntries());
 
 describe('the application store', () => {
-  it('combines the twelve sections in their fixed order, then the live connection and the outbox', () => {
+  it('combines its sections in their fixed order, then the live connection and the outbox', () => {
     expect(sectionKeys).toEqual([
       'theme',
       'auth',
@@ -82,8 +83,6 @@ describe('the application store', () => {
       'matchInfo',
       'tournament',
       'matchScore',
-      'courtList',
-      'time',
       'updateMatch',
       'supervisor',
       'voice',
@@ -91,7 +90,7 @@ describe('the application store', () => {
       'liveSync',
       'outbox',
     ]);
-    expect(rootReducer(undefined, { type: 'any' }).courtList.selectedCourt).toBeNull();
+    expect(Object.keys(rootReducer(undefined, { type: 'any' }))).toEqual(sectionKeys);
   });
 
   it('with nothing saved starts every section at its initial state, in light mode', async () => {
@@ -101,13 +100,12 @@ describe('the application store', () => {
     expect(state.theme.isDarkMode).toBe(false);
   });
 
-  it('a store written and restarted from storage comes back equal, section by section', async () => {
+  it('a store written and restarted from storage comes back with all it saved, section by section', async () => {
     const storage = createMemoryStorage();
     const first = await startApp(storage);
     const { dispatch } = first.store;
     dispatch(toggleTheme());
     dispatch(setRole('chair_umpire'));
-    dispatch(updateWarmupTime('03:00'));
     dispatch(toggleVoiceScoring());
     dispatch(setVoiceLocale('ru-RU'));
     dispatch(setFields({ isMatchStart: 1, playSet: 's2', totalGamePlay: 9 }));
@@ -126,6 +124,36 @@ describe('the application store', () => {
     }
     expect(second.store.getState().matchScore.matchTimer).toBe('01:02:03');
     expect(second.store.getState().matchStats.pointHistory).toHaveLength(40);
+    expect(second.store.getState().voice).toMatchObject({ isEnabled: true, locale: 'ru-RU' });
+  });
+
+  it('saves no request in flight: a restart shows no spinner and no old failure', async () => {
+    const storage = createMemoryStorage();
+    const first = await startApp(storage);
+    first.store.dispatch(setRole('chair_umpire'));
+    first.store.dispatch({ type: 'auth/loginUser/pending' });
+    first.store.dispatch({ type: fetchMatches.pending.type });
+    first.store.dispatch({ type: updateMatch.rejected.type, payload: 'offline' });
+    expect(first.store.getState().updateMatch.error).toBe('offline');
+    expect(first.store.getState().auth.loading).toBe(true);
+    expect(first.store.getState().match.loading).toBe(true);
+    await first.persistor.flush();
+    await settle();
+    const auth = JSON.parse((await storage.getItem(`${PERSIST_KEY}/auth`)) ?? '{}') as object;
+    expect(auth).toEqual({
+      $version: 1,
+      user: null,
+      token: null,
+      isAuthenticated: false,
+      role: 'chair_umpire',
+    });
+    expect(await storage.getItem(`${PERSIST_KEY}/tournament`)).toBeNull();
+
+    const { store } = await startApp(storage);
+    const initial = initialRootState();
+    expect(store.getState().auth).toEqual({ ...initial.auth, role: 'chair_umpire' });
+    expect(store.getState().match).toEqual(initial.match);
+    expect(store.getState().updateMatch).toEqual(initial.updateMatch);
   });
 
   it('never saves the live connection: a restart begins unconnected', async () => {
@@ -157,7 +185,7 @@ describe('the application store', () => {
         theme: JSON.stringify(healthyTheme),
         voice: JSON.stringify({ isEnabled: 'yes', locale: ['en-US'] }),
         matchInfo: '{"selectedMatch":{"id":',
-        time: JSON.stringify([1, 2]),
+        matchScore: JSON.stringify([1, 2]),
         _persist: JSON.stringify({ version: -1, rehydrated: true }),
       }),
     });
@@ -167,11 +195,11 @@ describe('the application store', () => {
     expect(state.theme).toEqual(healthyTheme);
     expect(state.voice).toEqual(initial.voice);
     expect(state.matchInfo).toEqual(initial.matchInfo);
-    expect(state.time).toEqual(initial.time);
+    expect(state.matchScore).toEqual(initial.matchScore);
     const sections = getLogEntries()
       .filter((e) => e.level === 'warn')
       .map((e) => (e.details[0] as { section?: string }).section);
-    expect(sections).toEqual(expect.arrayContaining(['voice', 'matchInfo', 'time']));
+    expect(sections).toEqual(expect.arrayContaining(['voice', 'matchInfo', 'matchScore']));
   });
 
   it.each([

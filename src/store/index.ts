@@ -1,6 +1,6 @@
-// The application store: fourteen sections in a fixed order, saved under "root" after changes
-// (each changed section on its own, see persistSections.ts; the live connection's is never saved)
-// and restored at start before any screen is shown.
+// The application store: twelve sections in a fixed order, saved under "root" after changes
+// (each changed section on its own, see persistSections.ts; only what a start cannot rebuild, see
+// persistSaved.ts) and restored at start before any screen is shown.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 import {
@@ -19,7 +19,6 @@ import {
 import { logger } from '@/services/logger';
 
 import auth, { startAuthListeners } from './auth';
-import courtList from './courtList';
 import match from './match';
 import liveSync from './liveSync';
 import { startLiveSyncListeners } from './liveSyncOperations';
@@ -33,6 +32,11 @@ import {
   createStoredStateReader,
   createVersionedMigrate,
 } from './persistRestore';
+import {
+  createSavedSectionsTransform,
+  migrateSavedSection,
+  SAVED_SECTION_KEYS,
+} from './persistSaved';
 import { createSectionedStorage, type ChunkedLists } from './persistSections';
 import type { KeyValueStorage } from './persistStorage';
 import { persistedSectionSchemas } from './schemas';
@@ -40,7 +44,6 @@ import { PERSIST_VERSION, persistMigrations } from './schemas/migrations';
 import { disconnectedServices, type StoreServices } from './storeServices';
 import supervisor from './supervisor';
 import theme, { startThemeListeners } from './theme';
-import time from './time';
 import tournament from './tournament';
 import updateMatchReducer from './updateMatch';
 import voice from './voice';
@@ -52,8 +55,6 @@ export const rootReducer = combineReducers({
   matchInfo,
   tournament,
   matchScore,
-  courtList,
-  time,
   updateMatch: updateMatchReducer,
   supervisor,
   voice,
@@ -71,8 +72,6 @@ export const PERSIST_THROTTLE_MS = 50;
 
 const LARGE_PATHS = ['matchStats.pointHistory', 'matchStats.statsCache'];
 
-/** Sections that describe this run only (a connection's state) and are never saved. */
-export const TRANSIENT_SECTIONS = ['liveSync'] as const;
 /** Lists saved apart in chunks, so that a point writes only the chunk it lands in. */
 const CHUNKED_LISTS: ChunkedLists = { matchStats: ['pointHistory'] };
 
@@ -102,12 +101,14 @@ function buildStore(options: CreateAppStoreOptions, saved: { persistor: Persisto
     throttle: options.throttle ?? PERSIST_THROTTLE_MS,
     timeout: options.timeout ?? 5000,
     version: PERSIST_VERSION,
-    blacklist: [...TRANSIENT_SECTIONS],
+    whitelist: SAVED_SECTION_KEYS,
+    transforms: [createSavedSectionsTransform()],
     getStoredState: createStoredStateReader(storage),
     migrate: createVersionedMigrate(persistMigrations),
     stateReconciler: createStateReconciler<RootState>({
       initialState: initialRootState(),
       schemas: persistedSectionSchemas,
+      migrateSection: (key, saved) => migrateSavedSection(key, saved),
     }),
     writeFailHandler: (error) => logger.warn('Saving the store failed:', error),
   };

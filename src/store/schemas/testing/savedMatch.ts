@@ -12,7 +12,6 @@ import { addViolation, setFields, setMatchPlayer, setMatchTimer } from '../../ma
 import { acePointToServer, doubleFault, winPoint } from '../../matchScoreOperations';
 import { incrementScore, initMatch } from '../../supervisor';
 import { toggleTheme } from '../../theme';
-import { startTimer, updateTimer, updateWarmupTime } from '../../time';
 import { setVoiceLocale, toggleVoiceScoring } from '../../voice';
 
 /** A match as the server lists it: ids both as numbers and as texts, some fields empty. */
@@ -58,9 +57,6 @@ export function playOpeningGames(store: AppStore): void {
       property: { toss_won: 1, made_choice: 1, service_first: 1, left_of_chair: 0 },
     }),
   );
-  dispatch(updateWarmupTime('03:00'));
-  dispatch(startTimer());
-  dispatch(updateTimer());
   dispatch(setFields({ isMatchStart: 1 }));
   for (const step of [
     1,
