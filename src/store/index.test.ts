@@ -16,14 +16,7 @@ import { fetchMatches } from './match';
 import { setFields, setMatchTimer, updatePlayerPoint } from './matchScore';
 import { recordPoint } from './matchStats';
 import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
-import {
-  DARK_MODE_KEY,
-  initializeTheme,
-  setDarkMode,
-  setLightMode,
-  systemSchemeChanged,
-  toggleTheme,
-} from './theme';
+import { setDarkMode, setLightMode, systemSchemeChanged, toggleTheme } from './theme';
 import { updateMatch } from './updateMatch';
 import { setVoiceLocale, toggleVoiceScoring } from './voice';
 
@@ -244,48 +237,49 @@ describe('the application store', () => {
 });
 
 describe('theme', () => {
-  it('toggling twice returns to the first value, and "isDarkMode" follows each step', async () => {
+  const savedTheme = async (storage: KeyValueStorage) =>
+    JSON.parse((await storage.getItem(`${PERSIST_KEY}/theme`)) ?? '{}') as {
+      isDarkMode?: boolean;
+      themeChosen?: boolean;
+    };
+
+  it('toggling twice returns to the first value; the saved theme follows each step', async () => {
     const storage = createMemoryStorage();
-    const { store } = await startApp(storage);
-    const seen: (string | null)[] = [];
+    const { store, persistor } = await startApp(storage);
+    const seen: (boolean | undefined)[] = [];
     for (const action of [toggleTheme(), toggleTheme(), setDarkMode(), setLightMode()]) {
       store.dispatch(action);
+      await persistor.flush();
       await settle();
-      seen.push(await storage.getItem(DARK_MODE_KEY));
+      seen.push((await savedTheme(storage)).isDarkMode);
     }
-    expect(seen).toEqual(['true', 'false', 'true', 'false']);
+    expect(seen).toEqual([true, false, true, false]);
     expect(store.getState().theme.isDarkMode).toBe(false);
+    // The theme is kept once, in the store.
+    expect([...storage.data.keys()].filter((key) => !key.startsWith(PERSIST_KEY))).toEqual([]);
   });
 
-  it('follows the phone scheme until the official chooses, then keeps the choice', async () => {
+  it('follows the phone scheme until the official chooses, then keeps the choice across a restart', async () => {
     const storage = createMemoryStorage();
-    const { store } = await startApp(storage);
+    const { store, persistor } = await startApp(storage);
     const dark = () => store.getState().theme.isDarkMode;
     store.dispatch(systemSchemeChanged('dark'));
     expect(dark()).toBe(true);
     store.dispatch(systemSchemeChanged('light'));
     expect(dark()).toBe(false);
+    await persistor.flush();
     await settle();
-    // Following the phone is not a choice: nothing is written.
-    expect(await storage.getItem(DARK_MODE_KEY)).toBeNull();
+    // Following the phone is not a choice: a restart follows the phone again.
+    expect((await savedTheme(storage)).themeChosen).toBeUndefined();
     store.dispatch(toggleTheme());
     expect(dark()).toBe(true);
     store.dispatch(systemSchemeChanged('light'));
     expect(dark()).toBe(true);
+    await persistor.flush();
     await settle();
-    expect(await storage.getItem(DARK_MODE_KEY)).toBe('true');
-  });
 
-  it.each<[string, Record<string, string>, boolean, boolean]>([
-    ['no saved flag gives dark mode', {}, true, false],
-    ['a saved false', { [DARK_MODE_KEY]: 'false' }, false, false],
-    ['a saved true', { [DARK_MODE_KEY]: 'true' }, true, false],
-    ['an unreadable flag gives dark mode', { [DARK_MODE_KEY]: 'maybe' }, true, true],
-  ])('initializeTheme: %s', async (_case, saved, dark, logged) => {
-    const { store } = await startApp(createMemoryStorage(saved));
-    await store.dispatch(initializeTheme());
-    expect(store.getState().theme.isDarkMode).toBe(dark);
-    const lines = getLogEntries().map((e) => e.message);
-    expect(lines.includes('Error fetching theme from storage:')).toBe(logged);
+    const second = await startApp(storage);
+    second.store.dispatch(systemSchemeChanged('light'));
+    expect(second.store.getState().theme).toMatchObject({ isDarkMode: true, themeChosen: true });
   });
 });

@@ -43,7 +43,7 @@ import { persistedSectionSchemas } from './schemas';
 import { PERSIST_VERSION, persistMigrations } from './schemas/migrations';
 import { disconnectedServices, type StoreServices } from './storeServices';
 import supervisor from './supervisor';
-import theme, { startThemeListeners } from './theme';
+import theme from './theme';
 import tournament from './tournament';
 import updateMatchReducer from './updateMatch';
 import voice from './voice';
@@ -135,7 +135,6 @@ function buildStore(options: CreateAppStoreOptions, saved: { persistor: Persisto
     AppDispatch,
     StoreServices
   >();
-  startThemeListeners(startAppListening);
   startAuthListeners(startAppListening);
   startLiveSyncListeners(startAppListening);
   startOutbox(store, services, startAppListening);

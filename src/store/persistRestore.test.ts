@@ -106,8 +106,8 @@ describe("the sections' schemas", () => {
       { selectedMatch: { id: '7', court: null } },
       true,
     ],
-    ['a match list that is not a list', 'matchInfo', { matches: { id: 1 } }, false],
-    ['a list of things that are not records', 'matchInfo', { categoryMale: [1, 2] }, false],
+    ['a match list that is not a list', 'match', { matches: { id: 1 } }, false],
+    ['a list of things that are not records', 'match', { matches: [1, 2] }, false],
     ['a format record that is a list', 'matchInfo', { matchProperties: [3] }, false],
     [
       'categories with their lists and other members',
