@@ -35,6 +35,7 @@ import {
 import {
   createSavedSectionsTransform,
   migrateSavedSection,
+  RETIRED_SECTIONS,
   SAVED_SECTION_KEYS,
 } from './persistSaved';
 import { createSectionedStorage, type ChunkedLists } from './persistSections';
@@ -96,7 +97,7 @@ function buildStore(options: CreateAppStoreOptions, saved: { persistor: Persisto
     key: PERSIST_KEY,
     keyPrefix: '',
     // The record of sections itself goes to the storage, which writes only what changed.
-    storage: createSectionedStorage(storage, CHUNKED_LISTS),
+    storage: createSectionedStorage(storage, CHUNKED_LISTS, RETIRED_SECTIONS),
     serialize: false,
     throttle: options.throttle ?? PERSIST_THROTTLE_MS,
     timeout: options.timeout ?? 5000,

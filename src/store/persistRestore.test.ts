@@ -451,12 +451,15 @@ describe('the app store across a restart', () => {
       expect(after.outbox).toBe(before.outbox);
     });
 
-    it('the first write after it drops the sections no longer saved from "root"', async () => {
+    it('the first write after it drops the sections no longer saved, their keys too', async () => {
       const storage = createMemoryStorage(saved);
       const app = await startApp(storage);
       app.store.dispatch(setMatchTimer('00:21:08'));
       const root = await savedText(storage, app);
       expect(root.sections).toEqual(SAVED_SECTION_KEYS);
+      for (const gone of ['time', 'courtList', 'tournament']) {
+        expect({ [gone]: storage.data.has(`${PERSIST_KEY}/${gone}`) }).toEqual({ [gone]: false });
+      }
       clearLogEntries();
       const again = await startApp(storage);
       expect(again.store.getState().matchScore.matchTimer).toBe('00:21:08');

@@ -89,6 +89,12 @@ export const SAVED_SECTIONS: Readonly<Record<string, SavedSection>> = {
 /** The store keys that are saved, in the order given. */
 export const SAVED_SECTION_KEYS = Object.keys(SAVED_SECTIONS);
 
+/**
+ * Sections older builds saved under their own key and this one does not: the countdown and the
+ * court choice that are gone, the tournament detail a sign-in fetches again.
+ */
+export const RETIRED_SECTIONS = ['courtList', 'time', 'tournament'] as const;
+
 function pick(section: SavedSection, state: SavedRecord): SavedRecord {
   if (section.fields.length === 0) return { ...state, [SECTION_VERSION]: section.version };
   const out: SavedRecord = { [SECTION_VERSION]: section.version };

@@ -1,7 +1,10 @@
 // A store as an umpire leaves it mid-match, made by the sections' own actions and the point
 // operations: for the tests that save it, restart and compare. savedBeforeVersioning.json is the
 // "root" text that the last build before the saved store was versioned (a0400f5) wrote after
-// playOpeningGames, from memory storage, as the app writes it.
+// playOpeningGames, from memory storage, as the app writes it. savedToday.json is every key the
+// last build before each section carried its version (291dff4) wrote after playOpeningGames as
+// it then was (with the warm-up countdown started and ticked once), with a sign-in and a match
+// list request still in flight.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { setRole } from '../../auth';
