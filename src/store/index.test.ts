@@ -3,7 +3,7 @@ import type { Persistor } from 'redux-persist';
 
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 
-import { setRole } from './auth';
+import { setRole } from './auth/auth';
 import {
   createAppStore,
   initialRootState,
@@ -11,14 +11,14 @@ import {
   rootReducer,
   type RootState,
 } from './index';
-import { liveCaughtUp, liveConnectionChanged } from './liveSync';
-import { fetchMatches } from './match';
-import { setFields, setMatchTimer, updatePlayerPoint } from './matchScore';
-import { recordPoint } from './matchStats';
-import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
-import { setDarkMode, setLightMode, systemSchemeChanged, toggleTheme } from './theme';
-import { updateMatch } from './updateMatch';
-import { setVoiceLocale, toggleVoiceScoring } from './voice';
+import { liveCaughtUp, liveConnectionChanged } from './liveSync/liveSync';
+import { fetchMatches } from './match/match';
+import { setFields, setMatchTimer, updatePlayerPoint } from './matchScore/matchScore';
+import { recordPoint } from './matchScore/matchStats';
+import { updateMatch } from './matchScore/updateMatch';
+import { createMemoryStorage, type KeyValueStorage } from './persist/persistStorage';
+import { setDarkMode, setLightMode, systemSchemeChanged, toggleTheme } from './theme/theme';
+import { setVoiceLocale, toggleVoiceScoring } from './voice/voice';
 
 function restored(persistor: Persistor): Promise<void> {
   return new Promise((resolve) => {

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import type { MatchProperties } from '@/scoring/matchFormat';
 
-import type { CategoryRecord, MatchRecord } from '../matchInfo';
+import type { CategoryRecord, MatchRecord } from '../matchInfo/matchInfo';
 import { recordOf, serverIdOf } from './fields';
 
 export const matchInfoStateSchema = z.object({
