@@ -2,7 +2,7 @@
 // supervisor write it. Pure: no React, no database. A node may be partial (written field by field)
 // or damaged; only the fields the node schema allows are shown (a value no match can have, an image
 // from outside the flag service, is left out), the rest is read defensively and nothing here throws.
-import { allowedNodeFields } from '../../src/live/liveNodeSchema';
+import { allowedNodeFields, isLiveNodeStatus, liveNodeStatus } from '../../src/live/liveNodeSchema';
 import { resultLine, type ResultSide } from './resultLine';
 
 export type Phase = 'setup' | 'live' | 'paused' | 'finished' | 'other';
@@ -84,15 +84,10 @@ function num(value: unknown): number | null {
   return null;
 }
 
-/** The node's status: `matchStaus` when present, else `matchStatus`, else 0. */
-export function nodeStatus(node: unknown): number {
-  const n = asRecord(node);
-  return num(n.matchStaus) ?? num(n.matchStatus) ?? 0;
-}
+/** The node's status, read as the app reads it. */
+export const nodeStatus = liveNodeStatus;
 
-export function isLiveStatus(status: number): boolean {
-  return status === 1 || status === 2;
-}
+export const isLiveStatus = isLiveNodeStatus;
 
 export function isFinishedStatus(status: number): boolean {
   return status === 3 || status === 5;

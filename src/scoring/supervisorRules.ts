@@ -1,6 +1,7 @@
 // The court supervisor's rules: games per set entered by hand, a game scored point by point, the
 // tie-break entry of a 7-6 set, the server order, the check of a score before the match is
 // finished, and the go-live conflict decisions. Pure functions over the supervisor's record.
+import { isLiveNodeStatus } from '@/live/liveNodeSchema';
 import { CODE_VIOLATION_TYPES, ladderLevel } from '@/officiating';
 
 export type SupervisorSetKey = 's1' | 's2' | 's3';
@@ -528,19 +529,6 @@ export function winnerNeedsReason(
 
 // ---------------------------------------------------------------------------------------------
 // Go-live conflict check
-
-/** A node's status as the go-live check reads it: `matchStatus`, else `matchStaus`, else 0. */
-export function goLiveNodeStatus(node: unknown): number {
-  if (node === null || typeof node !== 'object' || Array.isArray(node)) return 0;
-  const n = node as Record<string, unknown>;
-  const raw = n.matchStatus ?? n.matchStaus ?? 0;
-  const status = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
-  return Number.isFinite(status) ? status : 0;
-}
-
-export function isLiveNodeStatus(status: number): boolean {
-  return status === 1 || status === 2;
-}
 
 export interface CourtMatch {
   id?: unknown;

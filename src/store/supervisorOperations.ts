@@ -3,6 +3,7 @@
 // violations on the node, and the finish. Each reads the store as it stands, calls the rules of
 // the scoring core and the supervisor's requests it is handed, and reports its outcome as a value
 // for the screen to show; none of them throws.
+import { liveNodeStatus } from '@/live/liveNodeSchema';
 import { liveTournamentName } from '@/live/liveRecords';
 import { isRecord, normalizePlayerPoint } from '@/scoring/scoreState';
 import {
@@ -11,7 +12,6 @@ import {
   buildScoreUpdateFields,
   buildSupervisorViolation,
   goLiveDecision,
-  goLiveNodeStatus,
   sameCourtMatches,
   SUPERVISOR_SETS,
   violationStatusMessage,
@@ -120,7 +120,7 @@ async function readStatus(requests: SupervisorRequests, nodeId: string): Promise
     nodeTimeLimitMs(requests),
     'Reading the live node',
   );
-  return goLiveNodeStatus(node);
+  return liveNodeStatus(node);
 }
 
 /**
