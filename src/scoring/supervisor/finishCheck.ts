@@ -2,11 +2,11 @@
 // chosen winner needs a reason.
 import {
   SUPERVISOR_SETS,
-  SupervisorMatchRecord,
-  SupervisorPlayer,
-  SupervisorSetKey,
+  type SupervisorMatchRecord,
+  type SupervisorPlayer,
+  type SupervisorSetKey,
 } from './record';
-import { TiebreakFormat, gamesOf } from './games';
+import { type TiebreakFormat, gamesOf } from './games';
 
 export type ScoreCheck =
   /** A winner can be named. */

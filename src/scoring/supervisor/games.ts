@@ -2,9 +2,9 @@
 import {
   MAX_SUPERVISOR_GAMES,
   SUPERVISOR_SETS,
-  SupervisorMatchRecord,
-  SupervisorPlayer,
-  SupervisorSetKey,
+  type SupervisorMatchRecord,
+  type SupervisorPlayer,
+  type SupervisorSetKey,
   clamp,
   wholeNumber,
 } from './record';

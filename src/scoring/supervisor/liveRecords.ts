@@ -2,10 +2,10 @@
 // finish and the status texts.
 import {
   SUPERVISOR_SETS,
-  SupervisorMatchRecord,
-  SupervisorPlayer,
-  SupervisorSetKey,
-  SupervisorViolation,
+  type SupervisorMatchRecord,
+  type SupervisorPlayer,
+  type SupervisorSetKey,
+  type SupervisorViolation,
 } from './record';
 import { currentServer } from './games';
 import { getPt, pointMode, pointsInPlay } from './points';

@@ -2,12 +2,12 @@
 // points as the board shows them.
 import {
   SUPERVISOR_SETS,
-  SupervisorMatchRecord,
-  SupervisorPlayer,
-  SupervisorSetKey,
+  type SupervisorMatchRecord,
+  type SupervisorPlayer,
+  type SupervisorSetKey,
   isSupervisorPlayer,
 } from './record';
-import { TiebreakFormat, gamesOf, scoreKey, tbKey } from './games';
+import { type TiebreakFormat, gamesOf, scoreKey, tbKey } from './games';
 
 /** Sets other than `set` won by each player (more games than the other). */
 function setsWonOutside(record: SupervisorMatchRecord, set: SupervisorSetKey): [number, number] {
