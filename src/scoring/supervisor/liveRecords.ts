@@ -10,6 +10,7 @@ import {
 import { currentServer } from './games';
 import { getPt, pointMode, pointsInPlay } from './points';
 import { setNumber } from './finishCheck';
+import { asRecord, toNumber } from '../state/values';
 
 export function fullName(first: unknown, family: unknown): string {
   const a = typeof first === 'string' ? first : '';
@@ -28,20 +29,9 @@ export function shortName(name: string, fallback: string): string {
 
 type Loose = Record<string, unknown>;
 
-function rec(value: unknown): Loose {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Loose)
-    : {};
-}
-
 /** The first value that is set (not missing, null, empty text or 0). */
 function firstSet(...values: unknown[]): unknown {
   return values.find((v) => v !== undefined && v !== null && v !== '' && v !== 0);
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : fallback;
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -75,13 +65,13 @@ function scoreFields(record: SupervisorMatchRecord): Loose {
 
 /** The node written whole when the supervisor puts the match live. */
 export function buildGoLiveRecord(input: GoLiveInput): Loose {
-  const m = rec(input.match);
-  const detail = rec(input.tournamentDetail);
-  const user = rec(input.user);
-  const category = rec(input.category);
+  const m = asRecord(input.match);
+  const detail = asRecord(input.tournamentDetail);
+  const user = asRecord(input.user);
+  const category = asRecord(input.category);
   const partnerOneFirst = firstSet(m.parter_one_first_name, m.partner_one_first_name);
   return {
-    tourId: numberOr(
+    tourId: toNumber(
       firstSet(m.tour_id, m.tournament_id, user.tour_id, detail.id, detail.tour_id),
       0,
     ),
@@ -186,7 +176,7 @@ export function buildFinishFields(
   match: Loose,
   termination: { reasonLabel: string; reasonText: string } | null | undefined,
 ): Loose {
-  const m = rec(match);
+  const m = asRecord(match);
   const winnerId = winner === 1 ? m.player_one_id : m.player_two_id;
   return {
     matchStatus: 3,
