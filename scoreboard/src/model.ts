@@ -3,6 +3,7 @@
 // or damaged; only the fields the node schema allows are shown (a value no match can have, an image
 // from outside the flag service, is left out), the rest is read defensively and nothing here throws.
 import { allowedNodeFields, isLiveNodeStatus, liveNodeStatus } from '../../src/live/liveNodeSchema';
+import { asRecord } from '../../src/scoring/state/values';
 import { resultLine, type ResultSide } from './resultLine';
 
 export type Phase = 'setup' | 'live' | 'paused' | 'finished' | 'other';
@@ -60,12 +61,6 @@ export interface ViewOptions {
 }
 
 type NodeRecord = Record<string, unknown>;
-
-function asRecord(value: unknown): NodeRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as NodeRecord)
-    : {};
-}
 
 /** A text field: texts trimmed, numbers written out, anything else empty. */
 function text(value: unknown): string {
