@@ -285,9 +285,7 @@ export function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringCont
 
   const courtSide = getCourtSideByPoints(rec);
   const changeOver =
-    r.game === 0 &&
-    r.isTiebeakStart === 0 &&
-    (r.set_score[key] + los.set_score[key]) % 2 === 1;
+    r.game === 0 && r.isTiebeakStart === 0 && (r.set_score[key] + los.set_score[key]) % 2 === 1;
   tx.setFields({
     alertMessage: r.message,
     isDeuceStart: r.isDeuceStart,
