@@ -1,4 +1,13 @@
 // What every route handler works with: the store, the settings and a few shared services.
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+
 import type { ServerSettings } from './config';
 import { ApiError, notFound } from './envelope';
 import type { SignInRules } from './security';
@@ -15,13 +24,19 @@ export interface ServerContext {
   publicBase: () => string;
 }
 
+/** The server's routes, typed by their zod schemas: bodies, queries and answers alike. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
 declare module 'fastify' {
   interface FastifyRequest {
+    /** The signed-in official, set by the session check of the routes that need one. */
     official?: SessionOfficial;
-  }
-  interface FastifyContextConfig {
-    /** Reachable without a bearer token (the sign-in itself). */
-    public?: boolean;
   }
 }
 

@@ -8,7 +8,7 @@ import type { MatchFormatInput } from './schemas';
 import type { MatchRow } from './store';
 
 /** What is stored of a format: every field, `match_format` 0 when the device named no code. */
-export function storedFormat(input: MatchFormatInput): JsonRecord {
+export function storedFormat(input: MatchFormatInput) {
   return {
     number_of_set: input.number_of_set,
     game_per_set: input.game_per_set,

@@ -1,6 +1,6 @@
 // Turns stored matches into the records the app reads, loading their players.
 import type { ServerContext } from './context';
-import { type JsonRecord, matchRecord } from './records';
+import { matchRecord } from './records';
 import type { MatchRow, PlayerRow } from './store';
 
 export async function statusTitles(ctx: ServerContext): Promise<Map<number, string>> {
@@ -11,7 +11,7 @@ export async function matchView(
   ctx: ServerContext,
   match: MatchRow,
   knownTitles?: Map<number, string>,
-): Promise<JsonRecord> {
+): Promise<ReturnType<typeof matchRecord>> {
   const titles = knownTitles ?? (await statusTitles(ctx));
   const player = async (id: number | null): Promise<PlayerRow | undefined> =>
     id === null ? undefined : ctx.store.getPlayer(id);
