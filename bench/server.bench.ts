@@ -27,7 +27,7 @@ import { performance } from 'node:perf_hooks';
 import { startPostgresCluster } from '../server/pgcluster';
 import { readSettings } from '../server/src/config';
 import { ensureCodeSalt, seedIfEmpty } from '../server/src/seed';
-import { TournamentStore } from '../server/src/store';
+import { TournamentStore } from '../server/src/db/store';
 import { savedPoint } from '../server/test/fixtures';
 import { startTestServer, type TestServer } from '../server/testing';
 import { percentile } from './support/figures';

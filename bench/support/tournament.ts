@@ -3,7 +3,7 @@
 // server's store before the server starts. The demo seed itself stays as it is.
 import { readSettings } from '../../server/src/config';
 import { ensureCodeSalt, seedIfEmpty } from '../../server/src/seed';
-import { TournamentStore } from '../../server/src/store';
+import { TournamentStore } from '../../server/src/db/store';
 
 /** Best of three sets, advantage, a full final set. */
 const FORMAT = 7;

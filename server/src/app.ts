@@ -15,7 +15,7 @@ import { z, type ZodType } from 'zod';
 import { databaseTarget, type ServerSettings } from './config';
 import type { Api, ServerContext } from './context';
 import { ApiError, failure } from './envelope';
-import { isDatabaseUnavailable } from './faults';
+import { isDatabaseUnavailable } from './db/faults';
 import { clientCheck, registerLogin, registerSession, sessionCheck } from './routes/auth';
 import { registerCatalogue } from './routes/catalogue';
 import { registerFlags } from './routes/flags';
@@ -23,8 +23,8 @@ import { registerMatches } from './routes/matches';
 import { registerScores } from './routes/scores';
 import { registerTods } from './routes/tods';
 import { ensureCodeSalt, seedIfEmpty } from './seed';
-import { TournamentStore } from './store';
-import { forgetOldWrites, REPLAYED_HEADER } from './writes';
+import { TournamentStore } from './db/store';
+import { forgetOldWrites, REPLAYED_HEADER } from './routes/writes';
 
 export const API_PREFIX = '/api/score/v1';
 

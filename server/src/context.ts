@@ -10,8 +10,8 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import type { ServerSettings } from './config';
 import { ApiError, notFound } from './envelope';
-import type { SignInRules } from './security';
-import type { MatchRow, SessionOfficial, TournamentStore } from './store';
+import type { SignInRules } from './domain/security';
+import type { MatchRow, SessionOfficial, TournamentStore } from './db/store';
 
 export interface ServerContext {
   store: TournamentStore;

@@ -10,8 +10,8 @@ import {
   TOURNAMENT,
   UMPIRE,
 } from './fixtures/demoTournament';
-import { hashAccessCode, newSalt } from './security';
-import type { TournamentStore } from './store';
+import { hashAccessCode, newSalt } from './domain/security';
+import type { TournamentStore } from './db/store';
 
 const SALT_KEY = 'code_salt';
 

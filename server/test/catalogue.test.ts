@@ -1,4 +1,4 @@
-import { hashAccessCode } from '../src/security';
+import { hashAccessCode } from '../src/domain/security';
 import {
   anonymousClient,
   type ApiClient,

@@ -7,10 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readSettings } from '../src/config';
-import { openDatabase } from '../src/database';
+import { openDatabase } from '../src/db/database';
 import { ensureCodeSalt, seedIfEmpty } from '../src/seed';
-import { MissingMatchError, TournamentStore } from '../src/store';
-import type { Tables } from '../src/tables';
+import { MissingMatchError, TournamentStore } from '../src/db/store';
+import type { Tables } from '../src/db/tables';
 import { DATABASES, postgresDatabase } from './harness';
 
 describe.each(DATABASES)('saving points, on %s', (database) => {

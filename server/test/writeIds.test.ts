@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { buildServer } from '../src/app';
 import { readSettings, type ServerSettings } from '../src/config';
-import type { MatchRow, TournamentStore } from '../src/store';
+import type { MatchRow, TournamentStore } from '../src/db/store';
 import { startTestServer, type TestServer } from '../testing';
 import { savedPoint } from './fixtures';
 import {

@@ -4,11 +4,17 @@ import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { ServerSettings } from '../config';
 import { type Api, type ServerContext, signedIn } from '../context';
 import { ApiError, ok } from '../envelope';
-import { issueLiveToken } from '../liveToken';
-import { userRecord } from '../records';
+import { issueLiveToken } from '../domain/liveToken';
+import { userRecord } from '../domain/records';
 import { LoginBody } from '../schemas';
 import { answers, LiveToken, Nothing, SignedIn, User } from './answers';
-import { admitSignIn, constantTimeEqual, hashAccessCode, hashToken, newToken } from '../security';
+import {
+  admitSignIn,
+  constantTimeEqual,
+  hashAccessCode,
+  hashToken,
+  newToken,
+} from '../domain/security';
 
 const INVALID_CODE = 'Invalid access code';
 

@@ -3,16 +3,16 @@ import { z } from 'zod';
 
 import { type Api, type ServerContext, requireMatch, signedIn } from '../context';
 import { notFound, ok } from '../envelope';
-import { savedFormat } from '../matchFormat';
+import { savedFormat } from '../domain/matchFormat';
 import {
   categoriesByGender,
   emptyProperties,
   matchStatusText,
   statusFormatRecord,
   tournamentRecord,
-} from '../records';
+} from '../domain/records';
 import { MatchIdQuery, MatchListQuery } from '../schemas';
-import { matchView, statusTitles } from '../views';
+import { matchView, statusTitles } from '../domain/views';
 import {
   answers,
   CategoriesByGender,

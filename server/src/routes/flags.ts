@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import type { Api } from '../context';
 import { failure } from '../envelope';
-import { flagPng } from '../flags';
+import { flagPng } from '../domain/flags';
 import { Failure } from './answers';
 
 const FlagParams = z.object({ size: z.string(), file: z.string() });

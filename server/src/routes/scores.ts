@@ -3,9 +3,9 @@ import { type Api, type ServerContext, requireMatch, signedIn } from '../context
 import { z } from 'zod';
 
 import { notFound, ok } from '../envelope';
-import type { JsonRecord } from '../records';
-import { gamesPerSetOf, storedMatchProperties } from '../matchFormat';
-import { resumeRecord } from '../resume';
+import type { JsonRecord } from '../domain/records';
+import { gamesPerSetOf, storedMatchProperties } from '../domain/matchFormat';
+import { resumeRecord } from '../domain/resume';
 import {
   DeleteScoreBody,
   MatchIdBody,
@@ -15,8 +15,8 @@ import {
   UndoListQuery,
   withoutEmpty,
 } from '../schemas';
-import { MissingMatchError, RepeatedWriteError, type ScorePointRow } from '../store';
-import { answerOf, keepRefusal, postWrite, replay, writeIdOf } from '../writes';
+import { MissingMatchError, RepeatedWriteError, type ScorePointRow } from '../db/store';
+import { answerOf, keepRefusal, postWrite, replay, writeIdOf } from './writes';
 import {
   answers,
   DeletedScores,

@@ -2,12 +2,12 @@
 // offices and data partners.
 import { type Api, type ServerContext, requireMatch, signedIn } from '../context';
 import { ok } from '../envelope';
-import { savedFormat, storedMatchProperties } from '../matchFormat';
-import { parseResult } from '../records';
+import { savedFormat, storedMatchProperties } from '../domain/matchFormat';
+import { parseResult } from '../domain/records';
 import { MatchIdQuery, SaveScoreBody } from '../schemas';
-import type { MatchRow, PlayerRow } from '../store';
-import { type FormatFields, type StoredPoint, todsMatchUp } from '../tods';
-import { statusTitles } from '../views';
+import type { MatchRow, PlayerRow } from '../db/store';
+import { type FormatFields, type StoredPoint, todsMatchUp } from '../domain/tods';
+import { statusTitles } from '../domain/views';
 import { answers, TodsMatch } from './answers';
 
 // The rules behind the catalogue's format codes, for a match started without a saved format.

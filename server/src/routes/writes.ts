@@ -6,10 +6,10 @@
 import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { z } from 'zod';
 
-import { type Api, type ServerContext, signedIn } from './context';
-import { type Accepted, ApiError, type Envelope, failure } from './envelope';
-import { answers } from './routes/answers';
-import type { StoredAnswer, WriteId } from './store';
+import { type Api, type ServerContext, signedIn } from '../context';
+import { type Accepted, ApiError, type Envelope, failure } from '../envelope';
+import { answers } from './answers';
+import type { StoredAnswer, WriteId } from '../db/store';
 
 export const WRITE_ID_HEADER = 'idempotency-key';
 /** Set on an answer given again to a write sent again. */

@@ -7,7 +7,7 @@ import type {
   PlayerRow,
   StatusFormatRow,
   TournamentRow,
-} from './store';
+} from '../db/store';
 
 export type JsonRecord = Record<string, unknown>;
 

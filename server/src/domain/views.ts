@@ -1,7 +1,7 @@
 // Turns stored matches into the records the app reads, loading their players.
-import type { ServerContext } from './context';
+import type { ServerContext } from '../context';
 import { matchRecord } from './records';
-import type { MatchRow, PlayerRow } from './store';
+import type { MatchRow, PlayerRow } from '../db/store';
 
 export async function statusTitles(ctx: ServerContext): Promise<Map<number, string>> {
   return new Map((await ctx.store.listStatusFormats()).map((s) => [s.id, s.title]));
