@@ -214,10 +214,10 @@ async function prepareDatabase(target: Target): Promise<void> {
       .selectFrom('tournaments')
       .select('id')
       .executeTakeFirstOrThrow();
-    const demo = await store.listMatches(tournamentId);
+    const demo = await store.matches.listMatches(tournamentId);
     await store.transaction(async (tx) => {
       for (let i = demo.length; i < MATCHES; i += 1) {
-        await tx.addMatch({ ...demo[i % demo.length], match_round: `Round ${i}` });
+        await tx.matches.addMatch({ ...demo[i % demo.length], match_round: `Round ${i}` });
       }
     });
   } finally {

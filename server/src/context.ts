@@ -51,7 +51,7 @@ export async function requireMatch(
   official: SessionOfficial,
   matchId: number,
 ): Promise<MatchRow> {
-  const match = await ctx.store.getMatch(official.tournament_id, matchId);
+  const match = await ctx.store.matches.getMatch(official.tournament_id, matchId);
   if (!match) throw notFound(`Match ${matchId}`);
   return match;
 }

@@ -3,7 +3,7 @@
 // parameters. What several server instances must agree on is kept in the database, never in a
 // process: sessions, each match's order of saved points, the answers kept for write ids and the
 // sign-in throttle. The store puts the repositories together over one connection, or over one
-// transaction.
+// transaction; callers use the repository they need (`store.matches.getMatch(...)`).
 import type Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
@@ -35,13 +35,13 @@ export type { PointWrite, StoredAnswer, WriteId };
 export { MissingMatchError, RepeatedWriteError } from './storage/pointWriter';
 
 export class TournamentStore {
-  private readonly meta: Meta;
-  private readonly catalogue: Catalogue;
-  private readonly officials: Officials;
-  private readonly signIns: SignIns;
-  private readonly matches: Matches;
-  private readonly points: ScorePoints;
-  private readonly writeIds: WriteIds;
+  readonly meta: Meta;
+  readonly catalogue: Catalogue;
+  readonly officials: Officials;
+  readonly signIns: SignIns;
+  readonly matches: Matches;
+  readonly points: ScorePoints;
+  readonly writeIds: WriteIds;
 
   private constructor(
     private readonly scope: StoreScope,
@@ -89,225 +89,5 @@ export class TournamentStore {
   /** Empties every table of tournament data (the meta settings stay); ids start again at 1. */
   async clearAll(): Promise<void> {
     await clearAll(this.scope);
-  }
-
-  // --- the settings kept in the database
-
-  getMeta(key: string): Promise<string | undefined> {
-    return this.meta.getMeta(key);
-  }
-
-  setMetaOnce(key: string, value: string): Promise<string> {
-    return this.meta.setMetaOnce(key, value);
-  }
-
-  // --- the catalogue
-
-  lockTournaments(): Promise<void> {
-    return this.catalogue.lockTournaments();
-  }
-
-  isEmpty(): Promise<boolean> {
-    return this.catalogue.isEmpty();
-  }
-
-  addTournament(t: Omit<TournamentRow, 'id'>): Promise<number> {
-    return this.catalogue.addTournament(t);
-  }
-
-  addCourt(c: Omit<CourtRow, 'id'>): Promise<number> {
-    return this.catalogue.addCourt(c);
-  }
-
-  addCategory(c: Omit<CategoryRow, 'id'>): Promise<number> {
-    return this.catalogue.addCategory(c);
-  }
-
-  addPlayer(p: Omit<PlayerRow, 'id'>): Promise<number> {
-    return this.catalogue.addPlayer(p);
-  }
-
-  addStatusFormat(s: StatusFormatRow): Promise<void> {
-    return this.catalogue.addStatusFormat(s);
-  }
-
-  getTournament(id: number): Promise<TournamentRow | undefined> {
-    return this.catalogue.getTournament(id);
-  }
-
-  listCourts(tournamentId: number): Promise<CourtRow[]> {
-    return this.catalogue.listCourts(tournamentId);
-  }
-
-  getCourt(tournamentId: number, courtId: number): Promise<CourtRow | undefined> {
-    return this.catalogue.getCourt(tournamentId, courtId);
-  }
-
-  listCategories(tournamentId: number): Promise<CategoryRow[]> {
-    return this.catalogue.listCategories(tournamentId);
-  }
-
-  getCategory(tournamentId: number, categoryId: number): Promise<CategoryRow | undefined> {
-    return this.catalogue.getCategory(tournamentId, categoryId);
-  }
-
-  getPlayer(id: number): Promise<PlayerRow | undefined> {
-    return this.catalogue.getPlayer(id);
-  }
-
-  listStatusFormats(): Promise<StatusFormatRow[]> {
-    return this.catalogue.listStatusFormats();
-  }
-
-  // --- officials and sessions
-
-  addOfficial(o: Omit<OfficialRow, 'id'> & { code_hash: string }): Promise<number> {
-    return this.officials.addOfficial(o);
-  }
-
-  findOfficialByCodeHash(
-    codeHash: string,
-  ): Promise<(OfficialRow & { code_hash: string }) | undefined> {
-    return this.officials.findOfficialByCodeHash(codeHash);
-  }
-
-  createSession(
-    tokenHash: string,
-    officialId: number,
-    now: number,
-    expiresAt: number,
-  ): Promise<void> {
-    return this.officials.createSession(tokenHash, officialId, now, expiresAt);
-  }
-
-  findSession(tokenHash: string): Promise<SessionOfficial | undefined> {
-    return this.officials.findSession(tokenHash);
-  }
-
-  deleteSession(tokenHash: string): Promise<void> {
-    return this.officials.deleteSession(tokenHash);
-  }
-
-  // --- the sign-in throttle
-
-  lockSignIns(): Promise<number> {
-    return this.signIns.lockSignIns();
-  }
-
-  setSignInPace(nextAt: number): Promise<void> {
-    return this.signIns.setSignInPace(nextAt);
-  }
-
-  signInTries(address: string | undefined, since: number, limit: number): Promise<number[]> {
-    return this.signIns.signInTries(address, since, limit);
-  }
-
-  addSignInTry(address: string, now: number, forgetBefore: number): Promise<number> {
-    return this.signIns.addSignInTry(address, now, forgetBefore);
-  }
-
-  forgetSignInTry(id: number): Promise<void> {
-    return this.signIns.forgetSignInTry(id);
-  }
-
-  // --- matches and their state
-
-  addMatch(m: NewMatch): Promise<number> {
-    return this.matches.addMatch(m);
-  }
-
-  listMatchesByCategory(tournamentId: number, categoryId: number): Promise<MatchRow[]> {
-    return this.matches.listMatchesByCategory(tournamentId, categoryId);
-  }
-
-  listMatches(tournamentId: number): Promise<MatchRow[]> {
-    return this.matches.listMatches(tournamentId);
-  }
-
-  getMatch(tournamentId: number, matchId: number): Promise<MatchRow | undefined> {
-    return this.matches.getMatch(tournamentId, matchId);
-  }
-
-  findMatchByLiveId(tournamentId: number, liveMatchId: number): Promise<MatchRow | undefined> {
-    return this.matches.findMatchByLiveId(tournamentId, liveMatchId);
-  }
-
-  setLiveStatus(matchId: number, liveStatus: number, now: number): Promise<void> {
-    return this.matches.setLiveStatus(matchId, liveStatus, now);
-  }
-
-  setLiveMatchId(matchId: number, liveMatchId: number): Promise<void> {
-    return this.matches.setLiveMatchId(matchId, liveMatchId);
-  }
-
-  setCourt(matchId: number, courtId: number): Promise<void> {
-    return this.matches.setCourt(matchId, courtId);
-  }
-
-  setProperties(matchId: number, properties: Record<string, unknown>): Promise<void> {
-    return this.matches.setProperties(matchId, properties);
-  }
-
-  setFormat(matchId: number, format: Record<string, unknown>): Promise<void> {
-    return this.matches.setFormat(matchId, format);
-  }
-
-  applyMatchUpdate(match: MatchRow, update: MatchUpdate, now: number): Promise<void> {
-    return this.matches.applyMatchUpdate(match, update, now);
-  }
-
-  // --- saved points
-
-  addScorePoint(
-    tournamentId: number,
-    matchId: number,
-    officialId: number,
-    body: unknown,
-    now: number,
-    write?: PointWrite,
-  ): Promise<number> {
-    return this.points.addScorePoint(tournamentId, matchId, officialId, body, now, write);
-  }
-
-  lastScorePoint(matchId: number): Promise<ScorePointRow | undefined> {
-    return this.points.lastScorePoint(matchId);
-  }
-
-  removeLastScorePoint(matchId: number): Promise<ScorePointRow | undefined> {
-    return this.points.removeLastScorePoint(matchId);
-  }
-
-  listScorePoints(matchId: number, limit: number): Promise<ScorePointRow[]> {
-    return this.points.listScorePoints(matchId, limit);
-  }
-
-  countScorePoints(matchId: number): Promise<number> {
-    return this.points.countScorePoints(matchId);
-  }
-
-  deleteScorePoints(matchId: number): Promise<number> {
-    return this.points.deleteScorePoints(matchId);
-  }
-
-  // --- the answers of writes sent with a write id
-
-  findWrite(id: WriteId): Promise<StoredAnswer | undefined> {
-    return this.writeIds.findWrite(id);
-  }
-
-  claimWrite(id: WriteId, now: number): Promise<boolean> {
-    return this.writeIds.claimWrite(id, now);
-  }
-
-  settleWrite(id: WriteId, answer: StoredAnswer): Promise<void> {
-    return this.writeIds.settleWrite(id, answer);
-  }
-
-  recordWrite(id: WriteId, answer: StoredAnswer, now: number): Promise<void> {
-    return this.writeIds.recordWrite(id, answer, now);
-  }
-
-  forgetWrites(before: number): Promise<number> {
-    return this.writeIds.forgetWrites(before);
   }
 }

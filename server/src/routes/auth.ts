@@ -55,10 +55,10 @@ export function sessionCheck(ctx: ServerContext): onRequestAsyncHookHandler {
     const token = bearerToken(request);
     if (token === '') throw new ApiError(401, 'Sign-in required: no bearer token');
     const tokenHash = hashToken(token);
-    const session = await store.findSession(tokenHash);
+    const session = await store.officials.findSession(tokenHash);
     if (!session) throw new ApiError(401, 'Token is invalid or expired');
     if (session.expires_at <= ctx.now()) {
-      await store.deleteSession(tokenHash);
+      await store.officials.deleteSession(tokenHash);
       throw new ApiError(401, 'Token is invalid or expired');
     }
     request.official = session;
@@ -68,10 +68,10 @@ export function sessionCheck(ctx: ServerContext): onRequestAsyncHookHandler {
 /** The live-write token of an official: their tournament's nodes, one per match. */
 async function liveTokenOf(ctx: ServerContext, officialId: number, tournamentId: number) {
   const { store, settings } = ctx;
-  const tournament = await store.getTournament(tournamentId);
+  const tournament = await store.catalogue.getTournament(tournamentId);
   // A match with a live match id of its own may have two nodes: the set-up write names the
   // live match id, the chair umpire's later writes the match id.
-  const nodes = (await store.listMatches(tournamentId)).reduce(
+  const nodes = (await store.matches.listMatches(tournamentId)).reduce(
     (n, m) => n + (m.live_match_id && m.live_match_id !== m.id ? 2 : 1),
     0,
   );
@@ -106,16 +106,16 @@ export function registerLogin(api: Api, ctx: ServerContext): void {
       if (admission.waitMs > 0) await new Promise((r) => setTimeout(r, admission.waitMs));
       // The code is always hashed, whatever its shape, so a malformed code costs the same time.
       const codeHash = await hashAccessCode(auth_pin, ctx.codeSalt);
-      const official = await store.findOfficialByCodeHash(codeHash);
+      const official = await store.officials.findOfficialByCodeHash(codeHash);
       if (!official || !constantTimeEqual(official.code_hash, codeHash)) {
         throw new ApiError(401, INVALID_CODE, { invalid: INVALID_CODE });
       }
-      await store.forgetSignInTry(admission.tryId);
+      await store.signIns.forgetSignInTry(admission.tryId);
       const token = newToken();
       const issuedAt = ctx.now();
       const expiresAt = issuedAt + settings.tokenTtlSeconds * 1000;
-      await store.createSession(hashToken(token), official.id, issuedAt, expiresAt);
-      const tournament = await store.getTournament(official.tournament_id);
+      await store.officials.createSession(hashToken(token), official.id, issuedAt, expiresAt);
+      const tournament = await store.catalogue.getTournament(official.tournament_id);
       const live = await liveTokenOf(ctx, official.id, official.tournament_id);
       return ok(
         {
@@ -143,14 +143,14 @@ export function registerSession(api: Api, ctx: ServerContext): void {
   api.get('/auth/validate-token', { schema: { response: answers(User) } }, async (request) => {
     const official = signedIn(request.official);
     return ok(
-      userRecord(official, await store.getTournament(official.tournament_id)),
+      userRecord(official, await store.catalogue.getTournament(official.tournament_id)),
       'Token is valid',
     );
   });
 
   api.get('/auth/logout', { schema: { response: answers(Nothing) } }, async (request) => {
     signedIn(request.official);
-    await store.deleteSession(hashToken(bearerToken(request)));
+    await store.officials.deleteSession(hashToken(bearerToken(request)));
     return ok({}, 'Signed out');
   });
 }

@@ -29,7 +29,7 @@ export function registerCatalogue(api: Api, ctx: ServerContext): void {
 
   api.get('/tournament/detail', { schema: { response: answers(Tournament) } }, async (request) => {
     const official = signedIn(request.official);
-    const tournament = await store.getTournament(official.tournament_id);
+    const tournament = await store.catalogue.getTournament(official.tournament_id);
     if (!tournament) throw notFound('Tournament');
     return ok(tournamentRecord(tournament));
   });
@@ -39,7 +39,7 @@ export function registerCatalogue(api: Api, ctx: ServerContext): void {
     { schema: { response: answers(z.array(Court)) } },
     async (request) => {
       const official = signedIn(request.official);
-      return ok(await store.listCourts(official.tournament_id));
+      return ok(await store.catalogue.listCourts(official.tournament_id));
     },
   );
 
@@ -48,7 +48,7 @@ export function registerCatalogue(api: Api, ctx: ServerContext): void {
     { schema: { response: answers(CategoriesByGender) } },
     async (request) => {
       const official = signedIn(request.official);
-      return ok(categoriesByGender(await store.listCategories(official.tournament_id)));
+      return ok(categoriesByGender(await store.catalogue.listCategories(official.tournament_id)));
     },
   );
 
@@ -58,11 +58,14 @@ export function registerCatalogue(api: Api, ctx: ServerContext): void {
     async (request) => {
       const official = signedIn(request.official);
       const { category_id } = request.query;
-      if (!(await store.getCategory(official.tournament_id, category_id))) {
+      if (!(await store.catalogue.getCategory(official.tournament_id, category_id))) {
         throw notFound(`Category ${category_id}`);
       }
       const titles = await statusTitles(ctx);
-      const matches = await store.listMatchesByCategory(official.tournament_id, category_id);
+      const matches = await store.matches.listMatchesByCategory(
+        official.tournament_id,
+        category_id,
+      );
       return ok(await Promise.all(matches.map((m) => matchView(ctx, m, titles))));
     },
   );
@@ -72,7 +75,7 @@ export function registerCatalogue(api: Api, ctx: ServerContext): void {
     { schema: { response: answers(StatusFormats) } },
     async (request) => {
       signedIn(request.official);
-      return ok(statusFormatRecord(await store.listStatusFormats()));
+      return ok(statusFormatRecord(await store.catalogue.listStatusFormats()));
     },
   );
 
@@ -84,7 +87,7 @@ export function registerCatalogue(api: Api, ctx: ServerContext): void {
       const official = signedIn(request.official);
       const titles = await statusTitles(ctx);
       return ok(
-        (await store.listMatches(official.tournament_id)).map((m) => ({
+        (await store.matches.listMatches(official.tournament_id)).map((m) => ({
           match_id: m.id,
           category_id: m.category_id,
           court_id: m.court_id ?? 0,

@@ -76,7 +76,7 @@ export async function toMatchUpdate(
   }
   // 0 is what the app sends when it does not know the value: keep the stored one.
   if (body.court_id) {
-    if (!(await ctx.store.getCourt(match.tournament_id, body.court_id))) {
+    if (!(await ctx.store.catalogue.getCourt(match.tournament_id, body.court_id))) {
       throw notFound(`Court ${body.court_id}`);
     }
     update.court_id = body.court_id;
@@ -106,7 +106,7 @@ export function registerMatches(api: Api, ctx: ServerContext): void {
         ...withoutEmpty(sent),
         match_id: match.id,
       };
-      await store.setProperties(match.id, properties);
+      await store.matches.setProperties(match.id, properties);
       return ok(properties, 'Match properties saved');
     },
   );
@@ -124,7 +124,7 @@ export function registerMatches(api: Api, ctx: ServerContext): void {
       if (match.is_completed === 2)
         throw new ApiError(409, `Match ${match.id} is already finished`);
       const format = storedFormat(body);
-      await store.setFormat(match.id, format);
+      await store.matches.setFormat(match.id, format);
       return ok({ match_id: match.id, ...format }, 'Match format saved');
     },
   );
@@ -138,7 +138,7 @@ export function registerMatches(api: Api, ctx: ServerContext): void {
       const { store } = ctx;
       const official = signedIn(request.official);
       const match = await requireMatch(ctx, official, body.match_id);
-      await store.setLiveStatus(match.id, body.live_status, ctx.now());
+      await store.matches.setLiveStatus(match.id, body.live_status, ctx.now());
       return ok(
         await matchView(ctx, await requireMatch(ctx, official, match.id)),
         'Live status updated',
@@ -157,15 +157,18 @@ export function registerMatches(api: Api, ctx: ServerContext): void {
       const match = await requireMatch(ctx, official, body.match_id);
       if (match.is_completed === 2)
         throw new ApiError(409, `Match ${match.id} is already finished`);
-      if (body.court_id != null && !(await store.getCourt(official.tournament_id, body.court_id))) {
+      if (
+        body.court_id != null &&
+        !(await store.catalogue.getCourt(official.tournament_id, body.court_id))
+      ) {
         throw notFound(`Court ${body.court_id}`);
       }
       // The live record of a match is the match itself, so every writer names the same node.
       const liveMatchId = match.live_match_id || match.id;
       await store.transaction(async (tx) => {
-        await tx.setLiveMatchId(match.id, liveMatchId);
-        if (body.court_id != null) await tx.setCourt(match.id, body.court_id);
-        await tx.setLiveStatus(match.id, 1, ctx.now());
+        await tx.matches.setLiveMatchId(match.id, liveMatchId);
+        if (body.court_id != null) await tx.matches.setCourt(match.id, body.court_id);
+        await tx.matches.setLiveStatus(match.id, 1, ctx.now());
       });
       const updated = await requireMatch(ctx, official, match.id);
       return ok(
@@ -189,10 +192,10 @@ export function registerMatches(api: Api, ctx: ServerContext): void {
       const { store } = ctx;
       const official = signedIn(request.official);
       const match = await requireMatch(ctx, official, body.match_id);
-      if (!(await store.getCourt(official.tournament_id, body.court_id))) {
+      if (!(await store.catalogue.getCourt(official.tournament_id, body.court_id))) {
         throw notFound(`Court ${body.court_id}`);
       }
-      await store.setCourt(match.id, body.court_id);
+      await store.matches.setCourt(match.id, body.court_id);
       return ok(
         await matchView(ctx, await requireMatch(ctx, official, match.id)),
         'Court assigned',
@@ -204,7 +207,7 @@ export function registerMatches(api: Api, ctx: ServerContext): void {
     const { store } = ctx;
     const official = signedIn(request.official);
     const match = await requireMatch(ctx, official, body.match_id);
-    await store.applyMatchUpdate(match, await toMatchUpdate(ctx, match, body), ctx.now());
+    await store.matches.applyMatchUpdate(match, await toMatchUpdate(ctx, match, body), ctx.now());
     return ok(await matchView(ctx, await requireMatch(ctx, official, match.id)), 'Match updated');
   });
 
@@ -218,7 +221,7 @@ export function registerMatches(api: Api, ctx: ServerContext): void {
       const official = signedIn(request.official);
       const match = await requireMatch(ctx, official, body.match_id);
       checkWinner(match, body.winner_player, body.winner_partner);
-      await store.applyMatchUpdate(
+      await store.matches.applyMatchUpdate(
         match,
         { winner_player: body.winner_player, winner_partner: body.winner_partner ?? '' },
         ctx.now(),

@@ -52,7 +52,7 @@ export function registerScores(api: Api, ctx: ServerContext): void {
       const id = writeIdOf(request);
       let scoreId: number;
       try {
-        scoreId = await store.addScorePoint(
+        scoreId = await store.points.addScorePoint(
           official.tournament_id,
           body.match_id,
           official.id,
@@ -62,7 +62,7 @@ export function registerScores(api: Api, ctx: ServerContext): void {
         );
       } catch (error) {
         if (id && error instanceof RepeatedWriteError) {
-          const kept = await store.findWrite(id);
+          const kept = await store.writeIds.findWrite(id);
           if (kept) return replay(reply, kept);
         }
         if (error instanceof MissingMatchError) {
@@ -84,13 +84,13 @@ export function registerScores(api: Api, ctx: ServerContext): void {
       const { store } = ctx;
       const official = signedIn(request.official);
       const match = await requireMatch(ctx, official, match_id);
-      const removed = await store.removeLastScorePoint(match.id);
+      const removed = await store.points.removeLastScorePoint(match.id);
       return ok(
         {
           match_id: match.id,
           removed: removed !== undefined,
           score_id: removed?.id ?? 0,
-          remaining: await store.countScorePoints(match.id),
+          remaining: await store.points.countScorePoints(match.id),
         },
         removed ? 'Last point removed' : 'Nothing to undo',
       );
@@ -107,7 +107,7 @@ export function registerScores(api: Api, ctx: ServerContext): void {
       // is known to be the official's.
       const [match, last] = await Promise.all([
         requireMatch(ctx, official, match_id),
-        store.lastScorePoint(match_id),
+        store.points.lastScorePoint(match_id),
       ]);
       if (!last) return ok({}, 'No score saved for this match');
       return ok(
@@ -128,7 +128,7 @@ export function registerScores(api: Api, ctx: ServerContext): void {
       const official = signedIn(request.official);
       const { match_id, limit } = request.query;
       const match = await requireMatch(ctx, official, match_id);
-      return ok((await store.listScorePoints(match.id, limit ?? 50)).map(historyEntry));
+      return ok((await store.points.listScorePoints(match.id, limit ?? 50)).map(historyEntry));
     },
   );
 
@@ -142,10 +142,10 @@ export function registerScores(api: Api, ctx: ServerContext): void {
       const official = signedIn(request.official);
       const match =
         body.live_match_id != null
-          ? await store.findMatchByLiveId(official.tournament_id, body.live_match_id)
-          : await store.getMatch(official.tournament_id, body.match_id ?? 0);
+          ? await store.matches.findMatchByLiveId(official.tournament_id, body.live_match_id)
+          : await store.matches.getMatch(official.tournament_id, body.match_id ?? 0);
       if (!match) throw notFound(`Match ${body.live_match_id ?? body.match_id}`);
-      const deleted = await store.deleteScorePoints(match.id);
+      const deleted = await store.points.deleteScorePoints(match.id);
       return ok(
         { match_id: match.id, live_match_id: match.live_match_id, deleted },
         `${deleted} saved points deleted`,

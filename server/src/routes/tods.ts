@@ -45,14 +45,14 @@ export function registerTods(api: Api, ctx: ServerContext): void {
       const { match_id } = request.query;
       const match = await requireMatch(ctx, official, match_id);
       const player = async (id: number | null): Promise<PlayerRow | undefined> =>
-        id === null ? undefined : store.getPlayer(id);
+        id === null ? undefined : store.catalogue.getPlayer(id);
       const [playerOne, playerTwo, partnerOne, partnerTwo, titles, rows] = await Promise.all([
         player(match.player_one_id),
         player(match.player_two_id),
         player(match.partner_one_id),
         player(match.partner_two_id),
         statusTitles(ctx),
-        store.listScorePoints(match.id, HISTORY_LIMIT),
+        store.points.listScorePoints(match.id, HISTORY_LIMIT),
       ]);
       if (!playerOne || !playerTwo) throw new Error(`Match ${match.id} refers to missing rows`);
       const points: StoredPoint[] = [];

@@ -73,7 +73,7 @@ export async function keepRefusal(
   const refusal = keptRefusal(error);
   if (refusal) {
     try {
-      await ctx.store.recordWrite(id, refusal, ctx.now());
+      await ctx.store.writeIds.recordWrite(id, refusal, ctx.now());
     } catch (failed) {
       // Not kept: the write is judged again when it comes again, as it would have been.
       request.log.warn({ err: failed }, 'write id of a refused write not kept');
@@ -95,19 +95,19 @@ export async function writeOnce<T extends Envelope, R extends FastifyReply>(
 ): Promise<T | R> {
   const id = writeIdOf(request);
   if (!id) return write(ctx);
-  const kept = await ctx.store.findWrite(id);
+  const kept = await ctx.store.writeIds.findWrite(id);
   if (kept) return replay(reply, kept);
   let outcome: { answer: T } | { kept: StoredAnswer };
   try {
     outcome = await ctx.store.transaction(async (store) => {
-      if (!(await store.claimWrite(id, ctx.now()))) {
+      if (!(await store.writeIds.claimWrite(id, ctx.now()))) {
         // Another request with this id committed while this one waited for it.
-        const first = await store.findWrite(id);
+        const first = await store.writeIds.findWrite(id);
         if (!first) throw new Error(`Write ${id.key} is claimed but has no answer`);
         return { kept: first };
       }
       const answer = await write({ ...ctx, store });
-      await store.settleWrite(id, answerOf(200, answer));
+      await store.writeIds.settleWrite(id, answerOf(200, answer));
       return { answer };
     });
   } catch (error) {
@@ -151,7 +151,7 @@ export async function forgetOldWrites(
   log: (error: unknown) => void,
 ): Promise<() => void> {
   const forget = () =>
-    ctx.store.forgetWrites(ctx.now() - WRITE_ID_RETENTION_MS).then(() => {}, log);
+    ctx.store.writeIds.forgetWrites(ctx.now() - WRITE_ID_RETENTION_MS).then(() => {}, log);
   await forget();
   const timer = setInterval(() => void forget(), 60 * 60 * 1000);
   timer.unref();
