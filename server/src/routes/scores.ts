@@ -14,6 +14,7 @@ import {
   type SavedPoint,
   UndoListQuery,
   withoutEmpty,
+  WriteHeaders,
 } from '../schemas';
 import { MissingMatchError, RepeatedWriteError, type ScorePointRow } from '../db/store';
 import { answerOf, keepRefusal, postWrite, replay, writeIdOf } from './writes';
@@ -39,7 +40,7 @@ export function registerScores(api: Api, ctx: ServerContext): void {
 
   api.post(
     '/match/save-score',
-    { schema: { body: SaveScoreBody, response: answers(SavedScore) } },
+    { schema: { body: SaveScoreBody, headers: WriteHeaders, response: answers(SavedScore) } },
     async (request, reply) => {
       const official = signedIn(request.official);
       const sent = request.body;

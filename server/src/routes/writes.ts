@@ -8,6 +8,7 @@ import type { z } from 'zod';
 
 import { type Api, type ServerContext, signedIn } from '../context';
 import { type Accepted, ApiError, type Envelope, failure } from '../envelope';
+import { WriteHeaders } from '../schemas';
 import { answers } from './answers';
 import type { StoredAnswer, WriteId } from '../db/store';
 
@@ -133,7 +134,11 @@ export function postWrite<Body extends z.ZodType, Data extends z.ZodType>(
   ) => Promise<Accepted<z.input<Data>>>,
 ): void {
   // Typed here by the handler's own signature: the schemas are generic in this one place.
-  const routeSchema: FastifySchema = { body: schema.body, response: answers(schema.data) };
+  const routeSchema: FastifySchema = {
+    body: schema.body,
+    headers: WriteHeaders,
+    response: answers(schema.data),
+  };
   api.post(url, { schema: routeSchema }, (request, reply) =>
     writeOnce(ctx, request, reply, (bound) =>
       // The validator has put the schema's output in place of the body sent.
