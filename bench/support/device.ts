@@ -163,7 +163,6 @@ export async function loadDevice(targets: DeviceTargets) {
     scoreServer: { ...scoreServerRequests, saveScore: timedSave },
   };
   const { store } = createAppStore({ timeout: 0, storage, services });
-  ops.setScoringScreenHandler(() => undefined);
 
   async function timedSave(
     body: Parameters<typeof scoreServerRequests.saveScore>[0],

@@ -17,7 +17,7 @@ import { shutdownLiveDatabase } from '@/services/firebase';
 import { createAppStore, initialRootState } from '@/store';
 import { initialAuthState, logout } from '@/store/auth';
 import { setFields } from '@/store/matchScore';
-import { pressMainButton, runScreenEffect } from '@/store/matchScoreOperations';
+import { pressMainButton, scoringScreenEffect } from '@/store/matchScoreOperations';
 import { createMemoryStorage } from '@/store/persistStorage';
 import { disconnectedServices } from '@/store/storeServices';
 
@@ -139,13 +139,13 @@ describe('leaving the scoring screen', () => {
 
 describe('the screen carries out the rules', () => {
   it("opens the rules' route after its delay", async () => {
-    await openScoring();
+    const store = await openScoring();
     const seen: (string | undefined)[] = [];
     const stop = navigationRef.addListener('state', () =>
       seen.push(navigationRef.getCurrentRoute()?.name),
     );
     await act(async () => {
-      runScreenEffect({ type: 'navigate', route: 'Result', delayMs: 50 });
+      store.dispatch(scoringScreenEffect({ type: 'navigate', route: 'Result', delayMs: 50 }));
       await new Promise((r) => setTimeout(r, 20));
     });
     expect(seen).toEqual([]);

@@ -134,10 +134,13 @@ export function loadDevice(options: DeviceOptions): Device {
     logLines: () => m.logger.getLogEntries().map((e) => e.message),
     close: () => m.firebase.shutdownLiveDatabase(),
   };
-  m.ops.setScoringScreenHandler((effect) => {
-    if (effect.type === 'openQuestion') device.questions.push(effect.question);
-    else device.routes.push(effect.route);
-  });
+  // The routes and questions the scoring screen would follow, kept for the test.
+  store.dispatch(
+    m.ops.followScreenEffects((effect) => {
+      if (effect.type === 'openQuestion') device.questions.push(effect.question);
+      else device.routes.push(effect.route);
+    }),
+  );
   return device;
 }
 
