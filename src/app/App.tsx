@@ -12,7 +12,7 @@ import Toast from 'react-native-toast-message';
 
 import { fontSources } from '@/config';
 import { AlertHost } from '@/platform/alert';
-import { getAppStore } from '@/store';
+import { createAppStore } from '@/store';
 import { AppStoreProvider } from '@/store/persistGate';
 
 import { createAppServices } from './appServices';
@@ -24,7 +24,15 @@ ExpoSplashScreen.preventAutoHideAsync().catch(() => {
   // Not available here (the web): nothing to hold.
 });
 
-const services = createAppServices();
+// The app's one set of services and its one store, made on first render.
+let appStore: ReturnType<typeof createAppStore> | null = null;
+function theAppStore(): ReturnType<typeof createAppStore> {
+  if (!appStore) {
+    const services = createAppServices();
+    appStore = createAppStore({ storage: services.storage, services });
+  }
+  return appStore;
+}
 
 const fonts = { ...fontSources, ...Ionicons.font, ...MaterialCommunityIcons.font };
 
@@ -34,7 +42,7 @@ export function statusBarStyleFor(scheme: string | null | undefined): 'dark' | '
 }
 
 export default function App() {
-  const { store, persistor } = getAppStore(services);
+  const { store, persistor } = theAppStore();
   const scheme = useColorScheme();
   const [fontsLoaded, fontError] = useFonts(fonts);
   // Text falls back to the system face if a font cannot be loaded; officiating goes on.
