@@ -12,6 +12,8 @@ import Toast from 'react-native-toast-message';
 
 import { fontSources } from '@/config';
 import { AlertHost } from '@/platform/alert';
+import { createSpeechRecognizer } from '@/platform/speechRecognizer';
+import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';
 import { createAppStore } from '@/store';
 import { AppStoreProvider } from '@/store/persistGate';
 
@@ -24,14 +26,21 @@ ExpoSplashScreen.preventAutoHideAsync().catch(() => {
   // Not available here (the web): nothing to hold.
 });
 
-// The app's one set of services and its one store, made on first render.
-let appStore: ReturnType<typeof createAppStore> | null = null;
-function theAppStore(): ReturnType<typeof createAppStore> {
-  if (!appStore) {
+// The app's one set of services with its store, and its speech recogniser, made on first render.
+interface AppParts {
+  app: ReturnType<typeof createAppStore>;
+  recognizer: ReturnType<typeof createSpeechRecognizer>;
+}
+let parts: AppParts | null = null;
+function appParts(): AppParts {
+  if (!parts) {
     const services = createAppServices();
-    appStore = createAppStore({ storage: services.storage, services });
+    parts = {
+      app: createAppStore({ storage: services.storage, services }),
+      recognizer: createSpeechRecognizer(),
+    };
   }
-  return appStore;
+  return parts;
 }
 
 const fonts = { ...fontSources, ...Ionicons.font, ...MaterialCommunityIcons.font };
@@ -42,7 +51,8 @@ export function statusBarStyleFor(scheme: string | null | undefined): 'dark' | '
 }
 
 export default function App() {
-  const { store, persistor } = theAppStore();
+  const { app, recognizer } = appParts();
+  const { store, persistor } = app;
   const scheme = useColorScheme();
   const [fontsLoaded, fontError] = useFonts(fonts);
   // Text falls back to the system face if a font cannot be loaded; officiating goes on.
@@ -54,9 +64,11 @@ export default function App() {
         {/* Edge to edge: on Android the bar is drawn over the content, transparent. */}
         <StatusBar style={statusBarStyleFor(scheme)} />
         {ready ? (
-          <NavigationContainer ref={navigationRef}>
-            <RootNavigator />
-          </NavigationContainer>
+          <SpeechRecognizerProvider recognizer={recognizer}>
+            <NavigationContainer ref={navigationRef}>
+              <RootNavigator />
+            </NavigationContainer>
+          </SpeechRecognizerProvider>
         ) : null}
         <Toast />
         <AlertHost />
