@@ -9,10 +9,10 @@ import { createPersistoid } from 'redux-persist';
 
 import { computeMatchStats } from '@/stats';
 import { createAppStore, PERSIST_KEY, type RootState } from '@/store/index';
-import matchStatsReducer, { recordFault, recordPoint } from '@/store/matchStats';
-import { setMatchTimer } from '@/store/matchScore';
-import { createSectionedStorage } from '@/store/persistSections';
-import { createMemoryStorage } from '@/store/persistStorage';
+import matchStatsReducer, { recordFault, recordPoint } from '@/store/matchScore/matchStats';
+import { setMatchTimer } from '@/store/matchScore/matchScore';
+import { createSectionedStorage } from '@/store/persist/persistSections';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
 
 import { longMatchPoints } from './matchPoints';
 

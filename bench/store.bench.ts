@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 
 import { createPersistoid, type Persistor } from 'redux-persist';
 
-import { setRole } from '../src/store/auth';
+import { setRole } from '../src/store/auth/auth';
 import {
   createAppStore,
   initialRootState,
@@ -13,13 +13,21 @@ import {
   type AppStore,
   type RootState,
 } from '../src/store/index';
-import { addViolation, setFields, setMatchPlayer, setMatchTimer } from '../src/store/matchScore';
-import { selectMatch } from '../src/store/matchInfo';
-import { computeAndCacheStats, recordFault, recordPoint } from '../src/store/matchStats';
-import { createStateReconciler, createStoredStateReader } from '../src/store/persistRestore';
-import { writeAccepted } from '../src/store/outbox';
-import { queueWrite } from '../src/store/outboxRunner';
-import { createMemoryStorage } from '../src/store/persistStorage';
+import {
+  addViolation,
+  setFields,
+  setMatchPlayer,
+  setMatchTimer,
+} from '../src/store/matchScore/matchScore';
+import { selectMatch } from '../src/store/matchInfo/matchInfo';
+import { computeAndCacheStats, recordFault, recordPoint } from '../src/store/matchScore/matchStats';
+import {
+  createStateReconciler,
+  createStoredStateReader,
+} from '../src/store/persist/persistRestore';
+import { writeAccepted } from '../src/store/outbox/outbox';
+import { queueWrite } from '../src/store/outbox/outboxRunner';
+import { createMemoryStorage } from '../src/store/persist/persistStorage';
 import { disconnectedServices } from '../src/store/storeServices';
 import { persistedSectionSchemas } from '../src/store/schemas';
 

@@ -136,11 +136,11 @@ export async function loadDevice(targets: DeviceTargets) {
   const print = consoleLog;
 
   const { createAppStore } = await import('../../src/store/index');
-  const auth = await import('../../src/store/auth');
-  const matchInfo = await import('../../src/store/matchInfo');
-  const tournament = await import('../../src/store/tournament');
-  const ops = await import('../../src/store/matchScoreOperations');
-  const sync = await import('../../src/store/matchScoreSync');
+  const auth = await import('../../src/store/auth/auth');
+  const matchInfo = await import('../../src/store/matchInfo/matchInfo');
+  const tournament = await import('../../src/store/tournament/tournament');
+  const ops = await import('../../src/store/matchScore/matchScoreOperations');
+  const sync = await import('../../src/store/matchScore/matchScoreSync');
   const { disconnectedServices } = await import('../../src/store/storeServices');
   const { appServiceSettings, createDeviceServices } = await import('../../src/app/deviceServices');
   const { isSuccessResponse } = await import('../../src/services/api');

@@ -15,7 +15,7 @@ import { AlertHost } from '@/platform/alert';
 import { createSpeechRecognizer } from '@/platform/speechRecognizer';
 import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';
 import { createAppStore } from '@/store';
-import { AppStoreProvider } from '@/store/persistGate';
+import { AppStoreProvider } from '@/store/persist/persistGate';
 
 import { createAppServices } from './appServices';
 import { navigationRef } from './navigation';

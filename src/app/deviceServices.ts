@@ -26,7 +26,7 @@ import { toastNotice } from '@/services/scoreEffects';
 import { createMatchLanes, createScoreServerRequests } from '@/services/scoreServer';
 import { supervisorServerRequests } from '@/services/supervisorServer';
 import type { StoreServices } from '@/store';
-import { runScoringEffect } from '@/store/matchScoreEffects';
+import { runScoringEffect } from '@/store/matchScore/matchScoreEffects';
 
 /** The settings the services are built from. */
 export interface AppServiceSettings {

@@ -8,7 +8,7 @@ import { apiClient } from '@/services/api';
 import { getAccessToken, setAccessToken } from '@/services/credentials';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 import { initialRootState } from '@/store';
-import { initialAuthState } from '@/store/auth';
+import { initialAuthState } from '@/store/auth/auth';
 
 import { renderAppStack } from '@/app/testing/renderAppStack';
 import { navigationRef, type RouteName } from './navigation';

@@ -6,11 +6,11 @@ import { startTestServer, type TestServer } from '../../server/testing';
 
 import { appServiceSettings, createAppServices, type AppServices } from '@/app/appServices';
 import { createAppStore, type AppStore } from '@/store';
-import { loginUser, logoutUser } from '@/store/auth';
-import { getMatchProperty, selectCategory, selectMatch } from '@/store/matchInfo';
-import { winPoint } from '@/store/matchScoreOperations';
-import { autoStartMatch, setUpScoringMatch } from '@/store/matchScoreSync';
-import { createMemoryStorage } from '@/store/persistStorage';
+import { loginUser, logoutUser } from '@/store/auth/auth';
+import { getMatchProperty, selectCategory, selectMatch } from '@/store/matchInfo/matchInfo';
+import { winPoint } from '@/store/matchScore/matchScoreOperations';
+import { autoStartMatch, setUpScoringMatch } from '@/store/matchScore/matchScoreSync';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
 
 import { quietConsole, ScoreboardReader } from './testing/liveDbHarness';
 import { eventually, ServerProbe } from './testing/scoreSyncHarness';

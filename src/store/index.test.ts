@@ -3,7 +3,7 @@ import type { Persistor } from 'redux-persist';
 
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 
-import { setRole } from './auth';
+import { setRole } from './auth/auth';
 import {
   createAppStore,
   initialRootState,
@@ -11,10 +11,10 @@ import {
   rootReducer,
   type RootState,
 } from './index';
-import { liveCaughtUp, liveConnectionChanged } from './liveSync';
-import { setFields, setMatchTimer, updatePlayerPoint } from './matchScore';
-import { recordPoint } from './matchStats';
-import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
+import { liveCaughtUp, liveConnectionChanged } from './liveSync/liveSync';
+import { setFields, setMatchTimer, updatePlayerPoint } from './matchScore/matchScore';
+import { recordPoint } from './matchScore/matchStats';
+import { createMemoryStorage, type KeyValueStorage } from './persist/persistStorage';
 import {
   DARK_MODE_KEY,
   initializeTheme,
@@ -22,9 +22,9 @@ import {
   setLightMode,
   systemSchemeChanged,
   toggleTheme,
-} from './theme';
-import { updateWarmupTime } from './time';
-import { setVoiceLocale, toggleVoiceScoring } from './voice';
+} from './theme/theme';
+import { updateWarmupTime } from './time/time';
+import { setVoiceLocale, toggleVoiceScoring } from './voice/voice';
 
 function restored(persistor: Persistor): Promise<void> {
   return new Promise((resolve) => {

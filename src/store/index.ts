@@ -18,32 +18,32 @@ import {
 
 import { logger } from '@/services/logger';
 
-import auth, { startAuthListeners } from './auth';
-import courtList from './courtList';
-import match from './match';
-import liveSync from './liveSync';
-import { startLiveSyncListeners } from './liveSyncOperations';
-import matchInfo from './matchInfo';
-import matchScore from './matchScore';
-import matchStats from './matchStats';
-import outbox, { writeQueued } from './outbox';
-import { startOutbox } from './outboxRunner';
+import auth, { startAuthListeners } from './auth/auth';
+import courtList from './courtList/courtList';
+import match from './match/match';
+import liveSync from './liveSync/liveSync';
+import { startLiveSyncListeners } from './liveSync/liveSyncOperations';
+import matchInfo from './matchInfo/matchInfo';
+import matchScore from './matchScore/matchScore';
+import matchStats from './matchScore/matchStats';
+import outbox, { writeQueued } from './outbox/outbox';
+import { startOutbox } from './outbox/outboxRunner';
 import {
   createStateReconciler,
   createStoredStateReader,
   createVersionedMigrate,
-} from './persistRestore';
-import { createSectionedStorage, type ChunkedLists } from './persistSections';
-import type { KeyValueStorage } from './persistStorage';
+} from './persist/persistRestore';
+import { createSectionedStorage, type ChunkedLists } from './persist/persistSections';
+import type { KeyValueStorage } from './persist/persistStorage';
 import { persistedSectionSchemas } from './schemas';
 import { PERSIST_VERSION, persistMigrations } from './schemas/migrations';
 import { disconnectedServices, type StoreServices } from './storeServices';
-import supervisor from './supervisor';
-import theme, { startThemeListeners } from './theme';
-import time from './time';
-import tournament from './tournament';
-import updateMatchReducer from './updateMatch';
-import voice from './voice';
+import supervisor from './supervisor/supervisor';
+import theme, { startThemeListeners } from './theme/theme';
+import time from './time/time';
+import tournament from './tournament/tournament';
+import updateMatchReducer from './matchScore/updateMatch';
+import voice from './voice/voice';
 
 export const rootReducer = combineReducers({
   theme,

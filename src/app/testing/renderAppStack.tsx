@@ -12,7 +12,7 @@ import { createAppServices } from '@/app/appServices';
 import { httpClient } from '@/services/api';
 import { credentialStore } from '@/services/credentials';
 import { createAppStore, type AppStore, type RootState } from '@/store';
-import { createMemoryStorage } from '@/store/persistStorage';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
 import { disconnectedServices } from '@/store/storeServices';
 
 const METRICS = {

@@ -10,10 +10,10 @@ import { useSignOut } from '@/app/useSignOut';
 import type { SpeechRecognizer } from '@/platform/speechRecognizer';
 import { useSpeechRecognizer } from '@/platform/speechRecognizerContext';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { selectAuthLoading, selectUser } from '@/store/authSelectors';
-import { selectVoiceEnabled, selectVoiceLocale } from '@/store/voiceSelectors';
-import { toggleTheme } from '@/store/theme';
-import { setVoiceLocale, toggleVoiceScoring, type VoiceLocale } from '@/store/voice';
+import { selectAuthLoading, selectUser } from '@/store/auth/authSelectors';
+import { selectVoiceEnabled, selectVoiceLocale } from '@/store/voice/voiceSelectors';
+import { toggleTheme } from '@/store/theme/theme';
+import { setVoiceLocale, toggleVoiceScoring, type VoiceLocale } from '@/store/voice/voice';
 
 import { profileCard } from './profile';
 

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import type { MatchProperties } from '@/scoring/matchFormat';
 
-import type { CategoryRecord, MatchRecord, RoundRecord } from '../matchInfo';
+import type { CategoryRecord, MatchRecord, RoundRecord } from '../matchInfo/matchInfo';
 import { recordListOf, recordOf, serverIdOf } from './fields';
 
 export const matchInfoStateSchema = z.object({

@@ -3,7 +3,7 @@
 // a server the test started. The credential store is the one the test reads the token from.
 import type { CredentialStore } from '@/services/credentials';
 
-import { createMemoryStorage } from '../persistStorage';
+import { createMemoryStorage } from '../persist/persistStorage';
 
 type Index = typeof import('../index');
 type AppServices = typeof import('@/app/appServices');

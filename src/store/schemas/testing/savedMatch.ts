@@ -4,16 +4,21 @@
 // playOpeningGames, from memory storage, as the app writes it.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { setRole } from '../../auth';
+import { setRole } from '../../auth/auth';
 import type { AppStore } from '../../index';
-import { selectMatch as chooseListedMatch } from '../../match';
-import { selectCategory, selectMatch, setMatchFormatTwoValues } from '../../matchInfo';
-import { addViolation, setFields, setMatchPlayer, setMatchTimer } from '../../matchScore';
-import { acePointToServer, doubleFault, winPoint } from '../../matchScoreOperations';
-import { incrementScore, initMatch } from '../../supervisor';
-import { toggleTheme } from '../../theme';
-import { startTimer, updateTimer, updateWarmupTime } from '../../time';
-import { setVoiceLocale, toggleVoiceScoring } from '../../voice';
+import { selectMatch as chooseListedMatch } from '../../match/match';
+import { selectCategory, selectMatch, setMatchFormatTwoValues } from '../../matchInfo/matchInfo';
+import {
+  addViolation,
+  setFields,
+  setMatchPlayer,
+  setMatchTimer,
+} from '../../matchScore/matchScore';
+import { acePointToServer, doubleFault, winPoint } from '../../matchScore/matchScoreOperations';
+import { incrementScore, initMatch } from '../../supervisor/supervisor';
+import { toggleTheme } from '../../theme/theme';
+import { startTimer, updateTimer, updateWarmupTime } from '../../time/time';
+import { setVoiceLocale, toggleVoiceScoring } from '../../voice/voice';
 
 /** A match as the server lists it: ids both as numbers and as texts, some fields empty. */
 export const SAVED_MATCH = {
