@@ -4,19 +4,18 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type Category, type ListedMatch } from '../support/api';
 import {
   answerAlert,
   codeFields,
   focusedTestId,
   longPress,
-  openApp,
   pickedCategory,
   readAlert,
   waitForRoute,
   waitForSaved,
 } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
 import { stackInfo } from '../support/stackInfo';
 
 describe('a newcomer signs in and reaches the match list', () => {
@@ -39,7 +38,7 @@ describe('a newcomer signs in and reaches the match list', () => {
     // One match in play, as its chair umpire would have started it.
     liveMatch = firstList[firstList.length - 1];
     await api.setLiveStatus(liveMatch.id, 3);
-    browser = await launchChromium();
+    browser = await launchBrowser();
     ({ page, errors } = await openApp(browser));
   });
 
@@ -115,14 +114,18 @@ describe('a newcomer signs in and reaches the match list', () => {
     assert.equal(await page.locator('[data-testid^="match-row-"]').count(), firstList.length);
     assert.match(
       await page.getByTestId('date-line').innerText(),
-      /^[A-Z][a-z]+day \d{1,2} [A-Z][a-z]+ \d{4}$/,
+      // A full date in the phone's locale (en-GB in these tests).
+      /^[A-Z][a-z]+day, \d{1,2} [A-Z][a-z]+ \d{4}$/,
     );
 
     const badge = page.getByTestId(`match-row-${liveMatch.id}`).getByTestId('live-badge');
     assert.equal((await badge.innerText()).trim(), 'LIVE');
+    // Its dot blinks; the word stays at full strength, readable at any moment.
+    const dot = badge.getByTestId('live-dot');
     const opacities: number[] = [];
     for (let i = 0; i < 12; i += 1) {
-      opacities.push(Number(await badge.evaluate((el) => getComputedStyle(el).opacity)));
+      opacities.push(Number(await dot.evaluate((el) => getComputedStyle(el).opacity)));
+      assert.equal(Number(await badge.evaluate((el) => getComputedStyle(el).opacity)), 1);
       await page.waitForTimeout(100);
     }
     assert.ok(Math.min(...opacities) < 0.6, `fades: ${opacities.join(', ')}`);
@@ -186,9 +189,7 @@ describe('a newcomer signs in and reaches the match list', () => {
       user: null,
       token: null,
       isAuthenticated: false,
-      error: null,
       role: null,
-      loading: false,
     });
     assert.deepEqual(after.matchInfo, before.matchInfo);
     assert.deepEqual(after.match, before.match);

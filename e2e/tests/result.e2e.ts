@@ -15,12 +15,21 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
-import { openApp, waitForRoute } from '../support/app';
+import { waitForRoute } from '../support/app';
 import { appState, dispatchInApp } from '../support/appInternals';
+import { launchBrowser, openApp } from '../support/browser';
 import { scoreOf, setUpScoredMatch } from '../support/matchSetup';
-import { navigateInApp, pickMatch, signInAsUmpire } from '../support/scoring';
+import { navigateInApp, pickMatch } from '../support/scoring';
+import { signIn } from '../support/signIn';
+
+const FULL_DATE: Intl.DateTimeFormatOptions = {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+};
+const EN_GB_FULL_DATE = /^[A-Z][a-z]+day, \d{1,2} [A-Z][a-z]+ \d{4}$/;
 
 describe('the result screen', () => {
   const api = new ServerApi();
@@ -41,7 +50,7 @@ describe('the result screen', () => {
     men = await api.matches(menSingles);
     women = await api.matches(womenSingles);
     assert.ok(men.length >= 2 && women.length >= 3, 'the demo tournament has enough matches');
-    browser = await launchChromium();
+    browser = await launchBrowser();
     ({ page, errors } = await openApp(browser));
     updates = [];
     page.on('request', (request) => {
@@ -78,7 +87,7 @@ describe('the result screen', () => {
 
   it('a match won on court after a toilet break: "Completed", status 0, the winner', async () => {
     const match = men[1];
-    await signInAsUmpire(page);
+    await signIn(page, 'chair_umpire');
     await pickMatch(page, match.id);
     // As the rules leave a match won 6-4 6-3; the toilet break's code 8 is still there.
     await setUpScoredMatch(
@@ -99,7 +108,16 @@ describe('the result screen', () => {
     assert.equal(await page.getByTestId('result-court').innerText(), match.court_name);
     assert.deepEqual(await setRows(), ['Set 1 6-4', 'Set 2 6-3']);
     assert.match(await page.getByTestId('result-category').innerText(), /^Category - \S+/);
-    assert.doesNotMatch(await page.getByTestId('result-date').innerText(), /TBD/);
+    // The tournament's first day as a full date in the phone's locale (en-GB here), as the list writes it.
+    const { tournament } = await appState<{
+      tournament: { detail: { start_date: string } | null };
+    }>(page);
+    const [year, month, day] = String(tournament.detail?.start_date).split('-').map(Number);
+    const firstDay = new Intl.DateTimeFormat('en-GB', FULL_DATE).format(
+      new Date(year, month - 1, day),
+    );
+    assert.match(firstDay, EN_GB_FULL_DATE);
+    assert.equal(await page.getByTestId('result-date').innerText(), `Date - ${firstDay}`);
     assert.doesNotMatch(
       await page.getByTestId('result-tournament').innerText(),
       /^Tournament Name$/,

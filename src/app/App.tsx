@@ -8,16 +8,15 @@ import * as ExpoSplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { fontSources } from '@/config';
-import { AlertHost } from '@/platform/alert';
 import { createSpeechRecognizer } from '@/platform/speechRecognizer';
 import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';
 import { createAppStore } from '@/store';
 import { AppStoreProvider } from '@/store/persist/persistGate';
 
 import { createAppServices } from './appServices';
+import { ThemedHosts } from './components/ThemedHosts';
 import { navigationRef } from './navigation';
 import { RootNavigator } from './RootNavigator';
 
@@ -70,8 +69,7 @@ export default function App() {
             </NavigationContainer>
           </SpeechRecognizerProvider>
         ) : null}
-        <Toast />
-        <AlertHost />
+        <ThemedHosts />
       </SafeAreaProvider>
     </AppStoreProvider>
   );
