@@ -292,26 +292,40 @@ describe('on court at a glance', () => {
           for (const side of ['left', 'right']) await assertNameShown(page, side, scoring);
           await assertFocusOrder(page, scoring);
 
-          // Voice scoring on, as an umpire may have it, on the common phone: its bar comes once
-          // the match runs. (A small phone has no room for the bar beside the point buttons.)
-          const voice = size.name === 'phone';
-          if (voice) {
-            await press(page, 'footer-settings');
-            await waitForRoute(page, 'Settings');
-            await page.getByTestId('settings-voice').click();
-            await page.getByTestId('settings-language').waitFor();
-            await press(page, 'header-back');
-            await waitForRoute(page, 'Scoring');
-          }
+          // Voice scoring on, as an umpire may have it: its bar comes once the match runs, and
+          // its room is kept before that.
+          await press(page, 'footer-settings');
+          await waitForRoute(page, 'Settings');
+          await page.getByTestId('settings-voice').click();
+          await page.getByTestId('settings-language').waitFor();
+          await press(page, 'header-back');
+          await waitForRoute(page, 'Scoring');
+          await page.getByTestId('voice-slot').last().waitFor();
           // Nothing moves under the finger when the match and the point start (the voice bar
           // appearing included) and when the point ends.
           const before = await boxOf(page, 'point-left');
           await startMatch(page);
-          if (voice) await page.getByTestId('voice-bar').last().waitFor();
+          await page.getByTestId('voice-bar').last().waitFor();
           check(
             (await boxOf(page, 'point-left')).y === before.y,
-            `${scoring}: the point buttons move when the match starts${voice ? ' and the voice bar shows' : ''}`,
+            `${scoring}: the point buttons move when the match starts and the voice bar shows`,
           );
+          const voiceOn = where('Scoring, voice on');
+          for (const id of ['main-button', 'voice-bar', 'voice-mic', 'voice-language']) {
+            await assertOnScreen(page, id, voiceOn);
+          }
+          for (const id of ['point-left', 'point-right', 'voice-mic', 'voice-language']) {
+            await assertTarget(page, id, voiceOn);
+          }
+          // The point buttons end above the footer: nothing of them lies under it.
+          const footerTop = (await boxOf(page, 'footer')).y;
+          for (const id of ['point-left', 'point-right']) {
+            const box = await boxOf(page, id);
+            check(
+              box.y + box.height <= footerTop + 0.5,
+              `${voiceOn}: ${id} ends at y ${Math.round(box.y + box.height)}, under the footer at ${Math.round(footerTop)}`,
+            );
+          }
           await startPoint(page);
           const during = await boxOf(page, 'point-left');
           check(during.y === before.y, `${scoring}: the point buttons move when a point starts`);

@@ -26,6 +26,7 @@ import {
   type OverlayInput,
 } from './timerModel';
 import { FOOTER_HEIGHT } from './Footer';
+import { useShortScreen } from './shortScreen';
 import { useElapsedClock } from './useElapsedClock';
 
 export interface MainButtonProps extends OverlayInput {
@@ -39,6 +40,7 @@ const BLINK_MS = 500;
 
 function MainButtonImpl(p: MainButtonProps) {
   const { colors } = useThemeColors();
+  const short = useShortScreen();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const dispatch = useAppDispatch();
   const wanted = overlayWanted(p);
@@ -125,14 +127,22 @@ function MainButtonImpl(p: MainButtonProps) {
   const startEnabled = p.isMatchFinish !== 1;
   return (
     <Animated.View
-      style={[styles.backdrop, { bottom: FOOTER_HEIGHT + bottomInset, opacity }]}
+      style={[
+        styles.backdrop,
+        short && styles.backdropShort,
+        { bottom: FOOTER_HEIGHT + bottomInset, opacity },
+      ]}
       // It keeps taking touches while it fades out, so a quick second tap on "Start Point"
       // lands on the card, never on a point button beneath it.
       pointerEvents="auto"
       testID="between-points"
     >
       <View
-        style={[styles.card, { backgroundColor: colors.cardBG, borderColor: colors.cardBorder }]}
+        style={[
+          styles.card,
+          short && styles.cardShort,
+          { backgroundColor: colors.cardBG, borderColor: colors.cardBorder },
+        ]}
       >
         <View style={styles.clock}>
           <Text bold={600} style={[styles.clockLabel, { color: colors.textSecondary }]}>
@@ -200,6 +210,9 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
     zIndex: 10,
   },
+  // On a short phone the point buttons are low: the card keeps to their lower part, clear of the
+  // badges and the ball.
+  backdropShort: { paddingBottom: spacing.xs },
   card: {
     width: '100%',
     borderRadius: radius.xl,
@@ -210,6 +223,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
   },
+  cardShort: { padding: 0 },
   clock: { alignItems: 'center', minWidth: 110 },
   clockLabel: { fontSize: fontSize.xs },
   figures: { fontSize: fontSize.xl, fontFamily: Fonts.bold },

@@ -17,6 +17,7 @@ import {
   panelSecondLine,
   type PanelControls,
 } from './panelModel';
+import { useShortScreen } from './shortScreen';
 import { pointButtonLabel } from './spokenScore';
 
 // On the web the shown texts are hidden from the button's name (its hidden text says it all).
@@ -88,6 +89,7 @@ interface PointButtonProps {
   tiebreak: boolean;
   enabled: boolean;
   winPoint: PlayerViewProps['winPoint'];
+  short: boolean;
 }
 
 function PointButton({
@@ -98,10 +100,14 @@ function PointButton({
   tiebreak,
   enabled,
   winPoint,
+  short,
 }: PointButtonProps) {
   const { colors } = useThemeColors();
   // The width inside the button, for the name's size: a long family name shrinks to fit.
   const [inner, setInner] = useState(0);
+  // A low button (a short phone with the voice bar on) puts the second line beside the ball, so
+  // the ball, the badge and both lines still show in full.
+  const [low, setLow] = useState(false);
   const index = record?.player_index;
   if (index !== 1 && index !== 2) {
     return (
@@ -119,6 +125,16 @@ function PointButton({
   // would be unreadable in sunlight).
   const ink = enabled ? WHITE_COLOR : colors.textPrimary;
   const spoken = pointButtonLabel(match, playerPoint, index, tiebreak, !!record?.service);
+  const second = (
+    <Text
+      aria-hidden={WEB}
+      numberOfLines={1}
+      style={[styles.second, low && styles.secondLow, { color: ink }]}
+      testID={`second-${side}`}
+    >
+      {panelSecondLine(match, index)}
+    </Text>
+  );
   return (
     <Pressable
       accessibilityRole="button"
@@ -131,9 +147,14 @@ function PointButton({
       disabled={!enabled}
       onPress={() => winPoint(index, score?.score ?? 0, 0)}
       testID={`point-${side}`}
-      onLayout={(e) => setInner(e.nativeEvent.layout.width - 2 * (POINT_PADDING + POINT_BORDER))}
+      onLayout={(e) => {
+        setInner(e.nativeEvent.layout.width - 2 * (POINT_PADDING + POINT_BORDER));
+        setLow(e.nativeEvent.layout.height < LOW_POINT_HEIGHT);
+      }}
       style={({ pressed }) => [
         styles.point,
+        short && styles.pointShort,
+        low && styles.pointLow,
         enabled
           ? { backgroundColor: sideColour, borderColor: sideColour }
           : { backgroundColor: colors.cardBG, borderColor: sideColour },
@@ -144,14 +165,18 @@ function PointButton({
       {/* The ball and the badge share a top row: the name below never runs under them. */}
       <View style={styles.top}>
         {record?.service ? (
-          <BallIcon style={styles.pointBall} />
+          <BallIcon style={[styles.pointBall, low && styles.pointBallLow]} />
         ) : (
-          <View style={styles.pointBall} testID={`no-ball-${side}`} />
+          <View style={[styles.pointBall, low && styles.pointBallLow]} testID={`no-ball-${side}`} />
         )}
-        <View aria-hidden={WEB} style={[styles.badge, { backgroundColor: colors.cardBG }]}>
+        {low ? second : null}
+        <View
+          aria-hidden={WEB}
+          style={[styles.badge, low && styles.badgeLow, { backgroundColor: colors.cardBG }]}
+        >
           <Text
             bold={700}
-            style={{ color: colors.textPrimary, fontSize: fontSize.xl }}
+            style={{ color: colors.textPrimary, fontSize: low ? fontSize.lg : fontSize.xl }}
             testID={`badge-${side}`}
           >
             {getPointDisplay(score, tiebreak)}
@@ -161,7 +186,7 @@ function PointButton({
       <Text
         bold={700}
         aria-hidden={WEB}
-        numberOfLines={2}
+        numberOfLines={low ? 1 : 2}
         style={[
           styles.name,
           { color: ink, fontSize: nameFontSize(name, inner, fontSize.lg, fontSize.xs) },
@@ -170,14 +195,7 @@ function PointButton({
       >
         {name}
       </Text>
-      <Text
-        aria-hidden={WEB}
-        numberOfLines={1}
-        style={[styles.second, { color: ink }]}
-        testID={`second-${side}`}
-      >
-        {panelSecondLine(match, index)}
-      </Text>
+      {low ? null : second}
     </Pressable>
   );
 }
@@ -185,8 +203,9 @@ function PointButton({
 function PlayerViewImpl(props: PlayerViewProps) {
   const c: PanelControls = panelControls(props);
   const tiebreak = props.isTiebreakStart === 1;
+  const short = useShortScreen();
   return (
-    <View style={styles.panel} testID="player-view">
+    <View style={[styles.panel, short && styles.panelShort]} testID="player-view">
       <View style={styles.row}>
         <ActionButton
           label="Swap"
@@ -215,7 +234,7 @@ function PlayerViewImpl(props: PlayerViewProps) {
           testID="fault-button"
         />
       </View>
-      <View style={[styles.row, styles.points]}>
+      <View style={[styles.row, styles.points, short && styles.pointsShort]}>
         {(['left', 'right'] as const).map((side) => (
           <PointButton
             key={side}
@@ -226,6 +245,7 @@ function PlayerViewImpl(props: PlayerViewProps) {
             tiebreak={tiebreak}
             enabled={c.points}
             winPoint={props.winPoint}
+            short={short}
           />
         ))}
       </View>
@@ -237,9 +257,16 @@ export const PlayerView = memo(PlayerViewImpl);
 
 const POINT_PADDING = spacing.md;
 const POINT_BORDER = 3;
+// Under this height a point button takes its low layout (two rows: ball, second line and badge;
+// then the name).
+const LOW_POINT_HEIGHT = 100;
+// On a short phone the point buttons give up height before anything scrolls under the footer:
+// still well above a finger's 48.
+const SHORT_POINT_MIN = 56;
 
 const styles = StyleSheet.create({
   panel: { gap: spacing.sm, flex: 1 },
+  panelShort: { gap: spacing.xs },
   row: { flexDirection: 'row', gap: spacing.sm },
   action: {
     flex: 1,
@@ -251,6 +278,7 @@ const styles = StyleSheet.create({
   },
   // The point buttons take the height left on the screen, and keep a large target on small phones.
   points: { flex: 1, minHeight: 112 },
+  pointsShort: { minHeight: SHORT_POINT_MIN },
   point: {
     flex: 1,
     minHeight: 112,
@@ -261,11 +289,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     overflow: 'hidden',
   },
+  pointShort: { minHeight: SHORT_POINT_MIN },
+  pointLow: { paddingVertical: spacing.xs },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   // Read by screen readers, not drawn.
   spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   missing: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   pointBall: { width: 22, height: 22, marginLeft: 0, marginTop: 0 },
+  pointBallLow: { width: 16, height: 16, alignSelf: 'center' },
   badge: {
     minWidth: 52,
     paddingHorizontal: spacing.sm,
@@ -273,8 +304,11 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     alignItems: 'center',
   },
+  badgeLow: { minWidth: 44, paddingVertical: 0 },
   name: { fontSize: fontSize.lg },
   second: { fontSize: fontSize.sm, marginTop: spacing.xxs },
+  // Beside the ball, between it and the badge.
+  secondLow: { flex: 1, marginTop: 0, marginHorizontal: spacing.xs, alignSelf: 'center' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

@@ -54,6 +54,7 @@ import { SwapModal } from './SwapModal';
 import { Timers } from './Timers';
 import { leaveBlocked, useLeaveGuard } from './useLeaveGuard';
 import { useRepeatGuard } from './useRepeatGuard';
+import { useShortScreen } from './shortScreen';
 import { VoiceBar } from './VoiceBar';
 import { WarmupBanner } from './WarmupBanner';
 
@@ -275,6 +276,7 @@ export function ScoringScreen() {
   };
 
   const match = score.match ?? {};
+  const short = useShortScreen();
   return (
     <Wrapper
       screenHeading="Scoring"
@@ -307,7 +309,10 @@ export function ScoringScreen() {
         </>
       }
     >
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.content, short && styles.contentShort]}
+      >
         {/* The sync state sits on the top line, always one line high: nothing below it moves. */}
         <View style={styles.topLine}>
           <SyncStatus style={styles.sync} />
@@ -449,6 +454,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Fits a 360×640 phone without scrolling: the point buttons take what is left.
   content: { flexGrow: 1, padding: spacing.sm, gap: spacing.sm },
+  // A short phone with the voice bar on needs this room for its point buttons.
+  contentShort: { paddingVertical: spacing.xs, gap: spacing.xs },
   topLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   sync: { flexShrink: 1, justifyContent: 'flex-start', paddingVertical: 0 },
   environment: { marginLeft: 'auto', flexShrink: 0, fontSize: fontSize.xxs },

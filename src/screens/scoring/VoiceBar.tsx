@@ -9,6 +9,8 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { nextVoiceLocale, setVoiceLocale, toggleVoiceScoring } from '@/store/voice/voice';
 import { voiceStatus } from '@/voice/status';
 
+import { useShortScreen } from './shortScreen';
+
 /** Flag and short name of the language button. */
 export function languageLabel(locale: string): { flag: string; code: string } {
   return locale === 'en-US' ? { flag: '🇬🇧', code: 'EN' } : { flag: '🇷🇺', code: 'RU' };
@@ -24,12 +26,14 @@ export function VoiceBar() {
   const lastTranscript = useAppSelector((s) => s.voice.lastTranscript);
   const isMatchStart = useAppSelector((s) => s.matchScore.isMatchStart);
   const isMatchFinish = useAppSelector((s) => s.matchScore.isMatchFinish);
+  const short = useShortScreen();
+  const line = [styles.bar, short && styles.slim];
 
   if (!isEnabled) return null;
   // With voice on, the bar's room is kept before the match runs and after it ends: the point
   // buttons below must not jump when the bar comes or goes under the umpire's finger.
   if (isMatchStart !== 1 || isMatchFinish === 1) {
-    return <View testID="voice-slot" style={[styles.bar, styles.slot]} />;
+    return <View testID="voice-slot" style={[line, styles.slot]} />;
   }
   const language = languageLabel(locale);
   const status = voiceStatus({ isListening, voiceError });
@@ -43,7 +47,7 @@ export function VoiceBar() {
   return (
     <View
       testID="voice-bar"
-      style={[styles.bar, { backgroundColor: colors.cardBG, borderColor: colors.cardBorder }]}
+      style={[line, { backgroundColor: colors.cardBG, borderColor: colors.cardBorder }]}
     >
       <Pressable
         testID="voice-mic"
@@ -102,6 +106,9 @@ const DOT = spacing.md;
 // The buttons, the padding and a hairline border above and below.
 const BAR_HEIGHT = TOUCH_TARGET + 2 * spacing.xs + 2;
 
+// On a short phone: one line as high as its buttons (and the hairlines), with no room around it.
+const SLIM_HEIGHT = TOUCH_TARGET + 2;
+
 const styles = StyleSheet.create({
   // One fixed height, whatever the status says, so the bar and its empty slot take the same room.
   bar: {
@@ -116,6 +123,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
   },
+  slim: { height: SLIM_HEIGHT, paddingVertical: 0, marginVertical: 0, overflow: 'hidden' },
   button: {
     minHeight: TOUCH_TARGET,
     minWidth: TOUCH_TARGET,

@@ -2,7 +2,7 @@
 // produce: which controls respond in each phase of a match, the badges, the marks grid and the
 // tie-break figures.
 import { configureStore } from '@reduxjs/toolkit';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { doubleFault, handleLetDecision } from '@/scoring/rules';
@@ -145,6 +145,34 @@ describe('the player panel in each phase of a match', () => {
     expect(screen.getByTestId('second-left').props.children).toBe('()');
     await drawPanel({ ...start, rightPlayer: {} });
     expect(screen.getByText('Right Player is undefined')).toBeTruthy();
+  });
+
+  it('keeps the ball, the badge and both lines of a low point button, the second line beside the ball', async () => {
+    const serving = start.leftPlayer?.service ? 'left' : 'right';
+    // In a point: the test library passes no event to a disabled button.
+    await drawPanel(inPoint(start));
+    // Where the second line sits: in the badge's row, or in the button itself below the name.
+    const besideBadge = () => {
+      const row = screen.getByTestId(`second-${serving}`).parent;
+      if (!row || row.props.testID === `point-${serving}`) return false;
+      return within(row).queryByTestId(`badge-${serving}`) !== null;
+    };
+    for (const [height, beside, nameLines] of [
+      [160, false, 2],
+      [60, true, 1],
+      [112, false, 2],
+    ] as const) {
+      await fireEvent(screen.getByTestId(`point-${serving}`), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 168, height } },
+      });
+      expect([besideBadge(), screen.getByTestId(`name-${serving}`).props.numberOfLines]).toEqual([
+        beside,
+        nameLines,
+      ]);
+      expect(screen.getByTestId(`second-${serving}`).props.children).toMatch(/^\(.*\)$/);
+      expect(screen.getAllByTestId('serving-ball')).toHaveLength(1);
+      expect(screen.getByTestId(`badge-${serving}`).props.children).toBe('0');
+    }
   });
 });
 
