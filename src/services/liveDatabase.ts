@@ -3,21 +3,9 @@
 // the live-write token the tournament server hands out at sign-in: presented to the local live
 // database through the SDK's emulator credentials, exchanged for a Firebase sign-in with a real
 // project.
-import { type FirebaseApp, deleteApp, getApps, initializeApp } from 'firebase/app';
-import {
-  type Auth,
-  inMemoryPersistence,
-  initializeAuth,
-  signInWithCustomToken,
-  signOut,
-} from 'firebase/auth';
-import {
-  type Database,
-  connectDatabaseEmulator,
-  forceWebSockets,
-  getDatabase,
-  goOffline,
-} from 'firebase/database';
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { DataSnapshot, Database } from 'firebase/database';
 
 import {
   ENVIRONMENT,
@@ -27,6 +15,7 @@ import {
   LIVEDB_EMULATOR_HOST,
 } from '@/config/settings';
 
+import { type FirebaseSdk, loadFirebaseSdk } from './firebaseSdk';
 import { logger, registerSecret } from './logger';
 
 const FIREBASE_APP_NAME = 'vantor-live-node';
@@ -73,6 +62,7 @@ function emulatorCredentials(database: Database): EmulatorCredentials {
 }
 
 interface LiveClient {
+  sdk: FirebaseSdk;
   app: FirebaseApp;
   database: Database;
   /** Against the local live database: where its token is presented. */
@@ -85,8 +75,11 @@ interface LiveClient {
 // by none) before the first connection.
 const NO_TOKEN_YET = 'no-live-token';
 
-function openDatabase(): LiveClient {
+async function openDatabase(): Promise<LiveClient> {
   const emulator = parseEmulatorHost(LIVEDB_EMULATOR_HOST);
+  const sdk = await loadFirebaseSdk();
+  const { getApps, initializeApp } = sdk.app;
+  const { connectDatabaseEmulator, forceWebSockets, getDatabase } = sdk.database;
   const app =
     getApps().find((a) => a.name === FIREBASE_APP_NAME) ??
     initializeApp(chooseFirebaseConfig(ENVIRONMENT), FIREBASE_APP_NAME);
@@ -100,18 +93,19 @@ function openDatabase(): LiveClient {
     });
     const credentials = emulatorCredentials(database);
     credentials.provider.accessToken = liveToken;
-    return { app, database, emulator: credentials, auth: null };
+    return { sdk, app, database, emulator: credentials, auth: null };
   }
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  const client: LiveClient = { app, database, emulator: null, auth };
-  if (liveToken) void signInToProject(auth, liveToken);
-  return client;
+  const auth = sdk.auth.initializeAuth(app, { persistence: sdk.auth.inMemoryPersistence });
+  const opened: LiveClient = { sdk, app, database, emulator: null, auth };
+  if (liveToken) void signInToProject(opened, liveToken);
+  return opened;
 }
 
-async function signInToProject(auth: Auth, token: string | null): Promise<void> {
+async function signInToProject(opened: LiveClient, token: string | null): Promise<void> {
+  const auth = opened.auth as Auth;
   try {
-    if (token) await signInWithCustomToken(auth, token);
-    else await signOut(auth);
+    if (token) await opened.sdk.auth.signInWithCustomToken(auth, token);
+    else await opened.sdk.auth.signOut(auth);
   } catch (error) {
     // The database then refuses the writes; they are logged where they fail.
     logger.warn('Live database sign-in failed:', error);
@@ -121,6 +115,7 @@ async function signInToProject(auth: Auth, token: string | null): Promise<void> 
 // Opened on the first read or write, not on import: a module that only names a node, or a test
 // that never writes, opens no connection.
 let client: LiveClient | null = null;
+let opening: Promise<LiveClient> | null = null;
 // The live-write token in force: the one of the official signed in, or none.
 let liveToken: string | null = null;
 
@@ -136,14 +131,47 @@ export function setLiveWriteToken(token: string | null): void {
     client.emulator.provider.accessToken = token;
     client.emulator.repo.server_?.refreshAuthToken?.(token);
   } else if (client.auth) {
-    void signInToProject(client.auth, token);
+    void signInToProject(client, token);
   }
 }
 
-/** The database handle, opened when first asked for. */
-export function getLiveDatabase(): Database {
-  client ??= openDatabase();
-  return client.database;
+/** The database handle and the SDK's database functions, opened when first asked for. */
+export interface LiveDatabase {
+  database: Database;
+  sdk: FirebaseSdk['database'];
+}
+
+export async function getLiveDatabase(): Promise<LiveDatabase> {
+  if (!opening) {
+    const attempt = openDatabase().then((opened) => (client = opened));
+    // A client that could not be loaded (no network) is tried again at the next use.
+    attempt.catch(() => {
+      if (opening === attempt) opening = null;
+    });
+    opening = attempt;
+  }
+  const { database, sdk } = await opening;
+  return { database, sdk: sdk.database };
+}
+
+/**
+ * Follows the value at `path`, once the client is open. The subscription is made when the SDK
+ * has loaded; stopping before then makes none.
+ */
+export function subscribeLive(
+  path: string,
+  onSnapshot: (snapshot: DataSnapshot) => void,
+  onError: (error: unknown) => void,
+): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  getLiveDatabase().then(({ database, sdk }) => {
+    if (!stopped) stop = sdk.onValue(sdk.ref(database, path), onSnapshot, onError);
+  }, onError);
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 /**
@@ -151,9 +179,11 @@ export function getLiveDatabase(): Database {
  * tests do, since an open connection keeps a Node process alive.
  */
 export async function shutdownLiveDatabase(): Promise<void> {
-  if (!client) return;
-  const { app, database } = client;
+  const pending = opening;
+  opening = null;
+  const opened = pending ? await pending.catch(() => null) : client;
   client = null;
-  goOffline(database);
-  await deleteApp(app);
+  if (!opened) return;
+  opened.sdk.database.goOffline(opened.database);
+  await opened.sdk.app.deleteApp(opened.app);
 }

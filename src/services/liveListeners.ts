@@ -1,9 +1,9 @@
 // Reading and following live nodes: a node once, whether it exists, and its status.
-import { type DataSnapshot, get, onValue, ref } from 'firebase/database';
+import type { DataSnapshot } from 'firebase/database';
 
 import { isRecord } from '@/scoring/scoreState';
 
-import { getLiveDatabase } from './liveDatabase';
+import { getLiveDatabase, subscribeLive } from './liveDatabase';
 import type { LiveRecord } from '@/live/liveRecords';
 import { logger } from './logger';
 import { checkNodeId, primaryNodePath } from './liveWrites';
@@ -23,7 +23,8 @@ export function isMatchStatusLive(status: number): boolean {
 /** The node's current value, or null when it does not exist. */
 export async function getFirebaseNode(nodeId: string): Promise<LiveRecord | null> {
   const path = primaryNodePath(nodeId);
-  const snapshot = await get(ref(getLiveDatabase(), path));
+  const { database, sdk } = await getLiveDatabase();
+  const snapshot = await sdk.get(sdk.ref(database, path));
   if (!snapshot.exists()) return null;
   const value: unknown = snapshot.val();
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
@@ -40,7 +41,7 @@ function listen(
   onSnapshot: (snapshot: DataSnapshot) => void,
 ): Unsubscribe {
   const path = primaryNodePath(nodeId);
-  return onValue(ref(getLiveDatabase(), path), onSnapshot, (error) =>
+  return subscribeLive(path, onSnapshot, (error) =>
     logger.error(`${what}: listen refused`, path, error),
   );
 }

@@ -1,7 +1,6 @@
 // The writes of a match's live node: the node's paths, the tournament name and the write key
 // added to every write, and a partial update kept alive through a chain of fallbacks before a
 // failure is reported.
-import { get, ref, set, update } from 'firebase/database';
 
 import { FIREBASE_WRITE_KEY } from '@/config/settings';
 import { asRecord } from '@/scoring/scoreState';
@@ -164,7 +163,10 @@ export async function updateFirebase(
   const alternate = alternateNodePath(nodeId);
   const { plain, keyed, keyUsable } = prepareWrite(record, FIREBASE_WRITE_KEY, tournamentName);
   const fieldNames = Object.keys(asRecord(record)).slice(0, 20);
-  const db = getLiveDatabase();
+  const {
+    database: db,
+    sdk: { get, ref, set, update },
+  } = await getLiveDatabase();
 
   const attempts: string[] = [];
   const failures: { path: string; error: string }[] = [];
@@ -246,7 +248,8 @@ export async function setFirebase(
     const { keyed } = prepareWrite(record, FIREBASE_WRITE_KEY, tournamentName);
     const { writeKey: _key, ...shown } = keyed;
     logger.log('Firebase set attempt:', path, shown);
-    await set(ref(getLiveDatabase(), path), keyed);
+    const { database, sdk } = await getLiveDatabase();
+    await sdk.set(sdk.ref(database, path), keyed);
     logger.log('Firebase set successful:', path);
   } catch (error) {
     logger.error('Firebase set failed:', describeError(error));
