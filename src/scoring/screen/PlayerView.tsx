@@ -49,7 +49,14 @@ interface ActionProps {
   danger?: boolean;
 }
 
-function ActionButton({ label, enabled, onPress, testID, busy, danger }: ActionProps) {
+const ActionButton = memo(function ActionButton({
+  label,
+  enabled,
+  onPress,
+  testID,
+  busy,
+  danger,
+}: ActionProps) {
   const { colors } = useThemeColors();
   const background = danger ? colors.danger : colors.buttonSecondaryBG;
   const color = danger ? WHITE_COLOR : colors.buttonSecondaryText;
@@ -78,7 +85,7 @@ function ActionButton({ label, enabled, onPress, testID, busy, danger }: ActionP
       )}
     </Pressable>
   );
-}
+});
 
 interface PointButtonProps {
   side: 'left' | 'right';
@@ -152,6 +159,25 @@ function PointButton({
           {getPointDisplay(score, tiebreak)}
         </Text>
       </View>
+      <PanelLines side={side} name={name} second={panelSecondLine(match, index)} ink={ink} />
+    </Pressable>
+  );
+}
+
+/** The name lines of a point button: they change with the side or the panel's state, not the score. */
+const PanelLines = memo(function PanelLines({
+  side,
+  name,
+  second,
+  ink,
+}: {
+  side: 'left' | 'right';
+  name: string;
+  second: string;
+  ink: string;
+}) {
+  return (
+    <>
       <Text
         bold={700}
         aria-hidden={WEB}
@@ -168,11 +194,11 @@ function PointButton({
         style={[styles.second, { color: ink }]}
         testID={`second-${side}`}
       >
-        {panelSecondLine(match, index)}
+        {second}
       </Text>
-    </Pressable>
+    </>
   );
-}
+});
 
 function PlayerViewImpl(props: PlayerViewProps) {
   const c: PanelControls = panelControls(props);

@@ -4,7 +4,16 @@
 // keeps the umpire here while the match runs, and carries out the rules' routes and questions.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -129,13 +138,16 @@ const ScoreCardPanel = memo(function ScoreCardPanel({ numberOfSet }: { numberOfS
     }),
     shallowEqual,
   );
-  const playerPoint = useMemo(() => normalizePlayerPoint(f.playerPoint), [f.playerPoint]);
+  // The card follows the point in the frame after the one that shows it on the point buttons
+  // (a render React does between frames), so the press's own frame stays light.
+  const shown = useDeferredValue(f);
+  const playerPoint = useMemo(() => normalizePlayerPoint(shown.playerPoint), [shown.playerPoint]);
   return (
     <ScoreCard
-      playSet={f.playSet}
-      match={f.match ?? NO_MATCH}
+      playSet={shown.playSet}
+      match={shown.match ?? NO_MATCH}
       playerPoint={playerPoint}
-      isTiebreakStart={f.isTiebreakStart}
+      isTiebreakStart={shown.isTiebreakStart}
       numberOfSet={numberOfSet}
     />
   );
