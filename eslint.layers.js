@@ -9,7 +9,7 @@ const core = {
     'src/officiating/**',
     'src/live/**',
   ],
-  ignores: ['src/scoring/screen/**', '**/*.test.ts', '**/*.test.tsx'],
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
   rules: {
     'no-restricted-imports': [
       'error',
@@ -63,7 +63,7 @@ const noStore = {
   },
 };
 const noServices = {
-  files: ['src/screens/**', 'src/app/**', 'src/scoring/screen/**'],
+  files: ['src/screens/**', 'src/app/**'],
   // App.tsx is where the app is put together: it starts the services the store is handed.
   ignores: [
     '**/*.test.ts',

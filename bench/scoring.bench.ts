@@ -24,8 +24,8 @@ import type { MatchScoreState, PlayerNo, ScoringContext } from '../src/scoring/t
 import {
   handleWinPoint as handleWinPointOp,
   answerServeOrder as answerOp,
-} from '../src/store/matchScoreOperations';
-import { createMemoryStorage } from '../src/store/persistStorage';
+} from '../src/store/matchScore/matchScoreOperations';
+import { createMemoryStorage } from '../src/store/persist/persistStorage';
 import { disconnectedServices } from '../src/store/storeServices';
 import { fixtureStore } from '../src/store/testing/fixtureStore';
 

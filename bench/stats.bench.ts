@@ -12,7 +12,7 @@ import matchStats, {
   recordFault,
   recordPoint,
   sanitizeMatchStatsState,
-} from '@/store/matchStats';
+} from '@/store/matchScore/matchStats';
 
 import { longMatchPoints } from './matchPoints';
 

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 
 import { createPersistoid, type Persistor } from 'redux-persist';
 
-import { setRole } from '../src/store/auth';
+import { setRole } from '../src/store/auth/auth';
 import {
   createAppStore,
   initialRootState,
@@ -13,13 +13,22 @@ import {
   type AppStore,
   type RootState,
 } from '../src/store/index';
-import { addViolation, setFields, setMatchPlayer, setMatchTimer } from '../src/store/matchScore';
-import { selectMatch } from '../src/store/matchInfo';
-import { computeAndCacheStats, recordFault, recordPoint } from '../src/store/matchStats';
-import { createStateReconciler, createStoredStateReader } from '../src/store/persistRestore';
-import { writeAccepted } from '../src/store/outbox';
-import { queueWrite } from '../src/store/outboxRunner';
-import { createMemoryStorage } from '../src/store/persistStorage';
+import {
+  addViolation,
+  setFields,
+  setMatchPlayer,
+  setMatchTimer,
+} from '../src/store/matchScore/matchScore';
+import { selectMatch } from '../src/store/matchInfo/matchInfo';
+import { computeAndCacheStats, recordFault, recordPoint } from '../src/store/matchScore/matchStats';
+import {
+  createStateReconciler,
+  createStoredStateReader,
+} from '../src/store/persist/persistRestore';
+import { migrateSavedSection } from '../src/store/persist/persistSaved';
+import { writeAccepted } from '../src/store/outbox/outbox';
+import { queueWrite } from '../src/store/outbox/outboxRunner';
+import { createMemoryStorage } from '../src/store/persist/persistStorage';
 import { disconnectedServices } from '../src/store/storeServices';
 import { persistedSectionSchemas } from '../src/store/schemas';
 
@@ -286,10 +295,10 @@ async function main(): Promise<void> {
   const afterPoint: number[] = [];
   for (let i = 0; i < WRITES; i += 1) {
     whole.push(await writeOf(sections));
-    afterPoint.push(await writeOf(['matchScore', 'matchStats', 'time']));
+    afterPoint.push(await writeOf(['matchScore', 'matchStats']));
   }
   console.log(`write, whole store serialised (goal <= 3 ms): ${stats(whole)}`);
-  console.log(`write after a point (score, stats, clock sections): ${stats(afterPoint)}`);
+  console.log(`write after a point (score and stats sections): ${stats(afterPoint)}`);
 
   // The same through redux-persist's own persistoid, from the change to the stored text.
   const persistoid = createPersistoid({
@@ -324,6 +333,7 @@ async function main(): Promise<void> {
   const reconcile = createStateReconciler<RootState>({
     initialState: initialRootState(),
     schemas: persistedSectionSchemas,
+    migrateSection: (key, saved) => migrateSavedSection(key, saved),
   });
   const initial = initialRootState();
   const restoreStep: number[] = [];

@@ -18,9 +18,9 @@ import { spawnSync } from 'node:child_process';
 import { ScriptedSpeechRecognizer } from '../src/platform/scriptedSpeechRecognizer';
 import { prng } from '../src/scoring/simulate';
 import type { AppStore } from '../src/store/index';
-import { setFields } from '../src/store/matchScore';
-import { winPoint } from '../src/store/matchScoreOperations';
-import { awardVoiceDecision } from '../src/voice/award';
+import { setFields } from '../src/store/matchScore/matchScore';
+import { winPoint } from '../src/store/matchScore/matchScoreOperations';
+import { awardVoiceDecision } from '../src/store/voice/award';
 import { buildScoreContext } from '../src/voice/listening';
 import {
   determinePointWinner,
@@ -29,7 +29,7 @@ import {
   type ExpectedState,
   type ScoreContext,
 } from '../src/voice/parser';
-import { VoiceSession } from '../src/voice/session';
+import { VoiceSession } from '../src/store/voice/session';
 import { runningMatchStore } from '../src/store/testing/fixtureStore';
 
 const production = process.env.NODE_ENV === 'production';

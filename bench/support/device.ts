@@ -125,12 +125,12 @@ export async function loadDevice(targets: DeviceTargets) {
   for (const level of ['log', 'warn', 'error'] as const) console[level] = () => {};
 
   const { createAppStore } = await import('../../src/store/index');
-  const auth = await import('../../src/store/auth');
-  const matchInfo = await import('../../src/store/matchInfo');
-  const tournament = await import('../../src/store/tournament');
-  const ops = await import('../../src/store/matchScoreOperations');
-  const sync = await import('../../src/store/matchScoreSync');
-  const { runScoringEffect } = await import('../../src/store/matchScoreEffects');
+  const auth = await import('../../src/store/auth/auth');
+  const matchInfo = await import('../../src/store/matchInfo/matchInfo');
+  const tournament = await import('../../src/store/tournament/tournament');
+  const ops = await import('../../src/store/matchScore/matchScoreOperations');
+  const sync = await import('../../src/store/matchScore/matchScoreSync');
+  const { runScoringEffect } = await import('../../src/store/matchScore/matchScoreEffects');
   const { disconnectedServices } = await import('../../src/store/storeServices');
   const { createScoreServerRequests } = await import('../../src/services/scoreServer');
   const { liveNodeWriters } = await import('../../src/services/liveNode');

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { ListedMatch, ServerApi } from './api';
-import { REPEAT_WINDOW_MS } from '../../src/scoring/screen/useRepeatGuard';
+import { REPEAT_WINDOW_MS } from '../../src/screens/scoring/useRepeatGuard';
 
 import { startMatch } from './officiating';
 import { eventually, type LiveNodeReader, pointTo, shown } from './scoring';

@@ -186,9 +186,7 @@ describe('a newcomer signs in and reaches the match list', () => {
       user: null,
       token: null,
       isAuthenticated: false,
-      error: null,
       role: null,
-      loading: false,
     });
     assert.deepEqual(after.matchInfo, before.matchInfo);
     assert.deepEqual(after.match, before.match);

@@ -13,7 +13,7 @@ import Toast from 'react-native-toast-message';
 import { Fonts, fontSources } from '@/config';
 import { AlertHost } from '@/platform/alert';
 import { getAppStore } from '@/store';
-import { AppStoreProvider } from '@/store/persistGate';
+import { AppStoreProvider } from '@/store/persist/persistGate';
 
 import { createAppServices } from './appServices';
 import { navigationRef } from './navigation';

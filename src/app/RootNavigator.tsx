@@ -6,7 +6,7 @@ import { useColorScheme } from 'react-native';
 
 import { LoginScreen } from '@/screens/LoginScreen';
 import { MatchList } from '@/screens/MatchList';
-import { ScoringScreen } from '@/scoring/screen/ScoringScreen';
+import { ScoringScreen } from '@/screens/scoring/ScoringScreen';
 import { CodeViolationScreen } from '@/screens/officiating/CodeViolationScreen';
 import { TimeoutsBreaksScreen } from '@/screens/officiating/TimeoutsBreaksScreen';
 import { TimeViolationScreen } from '@/screens/officiating/TimeViolationScreen';
@@ -24,7 +24,7 @@ import { StatisticsScreen } from '@/screens/statistics/StatisticsScreen';
 import { SupervisorScoringScreen } from '@/screens/supervisor/SupervisorScoringScreen';
 import { InstantTerminationScreen } from '@/screens/termination/InstantTerminationScreen';
 import { useAppDispatch } from '@/store/hooks';
-import { systemSchemeChanged } from '@/store/theme';
+import { systemSchemeChanged } from '@/store/theme/theme';
 
 import type { RootStackParamList } from './navigation';
 

@@ -12,7 +12,7 @@ import { toastNotice } from '@/services/scoreEffects';
 import { createScoreServerRequests } from '@/services/scoreServer';
 import { supervisorServerRequests } from '@/services/supervisorServer';
 import type { StoreServices } from '@/store';
-import { runScoringEffect } from '@/store/matchScoreEffects';
+import { runScoringEffect } from '@/store/matchScore/matchScoreEffects';
 
 /** 0 Android, 1 iOS (the web counts as Android, as the server has no other kind). */
 export const DEVICE_TYPE = Platform.OS === 'ios' ? 1 : 0;

@@ -8,7 +8,7 @@ import { apiClient } from '@/services/api';
 import { getAccessToken, setAccessToken } from '@/services/credentials';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 import { initialRootState } from '@/store';
-import { initialAuthState } from '@/store/auth';
+import { initialAuthState } from '@/store/auth/auth';
 import { splashHoldLeft } from '@/screens/SplashScreen';
 
 import { renderAppStack } from '@/app/testing/renderAppStack';

@@ -1,7 +1,7 @@
 // A recorded sequence of an official's inputs, replayed: the same inputs give the same states and
 // effects, and the recorded changes, applied one after another as the store applies them, lead
 // to the very state the rules computed.
-import matchScoreReducer from '@/store/matchScore';
+import matchScoreReducer from '@/store/matchScore/matchScore';
 
 import type { RuleResult, ScoreAction } from './effects';
 import { acePointToServer, doubleFault, handleLetDecision, handleWinPoint } from './rules';

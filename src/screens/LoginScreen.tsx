@@ -17,8 +17,12 @@ import { DEV_ACCESS_CODE, ENVIRONMENT, FULL_APP_VERSION, Fonts, environmentLabel
 import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
-import { loginUser } from '@/store/auth';
-import { selectAuthError, selectAuthLoading, selectIsAuthenticated } from '@/store/authSelectors';
+import { loginUser } from '@/store/auth/auth';
+import {
+  selectAuthError,
+  selectAuthLoading,
+  selectIsAuthenticated,
+} from '@/store/auth/authSelectors';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
 import {

@@ -10,9 +10,9 @@ import { getMatchValuesFromFormatId } from '@/scoring/matchFormat';
 import { apiClient, postData } from '@/services/api';
 import { getLogEntries } from '@/services/logger';
 import { type AppStore } from '@/store';
-import { loginUser, setRole, type Role } from '@/store/auth';
-import { fetchMatches } from '@/store/match';
-import type { MatchRecord } from '@/store/matchInfo';
+import { loginUser, setRole, type Role } from '@/store/auth/auth';
+import { fetchMatches } from '@/store/match/match';
+import type { MatchRecord } from '@/store/matchInfo/matchInfo';
 
 jest.setTimeout(60000);
 

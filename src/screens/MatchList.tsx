@@ -18,14 +18,18 @@ import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
-import { isFinishedMatch, openMatchForRole, resetMatchSetup } from '@/store/matchListFlows';
-import { selectRole } from '@/store/authSelectors';
+import { isFinishedMatch, openMatchForRole, resetMatchSetup } from '@/store/flows/matchListFlows';
+import { selectRole } from '@/store/auth/authSelectors';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { selectCategories, selectMatchList, selectMatchListLoading } from '@/store/matchSelectors';
-import { fetchCategories, fetchMatches } from '@/store/match';
-import { selectCategory, type MatchRecord } from '@/store/matchInfo';
+import {
+  selectCategories,
+  selectMatchList,
+  selectMatchListLoading,
+} from '@/store/match/matchSelectors';
+import { fetchCategories, fetchMatches } from '@/store/match/match';
+import { selectCategory, type MatchRecord } from '@/store/matchInfo/matchInfo';
 
-import { useTokenValidator } from '@/store/useTokenValidator';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import { categoryOptions, isLiveStatus, matchDateLine, matchPeople } from './matchListRows';
 

@@ -9,11 +9,11 @@ import { useStore } from 'react-redux';
 
 import type { AppScreenProps } from '@/app/navigation';
 import { useThemeColors } from '@/app/theme';
-import { logout } from '@/store/auth';
+import { logout } from '@/store/auth/auth';
 import type { RootState } from '@/store';
 import { useAppDispatch } from '@/store/hooks';
-import { startLiveSync } from '@/store/liveSyncOperations';
-import { startRoutesOf } from '@/store/workInProgress';
+import { startLiveSync } from '@/store/liveSync/liveSyncOperations';
+import { startRoutesOf } from '@/store/flows/workInProgress';
 
 const splashPicture = require('../../assets/images/splash-bg.png');
 const logo = require('../../assets/images/logo.png');

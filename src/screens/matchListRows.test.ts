@@ -1,4 +1,4 @@
-import type { MatchRecord } from '@/store/matchInfo';
+import type { MatchRecord } from '@/store/matchInfo/matchInfo';
 
 import { categoryOptions, isLiveStatus, matchDateLine, matchPeople } from './matchListRows';
 

@@ -1,6 +1,6 @@
 // What a row of the match list shows, and the date line above the list, from the server's match
 // records. Pure functions, so the screen only lays them out.
-import type { CategoryRecord, MatchRecord } from '@/store/matchInfo';
+import type { CategoryRecord, MatchRecord } from '@/store/matchInfo/matchInfo';
 
 export interface RowPerson {
   key: string;

@@ -8,7 +8,7 @@ import {
   ScoreboardReader,
 } from './testing/liveDbHarness';
 import { liveTargetOf } from '@/live/liveRecords';
-import { createMemoryStorage } from '@/store/persistStorage';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
 import { disconnectedServices } from '@/store/storeServices';
 
 let live: TestLiveDb;

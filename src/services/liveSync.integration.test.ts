@@ -12,7 +12,7 @@ import {
 import { newSupervisorMatchRecord } from '@/scoring/supervisorRules';
 import type { MatchScoreState } from '@/scoring/types';
 import { scoreOfSets } from '@/screens/testing/scores';
-import { createMemoryStorage } from '@/store/persistStorage';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
 import { disconnectedServices } from '@/store/storeServices';
 
 let live: TestLiveDb;

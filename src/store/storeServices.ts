@@ -10,9 +10,9 @@ import type { LiveNodeWriters } from '@/services/liveNode';
 import type { Notice } from '@/services/scoreEffects';
 import type { ScoreServerRequests } from '@/services/scoreServer';
 
-import type { ScoringEffectRunner } from './matchScoreOperations';
-import type { KeyValueStorage } from './persistStorage';
-import type { SupervisorRequests } from './supervisor';
+import type { ScoringEffectRunner } from './matchScore/matchScoreOperations';
+import type { KeyValueStorage } from './persist/persistStorage';
+import type { SupervisorRequests } from './supervisor/supervisor';
 
 export interface StoreServices {
   /** The tournament server's HTTP client. */

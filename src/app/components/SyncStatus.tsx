@@ -7,8 +7,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fontSize, spacing, useThemeColors } from '@/app/theme';
 import { useAppSelector } from '@/store/hooks';
-import { selectLiveSync } from '@/store/liveSync';
-import { selectOutboxItems } from '@/store/outbox';
+import { selectLiveSync } from '@/store/liveSync/liveSync';
+import { selectOutboxItems } from '@/store/outbox/outbox';
 
 import { liveLine, syncLine } from './syncLine';
 import { Text } from './Text';

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/store';
-import { createMemoryStorage } from '@/store/persistStorage';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
 
 import { Button } from './Button';
 import { CustomSelectBox } from './CustomSelectBox';

@@ -10,7 +10,7 @@ import { navigationRef, type RouteName } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
 import { createAppServices } from '@/app/appServices';
 import { createAppStore, type AppStore, type RootState } from '@/store';
-import { createMemoryStorage } from '@/store/persistStorage';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
 import { disconnectedServices } from '@/store/storeServices';
 
 const METRICS = {

@@ -6,9 +6,9 @@ import { Provider } from 'react-redux';
 
 import { createScoringFixture } from '@/scoring/simulate';
 import { createAppStore, initialRootState } from '@/store';
-import { pressMainButton } from '@/store/matchScoreOperations';
-import { handleInterruptSelect } from '@/store/officiatingOperations';
-import { createMemoryStorage } from '@/store/persistStorage';
+import { pressMainButton } from '@/store/matchScore/matchScoreOperations';
+import { handleInterruptSelect } from '@/store/flows/officiatingOperations';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
 import { collectingServices } from '@/store/testing/scoringServices';
 
 import { InterruptionDialogs, type InterruptionDialog } from './InterruptionDialogs';

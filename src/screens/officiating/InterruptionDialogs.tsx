@@ -28,7 +28,7 @@ import {
   resumePlay,
   reWarmUpCompleted,
   writeReWarmUp,
-} from '@/store/officiatingOperations';
+} from '@/store/flows/officiatingOperations';
 
 import { DialogFrame } from './DialogFrame';
 

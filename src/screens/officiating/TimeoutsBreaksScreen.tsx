@@ -19,15 +19,15 @@ import {
 } from '@/officiating/breaks';
 import { showAlert } from '@/platform/alert';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { selectCategory, selectSelectedMatch } from '@/store/matchInfoSelectors';
+import { selectCategory, selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
 import {
   publishBreakClock,
   setMedicalReason,
   resumeToiletBreak,
   startToiletBreak,
   toggleMedicalStatus,
-} from '@/store/officiatingOperations';
-import { useTokenValidator } from '@/store/useTokenValidator';
+} from '@/store/flows/officiatingOperations';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import {
   INITIAL_BREAK_TIMERS,

@@ -11,9 +11,9 @@ import { Provider } from 'react-redux';
 import { createScoringFixture, playPoints } from '@/scoring/simulate';
 import type { MatchScoreState } from '@/scoring/types';
 import { createAppStore, initialRootState } from '@/store';
-import type { OutsideEffect } from '@/store/matchScoreOperations';
+import type { OutsideEffect } from '@/store/matchScore/matchScoreOperations';
 import { collectingServices } from '@/store/testing/scoringServices';
-import { createMemoryStorage } from '@/store/persistStorage';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
 
 import { CodeViolationScreen } from './CodeViolationScreen';
 import { TimeoutsBreaksScreen } from './TimeoutsBreaksScreen';

@@ -12,11 +12,11 @@ import {
   type OffenderNo,
   type ViolationKind,
 } from '@/officiating';
-import { showNotice } from '@/scoring/screen/notice';
+import { showNotice } from '@/screens/scoring/notice';
 import { useAppSelector } from '@/store/hooks';
-import { selectSelectedMatch } from '@/store/matchInfoSelectors';
-import type { ViolationOutcome } from '@/store/officiatingOperations';
-import { useTokenValidator } from '@/store/useTokenValidator';
+import { selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
+import type { ViolationOutcome } from '@/store/flows/officiatingOperations';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import {
   fallbackFlagUri,

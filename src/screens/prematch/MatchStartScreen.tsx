@@ -6,8 +6,8 @@ import { Button, PlayersOnCard, Text, Wrapper, type TeamId } from '@/app/compone
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, spacing, useThemeColors } from '@/app/theme';
 import { useAppSelector } from '@/store/hooks';
-import { selectSelectedMatch } from '@/store/matchInfoSelectors';
-import { useTokenValidator } from '@/store/useTokenValidator';
+import { selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import { pickerTeams } from './people';
 

@@ -8,8 +8,8 @@ import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { useAppSelector } from '@/store/hooks';
-import { selectCategory, selectSelectedMatch } from '@/store/matchInfoSelectors';
-import { useTokenValidator } from '@/store/useTokenValidator';
+import { selectCategory, selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import {
   arrivalEntries,

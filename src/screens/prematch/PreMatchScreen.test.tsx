@@ -9,10 +9,10 @@ import { renderAppStack } from '@/app/testing/renderAppStack';
 import { screenTestServer } from '@/app/testing/screenTestServer';
 import { getData, postData } from '@/services/api';
 import type { AppStore } from '@/store';
-import { loginUser, setRole } from '@/store/auth';
-import { fetchCategories, fetchMatches } from '@/store/match';
-import type { MatchRecord } from '@/store/matchInfo';
-import { openMatchForRole } from '@/store/matchListFlows';
+import { loginUser, setRole } from '@/store/auth/auth';
+import { fetchCategories, fetchMatches } from '@/store/match/match';
+import type { MatchRecord } from '@/store/matchInfo/matchInfo';
+import { openMatchForRole } from '@/store/flows/matchListFlows';
 
 jest.setTimeout(60000);
 

@@ -14,10 +14,10 @@ import {
   selectMatchInProgress,
   selectMatchProperties,
   selectSelectedMatch,
-} from '@/store/matchInfoSelectors';
-import { setMatchFormatTwoValues } from '@/store/matchInfo';
-import { changeMatchFormat } from '@/store/prematchOperations';
-import { useTokenValidator } from '@/store/useTokenValidator';
+} from '@/store/matchInfo/matchInfoSelectors';
+import { setMatchFormatTwoValues } from '@/store/matchInfo/matchInfo';
+import { changeMatchFormat } from '@/store/flows/prematchOperations';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import {
   BALL_CHANGE_OPTIONS,

@@ -8,11 +8,11 @@ import { screenTestServer } from '@/app/testing/screenTestServer';
 import { getData } from '@/services/api';
 import { getLogEntries } from '@/services/logger';
 import type { AppStore } from '@/store';
-import { loginUser, setRole } from '@/store/auth';
-import { fetchCategories, fetchMatches } from '@/store/match';
-import { getMatchProperty, selectMatch, type MatchRecord } from '@/store/matchInfo';
+import { loginUser, setRole } from '@/store/auth/auth';
+import { fetchCategories, fetchMatches } from '@/store/match/match';
+import { getMatchProperty, selectMatch, type MatchRecord } from '@/store/matchInfo/matchInfo';
 import { newPlayerPoint } from '@/scoring/scoreState';
-import { setFields } from '@/store/matchScore';
+import { setFields } from '@/store/matchScore/matchScore';
 
 jest.setTimeout(60000);
 

@@ -12,9 +12,9 @@ import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/t
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { selectMatchProperties, selectSelectedMatch } from '@/store/matchInfoSelectors';
-import { announceMatchStart, saveToss } from '@/store/prematchOperations';
-import { useTokenValidator } from '@/store/useTokenValidator';
+import { selectMatchProperties, selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
+import { announceMatchStart, saveToss } from '@/store/flows/prematchOperations';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import { showFormatNotSaved } from './formatNotice';
 import { playerLabel, textOf } from './people';

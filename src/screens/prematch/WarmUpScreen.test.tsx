@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '@/app/navigation';
 import { renderAppStack } from '@/app/testing/renderAppStack';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
-import { selectMatch } from '@/store/matchInfo';
+import { selectMatch } from '@/store/matchInfo/matchInfo';
 
 const doubles = {
   id: 31,

@@ -3,7 +3,7 @@
 // may lack any field.
 import type { CardPlayer, TeamEntry } from '@/app/components';
 import { FLAG_BASE_URL } from '@/config/settings';
-import type { MatchRecord } from '@/store/matchInfo';
+import type { MatchRecord } from '@/store/matchInfo/matchInfo';
 
 /** The flag shown for a person whose record carries none. */
 export const FALLBACK_FLAG = `${FLAG_BASE_URL}w40/un.png`;

@@ -3,7 +3,7 @@
 // functions over plain records.
 import { readFormatNumber } from '@/scoring/matchFormat';
 import { isRecord } from '@/scoring/scoreState';
-import type { MatchRecord } from '@/store/matchInfo';
+import type { MatchRecord } from '@/store/matchInfo/matchInfo';
 
 import { textOf } from './people';
 

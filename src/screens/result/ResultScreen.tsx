@@ -11,21 +11,21 @@ import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
 import type { RootState } from '@/store';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { selectRole } from '@/store/authSelectors';
+import { selectRole } from '@/store/auth/authSelectors';
 import {
   selectCategory,
   selectCategoryId,
   selectNumberOfSet,
   selectSelectedMatch,
   selectSetGame,
-} from '@/store/matchInfoSelectors';
-import { selectStatusFormat } from '@/store/matchSelectors';
-import { selectTournamentDetail } from '@/store/tournamentSelectors';
-import { fetchMatches, fetchStatusFormat } from '@/store/match';
-import { sendFinalResult, settleFinishedMatch } from '@/store/terminationOperations';
-import { fetchTournamentDetail } from '@/store/tournament';
-import { resultWaiting } from '@/store/outbox';
-import { useTokenValidator } from '@/store/useTokenValidator';
+} from '@/store/matchInfo/matchInfoSelectors';
+import { selectStatusFormat } from '@/store/match/matchSelectors';
+import { selectTournamentDetail } from '@/store/tournament/tournamentSelectors';
+import { fetchMatches, fetchStatusFormat } from '@/store/match/match';
+import { sendFinalResult, settleFinishedMatch } from '@/store/flows/terminationOperations';
+import { fetchTournamentDetail } from '@/store/tournament/tournament';
+import { resultWaiting } from '@/store/outbox/outbox';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import { terminationReasons } from '../termination/terminationRules';
 import { finishedMatchOf } from './finishedMatch';

@@ -20,16 +20,16 @@ import { scorecardInputOfMatchUp, type TodsCardMatchUp } from '@/officiating/tod
 import { printHtml } from '@/platform/printCard';
 import { logger } from '@/services/logger';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { selectRole, selectUser } from '@/store/authSelectors';
+import { selectRole, selectUser } from '@/store/auth/authSelectors';
 import {
   selectCategory,
   selectNumberOfSet,
   selectSelectedMatch,
   selectSetGame,
-} from '@/store/matchInfoSelectors';
-import { selectMatchList, selectStatusFormat } from '@/store/matchSelectors';
-import { fetchServerScorecard } from '@/store/serverScorecard';
-import { selectTournamentDetail } from '@/store/tournamentSelectors';
+} from '@/store/matchInfo/matchInfoSelectors';
+import { selectMatchList, selectStatusFormat } from '@/store/match/matchSelectors';
+import { fetchServerScorecard } from '@/store/matchScore/serverScorecard';
+import { selectTournamentDetail } from '@/store/tournament/tournamentSelectors';
 
 import { terminationReasons } from '../termination/terminationRules';
 import { finishedMatchOf, perSetList } from './finishedMatch';

@@ -7,7 +7,7 @@ import { screenTestServer } from '@/app/testing/screenTestServer';
 import type { ScriptedSpeechRecognizer } from '@/platform/scriptedSpeechRecognizer';
 import { apiClient } from '@/services/api';
 import type { AppStore } from '@/store';
-import { loginUser, setRole } from '@/store/auth';
+import { loginUser, setRole } from '@/store/auth/auth';
 
 jest.setTimeout(60000);
 

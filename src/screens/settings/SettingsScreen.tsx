@@ -9,10 +9,10 @@ import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/t
 import { useSignOut } from '@/app/useSignOut';
 import { getSpeechRecognizer } from '@/platform/speechRecognizer';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { selectAuthLoading, selectUser } from '@/store/authSelectors';
-import { selectVoiceEnabled, selectVoiceLocale } from '@/store/voiceSelectors';
-import { toggleTheme } from '@/store/theme';
-import { setVoiceLocale, toggleVoiceScoring, type VoiceLocale } from '@/store/voice';
+import { selectAuthLoading, selectUser } from '@/store/auth/authSelectors';
+import { selectVoiceEnabled, selectVoiceLocale } from '@/store/voice/voiceSelectors';
+import { toggleTheme } from '@/store/theme/theme';
+import { setVoiceLocale, toggleVoiceScoring, type VoiceLocale } from '@/store/voice/voice';
 
 import { profileCard } from './profile';
 

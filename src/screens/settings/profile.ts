@@ -1,5 +1,5 @@
 // What the settings screen's user card shows. A pure function of the signed-in user record.
-import type { AuthUser } from '@/store/auth';
+import type { AuthUser } from '@/store/auth/auth';
 
 export interface ProfileCard {
   name: string;

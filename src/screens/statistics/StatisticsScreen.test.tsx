@@ -9,11 +9,15 @@ import { Provider } from 'react-redux';
 import type { RootStackParamList } from '@/app/navigation';
 import { FIXTURE_MATCH } from '@/scoring/simulate';
 import { createAppStore, type AppStore } from '@/store';
-import { selectMatch, setMatchFormatOneValues, setMatchFormatTwoValues } from '@/store/matchInfo';
-import { acePointToServer, doubleFault, winPoint } from '@/store/matchScoreOperations';
-import { setUpScoringMatch } from '@/store/matchScoreSync';
-import { createMemoryStorage } from '@/store/persistStorage';
-import { setDarkMode, setLightMode } from '@/store/theme';
+import {
+  selectMatch,
+  setMatchFormatOneValues,
+  setMatchFormatTwoValues,
+} from '@/store/matchInfo/matchInfo';
+import { acePointToServer, doubleFault, winPoint } from '@/store/matchScore/matchScoreOperations';
+import { setUpScoringMatch } from '@/store/matchScore/matchScoreSync';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
+import { setDarkMode, setLightMode } from '@/store/theme/theme';
 
 import { StatisticsScreen } from './StatisticsScreen';
 

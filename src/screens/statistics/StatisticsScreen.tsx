@@ -16,9 +16,9 @@ import {
   type ThemeColors,
 } from '@/app/theme';
 import { useAppSelector } from '@/store/hooks';
-import { selectIsDoubles } from '@/store/matchInfoSelectors';
-import { selectStatisticsView } from '@/store/matchStats';
-import { useTokenValidator } from '@/store/useTokenValidator';
+import { selectIsDoubles } from '@/store/matchInfo/matchInfoSelectors';
+import { selectStatisticsView } from '@/store/matchScore/matchStats';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 import type { StatRow } from '@/stats';
 
 import { MomentumChart } from './MomentumChart';

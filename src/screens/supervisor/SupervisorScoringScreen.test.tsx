@@ -9,8 +9,8 @@ import { Provider } from 'react-redux';
 import { navigationRef } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
 import { createAppStore, type AppStore } from '@/store';
-import { selectMatch } from '@/store/matchInfo';
-import { createMemoryStorage } from '@/store/persistStorage';
+import { selectMatch } from '@/store/matchInfo/matchInfo';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
 import { disconnectedServices } from '@/store/storeServices';
 import {
   incrementScore,
@@ -18,7 +18,7 @@ import {
   setLive,
   type SupervisorRequests,
   type SupervisorSetKey,
-} from '@/store/supervisor';
+} from '@/store/supervisor/supervisor';
 
 jest.setTimeout(30000);
 

@@ -10,7 +10,7 @@ import { SyncStatus, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
-import { showNotice } from '@/scoring/screen/notice';
+import { showNotice } from '@/screens/scoring/notice';
 import {
   currentServer,
   SUPERVISOR_SETS,
@@ -25,13 +25,13 @@ import {
   selectCategoryKind,
   selectMatchProperties,
   selectSelectedMatch,
-} from '@/store/matchInfoSelectors';
-import { selectStatusFormat } from '@/store/matchSelectors';
+} from '@/store/matchInfo/matchInfoSelectors';
+import { selectStatusFormat } from '@/store/match/matchSelectors';
 import {
   selectActiveSupervisorMatchId,
   selectActiveSupervisorRecord,
-} from '@/store/supervisorSelectors';
-import { fetchStatusFormat } from '@/store/match';
+} from '@/store/supervisor/supervisorSelectors';
+import { fetchStatusFormat } from '@/store/match/match';
 import {
   clearTiebreakScore,
   deactivateMatch,
@@ -43,7 +43,7 @@ import {
   setTiebreakScore,
   supervisorAwardPoint,
   supervisorUndoPoint,
-} from '@/store/supervisor';
+} from '@/store/supervisor/supervisor';
 import {
   applySupervisorFormat,
   checkGoLive,
@@ -53,8 +53,8 @@ import {
   publishSupervisorScore,
   supervisorFormatOf,
   type TerminationRecord,
-} from '@/store/supervisorOperations';
-import { useTokenValidator } from '@/store/useTokenValidator';
+} from '@/store/supervisor/supervisorOperations';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import { SetCard, useAccent } from './SetCard';
 import {

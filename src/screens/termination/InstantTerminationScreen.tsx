@@ -11,11 +11,11 @@ import { FLAG_BASE_URL } from '@/config';
 import { showAlert } from '@/platform/alert';
 import type { RootState } from '@/store';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { selectSelectedMatch } from '@/store/matchInfoSelectors';
-import { selectStatusFormat } from '@/store/matchSelectors';
-import { fetchStatusFormat } from '@/store/match';
-import { handleTermination } from '@/store/terminationOperations';
-import { useTokenValidator } from '@/store/useTokenValidator';
+import { selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
+import { selectStatusFormat } from '@/store/match/matchSelectors';
+import { fetchStatusFormat } from '@/store/match/match';
+import { handleTermination } from '@/store/flows/terminationOperations';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import { finishedMatchOf } from '../result/finishedMatch';
 import {

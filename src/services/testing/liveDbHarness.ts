@@ -30,10 +30,10 @@ export interface AppServices {
   /** The application store and the score section, loaded with the services when asked for. */
   store?: {
     index: typeof import('@/store');
-    matchScore: typeof import('@/store/matchScore');
-    requests: typeof import('@/store/matchScoreRequests');
-    tournament: typeof import('@/store/tournament');
-    liveSync: typeof import('@/store/liveSyncOperations');
+    matchScore: typeof import('@/store/matchScore/matchScore');
+    requests: typeof import('@/store/matchScore/matchScoreRequests');
+    tournament: typeof import('@/store/tournament/tournament');
+    liveSync: typeof import('@/store/liveSync/liveSyncOperations');
   };
   liveConnection: typeof import('../liveConnection');
 }
@@ -50,10 +50,10 @@ function requireServices(withStore: boolean): AppServices {
     store: withStore
       ? {
           index: require('@/store'),
-          matchScore: require('@/store/matchScore'),
-          requests: require('@/store/matchScoreRequests'),
-          tournament: require('@/store/tournament'),
-          liveSync: require('@/store/liveSyncOperations'),
+          matchScore: require('@/store/matchScore/matchScore'),
+          requests: require('@/store/matchScore/matchScoreRequests'),
+          tournament: require('@/store/tournament/tournament'),
+          liveSync: require('@/store/liveSync/liveSyncOperations'),
         }
       : undefined,
     liveConnection: require('../liveConnection'),

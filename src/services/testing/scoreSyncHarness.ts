@@ -10,27 +10,27 @@ import type { AddressInfo } from 'node:net';
 import type { TestLiveDb } from '../../../livedb/testing';
 import type { TestServer } from '../../../server/testing';
 import type { StoreServices } from '@/store';
-import type { KeyValueStorage } from '@/store/persistStorage';
+import type { KeyValueStorage } from '@/store/persist/persistStorage';
 
 type Loose = Record<string, unknown>;
 
 export interface DeviceModules {
   index: typeof import('@/store');
-  matchScore: typeof import('@/store/matchScore');
-  ops: typeof import('@/store/matchScoreOperations');
-  sync: typeof import('@/store/matchScoreSync');
-  requests: typeof import('@/store/matchScoreRequests');
-  matchInfo: typeof import('@/store/matchInfo');
-  auth: typeof import('@/store/auth');
-  updateMatch: typeof import('@/store/updateMatch');
-  termination: typeof import('@/store/terminationOperations');
-  effects: typeof import('@/store/matchScoreEffects');
+  matchScore: typeof import('@/store/matchScore/matchScore');
+  ops: typeof import('@/store/matchScore/matchScoreOperations');
+  sync: typeof import('@/store/matchScore/matchScoreSync');
+  requests: typeof import('@/store/matchScore/matchScoreRequests');
+  matchInfo: typeof import('@/store/matchInfo/matchInfo');
+  auth: typeof import('@/store/auth/auth');
+  updateMatch: typeof import('@/store/matchScore/updateMatch');
+  termination: typeof import('@/store/flows/terminationOperations');
+  effects: typeof import('@/store/matchScore/matchScoreEffects');
   appServices: typeof import('@/app/appServices');
   firebase: typeof import('../firebase');
   api: typeof import('../api');
   logger: typeof import('../logger');
-  supervisor: typeof import('@/store/supervisor');
-  supervisorOps: typeof import('@/store/supervisorOperations');
+  supervisor: typeof import('@/store/supervisor/supervisor');
+  supervisorOps: typeof import('@/store/supervisor/supervisorOperations');
   supervisorServer: typeof import('../supervisorServer');
 }
 
@@ -61,21 +61,21 @@ function requireModules(): DeviceModules {
   void require('../firebaseSdk').loadFirebaseSdk();
   return {
     index: require('@/store'),
-    matchScore: require('@/store/matchScore'),
-    ops: require('@/store/matchScoreOperations'),
-    sync: require('@/store/matchScoreSync'),
-    requests: require('@/store/matchScoreRequests'),
-    matchInfo: require('@/store/matchInfo'),
-    auth: require('@/store/auth'),
-    updateMatch: require('@/store/updateMatch'),
-    termination: require('@/store/terminationOperations'),
-    effects: require('@/store/matchScoreEffects'),
+    matchScore: require('@/store/matchScore/matchScore'),
+    ops: require('@/store/matchScore/matchScoreOperations'),
+    sync: require('@/store/matchScore/matchScoreSync'),
+    requests: require('@/store/matchScore/matchScoreRequests'),
+    matchInfo: require('@/store/matchInfo/matchInfo'),
+    auth: require('@/store/auth/auth'),
+    updateMatch: require('@/store/matchScore/updateMatch'),
+    termination: require('@/store/flows/terminationOperations'),
+    effects: require('@/store/matchScore/matchScoreEffects'),
     appServices: require('@/app/appServices'),
     firebase: require('../firebase'),
     api: require('../api'),
     logger: require('../logger'),
-    supervisor: require('@/store/supervisor'),
-    supervisorOps: require('@/store/supervisorOperations'),
+    supervisor: require('@/store/supervisor/supervisor'),
+    supervisorOps: require('@/store/supervisor/supervisorOperations'),
     supervisorServer: require('../supervisorServer'),
   };
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { AuthUser } from '../auth';
+import type { AuthUser } from '../auth/auth';
 import { errorText, recordOf } from './fields';
 
 export const authStateSchema = z.object({

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { initialLiveSyncState, type LiveSyncState } from '../liveSync';
+import { initialLiveSyncState, type LiveSyncState } from '../liveSync/liveSync';
 
 /**
  * The live connection's state belongs to one run and is never saved (the store leaves it out);

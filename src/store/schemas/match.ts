@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import type { StatusFormatEntry } from '../match';
-import type { CategoryRecord, MatchRecord } from '../matchInfo';
+import type { StatusFormatEntry } from '../match/match';
+import type { CategoryRecord, MatchRecord } from '../matchInfo/matchInfo';
 import { errorText, recordListOf, recordOf } from './fields';
 
 // The category tree and the status formats are stored only after their lists were checked on

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import type { MatchScoreState } from '@/scoring/types';
 
-import { sanitizeMatchScoreState } from '../matchScore';
+import { sanitizeMatchScoreState } from '../matchScore/matchScore';
 import { recordOf } from './fields';
 
 /**

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import type { FaultCounts, FaultCountsPerSet, MatchStats, PointRecord } from '@/stats';
 
-import { sanitizeMatchStatsState } from '../matchStats';
+import { sanitizeMatchStatsState } from '../matchScore/matchStats';
 import { recordListOf, recordOf } from './fields';
 
 /** What the section holds: the point history, the fault counts and the last statistics. */

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import type { SupervisorMatchRecord } from '@/scoring/supervisorRules';
 
-import { sanitizeSupervisorState } from '../supervisor';
+import { sanitizeSupervisorState } from '../supervisor/supervisor';
 import { recordOf } from './fields';
 
 /** A finished match's closing write to its live node, kept until the live database has it. */

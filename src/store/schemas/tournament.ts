@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { CourtRecord, TournamentDetail } from '../tournament';
+import type { CourtRecord, TournamentDetail } from '../tournament/tournament';
 import { errorText, recordListOf, recordOf } from './fields';
 
 export const tournamentStateSchema = z.object({

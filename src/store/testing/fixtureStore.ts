@@ -3,8 +3,8 @@
 // app's own sections.
 import { createScoringFixture, type FixtureOptions } from '@/scoring/simulate';
 import { createAppStore, initialRootState, type AppStore, type StoreServices } from '@/store';
-import { createMemoryStorage } from '@/store/persistStorage';
-import type { VoiceState } from '@/store/voice';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
+import type { VoiceState } from '@/store/voice/voice';
 
 export interface FixtureStoreOptions extends FixtureOptions {
   /** The voice section's fields. */

@@ -1,7 +1,7 @@
 // The app's own store over memory storage, handed the real services, for tests that load the
 // store and the services in a module set of their own (`jest.isolateModules`) so that they reach
 // a server the test started.
-import { createMemoryStorage } from '../persistStorage';
+import { createMemoryStorage } from '../persist/persistStorage';
 
 type Index = typeof import('../index');
 type AppServices = typeof import('@/app/appServices');

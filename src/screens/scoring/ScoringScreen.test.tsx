@@ -1,0 +1,186 @@
+// The scoring screen in the app's own stack, with a tournament server that cannot be reached:
+// the leave guard (and what it lets go), the token check that gets no answer, the rules' routes,
+// the warm-up that starts the match, and the menus.
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { createAppServices } from '@/app/appServices';
+import { navigationRef } from '@/app/navigation';
+import { RootNavigator } from '@/app/RootNavigator';
+import { apiClient } from '@/services/api';
+import { setAccessToken } from '@/services/credentials';
+import { shutdownLiveDatabase } from '@/services/firebase';
+import { createAppStore, initialRootState } from '@/store';
+import { initialAuthState, logout } from '@/store/auth/auth';
+import { setFields } from '@/store/matchScore/matchScore';
+import { pressMainButton, runScreenEffect } from '@/store/matchScore/matchScoreOperations';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
+import { disconnectedServices } from '@/store/storeServices';
+
+jest.setTimeout(20000);
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+// Nothing listens on the discard port: every request fails as with no connection.
+const UNREACHABLE = 'http://127.0.0.1:9/api/score/v1/';
+const MATCH = {
+  id: 77,
+  player_one_id: 1,
+  player_two_id: 2,
+  player_one_family_name: 'Lopez',
+  player_two_family_name: 'Kim',
+  table_type: 1,
+};
+
+let alertSpy: jest.SpyInstance;
+afterAll(() => shutdownLiveDatabase());
+beforeEach(() => {
+  apiClient.defaults.baseURL = UNREACHABLE;
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => alertSpy.mockRestore());
+
+/**
+ * Opens Scoring on the match. The store holds the match running, as restored after a restart, so
+ * the start goes straight back to it with the session, and the token check at the first focus
+ * keeps the session although the server cannot answer.
+ */
+async function openScoring(warmupSeconds?: number) {
+  const initial = initialRootState();
+  const storage = createMemoryStorage();
+  await setAccessToken('t');
+  // The app's own services; their requests fail here, and no live database runs.
+  const { store } = createAppStore({
+    storage,
+    services: createAppServices({ storage, liveSync: disconnectedServices(storage).liveSync }),
+    timeout: 0,
+    preloadedState: {
+      auth: { ...initialAuthState, isAuthenticated: true, token: 't', role: 'chair_umpire' },
+      matchInfo: { ...initial.matchInfo, selectedMatch: MATCH as never },
+      matchScore: { ...initial.matchScore, match: { ...MATCH, match_id: 77 }, isMatchStart: 1 },
+    },
+  });
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer ref={navigationRef}>
+          <RootNavigator />
+        </NavigationContainer>
+        <Toast />
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Scoring'));
+  expect(routes()).toEqual(['MatchList', 'Scoring']);
+  // The score of this match stays on the device while the server cannot be reached.
+  expect(await screen.findByText('Server not reachable')).toBeTruthy();
+  if (warmupSeconds !== undefined) {
+    await act(async () =>
+      navigationRef.reset({
+        index: 1,
+        routes: [{ name: 'MatchList' }, { name: 'Scoring', params: { warmupSeconds } }],
+      }),
+    );
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ warmupSeconds }));
+  }
+  expect(store.getState().matchScore).toMatchObject({ isMatchStart: 0, match: { match_id: 77 } });
+  expect(store.getState().auth.isAuthenticated).toBe(true);
+  return store;
+}
+
+const routes = () => navigationRef.getState()?.routes.map((r) => r.name);
+const leave = () =>
+  act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'MatchList' }] }));
+
+describe('leaving the scoring screen', () => {
+  it('is refused while the match runs, with the notice, and the session survives an unanswered check', async () => {
+    const store = await openScoring();
+    await act(async () => {
+      store.dispatch(pressMainButton());
+    });
+    await leave();
+    expect(await screen.findByText('Match in progress')).toBeTruthy();
+    expect(screen.getByText('Pause or stop the match before leaving.')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Scoring');
+    // Opening a screen on top is not leaving; coming back runs the check again, unanswered.
+    await act(async () => navigationRef.navigate('Settings'));
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Scoring'));
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    expect(store.getState().auth.isAuthenticated).toBe(true);
+  });
+
+  it('lets a finished match go, and a session the server refused', async () => {
+    const store = await openScoring();
+    await act(async () => {
+      store.dispatch(pressMainButton());
+      store.dispatch(setFields({ isMatchFinish: 1, isMatchStart: 0 }));
+    });
+    await leave();
+    // (The match list's own check gets no answer and keeps the session.)
+    await waitFor(() => expect(routes()).not.toContain('Scoring'));
+    expect(screen.queryByText('Match in progress')).toBeNull();
+
+    const again = await openScoring();
+    await act(async () => {
+      again.dispatch(pressMainButton());
+      again.dispatch(logout());
+    });
+    await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    await waitFor(() => expect(routes()).toEqual(['Login']));
+  });
+});
+
+describe('the screen carries out the rules', () => {
+  it("opens the rules' route after its delay", async () => {
+    await openScoring();
+    const seen: (string | undefined)[] = [];
+    const stop = navigationRef.addListener('state', () =>
+      seen.push(navigationRef.getCurrentRoute()?.name),
+    );
+    await act(async () => {
+      runScreenEffect({ type: 'navigate', route: 'Result', delayMs: 50 });
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(seen).toEqual([]);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    stop();
+    // (The result screen's own token check may then sign out, the server being unreachable.)
+    expect(seen[0]).toBe('Result');
+  });
+
+  it('starts the match when the warm-up runs out', async () => {
+    const store = await openScoring(1);
+    expect(screen.getByTestId('warmup-time').props.children).toBe('WARM-UP  00:01');
+    expect(await screen.findByText('Warm-Up Complete', {}, { timeout: 3000 })).toBeTruthy();
+    expect(store.getState().matchScore.isMatchStart).toBe(1);
+    expect(screen.queryByTestId('warmup-banner')).toBeNull();
+  });
+
+  it('opens no interruption once the match is over, and the violation screens from the footer', async () => {
+    const store = await openScoring();
+    await act(async () => {
+      store.dispatch(setFields({ isMatchFinish: 1, isMatchStart: 0 }));
+    });
+    await fireEvent.press(screen.getByTestId('footer-interrupts'));
+    expect(screen.queryByTestId('interruptions-menu')).toBeNull();
+    expect(screen.getByTestId('footer-interrupts').props.accessibilityState.selected).toBe(true);
+    const seen: (string | undefined)[] = [];
+    const stop = navigationRef.addListener('state', () =>
+      seen.push(navigationRef.getCurrentRoute()?.name),
+    );
+    await fireEvent.press(screen.getByTestId('footer-violations'));
+    await fireEvent.press(screen.getByTestId('violations-menu-time-violations'));
+    stop();
+    // (The violation screen's own token check may then sign out, the server being unreachable.)
+    expect(seen[0]).toBe('TimeViolation');
+  });
+});
