@@ -48,7 +48,7 @@ it('holds a write made with a token that ran out, and sends it once the token is
     ttlSeconds: 3600,
   });
   app.liveDatabase.setLiveWriteToken(expired);
-  const { database: db } = await app.liveDatabase.getLiveDatabase();
+  const db = app.liveDatabase.getLiveDatabase();
   let outcome = 'waiting';
   const write = update(ref(db, 'matches/301'), {
     ...node,
@@ -72,7 +72,7 @@ it('holds a write made with a token that ran out, and sends it once the token is
 it('renews on the open connection: the writes before and after both land', async () => {
   const app = signedOutApp();
   app.liveDatabase.setLiveWriteToken(await liveToken({ tourId: TEST_TOUR_ID }));
-  const { database: db } = await app.liveDatabase.getLiveDatabase();
+  const db = app.liveDatabase.getLiveDatabase();
   await update(ref(db, 'matches/302'), { ...node, matchId: 302, textMessage: 'Fifteen' });
   app.liveDatabase.setLiveWriteToken(await liveToken({ tourId: TEST_TOUR_ID }));
   await update(ref(db, 'matches/302'), { textMessage: 'Thirty' });
@@ -82,7 +82,7 @@ it('renews on the open connection: the writes before and after both land', async
 it('writes nothing once signed out', async () => {
   const app = signedOutApp();
   app.liveDatabase.setLiveWriteToken(await liveToken({ tourId: TEST_TOUR_ID }));
-  const { database: db } = await app.liveDatabase.getLiveDatabase();
+  const db = app.liveDatabase.getLiveDatabase();
   await update(ref(db, 'matches/303'), { ...node, matchId: 303, textMessage: 'Love' });
   app.liveDatabase.setLiveWriteToken(null);
   await expect(update(ref(db, 'matches/303'), { textMessage: 'Game' })).rejects.toMatchObject({

@@ -1,7 +1,9 @@
 // The live database's connection as the Firebase SDK sees it (".info/connected", which the local
 // live database serves as a real project does), and the one read the catch-up needs: the status
 // a match's node holds, so a device never writes an older score over a finished node.
-import { subscribeLive } from './liveDatabase';
+import { onValue, ref } from 'firebase/database';
+
+import { getLiveDatabase } from './liveDatabase';
 import { getFirebaseNode, readNodeStatus } from './liveListeners';
 import { logger } from './logger';
 
@@ -9,8 +11,8 @@ export type Unsubscribe = () => void;
 
 /** Calls back with true or false now and at every change of the connection; opens it if need be. */
 export function watchLiveConnection(onChange: (connected: boolean) => void): Unsubscribe {
-  return subscribeLive(
-    '.info/connected',
+  return onValue(
+    ref(getLiveDatabase(), '.info/connected'),
     (snapshot) => onChange(snapshot.val() === true),
     (error) => logger.error('Live connection watch refused:', error),
   );

@@ -3,9 +3,21 @@
 // the live-write token the tournament server hands out at sign-in: presented to the local live
 // database through the SDK's emulator credentials, exchanged for a Firebase sign-in with a real
 // project.
-import type { FirebaseApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
-import type { DataSnapshot, Database } from 'firebase/database';
+import { type FirebaseApp, deleteApp, getApps, initializeApp } from 'firebase/app';
+import {
+  type Auth,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithCustomToken,
+  signOut,
+} from 'firebase/auth';
+import {
+  type Database,
+  connectDatabaseEmulator,
+  forceWebSockets,
+  getDatabase,
+  goOffline,
+} from 'firebase/database';
 
 import {
   ENVIRONMENT,
@@ -15,7 +27,6 @@ import {
   LIVEDB_EMULATOR_HOST,
 } from '@/config/settings';
 
-import { type FirebaseSdk, loadFirebaseSdk } from './firebaseSdk';
 import { logger, registerSecret } from './logger';
 
 const FIREBASE_APP_NAME = 'vantor-live-node';
@@ -62,7 +73,6 @@ function emulatorCredentials(database: Database): EmulatorCredentials {
 }
 
 interface LiveClient {
-  sdk: FirebaseSdk;
   app: FirebaseApp;
   database: Database;
   /** Against the local live database: where its token is presented. */
@@ -75,11 +85,8 @@ interface LiveClient {
 // by none) before the first connection.
 const NO_TOKEN_YET = 'no-live-token';
 
-async function openDatabase(): Promise<LiveClient> {
+function openDatabase(): LiveClient {
   const emulator = parseEmulatorHost(LIVEDB_EMULATOR_HOST);
-  const sdk = await loadFirebaseSdk();
-  const { getApps, initializeApp } = sdk.app;
-  const { connectDatabaseEmulator, forceWebSockets, getDatabase } = sdk.database;
   const app =
     getApps().find((a) => a.name === FIREBASE_APP_NAME) ??
     initializeApp(chooseFirebaseConfig(ENVIRONMENT), FIREBASE_APP_NAME);
@@ -93,19 +100,18 @@ async function openDatabase(): Promise<LiveClient> {
     });
     const credentials = emulatorCredentials(database);
     credentials.provider.accessToken = liveToken;
-    return { sdk, app, database, emulator: credentials, auth: null };
+    return { app, database, emulator: credentials, auth: null };
   }
-  const auth = sdk.auth.initializeAuth(app, { persistence: sdk.auth.inMemoryPersistence });
-  const opened: LiveClient = { sdk, app, database, emulator: null, auth };
-  if (liveToken) void signInToProject(opened, liveToken);
-  return opened;
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  const client: LiveClient = { app, database, emulator: null, auth };
+  if (liveToken) void signInToProject(auth, liveToken);
+  return client;
 }
 
-async function signInToProject(opened: LiveClient, token: string | null): Promise<void> {
-  const auth = opened.auth as Auth;
+async function signInToProject(auth: Auth, token: string | null): Promise<void> {
   try {
-    if (token) await opened.sdk.auth.signInWithCustomToken(auth, token);
-    else await opened.sdk.auth.signOut(auth);
+    if (token) await signInWithCustomToken(auth, token);
+    else await signOut(auth);
   } catch (error) {
     // The database then refuses the writes; they are logged where they fail.
     logger.warn('Live database sign-in failed:', error);
@@ -115,7 +121,6 @@ async function signInToProject(opened: LiveClient, token: string | null): Promis
 // Opened on the first read or write, not on import: a module that only names a node, or a test
 // that never writes, opens no connection.
 let client: LiveClient | null = null;
-let opening: Promise<LiveClient> | null = null;
 // The live-write token in force: the one of the official signed in, or none.
 let liveToken: string | null = null;
 
@@ -131,47 +136,14 @@ export function setLiveWriteToken(token: string | null): void {
     client.emulator.provider.accessToken = token;
     client.emulator.repo.server_?.refreshAuthToken?.(token);
   } else if (client.auth) {
-    void signInToProject(client, token);
+    void signInToProject(client.auth, token);
   }
 }
 
-/** The database handle and the SDK's database functions, opened when first asked for. */
-export interface LiveDatabase {
-  database: Database;
-  sdk: FirebaseSdk['database'];
-}
-
-export async function getLiveDatabase(): Promise<LiveDatabase> {
-  if (!opening) {
-    const attempt = openDatabase().then((opened) => (client = opened));
-    // A client that could not be loaded (no network) is tried again at the next use.
-    attempt.catch(() => {
-      if (opening === attempt) opening = null;
-    });
-    opening = attempt;
-  }
-  const { database, sdk } = await opening;
-  return { database, sdk: sdk.database };
-}
-
-/**
- * Follows the value at `path`, once the client is open. The subscription is made when the SDK
- * has loaded; stopping before then makes none.
- */
-export function subscribeLive(
-  path: string,
-  onSnapshot: (snapshot: DataSnapshot) => void,
-  onError: (error: unknown) => void,
-): () => void {
-  let stop: (() => void) | null = null;
-  let stopped = false;
-  getLiveDatabase().then(({ database, sdk }) => {
-    if (!stopped) stop = sdk.onValue(sdk.ref(database, path), onSnapshot, onError);
-  }, onError);
-  return () => {
-    stopped = true;
-    stop?.();
-  };
+/** The database handle, opened when first asked for. */
+export function getLiveDatabase(): Database {
+  client ??= openDatabase();
+  return client.database;
 }
 
 /**
@@ -179,11 +151,9 @@ export function subscribeLive(
  * tests do, since an open connection keeps a Node process alive.
  */
 export async function shutdownLiveDatabase(): Promise<void> {
-  const pending = opening;
-  opening = null;
-  const opened = pending ? await pending.catch(() => null) : client;
+  if (!client) return;
+  const { app, database } = client;
   client = null;
-  if (!opened) return;
-  opened.sdk.database.goOffline(opened.database);
-  await opened.sdk.app.deleteApp(opened.app);
+  goOffline(database);
+  await deleteApp(app);
 }

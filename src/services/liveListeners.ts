@@ -1,9 +1,9 @@
 // Reading and following live nodes: a node once, whether it exists, and its status.
-import type { DataSnapshot } from 'firebase/database';
+import { type DataSnapshot, get, onValue, ref } from 'firebase/database';
 
 import { isRecord } from '@/scoring/scoreState';
 
-import { getLiveDatabase, subscribeLive } from './liveDatabase';
+import { getLiveDatabase } from './liveDatabase';
 import type { LiveRecord } from '@/live/liveRecords';
 import { logger } from './logger';
 import { checkNodeId, primaryNodePath } from './liveWrites';
@@ -23,8 +23,7 @@ export function isMatchStatusLive(status: number): boolean {
 /** The node's current value, or null when it does not exist. */
 export async function getFirebaseNode(nodeId: string): Promise<LiveRecord | null> {
   const path = primaryNodePath(nodeId);
-  const { database, sdk } = await getLiveDatabase();
-  const snapshot = await sdk.get(sdk.ref(database, path));
+  const snapshot = await get(ref(getLiveDatabase(), path));
   if (!snapshot.exists()) return null;
   const value: unknown = snapshot.val();
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
@@ -41,7 +40,7 @@ function listen(
   onSnapshot: (snapshot: DataSnapshot) => void,
 ): Unsubscribe {
   const path = primaryNodePath(nodeId);
-  return subscribeLive(path, onSnapshot, (error) =>
+  return onValue(ref(getLiveDatabase(), path), onSnapshot, (error) =>
     logger.error(`${what}: listen refused`, path, error),
   );
 }

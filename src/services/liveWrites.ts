@@ -1,6 +1,7 @@
 // The writes of a match's live node: the node's paths, the tournament name and the write key
 // added to every write, and a partial update kept alive through a chain of fallbacks before a
 // failure is reported.
+import { get, ref, set, update } from 'firebase/database';
 
 import { FIREBASE_WRITE_KEY } from '@/config/settings';
 import { asRecord } from '@/scoring/scoreState';
@@ -163,10 +164,7 @@ export async function updateFirebase(
   const alternate = alternateNodePath(nodeId);
   const { plain, keyed, keyUsable } = prepareWrite(record, FIREBASE_WRITE_KEY, tournamentName);
   const fieldNames = Object.keys(asRecord(record)).slice(0, 20);
-  const {
-    database: db,
-    sdk: { get, ref, set, update },
-  } = await getLiveDatabase();
+  const db = getLiveDatabase();
 
   const attempts: string[] = [];
   const failures: { path: string; error: string }[] = [];
@@ -248,8 +246,7 @@ export async function setFirebase(
     const { keyed } = prepareWrite(record, FIREBASE_WRITE_KEY, tournamentName);
     const { writeKey: _key, ...shown } = keyed;
     logger.log('Firebase set attempt:', path, shown);
-    const { database, sdk } = await getLiveDatabase();
-    await sdk.set(sdk.ref(database, path), keyed);
+    await set(ref(getLiveDatabase(), path), keyed);
     logger.log('Firebase set successful:', path);
   } catch (error) {
     logger.error('Firebase set failed:', describeError(error));
