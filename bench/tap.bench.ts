@@ -1,7 +1,8 @@
 // From a point button's press to the score on screen, and to the score on a scoreboard, in the
 // production web build in Chromium on a local system of its own.
 //   tap to paint: the press (pointerdown) to the first animation frame whose page shows the new
-//   badge, 200 points, unthrottled and with the CPU slowed 4x (the cheap-phone case);
+//   badge, 200 points, unthrottled and with the CPU slowed 4x (the cheap-phone case), each
+//   beside a bare page's badge under the same probe and CPU;
 //   tap to scoreboard: the press in the app's page to the scoreboard page in the same browser
 //   showing the point, 200 points, beside the raw Firebase SDK write-to-listener time between two
 //   pages of the same browser through the same live database (the floor), and their ratio.
@@ -9,7 +10,7 @@
 // Run: npm run bench tap
 import path from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { press } from '../e2e/support/scoring';
 import { ServerApi } from '../e2e/support/api';
@@ -27,7 +28,9 @@ import {
 import { percentile } from './support/figures';
 
 const POINTS = Number(process.env.TAP_POINTS) || 200;
-const PAINT_GOALS = { 1: 50, 4: 100 } as const;
+// Unthrottled a fixed goal; slowed 4x, twice the bare page's p95 measured in the same run.
+const PAINT_GOAL_MS = 50;
+const BARE_FACTOR = 2;
 const BOARD_GOAL_MS = 50;
 const REFERENCE_SAMPLES = 200;
 
@@ -126,6 +129,40 @@ async function playTimed(
   return { paint: tap?.paints ?? [], board: boardTimes };
 }
 
+// A bare page with the same badges and point buttons: a press changes a badge's text and
+// nothing else, so its tap to paint is the browser's own floor under the same probe and CPU.
+const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;font-family:sans-serif">
+<div data-testid="badge-left">0</div><div data-testid="badge-right">0</div>
+<button data-testid="point-left">left</button><button data-testid="point-right">right</button>
+<script>
+  for (const side of ['left', 'right']) {
+    const badge = document.querySelector('[data-testid="badge-' + side + '"]');
+    document.querySelector('[data-testid="point-' + side + '"]').addEventListener('click', () => {
+      badge.textContent = String(Number(badge.textContent) + 1);
+    });
+  }
+</script></body>`;
+
+async function bareTapToPaint(browser: Browser, rate: 1 | 4): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  try {
+    const page = await context.newPage();
+    await page.setContent(BARE_PAGE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await installPaintProbe(page);
+    for (let i = 0; i < POINTS; i += 1) {
+      await press(page, i % 2 === 0 ? 'point-left' : 'point-right');
+      await page.waitForFunction((n) => (window.__tap?.paints.length ?? 0) > n, i);
+    }
+    return (await page.evaluate(() => window.__tap?.paints)) ?? [];
+  } finally {
+    await context.close();
+  }
+}
+
 async function tapToPaint(
   openOn: (code: string, format: number) => Promise<{ page: Page; oneName: string }>,
   rate: 1 | 4,
@@ -138,10 +175,14 @@ async function tapToPaint(
   await installPaintProbe(page);
   const { paint } = await playTimed(page, oneName, null);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const goal = PAINT_GOALS[rate];
+  const bare = await bareTapToPaint(page.context().browser() as Browser, rate);
+  const cpu = rate === 1 ? 'unthrottled' : `slowed ${rate}x`;
+  const goal = rate === 1 ? PAINT_GOAL_MS : BARE_FACTOR * percentile(bare, 95);
+  console.log(`tap to paint, bare page, CPU ${cpu}: ${summary(bare)}`);
   console.log(
-    `tap to paint, CPU ${rate === 1 ? 'unthrottled' : `slowed ${rate}x`}: ${summary(paint)}; ` +
-      `goal p95 <= ${goal} ms: ${percentile(paint, 95) <= goal ? 'met' : 'MISSED'}`,
+    `tap to paint, CPU ${cpu}: ${summary(paint)}; ` +
+      `${(percentile(paint, 95) / percentile(bare, 95)).toFixed(1)}x the bare page's p95; ` +
+      `goal p95 <= ${goal.toFixed(1)} ms: ${percentile(paint, 95) <= goal ? 'met' : 'MISSED'}`,
   );
 }
 

@@ -15,7 +15,13 @@ import { median } from './support/figures';
 
 const LOADS = 10;
 const SIZE_GOAL_MB = 3.0;
-const LOAD_GOAL_MS = 1000;
+const LOAD_GOAL_MS = 200;
+
+// The floor: a page of the same origin with nothing but the login's first code field, focused.
+const BARE_PATH = '/__bare-login.html';
+const BARE_PAGE = `<!doctype html><title>Login</title>
+<input data-testid="code-field-0" autofocus>
+<script>document.querySelector('input').focus();</script>`;
 
 function jsFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -33,6 +39,11 @@ async function timeLoad(browser: Browser, url: string, warmFrom?: string): Promi
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    if (url.endsWith(BARE_PATH)) {
+      await page.route(url, (route) =>
+        route.fulfill({ body: BARE_PAGE, contentType: 'text/html; charset=utf-8' }),
+      );
+    }
     if (warmFrom) {
       await page.goto(warmFrom);
       await page.waitForFunction(() => document.title === 'Login');
@@ -79,7 +90,12 @@ async function main(): Promise<void> {
     await timeLoad(browser, stack.urls.app);
     const cold: number[] = [];
     const warm: number[] = [];
-    for (let i = 0; i < LOADS; i += 1) cold.push(await timeLoad(browser, stack.urls.app));
+    const bare: number[] = [];
+    const bareUrl = new URL(BARE_PATH, stack.urls.app).href;
+    for (let i = 0; i < LOADS; i += 1) {
+      cold.push(await timeLoad(browser, stack.urls.app));
+      bare.push(await timeLoad(browser, bareUrl));
+    }
     for (let i = 0; i < LOADS; i += 1) {
       warm.push(await timeLoad(browser, stack.urls.app, stack.urls.app));
     }
@@ -88,6 +104,7 @@ async function main(): Promise<void> {
       `max ${Math.max(...values).toFixed(0)} ms over ${values.length} loads`;
     console.log(line('open to login accepting input, empty cache', cold));
     console.log(line('open to login accepting input, cached files', warm));
+    console.log(line('reference, a bare page with the focused field, empty cache', bare));
     const verdict = median(cold) <= LOAD_GOAL_MS ? 'met' : 'MISSED';
     console.log(`goal <= ${LOAD_GOAL_MS} ms (empty cache): ${verdict}`);
   } finally {

@@ -9,7 +9,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fontSources } from '@/config';
+import { Fonts, fontSources } from '@/config';
 import { createSpeechRecognizer } from '@/platform/speechRecognizer';
 import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';
 import { createAppStore } from '@/store';
@@ -42,7 +42,19 @@ function appParts(): AppParts {
   return parts;
 }
 
-const fonts = { ...fontSources, ...Ionicons.font, ...MaterialCommunityIcons.font };
+// The faces the login screen draws are waited for, so its text does not jump when they arrive;
+// the others (the icon fonts are the largest files) load meanwhile and are there by sign-in.
+const LOGIN_FACES = [Fonts.regular, Fonts.medium, Fonts.bold] as const;
+const loginFonts = Object.fromEntries(LOGIN_FACES.map((face) => [face, fontSources[face]]));
+const laterFonts = {
+  ...Object.fromEntries(
+    Object.entries(fontSources).filter(
+      ([face]) => !(LOGIN_FACES as readonly string[]).includes(face),
+    ),
+  ),
+  ...Ionicons.font,
+  ...MaterialCommunityIcons.font,
+};
 
 /** Dark content on a light (or unknown) phone scheme, light content on a dark one. */
 export function statusBarStyleFor(scheme: string | null | undefined): 'dark' | 'light' {
@@ -53,7 +65,8 @@ export default function App() {
   const { app, recognizer } = appParts();
   const { store, persistor } = app;
   const scheme = useColorScheme();
-  const [fontsLoaded, fontError] = useFonts(fonts);
+  const [fontsLoaded, fontError] = useFonts(loginFonts);
+  useFonts(laterFonts);
   // Text falls back to the system face if a font cannot be loaded; officiating goes on.
   const ready = fontsLoaded || fontError !== null;
 

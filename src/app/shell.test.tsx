@@ -9,6 +9,7 @@ import { getAccessToken, setAccessToken } from '@/services/credentials';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 import { initialRootState } from '@/store';
 import { initialAuthState } from '@/store/auth/auth';
+import { splashHoldLeft } from '@/screens/SplashScreen';
 
 import { renderAppStack } from '@/app/testing/renderAppStack';
 import { navigationRef, type RouteName } from './navigation';
@@ -58,6 +59,17 @@ it('the splash screen signs out what was restored and hands over to the login sc
   expect(screen.getByText('Enter your 12-character access code')).toBeTruthy();
   // Only Login remains: the splash screen replaced itself.
   expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['Login']);
+});
+
+describe("the splash screen's hold counts from the launch", () => {
+  it.each([
+    [0, 100],
+    [40, 60],
+    [100, 0],
+    [320, 0],
+  ])('%i ms after the launch it is held %i ms more', (since, left) => {
+    expect(splashHoldLeft(since)).toBe(left);
+  });
 });
 
 describe('a start with work in progress, the server out of reach', () => {

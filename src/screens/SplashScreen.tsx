@@ -4,7 +4,7 @@
 // only the server's refusal signs out. Any other start clears the session and begins at "Login".
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { AppScreenProps } from '@/app/navigation';
@@ -19,6 +19,18 @@ const splashPicture = require('../../assets/images/splash-bg.png');
 const logo = require('../../assets/images/logo.png');
 
 export const SPLASH_DELAY_MS = 100;
+
+/**
+ * What is left of the splash's hold: it is held 100 ms from the launch (the page's start on the
+ * web), so the time the app took to load already counts towards it.
+ */
+// On a phone the launch is taken as the moment the app's code was loaded.
+const loadedAt = Date.now();
+const sinceLaunch = () => (Platform.OS === 'web' ? performance.now() : Date.now() - loadedAt);
+
+export function splashHoldLeft(sinceLaunchMs: number): number {
+  return Math.max(0, SPLASH_DELAY_MS - sinceLaunchMs);
+}
 
 export function SplashScreen({ navigation }: AppScreenProps<'Splash'>) {
   const dispatch = useAppDispatch();
@@ -41,7 +53,7 @@ export function SplashScreen({ navigation }: AppScreenProps<'Splash'>) {
           index: resume.length - 1,
           routes: resume.map((name) => ({ name })),
         });
-    }, SPLASH_DELAY_MS);
+    }, splashHoldLeft(sinceLaunch()));
     return () => clearTimeout(timer);
   }, [dispatch, navigation, store]);
 

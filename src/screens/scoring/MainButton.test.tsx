@@ -15,7 +15,6 @@ const base: MainButtonProps = {
   isSetBreak: false,
   isTiebreakStart: 0,
   questionOpen: false,
-  timeBetweenPoints: '00:00:00',
   onStartPoint: () => undefined,
 };
 

@@ -16,7 +16,8 @@ import {
   WHITE_COLOR,
 } from '@/app/theme';
 import { onBackPress } from '@/platform/backButton';
-import { useAppDispatch } from '@/store/hooks';
+import { ZERO_CLOCK } from '@/scoring/scoreState';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { setBetweenPointTimer } from '@/store/matchScore/matchScore';
 
 import {
@@ -30,9 +31,53 @@ import { useShortScreen } from './shortScreen';
 import { useElapsedClock } from './useElapsedClock';
 
 export interface MainButtonProps extends OverlayInput {
-  timeBetweenPoints: string;
   onStartPoint: () => void;
 }
+
+/**
+ * Runs the between-points clock. It reads the stored time itself, so its tick re-renders only
+ * this (empty) leaf and the figures, not the card.
+ */
+const BetweenPointsTicker = memo(function BetweenPointsTicker({
+  running,
+  questionOpen,
+}: {
+  running: boolean;
+  questionOpen: boolean;
+}) {
+  const dispatch = useAppDispatch();
+  const stored = useAppSelector((s) => s.matchScore.timeBetweenPoints);
+  useElapsedClock({
+    running,
+    shown: stored,
+    onTick: useCallback((text: string) => dispatch(setBetweenPointTimer(text)), [dispatch]),
+  });
+  // A question that opens stops the clock at zero.
+  useEffect(() => {
+    if (questionOpen && stored !== ZERO_CLOCK) dispatch(setBetweenPointTimer(ZERO_CLOCK));
+  }, [questionOpen, stored, dispatch]);
+  return null;
+});
+
+/** The figures of the between-points clock, the only part of the card its tick repaints. */
+const BetweenPointsFigures = memo(function BetweenPointsFigures({
+  color,
+  opacity,
+}: {
+  color: string;
+  opacity: Animated.Value;
+}) {
+  const time = useAppSelector((s) => s.matchScore.timeBetweenPoints);
+  return (
+    <Animated.Text
+      style={[styles.figures, { color, opacity }]}
+      testID="between-points-time"
+      accessibilityRole="timer"
+    >
+      {time}
+    </Animated.Text>
+  );
+});
 
 const FADE_IN_MS = 300;
 const FADE_OUT_MS = 250;
@@ -42,10 +87,9 @@ function MainButtonImpl(p: MainButtonProps) {
   const { colors } = useThemeColors();
   const short = useShortScreen();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const dispatch = useAppDispatch();
   const wanted = overlayWanted(p);
   const clockRuns = betweenPointsClockRuns(p);
-  const overdue = betweenPointsOverdue(p.timeBetweenPoints);
+  const overdue = useAppSelector((s) => betweenPointsOverdue(s.matchScore.timeBetweenPoints));
 
   // Closed by hand, the card stays closed until one of its conditions changes.
   const conditions = `${wanted}|${p.isMatchStart}|${p.isPointOngoing}|${p.isTiebreakStart}|${p.questionOpen}`;
@@ -66,18 +110,6 @@ function MainButtonImpl(p: MainButtonProps) {
   }, [due, conditions]);
   const shown = due && dueSince === conditions;
   const stopped = p.isMatchStart !== 1 || p.isMatchFinish === 1;
-
-  useElapsedClock({
-    running: clockRuns,
-    shown: p.timeBetweenPoints,
-    onTick: useCallback((text: string) => dispatch(setBetweenPointTimer(text)), [dispatch]),
-  });
-  // A question that opens stops the clock at zero.
-  useEffect(() => {
-    if (p.questionOpen && p.timeBetweenPoints !== '00:00:00') {
-      dispatch(setBetweenPointTimer('00:00:00'));
-    }
-  }, [p.questionOpen, p.timeBetweenPoints, dispatch]);
 
   const [opacity] = useState(() => new Animated.Value(0));
   // Drawn while shown and while it fades out; gone at once when the match stops or finishes.
@@ -121,78 +153,76 @@ function MainButtonImpl(p: MainButtonProps) {
     });
   }, [shown]);
 
-  if (!shown && (faded || stopped)) return null;
+  const ticker = <BetweenPointsTicker running={clockRuns} questionOpen={p.questionOpen} />;
+  if (!shown && (faded || stopped)) return ticker;
   const label =
     p.isMatchStart !== 1 ? '' : p.isPointOngoing === 1 ? 'Point is being played' : 'Start Point';
   const startEnabled = p.isMatchFinish !== 1;
   return (
-    <Animated.View
-      style={[
-        styles.backdrop,
-        short && styles.backdropShort,
-        { bottom: FOOTER_HEIGHT + bottomInset, opacity },
-      ]}
-      // It keeps taking touches while it fades out, so a quick second tap on "Start Point"
-      // lands on the card, never on a point button beneath it.
-      pointerEvents="auto"
-      testID="between-points"
-    >
-      <View
+    <>
+      {ticker}
+      <Animated.View
         style={[
-          styles.card,
-          short && styles.cardShort,
-          { backgroundColor: colors.cardBG, borderColor: colors.cardBorder },
+          styles.backdrop,
+          short && styles.backdropShort,
+          { bottom: FOOTER_HEIGHT + bottomInset, opacity },
         ]}
+        // It keeps taking touches while it fades out, so a quick second tap on "Start Point"
+        // lands on the card, never on a point button beneath it.
+        pointerEvents="auto"
+        testID="between-points"
       >
-        <View style={styles.clock}>
-          <Text bold={600} style={[styles.clockLabel, { color: colors.textSecondary }]}>
-            Time between points
-          </Text>
-          <Animated.Text
-            style={[
-              styles.figures,
-              { color: overdue ? TXT_COLOR_DANGER : colors.textPrimary, opacity: blink },
-            ]}
-            testID="between-points-time"
-            accessibilityRole="timer"
-          >
-            {p.timeBetweenPoints}
-          </Animated.Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label || 'Start Point'}
-          accessibilityState={{ disabled: !startEnabled }}
-          disabled={!startEnabled}
-          onPress={() => {
-            if (p.isPointOngoing === 1) close();
-            else p.onStartPoint();
-          }}
-          testID="overlay-start-point"
-          style={({ pressed }) => [
-            styles.start,
-            { backgroundColor: colors.success },
-            !startEnabled && styles.disabled,
-            pressed && styles.pressed,
+        <View
+          style={[
+            styles.card,
+            short && styles.cardShort,
+            { backgroundColor: colors.cardBG, borderColor: colors.cardBorder },
           ]}
         >
-          <Text bold={700} style={styles.startText}>
-            {label}
-          </Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={close}
-          testID="overlay-close"
-          style={styles.close}
-        >
-          <Text bold={600} style={{ color: colors.accent }}>
-            Close
-          </Text>
-        </Pressable>
-      </View>
-    </Animated.View>
+          <View style={styles.clock}>
+            <Text bold={600} style={[styles.clockLabel, { color: colors.textSecondary }]}>
+              Time between points
+            </Text>
+            <BetweenPointsFigures
+              color={overdue ? TXT_COLOR_DANGER : colors.textPrimary}
+              opacity={blink}
+            />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label || 'Start Point'}
+            accessibilityState={{ disabled: !startEnabled }}
+            disabled={!startEnabled}
+            onPress={() => {
+              if (p.isPointOngoing === 1) close();
+              else p.onStartPoint();
+            }}
+            testID="overlay-start-point"
+            style={({ pressed }) => [
+              styles.start,
+              { backgroundColor: colors.success },
+              !startEnabled && styles.disabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text bold={700} style={styles.startText}>
+              {label}
+            </Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={close}
+            testID="overlay-close"
+            style={styles.close}
+          >
+            <Text bold={600} style={{ color: colors.accent }}>
+              Close
+            </Text>
+          </Pressable>
+        </View>
+      </Animated.View>
+    </>
   );
 }
 

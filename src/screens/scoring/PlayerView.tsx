@@ -50,7 +50,14 @@ interface ActionProps {
   danger?: boolean;
 }
 
-function ActionButton({ label, enabled, onPress, testID, busy, danger }: ActionProps) {
+const ActionButton = memo(function ActionButton({
+  label,
+  enabled,
+  onPress,
+  testID,
+  busy,
+  danger,
+}: ActionProps) {
   const { colors } = useThemeColors();
   const background = danger ? colors.danger : colors.buttonSecondaryBG;
   const color = danger ? WHITE_COLOR : colors.buttonSecondaryText;
@@ -79,7 +86,7 @@ function ActionButton({ label, enabled, onPress, testID, busy, danger }: ActionP
       )}
     </Pressable>
   );
-}
+});
 
 interface PointButtonProps {
   side: 'left' | 'right';
@@ -183,6 +190,38 @@ function PointButton({
           </Text>
         </View>
       </View>
+      <PanelLines
+        side={side}
+        name={name}
+        second={panelSecondLine(match, index)}
+        ink={ink}
+        low={low}
+        inner={inner}
+      />
+    </Pressable>
+  );
+}
+
+/** The name lines of a point button: they change with the side or the panel's state, not the score. */
+const PanelLines = memo(function PanelLines({
+  side,
+  name,
+  second,
+  ink,
+  low,
+  inner,
+}: {
+  side: 'left' | 'right';
+  name: string;
+  second: string;
+  ink: string;
+  /** A low button shows the second line in its top row, beside the ball. */
+  low: boolean;
+  /** The width inside the button, for the name's size. */
+  inner: number;
+}) {
+  return (
+    <>
       <Text
         bold={700}
         aria-hidden={WEB}
@@ -195,10 +234,19 @@ function PointButton({
       >
         {name}
       </Text>
-      {low ? null : second}
-    </Pressable>
+      {low ? null : (
+        <Text
+          aria-hidden={WEB}
+          numberOfLines={1}
+          style={[styles.second, { color: ink }]}
+          testID={`second-${side}`}
+        >
+          {second}
+        </Text>
+      )}
+    </>
   );
-}
+});
 
 function PlayerViewImpl(props: PlayerViewProps) {
   const c: PanelControls = panelControls(props);

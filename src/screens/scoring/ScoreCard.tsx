@@ -15,6 +15,7 @@ import {
 } from '@/app/theme';
 import { ZERO_CLOCK } from '@/scoring/scoreState';
 import type { PlayerPoint, ScoreMatchRecord } from '@/scoring/types';
+import { useAppSelector } from '@/store/hooks';
 
 import { getPointDisplay } from './panelModel';
 import {
@@ -36,7 +37,6 @@ export interface ScoreCardProps {
   match: ScoreMatchRecord;
   playerPoint: PlayerPoint;
   isTiebreakStart?: number;
-  matchTime?: string;
   numberOfSet?: number;
   /** Accepted for the screen's sake; the card does nothing with it. */
   handleVisibleReasonModal?: () => void;
@@ -44,12 +44,21 @@ export interface ScoreCardProps {
 
 const INDEXES = [1, 2] as const;
 
+/** The card's match time, read from the store here: the clock's tick repaints this text alone. */
+const CardMatchTime = memo(function CardMatchTime({ color }: { color: string }) {
+  const matchTime = useAppSelector((s) => s.matchScore.matchTimer);
+  return (
+    <Text bold={700} style={{ color }} testID="card-match-time">
+      {matchTime && matchTime !== '' ? matchTime : ZERO_CLOCK}
+    </Text>
+  );
+});
+
 function ScoreCardImpl({
   playSet,
   match,
   playerPoint,
   isTiebreakStart = 0,
-  matchTime,
   numberOfSet,
 }: ScoreCardProps) {
   const { colors } = useThemeColors();
@@ -113,9 +122,7 @@ function ScoreCardImpl({
           <Text bold={700} style={{ color: colors.textPrimary }}>
             Score
           </Text>
-          <Text bold={700} style={{ color: colors.textPrimary }} testID="card-match-time">
-            {matchTime && matchTime !== '' ? matchTime : ZERO_CLOCK}
-          </Text>
+          <CardMatchTime color={colors.textPrimary} />
         </View>
         <View style={styles.gridRow}>
           <View style={styles.initialCell} />

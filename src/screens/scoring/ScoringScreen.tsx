@@ -4,7 +4,16 @@
 // keeps the umpire here while the match runs, and carries out the rules' routes and questions.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -15,6 +24,8 @@ import { showAlert } from '@/platform/alert';
 import { useInterruptions } from '@/screens/officiating/useInterruptions';
 import { normalizePlayerPoint } from '@/scoring/scoreState';
 import { ballChangeReminder, type SwapOption } from '@/scoring/service';
+import type { ScoreMatchRecord } from '@/scoring/types';
+import type { RootState } from '@/store';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { setFields } from '@/store/matchScore/matchScore';
 import { selectScoringFacts } from '@/store/matchScore/matchScoreSelectors';
@@ -44,14 +55,14 @@ import { useTokenValidator } from '@/store/auth/useTokenValidator';
 import { ChoiceMenu, INTERRUPTION_CHOICES, VIOLATION_CHOICES } from './ChoiceMenu';
 import { Footer, type FooterTab } from './Footer';
 import { LetDecisionModal, type LetAnswer } from './LetDecisionModal';
-import { MainButton } from './MainButton';
+import { MainButton, type MainButtonProps } from './MainButton';
 import { showNotice } from './notice';
-import { PlayerView } from './PlayerView';
+import { PlayerView, type PlayerViewProps } from './PlayerView';
 import { ReceiverQuestion, ServeOrderQuestion } from './Questions';
 import { ScoreCard } from './ScoreCard';
 import { environmentLine, secondsLeft, warmupSecondsOf } from './screenModel';
 import { SwapModal } from './SwapModal';
-import { Timers } from './Timers';
+import { Timers, type TimersProps } from './Timers';
 import { leaveBlocked, useLeaveGuard } from './useLeaveGuard';
 import { useRepeatGuard } from './useRepeatGuard';
 import { useShortScreen } from './shortScreen';
@@ -88,6 +99,123 @@ function useWarmup(warmupSeconds: number, onEnd: (ranOut: boolean) => void) {
   return { active, left: active ? left : 0, endEarly };
 }
 
+const NO_MATCH: ScoreMatchRecord = {};
+
+function selectScreenFields(s: RootState) {
+  const m = s.matchScore;
+  return {
+    isMatchStart: m.isMatchStart,
+    isMatchFinish: m.isMatchFinish,
+    totalGamePlay: m.totalGamePlay,
+    match: m.match,
+    serverDecisionGame: m.serverDecisionGame,
+    serviceFirstTeam: m.serviceFirstTeam,
+  };
+}
+
+/** The finish safety net, checked after every point of a running match. */
+function FinishSafetyNet() {
+  const dispatch = useAppDispatch();
+  const playerPoint = useAppSelector((s) => s.matchScore.playerPoint);
+  const running = useAppSelector(
+    (s) => s.matchScore.isMatchStart === 1 && s.matchScore.isMatchFinish !== 1,
+  );
+  useEffect(() => {
+    if (running) dispatch(runFinishSafetyNet());
+  }, [playerPoint, running, dispatch]);
+  return null;
+}
+
+/** Voice scoring follows every point: a leaf of its own, so a point does not redraw the screen. */
+const ScoringVoice = memo(function ScoringVoice(p: Parameters<typeof useScoringVoice>[0]) {
+  useScoringVoice(p);
+  return null;
+});
+
+const ScoreCardPanel = memo(function ScoreCardPanel({ numberOfSet }: { numberOfSet: number }) {
+  const f = useAppSelector(
+    (s) => ({
+      playSet: s.matchScore.playSet,
+      match: s.matchScore.match,
+      playerPoint: s.matchScore.playerPoint,
+      isTiebreakStart: s.matchScore.isTiebreakStart,
+    }),
+    shallowEqual,
+  );
+  // The card follows the point in the frame after the one that shows it on the point buttons
+  // (a render React does between frames), so the press's own frame stays light.
+  const shown = useDeferredValue(f);
+  const playerPoint = useMemo(() => normalizePlayerPoint(shown.playerPoint), [shown.playerPoint]);
+  return (
+    <ScoreCard
+      playSet={shown.playSet}
+      match={shown.match ?? NO_MATCH}
+      playerPoint={playerPoint}
+      isTiebreakStart={shown.isTiebreakStart}
+      numberOfSet={numberOfSet}
+    />
+  );
+});
+
+type TimersPanelProps = Pick<TimersProps, 'showLetModal' | 'onMainPress'>;
+
+const TimersPanel = memo(function TimersPanel(p: TimersPanelProps) {
+  const f = useAppSelector(
+    (s) => ({
+      isMatchStart: s.matchScore.isMatchStart,
+      isPointOngoing: s.matchScore.isPointOngoing,
+      isMatchFinish: s.matchScore.isMatchFinish,
+      resetPoint: s.matchScore.resetPoint,
+      isGameChangeOver: s.matchScore.isGameChangeOver,
+      isSetBreak: s.matchScore.isSetBreak,
+      alertMessage: s.matchScore.alertMessage,
+    }),
+    shallowEqual,
+  );
+  return <Timers {...f} {...p} />;
+});
+
+type PlayerPanelProps = Pick<
+  PlayerViewProps,
+  'undoLoading' | 'winPoint' | 'undoScore' | 'swapPlayer' | 'acePointToServer' | 'doubleFault'
+>;
+
+const PlayerPanel = memo(function PlayerPanel(p: PlayerPanelProps) {
+  const f = useAppSelector(
+    (s) => ({
+      leftPlayer: s.matchScore.leftPlayer,
+      rightPlayer: s.matchScore.rightPlayer,
+      playerPoint: s.matchScore.playerPoint,
+      match: s.matchScore.match,
+      isMatchStart: s.matchScore.isMatchStart,
+      isTiebreakStart: s.matchScore.isTiebreakStart,
+      isDoubleFault: s.matchScore.isDoubleFault,
+      isPointOngoing: s.matchScore.isPointOngoing,
+      isGameChangeOver: s.matchScore.isGameChangeOver,
+    }),
+    shallowEqual,
+  );
+  const playerPoint = useMemo(() => normalizePlayerPoint(f.playerPoint), [f.playerPoint]);
+  return <PlayerView {...f} {...p} playerPoint={playerPoint} match={f.match ?? NO_MATCH} />;
+});
+
+type MainButtonPanelProps = Pick<MainButtonProps, 'questionOpen' | 'onStartPoint'>;
+
+const MainButtonPanel = memo(function MainButtonPanel(p: MainButtonPanelProps) {
+  const f = useAppSelector(
+    (s) => ({
+      isMatchStart: s.matchScore.isMatchStart,
+      isPointOngoing: s.matchScore.isPointOngoing,
+      isMatchFinish: s.matchScore.isMatchFinish,
+      isGameChangeOver: s.matchScore.isGameChangeOver,
+      isSetBreak: s.matchScore.isSetBreak,
+      isTiebreakStart: s.matchScore.isTiebreakStart,
+    }),
+    shallowEqual,
+  );
+  return <MainButton {...f} {...p} />;
+});
+
 export function ScoringScreen() {
   const { colors } = useThemeColors();
   const dispatch = useAppDispatch();
@@ -95,7 +223,9 @@ export function ScoringScreen() {
   const route = useRoute();
   const warmupSeconds = warmupSecondsOf(route.params);
 
-  const score = useAppSelector((s) => s.matchScore);
+  // Only what the screen itself acts on: each panel reads the fields it shows, so a point or a
+  // clock's tick repaints what changed and not the whole screen.
+  const score = useAppSelector(selectScreenFields, shallowEqual);
   const { selectedMatch, matchProperties, numberOfSet } = useAppSelector(
     (s) => ({
       selectedMatch: s.matchInfo.selectedMatch,
@@ -174,11 +304,7 @@ export function ScoringScreen() {
     };
   }, [navigation, dispatch]);
 
-  // ---- the finish safety net.
   const running = score.isMatchStart === 1 && score.isMatchFinish !== 1;
-  useEffect(() => {
-    if (score.isMatchStart === 1 && score.isMatchFinish !== 1) dispatch(runFinishSafetyNet());
-  }, [score.playerPoint, score.isMatchStart, score.isMatchFinish, dispatch]);
 
   // ---- back in the foreground while the match runs.
   useEffect(() => {
@@ -204,15 +330,7 @@ export function ScoringScreen() {
   const anyDialog = dialog !== null || serveOrderOpen || receiverOpen;
   useLeaveGuard(blocked, () => !anyDialog);
 
-  // ---- voice scoring: listening after each point, and the points it hears.
-  useScoringVoice({
-    isServeOrderOpen: serveOrderOpen && isDoubles,
-    isReceiverOpen: receiverOpen && isDoubles,
-    isLetOpen: dialog === 'let',
-  });
-
   // ---- presses.
-  const playerPoint = normalizePlayerPoint(score.playerPoint);
   const winPoint = useCallback(
     (playerIndex: 1 | 2) =>
       guard(`point-${playerIndex}`, () => dispatch(pressPointButton(playerIndex))),
@@ -275,7 +393,7 @@ export function ScoringScreen() {
     interruptions.onSelect(reason);
   };
 
-  const match = score.match ?? {};
+  const match = score.match ?? NO_MATCH;
   const short = useShortScreen();
   return (
     <Wrapper
@@ -309,6 +427,13 @@ export function ScoringScreen() {
         </>
       }
     >
+      <FinishSafetyNet />
+      {/* Voice scoring: listening after each point, and the points it hears. */}
+      <ScoringVoice
+        isServeOrderOpen={serveOrderOpen && isDoubles}
+        isReceiverOpen={receiverOpen && isDoubles}
+        isLetOpen={dialog === 'let'}
+      />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.content, short && styles.contentShort]}
@@ -325,12 +450,7 @@ export function ScoringScreen() {
           </Text>
         </View>
         <View>
-          <ScoreCard
-            playSet={score.playSet}
-            match={match}
-            playerPoint={playerPoint}
-            isTiebreakStart={score.isTiebreakStart}
-            matchTime={score.matchTimer}
+          <ScoreCardPanel
             numberOfSet={Number(matchProperties?.number_of_set ?? numberOfSet) || 3}
           />
           {ballChange ? (
@@ -341,21 +461,7 @@ export function ScoringScreen() {
             </View>
           ) : null}
         </View>
-        <Timers
-          isMatchStart={score.isMatchStart}
-          isPointOngoing={score.isPointOngoing}
-          isMatchFinish={score.isMatchFinish}
-          matchTime={score.matchTimer}
-          pointTime={score.pointTimer}
-          resetPoint={score.resetPoint}
-          isGameChangeOver={score.isGameChangeOver}
-          isSetBreak={score.isSetBreak}
-          gameChangeOverTimer={score.gameChangeOverTimer}
-          timeBetweenPoints={score.timeBetweenPoints}
-          alertMessage={score.alertMessage}
-          showLetModal={openLet}
-          onMainPress={mainPress}
-        />
+        <TimersPanel showLetModal={openLet} onMainPress={mainPress} />
         <VoiceBar />
         {warmup.active ? (
           <WarmupBanner secondsLeft={warmup.left} onLongPress={askEndWarmup} />
@@ -364,16 +470,7 @@ export function ScoringScreen() {
           style={[styles.fill, warmup.active ? styles.dimmed : null]}
           pointerEvents={warmup.active ? 'none' : 'auto'}
         >
-          <PlayerView
-            leftPlayer={score.leftPlayer}
-            rightPlayer={score.rightPlayer}
-            playerPoint={playerPoint}
-            match={match}
-            isMatchStart={score.isMatchStart}
-            isTiebreakStart={score.isTiebreakStart}
-            isDoubleFault={score.isDoubleFault}
-            isPointOngoing={score.isPointOngoing}
-            isGameChangeOver={score.isGameChangeOver}
+          <PlayerPanel
             undoLoading={undoLoading}
             winPoint={winPoint}
             undoScore={undo}
@@ -384,17 +481,7 @@ export function ScoringScreen() {
         </View>
       </ScrollView>
       <Footer activeTab={activeTab} onPress={footerPress} />
-      <MainButton
-        isMatchStart={score.isMatchStart}
-        isPointOngoing={score.isPointOngoing}
-        isMatchFinish={score.isMatchFinish}
-        isGameChangeOver={score.isGameChangeOver}
-        isSetBreak={score.isSetBreak}
-        isTiebreakStart={score.isTiebreakStart}
-        questionOpen={serveOrderOpen || receiverOpen}
-        timeBetweenPoints={score.timeBetweenPoints}
-        onStartPoint={overlayStart}
-      />
+      <MainButtonPanel questionOpen={serveOrderOpen || receiverOpen} onStartPoint={overlayStart} />
       <LetDecisionModal
         visible={dialog === 'let'}
         onAnswer={answerLet}

@@ -24,13 +24,9 @@ function StoreTimers() {
       isMatchStart={s.isMatchStart}
       isPointOngoing={s.isPointOngoing}
       isMatchFinish={s.isMatchFinish}
-      matchTime={s.matchTimer}
-      pointTime={s.pointTimer}
       resetPoint={s.resetPoint}
       isGameChangeOver={s.isGameChangeOver}
       isSetBreak={s.isSetBreak}
-      gameChangeOverTimer={s.gameChangeOverTimer}
-      timeBetweenPoints={s.timeBetweenPoints}
       alertMessage={s.alertMessage}
       showLetModal={() => undefined}
       onMainPress={() => undefined}

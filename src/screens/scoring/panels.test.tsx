@@ -10,6 +10,7 @@ import { normalizePlayerPoint } from '@/scoring/scoreState';
 import { createScoringFixture, gamesTo, playPoints, winnersOf } from '@/scoring/simulate';
 import type { MatchScoreState } from '@/scoring/types';
 import { rootReducer } from '@/store';
+import { setFields } from '@/store/matchScore/matchScore';
 
 import { PlayerView } from './PlayerView';
 import { ScoreCard } from './ScoreCard';
@@ -184,7 +185,6 @@ async function drawCard(s: MatchScoreState, numberOfSet = 3) {
         match={s.match}
         playerPoint={normalizePlayerPoint(s.playerPoint)}
         isTiebreakStart={s.isTiebreakStart}
-        matchTime={s.matchTimer}
         numberOfSet={numberOfSet}
       />
     </Provider>,
@@ -272,19 +272,18 @@ describe('the score card', () => {
 });
 
 async function drawTimers(s: MatchScoreState, onMainPress = jest.fn(), showLetModal = jest.fn()) {
+  // The clocks' texts are read from the store by the row's leaves.
+  const { matchTimer, pointTimer, gameChangeOverTimer, timeBetweenPoints } = s;
+  store.dispatch(setFields({ matchTimer, pointTimer, gameChangeOverTimer, timeBetweenPoints }));
   await render(
     <Provider store={store}>
       <Timers
         isMatchStart={s.isMatchStart}
         isPointOngoing={s.isPointOngoing}
         isMatchFinish={s.isMatchFinish}
-        matchTime={s.matchTimer}
-        pointTime={s.pointTimer}
         resetPoint={s.resetPoint}
         isGameChangeOver={s.isGameChangeOver}
         isSetBreak={s.isSetBreak}
-        gameChangeOverTimer={s.gameChangeOverTimer}
-        timeBetweenPoints={s.timeBetweenPoints}
         alertMessage={s.alertMessage}
         showLetModal={showLetModal}
         onMainPress={onMainPress}

@@ -1,0 +1,161 @@
+// What a point and each clock's tick repaint on the scoring screen: every text of the screen is
+// counted as it renders, and a change must repaint the texts that show it and leave the rest
+// alone (a clock's tick is not a reason to draw the score card, a point not one to draw the
+// footer). A regression that subscribes a panel to the whole score fails here.
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { createAppServices } from '@/app/appServices';
+import { navigationRef } from '@/app/navigation';
+import { RootNavigator } from '@/app/RootNavigator';
+import { apiClient } from '@/services/api';
+import { setAccessToken } from '@/services/credentials';
+import { shutdownLiveDatabase } from '@/services/firebase';
+import { createAppStore, initialRootState } from '@/store';
+import { initialAuthState } from '@/store/auth/auth';
+import {
+  setBetweenPointTimer,
+  setGameChangeOverTimer,
+  setMatchTimer,
+  setPointTimer,
+} from '@/store/matchScore/matchScore';
+import { pressMainButton, pressPointButton } from '@/store/matchScore/matchScoreOperations';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
+import { disconnectedServices } from '@/store/storeServices';
+
+// Renders of the app's text by its test id, or by its words where it has none.
+const mockRenders = new Map<string, number>();
+jest.mock('@/app/components', () => {
+  const actual = jest.requireActual('@/app/components');
+  const react = jest.requireActual('react');
+  function CountedText(props: { testID?: string; children?: unknown }) {
+    const key = props.testID ?? (typeof props.children === 'string' ? props.children : null);
+    if (key) mockRenders.set(key, (mockRenders.get(key) ?? 0) + 1);
+    return react.createElement(actual.Text, props);
+  }
+  return { ...actual, Text: CountedText };
+});
+
+jest.setTimeout(20000);
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const MATCH = {
+  id: 78,
+  player_one_id: 1,
+  player_two_id: 2,
+  player_one_family_name: 'Lopez',
+  player_two_family_name: 'Kim',
+  table_type: 1,
+};
+
+afterAll(() => shutdownLiveDatabase());
+// Nothing listens on the discard port: the screen works on with the server out of reach.
+beforeEach(() => {
+  apiClient.defaults.baseURL = 'http://127.0.0.1:9/api/score/v1/';
+});
+
+async function openRunningMatch() {
+  const initial = initialRootState();
+  const storage = createMemoryStorage();
+  await setAccessToken('t');
+  const { store } = createAppStore({
+    storage,
+    services: createAppServices({ storage, liveSync: disconnectedServices(storage).liveSync }),
+    timeout: 0,
+    preloadedState: {
+      auth: { ...initialAuthState, isAuthenticated: true, token: 't', role: 'chair_umpire' },
+      matchInfo: { ...initial.matchInfo, selectedMatch: MATCH as never },
+      matchScore: { ...initial.matchScore, match: { ...MATCH, match_id: 78 }, isMatchStart: 1 },
+    },
+  });
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer ref={navigationRef}>
+          <RootNavigator />
+        </NavigationContainer>
+        <Toast />
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Scoring'));
+  // The resume gets no answer and keeps the score on the device.
+  await screen.findByText('Server not reachable');
+  // The match runs, between points.
+  await act(async () => {
+    store.dispatch(pressMainButton());
+  });
+  await waitFor(() => expect(store.getState().matchScore.isMatchStart).toBe(1));
+  return store;
+}
+
+type Store = Awaited<ReturnType<typeof openRunningMatch>>;
+
+/** The texts that rendered again while `change` ran. */
+async function repainted(change: () => void): Promise<Set<string>> {
+  // Let the screen settle (the between-points card comes up a frame after the point).
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  const before = new Map(mockRenders);
+  await act(async () => change());
+  const out = new Set<string>();
+  for (const [key, n] of mockRenders) if (n !== (before.get(key) ?? 0)) out.add(key);
+  return out;
+}
+
+// Texts of each part of the screen.
+const CARD = ['card-point-1', 'card-name-1', 'card-set-1-s1', 'mark-1-0', 'score-announcement'];
+const BADGES = ['badge-left', 'badge-right', 'name-left'];
+const FOOTER = ['Violations', 'Interrupts', 'Termination', 'Settings'];
+const TOP = ['environment-line'];
+const TIMER_ROW = ['Let', 'Match', 'Point'];
+
+describe('what a change repaints on the scoring screen', () => {
+  const cases: [string, (store: Store) => void, string[], string[]][] = [
+    [
+      "the match clock's tick",
+      (store) => store.dispatch(setMatchTimer('00:00:07')),
+      ['match-clock', 'card-match-time'],
+      [...CARD, ...BADGES, ...FOOTER, ...TOP, ...TIMER_ROW, 'point-clock', 'status-line'],
+    ],
+    [
+      "the point clock's tick",
+      (store) => store.dispatch(setPointTimer('00:00:03')),
+      ['point-clock'],
+      [...CARD, ...BADGES, ...FOOTER, ...TOP, ...TIMER_ROW, 'match-clock', 'card-match-time'],
+    ],
+    [
+      "the between-points clock's tick",
+      (store) => store.dispatch(setBetweenPointTimer('00:00:04')),
+      ['status-line'],
+      [...CARD, ...BADGES, ...FOOTER, ...TOP, ...TIMER_ROW, 'match-clock', 'point-clock'],
+    ],
+    [
+      "the change-over clock's tick outside a break",
+      (store) => store.dispatch(setGameChangeOverTimer('00:00:05')),
+      [],
+      [...CARD, ...BADGES, ...FOOTER, ...TOP, ...TIMER_ROW, 'match-clock', 'status-line'],
+    ],
+    [
+      'a point',
+      (store) => {
+        store.dispatch(pressMainButton());
+        store.dispatch(pressPointButton(1));
+      },
+      ['badge-left', 'card-point-1', 'score-announcement'],
+      [...FOOTER, ...TOP, 'match-clock', 'card-match-time'],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, change, drawn, untouched) => {
+    const store = await openRunningMatch();
+    const seen = await repainted(() => change(store));
+    expect(drawn.filter((key) => !seen.has(key))).toEqual([]);
+    expect(untouched.filter((key) => seen.has(key))).toEqual([]);
+  });
+});
