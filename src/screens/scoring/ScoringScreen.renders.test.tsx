@@ -11,8 +11,8 @@ import { Provider } from 'react-redux';
 import { createAppServices } from '@/app/appServices';
 import { navigationRef } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
-import { apiClient } from '@/services/api';
-import { setAccessToken } from '@/services/credentials';
+import { apiClient, httpClient } from '@/services/api';
+import { credentialStore, setAccessToken } from '@/services/credentials';
 import { shutdownLiveDatabase } from '@/services/firebase';
 import { createAppStore, initialRootState } from '@/store';
 import { initialAuthState } from '@/store/auth/auth';
@@ -66,7 +66,12 @@ async function openRunningMatch() {
   await setAccessToken('t');
   const { store } = createAppStore({
     storage,
-    services: createAppServices({ storage, liveSync: disconnectedServices(storage).liveSync }),
+    services: createAppServices({
+      storage,
+      http: httpClient,
+      credentials: credentialStore,
+      liveSync: disconnectedServices(storage).liveSync,
+    }),
     timeout: 0,
     preloadedState: {
       auth: { ...initialAuthState, isAuthenticated: true, token: 't', role: 'chair_umpire' },
