@@ -1,4 +1,4 @@
-// The root view: the store and its restore gate, the safe area, the status bar, the stack of
+// The root view: the store and its restore gate (AppStoreProvider), the safe area, the status bar, the stack of
 // screens, and the hosts for short notices and alerts drawn over every screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -13,9 +13,9 @@ import Toast from 'react-native-toast-message';
 import { fontSources } from '@/config';
 import { AlertHost } from '@/platform/alert';
 import { getAppStore } from '@/store';
-import { AppStoreProvider } from '@/store/persist/persistGate';
 
 import { createAppServices } from './appServices';
+import { AppStoreProvider } from './AppStoreProvider';
 import { navigationRef } from './navigation';
 import { RootNavigator } from './RootNavigator';
 
