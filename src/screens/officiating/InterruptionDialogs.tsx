@@ -30,7 +30,7 @@ import {
   writeReWarmUp,
 } from '@/store/flows/officiatingOperations';
 
-import { DialogFrame } from './DialogFrame';
+import { TitleBarDialog } from './TitleBarDialog';
 
 function BigTime({ label, value, testID }: { label: string; value: string; testID: string }) {
   const { colors } = useThemeColors();
@@ -82,7 +82,12 @@ export function RainDelayModal({
 }: RainDelayModalProps) {
   const { colors } = useThemeColors();
   return (
-    <DialogFrame visible={visible} title="Rain Delay" titleColor={colors.info} onClose={onCancel}>
+    <TitleBarDialog
+      visible={visible}
+      title="Rain Delay"
+      titleColor={colors.info}
+      onClose={onCancel}
+    >
       <BigTime label="Time" value={time} testID="rain-time" />
       <Button
         title="Stop/Pause Match"
@@ -92,7 +97,7 @@ export function RainDelayModal({
       />
       <Line>Tap &quot;Suspend&quot; to suspend the match.</Line>
       <AnswerRow title="Suspend" color={colors.danger} onPress={onSuspend} onCancel={onCancel} />
-    </DialogFrame>
+    </TitleBarDialog>
   );
 }
 
@@ -123,7 +128,7 @@ export function DarknessModal({ visible, time, onConfirm, onCancel }: DarknessMo
     onConfirm();
   };
   return (
-    <DialogFrame visible={visible} title="Darkness" titleColor={colors.grey} onClose={onCancel}>
+    <TitleBarDialog visible={visible} title="Darkness" titleColor={colors.grey} onClose={onCancel}>
       <BigTime label="Postponed on" value={shown} testID="darkness-time" />
       <Line>Tap &quot;Confirm&quot; to postpone the match.</Line>
       <AnswerRow
@@ -132,7 +137,7 @@ export function DarknessModal({ visible, time, onConfirm, onCancel }: DarknessMo
         onPress={handleConfirm}
         onCancel={onCancel}
       />
-    </DialogFrame>
+    </TitleBarDialog>
   );
 }
 
@@ -188,7 +193,7 @@ export function ReWarmUpModal({ visible, onStart, onCancel }: ReWarmUpModalProps
   };
 
   return (
-    <DialogFrame
+    <TitleBarDialog
       visible={visible}
       title="Re-warm-up"
       titleColor={colors.accent}
@@ -215,7 +220,7 @@ export function ReWarmUpModal({ visible, onStart, onCancel }: ReWarmUpModalProps
           onCancel={cancelTimer}
         />
       )}
-    </DialogFrame>
+    </TitleBarDialog>
   );
 }
 
@@ -237,7 +242,12 @@ export function ExtremeWeatherConfirmModal({
     onConfirm();
   };
   return (
-    <DialogFrame visible={visible} title="Attention" titleColor={colors.danger} onClose={onCancel}>
+    <TitleBarDialog
+      visible={visible}
+      title="Attention"
+      titleColor={colors.danger}
+      onClose={onCancel}
+    >
       <Line>Do you want to start the extreme weather condition break?</Line>
       <AnswerRow
         title="Confirm"
@@ -245,7 +255,7 @@ export function ExtremeWeatherConfirmModal({
         onPress={handleConfirm}
         onCancel={onCancel}
       />
-    </DialogFrame>
+    </TitleBarDialog>
   );
 }
 

@@ -15,7 +15,7 @@ import {
 } from '@/officiating';
 import type { SupervisorPlayer, SupervisorViolationChoice } from '@/scoring/supervisorRules';
 
-import { ChoiceRow, DialogFrame } from './DialogFrame';
+import { ActionDialog, ChoiceRow } from './ActionDialog';
 
 export interface ViolationDialogProps {
   player: SupervisorPlayer;
@@ -78,7 +78,7 @@ export function ViolationDialog(props: ViolationDialogProps) {
   );
 
   return (
-    <DialogFrame
+    <ActionDialog
       testID="violation"
       title={`Violation — ${props.playerName}`}
       onCancel={props.onCancel}
@@ -138,7 +138,7 @@ export function ViolationDialog(props: ViolationDialogProps) {
           </>
         )}
       </ScrollView>
-    </DialogFrame>
+    </ActionDialog>
   );
 }
 
