@@ -62,7 +62,7 @@ import {
   type ScoringRootState,
   type ScoringThunk,
 } from '../matchScore/matchScoreOperations';
-import { resumeFromInterruption, updateLiveMatchStaus } from '../matchScore/matchScoreSync';
+import { resumeFromInterruption, updateLiveMatchStatus } from '../matchScore/matchScoreSync';
 import { updateMatchStatusInFirebase } from '../matchScore/matchScoreRequests';
 import type { StoreServices } from '../storeServices';
 
@@ -328,7 +328,7 @@ function applyDefault(
   dispatch(setFields(defaultFields(winner)));
   const name = playerDisplayName(selectedMatchOf(state), scoreMatchOf(state), offender);
   const reason = defaultReason(state.matchScore.violations, offender);
-  void updateLiveMatchStaus(liveStatusMatchId(state), 5)(dispatch, getState, extra).then(
+  void updateLiveMatchStatus(liveStatusMatchId(state), 5)(dispatch, getState, extra).then(
     (outcome) => {
       if (!outcome.type.endsWith('/fulfilled')) {
         logger.error('Failed to update live status on default:', outcome.payload ?? outcome.error);
@@ -477,7 +477,7 @@ export const handleInterruptSelect =
     dispatch(stopMatch());
     dispatch(setFields({ interruptionStartTime: startedAt, interruptionReason: reason }));
     const state = getState();
-    void updateLiveMatchStaus(liveStatusMatchId(state), 4)(dispatch, getState, extra).then(
+    void updateLiveMatchStatus(liveStatusMatchId(state), 4)(dispatch, getState, extra).then(
       (outcome) => {
         if (!outcome.type.endsWith('/fulfilled')) {
           logger.error('updateLiveMatchStaus failed:', outcome.payload ?? outcome.error);
