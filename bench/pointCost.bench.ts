@@ -11,6 +11,7 @@ import { computeMatchStats } from '@/stats';
 import { createAppStore, PERSIST_KEY, type RootState } from '@/store/index';
 import matchStatsReducer, { recordFault, recordPoint } from '@/store/matchScore/matchStats';
 import { setMatchTimer } from '@/store/matchScore/matchScore';
+import { createSavedSectionsTransform, SAVED_SECTION_KEYS } from '@/store/persist/persistSaved';
 import { createSectionedStorage } from '@/store/persist/persistSections';
 import { createMemoryStorage } from '@/store/persist/persistStorage';
 
@@ -104,6 +105,9 @@ async function writeFigures() {
       keyPrefix: '',
       storage: createSectionedStorage(createMemoryStorage(), { matchStats: ['pointHistory'] }),
       serialize: false,
+      // As the app writes: the saved sections only, each in its saved form.
+      whitelist: SAVED_SECTION_KEYS,
+      transforms: [createSavedSectionsTransform()],
     } as never);
     const single = createPersistoid({
       key: PERSIST_KEY,

@@ -14,7 +14,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../scripts/browser';
 import { freeStackSettings, startStack } from '../scripts/stack';
 import { STACK_ENV } from '../e2e/support/stackInfo';
-import { signInAsUmpire } from '../e2e/support/scoring';
+import { signIn } from '../e2e/support/signIn';
 
 import { longMatchPoints } from './matchPoints';
 import { median } from './support/figures';
@@ -129,7 +129,7 @@ async function main(): Promise<void> {
     await page.goto(stack.urls.app);
     await page.evaluate((text) => window.localStorage.setItem('root', text), saved);
     await page.reload();
-    await signInAsUmpire(page);
+    await signIn(page, 'chair_umpire');
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
     const times: number[] = [];

@@ -25,6 +25,7 @@ import {
   createStateReconciler,
   createStoredStateReader,
 } from '../src/store/persist/persistRestore';
+import { migrateSavedSection } from '../src/store/persist/persistSaved';
 import { writeAccepted } from '../src/store/outbox/outbox';
 import { queueWrite } from '../src/store/outbox/outboxRunner';
 import { createMemoryStorage } from '../src/store/persist/persistStorage';
@@ -294,10 +295,10 @@ async function main(): Promise<void> {
   const afterPoint: number[] = [];
   for (let i = 0; i < WRITES; i += 1) {
     whole.push(await writeOf(sections));
-    afterPoint.push(await writeOf(['matchScore', 'matchStats', 'time']));
+    afterPoint.push(await writeOf(['matchScore', 'matchStats']));
   }
   console.log(`write, whole store serialised (goal <= 3 ms): ${stats(whole)}`);
-  console.log(`write after a point (score, stats, clock sections): ${stats(afterPoint)}`);
+  console.log(`write after a point (score and stats sections): ${stats(afterPoint)}`);
 
   // The same through redux-persist's own persistoid, from the change to the stored text.
   const persistoid = createPersistoid({
@@ -332,6 +333,7 @@ async function main(): Promise<void> {
   const reconcile = createStateReconciler<RootState>({
     initialState: initialRootState(),
     schemas: persistedSectionSchemas,
+    migrateSection: (key, saved) => migrateSavedSection(key, saved),
   });
   const initial = initialRootState();
   const restoreStep: number[] = [];

@@ -50,7 +50,6 @@ async function screens(
     if (window.localStorage.getItem('root') === null) {
       const theme = JSON.stringify({ language: 'eng', isDarkMode: dark });
       window.localStorage.setItem('root', JSON.stringify({ theme }));
-      window.localStorage.setItem('isDarkMode', JSON.stringify(dark));
     }
   }, scheme === 'dark');
   const page = await context.newPage();

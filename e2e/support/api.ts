@@ -1,6 +1,11 @@
-// A few direct calls to the tournament server, so that a test can know what the app should show
-// and set up a situation (a live match) the way the app itself would.
+// The tournament server read through its API, as an operator's tool reads it, so that a test can
+// know what the app should show and set up a situation (a live match) the way the app itself
+// would. A session of the test's own, signed in with the demo code.
+import assert from 'node:assert/strict';
+
 import { stackInfo } from './stackInfo';
+
+type Loose = Record<string, unknown>;
 
 interface Envelope<T> {
   status: number;
@@ -30,7 +35,7 @@ export class ServerApi {
 
   constructor(private readonly info = stackInfo()) {}
 
-  protected async call<T>(
+  private async call<T>(
     method: 'GET' | 'POST',
     route: string,
     body?: object,
@@ -58,18 +63,27 @@ export class ServerApi {
     return user;
   }
 
-  /** Any GET of the API, its `data`. */
-  async getData<T>(route: string): Promise<T> {
-    return (await this.call<T>('GET', route)).data;
+  /** An answer's `data`; a refusal is thrown. */
+  private async data<T = Loose>(method: 'GET' | 'POST', route: string, body?: object): Promise<T> {
+    const answer = await this.call<T>(method, route, body);
+    if (!answer.success) throw new Error(`${route} refused: ${answer.message}`);
+    return answer.data;
   }
 
   async categories(): Promise<{ male: Category[]; female: Category[] }> {
-    return (await this.call<{ male: Category[]; female: Category[] }>('GET', 'tournament/category'))
-      .data;
+    return this.data<{ male: Category[]; female: Category[] }>('GET', 'tournament/category');
+  }
+
+  /** A category by its short code, of either list. */
+  async category(code: string): Promise<Category> {
+    const { male, female } = await this.categories();
+    const found = [...male, ...female].find((c) => c.short_code === code);
+    assert.ok(found, `category ${code}`);
+    return found;
   }
 
   async matches(categoryId: number): Promise<ListedMatch[]> {
-    return (await this.call<ListedMatch[]>('GET', `match/list?category_id=${categoryId}`)).data;
+    return this.data<ListedMatch[]>('GET', `match/list?category_id=${categoryId}`);
   }
 
   async statusFormat(): Promise<{ id: number; title: string }[]> {
@@ -101,4 +115,58 @@ export class ServerApi {
   async listedMatch(categoryId: number, matchId: number): Promise<ListedMatch | undefined> {
     return (await this.matches(categoryId)).find((m) => m.id === matchId);
   }
+
+  /** The match as the match list shows it; fails when it is not listed. */
+  async match(categoryId: number, matchId: number): Promise<ListedMatch> {
+    const found = await this.listedMatch(categoryId, matchId);
+    assert.ok(found, `match ${matchId}`);
+    return found;
+  }
+
+  /** The server's stored properties of a match (format, toss). */
+  async properties(matchId: number): Promise<Loose> {
+    return this.data<Loose>('GET', `match/get-property?match_id=${matchId}`);
+  }
+
+  /** The saved scores of a match, newest first (the server's default number of them, or `limit`). */
+  async savedScores(matchId: number, limit?: number): Promise<Loose[]> {
+    const more = limit === undefined ? '' : `&limit=${limit}`;
+    const saved = await this.data<Loose[]>(
+      'GET',
+      `matchScore/undoScoreList?match_id=${matchId}${more}`,
+    );
+    if (!Array.isArray(saved)) throw new Error(`no saved scores of match ${matchId}`);
+    return saved;
+  }
+
+  async assignCourt(matchId: number, courtId: number): Promise<void> {
+    await this.data('POST', 'match/assignCourtToMatch', { match_id: matchId, court_id: courtId });
+  }
+}
+
+/** A match of the category (by short code) in one of the scoring formats, and the category's id. */
+export async function findMatch(
+  api: ServerApi,
+  gender: 'male' | 'female',
+  shortCode: string,
+  format: number | number[],
+): Promise<{ match: ListedMatch; categoryId: number }> {
+  const category = (await api.categories())[gender].find((c) => c.short_code === shortCode);
+  if (!category) throw new Error(`no category ${shortCode}`);
+  const formats = Array.isArray(format) ? format : [format];
+  const match = (await api.matches(category.id)).find((m) =>
+    formats.includes(Number(m.scoring_format_id)),
+  );
+  if (!match) throw new Error(`no ${shortCode} match of format ${formats.join(' or ')}`);
+  return { match, categoryId: category.id };
+}
+
+/** The server's view of a match: its live status (from the list) and its last saved score. */
+export async function serverView(
+  api: ServerApi,
+  matchId: number,
+  categoryId: number,
+): Promise<{ live_status: unknown; score: Record<string, unknown> }> {
+  const listed = await api.listedMatch(categoryId, matchId);
+  return { live_status: listed?.live_status, score: (await api.resumeRecord(matchId)) ?? {} };
 }

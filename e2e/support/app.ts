@@ -1,26 +1,7 @@
-// Driving the app in Chromium: a phone-sized page, the route it shows, its alerts.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// Driving the app in Chromium: the route it shows, its alerts, its saved store.
+import type { Page } from 'playwright-core';
 
-import { stackInfo } from './stackInfo';
-
-export const PHONE = { width: 390, height: 844 };
-
-export async function openApp(
-  browser: Browser,
-  options: { colorScheme?: 'light' | 'dark' } = {},
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    colorScheme: options.colorScheme ?? 'light',
-    hasTouch: false,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(stackInfo().appUrl);
-  return { context, page, errors };
-}
+import { until } from './poll';
 
 /** The route on screen: the navigator names the page after it. */
 export async function waitForRoute(page: Page, route: string, timeout = 10_000): Promise<void> {
@@ -134,19 +115,12 @@ const READ_SAVED_STORE = `(() => {
 })()`;
 
 /** The saved store once it satisfies `ready` (redux-persist writes shortly after a change). */
-export async function waitForSaved(
+export function waitForSaved(
   page: Page,
   ready: (saved: Record<string, unknown>) => boolean,
-  timeout = 5_000,
+  timeout?: number,
 ): Promise<Record<string, unknown>> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const saved = await savedStore(page);
-    if (ready(saved)) return saved;
-    if (Date.now() > deadline)
-      throw new Error(`saved store not as expected: ${JSON.stringify(saved)}`);
-    await page.waitForTimeout(50);
-  }
+  return until(() => savedStore(page), ready, 'the saved store as expected', timeout);
 }
 
 /** The category the match list's picker shows (its accessible name is the chosen label). */

@@ -1,22 +1,8 @@
-// Support for the pre-match browser tests: the way from the login screen to a match, the server's
-// stored properties, and the live database read as a public scoreboard reads it.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref } from 'firebase/database';
+// Support for the pre-match browser tests: the way from the match list to the toss, its alerts and
+// its segment switches.
 import type { Page } from 'playwright-core';
 
-import localDefaults from '../../config/local-defaults.json';
-
 import { alertDialog, answerAlert, readAlert, waitForRoute } from './app';
-import { stackInfo } from './stackInfo';
-
-/** From the login screen (the development build offers the demo code) to the match list. */
-export async function signInAsChairUmpire(page: Page): Promise<void> {
-  await waitForRoute(page, 'Login');
-  await page.getByTestId('login-button').click();
-  await waitForRoute(page, 'RoleSelection');
-  await page.getByTestId('role-chair_umpire').click();
-  await waitForRoute(page, 'MatchList');
-}
 
 /** From the match list to the toss screen of a match, nobody ticked off on arrival. */
 export async function openTossOf(page: Page, matchId: number): Promise<void> {
@@ -56,63 +42,4 @@ export async function isChosen(page: Page, testId: string, label: string): Promi
     (el) => getComputedStyle(el).backgroundColor,
   );
   return fill === 'rgb(11, 77, 161)' || fill === 'rgb(107, 114, 128)';
-}
-
-/** The server's stored properties of a match, read with a session of the test's own. */
-export async function storedProperties(matchId: number): Promise<Record<string, unknown>> {
-  const info = stackInfo();
-  const headers = {
-    'Content-Type': 'application/json',
-    'Client-Service': 'scoring-client',
-    'Auth-Key': info.authKey,
-  };
-  const login = (await (
-    await fetch(new URL('auth/login', info.apiBase), {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ auth_pin: info.accessCode }),
-    })
-  ).json()) as { data: { token: string } };
-  const answer = (await (
-    await fetch(new URL(`match/get-property?match_id=${matchId}`, info.apiBase), {
-      headers: { ...headers, Authorization: `Bearer ${login.data.token}` },
-    })
-  ).json()) as { data: Record<string, unknown> };
-  return answer.data;
-}
-
-function scoreboardDatabase() {
-  const [host, port] = stackInfo().livedbHost.split(':');
-  const app: FirebaseApp = initializeApp(
-    {
-      projectId: localDefaults.FIREBASE_PROJECT_ID,
-      databaseURL: `http://${host}:${port}?ns=${localDefaults.FIREBASE_NAMESPACE}`,
-    },
-    `scoreboard-${Date.now()}-${Math.random()}`,
-  );
-  const database = getDatabase(app);
-  connectDatabaseEmulator(database, host, Number(port));
-  return { app, database };
-}
-
-/**
- * Follows a live node as a scoreboard does (the plain SDK, no write key): every value it takes,
- * in order, from now on.
- */
-export async function watchLiveNode(
-  nodeId: string,
-): Promise<{ values: unknown[]; stop: () => Promise<void> }> {
-  const { app, database } = scoreboardDatabase();
-  const values: unknown[] = [];
-  const unsubscribe = onValue(ref(database, `matches/${nodeId}`), (snapshot) =>
-    values.push(snapshot.val()),
-  );
-  return {
-    values,
-    stop: async () => {
-      unsubscribe();
-      goOffline(database);
-      await deleteApp(app);
-    },
-  };
 }

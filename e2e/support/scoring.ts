@@ -2,38 +2,10 @@
 // before it (arrival, format, toss) are not needed for scoring: the test signs in and picks the
 // match in the list as an umpire does, and then opens "Scoring" with its `warmupSeconds` through
 // the app's own navigator, found from the page's React tree (the app has no URL routes).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { stackInfo } from './stackInfo';
-import { afterFrames, betweenPointsCardUp, PHONE, waitForRoute } from './app';
-
-/** A phone-sized page of the app whose clock the test controls (installed before it loads). */
-export async function openAppWithClock(browser: Browser): Promise<{
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-  await context.clock.install();
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(stackInfo().appUrl);
-  return { context, page, errors };
-}
-
-/** Signs in with the demo code and chooses the chair umpire's role. */
-export async function signInAsUmpire(page: Page): Promise<void> {
-  await waitForRoute(page, 'Login');
-  const code = stackInfo().accessCode;
-  for (const i of [0, 1, 2]) {
-    await page.getByTestId(`code-field-${i}`).fill(code.slice(i * 4, i * 4 + 4));
-  }
-  await page.getByTestId('login-button').click();
-  await waitForRoute(page, 'RoleSelection');
-  await page.getByTestId('role-chair_umpire').click();
-  await waitForRoute(page, 'MatchList');
-}
+import { afterFrames, betweenPointsCardUp, waitForRoute } from './app';
+import { signIn } from './signIn';
 
 /** Picks the category by its short code (when not the first) and taps the match's row. */
 export async function pickMatch(page: Page, matchId: number, category?: string): Promise<void> {
@@ -98,7 +70,7 @@ export async function openScoring(
     beforeScoring?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<void> {
-  await signInAsUmpire(page);
+  await signIn(page, 'chair_umpire');
   await pickMatch(page, matchId, options.category);
   await options.beforeScoring?.(page);
   await navigateInApp(page, 'Scoring', { warmupSeconds: options.warmupSeconds ?? 0 });
@@ -141,75 +113,6 @@ export async function shown(page: Page): Promise<{
 /** Presses a control of the scoring screen by its test id. */
 export async function press(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).last().click();
-}
-
-/**
- * The live node of a match as a scoreboard reads it: the Firebase SDK, subscribed to
- * "matches/<id>" on this system's live database.
- */
-export class LiveNodeReader {
-  private latest: Record<string, unknown> | null = null;
-  private stop: (() => void) | null = null;
-  private app: import('firebase/app').FirebaseApp | null = null;
-
-  async open(nodeId: number | string): Promise<void> {
-    const { initializeApp } = await import('firebase/app');
-    const { connectDatabaseEmulator, getDatabase, onValue, ref } =
-      await import('firebase/database');
-    const info = stackInfo();
-    const [host, port] = info.livedbHost.split(':');
-    this.app = initializeApp(
-      { projectId: 'demo-vantor', databaseURL: 'https://demo-vantor-default-rtdb.firebaseio.com' },
-      `scoreboard-${nodeId}-${Date.now()}`,
-    );
-    const db = getDatabase(this.app);
-    connectDatabaseEmulator(db, host, Number(port));
-    this.stop = onValue(ref(db, `matches/${nodeId}`), (snap) => {
-      this.latest = (snap.val() as Record<string, unknown> | null) ?? null;
-    });
-  }
-
-  get node(): Record<string, unknown> | null {
-    return this.latest;
-  }
-
-  /** Waits until the node satisfies `ready`; fails with the node as it last stood. */
-  async until(
-    ready: (node: Record<string, unknown>) => boolean,
-    timeout = 5_000,
-  ): Promise<Record<string, unknown>> {
-    const deadline = Date.now() + timeout;
-    for (;;) {
-      if (this.latest && ready(this.latest)) return this.latest;
-      if (Date.now() > deadline) {
-        throw new Error(`live node not as expected: ${JSON.stringify(this.latest)}`);
-      }
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-
-  async close(): Promise<void> {
-    this.stop?.();
-    if (this.app) {
-      const { deleteApp } = await import('firebase/app');
-      await deleteApp(this.app);
-    }
-  }
-}
-
-/** Polls `read` until `ready` holds; fails with the last value read. */
-export async function eventually<T>(
-  read: () => Promise<T>,
-  ready: (value: T) => boolean,
-  timeout = 5_000,
-): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (ready(value)) return value;
-    if (Date.now() > deadline) throw new Error(`not as expected: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** Starts the next point: the between-points card's "Start Point" when it is up, else the row's. */

@@ -8,8 +8,10 @@ import type { Page } from 'playwright-core';
 import type { ListedMatch, ServerApi } from './api';
 import { REPEAT_WINDOW_MS } from '../../src/screens/scoring/useRepeatGuard';
 
+import type { FollowedNode } from './liveNode';
 import { startMatch } from './officiating';
-import { eventually, type LiveNodeReader, pointTo, shown } from './scoring';
+import { until } from './poll';
+import { pointTo, shown } from './scoring';
 
 type Loose = Record<string, unknown>;
 
@@ -100,11 +102,7 @@ export function nodeScore(n: Loose): Score {
 
 /** Every point the server holds for the match, oldest first. */
 export async function savedPoints(api: ServerApi, matchId: number): Promise<Loose[]> {
-  const newestFirst = await api.getData<Loose[]>(
-    `matchScore/undoScoreList?match_id=${matchId}&limit=500`,
-  );
-  if (!Array.isArray(newestFirst)) throw new Error(`no saved points of match ${matchId}`);
-  return [...newestFirst].reverse();
+  return [...(await api.savedScores(matchId, 500))].reverse();
 }
 
 /** Two saved points in a row with the same score: one point counted twice. */
@@ -141,7 +139,7 @@ export async function resultShown(page: Page): Promise<{ badge: string; sets: st
  */
 export async function assertWonByPlayerOne(o: {
   page: Page;
-  live: LiveNodeReader;
+  live: FollowedNode;
   api: ServerApi;
   match: ListedMatch;
   categoryId: number;
@@ -154,9 +152,10 @@ export async function assertWonByPlayerOne(o: {
   const history = await savedPoints(o.api, o.match.id);
   assert.deepEqual(savedScore(history[history.length - 1]).games, o.games);
   assert.deepEqual(repeatedScores(history), []);
-  const listed = await eventually(
+  const listed = await until(
     () => o.api.listedMatch(o.categoryId, o.match.id),
     (m) => Number(m?.is_completed) === 2,
+    'the match completed on the server',
   );
   assert.equal(String(listed?.winner_player), String(o.match.player_one_id));
 }

@@ -9,13 +9,14 @@ import { after, before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
 import { ServerApi } from '../support/api';
 import { waitForRoute } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
 import { startMatch } from '../support/officiating';
 import { navigateInApp, openScoring, startPoint } from '../support/scoring';
+import { signIn } from '../support/signIn';
 import { stackInfo } from '../support/stackInfo';
-import { openSupervisorMatch, pickCategory, signInAsSupervisor } from '../support/supervisor';
+import { openSupervisorMatch, pickCategory } from '../support/supervisor';
 
 type Scheme = 'light' | 'dark';
 const SIZES = [
@@ -131,7 +132,7 @@ describe('on court at a glance', () => {
   let supervisorMatch: Picked;
 
   before(async () => {
-    browser = await launchChromium();
+    browser = await launchBrowser();
     await api.signIn();
     const { female, male } = await api.categories();
     const matches: Picked[] = [];
@@ -157,13 +158,11 @@ describe('on court at a glance', () => {
       const runNo = run++;
       const where = (screen: string) => `${screen} (${size.width}×${size.height}, ${scheme})`;
       const open = async () => {
-        const context = await browser.newContext({
+        const { context, page } = await openApp(browser, {
           viewport: { width: size.width, height: size.height },
           deviceScaleFactor: 1,
           colorScheme: scheme,
         });
-        const page = await context.newPage();
-        await page.goto(stackInfo().appUrl);
         problems = [];
         return { context, page };
       };
@@ -256,7 +255,7 @@ describe('on court at a glance', () => {
       it(`the court supervisor's screens and the scoreboard at ${size.width}×${size.height} in ${scheme}`, async () => {
         const { context, page } = await open();
         try {
-          await signInAsSupervisor(page);
+          await signIn(page, 'court_supervisor');
           await assertAxeClean(page, where('MatchList'));
           await pickCategory(page, supervisorMatch.code);
           await openSupervisorMatch(page, supervisorMatch.id);
@@ -269,8 +268,10 @@ describe('on court at a glance', () => {
           await assertTarget(page, 'header-back', screen);
           await assertAxeClean(page, screen);
 
-          const board = await context.newPage();
-          await board.goto(stackInfo().scoreboardUrl);
+          const { page: board } = await openApp(browser, {
+            context,
+            url: stackInfo().scoreboardUrl,
+          });
           await board.locator('body').waitFor();
           await board.waitForLoadState('networkidle');
           await assertAxeClean(board, where('Scoreboard'));

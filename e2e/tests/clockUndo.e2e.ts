@@ -9,22 +9,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type ListedMatch } from '../support/api';
+import { findMatch, type ListedMatch, ServerApi } from '../support/api';
+import { launchBrowser, openApp } from '../support/browser';
+import { type FollowedNode, followNode } from '../support/liveNode';
 import { interrupt } from '../support/officiating';
-import {
-  eventually,
-  LiveNodeReader,
-  openAppWithClock,
-  openScoring,
-  pointTo,
-  press,
-  shown,
-} from '../support/scoring';
+import { until } from '../support/poll';
+import { openScoring, pointTo, press, shown } from '../support/scoring';
 
 describe('the match clock and Undo', () => {
   const api = new ServerApi();
-  const live = new LiveNodeReader();
+  let live: FollowedNode;
   let browser: Browser;
   let page: Page;
   let errors: string[];
@@ -33,7 +27,10 @@ describe('the match clock and Undo', () => {
 
   const record = () => api.resumeRecord(match.id);
   const recordWith = async (ready: (r: Record<string, unknown>) => boolean) =>
-    (await eventually(record, (r) => r !== null && ready(r))) as Record<string, unknown>;
+    (await until(record, (r) => r !== null && ready(r), 'the resume record as expected')) as Record<
+      string,
+      unknown
+    >;
   const nodeWith = (ready: (n: Record<string, unknown>) => boolean) => live.until(ready);
   const badges = async () => {
     const s = await shown(page);
@@ -52,26 +49,23 @@ describe('the match clock and Undo', () => {
   };
   /** What the screen shows once `ready` holds (the undo's restore lands after its notice). */
   const shownWhen = (ready: (s: Awaited<ReturnType<typeof shown>>) => boolean) =>
-    eventually(() => shown(page), ready);
+    until(() => shown(page), ready, 'the screen as expected');
   const clockSeconds = (text: string) =>
     text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
 
   before(async () => {
     await api.signIn();
-    const ws = (await api.categories()).female.find((c) => c.short_code === 'WS');
-    assert.ok(ws);
-    const found = (await api.matches(ws.id)).find((m) => Number(m.scoring_format_id) === 10);
-    assert.ok(found, 'a short-set match with advantage scoring');
-    match = found;
+    // A short-set match with advantage scoring.
+    ({ match } = await findMatch(api, 'female', 'WS', 10));
     oneName = String(match.player_one_family_name).toUpperCase();
-    await live.open(match.id);
-    browser = await launchChromium();
-    ({ page, errors } = await openAppWithClock(browser));
+    live = followNode(match.id);
+    browser = await launchBrowser();
+    ({ page, errors } = await openApp(browser, { clock: true }));
     await openScoring(page, match.id, { category: 'WS', warmupSeconds: 0 });
   });
 
   after(async () => {
-    await live.close();
+    await live?.close();
     await browser?.close();
     assert.deepEqual(errors, []);
   });

@@ -4,19 +4,18 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type Category, type ListedMatch } from '../support/api';
 import {
   answerAlert,
   codeFields,
   focusedTestId,
   longPress,
-  openApp,
   pickedCategory,
   readAlert,
   waitForRoute,
   waitForSaved,
 } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
 import { stackInfo } from '../support/stackInfo';
 
 describe('a newcomer signs in and reaches the match list', () => {
@@ -39,7 +38,7 @@ describe('a newcomer signs in and reaches the match list', () => {
     // One match in play, as its chair umpire would have started it.
     liveMatch = firstList[firstList.length - 1];
     await api.setLiveStatus(liveMatch.id, 3);
-    browser = await launchChromium();
+    browser = await launchBrowser();
     ({ page, errors } = await openApp(browser));
   });
 
@@ -186,9 +185,7 @@ describe('a newcomer signs in and reaches the match list', () => {
       user: null,
       token: null,
       isAuthenticated: false,
-      error: null,
       role: null,
-      loading: false,
     });
     assert.deepEqual(after.matchInfo, before.matchInfo);
     assert.deepEqual(after.match, before.match);

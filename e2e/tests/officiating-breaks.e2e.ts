@@ -6,23 +6,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type ListedMatch } from '../support/api';
-import { answerAlert, PHONE, readAlert, waitForRoute } from '../support/app';
-import {
-  findMatch,
-  interrupt,
-  NodeReader,
-  serverView,
-  startMatch,
-  until,
-} from '../support/officiating';
+import { findMatch, type ListedMatch, ServerApi, serverView } from '../support/api';
+import { answerAlert, readAlert, waitForRoute } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
+import { LiveNodes } from '../support/liveNode';
+import { interrupt, startMatch } from '../support/officiating';
+import { until } from '../support/poll';
 import { openScoring, press } from '../support/scoring';
-import { stackInfo } from '../support/stackInfo';
 
 describe('a chair umpire times breaks and handles interruptions', () => {
   const api = new ServerApi();
-  const reader = new NodeReader();
+  const reader = new LiveNodes();
   let browser: Browser;
   let page: Page;
   let errors: string[];
@@ -39,14 +33,9 @@ describe('a chair umpire times breaks and handles interruptions', () => {
   before(async () => {
     await api.signIn();
     ({ match, categoryId } = await findMatch(api, 'male', 'MS', 8));
-    browser = await launchChromium();
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-    page = await context.newPage();
-    errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    browser = await launchBrowser();
     // The break clocks run for minutes; the driver's clock moves them on without waiting.
-    await page.clock.install();
-    await page.goto(stackInfo().appUrl);
+    ({ page, errors } = await openApp(browser, { clock: true }));
   });
 
   after(async () => {

@@ -6,23 +6,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type ListedMatch } from '../support/api';
-import { openApp, waitForRoute, waitForSaved } from '../support/app';
-import {
-  findMatch,
-  NodeReader,
-  openViolation,
-  serverView,
-  startMatch,
-  suggestedLevels,
-  until,
-} from '../support/officiating';
+import { findMatch, type ListedMatch, ServerApi, serverView } from '../support/api';
+import { waitForRoute, waitForSaved } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
+import { LiveNodes } from '../support/liveNode';
+import { openViolation, startMatch, suggestedLevels } from '../support/officiating';
+import { until } from '../support/poll';
 import { backAtMatch, openScoring, press, shown } from '../support/scoring';
 
 describe('a chair umpire gives time and code violations', () => {
   const api = new ServerApi();
-  const reader = new NodeReader();
+  const reader = new LiveNodes();
   let browser: Browser;
   let page: Page;
   let errors: string[];
@@ -63,7 +57,7 @@ describe('a chair umpire gives time and code violations', () => {
   before(async () => {
     await api.signIn();
     ({ match, categoryId } = await findMatch(api, 'male', 'MS', 7));
-    browser = await launchChromium();
+    browser = await launchBrowser();
     ({ page, errors } = await openApp(browser));
   });
 

@@ -8,18 +8,15 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type ListedMatch } from '../support/api';
-import { openApp, waitForRoute } from '../support/app';
+import { findMatch, type ListedMatch, ServerApi } from '../support/api';
+import { waitForRoute } from '../support/app';
 import { appState } from '../support/appInternals';
+import { launchBrowser, openApp } from '../support/browser';
+import { type FollowedNode, followNode } from '../support/liveNode';
 import { killPart, startPart } from '../support/parts';
-import {
-  backAtMatch,
-  eventually,
-  LiveNodeReader,
-  openScoring,
-  signInAsUmpire,
-} from '../support/scoring';
+import { until } from '../support/poll';
+import { backAtMatch, openScoring } from '../support/scoring';
+import { signIn } from '../support/signIn';
 import { stackInfo } from '../support/stackInfo';
 import {
   nodeScore,
@@ -41,17 +38,17 @@ describe('every save is kept until the tournament server has it', () => {
   const api = new ServerApi();
   let browser: Browser;
   let matches: ListedMatch[];
+  let short: ListedMatch;
   let categoryId: number;
   const opened: { context: BrowserContext; errors: string[] }[] = [];
-  const readers: LiveNodeReader[] = [];
+  const readers: FollowedNode[] = [];
 
   before(async () => {
     await api.signIn();
-    const ws = (await api.categories()).female.find((c) => c.short_code === 'WS');
-    assert.ok(ws, 'the WS category');
-    categoryId = ws.id;
-    matches = await api.matches(ws.id);
-    browser = await launchChromium();
+    // A short-set match with advantage scoring.
+    ({ match: short, categoryId } = await findMatch(api, 'female', 'WS', 10));
+    matches = await api.matches(categoryId);
+    browser = await launchBrowser();
   });
 
   after(async () => {
@@ -79,9 +76,8 @@ describe('every save is kept until the tournament server has it', () => {
     return app;
   }
 
-  async function nodeOf(matchId: number): Promise<LiveNodeReader> {
-    const reader = new LiveNodeReader();
-    await reader.open(matchId);
+  async function nodeOf(matchId: number): Promise<FollowedNode> {
+    const reader = followNode(matchId);
     readers.push(reader);
     return reader;
   }
@@ -92,9 +88,10 @@ describe('every save is kept until the tournament server has it', () => {
   };
 
   async function serverAt(matchId: number, expected: Score, timeout = 15_000): Promise<void> {
-    await eventually(
+    await until(
       () => lastSaved(matchId),
       (s) => JSON.stringify(s) === JSON.stringify(expected),
+      `the server's last saved point at ${JSON.stringify(expected)}`,
       timeout,
     );
   }
@@ -107,11 +104,7 @@ describe('every save is kept until the tournament server has it', () => {
     });
   }
 
-  const shortMatch = () => {
-    const found = matches.find((m) => Number(m.scoring_format_id) === 10);
-    assert.ok(found, 'a short-set match with advantage scoring');
-    return found;
-  };
+  const shortMatch = () => short;
 
   /** Another match of the category than the short one, by its place among them. */
   const otherMatch = (n: number) => {
@@ -147,9 +140,10 @@ describe('every save is kept until the tournament server has it', () => {
     assert.equal((await appState<{ isMatchFinish: number }>(page, 'matchScore')).isMatchFinish, 1);
     // The last points and both final updates (the finish's and the result screen's) wait on the
     // phone, in their order.
-    const waiting = await eventually(
+    const waiting = await until(
       () => appState<{ items: { kind: string }[] }>(page, 'outbox'),
       (o) => o.items.filter((i) => i.kind === 'matchUpdate').length === 2,
+      'two match updates in the outbox',
       10_000,
     );
     assert.equal(
@@ -172,11 +166,12 @@ describe('every save is kept until the tournament server has it', () => {
       // The scoring screen stays mounted under the result screen: read the line on top.
       await page.getByTestId('sync-status-saved').last().waitFor({ timeout: 10_000 });
     } else {
-      await signInAsUmpire(page);
+      await signIn(page, 'chair_umpire');
     }
-    await eventually(
+    await until(
       () => appState<{ items: unknown[] }>(page, 'outbox'),
       (o) => o.items.length === 0,
+      'an empty outbox',
       20_000,
     );
     const points = await savedPoints(api, match.id);
@@ -186,9 +181,10 @@ describe('every save is kept until the tournament server has it', () => {
       [4, 4, 0],
       [0, 0, 0],
     ]);
-    const finished = await eventually(
+    const finished = await until(
       () => api.listedMatch(categoryId, match.id),
       (m) => m?.is_completed === 2 && m?.live_status === 5,
+      'the match completed and finished on the server',
       15_000,
     );
     assert.equal(finished?.winner_player, String(match.player_one_id));
@@ -308,14 +304,16 @@ describe('every save is kept until the tournament server has it', () => {
     // Its saved session and the write still waiting open the match again by themselves.
     await backAtMatch(again);
     const umpireA2 = new UmpireScreen(again, match);
-    await eventually(
+    await until(
       () => umpireA2.points(),
       (p) => p[1] === '30' && p[2] === '30',
+      'the badges at 30-30',
       10_000,
     );
-    await eventually(
+    await until(
       () => appState<{ items: unknown[] }>(again, 'outbox'),
       (o) => o.items.length === 0,
+      'an empty outbox on the second device',
       10_000,
     );
     // The first device's stale point never reached the server.

@@ -6,20 +6,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type Category, type ListedMatch } from '../support/api';
-import { answerAlert, openApp, readAlert, waitForRoute, waitForSaved } from '../support/app';
+import { answerAlert, readAlert, waitForRoute, waitForSaved } from '../support/app';
 import { appState } from '../support/appInternals';
-import { eventually } from '../support/scoring';
-import {
-  alertText,
-  isChosen,
-  openTossOf,
-  option,
-  watchLiveNode,
-  signInAsChairUmpire,
-  storedProperties,
-} from '../support/prematch';
+import { launchBrowser, openApp } from '../support/browser';
+import { type FollowedNode, followNode } from '../support/liveNode';
+import { until } from '../support/poll';
+import { alertText, isChosen, openTossOf, option } from '../support/prematch';
+import { signIn } from '../support/signIn';
 
 type Saved = Record<string, unknown>;
 const properties = (saved: Saved) =>
@@ -34,7 +28,7 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
   let match: ListedMatch;
   let inPlay: ListedMatch;
   let requests: string[] = [];
-  let node: Awaited<ReturnType<typeof watchLiveNode>>;
+  let node: FollowedNode;
 
   const label = (m: ListedMatch, side: 0 | 1) =>
     String(side === 0 ? m.player_one_family_name : m.player_two_family_name).toUpperCase();
@@ -60,10 +54,10 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
     const singles = list.filter((m) => !m.parter_one_first_name && m.match_status === 'scheduled');
     assert.ok(singles.length >= 2, 'the first category has two scheduled singles matches');
     [match, inPlay] = singles;
-    browser = await launchChromium();
+    browser = await launchBrowser();
     ({ page, errors } = await openApp(browser));
     page.on('request', (request) => requests.push(request.url()));
-    await signInAsChairUmpire(page);
+    await signIn(page, 'chair_umpire');
   });
 
   after(async () => {
@@ -156,7 +150,7 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
     await page.reload();
     const saved = await waitForSaved(page, (s) => properties(s).ball_change_games === 7);
     assert.equal(properties(saved).ball_change_final_set, 9);
-    await signInAsChairUmpire(page);
+    await signIn(page, 'chair_umpire');
     await page.getByTestId(`match-row-${match.id}`).click();
     await waitForRoute(page, 'OnCourtArrival');
     await page.getByTestId('arrival-next').click();
@@ -213,7 +207,7 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
     await option(page, 'toss-server', label(match, 0)).click();
     await option(page, 'toss-left', label(match, 1)).click();
     requests = [];
-    node = await watchLiveNode(String(match.id));
+    node = followNode(match.id);
     // A slow server: the answer to the toss is held back while the umpire presses again.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -236,7 +230,7 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
   });
 
   it('leaves the toss on the server, the match in warm-up and the live node set up', async () => {
-    const stored = await storedProperties(match.id);
+    const stored = await api.properties(match.id);
     assert.deepEqual(
       {
         toss_won: stored.toss_won,
@@ -257,11 +251,13 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
     assert.equal(listed?.match_status, 'warm-up');
 
     // The first value a scoreboard sees is the set-up, before any point.
-    const deadline = Date.now() + 5000;
-    while (!node.values.some((v) => v !== null) && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    await node.stop();
+    await until(
+      async () => node.values,
+      (values) => values.some((v) => v !== null),
+      'the first value of the live node',
+      5_000,
+    );
+    await node.close();
     const setUp = node.values.find((v) => v !== null) as Record<string, unknown>;
     assert.equal(setUp.matchStatus, 0);
     assert.equal(setUp.matchId, match.id);
@@ -270,7 +266,7 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
 
     // The match list, opened afresh, shows the warm-up.
     await page.reload();
-    await signInAsChairUmpire(page);
+    await signIn(page, 'chair_umpire');
     await page.getByTestId(`match-row-${match.id}`).waitFor();
     assert.equal(
       (
@@ -336,18 +332,20 @@ describe('a chair umpire prepares a match and starts the warm-up', () => {
     await page.route('**/match/update', (route) => route.abort('connectionrefused'));
     await answerAlert(page, 'Retry');
     await waitForRoute(page, 'Scoring');
-    await eventually(
+    await until(
       () => appState<{ items: { kind: string }[] }>(page, 'outbox'),
       (o) => o.items.some((i) => i.kind === 'matchStart'),
+      'the match start in the outbox',
     );
     assert.equal(await page.getByText('Match start not recorded').count(), 0);
     await page.unroute('**/match/update');
-    await eventually(
+    await until(
       () => appState<{ items: unknown[] }>(page, 'outbox'),
       (o) => o.items.length === 0,
+      'an empty outbox',
       10_000,
     );
-    const stored = await storedProperties(inPlay.id);
+    const stored = await api.properties(inPlay.id);
     assert.equal(stored.service_first, 1);
     assert.equal(stored.toss_won, 0);
     assert.deepEqual(errors, []);

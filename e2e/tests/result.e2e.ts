@@ -15,12 +15,13 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
-import { openApp, waitForRoute } from '../support/app';
+import { waitForRoute } from '../support/app';
 import { appState, dispatchInApp } from '../support/appInternals';
+import { launchBrowser, openApp } from '../support/browser';
 import { scoreOf, setUpScoredMatch } from '../support/matchSetup';
-import { navigateInApp, pickMatch, signInAsUmpire } from '../support/scoring';
+import { navigateInApp, pickMatch } from '../support/scoring';
+import { signIn } from '../support/signIn';
 
 describe('the result screen', () => {
   const api = new ServerApi();
@@ -41,7 +42,7 @@ describe('the result screen', () => {
     men = await api.matches(menSingles);
     women = await api.matches(womenSingles);
     assert.ok(men.length >= 2 && women.length >= 3, 'the demo tournament has enough matches');
-    browser = await launchChromium();
+    browser = await launchBrowser();
     ({ page, errors } = await openApp(browser));
     updates = [];
     page.on('request', (request) => {
@@ -78,7 +79,7 @@ describe('the result screen', () => {
 
   it('a match won on court after a toilet break: "Completed", status 0, the winner', async () => {
     const match = men[1];
-    await signInAsUmpire(page);
+    await signIn(page, 'chair_umpire');
     await pickMatch(page, match.id);
     // As the rules leave a match won 6-4 6-3; the toilet break's code 8 is still there.
     await setUpScoredMatch(

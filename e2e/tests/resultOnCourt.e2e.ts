@@ -7,46 +7,34 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type Category, type ListedMatch } from '../support/api';
-import { answerAlert, openApp, waitForRoute } from '../support/app';
+import { findMatch, type ListedMatch, ServerApi } from '../support/api';
+import { answerAlert, waitForRoute } from '../support/app';
 import { appState } from '../support/appInternals';
-import {
-  eventually,
-  LiveNodeReader,
-  openScoring,
-  pickMatch,
-  pointTo,
-  press,
-  shown,
-  navigateInApp,
-} from '../support/scoring';
+import { launchBrowser, openApp } from '../support/browser';
+import { type FollowedNode, followNode } from '../support/liveNode';
+import { until } from '../support/poll';
+import { navigateInApp, openScoring, pickMatch, pointTo, press, shown } from '../support/scoring';
 
 describe('matches ended on the scoring screen', () => {
   const api = new ServerApi();
-  const live = new LiveNodeReader();
+  let live: FollowedNode;
   let browser: Browser;
   let page: Page;
   let errors: string[];
-  let category: Category;
+  let categoryId: number;
   let shortMatch: ListedMatch;
   let otherMatch: ListedMatch;
   const updates: Record<string, unknown>[] = [];
 
   before(async () => {
     await api.signIn();
-    const ws = (await api.categories()).female.find((c) => c.short_code === 'WS');
-    assert.ok(ws);
-    category = ws;
-    const matches = await api.matches(ws.id);
-    const short = matches.find((m) => Number(m.scoring_format_id) === 10);
-    assert.ok(short, 'a short-set match with advantage scoring');
-    shortMatch = short;
-    const other = matches.find((m) => m.id !== short.id);
+    // A short-set match with advantage scoring.
+    ({ match: shortMatch, categoryId } = await findMatch(api, 'female', 'WS', 10));
+    const other = (await api.matches(categoryId)).find((m) => m.id !== shortMatch.id);
     assert.ok(other);
     otherMatch = other;
-    await live.open(shortMatch.id);
-    browser = await launchChromium();
+    live = followNode(shortMatch.id);
+    browser = await launchBrowser();
     ({ page, errors } = await openApp(browser));
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().endsWith('/match/update')) {
@@ -56,12 +44,12 @@ describe('matches ended on the scoring screen', () => {
   });
 
   after(async () => {
-    await live.close();
+    await live?.close();
     await browser?.close();
   });
 
   const listed = async (id: number) => {
-    const found = await api.listedMatch(category.id, id);
+    const found = await api.listedMatch(categoryId, id);
     assert.ok(found, `match ${id} is listed`);
     return found;
   };
@@ -83,9 +71,10 @@ describe('matches ended on the scoring screen', () => {
       rows.map((r) => r.replace(/\s+/g, ' ').trim()),
       ['Set 1 4-0', 'Set 2 4-0'],
     );
-    const now = await eventually(
+    const now = await until(
       () => listed(shortMatch.id),
       (m) => m.is_completed === 2 && m.live_status === 5,
+      'the match completed and finished on the server',
     );
     assert.equal(now.winner_player, String(shortMatch.player_one_id));
     // The result screen reports a match won on court with status 0 (the rules' own final update

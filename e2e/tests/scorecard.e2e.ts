@@ -8,12 +8,13 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type ListedMatch } from '../support/api';
-import { openApp, waitForRoute } from '../support/app';
+import { waitForRoute } from '../support/app';
 import { dispatchInApp } from '../support/appInternals';
+import { launchBrowser, openApp } from '../support/browser';
 import { setUpScoredMatch } from '../support/matchSetup';
-import { navigateInApp, pickMatch, signInAsUmpire } from '../support/scoring';
+import { navigateInApp, pickMatch } from '../support/scoring';
+import { signIn } from '../support/signIn';
 
 // A fixed afternoon, a point every 40 seconds.
 const START = Date.UTC(2027, 0, 3, 14, 0, 0);
@@ -54,7 +55,7 @@ describe('the umpire scorecard', () => {
     await api.signIn();
     const categories = await api.categories();
     match = (await api.matches(categories.male[0].id))[0];
-    browser = await launchChromium();
+    browser = await launchBrowser();
     ({ page } = await openApp(browser));
   });
 
@@ -82,7 +83,7 @@ describe('the umpire scorecard', () => {
     }, ms);
 
   it('lists every game, the violation, the break and the result as the card is kept', async () => {
-    await signInAsUmpire(page);
+    await signIn(page, 'chair_umpire');
     await pickMatch(page, match.id);
     await setUpScoredMatch(page, [[2, 1]], {
       isMatchFinish: 1,

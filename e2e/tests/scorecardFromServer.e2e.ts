@@ -6,10 +6,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type ListedMatch } from '../support/api';
-import { openApp, waitForRoute } from '../support/app';
+import { findMatch, type ListedMatch, ServerApi } from '../support/api';
+import { waitForRoute } from '../support/app';
 import { appState } from '../support/appInternals';
+import { launchBrowser, openApp } from '../support/browser';
 import { openScoring } from '../support/scoring';
 import { UmpireScreen } from '../support/system';
 
@@ -21,15 +21,9 @@ describe('the scorecard of a finished match, from the server', () => {
 
   before(async () => {
     await api.signIn();
-    const ws = (await api.categories()).female.find((c) => c.short_code === 'WS');
-    assert.ok(ws, 'the WS category');
     // Sets to four games: short enough to play to its end.
-    const short = (await api.matches(ws.id)).find((m) =>
-      [10, 11, 13].includes(Number(m.scoring_format_id)),
-    );
-    assert.ok(short, 'a short-set match');
-    match = short;
-    browser = await launchChromium();
+    ({ match } = await findMatch(api, 'female', 'WS', [10, 11, 13]));
+    browser = await launchBrowser();
     ({ page } = await openApp(browser));
   });
 

@@ -9,15 +9,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type Category, type ListedMatch } from '../support/api';
+import { findMatch, type ListedMatch, ServerApi } from '../support/api';
 import { answerAlert, longPress, readAlert, waitForRoute } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
+import { type FollowedNode, followNode } from '../support/liveNode';
+import { until } from '../support/poll';
 import {
   backAtMatch,
-  eventually,
-  LiveNodeReader,
   navigationCall,
-  openAppWithClock,
   openScoring,
   pointTo,
   press,
@@ -27,20 +26,20 @@ import {
 
 describe('a chair umpire scores a short match to its end', () => {
   const api = new ServerApi();
-  const live = new LiveNodeReader();
+  let live: FollowedNode;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
   let match: ListedMatch;
-  let category: Category;
+  let categoryId: number;
   let oneName: string;
   let twoName: string;
 
   const record = () => api.resumeRecord(match.id);
   /** The record once the point the screen shows has been saved. */
   const recordWith = (ready: (r: Record<string, unknown>) => boolean) =>
-    eventually(record, (r) => r !== null && ready(r));
+    until(record, (r) => r !== null && ready(r), 'the resume record as expected');
   const nodeWith = (ready: (n: Record<string, unknown>) => boolean) => live.until(ready);
   const badges = async () => {
     const s = await shown(page);
@@ -49,21 +48,17 @@ describe('a chair umpire scores a short match to its end', () => {
 
   before(async () => {
     await api.signIn();
-    const ws = (await api.categories()).female.find((c) => c.short_code === 'WS');
-    assert.ok(ws);
-    category = ws;
-    const found = (await api.matches(ws.id)).find((m) => Number(m.scoring_format_id) === 10);
-    assert.ok(found, 'a short-set match with advantage scoring');
-    match = found;
+    // A short-set match with advantage scoring.
+    ({ match, categoryId } = await findMatch(api, 'female', 'WS', 10));
     oneName = String(match.player_one_family_name).toUpperCase();
     twoName = String(match.player_two_family_name).toUpperCase();
-    await live.open(match.id);
-    browser = await launchChromium();
-    ({ context, page, errors } = await openAppWithClock(browser));
+    live = followNode(match.id);
+    browser = await launchBrowser();
+    ({ context, page, errors } = await openApp(browser, { clock: true }));
   });
 
   after(async () => {
-    await live.close();
+    await live?.close();
     await browser?.close();
   });
 
@@ -83,9 +78,10 @@ describe('a chair umpire scores a short match to its end', () => {
     await page.getByTestId('warmup-banner').waitFor({ state: 'detached' });
     assert.equal((await shown(page)).main, 'Start Point');
     await nodeWith((n) => n.matchStatus === 1);
-    await eventually(
-      () => api.listedMatch(category.id, match.id),
+    await until(
+      () => api.listedMatch(categoryId, match.id),
       (m) => m?.live_status === 3,
+      'live status 3 on the server',
     );
   });
 
@@ -232,9 +228,10 @@ describe('a chair umpire scores a short match to its end', () => {
     }
     await waitForRoute(page, 'Result', 5_000);
     await nodeWith((n) => n.matchStatus === 5);
-    await eventually(
-      () => api.listedMatch(category.id, match.id),
+    await until(
+      () => api.listedMatch(categoryId, match.id),
       (m) => m?.live_status === 5,
+      'live status 5 on the server',
     );
     assert.deepEqual(errors, []);
   });

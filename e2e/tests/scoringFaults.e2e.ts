@@ -9,24 +9,18 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type ListedMatch } from '../support/api';
-import { answerAlert, longPress, openApp, waitForRoute } from '../support/app';
-import {
-  eventually,
-  LiveNodeReader,
-  navigateInApp,
-  pickMatch,
-  pointTo,
-  press,
-  shown,
-  signInAsUmpire,
-} from '../support/scoring';
+import { findMatch, type ListedMatch, ServerApi } from '../support/api';
+import { answerAlert, longPress, waitForRoute } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
+import { type FollowedNode, followNode } from '../support/liveNode';
+import { until } from '../support/poll';
+import { navigateInApp, pickMatch, pointTo, press, shown } from '../support/scoring';
+import { signIn } from '../support/signIn';
 import { stackInfo } from '../support/stackInfo';
 
 describe('scoring through a dead server and a stopped live database', () => {
   const api = new ServerApi();
-  const live = new LiveNodeReader();
+  let live: FollowedNode;
   const info = stackInfo();
   let browser: Browser;
   let context: BrowserContext;
@@ -45,13 +39,9 @@ describe('scoring through a dead server and a stopped live database', () => {
 
   before(async () => {
     await api.signIn();
-    const ms = (await api.categories()).male.find((c) => c.short_code === 'MS');
-    assert.ok(ms);
-    const found = (await api.matches(ms.id)).find((m) => Number(m.scoring_format_id) === 7);
-    assert.ok(found);
-    match = found;
-    await live.open(match.id);
-    browser = await launchChromium();
+    ({ match } = await findMatch(api, 'male', 'MS', 7));
+    live = followNode(match.id);
+    browser = await launchBrowser();
     ({ context, page, errors } = await openApp(browser));
     await context.route(`${info.apiBase}**`, (route) =>
       serverDown ? route.abort('connectionrefused') : route.continue(),
@@ -67,12 +57,12 @@ describe('scoring through a dead server and a stopped live database', () => {
   });
 
   after(async () => {
-    await live.close();
+    await live?.close();
     await browser?.close();
   });
 
   it('opens without a warm-up length, may be left before the start, and starts when the warm-up is ended early', async () => {
-    await signInAsUmpire(page);
+    await signIn(page, 'chair_umpire');
     await pickMatch(page, match.id);
     await navigateInApp(page, 'Scoring');
     await waitForRoute(page, 'Scoring');
@@ -91,7 +81,7 @@ describe('scoring through a dead server and a stopped live database', () => {
     await pointTo(page, 'left');
     await pointTo(page, 'left');
     assert.deepEqual(await badges(), ['30', '0']);
-    await eventually(record, (r) => r?.p1_point === 30);
+    await until(record, (r) => r?.p1_point === 30, 'the saved 30-0');
   });
 
   it('goes on scoring while the server is down, undoes from the device, and the server catches up', async () => {
@@ -111,12 +101,12 @@ describe('scoring through a dead server and a stopped live database', () => {
     serverDown = false;
     await pointTo(page, 'left');
     assert.deepEqual(await badges(), ['40', '0']);
-    await eventually(record, (r) => r?.p1_point === 40);
+    await until(record, (r) => r?.p1_point === 40, 'the saved 40-0');
     await pointTo(page, 'left');
     const s = await shown(page);
     assert.deepEqual([s.left, s.right], ['0', '0']);
     assert.match(s.main, /^Change of Ends/);
-    const saved = await eventually(record, (r) => Number(r?.game_no) === 2);
+    const saved = await until(record, (r) => Number(r?.game_no) === 2, 'the saved second game');
     assert.equal((saved?.player_one_score as Record<string, number>).s1, 1);
     await live.until((n) => n.playerOneSet1 === 1);
     assert.deepEqual(errors, []);
@@ -133,7 +123,7 @@ describe('scoring through a dead server and a stopped live database', () => {
     await pointTo(page, 'left');
     await pointTo(page, 'left');
     assert.deepEqual(await badges(), ['30', '0']);
-    const saved = await eventually(record, (r) => r?.p2_point === 30);
+    const saved = await until(record, (r) => r?.p2_point === 30, 'the saved 0-30');
     assert.equal(saved?.p1_point, 0);
     assert.equal(live.node?.playerTwoPoint, 0);
 

@@ -9,14 +9,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type Category, type ListedMatch } from '../support/api';
-import { openApp, waitForRoute, waitForSaved } from '../support/app';
+import { waitForRoute, waitForSaved } from '../support/app';
 import { appState } from '../support/appInternals';
-import { closeBetweenPoints, interrupt, NodeReader, openViolation } from '../support/officiating';
+import { launchBrowser, openApp } from '../support/browser';
+import { followNode, LiveNodes } from '../support/liveNode';
+import { closeBetweenPoints, interrupt, openViolation } from '../support/officiating';
 import { killPart, startPart } from '../support/parts';
-import { eventually, LiveNodeReader, openScoring, press } from '../support/scoring';
-import { stackInfo } from '../support/stackInfo';
+import { until } from '../support/poll';
+import { openScoring, press } from '../support/scoring';
 import { nodeScore, savedScore, UmpireScreen, type Score } from '../support/system';
 
 type Loose = Record<string, unknown>;
@@ -39,7 +40,7 @@ describe('the session and the live node through a dead server and a dead live da
       [10, 11, 13].includes(Number(m.scoring_format_id)),
     );
     assert.ok(shortMatches.length >= 3, 'three short-set matches');
-    browser = await launchChromium();
+    browser = await launchBrowser();
   });
 
   after(async () => {
@@ -48,16 +49,12 @@ describe('the session and the live node through a dead server and a dead live da
 
   /** A page of the app whose warnings (the token check's among them) the test can count. */
   async function appPage(context?: BrowserContext) {
-    if (!context) {
-      const opened = await openApp(browser);
-      return { ...opened, ...watchConsole(opened.page) };
-    }
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    const watched = watchConsole(page);
-    await page.goto(stackInfo().appUrl);
-    return { context, page, errors, ...watched };
+    let watched: ReturnType<typeof watchConsole> | undefined;
+    const opened = await openApp(browser, {
+      context,
+      beforeLoad: (page) => (watched = watchConsole(page)),
+    });
+    return { ...opened, ...watched! };
   }
 
   function watchConsole(page: Page) {
@@ -66,9 +63,10 @@ describe('the session and the live node through a dead server and a dead live da
     const unanswered = () => lines.filter((l) => l.startsWith(UNANSWERED)).length;
     /** Waits for one more token check that got no answer than `before`. */
     const checkedWithoutAnswer = (before: number) =>
-      eventually(
+      until(
         async () => unanswered(),
         (n) => n > before,
+        'one more token check without an answer',
         10_000,
       );
     return { unanswered, checkedWithoutAnswer };
@@ -76,9 +74,10 @@ describe('the session and the live node through a dead server and a dead live da
 
   /** The badges show the points once the point has painted. */
   const showsPoints = (umpire: UmpireScreen, expected: Record<1 | 2, string>) =>
-    eventually(
+    until(
       () => umpire.points(),
       (p) => JSON.stringify(p) === JSON.stringify(expected),
+      `the badges at ${JSON.stringify(expected)}`,
       5_000,
     );
 
@@ -109,8 +108,7 @@ describe('the session and the live node through a dead server and a dead live da
 
   it('with the server down, every officiating screen keeps the umpire signed in and scoring', async () => {
     const match = shortMatches[0];
-    const live = new LiveNodeReader();
-    await live.open(match.id);
+    const live = followNode(match.id);
     const { page, errors, unanswered, checkedWithoutAnswer } = await appPage();
     const umpire = new UmpireScreen(page, match);
     try {
@@ -192,9 +190,10 @@ describe('the session and the live node through a dead server and a dead live da
       // Nothing to tap: the kept result goes once the server is back.
       await startPart('server');
       await page.getByTestId('result-sent').waitFor({ timeout: 20_000 });
-      const listed = await eventually(
+      const listed = await until(
         () => api.listedMatch(category.id, match.id),
         (m) => Number(m?.is_completed) === 2,
+        'the match completed on the server',
         10_000,
       );
       assert.equal(String(listed?.winner_player), String(match.player_one_id));
@@ -214,8 +213,7 @@ describe('the session and the live node through a dead server and a dead live da
 
   it('a reload with the server down in the middle of a match opens the match again', async () => {
     const match = shortMatches[1];
-    const live = new LiveNodeReader();
-    await live.open(match.id);
+    const live = followNode(match.id);
     const { page, errors } = await appPage();
     const umpire = new UmpireScreen(page, match);
     try {
@@ -252,12 +250,13 @@ describe('the session and the live node through a dead server and a dead live da
         points: ['0', '0'],
         tie: [0, 0],
       };
-      await eventually(
+      await until(
         async () => {
           const record = await api.resumeRecord(match.id);
           return record ? savedScore(record) : null;
         },
         (s) => JSON.stringify(s) === JSON.stringify(expected),
+        `the server's last saved point at ${JSON.stringify(expected)}`,
         10_000,
       );
       const node = await live.until(
@@ -279,8 +278,7 @@ describe('the session and the live node through a dead server and a dead live da
     const match = shortMatches[2];
     const first = await appPage();
     const umpire = new UmpireScreen(first.page, match);
-    const live = new LiveNodeReader();
-    await live.open(match.id);
+    const live = followNode(match.id);
     try {
       await openScoring(first.page, match.id, { category: 'WS', warmupSeconds: 0 });
       await umpire.start();
@@ -296,7 +294,7 @@ describe('the session and the live node through a dead server and a dead live da
 
       await startPart('livedb');
       // A scoreboard reading the node now gets what the live database kept: still in play.
-      const board = new NodeReader();
+      const board = new LiveNodes();
       try {
         const stale = await board.node(match.id);
         assert.equal(stale.matchStatus, 1);

@@ -5,10 +5,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
 import { ServerApi } from '../support/api';
-import { answerAlert, openApp, readAlert, waitForRoute, waitForSaved } from '../support/app';
-import { signInAsChairUmpire } from '../support/prematch';
+import { answerAlert, readAlert, waitForRoute, waitForSaved } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
+import { signIn } from '../support/signIn';
 import { stackInfo } from '../support/stackInfo';
 
 type Saved = Record<string, unknown>;
@@ -38,14 +38,14 @@ describe('the settings of the app', () => {
   };
 
   async function openSettings() {
-    await signInAsChairUmpire(page);
+    await signIn(page, 'chair_umpire');
     await page.getByTestId('open-settings').click();
     await waitForRoute(page, 'Settings');
   }
 
   before(async () => {
     user = await api.signIn();
-    browser = await launchChromium();
+    browser = await launchBrowser();
     ({ page, errors } = await openApp(browser));
     await openSettings();
   });

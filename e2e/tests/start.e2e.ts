@@ -10,6 +10,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { freePort, REPO_ROOT } from '../../scripts/stack';
+import { until } from '../support/poll';
 
 interface Run {
   child: ChildProcess;
@@ -31,13 +32,13 @@ function runStart(env: Record<string, string>): Run {
 }
 
 async function waitForText(run: Run, text: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!run.output().includes(text)) {
-    if (Date.now() > deadline || run.child.exitCode !== null) {
-      throw new Error(`"${text}" did not appear:\n${run.output()}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const output = await until(
+    async () => run.output(),
+    (o) => o.includes(text) || run.child.exitCode !== null,
+    `"${text}" in the output`,
+    timeoutMs,
+  );
+  if (!output.includes(text)) throw new Error(`"${text}" did not appear:\n${output}`);
 }
 
 function portTaken(port: number): Promise<boolean> {

@@ -9,18 +9,13 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type ListedMatch } from '../support/api';
-import { alertDialog, answerAlert, openApp, readAlert, waitForRoute } from '../support/app';
-import { findMatch } from '../support/officiating';
-import { isChosen, option, storedProperties } from '../support/prematch';
-import {
-  backAtMatch,
-  eventually,
-  openAppWithClock,
-  pickMatch,
-  signInAsUmpire,
-} from '../support/scoring';
+import { findMatch, type ListedMatch, ServerApi } from '../support/api';
+import { alertDialog, answerAlert, readAlert, waitForRoute } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
+import { until } from '../support/poll';
+import { isChosen, option } from '../support/prematch';
+import { backAtMatch, pickMatch } from '../support/scoring';
+import { signIn } from '../support/signIn';
 import { UmpireScreen } from '../support/system';
 
 type Loose = Record<string, unknown>;
@@ -66,8 +61,8 @@ describe('a match keeps the format it was started with', () => {
     await api.signIn();
     // Sets of six games, advantage, full final set in the catalogue.
     ({ match } = await findMatch(api, 'female', 'WS', 7));
-    browser = await launchChromium();
-    first = await openAppWithClock(browser);
+    browser = await launchBrowser();
+    first = await openApp(browser, { clock: true });
   });
 
   after(async () => {
@@ -76,7 +71,7 @@ describe('a match keeps the format it was started with', () => {
 
   it('is chosen on the first device, saved with the start, and played to 2-1', async () => {
     const { page } = first;
-    await signInAsUmpire(page);
+    await signIn(page, 'chair_umpire');
     await pickMatch(page, match.id, 'WS');
     await page.getByTestId(`arrival-${match.player_one_id}`).click();
     await page.getByTestId(`arrival-${match.player_two_id}`).click();
@@ -102,9 +97,10 @@ describe('a match keeps the format it was started with', () => {
     await umpire.game(1);
     await umpire.game(1);
     await umpire.game(2);
-    const saved = await eventually(
+    const saved = await until(
       () => api.resumeRecord(match.id),
       (r) => savedGames(r)[0][0] === 2 && savedGames(r)[1][0] === 1,
+      'the saved 2-1',
     );
     // The server's records carry the format: its properties and the resume record's.
     const format = {
@@ -116,7 +112,7 @@ describe('a match keeps the format it was started with', () => {
       ball_change_final_set: 11,
       only_tiebreak: false,
     };
-    const stored = await storedProperties(match.id);
+    const stored = await api.properties(match.id);
     assert.deepEqual(
       Object.fromEntries(Object.keys(format).map((k) => [k, stored[k]])),
       format,
@@ -144,7 +140,7 @@ describe('a match keeps the format it was started with', () => {
     assert.equal((await readAlert(page)).title, 'Change Match Format?');
     await answerAlert(page, 'Cancel');
     assert.equal(await isChosen(page, 'format-games', '4:4'), true);
-    assert.equal((await storedProperties(match.id)).game_per_set, 4);
+    assert.equal((await api.properties(match.id)).game_per_set, 4);
     assert.deepEqual(first.errors, []);
     await first.context.close();
   });
@@ -152,7 +148,7 @@ describe('a match keeps the format it was started with', () => {
   it('a second device takes it over with the same format, and the first set ends at 4-1', async () => {
     second = await openApp(browser);
     const { page } = second;
-    await signInAsUmpire(page);
+    await signIn(page, 'chair_umpire');
     await pickMatch(page, match.id, 'WS');
     await throughArrival(page);
     assert.deepEqual(await formatShown(page), {
@@ -177,9 +173,10 @@ describe('a match keeps the format it was started with', () => {
       .getByText(/^Set Break/)
       .waitFor();
     await umpire.game(1); // the first game of the second set
-    const saved = await eventually(
+    const saved = await until(
       () => api.resumeRecord(match.id),
       (r) => savedGames(r)[0][1] === 1,
+      'the saved first game of the second set',
     );
     assert.deepEqual(savedGames(saved), [
       [4, 1],

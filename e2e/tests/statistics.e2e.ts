@@ -6,9 +6,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type ListedMatch } from '../support/api';
-import { openApp, waitForRoute } from '../support/app';
+import { findMatch, type ListedMatch, ServerApi } from '../support/api';
+import { waitForRoute } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
 import { backAtMatch, navigateInApp, openScoring, press } from '../support/scoring';
 
 type Side = 'left' | 'right';
@@ -64,12 +64,9 @@ describe('the statistics of a match scored on the scoring screen', () => {
 
   before(async () => {
     await api.signIn();
-    const ws = (await api.categories()).female.find((c) => c.short_code === 'WS');
-    assert.ok(ws);
-    const found = (await api.matches(ws.id)).find((m) => Number(m.scoring_format_id) === 7);
-    assert.ok(found, 'a match with advantage scoring');
-    match = found;
-    browser = await launchChromium();
+    // A match with advantage scoring.
+    ({ match } = await findMatch(api, 'female', 'WS', 7));
+    browser = await launchBrowser();
     ({ page, errors } = await openApp(browser));
   });
 

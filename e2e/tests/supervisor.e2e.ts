@@ -5,25 +5,26 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { findMatch, ServerApi } from '../support/api';
 import { answerAlert, longPress, readAlert, waitForRoute, waitForSaved } from '../support/app';
+import { LiveNodes } from '../support/liveNode';
+import { until } from '../support/poll';
+import { backAtMatch } from '../support/scoring';
+import { signIn } from '../support/signIn';
 import {
   alertComesUp,
   games,
-  LiveNodes,
   openSupervisorMatch,
   pressBack,
   pressGames,
-  ServerRecords,
-  signInAsSupervisor,
   startSupervisorSession,
   type SupervisorSession,
 } from '../support/supervisor';
-import { backAtMatch } from '../support/scoring';
 
 type Loose = Record<string, unknown>;
 
 describe('a court supervisor scores a match and finishes it', () => {
-  const server = new ServerRecords();
+  const server = new ServerApi();
   let live: LiveNodes;
   let session: SupervisorSession;
   let page: Page;
@@ -35,10 +36,8 @@ describe('a court supervisor scores a match and finishes it', () => {
 
   before(async () => {
     await server.signIn();
-    const ms = await server.category('MS');
-    categoryId = Number(ms.id);
     // A format-7 match: advantage games, full sets.
-    match = (await server.matches(categoryId)).find((m) => m.scoring_format_id === 7)!;
+    ({ match, categoryId } = await findMatch(server, 'male', 'MS', 7));
     matchId = Number(match.id);
     p1Name = `${match.player_one_first_name} ${match.player_one_family_name}`;
     session = await startSupervisorSession();
@@ -223,7 +222,7 @@ describe('a court supervisor scores a match and finishes it', () => {
       return outbox?.items?.length === 0;
     });
     await page.reload();
-    await signInAsSupervisor(page);
+    await signIn(page, 'court_supervisor');
     await page.getByTestId(`match-row-${matchId}`).click();
     assert.equal((await readAlert(page)).title, 'Match Finished');
     await answerAlert(page, 'OK');
@@ -231,13 +230,12 @@ describe('a court supervisor scores a match and finishes it', () => {
   });
 
   /** The match's saved scores once there are `count` of them, newest first. */
-  async function waitForSaves(count: number): Promise<Loose[]> {
-    const deadline = Date.now() + 3000;
-    for (;;) {
-      const saved = await server.savedScores(matchId);
-      if (saved.length >= count) return saved;
-      if (Date.now() > deadline) throw new Error(`${saved.length} saves, not ${count}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+  function waitForSaves(count: number): Promise<Loose[]> {
+    return until(
+      () => server.savedScores(matchId),
+      (saved) => saved.length >= count,
+      `${count} saves`,
+      3000,
+    );
   }
 });

@@ -6,16 +6,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ServerApi } from '../support/api';
 import { answerAlert, readAlert, waitForRoute } from '../support/app';
-import { until } from '../support/officiating';
+import { LiveNodes } from '../support/liveNode';
+import { until } from '../support/poll';
 import {
   games,
-  LiveNodes,
   openSupervisorMatch,
   pressBack,
   pressGames,
   pressOffline,
-  ServerRecords,
   startSupervisorSession,
   type SupervisorSession,
   waitForLiveState,
@@ -39,7 +39,7 @@ async function liveState(page: Page): Promise<string> {
 }
 
 describe('a court supervisor meets the checks of the mode', () => {
-  const server = new ServerRecords();
+  const server = new ServerApi();
   let live: LiveNodes;
   let session: SupervisorSession;
   let page: Page;
@@ -229,13 +229,12 @@ describe('a court supervisor meets the checks of the mode', () => {
     assert.deepEqual(errors, []);
   });
 
-  async function waitForCompleted(matchId: number): Promise<Loose> {
-    const deadline = Date.now() + 3000;
-    for (;;) {
-      const record = await server.match(categoryId, matchId);
-      if (record.is_completed === 2) return record;
-      if (Date.now() > deadline) throw new Error(`not completed: ${JSON.stringify(record)}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+  function waitForCompleted(matchId: number): Promise<Loose> {
+    return until(
+      () => server.match(categoryId, matchId),
+      (record) => record.is_completed === 2,
+      `match ${matchId} completed on the server`,
+      3000,
+    );
   }
 });

@@ -7,15 +7,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ServerApi } from '../support/api';
 import { answerAlert, readAlert, waitForRoute } from '../support/app';
+import { LiveNodes } from '../support/liveNode';
 import { killPart, startPart } from '../support/parts';
+import { until } from '../support/poll';
 import {
   games,
-  LiveNodes,
   openSupervisorMatch,
   pressGames,
   pressOffline,
-  ServerRecords,
   startSupervisorSession,
   type SupervisorSession,
 } from '../support/supervisor';
@@ -27,7 +28,7 @@ async function text(page: Page, testId: string): Promise<string> {
 }
 
 describe('a court supervisor where it used to go wrong', () => {
-  const server = new ServerRecords();
+  const server = new ServerApi();
   let live: LiveNodes;
   let session: SupervisorSession;
   let page: Page;
@@ -71,14 +72,15 @@ describe('a court supervisor where it used to go wrong', () => {
       await page.getByTestId('supervisor-back').click();
       await waitForRoute(page, 'MatchList');
       await live.waitFor(matchId, (n) => n?.playerOneSet1 === 1);
-      const deadline = Date.now() + 5000;
-      for (;;) {
-        const saved = await server.savedScores(matchId);
-        const last = saved[0] as { player_one_score?: { s1?: unknown } } | undefined;
-        if (Number(last?.player_one_score?.s1) === 1) break;
-        assert.ok(Date.now() < deadline, `the server's saves: ${JSON.stringify(saved[0])}`);
-        await new Promise((r) => setTimeout(r, 100));
-      }
+      await until(
+        () => server.savedScores(matchId),
+        (saved) => {
+          const last = saved[0] as { player_one_score?: { s1?: unknown } } | undefined;
+          return Number(last?.player_one_score?.s1) === 1;
+        },
+        "the edit among the server's saves",
+        5000,
+      );
     });
 
     it("a match tie-break's score stays on the card and reaches the node", async () => {
@@ -157,12 +159,12 @@ describe('a court supervisor where it used to go wrong', () => {
         await startPart('server');
       }
       // Sent by itself once the server answers.
-      const deadline = Date.now() + 20_000;
-      let record = await server.match(categoryId, matchId);
-      while ((record.live_status !== 5 || record.is_completed !== 2) && Date.now() < deadline) {
-        await new Promise((r) => setTimeout(r, 200));
-        record = await server.match(categoryId, matchId);
-      }
+      const record = await until(
+        () => server.match(categoryId, matchId),
+        (r) => r.live_status === 5 && r.is_completed === 2,
+        'the result on the server',
+        20_000,
+      );
       assert.equal(record.live_status, 5);
       assert.equal(record.is_completed, 2);
       assert.equal(record.winner_player, String(match.player_one_id));

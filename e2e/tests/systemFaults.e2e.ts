@@ -9,21 +9,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type ListedMatch } from '../support/api';
-import { openApp, waitForRoute } from '../support/app';
+import { findMatch, type ListedMatch, ServerApi } from '../support/api';
+import { waitForRoute } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
 import { routeThrough, startDelayProxy } from '../support/delayProxy';
-import { findMatch } from '../support/officiating';
+import { type FollowedNode, followNode } from '../support/liveNode';
 import { killPart, startPart } from '../support/parts';
-import {
-  backAtMatch,
-  eventually,
-  LiveNodeReader,
-  openScoring,
-  press,
-  shown,
-  startPoint,
-} from '../support/scoring';
+import { until } from '../support/poll';
+import { backAtMatch, openScoring, press, shown, startPoint } from '../support/scoring';
 import { stackInfo } from '../support/stackInfo';
 import {
   nodeScore,
@@ -39,7 +32,7 @@ type Loose = Record<string, unknown>;
 
 describe('the system fails under a chair umpire, and nothing is lost', () => {
   const api = new ServerApi();
-  const live = new LiveNodeReader();
+  let live: FollowedNode;
   const info = stackInfo();
   let browser: Browser;
   let context: BrowserContext;
@@ -90,17 +83,19 @@ describe('the system fails under a chair umpire, and nothing is lost', () => {
   const nodeNow = () => live.node;
 
   async function serverAt(expected: Score, timeout = 10_000): Promise<void> {
-    await eventually(
+    await until(
       async () => scoreOf(await record()),
       (s) => JSON.stringify(s) === JSON.stringify(expected),
+      `the server's last saved point at ${JSON.stringify(expected)}`,
       timeout,
     );
   }
 
   async function nodeAt(expected: Score, timeout = 10_000): Promise<void> {
-    await eventually(
+    await until(
       async () => (nodeNow() ? nodeScore(nodeNow() as Loose) : null),
       (s) => JSON.stringify(s) === JSON.stringify(expected),
+      `the live node at ${JSON.stringify(expected)}`,
       timeout,
     );
   }
@@ -115,15 +110,15 @@ describe('the system fails under a chair umpire, and nothing is lost', () => {
   before(async () => {
     await api.signIn();
     ({ match } = await findMatch(api, 'male', 'MS', 7));
-    await live.open(match.id);
-    browser = await launchChromium();
+    live = followNode(match.id);
+    browser = await launchBrowser();
     ({ context, page, errors } = await openApp(browser));
     umpire = new UmpireScreen(page, match);
   });
 
   after(async () => {
     await page?.screenshot({ path: '/tmp/systemFaults-last.png' }).catch(() => undefined);
-    await live.close();
+    await live?.close();
     await browser?.close();
   });
 

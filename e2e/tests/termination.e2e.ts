@@ -13,12 +13,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
 import { ServerApi, type Category, type ListedMatch } from '../support/api';
-import { answerAlert, openApp, readAlert, waitForRoute } from '../support/app';
+import { answerAlert, readAlert, waitForRoute } from '../support/app';
 import { appState, goBackInApp, stackRoutes } from '../support/appInternals';
+import { launchBrowser, openApp } from '../support/browser';
+import { type FollowedNode, followNode } from '../support/liveNode';
 import { setUpScoredMatch } from '../support/matchSetup';
-import { LiveNodeReader, navigateInApp, pickMatch, signInAsUmpire } from '../support/scoring';
+import { navigateInApp, pickMatch } from '../support/scoring';
+import { signIn } from '../support/signIn';
 
 interface ScoreState {
   isMatchStart: number;
@@ -36,7 +38,7 @@ describe('an instant termination by retirement', () => {
   let errors: string[];
   let category: Category;
   let match: ListedMatch;
-  const reader = new LiveNodeReader();
+  let reader: FollowedNode;
   let statusTitles: string[];
 
   before(async () => {
@@ -46,8 +48,8 @@ describe('an instant termination by retirement', () => {
     statusTitles = (await api.statusFormat()).map((s) => s.title);
     // In play on the server, as the scoring screen leaves it when the match starts.
     await api.setLiveStatus(match.id, 3);
-    await reader.open(match.id);
-    browser = await launchChromium();
+    reader = followNode(match.id);
+    browser = await launchBrowser();
     ({ page, errors } = await openApp(browser));
   });
 
@@ -64,7 +66,7 @@ describe('an instant termination by retirement', () => {
   };
 
   it('opens from a match in play at 6-4 3-2', async () => {
-    await signInAsUmpire(page);
+    await signIn(page, 'chair_umpire');
     await pickMatch(page, match.id);
     await setUpScoredMatch(
       page,

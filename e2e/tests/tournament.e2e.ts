@@ -12,27 +12,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type Category, type ListedMatch } from '../support/api';
+import { type Category, findMatch, type ListedMatch, ServerApi } from '../support/api';
 import { answerAlert, readAlert, waitForRoute } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
+import { type FollowedNode, followNode } from '../support/liveNode';
 import { interrupt, openViolation } from '../support/officiating';
+import { until } from '../support/poll';
 import { option } from '../support/prematch';
-import {
-  eventually,
-  LiveNodeReader,
-  openAppWithClock,
-  press,
-  shown,
-  signInAsUmpire,
-} from '../support/scoring';
+import { press, shown } from '../support/scoring';
+import { signIn } from '../support/signIn';
 import { stackInfo } from '../support/stackInfo';
-import {
-  games,
-  openSupervisorMatch,
-  pickCategory,
-  pressGames,
-  signInAsSupervisor,
-} from '../support/supervisor';
+import { games, openSupervisorMatch, pickCategory, pressGames } from '../support/supervisor';
 import {
   boardRows,
   nodeScore,
@@ -49,8 +39,8 @@ type Loose = Record<string, unknown>;
 describe('a tournament day on two courts', () => {
   const api = new ServerApi();
   const info = stackInfo();
-  const umpireNode = new LiveNodeReader();
-  const supervisorNode = new LiveNodeReader();
+  let umpireNode: FollowedNode;
+  let supervisorNode: FollowedNode;
   let browser: Browser;
   let umpireContext: BrowserContext;
   let page: Page;
@@ -78,18 +68,20 @@ describe('a tournament day on two courts', () => {
   /** The scoreboard page, the node and the server's last saved point all show the umpire's. */
   async function allAgree(): Promise<void> {
     const p = await umpire.points();
-    await eventually(
+    await until(
       () => boardRows(board),
       (rows) => rows[0]?.point === p[1] && rows[1]?.point === p[2],
+      "the scoreboard page at the umpire's points",
     );
     // In a tie-break the badges show the tie-break's points.
     const shows = (n: Loose, which: 'One' | 'Two', v: string) =>
       String(n[`player${which}Point`]) === v ||
       String(n[`tieScoreP${which === 'One' ? 1 : 2}`]) === v;
     const node = await umpireNode.until((n) => shows(n, 'One', p[1]) && shows(n, 'Two', p[2]));
-    await eventually(
+    await until(
       () => api.resumeRecord(match.id),
       (r) => r !== null && JSON.stringify(savedScore(r)) === JSON.stringify(nodeScore(node)),
+      "the server's last saved point at the node's score",
     );
   }
 
@@ -97,9 +89,10 @@ describe('a tournament day on two courts', () => {
     for (let i = 0; i < count; i += 1) {
       await umpire.point(no);
       const shownPoints = await umpire.points();
-      await eventually(
+      await until(
         () => boardRows(board),
         (rows) => rows[0]?.point === shownPoints[1] && rows[1]?.point === shownPoints[2],
+        "the scoreboard page at the umpire's points",
         5_000,
       );
     }
@@ -109,41 +102,46 @@ describe('a tournament day on two courts', () => {
 
   before(async () => {
     await api.signIn();
-    const categories = await api.categories();
-    men = categories.male.find((c) => c.short_code === 'MS') as Category;
-    women = categories.female.find((c) => c.short_code === 'WS') as Category;
-    match = (await api.matches(men.id)).find((m) => Number(m.scoring_format_id) === 7)!;
+    ({ match } = await findMatch(api, 'male', 'MS', 7));
+    men = await api.category('MS');
+    women = await api.category('WS');
     other = (await api.matches(women.id)).find(
       (m) => Number(m.scoring_format_id) === 10 && m.court_name !== match.court_name,
     )!;
     assert.ok(match && other, 'two matches on two courts');
-    await umpireNode.open(match.id);
-    await supervisorNode.open(other.id);
+    umpireNode = followNode(match.id);
+    supervisorNode = followNode(other.id);
 
-    browser = await launchChromium();
-    ({ context: umpireContext, page, errors: umpireErrors } = await openAppWithClock(browser));
+    browser = await launchBrowser();
+    ({
+      context: umpireContext,
+      page,
+      errors: umpireErrors,
+    } = await openApp(browser, { clock: true }));
     umpire = new UmpireScreen(page, match);
 
-    const second = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    supervisor = await second.newPage();
-    supervisor.on('pageerror', (e) => supervisorErrors.push(e.message));
-    await supervisor.goto(info.appUrl);
+    ({ page: supervisor, errors: supervisorErrors } = await openApp(browser));
 
-    const third = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    overview = await third.newPage();
-    await overview.goto(info.scoreboardUrl);
-    board = await third.newPage();
-    await board.goto(`${info.scoreboardUrl}#/match/${match.id}`);
+    const desk = { viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 };
+    let third: BrowserContext;
+    ({ context: third, page: overview } = await openApp(browser, {
+      ...desk,
+      url: info.scoreboardUrl,
+    }));
+    ({ page: board } = await openApp(browser, {
+      context: third,
+      url: `${info.scoreboardUrl}#/match/${match.id}`,
+    }));
   });
 
   after(async () => {
-    await umpireNode.close();
-    await supervisorNode.close();
+    await umpireNode?.close();
+    await supervisorNode?.close();
     await browser?.close();
   });
 
   it('the umpire signs in, sees both players arrive, picks short sets, records the toss and warms up', async () => {
-    await signInAsUmpire(page);
+    await signIn(page, 'chair_umpire');
     await page.getByTestId(`match-row-${match.id}`).click();
     await waitForRoute(page, 'OnCourtArrival');
     await page.getByTestId(`arrival-${match.player_one_id}`).click();
@@ -168,9 +166,10 @@ describe('a tournament day on two courts', () => {
     await page.clock.runFor(301_000);
     await page.getByTestId('warmup-banner').waitFor({ state: 'detached' });
     await umpireNode.until((n) => n.matchStatus === 1);
-    await eventually(
+    await until(
       async () => (await api.listedMatch(men.id, match.id))?.live_status,
       (s) => Number(s) === 3,
+      'live status 3 on the server',
     );
     const s = await shown(page);
     assert.ok(s.leftName.toUpperCase().includes(family(match, 1)), 'player one left of the chair');
@@ -179,16 +178,17 @@ describe('a tournament day on two courts', () => {
   });
 
   it('a court supervisor puts the match on another court live from a second device', async () => {
-    await signInAsSupervisor(supervisor);
+    await signIn(supervisor, 'court_supervisor');
     await pickCategory(supervisor, 'WS');
     await openSupervisorMatch(supervisor, other.id);
     await supervisor.getByTestId('go-live').click();
     await supervisorNode.until((n) => n.matchStatus === 1);
     await pressGames(supervisor, 's1', 1, 2);
     await supervisorNode.until((n) => n.playerOneSet1 === 2);
-    await eventually(
+    await until(
       () => cardPhase(other.court_name),
       (p) => p === 'live',
+      'the other court live on the overview',
     );
     assert.equal(await cardPhase(match.court_name), 'live');
   });
@@ -216,9 +216,10 @@ describe('a tournament day on two courts', () => {
       await waitForRoute(page, 'Scoring');
     }
     await umpireNode.until((n) => n.statusMessage === 'Point Penalty');
-    await eventually(
+    await until(
       () => umpire.points(),
       (p) => p[2] === '30',
+      'the badges at 30 for player two',
     );
     assert.deepEqual(await umpire.points(), { 1: '0', 2: '30' });
     await allAgree();
@@ -231,9 +232,10 @@ describe('a tournament day on two courts', () => {
     await press(page, 'undo-button');
     await page.getByText('Score Undone').waitFor();
     assert.deepEqual(await umpire.points(), { 1: '0', 2: '30' });
-    await eventually(
+    await until(
       () => api.resumeRecord(match.id),
       (r) => r !== null && String(r.p1_point) === '0' && String(r.p2_point) === '30',
+      'the saved 0-30',
     );
     await allAgree();
     await point(2, 2); // 1-1
@@ -246,9 +248,10 @@ describe('a tournament day on two courts', () => {
       (n) => n.matchStatus === 2 && n.statusMessage === 'Match has been paused due to Rain delay',
     );
     await page.getByText('Stop/Pause Match', { exact: true }).last().click();
-    await eventually(
+    await until(
       () => cardPhase(match.court_name),
       (p) => p === 'paused',
+      'the centre court paused on the overview',
     );
     assert.equal(Number((await api.listedMatch(men.id, match.id))?.live_status), 4);
     // Twenty minutes of rain on the device's clock.
@@ -258,9 +261,10 @@ describe('a tournament day on two courts', () => {
     await page.getByText('Interruption was 20 min. 3-minute warmup available.').waitFor();
     await umpireNode.until((n) => n.matchStatus === 1 && n.statusMessage === '');
     await umpire.start();
-    await eventually(
+    await until(
       () => cardPhase(match.court_name),
       (p) => p === 'live',
+      'the centre court live again on the overview',
     );
   });
 
@@ -271,9 +275,10 @@ describe('a tournament day on two courts', () => {
     await point(2, 2);
     await allAgree();
     await point(1, 4); // 7-2: the set, 5-4
-    await eventually(
+    await until(
       () => boardRows(board),
       (rows) => rows[0]?.sets[0] === '5' && rows[1]?.sets[0] === '4',
+      'the scoreboard page at 5-4',
     );
     await allAgree();
     for (let g = 0; g < 3; g += 1) await game(1);
@@ -294,9 +299,10 @@ describe('a tournament day on two courts', () => {
       [5, 4, 0],
       [4, 0, 0],
     ]);
-    const listed = await eventually(
+    const listed = await until(
       () => api.listedMatch(men.id, match.id),
       (m) => Number(m?.is_completed) === 2,
+      'the match completed on the server',
     );
     assert.equal(Number(listed?.live_status), 5);
     assert.equal(String(listed?.winner_player), String(match.player_one_id));
@@ -306,9 +312,10 @@ describe('a tournament day on two courts', () => {
       [5, 4, 0],
       [4, 0, 0],
     ]);
-    await eventually(
+    await until(
       () => cardPhase(match.court_name),
       (p) => p === 'finished',
+      'the centre court finished on the overview',
     );
     await board
       .locator('tr.side--won', { hasText: String(match.player_one_family_name) })
@@ -333,9 +340,10 @@ describe('a tournament day on two courts', () => {
       [4, 4, 0],
       [1, 0, 0],
     ]);
-    await eventually(
+    await until(
       () => cardPhase(other.court_name),
       (p) => p === 'finished',
+      'the other court finished on the overview',
     );
     assert.equal(await cardPhase(match.court_name), 'finished');
     await overview.screenshot({ path: path.join(os.tmpdir(), 'tournament-overview.png') });

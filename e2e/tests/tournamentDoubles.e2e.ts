@@ -6,16 +6,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type ListedMatch } from '../support/api';
-import { openApp, waitForRoute } from '../support/app';
-import { findMatch } from '../support/officiating';
-import { eventually, LiveNodeReader, openScoring, press } from '../support/scoring';
+import { findMatch, type ListedMatch, ServerApi } from '../support/api';
+import { waitForRoute } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
+import { type FollowedNode, followNode } from '../support/liveNode';
+import { until } from '../support/poll';
+import { openScoring, press } from '../support/scoring';
 import { assertWonByPlayerOne, nodeScore, type PlayerNo, UmpireScreen } from '../support/system';
 
 describe('a doubles match with its serve-order questions', () => {
   const api = new ServerApi();
-  const live = new LiveNodeReader();
+  let live: FollowedNode;
   let browser: Browser;
   let page: Page;
   let errors: string[];
@@ -35,9 +36,10 @@ describe('a doubles match with its serve-order questions', () => {
         // The first team's partner serves first, the second team's player.
         await press(page, asked.length === 1 ? 'serve-order-partner' : 'serve-order-player');
         // The next stage's question may follow at once, in the same place.
-        await eventually(
+        await until(
           async () => ((await serveOrder.isVisible()) ? await serveOrder.innerText() : ''),
           (now) => now !== title,
+          'the next serve-order question',
         );
       } else if ((await receiver.count()) > 0 && (await receiver.isVisible())) {
         asked.push('receiver');
@@ -58,14 +60,14 @@ describe('a doubles match with its serve-order questions', () => {
   before(async () => {
     await api.signIn();
     ({ match, categoryId } = await findMatch(api, 'male', 'MD', 12));
-    await live.open(match.id);
-    browser = await launchChromium();
+    live = followNode(match.id);
+    browser = await launchBrowser();
     ({ page, errors } = await openApp(browser));
     umpire = new UmpireScreen(page, match);
   });
 
   after(async () => {
-    await live.close();
+    await live?.close();
     await browser?.close();
   });
 
@@ -78,9 +80,10 @@ describe('a doubles match with its serve-order questions', () => {
     assert.deepEqual(asked, ['serve order', 'serve order']);
     await point(2, 4); // 1-1
     assert.deepEqual(asked, ['serve order', 'serve order']);
-    const saved = await eventually(
+    const saved = await until(
       () => api.resumeRecord(match.id),
       (r) => Array.isArray(r?.server_order) && (r.server_order as unknown[]).length === 4,
+      'the serve order saved on the server',
     );
     assert.equal(Number(saved?.server_decision_game), 0);
     const node = await live.until((n) => nodeScore(n).games[1][0] === 1);

@@ -9,24 +9,19 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type ListedMatch } from '../support/api';
-import { answerAlert, openApp, waitForRoute } from '../support/app';
+import { findMatch, type ListedMatch, ServerApi } from '../support/api';
+import { answerAlert, waitForRoute } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
+import { type FollowedNode, followNode } from '../support/liveNode';
+import { until } from '../support/poll';
 import { option } from '../support/prematch';
-import { findMatch } from '../support/officiating';
-import {
-  eventually,
-  LiveNodeReader,
-  openAppWithClock,
-  pickMatch,
-  shown,
-  signInAsUmpire,
-} from '../support/scoring';
+import { pickMatch, shown } from '../support/scoring';
+import { signIn } from '../support/signIn';
 import { assertWonByPlayerOne, UmpireScreen } from '../support/system';
 
 describe('a second device takes a match over in the middle of a game', () => {
   const api = new ServerApi();
-  const live = new LiveNodeReader();
+  let live: FollowedNode;
   let browser: Browser;
   let first: { context: BrowserContext; page: Page; errors: string[] };
   let second: { context: BrowserContext; page: Page; errors: string[] };
@@ -37,19 +32,19 @@ describe('a second device takes a match over in the middle of a game', () => {
   before(async () => {
     await api.signIn();
     ({ match, categoryId } = await findMatch(api, 'female', 'WS', 11));
-    await live.open(match.id);
-    browser = await launchChromium();
-    first = await openAppWithClock(browser);
+    live = followNode(match.id);
+    browser = await launchBrowser();
+    first = await openApp(browser, { clock: true });
   });
 
   after(async () => {
-    await live.close();
+    await live?.close();
     await browser?.close();
   });
 
   it('the first device scores into the second game and is closed between two points', async () => {
     const umpire = new UmpireScreen(first.page, match);
-    await signInAsUmpire(first.page);
+    await signIn(first.page, 'chair_umpire');
     await pickMatch(first.page, match.id, 'WS');
     await first.page.getByTestId(`arrival-${match.player_one_id}`).click();
     await first.page.getByTestId(`arrival-${match.player_two_id}`).click();
@@ -72,9 +67,10 @@ describe('a second device takes a match over in the middle of a game', () => {
     await umpire.point(1);
     await umpire.point(2); // 15-30 in the second game, after the change of ends
     assert.deepEqual(await umpire.points(), { 1: '15', 2: '30' });
-    await eventually(
+    await until(
       () => api.resumeRecord(match.id),
       (r) => r !== null && String(r.p1_point) === '15' && String(r.p2_point) === '30',
+      'the saved 15-30',
     );
     before_ = await shown(first.page);
     assert.deepEqual(first.errors, []);
@@ -83,7 +79,7 @@ describe('a second device takes a match over in the middle of a game', () => {
 
   it('a second device signs in, opens the match and takes it up where it was', async () => {
     second = await openApp(browser);
-    await signInAsUmpire(second.page);
+    await signIn(second.page, 'chair_umpire');
     await pickMatch(second.page, match.id, 'WS');
     // Nobody ticked off on this device: the umpire goes on past the question.
     await second.page.getByTestId('arrival-next').click();

@@ -6,11 +6,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type ListedMatch } from '../support/api';
-import { afterFrames, betweenPointsCardUp, openApp, waitForRoute } from '../support/app';
+import { findMatch, type ListedMatch, ServerApi, serverView } from '../support/api';
+import { afterFrames, betweenPointsCardUp, waitForRoute } from '../support/app';
+import { launchBrowser, openApp } from '../support/browser';
+import { LiveNodes } from '../support/liveNode';
+import { until } from '../support/poll';
 import { openScoring, press } from '../support/scoring';
-import { findMatch, NodeReader, serverView, until } from '../support/officiating';
 
 interface AppState {
   voice: { isEnabled: boolean; locale: string; isListening: boolean; lastTranscript: string };
@@ -115,7 +116,7 @@ describe('a chair umpire scores by voice', () => {
   let errors: string[];
   let match: ListedMatch;
   let categoryId: number;
-  const reader = new NodeReader();
+  const reader = new LiveNodes();
   let serverIs1: boolean;
   const family = (no: 1 | 2) =>
     String(no === 1 ? match.player_one_family_name : match.player_two_family_name);
@@ -124,7 +125,7 @@ describe('a chair umpire scores by voice', () => {
     await api.signIn();
     // A short-set match with advantage scoring.
     ({ match, categoryId } = await findMatch(api, 'female', 'WS', 10));
-    browser = await launchChromium();
+    browser = await launchBrowser();
     ({ page, errors } = await openApp(browser));
   });
 

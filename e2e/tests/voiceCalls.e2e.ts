@@ -9,11 +9,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-import { ServerApi, type ListedMatch } from '../support/api';
-import { openApp, waitForRoute } from '../support/app';
+import { findMatch, type ListedMatch, ServerApi, serverView } from '../support/api';
+import { waitForRoute } from '../support/app';
 import { appState } from '../support/appInternals';
-import { findMatch, NodeReader, serverView, until } from '../support/officiating';
+import { launchBrowser, openApp } from '../support/browser';
+import { LiveNodes } from '../support/liveNode';
+import { until } from '../support/poll';
 import { openScoring, pointTo, press } from '../support/scoring';
 
 type No = 1 | 2;
@@ -132,7 +133,7 @@ const TIE_WORDS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven'
 
 describe('voice calls as they are really spoken', () => {
   const api = new ServerApi();
-  const reader = new NodeReader();
+  const reader = new LiveNodes();
   let browser: Browser;
   let page: Page;
   let errors: string[];
@@ -145,7 +146,7 @@ describe('voice calls as they are really spoken', () => {
     await api.signIn();
     // Short sets with advantage: the tie-break comes at 4-4.
     ({ match, categoryId } = await findMatch(api, 'female', 'WS', 10));
-    browser = await launchChromium();
+    browser = await launchBrowser();
     ({ page, errors } = await openApp(browser));
   });
 

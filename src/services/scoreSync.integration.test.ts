@@ -6,6 +6,8 @@ import { isDeepStrictEqual } from 'node:util';
 import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
 import { startTestServer, type TestServer } from '../../server/testing';
 
+import { pendingWritesOf } from '@/store/outbox/outbox';
+
 import { quietConsole, ScoreboardReader } from './testing/liveDbHarness';
 import {
   type Device,
@@ -173,6 +175,12 @@ async function expectInSync(device: Device, f: Fixture): Promise<void> {
       return isDeepStrictEqual(last, local) ? true : undefined;
     },
     () => `the node ${show(last)} to show ${show(local)}`,
+  );
+  // The server may hold the point before the device has read its answer: until then the point
+  // is still the outbox's, and an undo would be taken on the device.
+  await eventually(
+    () => (pendingWritesOf(device.store.getState() as never, f.id).length === 0 ? true : undefined),
+    () => 'the outbox to have no write left for the match',
   );
 }
 

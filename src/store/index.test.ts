@@ -12,18 +12,12 @@ import {
   type RootState,
 } from './index';
 import { liveCaughtUp, liveConnectionChanged } from './liveSync/liveSync';
+import { fetchMatches } from './match/match';
 import { setFields, setMatchTimer, updatePlayerPoint } from './matchScore/matchScore';
 import { recordPoint } from './matchScore/matchStats';
+import { updateMatch } from './matchScore/updateMatch';
 import { createMemoryStorage, type KeyValueStorage } from './persist/persistStorage';
-import {
-  DARK_MODE_KEY,
-  initializeTheme,
-  setDarkMode,
-  setLightMode,
-  systemSchemeChanged,
-  toggleTheme,
-} from './theme/theme';
-import { updateWarmupTime } from './time/time';
+import { setDarkMode, setLightMode, systemSchemeChanged, toggleTheme } from './theme/theme';
 import { setVoiceLocale, toggleVoiceScoring } from './voice/voice';
 
 function restored(persistor: Persistor): Promise<void> {
@@ -74,7 +68,7 @@ function point(n: number) {
 beforeEach(() => clearLogEntries());
 
 describe('the application store', () => {
-  it('combines the twelve sections in their fixed order, then the live connection and the outbox', () => {
+  it('combines its sections in their fixed order, then the live connection and the outbox', () => {
     expect(sectionKeys).toEqual([
       'theme',
       'auth',
@@ -82,8 +76,6 @@ describe('the application store', () => {
       'matchInfo',
       'tournament',
       'matchScore',
-      'courtList',
-      'time',
       'updateMatch',
       'supervisor',
       'voice',
@@ -91,7 +83,7 @@ describe('the application store', () => {
       'liveSync',
       'outbox',
     ]);
-    expect(rootReducer(undefined, { type: 'any' }).courtList.selectedCourt).toBeNull();
+    expect(Object.keys(rootReducer(undefined, { type: 'any' }))).toEqual(sectionKeys);
   });
 
   it('with nothing saved starts every section at its initial state, in light mode', async () => {
@@ -101,13 +93,12 @@ describe('the application store', () => {
     expect(state.theme.isDarkMode).toBe(false);
   });
 
-  it('a store written and restarted from storage comes back equal, section by section', async () => {
+  it('a store written and restarted from storage comes back with all it saved, section by section', async () => {
     const storage = createMemoryStorage();
     const first = await startApp(storage);
     const { dispatch } = first.store;
     dispatch(toggleTheme());
     dispatch(setRole('chair_umpire'));
-    dispatch(updateWarmupTime('03:00'));
     dispatch(toggleVoiceScoring());
     dispatch(setVoiceLocale('ru-RU'));
     dispatch(setFields({ isMatchStart: 1, playSet: 's2', totalGamePlay: 9 }));
@@ -126,6 +117,36 @@ describe('the application store', () => {
     }
     expect(second.store.getState().matchScore.matchTimer).toBe('01:02:03');
     expect(second.store.getState().matchStats.pointHistory).toHaveLength(40);
+    expect(second.store.getState().voice).toMatchObject({ isEnabled: true, locale: 'ru-RU' });
+  });
+
+  it('saves no request in flight: a restart shows no spinner and no old failure', async () => {
+    const storage = createMemoryStorage();
+    const first = await startApp(storage);
+    first.store.dispatch(setRole('chair_umpire'));
+    first.store.dispatch({ type: 'auth/loginUser/pending' });
+    first.store.dispatch({ type: fetchMatches.pending.type });
+    first.store.dispatch({ type: updateMatch.rejected.type, payload: 'offline' });
+    expect(first.store.getState().updateMatch.error).toBe('offline');
+    expect(first.store.getState().auth.loading).toBe(true);
+    expect(first.store.getState().match.loading).toBe(true);
+    await first.persistor.flush();
+    await settle();
+    const auth = JSON.parse((await storage.getItem(`${PERSIST_KEY}/auth`)) ?? '{}') as object;
+    expect(auth).toEqual({
+      $version: 1,
+      user: null,
+      token: null,
+      isAuthenticated: false,
+      role: 'chair_umpire',
+    });
+    expect(await storage.getItem(`${PERSIST_KEY}/tournament`)).toBeNull();
+
+    const { store } = await startApp(storage);
+    const initial = initialRootState();
+    expect(store.getState().auth).toEqual({ ...initial.auth, role: 'chair_umpire' });
+    expect(store.getState().match).toEqual(initial.match);
+    expect(store.getState().updateMatch).toEqual(initial.updateMatch);
   });
 
   it('never saves the live connection: a restart begins unconnected', async () => {
@@ -157,7 +178,7 @@ describe('the application store', () => {
         theme: JSON.stringify(healthyTheme),
         voice: JSON.stringify({ isEnabled: 'yes', locale: ['en-US'] }),
         matchInfo: '{"selectedMatch":{"id":',
-        time: JSON.stringify([1, 2]),
+        matchScore: JSON.stringify([1, 2]),
         _persist: JSON.stringify({ version: -1, rehydrated: true }),
       }),
     });
@@ -167,11 +188,11 @@ describe('the application store', () => {
     expect(state.theme).toEqual(healthyTheme);
     expect(state.voice).toEqual(initial.voice);
     expect(state.matchInfo).toEqual(initial.matchInfo);
-    expect(state.time).toEqual(initial.time);
+    expect(state.matchScore).toEqual(initial.matchScore);
     const sections = getLogEntries()
       .filter((e) => e.level === 'warn')
       .map((e) => (e.details[0] as { section?: string }).section);
-    expect(sections).toEqual(expect.arrayContaining(['voice', 'matchInfo', 'time']));
+    expect(sections).toEqual(expect.arrayContaining(['voice', 'matchInfo', 'matchScore']));
   });
 
   it.each([
@@ -216,48 +237,49 @@ describe('the application store', () => {
 });
 
 describe('theme', () => {
-  it('toggling twice returns to the first value, and "isDarkMode" follows each step', async () => {
+  const savedTheme = async (storage: KeyValueStorage) =>
+    JSON.parse((await storage.getItem(`${PERSIST_KEY}/theme`)) ?? '{}') as {
+      isDarkMode?: boolean;
+      themeChosen?: boolean;
+    };
+
+  it('toggling twice returns to the first value; the saved theme follows each step', async () => {
     const storage = createMemoryStorage();
-    const { store } = await startApp(storage);
-    const seen: (string | null)[] = [];
+    const { store, persistor } = await startApp(storage);
+    const seen: (boolean | undefined)[] = [];
     for (const action of [toggleTheme(), toggleTheme(), setDarkMode(), setLightMode()]) {
       store.dispatch(action);
+      await persistor.flush();
       await settle();
-      seen.push(await storage.getItem(DARK_MODE_KEY));
+      seen.push((await savedTheme(storage)).isDarkMode);
     }
-    expect(seen).toEqual(['true', 'false', 'true', 'false']);
+    expect(seen).toEqual([true, false, true, false]);
     expect(store.getState().theme.isDarkMode).toBe(false);
+    // The theme is kept once, in the store.
+    expect([...storage.data.keys()].filter((key) => !key.startsWith(PERSIST_KEY))).toEqual([]);
   });
 
-  it('follows the phone scheme until the official chooses, then keeps the choice', async () => {
+  it('follows the phone scheme until the official chooses, then keeps the choice across a restart', async () => {
     const storage = createMemoryStorage();
-    const { store } = await startApp(storage);
+    const { store, persistor } = await startApp(storage);
     const dark = () => store.getState().theme.isDarkMode;
     store.dispatch(systemSchemeChanged('dark'));
     expect(dark()).toBe(true);
     store.dispatch(systemSchemeChanged('light'));
     expect(dark()).toBe(false);
+    await persistor.flush();
     await settle();
-    // Following the phone is not a choice: nothing is written.
-    expect(await storage.getItem(DARK_MODE_KEY)).toBeNull();
+    // Following the phone is not a choice: a restart follows the phone again.
+    expect((await savedTheme(storage)).themeChosen).toBeUndefined();
     store.dispatch(toggleTheme());
     expect(dark()).toBe(true);
     store.dispatch(systemSchemeChanged('light'));
     expect(dark()).toBe(true);
+    await persistor.flush();
     await settle();
-    expect(await storage.getItem(DARK_MODE_KEY)).toBe('true');
-  });
 
-  it.each<[string, Record<string, string>, boolean, boolean]>([
-    ['no saved flag gives dark mode', {}, true, false],
-    ['a saved false', { [DARK_MODE_KEY]: 'false' }, false, false],
-    ['a saved true', { [DARK_MODE_KEY]: 'true' }, true, false],
-    ['an unreadable flag gives dark mode', { [DARK_MODE_KEY]: 'maybe' }, true, true],
-  ])('initializeTheme: %s', async (_case, saved, dark, logged) => {
-    const { store } = await startApp(createMemoryStorage(saved));
-    await store.dispatch(initializeTheme());
-    expect(store.getState().theme.isDarkMode).toBe(dark);
-    const lines = getLogEntries().map((e) => e.message);
-    expect(lines.includes('Error fetching theme from storage:')).toBe(logged);
+    const second = await startApp(storage);
+    second.store.dispatch(systemSchemeChanged('light'));
+    expect(second.store.getState().theme).toMatchObject({ isDarkMode: true, themeChosen: true });
   });
 });

@@ -1,6 +1,6 @@
-// The application store: fourteen sections in a fixed order, saved under "root" after changes
-// (each changed section on its own, see persistSections.ts; the live connection's is never saved)
-// and restored at start before any screen is shown.
+// The application store: twelve sections in a fixed order, saved under "root" after changes
+// (each changed section on its own, see persistSections.ts; only what a start cannot rebuild, see
+// persistSaved.ts) and restored at start before any screen is shown.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 import {
@@ -19,7 +19,6 @@ import {
 import { logger } from '@/services/logger';
 
 import auth, { startAuthListeners } from './auth/auth';
-import courtList from './courtList/courtList';
 import match from './match/match';
 import liveSync from './liveSync/liveSync';
 import { startLiveSyncListeners } from './liveSync/liveSyncOperations';
@@ -33,14 +32,19 @@ import {
   createStoredStateReader,
   createVersionedMigrate,
 } from './persist/persistRestore';
+import {
+  createSavedSectionsTransform,
+  migrateSavedSection,
+  RETIRED_SECTIONS,
+  SAVED_SECTION_KEYS,
+} from './persist/persistSaved';
 import { createSectionedStorage, type ChunkedLists } from './persist/persistSections';
 import type { KeyValueStorage } from './persist/persistStorage';
 import { persistedSectionSchemas } from './schemas';
 import { PERSIST_VERSION, persistMigrations } from './schemas/migrations';
 import { disconnectedServices, type StoreServices } from './storeServices';
 import supervisor from './supervisor/supervisor';
-import theme, { startThemeListeners } from './theme/theme';
-import time from './time/time';
+import theme from './theme/theme';
 import tournament from './tournament/tournament';
 import updateMatchReducer from './matchScore/updateMatch';
 import voice from './voice/voice';
@@ -52,8 +56,6 @@ export const rootReducer = combineReducers({
   matchInfo,
   tournament,
   matchScore,
-  courtList,
-  time,
   updateMatch: updateMatchReducer,
   supervisor,
   voice,
@@ -71,8 +73,6 @@ export const PERSIST_THROTTLE_MS = 50;
 
 const LARGE_PATHS = ['matchStats.pointHistory', 'matchStats.statsCache'];
 
-/** Sections that describe this run only (a connection's state) and are never saved. */
-export const TRANSIENT_SECTIONS = ['liveSync'] as const;
 /** Lists saved apart in chunks, so that a point writes only the chunk it lands in. */
 const CHUNKED_LISTS: ChunkedLists = { matchStats: ['pointHistory'] };
 
@@ -97,17 +97,19 @@ function buildStore(options: CreateAppStoreOptions, saved: { persistor: Persisto
     key: PERSIST_KEY,
     keyPrefix: '',
     // The record of sections itself goes to the storage, which writes only what changed.
-    storage: createSectionedStorage(storage, CHUNKED_LISTS),
+    storage: createSectionedStorage(storage, CHUNKED_LISTS, RETIRED_SECTIONS),
     serialize: false,
     throttle: options.throttle ?? PERSIST_THROTTLE_MS,
     timeout: options.timeout ?? 5000,
     version: PERSIST_VERSION,
-    blacklist: [...TRANSIENT_SECTIONS],
+    whitelist: SAVED_SECTION_KEYS,
+    transforms: [createSavedSectionsTransform()],
     getStoredState: createStoredStateReader(storage),
     migrate: createVersionedMigrate(persistMigrations),
     stateReconciler: createStateReconciler<RootState>({
       initialState: initialRootState(),
       schemas: persistedSectionSchemas,
+      migrateSection: (key, saved) => migrateSavedSection(key, saved),
     }),
     writeFailHandler: (error) => logger.warn('Saving the store failed:', error),
   };
@@ -134,7 +136,6 @@ function buildStore(options: CreateAppStoreOptions, saved: { persistor: Persisto
     AppDispatch,
     StoreServices
   >();
-  startThemeListeners(startAppListening);
   startAuthListeners(startAppListening);
   startLiveSyncListeners(startAppListening);
   startOutbox(store, services, startAppListening);

@@ -32,7 +32,6 @@ export interface PlayerViewProps {
   isPointOngoing: number;
   isGameChangeOver: boolean;
   undoLoading: boolean;
-  countdownRunning: boolean;
   winPoint: (playerIndex: 1 | 2, score: number, ace: 0) => void;
   undoScore: () => void;
   swapPlayer: () => void;

@@ -11,7 +11,6 @@ import { shallowEqual } from 'react-redux';
 import { SyncStatus, Text, Wrapper } from '@/app/components';
 import type { AppNavigation, RouteName } from '@/app/navigation';
 import { BG_HEADER, fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
-import { formatTime } from '@/i18n/text';
 import { showAlert } from '@/platform/alert';
 import { useInterruptions } from '@/screens/officiating/useInterruptions';
 import { normalizePlayerPoint } from '@/scoring/scoreState';
@@ -104,8 +103,6 @@ export function ScoringScreen() {
     }),
     shallowEqual,
   );
-  const countdownRunning = useAppSelector((s) => s.time.isTimerRunning);
-  const countdownLeft = useAppSelector((s) => s.time.timeLeft);
   const { isDoubles } = useAppSelector(selectScoringFacts);
 
   const [dialog, setDialog] = useState<Dialog>(null);
@@ -337,11 +334,6 @@ export function ScoringScreen() {
             </View>
           ) : null}
         </View>
-        {countdownRunning ? (
-          <Text style={{ color: colors.textSecondary }}>
-            {`Warm Up (Time Left) - ${formatTime(countdownLeft, 1)}`}
-          </Text>
-        ) : null}
         <Timers
           isMatchStart={score.isMatchStart}
           isPointOngoing={score.isPointOngoing}
@@ -376,7 +368,6 @@ export function ScoringScreen() {
             isPointOngoing={score.isPointOngoing}
             isGameChangeOver={score.isGameChangeOver}
             undoLoading={undoLoading}
-            countdownRunning={countdownRunning}
             winPoint={winPoint}
             undoScore={undo}
             swapPlayer={openSwap}

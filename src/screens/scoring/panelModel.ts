@@ -8,8 +8,6 @@ export interface PanelInput {
   isPointOngoing: number;
   isDoubleFault: number;
   undoLoading: boolean;
-  /** The `time` section's countdown runs. */
-  countdownRunning: boolean;
 }
 
 export interface PanelControls {
@@ -23,7 +21,7 @@ export interface PanelControls {
 
 export function panelControls(p: PanelInput): PanelControls {
   const started = p.isMatchStart !== 0;
-  const serve = started && (p.countdownRunning || p.isPointOngoing === 1);
+  const serve = started && p.isPointOngoing === 1;
   return {
     swap: started,
     undo: started && !p.undoLoading,

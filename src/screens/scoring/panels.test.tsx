@@ -36,7 +36,7 @@ function phases() {
   };
 }
 
-async function drawPanel(s: MatchScoreState, extra: { countdownRunning?: boolean } = {}) {
+async function drawPanel(s: MatchScoreState) {
   const calls = {
     win: jest.fn(),
     undo: jest.fn(),
@@ -57,7 +57,6 @@ async function drawPanel(s: MatchScoreState, extra: { countdownRunning?: boolean
         isPointOngoing={s.isPointOngoing}
         isGameChangeOver={s.isGameChangeOver}
         undoLoading={false}
-        countdownRunning={extra.countdownRunning ?? false}
         winPoint={calls.win}
         undoScore={calls.undo}
         swapPlayer={calls.swap}
@@ -89,11 +88,6 @@ describe('the player panel in each phase of a match', () => {
   ] as const)('%s', async (phase, expected) => {
     await drawPanel(p[phase]);
     expect(controls()).toEqual(expected);
-  });
-
-  it('enables "Ace" and "Fault" between points while the countdown of the time section runs', async () => {
-    await drawPanel(p['between points'], { countdownRunning: true });
-    expect(controls()).toEqual([true, true, true, true, false, false]);
   });
 
   it('reads "D Fault" after one fault, and "Fault" again after a first-serve let', async () => {

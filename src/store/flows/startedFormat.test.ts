@@ -15,6 +15,7 @@ jest.setTimeout(30000);
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 type Modules = {
   auth: typeof import('../auth/auth');
+  match: typeof import('../match/match');
   matchInfo: typeof import('../matchInfo/matchInfo');
   flows: typeof import('./matchListFlows');
   prematch: typeof import('./prematchOperations');
@@ -105,6 +106,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_AUTH_KEY = server.authKey;
   m = {
     auth: require('../auth/auth'),
+    match: require('../match/match'),
     matchInfo: require('../matchInfo/matchInfo'),
     flows: require('./matchListFlows'),
     prematch: require('./prematchOperations'),
@@ -122,11 +124,11 @@ beforeAll(async () => {
 
   const lister = device();
   await signedIn(lister);
-  await lister.dispatch(m.matchInfo.categoryRoundList());
-  const info = lister.getState().matchInfo;
+  await lister.dispatch(m.match.fetchCategories());
+  const categories = lister.getState().match.categories;
   matches = [];
-  for (const category of [...info.categoryMale, ...info.categoryFemale]) {
-    const listed = await lister.dispatch(m.matchInfo.fetchMatches({ category_id: category.id }));
+  for (const category of [...(categories?.male ?? []), ...(categories?.female ?? [])]) {
+    const listed = await lister.dispatch(m.match.fetchMatches(category.id));
     if (Array.isArray(listed.payload)) matches.push(...(listed.payload as MatchRecord[]));
   }
 });

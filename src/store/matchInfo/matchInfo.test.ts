@@ -11,7 +11,6 @@ import reducer, {
   selectCategory,
   selectGender,
   selectMatch,
-  selectRound,
   setMatchFormatOneValues,
   setMatchFormatTwoValues,
   setMatchResumed,
@@ -67,19 +66,16 @@ describe('selectMatch', () => {
   });
 });
 
-describe('choices of category, gender and round', () => {
-  it('stores the chosen category, gender and round', () => {
+describe('choices of category and gender', () => {
+  it('stores the chosen category and gender', () => {
     const category = { id: 4, category_name: 'Boys U14', short_code: 'BU14', is_category: 1 };
     let state = reducer(initialMatchInfoState, selectCategory(category));
     state = reducer(state, selectGender('F', 2));
-    state = reducer(state, selectRound({ key: 'qf', name: 'Quarter-final' }));
     expect(state).toMatchObject({
       category_id: 4,
       categoryObj: category,
       gender: 'F',
       category_type: 2,
-      round_key: 'qf',
-      roundObj: { key: 'qf', name: 'Quarter-final' },
     });
   });
 });

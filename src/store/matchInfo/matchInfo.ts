@@ -19,24 +19,14 @@ import {
   type MatchProperties,
 } from '@/scoring/matchFormat';
 
-import {
-  assignCourtToMatch,
-  categoryRoundList,
-  fetchMatches,
-  fetchMatchStatus,
-  getMatchProperty,
-  goLiveMatch,
-} from './matchInfoRequests';
+import { assignCourtToMatch, getMatchProperty, goLiveMatch } from './matchInfoRequests';
 import { resumedMatchProperty } from '../matchScore/matchScoreRequests';
 import type { matchInfoStateSchema } from '../schemas/matchInfo';
 
 // The section's requests live beside it; callers take them from here as before.
 export {
   assignCourtToMatch,
-  categoryRoundList,
   deleteAllScores,
-  fetchMatches,
-  fetchMatchStatus,
   getMatchProperty,
   goLiveMatch,
   saveMatchFormat,
@@ -46,12 +36,7 @@ export {
   type MatchInfoRejection,
 } from './matchInfoRequests';
 
-export type { CategoryLists, CategoryRecord, MatchRecord } from '@/services/answers/catalogue';
-
-export interface RoundRecord {
-  key?: string;
-  [field: string]: unknown;
-}
+export type { CategoryRecord, MatchRecord } from '@/services/answers/catalogue';
 
 /** The section's fields; the format record (`matchProperties` and what derives from it) included. */
 export type MatchInfoState = z.infer<typeof matchInfoStateSchema>;
@@ -64,21 +49,12 @@ export const initialMatchInfoState: MatchInfoState = {
   category_type: 1,
   category_id: 0,
   categoryObj: {},
-  categoryMale: [],
-  categoryFemale: [],
-  categoryMixed: [],
-  rounds: [],
-  roundObj: {},
-  round_key: '',
-  matches: [],
   selectedMatch: {},
   isResumed: 0,
   live_match_id: 0,
-  statusList: [],
   matchProperties: { ...DEFAULT_MATCH_PROPERTIES },
   ...DEFAULT_DERIVED_FORMAT,
   isSetMatchFormatAgain: false,
-  election: null,
 };
 
 /** A live match id as a number; absent or unreadable ids count as 0 (no live record). */
@@ -138,10 +114,6 @@ const matchInfoSlice = createSlice({
         return { payload: { gender, categoryType } };
       },
     },
-    selectRound(state, action: PayloadAction<RoundRecord>) {
-      state.round_key = typeof action.payload.key === 'string' ? action.payload.key : '';
-      state.roundObj = action.payload;
-    },
     selectMatch: {
       reducer(state, action: PayloadAction<{ match: MatchRecord; isMatchLive: number | boolean }>) {
         const chosen = matchForSelection(
@@ -162,9 +134,6 @@ const matchInfoSlice = createSlice({
       prepare(match: MatchRecord, isMatchLive: number | boolean = 0) {
         return { payload: { match, isMatchLive } };
       },
-    },
-    setElection(state, action: PayloadAction<unknown>) {
-      state.election = action.payload;
     },
     /**
      * 1 once the selected match has been started with the format the properties hold (on this
@@ -192,41 +161,6 @@ const matchInfoSlice = createSlice({
   },
   extraReducers: (builder) => {
     builder
-      .addCase(categoryRoundList.pending, (state) => {
-        state.isLoader = true;
-        state.isSuccess = false;
-      })
-      .addCase(categoryRoundList.fulfilled, (state, action) => {
-        const lists = action.payload;
-        state.isLoader = false;
-        state.isSuccess = true;
-        state.categoryMale = lists.male;
-        state.categoryFemale = lists.female;
-        state.categoryMixed = lists.mixed;
-      })
-      .addCase(categoryRoundList.rejected, (state) => {
-        state.isLoader = false;
-        state.isSuccess = false;
-      })
-      .addCase(fetchMatches.pending, (state) => {
-        state.isLoader = true;
-        state.isSuccess = false;
-      })
-      .addCase(fetchMatches.fulfilled, (state, action) => {
-        state.isLoader = false;
-        state.isSuccess = true;
-        state.matches = action.payload;
-      })
-      .addCase(fetchMatches.rejected, (state, action) => {
-        const failure = failureOf(action);
-        logger.error(
-          'Match List: Error fetching matches',
-          isRecord(failure) ? failure.errors : undefined,
-        );
-        state.isLoader = false;
-        state.isSuccess = false;
-        state.matches = [];
-      })
       .addCase(goLiveMatch.pending, (state) => {
         state.isLoader = true;
       })
@@ -247,17 +181,6 @@ const matchInfoSlice = createSlice({
       })
       .addCase(assignCourtToMatch.rejected, (state, action) => {
         logger.error('Assign Court: Error', failureOf(action));
-        state.isLoader = false;
-      })
-      .addCase(fetchMatchStatus.pending, (state) => {
-        state.isLoader = true;
-      })
-      .addCase(fetchMatchStatus.fulfilled, (state, action) => {
-        state.isLoader = false;
-        state.statusList = action.payload;
-      })
-      .addCase(fetchMatchStatus.rejected, (state, action) => {
-        logger.error('Fetching status: Error', failureOf(action));
         state.isLoader = false;
       })
       .addCase(getMatchProperty.pending, (state) => {
@@ -299,9 +222,7 @@ const matchInfoSlice = createSlice({
 export const {
   selectCategory,
   selectGender,
-  selectRound,
   selectMatch,
-  setElection,
   setMatchFormatAgain,
   setMatchFormatOneValues,
   setMatchFormatTwoValues,

@@ -1,16 +1,9 @@
-// The `matchInfo` section's requests: the catalogue it reads (categories, the match list, the
-// match statuses, a match's stored properties) and what it tells the server (going live, the
-// live status, the court, the properties, clearing the scores).
+// The `matchInfo` section's requests: a match's stored properties, and what it tells the server
+// (going live, the live status, the court, the properties, clearing the scores). The categories
+// and the match list are the `match` section's.
 import type { MatchFormatBody } from '@/scoring/matchFormat';
 import { readAnswer } from '@/services/answers';
-import {
-  categoryListsSchema,
-  matchListSchema,
-  matchPropertySchema,
-  matchStatusListSchema,
-  type CategoryLists,
-  type MatchRecord,
-} from '@/services/answers/catalogue';
+import { matchPropertySchema } from '@/services/answers/catalogue';
 import {
   isSuccessResponse,
   queryValue,
@@ -54,41 +47,6 @@ async function sectionRequest<T, R>(
   return checked === undefined ? rejectWithValue(body) : checked;
 }
 
-// Lists that are missing or malformed are empty: the screen shows what there is.
-export const categoryRoundList = createAppAsyncThunk<
-  CategoryLists,
-  void,
-  { rejectValue: MatchInfoRejection }
->('match-info/category', async (_arg, { rejectWithValue, extra: { http } }) =>
-  sectionRequest(
-    () => http.getData('tournament/category'),
-    'data',
-    rejectWithValue,
-    (data) => readAnswer(categoryListsSchema, data),
-  ),
-);
-
-export const NO_RECORDS = 'No records found';
-
-export const fetchMatches = createAppAsyncThunk<
-  MatchRecord[],
-  { category_id: number | string },
-  { rejectValue: MatchInfoRejection }
->('match-info/list', async (arg, { rejectWithValue, extra: { http } }) => {
-  const noRecords = { message: NO_RECORDS, matches: [] };
-  let body: unknown;
-  try {
-    body = (await http.getData(`match/list?category_id=${queryValue(arg?.category_id)}`)).data;
-  } catch (error) {
-    const serverBody = responseBodyOf(error);
-    if (serverBody === undefined) throw error;
-    return rejectWithValue(serverBody);
-  }
-  if (!isSuccessResponse(body)) return rejectWithValue(noRecords);
-  const matches = readAnswer(matchListSchema, body.data);
-  return matches ?? rejectWithValue(noRecords);
-});
-
 export const goLiveMatch = createAppAsyncThunk<
   unknown,
   RequestBody,
@@ -123,19 +81,6 @@ export const assignCourtToMatch = createAppAsyncThunk<
   { rejectValue: MatchInfoRejection }
 >('match-info/assignCourtToMatch', async (record, { rejectWithValue, extra: { http } }) =>
   sectionRequest(() => http.postData('match/assignCourtToMatch', record), 'data', rejectWithValue),
-);
-
-export const fetchMatchStatus = createAppAsyncThunk<
-  unknown[],
-  void,
-  { rejectValue: MatchInfoRejection }
->('match-info/fetchMatchStatus', async (_arg, { rejectWithValue, extra: { http } }) =>
-  sectionRequest(
-    () => http.getData('match/matchStatus'),
-    'data',
-    rejectWithValue,
-    (data) => readAnswer(matchStatusListSchema, data),
-  ),
 );
 
 export const deleteAllScores = createAppAsyncThunk<

@@ -10,13 +10,10 @@ import { useAppDispatch, useAppSelector } from '../hooks';
 import { fetchMatches as fetchMatchList } from '../match/match';
 import {
   assignCourtToMatch,
-  categoryRoundList,
   deleteAllScores,
-  fetchMatchStatus,
   getMatchProperty,
   goLiveMatch,
   selectMatch,
-  setElection,
   setMatchFormatAgain,
   setMatchFormatOneValues,
   setMatchFormatTwoValues,
@@ -32,12 +29,6 @@ import { resumedMatchProperty } from '../matchScore/matchScoreRequests';
 export const selectMatchInfoView = createSelector(selectMatchInfo, (info) => ({
   selectedMatch: info.selectedMatch,
   matchProperties: info.matchProperties,
-  matches: info.matches,
-  categoryMale: info.categoryMale,
-  categoryFemale: info.categoryFemale,
-  categoryMixed: info.categoryMixed,
-  rounds: info.rounds,
-  statusList: info.statusList,
   liveMatchId: info.live_match_id,
   isLoader: info.isLoader,
   loaderText: info.loaderText,
@@ -46,8 +37,6 @@ export const selectMatchInfoView = createSelector(selectMatchInfo, (info) => ({
   categoryType: info.category_type,
   categoryId: info.category_id,
   categoryObj: info.categoryObj,
-  roundObj: info.roundObj,
-  roundKey: info.round_key,
   isResumed: info.isResumed,
   setGame: info.setGame,
   finalSet: info.finalSet,
@@ -55,7 +44,6 @@ export const selectMatchInfoView = createSelector(selectMatchInfo, (info) => ({
   deucePoint: info.deucePoint,
   isDeuceCourt: info.isDeuceCourt,
   isSetMatchFormatAgain: info.isSetMatchFormatAgain,
-  election: info.election,
 }));
 
 export function useMatchInfo() {
@@ -68,18 +56,15 @@ export function useMatchInfo() {
         dispatch(selectMatch(match, isMatchLive)),
       setMatchFormatOne: (fields: Partial<MatchProperties>) =>
         dispatch(setMatchFormatOneValues(fields)),
-      setElection: (value: unknown) => dispatch(setElection(value)),
       setMatchFormatTwo: (fields: Partial<MatchProperties>) =>
         dispatch(setMatchFormatTwoValues(fields)),
       setMatchFormatAgain: (flag: boolean) => dispatch(setMatchFormatAgain(flag)),
-      fetchCategoryRounds: (_argument?: unknown) => dispatch(categoryRoundList()),
       // The list shown on screen is the `match` section's; this runs its request.
       fetchMatches: (record: { category_id: number | string }) =>
         dispatch(fetchMatchList(record.category_id)),
       goLiveMatch: (record: RequestBody) => dispatch(goLiveMatch(record)),
       updateLiveInfo: (record: LiveInfoRecord) => dispatch(updateLiveInfo(record)),
       assignCourt: (record: RequestBody) => dispatch(assignCourtToMatch(record)),
-      fetchMatchStatus: () => dispatch(fetchMatchStatus()),
       deleteAllScores: (liveMatchId: number | string) =>
         dispatch(deleteAllScores({ live_match_id: liveMatchId })),
       setMatchProperty: (record: RequestBody) => dispatch(setMatchProperty(record)),

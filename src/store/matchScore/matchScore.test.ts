@@ -2,6 +2,7 @@ import { createInitialMatchScoreState } from '@/scoring/scoreState';
 import type { MatchScoreState } from '@/scoring/types';
 
 import reducer, { resetResumedScore } from './matchScore';
+import { pointButtonsLive, serveButtonsLive } from './matchScoreOperations';
 
 // The section's module loads the server client, which loads the device storage.
 
@@ -32,5 +33,23 @@ describe('resetResumedScore', () => {
     expect(next.match).toEqual({ match_id: 9 });
     expect(next.isMatchTiebreak).toBe(1);
     expect(next.violations).toHaveLength(1);
+  });
+});
+
+describe('which presses the score lets through', () => {
+  const score = (fields: Partial<MatchScoreState>): MatchScoreState => ({
+    ...createInitialMatchScoreState(),
+    ...fields,
+  });
+
+  // [case, fields, point buttons, "Ace" and "Fault"]
+  it.each<[string, Partial<MatchScoreState>, boolean, boolean]>([
+    ['before the match starts', { isMatchStart: 0, isPointOngoing: 1 }, false, false],
+    ['a point in play', { isMatchStart: 1, isPointOngoing: 1 }, true, true],
+    ['between points', { isMatchStart: 1, isPointOngoing: 0 }, false, false],
+    ['after the finish', { isMatchStart: 1, isPointOngoing: 1, isMatchFinish: 1 }, false, false],
+  ])('%s', (_case, fields, points, serve) => {
+    expect(pointButtonsLive(score(fields))).toBe(points);
+    expect(serveButtonsLive(score(fields))).toBe(serve);
   });
 });

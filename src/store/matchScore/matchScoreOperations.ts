@@ -289,21 +289,17 @@ export const publishMatchClockTick =
 // screen last drew: a second tap that arrives before the screen has repainted finds the point
 // already won (or the match already finished) and does nothing.
 
-function timeSectionRunning(state: ScoringRootState): boolean {
-  const time = (state as { time?: unknown }).time;
-  return isRecord(time) && time.isTimerRunning === true;
-}
-
 /** The point buttons respond: the match runs, a point is in play, the match is not finished. */
 export function pointButtonsLive(s: MatchScoreState): boolean {
   return s.isMatchStart === 1 && s.isPointOngoing === 1 && s.isMatchFinish !== 1;
 }
 
-/** "Ace" and "Fault" respond: the match runs and a point is in play (or the countdown runs). */
-export function serveButtonsLive(s: MatchScoreState, countdownRunning: boolean): boolean {
-  return (
-    s.isMatchStart === 1 && s.isMatchFinish !== 1 && (s.isPointOngoing === 1 || countdownRunning)
-  );
+/**
+ * "Ace" and "Fault" respond: the match runs and a point is in play. No clock or saved flag opens
+ * them between points: an ace or a fault with no point in play would record a point never served.
+ */
+export function serveButtonsLive(s: MatchScoreState): boolean {
+  return s.isMatchStart === 1 && s.isMatchFinish !== 1 && s.isPointOngoing === 1;
 }
 
 /** A point button: the player's point, once per point played. */
@@ -314,20 +310,14 @@ export const pressPointButton =
       ? winPoint(playerNo)(dispatch, getState, extra)
       : undefined;
 
-export const pressAce = (): ScoringThunk<RuleResult | undefined> => (dispatch, getState, extra) => {
-  const state = getState();
-  return serveButtonsLive(state.matchScore, timeSectionRunning(state))
+export const pressAce = (): ScoringThunk<RuleResult | undefined> => (dispatch, getState, extra) =>
+  serveButtonsLive(getState().matchScore)
     ? acePointToServer()(dispatch, getState, extra)
     : undefined;
-};
 
 export const pressFault =
-  (): ScoringThunk<RuleResult | undefined> => (dispatch, getState, extra) => {
-    const state = getState();
-    return serveButtonsLive(state.matchScore, timeSectionRunning(state))
-      ? doubleFault()(dispatch, getState, extra)
-      : undefined;
-  };
+  (): ScoringThunk<RuleResult | undefined> => (dispatch, getState, extra) =>
+    serveButtonsLive(getState().matchScore) ? doubleFault()(dispatch, getState, extra) : undefined;
 
 /** The let dialog's answer counts only while a point is in play. */
 export const pressLetAnswer =

@@ -238,9 +238,12 @@ describe('sanitizeMatchStatsState', () => {
     expect(sanitizeMatchStatsState(raw)).toEqual(initialState);
   });
 
-  it('keeps an empty cache empty', () => {
-    const restored = sanitizeMatchStatsState({ pointHistory: [point()], statsCache: null });
-    expect(restored.statsCache).toBeNull();
+  it.each([
+    ['a history saved without its statistics', { pointHistory: [point()] }],
+    ['a history with an empty cache', { pointHistory: [point()], statsCache: null }],
+  ])('computes the statistics of %s', (_case, saved) => {
+    const restored = sanitizeMatchStatsState(saved);
+    expect(restored.statsCache).toEqual(computeMatchStats(restored.pointHistory));
     expect(restored.faultCounts).toEqual({ 1: 0, 2: 0 });
   });
 });

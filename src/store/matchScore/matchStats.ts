@@ -191,9 +191,9 @@ export function sanitizeMatchStatsState(raw: unknown): MatchStatsState {
       if (isPositiveInteger(setNo)) faultCountsPerSet[setNo] = sanitizeFaultCounts(value);
     }
   }
-  const hadCache = source.statsCache !== null && typeof source.statsCache === 'object';
+  // The statistics are not saved: they are computed again from the restored history.
   const statsCache =
-    hadCache && pointHistory.length > 0
+    pointHistory.length > 0
       ? computeMatchStats(pointHistory, faultCounts, faultCountsPerSet)
       : null;
   return { pointHistory, faultCounts, faultCountsPerSet, currentSetNo, statsCache };

@@ -3,14 +3,9 @@ import { z } from 'zod';
 
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 
-import {
-  createAppStore,
-  initialRootState,
-  PERSIST_KEY,
-  TRANSIENT_SECTIONS,
-  type RootState,
-} from '../index';
+import { createAppStore, initialRootState, PERSIST_KEY, type RootState } from '../index';
 import { setMatchTimer } from '../matchScore/matchScore';
+import { pressAce, pressFault } from '../matchScore/matchScoreOperations';
 import {
   createStateReconciler,
   createStoredStateReader,
@@ -18,10 +13,12 @@ import {
   restoreSection,
   type SectionSchemas,
 } from './persistRestore';
+import { SAVED_SECTION_KEYS, SAVED_SECTIONS } from './persistSaved';
 import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
 import { persistedSectionSchemas } from '../schemas';
 import { PERSIST_VERSION } from '../schemas/migrations';
 import savedBeforeVersioning from '../schemas/testing/savedBeforeVersioning.json';
+import savedToday from '../schemas/testing/savedToday.json';
 import { playOpeningGames } from '../schemas/testing/savedMatch';
 
 const config = { key: 'root', keyPrefix: '' } as PersistConfig<unknown>;
@@ -82,18 +79,13 @@ describe("the sections' schemas", () => {
   };
 
   it.each<[string, keyof RootState, Record<string, unknown>, boolean]>([
-    ['the initial state', 'time', {}, true],
-    [
-      'a running countdown',
-      'time',
-      { warnupTimer: '03:00', timeLeft: 12, isTimerRunning: true },
-      true,
-    ],
-    ['fields the section does not know', 'time', { extra: { a: 1 } }, true],
-    ['a record where a number was', 'time', { timeLeft: { n: 1 } }, false],
-    ['a text where a flag was', 'time', { isTimerRunning: 'yes' }, false],
-    ['a list where a text was', 'time', { warnupTimer: ['05:00'] }, false],
-    ['null where the section never holds it', 'time', { warnupTimer: null }, false],
+    ['the initial state', 'voice', {}, true],
+    ['voice scoring on, in Russian', 'voice', { isEnabled: true, locale: 'ru-RU' }, true],
+    ['fields the section does not know', 'voice', { extra: { a: 1 } }, true],
+    ['a record where a number was', 'voice', { lastConfidence: { n: 1 } }, false],
+    ['a text where a flag was', 'voice', { isEnabled: 'yes' }, false],
+    ['a list where a text was', 'voice', { locale: ['en-US'] }, false],
+    ['null where the section never holds it', 'voice', { locale: null }, false],
     [
       'a signed-in user record kept whole',
       'auth',
@@ -114,8 +106,8 @@ describe("the sections' schemas", () => {
       { selectedMatch: { id: '7', court: null } },
       true,
     ],
-    ['a match list that is not a list', 'matchInfo', { matches: { id: 1 } }, false],
-    ['a list of things that are not records', 'matchInfo', { categoryMale: [1, 2] }, false],
+    ['a match list that is not a list', 'match', { matches: { id: 1 } }, false],
+    ['a list of things that are not records', 'match', { matches: [1, 2] }, false],
     ['a format record that is a list', 'matchInfo', { matchProperties: [3] }, false],
     [
       'categories with their lists and other members',
@@ -129,8 +121,6 @@ describe("the sections' schemas", () => {
       { categories: { male: { id: 1 }, female: [] } },
       false,
     ],
-    ['a court chosen as a record', 'courtList', { selectedCourt: { id: '3' } }, true],
-    ['a court that is a list', 'courtList', { selectedCourt: [3] }, false],
     [
       'an active supervisor match by text id',
       'supervisor',
@@ -143,12 +133,12 @@ describe("the sections' schemas", () => {
 
   it('a restored section drops the fields it does not know and fills those it lacks', () => {
     const out = restoreSection(
-      'time',
-      { timeLeft: 42, extra: 1 },
-      root.time,
-      persistedSectionSchemas.time,
+      'voice',
+      { locale: 'ru-RU', extra: 1 },
+      root.voice,
+      persistedSectionSchemas.voice,
     );
-    expect(out).toEqual({ ...root.time, timeLeft: 42 });
+    expect(out).toEqual({ ...root.voice, locale: 'ru-RU' });
   });
 
   it('the live score is repaired, never refused: a damaged field takes its default', () => {
@@ -294,10 +284,27 @@ describe('the saved version', () => {
 
 describe('the app store across a restart', () => {
   const sectionKeys = Object.keys(initialRootState()) as (keyof RootState)[];
-  // What is saved: every section but those that describe one run only.
-  const savedKeys = sectionKeys.filter(
-    (key) => !(TRANSIENT_SECTIONS as readonly string[]).includes(key),
-  );
+
+  // What a restart gives back of a store: every saved field as it was, every other field at its
+  // start value; the statistics are computed again from the history, so they come back equal.
+  function afterRestart(state: Record<string, unknown>): Record<string, unknown> {
+    const initial = initialRootState() as unknown as Record<string, Record<string, unknown>>;
+    const out: Record<string, unknown> = { ...initial };
+    for (const [key, section] of Object.entries(SAVED_SECTIONS)) {
+      const value = state[key] as Record<string, unknown> | undefined;
+      if (value === undefined) continue;
+      const kept = section.fields.length === 0 ? value : pickFields(value, section.fields);
+      out[key] = { ...initial[key], ...kept };
+    }
+    const stats = state.matchStats as { statsCache?: unknown } | undefined;
+    if (stats !== undefined) {
+      out.matchStats = { ...(out.matchStats as object), statsCache: stats.statsCache };
+    }
+    return out;
+  }
+
+  const pickFields = (value: Record<string, unknown>, fields: readonly string[]) =>
+    Object.fromEntries(fields.filter((f) => f in value).map((f) => [f, value[f]]));
 
   function restored(persistor: Persistor): Promise<void> {
     return new Promise((resolve) => {
@@ -320,9 +327,15 @@ describe('the app store across a restart', () => {
   }
 
   const sectionsOf = (saved: Record<string, string>) =>
-    Object.fromEntries(sectionKeys.map((key) => [key, JSON.parse(saved[key] ?? 'null')]));
+    Object.fromEntries(Object.entries(saved).map(([key, text]) => [key, JSON.parse(text)]));
 
-  it('a store saved by this build mid-match comes back unchanged, every section, with its version', async () => {
+  const expectRestored = (state: RootState, expected: Record<string, unknown>) => {
+    for (const key of sectionKeys) {
+      expect({ [key]: state[key] }).toEqual({ [key]: expected[key] });
+    }
+  };
+
+  it('a store saved by this build mid-match comes back with all it saved, each section versioned', async () => {
     const storage = createMemoryStorage();
     const first = await startApp(storage);
     playOpeningGames(first.store);
@@ -331,13 +344,18 @@ describe('the app store across a restart', () => {
     expect(before.matchStats.pointHistory.length).toBeGreaterThan(10);
     const saved = await savedText(storage, first);
     expect(saved._persist).toEqual({ version: PERSIST_VERSION, rehydrated: true });
-    expect(saved.sections).toEqual(expect.arrayContaining(savedKeys));
+    expect(saved.sections).toEqual(SAVED_SECTION_KEYS);
+    for (const key of SAVED_SECTION_KEYS) {
+      const section = JSON.parse((await storage.getItem(`${PERSIST_KEY}/${key}`)) ?? '{}');
+      expect({ [key]: section.$version }).toEqual({ [key]: SAVED_SECTIONS[key]?.version });
+    }
+    // The statistics are not written: they are computed again from the history.
+    expect(await storage.getItem(`${PERSIST_KEY}/matchStats`)).not.toContain('statsCache');
     clearLogEntries();
 
     const second = await startApp(storage);
-    for (const key of sectionKeys) {
-      expect({ [key]: second.store.getState()[key] }).toEqual({ [key]: before[key] });
-    }
+    expectRestored(second.store.getState(), afterRestart(before));
+    expect(second.store.getState().matchStats.statsCache).not.toBeNull();
     expect(warnings()).toEqual([]);
   });
 
@@ -345,24 +363,15 @@ describe('the app store across a restart', () => {
     ['as it was saved', (root) => root],
     ['without its version record', ({ _persist, ...rest }) => rest],
   ])(
-    'a store saved by a build before versioning, %s, is migrated and restored whole',
+    'a store saved by a build before versioning, %s, is migrated and restored',
     async (_case, variant) => {
       const root = variant(JSON.parse(savedBeforeVersioning.root) as Record<string, string>);
       const storage = createMemoryStorage({ [PERSIST_KEY]: JSON.stringify(root) });
       const app = await startApp(storage);
       const state = app.store.getState();
-      const initial = initialRootState();
-      // The sections it saved come back as they were; the outbox, newer than it, starts empty.
-      const expected: Record<string, unknown> = {
-        ...sectionsOf(root),
-        outbox: initial.outbox,
-      };
-      for (const key of sectionKeys) {
-        // Fields added to a section since that build come back with their initial values.
-        expect({ [key]: state[key] }).toEqual({
-          [key]: { ...initial[key], ...(expected[key] as object) },
-        });
-      }
+      // The fields it saved that are still saved come back as they were; the outbox, newer than
+      // it, starts empty.
+      expectRestored(state, afterRestart(sectionsOf(root)));
       expect(state.matchScore.playerPoint[1].point).toBe(30);
       expect(warnings()).toEqual([]);
       expect(getLogEntries().map((e) => e.details[0])).toContainEqual({
@@ -376,35 +385,105 @@ describe('the app store across a restart', () => {
       expect(resaved).toEqual({
         $layout: 'sections',
         _persist: { version: PERSIST_VERSION, rehydrated: true },
-        sections: expect.arrayContaining(savedKeys),
+        sections: SAVED_SECTION_KEYS,
       });
       const moved = app.store.getState();
       clearLogEntries();
       const again = await startApp(storage);
-      for (const key of sectionKeys) {
-        expect({ [key]: again.store.getState()[key] }).toEqual({ [key]: moved[key] });
-      }
+      expectRestored(again.store.getState(), afterRestart(moved));
       expect(warnings()).toEqual([]);
     },
   );
+
+  describe('a store saved by the build before each section carried its version', () => {
+    // The store as that build left it mid-match, with a warm-up countdown "running" and requests
+    // in flight (see savedToday.json).
+    const saved = savedToday as Record<string, string>;
+    const sectionsSaved = () => {
+      const sections = Object.fromEntries(
+        Object.entries(saved)
+          .filter(([key]) => /^root\/[A-Za-z]+$/.test(key))
+          .map(([key, text]) => [key.slice('root/'.length), JSON.parse(text)]),
+      );
+      // The point history is saved apart, in chunks.
+      sections.matchStats.pointHistory = Object.keys(saved)
+        .filter((key) => key.startsWith('root/matchStats/pointHistory/'))
+        .sort()
+        .flatMap((key) => JSON.parse(saved[key] ?? '[]') as unknown[]);
+      return sections;
+    };
+
+    it('holds what this test is about', () => {
+      const old = sectionsSaved();
+      expect(old.time).toMatchObject({ isTimerRunning: true });
+      expect(old.auth).toMatchObject({ loading: true });
+      expect(old.match).toMatchObject({ loading: true });
+      expect(old.matchScore).toMatchObject({ isMatchStart: 1, isPointOngoing: 0 });
+    });
+
+    it('restores the match and its points, with no countdown running and no request in flight', async () => {
+      const { store } = await startApp(createMemoryStorage(saved));
+      const state = store.getState();
+      const old = sectionsSaved();
+      expectRestored(state, afterRestart(old));
+      expect(state).not.toHaveProperty('time');
+      expect(state).not.toHaveProperty('courtList');
+      expect(state.matchScore).toEqual(old.matchScore);
+      expect(state.matchStats.pointHistory).toEqual(old.matchStats.pointHistory);
+      expect(state.matchStats.pointHistory.length).toBeGreaterThan(10);
+      expect(state.outbox.items.length).toBe(old.outbox.items.length);
+      expect(state.auth).toMatchObject({ loading: false, role: 'chair_umpire' });
+      expect(state.match.loading).toBe(false);
+      expect(state.matchInfo.isLoader).toBe(initialRootState().matchInfo.isLoader);
+      expect(state.matchInfo.selectedMatch).toEqual(old.matchInfo.selectedMatch);
+      expect(warnings()).toEqual([]);
+    });
+
+    it('with no point in play, "Ace" and "Fault" record nothing', async () => {
+      const { store } = await startApp(createMemoryStorage(saved));
+      const before = store.getState();
+      expect(before.matchScore.isPointOngoing).toBe(0);
+      expect(store.dispatch(pressAce())).toBeUndefined();
+      expect(store.dispatch(pressFault())).toBeUndefined();
+      const after = store.getState();
+      expect(after.matchScore).toBe(before.matchScore);
+      expect(after.matchStats).toBe(before.matchStats);
+      expect(after.outbox).toBe(before.outbox);
+    });
+
+    it('the first write after it drops the sections no longer saved, their keys too', async () => {
+      const storage = createMemoryStorage(saved);
+      const app = await startApp(storage);
+      app.store.dispatch(setMatchTimer('00:21:08'));
+      const root = await savedText(storage, app);
+      expect(root.sections).toEqual(SAVED_SECTION_KEYS);
+      for (const gone of ['time', 'courtList', 'tournament']) {
+        expect({ [gone]: storage.data.has(`${PERSIST_KEY}/${gone}`) }).toEqual({ [gone]: false });
+      }
+      clearLogEntries();
+      const again = await startApp(storage);
+      expect(again.store.getState().matchScore.matchTimer).toBe('00:21:08');
+      expect(warnings()).toEqual([]);
+    });
+  });
 
   it('a store from a newer build restores the sections that still pass, and says so', async () => {
     const root = JSON.parse(savedBeforeVersioning.root) as Record<string, string>;
     const newer = {
       ...root,
-      time: JSON.stringify({ countdown: { left: 180 }, timeLeft: { seconds: 180 } }),
+      voice: JSON.stringify({ isEnabled: true, locale: { tag: 'ru-RU' } }),
       _persist: JSON.stringify({ version: PERSIST_VERSION + 1, rehydrated: true }),
     };
     const storage = createMemoryStorage({ [PERSIST_KEY]: JSON.stringify(newer) });
     const { store } = await startApp(storage);
     const state = store.getState();
-    const expected = sectionsOf(root);
+    const expected = afterRestart(sectionsOf(root));
     expect(state.matchScore).toEqual(expected.matchScore);
     expect(state.matchInfo).toEqual(expected.matchInfo);
-    expect(state.time).toEqual(initialRootState().time);
+    expect(state.voice).toEqual(initialRootState().voice);
     expect(warnings().map((w) => w.details[0])).toEqual([
       { version: PERSIST_VERSION + 1, current: PERSIST_VERSION },
-      { section: 'time', fields: ['timeLeft'] },
+      { section: 'voice', fields: ['locale'] },
     ]);
   });
 });

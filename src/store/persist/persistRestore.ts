@@ -69,6 +69,11 @@ export interface RestoreOptions<S> {
   initialState: S;
   /** Every section's schema, by store key. */
   schemas: SectionSchemas<S>;
+  /**
+   * A saved section brought to this build's saved form before its check; null when the section
+   * is not restored at all (no longer saved). By default a section is checked as it was saved.
+   */
+  migrateSection?: (key: string, saved: unknown) => unknown;
 }
 
 /**
@@ -78,13 +83,25 @@ export interface RestoreOptions<S> {
 export function createStateReconciler<S extends StoreShape>({
   initialState,
   schemas,
+  migrateSection = (_key, saved) => saved,
 }: RestoreOptions<S>) {
   return (inbound: unknown, _original: S, reduced: S): S => {
     if (!isRecord(inbound)) return reduced;
     const next: StoreShape = { ...reduced };
     for (const key of Object.keys(initialState) as (keyof S & string)[]) {
       if (!(key in inbound)) continue;
-      const restored = restoreSection(key, inbound[key], initialState[key], schemas[key]);
+      let saved: unknown;
+      try {
+        saved = migrateSection(key, inbound[key]);
+      } catch (error) {
+        logger.warn('Migrating a saved store section failed; starting it afresh:', {
+          section: key,
+          error: kindOf(error),
+        });
+        continue;
+      }
+      if (saved === null) continue;
+      const restored = restoreSection(key, saved, initialState[key], schemas[key]);
       if (restored !== null) next[key] = restored;
     }
     return next as S;

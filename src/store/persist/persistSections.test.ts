@@ -101,4 +101,15 @@ describe('the saved store, section by section', () => {
     await sectioned.removeItem(ROOT);
     expect([...memory.data.keys()]).toEqual([]);
   });
+
+  it('the first write removes the keys of sections an older build saved and this one does not', async () => {
+    const { memory, storage } = recordingStorage();
+    memory.data.set(`${ROOT}/clock`, '{"running":true}');
+    memory.data.set(`${ROOT}/score`, '{"points":1}');
+    const sectioned = createSectionedStorage(storage, LISTS, ['clock', 'score']);
+    await sectioned.setItem(ROOT, stateWith(1));
+    // A retired name still saved (here the score) is kept.
+    expect(memory.data.has(`${ROOT}/clock`)).toBe(false);
+    expect(await readBack(storage)).toEqual(stateWith(1));
+  });
 });

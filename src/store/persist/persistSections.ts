@@ -40,8 +40,14 @@ const chunkKey = (root: string, section: string, field: string, n: number) =>
  * Writes of one key run one after another, the newest waiting value winning; a write that fails
  * is forgotten, so the next change writes that key again.
  */
-export function createSectionedStorage(base: KeyValueStorage, lists: ChunkedLists) {
+export function createSectionedStorage(
+  base: KeyValueStorage,
+  lists: ChunkedLists,
+  /** Sections older builds saved and this one does not: their keys go with the first write. */
+  retired: readonly string[] = [],
+) {
   const serial = createSerialWriteStorage(base);
+  let retiredRemoved = false;
   const written = new Map<string, unknown>();
   // By chunk key: the records the chunk held when it was last written.
   const writtenChunks = new Map<string, readonly unknown[]>();
@@ -109,6 +115,12 @@ export function createSectionedStorage(base: KeyValueStorage, lists: ChunkedList
         if (sections.includes(section)) continue;
         written.delete(section);
         out.push(serial.removeItem(sectionKey(root, section)));
+      }
+      if (!retiredRemoved) {
+        retiredRemoved = true;
+        for (const section of retired) {
+          if (!sections.includes(section)) out.push(serial.removeItem(sectionKey(root, section)));
+        }
       }
       // "root" last: what it lists is written (or on its way) before it names it.
       const rootText = JSON.stringify({

@@ -2,7 +2,6 @@
 // its schema (or, for the live score, the schema is typed against the core's type), so the check
 // of a restored store and the types the code relies on cannot drift apart.
 import { authStateSchema } from './auth';
-import { courtListStateSchema } from './courtList';
 import { liveSyncStateSchema } from './liveSync';
 import { matchStateSchema } from './match';
 import { matchInfoStateSchema } from './matchInfo';
@@ -11,7 +10,6 @@ import { matchStatsStateSchema } from './matchStats';
 import { outboxStateSchema } from './outbox';
 import { supervisorStateSchema } from './supervisor';
 import { themeStateSchema } from './theme';
-import { timeStateSchema } from './time';
 import { tournamentStateSchema } from './tournament';
 import { updateMatchStateSchema } from './updateMatch';
 import { voiceStateSchema } from './voice';
@@ -23,8 +21,6 @@ export const persistedSectionSchemas = {
   matchInfo: matchInfoStateSchema,
   tournament: tournamentStateSchema,
   matchScore: matchScoreStateSchema,
-  courtList: courtListStateSchema,
-  time: timeStateSchema,
   updateMatch: updateMatchStateSchema,
   supervisor: supervisorStateSchema,
   voice: voiceStateSchema,

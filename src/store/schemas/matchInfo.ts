@@ -2,8 +2,8 @@ import { z } from 'zod';
 
 import type { MatchProperties } from '@/scoring/matchFormat';
 
-import type { CategoryRecord, MatchRecord, RoundRecord } from '../matchInfo/matchInfo';
-import { recordListOf, recordOf, serverIdOf } from './fields';
+import type { CategoryRecord, MatchRecord } from '../matchInfo/matchInfo';
+import { recordOf, serverIdOf } from './fields';
 
 export const matchInfoStateSchema = z.object({
   isLoader: z.boolean(),
@@ -13,17 +13,9 @@ export const matchInfoStateSchema = z.object({
   category_type: z.number(),
   category_id: serverIdOf<number>(),
   categoryObj: recordOf<Partial<CategoryRecord>>(),
-  categoryMale: recordListOf<CategoryRecord>(),
-  categoryFemale: recordListOf<CategoryRecord>(),
-  categoryMixed: recordListOf<CategoryRecord>(),
-  rounds: recordListOf<RoundRecord>(),
-  roundObj: recordOf<RoundRecord>(),
-  round_key: z.string(),
-  matches: recordListOf<MatchRecord>(),
   selectedMatch: recordOf<MatchRecord>(),
   isResumed: z.number(),
   live_match_id: z.number(),
-  statusList: z.array(z.unknown()),
   // The format record: the toss screen merges what it is given into it, so its fields are kept
   // as they are; the derived copies beside it are always numbers.
   matchProperties: recordOf<MatchProperties>(),
@@ -33,5 +25,4 @@ export const matchInfoStateSchema = z.object({
   deucePoint: z.number(),
   isDeuceCourt: z.number(),
   isSetMatchFormatAgain: z.boolean(),
-  election: z.unknown(),
 });

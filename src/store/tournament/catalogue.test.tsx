@@ -203,36 +203,6 @@ describe('matchInfo section', () => {
     return store.getState().match.matches;
   }
 
-  it('loads the categories by gender into its own lists', async () => {
-    const store = await signedInStore();
-    const request = store.dispatch(m.matchInfo.categoryRoundList());
-    expect(store.getState().matchInfo).toMatchObject({ isLoader: true, isSuccess: false });
-    await request;
-    const info = store.getState().matchInfo;
-    expect(info).toMatchObject({ isLoader: false, isSuccess: true });
-    expect(info.categoryMale.length).toBeGreaterThan(0);
-    expect(info.categoryFemale.length).toBeGreaterThan(0);
-    expect(Array.isArray(info.categoryMixed)).toBe(true);
-  });
-
-  it('loads a match list of its own and empties it when a request fails', async () => {
-    const store = await signedInStore();
-    await store.dispatch(m.matchInfo.categoryRoundList());
-    const category = store.getState().matchInfo.categoryFemale[0];
-    await store.dispatch(m.matchInfo.fetchMatches({ category_id: category.id }));
-    expect(store.getState().matchInfo.matches.length).toBeGreaterThan(0);
-    expect(store.getState().matchInfo.isSuccess).toBe(true);
-
-    const outcome = await store.dispatch(m.matchInfo.fetchMatches({ category_id: 987654 }));
-    expect(outcome.type).toBe('match-info/list/rejected');
-    expect(store.getState().matchInfo).toMatchObject({
-      matches: [],
-      isLoader: false,
-      isSuccess: false,
-    });
-    expect(logLines()).toContain('Match List: Error fetching matches');
-  });
-
   it('prepares a tapped match: stored toss, then the format of its code', async () => {
     const store = await signedInStore();
     const matches = await firstMatchOf(store, (c) => c.male[0]);
@@ -329,14 +299,10 @@ describe('matchInfo section', () => {
     // The whole envelope is the result.
     expect(update.payload).toMatchObject({ status: 200, success: true });
 
-    const statuses = await store.dispatch(m.matchInfo.fetchMatchStatus());
-    expect(statuses.type).toBe('match-info/fetchMatchStatus/fulfilled');
-    const row = store
-      .getState()
-      .matchInfo.statusList.find(
-        (s: unknown) => (s as MatchRecord).match_id === match.id,
-      ) as MatchRecord;
-    expect(row).toMatchObject({ live_status: 3 });
+    const listed = await firstMatchOf(store, (c) => c.male[0]);
+    expect(listed.find((row: MatchRecord) => row.id === match.id)).toMatchObject({
+      live_status: 3,
+    });
 
     const cleared = await store.dispatch(m.matchInfo.deleteAllScores({ live_match_id: liveId }));
     expect(cleared.type).toBe('match-info/deleteScore/fulfilled');
@@ -360,7 +326,6 @@ describe('matchInfo section', () => {
     ['setMatchProperty', () => m.matchInfo.setMatchProperty({ match_id: 1, toss_won: 0 })],
     ['deleteAllScores', () => m.matchInfo.deleteAllScores({ live_match_id: 1 })],
     ['assignCourtToMatch', () => m.matchInfo.assignCourtToMatch({ match_id: 1, court_id: 1 })],
-    ['fetchMatchStatus', () => m.matchInfo.fetchMatchStatus()],
     ['goLiveMatch', () => m.matchInfo.goLiveMatch({ match_id: 1 })],
   ])("%s without a sign-in is rejected with the server's body", async (_name, operation) => {
     const store = freshStore();
@@ -411,10 +376,8 @@ describe('screen access', () => {
     const { result } = await renderHook(() => m.useMatchInfo.useMatchInfo(), {
       wrapper: wrapperFor(store),
     });
-    await act(async () => {
-      await result.current.fetchCategoryRounds();
-    });
-    const category = result.current.categoryFemale[0];
+    await store.dispatch(m.match.fetchCategories());
+    const category = store.getState().match.categories!.female[0];
     // Runs the match section's list request: the list lands there.
     let listOutcome: { type: string } | undefined;
     await act(async () => {
@@ -428,7 +391,6 @@ describe('screen access', () => {
       await result.current.getMatchProperty(match.id!);
       result.current.setMatchFormatTwo(m.format.getMatchValuesFromFormatId(13));
       result.current.setMatchFormatOne({ toss_won: 1, service_first: 1 });
-      result.current.setElection('serve');
       result.current.setMatchFormatAgain(true);
     });
     expect(result.current).toMatchObject({
@@ -439,7 +401,6 @@ describe('screen access', () => {
       finalSet: 1,
       numberOfSet: 3,
       isDeuceCourt: 1,
-      election: 'serve',
       isSetMatchFormatAgain: true,
       isLoader: false,
     });

@@ -81,7 +81,7 @@ describe('restoring the section', () => {
     expect(restoreVoice(saved)).toBeNull();
   });
 
-  test('through the app store: a saved "listening" comes back as not listening', async () => {
+  test('through the app store: only the settings come back, not listening and without the last session', async () => {
     const storage = createMemoryStorage({
       root: JSON.stringify({
         voice: JSON.stringify(busy),
@@ -94,6 +94,10 @@ describe('restoring the section', () => {
       persistor.subscribe(check);
       check();
     });
-    expect(store.getState().voice).toEqual({ ...busy, isListening: false, voiceError: null });
+    expect(store.getState().voice).toEqual({
+      ...initialVoiceState,
+      isEnabled: busy.isEnabled,
+      locale: busy.locale,
+    });
   });
 });

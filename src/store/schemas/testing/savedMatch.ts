@@ -1,7 +1,10 @@
 // A store as an umpire leaves it mid-match, made by the sections' own actions and the point
 // operations: for the tests that save it, restart and compare. savedBeforeVersioning.json is the
 // "root" text that the last build before the saved store was versioned (a0400f5) wrote after
-// playOpeningGames, from memory storage, as the app writes it.
+// playOpeningGames, from memory storage, as the app writes it. savedToday.json is every key the
+// last build before each section carried its version (291dff4) wrote after playOpeningGames as
+// it then was (with the warm-up countdown started and ticked once), with a sign-in and a match
+// list request still in flight.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { setRole } from '../../auth/auth';
@@ -17,7 +20,6 @@ import {
 import { acePointToServer, doubleFault, winPoint } from '../../matchScore/matchScoreOperations';
 import { incrementScore, initMatch } from '../../supervisor/supervisor';
 import { toggleTheme } from '../../theme/theme';
-import { startTimer, updateTimer, updateWarmupTime } from '../../time/time';
 import { setVoiceLocale, toggleVoiceScoring } from '../../voice/voice';
 
 /** A match as the server lists it: ids both as numbers and as texts, some fields empty. */
@@ -63,9 +65,6 @@ export function playOpeningGames(store: AppStore): void {
       property: { toss_won: 1, made_choice: 1, service_first: 1, left_of_chair: 0 },
     }),
   );
-  dispatch(updateWarmupTime('03:00'));
-  dispatch(startTimer());
-  dispatch(updateTimer());
   dispatch(setFields({ isMatchStart: 1 }));
   for (const step of [
     1,

@@ -1,7 +1,0 @@
-import { z } from 'zod';
-
-import { recordOf } from './fields';
-
-export const courtListStateSchema = z.object({
-  selectedCourt: recordOf().nullable(),
-});
