@@ -28,7 +28,7 @@ import {
   resumePlay,
   reWarmUpCompleted,
   writeReWarmUp,
-} from '@/store/flows/officiatingOperations';
+} from '@/store/flows/interruptionOperations';
 
 import { TitleBarDialog } from './TitleBarDialog';
 
