@@ -1,8 +1,9 @@
 // Pictures of the screens for the README and reviews (docs/*.png): the login, role and match list
 // screens, the chair umpire's arrival, scoring (before and between points), violation,
 // termination, breaks, statistics and settings screens, the court supervisor's match screen and
-// the public scoreboard, on a phone-sized page, in the light and the dark theme. Starts its own
-// local system on free ports with a fresh database. Run: npx tsx scripts/screenshots.ts
+// the public scoreboard, on a common phone (390×844, docs/*.png) and a small one (360×640,
+// docs/small/*.png), in the light and the dark theme. Starts its own local system on free ports
+// with a fresh database. Run: npx tsx scripts/screenshots.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,8 +18,12 @@ import { stackInfoOf } from '../e2e/support/stackInfo';
 import { launchChromium } from './browser';
 import { freeStackSettings, REPO_ROOT, startStack, type Stack } from './stack';
 
-const PHONE = { width: 390, height: 844 };
-const OUT_DIR = path.join(REPO_ROOT, 'docs');
+const SIZES = [
+  { viewport: { width: 390, height: 844 }, dir: path.join(REPO_ROOT, 'docs') },
+  { viewport: { width: 360, height: 640 }, dir: path.join(REPO_ROOT, 'docs', 'small') },
+] as const;
+let OUT_DIR: string = SIZES[0].dir;
+let PHONE: { width: number; height: number } = SIZES[0].viewport;
 
 type Scheme = 'light' | 'dark';
 
@@ -44,6 +49,7 @@ async function screens(
     viewport: PHONE,
     deviceScaleFactor: 2,
     colorScheme: scheme,
+    locale: 'en-GB',
   });
   // The theme comes back with the saved store; seed one that holds only the theme section.
   await context.addInitScript((dark: boolean) => {
@@ -65,14 +71,15 @@ async function screens(
   await page.getByTestId('role-chair_umpire').click();
   await route(page, 'MatchList');
   await page.locator('[data-testid^="match-row-"]').first().waitFor();
-  // Catch the live badge at full strength rather than mid-blink.
+  // Catch the live badge's dot at full strength rather than mid-blink.
   await page.waitForTimeout(400);
   await page.waitForFunction(() => {
-    const badge = document.querySelector('[data-testid="live-badge"]');
+    const badge = document.querySelector('[data-testid="live-dot"]');
     return !badge || Number(getComputedStyle(badge).opacity) > 0.97;
   });
-  await page.screenshot({ path: path.join(OUT_DIR, `matches-${scheme}.png`) });
-  console.log(`wrote docs/matches-${scheme}.png`);
+  const list = path.join(OUT_DIR, `matches-${scheme}.png`);
+  await page.screenshot({ path: list });
+  console.log(`wrote ${path.relative(REPO_ROOT, list)}`);
 
   await page.getByTestId(`match-row-${picked.umpire.id}`).click();
   await route(page, 'OnCourtArrival');
@@ -106,6 +113,7 @@ async function screens(
     viewport: PHONE,
     deviceScaleFactor: 2,
     colorScheme: scheme,
+    locale: 'en-GB',
   });
   const sup = await second.newPage();
   await sup.goto(stack.urls.app);
@@ -145,8 +153,14 @@ async function main(): Promise<void> {
     await api.setLiveStatus(matches[0].id, 3);
     const picked = { umpire: matches[1], supervisor: matches[matches.length - 1] };
 
-    fs.mkdirSync(OUT_DIR, { recursive: true });
-    for (const scheme of ['light', 'dark'] as const) await screens(browser, stack, scheme, picked);
+    for (const [i, size] of SIZES.entries()) {
+      OUT_DIR = size.dir;
+      PHONE = size.viewport;
+      fs.mkdirSync(OUT_DIR, { recursive: true });
+      // A match of its own for each size: both themes play a point of it.
+      const shots = { ...picked, umpire: matches[1 + i] };
+      for (const scheme of ['light', 'dark'] as const) await screens(browser, stack, scheme, shots);
+    }
   } finally {
     await browser.close();
     await stack.stop();

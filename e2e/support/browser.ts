@@ -44,6 +44,8 @@ export async function openApp(browser: Browser, options: PageOptions = {}): Prom
       viewport: options.viewport ?? PHONE,
       deviceScaleFactor: options.deviceScaleFactor ?? 2,
       colorScheme: options.colorScheme ?? 'light',
+      // The app writes dates in the phone's locale: fixed here so the texts tests expect are too.
+      locale: 'en-GB',
       hasTouch: false,
     }));
   if (options.clock) await context.clock.install();

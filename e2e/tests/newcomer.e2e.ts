@@ -114,14 +114,18 @@ describe('a newcomer signs in and reaches the match list', () => {
     assert.equal(await page.locator('[data-testid^="match-row-"]').count(), firstList.length);
     assert.match(
       await page.getByTestId('date-line').innerText(),
-      /^[A-Z][a-z]+day \d{1,2} [A-Z][a-z]+ \d{4}$/,
+      // A full date in the phone's locale (en-GB in these tests).
+      /^[A-Z][a-z]+day, \d{1,2} [A-Z][a-z]+ \d{4}$/,
     );
 
     const badge = page.getByTestId(`match-row-${liveMatch.id}`).getByTestId('live-badge');
     assert.equal((await badge.innerText()).trim(), 'LIVE');
+    // Its dot blinks; the word stays at full strength, readable at any moment.
+    const dot = badge.getByTestId('live-dot');
     const opacities: number[] = [];
     for (let i = 0; i < 12; i += 1) {
-      opacities.push(Number(await badge.evaluate((el) => getComputedStyle(el).opacity)));
+      opacities.push(Number(await dot.evaluate((el) => getComputedStyle(el).opacity)));
+      assert.equal(Number(await badge.evaluate((el) => getComputedStyle(el).opacity)), 1);
       await page.waitForTimeout(100);
     }
     assert.ok(Math.min(...opacities) < 0.6, `fades: ${opacities.join(', ')}`);

@@ -41,7 +41,7 @@ describe('a chair umpire gives time and code violations', () => {
     await openViolation(page, 'time');
     await press(page, entryOf(offender));
     await press(page, `level-${level}`);
-    await page.getByText(`${limit} Sec`, { exact: true }).last().click();
+    await page.getByText(`${limit} sec`, { exact: true }).last().click();
     await press(page, 'violation-apply');
     await waitForRoute(page, 'Scoring');
   }

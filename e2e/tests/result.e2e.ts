@@ -23,6 +23,14 @@ import { scoreOf, setUpScoredMatch } from '../support/matchSetup';
 import { navigateInApp, pickMatch } from '../support/scoring';
 import { signIn } from '../support/signIn';
 
+const FULL_DATE: Intl.DateTimeFormatOptions = {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+};
+const EN_GB_FULL_DATE = /^[A-Z][a-z]+day, \d{1,2} [A-Z][a-z]+ \d{4}$/;
+
 describe('the result screen', () => {
   const api = new ServerApi();
   let browser: Browser;
@@ -100,7 +108,16 @@ describe('the result screen', () => {
     assert.equal(await page.getByTestId('result-court').innerText(), match.court_name);
     assert.deepEqual(await setRows(), ['Set 1 6-4', 'Set 2 6-3']);
     assert.match(await page.getByTestId('result-category').innerText(), /^Category - \S+/);
-    assert.doesNotMatch(await page.getByTestId('result-date').innerText(), /TBD/);
+    // The tournament's first day as a full date in the phone's locale (en-GB here), as the list writes it.
+    const { tournament } = await appState<{
+      tournament: { detail: { start_date: string } | null };
+    }>(page);
+    const [year, month, day] = String(tournament.detail?.start_date).split('-').map(Number);
+    const firstDay = new Intl.DateTimeFormat('en-GB', FULL_DATE).format(
+      new Date(year, month - 1, day),
+    );
+    assert.match(firstDay, EN_GB_FULL_DATE);
+    assert.equal(await page.getByTestId('result-date').innerText(), `Date - ${firstDay}`);
     assert.doesNotMatch(
       await page.getByTestId('result-tournament').innerText(),
       /^Tournament Name$/,

@@ -2,7 +2,8 @@
 // supervisor write it. Pure: no React, no database. A node may be partial (written field by field)
 // or damaged; only the fields the node schema allows are shown (a value no match can have, an image
 // from outside the flag service, is left out), the rest is read defensively and nothing here throws.
-import { allowedNodeFields } from '../../src/live/liveNodeSchema';
+import { allowedNodeFields, isLiveNodeStatus, liveNodeStatus } from '../../src/live/liveNodeSchema';
+import { asRecord } from '../../src/scoring/state/values';
 import { resultLine, type ResultSide } from './resultLine';
 
 export type Phase = 'setup' | 'live' | 'paused' | 'finished' | 'other';
@@ -61,12 +62,6 @@ export interface ViewOptions {
 
 type NodeRecord = Record<string, unknown>;
 
-function asRecord(value: unknown): NodeRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as NodeRecord)
-    : {};
-}
-
 /** A text field: texts trimmed, numbers written out, anything else empty. */
 function text(value: unknown): string {
   if (typeof value === 'string') return value.trim();
@@ -84,15 +79,10 @@ function num(value: unknown): number | null {
   return null;
 }
 
-/** The node's status: `matchStaus` when present, else `matchStatus`, else 0. */
-export function nodeStatus(node: unknown): number {
-  const n = asRecord(node);
-  return num(n.matchStaus) ?? num(n.matchStatus) ?? 0;
-}
+/** The node's status, read as the app reads it. */
+export const nodeStatus = liveNodeStatus;
 
-export function isLiveStatus(status: number): boolean {
-  return status === 1 || status === 2;
-}
+export const isLiveStatus = isLiveNodeStatus;
 
 export function isFinishedStatus(status: number): boolean {
   return status === 3 || status === 5;

@@ -1,6 +1,7 @@
 // The statistics panel of a match page, from the node's `stats` child that the umpire's app writes
 // with every point. Pure and defensive: a node without the child (an older app, a court supervisor's
 // match) or with a damaged one gives no panel, and nothing here throws.
+import { asRecord } from '../../src/scoring/state/values';
 
 export interface StatsRow {
   label: string;
@@ -13,14 +14,6 @@ export interface StatsRow {
 export interface StatsPanelView {
   points: number;
   rows: StatsRow[];
-}
-
-type Loose = Record<string, unknown>;
-
-function asRecord(value: unknown): Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Loose)
-    : {};
 }
 
 function count(value: unknown): number {

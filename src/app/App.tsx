@@ -1,5 +1,5 @@
-// The root view: the store and its restore gate (AppStoreProvider), the safe area, the status bar, the stack of
-// screens, and the hosts for short notices and alerts drawn over every screen.
+// The root view: the store and its restore gate (AppStoreProvider), the safe area, the status
+// bar, the stack of screens, and the hosts for short notices and alerts drawn over every screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
@@ -8,14 +8,13 @@ import * as ExpoSplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { fontSources } from '@/config';
-import { AlertHost } from '@/platform/alert';
 import { getAppStore } from '@/store';
 
 import { createAppServices } from './appServices';
 import { AppStoreProvider } from './AppStoreProvider';
+import { ThemedHosts } from './components/ThemedHosts';
 import { navigationRef } from './navigation';
 import { RootNavigator } from './RootNavigator';
 
@@ -50,8 +49,7 @@ export default function App() {
             <RootNavigator />
           </NavigationContainer>
         ) : null}
-        <Toast />
-        <AlertHost />
+        <ThemedHosts />
       </SafeAreaProvider>
     </AppStoreProvider>
   );

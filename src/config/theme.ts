@@ -78,9 +78,8 @@ const sharedColors = {
   checkboxOn: '#22C55E',
   checkboxOff: '#E5E5E5',
   flagBackground: '#E5E7EB',
-  live: '#E53935',
-  alertText: '#334155',
-  alertCancel: '#475569',
+  // White text on it reads at 5.6:1.
+  live: '#C62828',
 };
 
 export const darkColors: ThemeColors = {
@@ -102,6 +101,8 @@ export const darkColors: ThemeColors = {
   accent: '#3BA3E6',
   dangerText: '#F87171',
   successText: '#4ADE80',
+  alertText: '#D5DEE8',
+  alertCancel: '#B6C2CF',
 };
 
 export const lightColors: ThemeColors = {
@@ -124,6 +125,8 @@ export const lightColors: ThemeColors = {
   accent: '#0B4DA1',
   dangerText: '#DC2626',
   successText: '#15803D',
+  alertText: '#334155',
+  alertCancel: '#475569',
 };
 
 export function paletteFor(isDarkMode: boolean): ThemeColors {

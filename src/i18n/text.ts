@@ -77,3 +77,13 @@ export function extractFamilyName3(name: unknown): string {
 export function getScoreboxName(name: unknown): string {
   return extractFamilyName3(name);
 }
+
+/** The one way a paused match is told, with the control that resumes it: "Start Match", "Cancel". */
+export function matchPausedLine(resumeWith: string): string {
+  return `Match paused — tap ${resumeWith} to resume`;
+}
+
+/** A time limit as every screen labels it: "25 sec". */
+export function timeLimitLabel(seconds: string | number): string {
+  return `${seconds} sec`;
+}

@@ -3,6 +3,8 @@ import {
   allowedNodeFields,
   fieldProblem,
   isAllowedImage,
+  isLiveNodeStatus,
+  liveNodeStatus,
   MAX_NODE_BYTES,
   nodeProblem,
   parseFlagBases,
@@ -112,5 +114,37 @@ describe('whole nodes', () => {
         options,
       ),
     ).toEqual({ playerOneName: 'Ana', playerTwoSet1: 4 });
+  });
+});
+
+describe('node status, as every reader reads it', () => {
+  // One order for the listeners, the go-live check and the boards: a node carrying both
+  // spellings is read the same way everywhere.
+  it.each<[string, unknown, number]>([
+    ['both spellings: matchStaus wins', { matchStaus: 2, matchStatus: 0 }, 2],
+    ['both spellings, the other way round', { matchStatus: 1, matchStaus: 5 }, 5],
+    ['matchStatus alone', { matchStatus: 1 }, 1],
+    ['matchStaus alone', { matchStaus: 2 }, 2],
+    ['a status sent as text', { matchStatus: '2' }, 2],
+    ['matchStaus unreadable: matchStatus read', { matchStaus: 'live', matchStatus: 1 }, 1],
+    ['matchStaus empty: matchStatus read', { matchStaus: '', matchStatus: 3 }, 3],
+    ['no status', { courtName: 'Centre' }, 0],
+    ['a malformed status', { matchStatus: 'live' }, 0],
+    ['a status of the wrong kind', { matchStatus: { code: 1 } }, 0],
+    ['no node', null, 0],
+    ['a text for a node', 'broken', 0],
+    ['a list for a node', [1, 2], 0],
+  ])('%s', (_case, node, expected) => {
+    expect(liveNodeStatus(node)).toBe(expected);
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+    [2, true],
+    [3, false],
+    [5, false],
+  ])('status %p is live: %p', (status, live) => {
+    expect(isLiveNodeStatus(status)).toBe(live);
   });
 });

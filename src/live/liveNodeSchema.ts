@@ -299,3 +299,32 @@ export function allowedNodeFields(
   }
   return kept;
 }
+
+/** A status as a node carries it: a number, or its digits as text. */
+const statusValue = z.union([
+  z.number().finite(),
+  z
+    .string()
+    .regex(/^\s*-?\d+\s*$/)
+    .transform(Number),
+]);
+
+/**
+ * A node's status, read the one way every reader (listeners, go-live check, boards) reads it:
+ * `matchStaus` when it holds a status, else `matchStatus`, else 0. The app writes only
+ * `matchStatus`; `matchStaus` is what older writers left on a node, and wins when both are there.
+ */
+export function liveNodeStatus(node: unknown): number {
+  if (node === null || typeof node !== 'object' || Array.isArray(node)) return 0;
+  const fields = node as { matchStaus?: unknown; matchStatus?: unknown };
+  for (const raw of [fields.matchStaus, fields.matchStatus]) {
+    const parsed = statusValue.safeParse(raw);
+    if (parsed.success) return parsed.data;
+  }
+  return 0;
+}
+
+/** A node counts as live when its status is 1 (in play) or 2 (live, not in play). */
+export function isLiveNodeStatus(status: number): boolean {
+  return status === 1 || status === 2;
+}

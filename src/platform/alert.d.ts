@@ -4,4 +4,6 @@ import type { ShowAlert } from './alertTypes';
 export type { AlertButton, AlertButtonStyle, AlertOptions } from './alertTypes';
 
 export declare const showAlert: ShowAlert;
-export declare function AlertHost(): import('react').ReactElement | null;
+export declare function AlertHost(props: {
+  colors?: import('@/config/theme').ThemeColors;
+}): import('react').ReactElement | null;

@@ -1,11 +1,11 @@
 // Browsers: React Native's Alert does nothing on the web, so alerts are queued here and drawn
 // one at a time by <AlertHost />, a modal mounted once at the root of the app.
 import { Fonts } from '@/config/fonts';
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertOptions, ShowAlert } from './alertTypes';
-import { fontSize, lightColors, radius, spacing } from '@/config/theme';
+import { fontSize, lightColors, radius, spacing, type ThemeColors } from '@/config/theme';
 
 export type { AlertButton, AlertButtonStyle, AlertOptions } from './alertTypes';
 
@@ -54,10 +54,9 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-const ACCENT = lightColors.primary;
-const DANGER = lightColors.danger;
-
-export function AlertHost() {
+/** Drawn in the palette given (the app's current theme), light until told otherwise. */
+export function AlertHost({ colors = lightColors }: { colors?: ThemeColors }) {
+  const styles = useMemo(() => stylesFor(colors), [colors]);
   const alerts = useSyncExternalStore(
     subscribe,
     () => queue,
@@ -97,7 +96,7 @@ export function AlertHost() {
                 <Text
                   style={[
                     styles.buttonText,
-                    button.style === 'destructive' && { color: DANGER },
+                    button.style === 'destructive' && styles.destructiveText,
                     button.style === 'cancel' && styles.cancelText,
                   ]}
                 >
@@ -112,52 +111,54 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xxl,
-    backgroundColor: lightColors.overlay,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 380,
-    borderRadius: radius.lg,
-    backgroundColor: lightColors.cardBG,
-    paddingTop: spacing.xl,
-    paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.sm,
-    shadowColor: lightColors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-  },
-  title: {
-    fontFamily: Fonts.bold,
-    fontSize: fontSize.lg,
-    color: lightColors.textPrimary,
-    marginBottom: spacing.sm,
-  },
-  message: {
-    fontFamily: Fonts.regular,
-    fontSize: fontSize.sm,
-    lineHeight: 21,
-    color: lightColors.alertText,
-  },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    flexWrap: 'wrap',
-    marginTop: spacing.md,
-  },
-  button: {
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.md,
-    marginLeft: spacing.xs,
-  },
-  buttonActive: { backgroundColor: lightColors.buttonSecondaryBG },
-  buttonText: { fontFamily: Fonts.bold, fontSize: fontSize.sm, color: ACCENT },
-  cancelText: { fontFamily: Fonts.medium, color: lightColors.alertCancel },
-});
+const stylesFor = (colors: ThemeColors) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: spacing.xxl,
+      backgroundColor: colors.overlay,
+    },
+    card: {
+      width: '100%',
+      maxWidth: 380,
+      borderRadius: radius.lg,
+      backgroundColor: colors.cardBG,
+      paddingTop: spacing.xl,
+      paddingHorizontal: spacing.xl,
+      paddingBottom: spacing.sm,
+      shadowColor: colors.black,
+      shadowOpacity: 0.25,
+      shadowRadius: 16,
+      shadowOffset: { width: 0, height: 6 },
+    },
+    title: {
+      fontFamily: Fonts.bold,
+      fontSize: fontSize.lg,
+      color: colors.textPrimary,
+      marginBottom: spacing.sm,
+    },
+    message: {
+      fontFamily: Fonts.regular,
+      fontSize: fontSize.sm,
+      lineHeight: 21,
+      color: colors.alertText,
+    },
+    buttons: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      flexWrap: 'wrap',
+      marginTop: spacing.md,
+    },
+    button: {
+      paddingVertical: spacing.sm,
+      paddingHorizontal: spacing.md,
+      borderRadius: radius.md,
+      marginLeft: spacing.xs,
+    },
+    buttonActive: { backgroundColor: colors.buttonSecondaryBG },
+    buttonText: { fontFamily: Fonts.bold, fontSize: fontSize.sm, color: colors.accent },
+    cancelText: { fontFamily: Fonts.medium, color: colors.alertCancel },
+    destructiveText: { color: colors.dangerText },
+  });

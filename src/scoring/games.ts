@@ -75,8 +75,8 @@ export function setGameScore(
   const other = otherPlayer(winner);
   const pp = before.playerPoint;
   const b = pp[other].score;
-  const g = toNumber(pp[winner].set_score[key]);
-  const og = toNumber(pp[other].set_score[key]);
+  const g = pp[winner].set_score[key];
+  const og = pp[other].set_score[key];
   const r: GameScoreRecord = {
     deuce: [],
     isDeuceStart: 0,
@@ -124,7 +124,7 @@ export function setGameScore(
       r.other_deuce = 1;
     } else {
       // Deuce (and any state in which the winner still trails after the point).
-      totalDeuce[key] = toNumber(totalDeuce[key]) + 1;
+      totalDeuce[key] = totalDeuce[key] + 1;
       r.message = text(ctx, 'deuceStart');
       r.isDeuceStart = 1;
       r.active_score = 3;
@@ -236,8 +236,8 @@ export function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringCont
   // state per point is most of the rule's cost).
   let before = untouched && Object.keys(repairs).length === 0 ? tx.initial : tx.snapshot();
   const key = before.playSet;
-  const g1 = toNumber(before.playerPoint[winner].set_score[key]);
-  const g2 = toNumber(before.playerPoint[other].set_score[key]);
+  const g1 = before.playerPoint[winner].set_score[key];
+  const g2 = before.playerPoint[other].set_score[key];
   if (before.isTiebreakStart !== 1 && fmt.tieBreakOnly) {
     tx.setFields(tieBreakOnlySetStart(before));
     before = tx.snapshot();
@@ -285,9 +285,7 @@ export function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringCont
 
   const courtSide = getCourtSideByPoints(rec);
   const changeOver =
-    r.game === 0 &&
-    r.isTiebeakStart === 0 &&
-    (toNumber(r.set_score[key]) + toNumber(los.set_score[key])) % 2 === 1;
+    r.game === 0 && r.isTiebeakStart === 0 && (r.set_score[key] + los.set_score[key]) % 2 === 1;
   tx.setFields({
     alertMessage: r.message,
     isDeuceStart: r.isDeuceStart,
@@ -316,8 +314,8 @@ export function applyWinPoint(tx: RuleTx, input: WinPointInput, ctx: ScoringCont
       breakPointConvertedBy: bp && winner === receiver ? receiver : null,
       serverScoreBefore: sScore,
       receiverScoreBefore: rScore,
-      serverGamesBefore: toNumber(before.playerPoint[server].set_score[key]),
-      receiverGamesBefore: toNumber(before.playerPoint[receiver].set_score[key]),
+      serverGamesBefore: before.playerPoint[server].set_score[key],
+      receiverGamesBefore: before.playerPoint[receiver].set_score[key],
       ...(penalty ? { isPenalty: true } : {}),
     }),
   });

@@ -12,7 +12,6 @@ import {
   otherPlayer,
   setKeyOf,
   setNumberOf,
-  toNumber,
   ZERO_CLOCK,
 } from './scoreState';
 import type {
@@ -87,8 +86,8 @@ export function countCompletedSets(
   let c1 = 0;
   let c2 = 0;
   for (const key of matchSetKeys(sets)) {
-    const a = toNumber(records[1].set_score[key]);
-    const b = toNumber(records[2].set_score[key]);
+    const a = records[1].set_score[key];
+    const b = records[2].set_score[key];
     if (!isCompletedSet(a, b, gamesPerSet)) continue;
     if (a > b) c1 += 1;
     else c2 += 1;
@@ -108,7 +107,7 @@ function finishText(
   ) as string | undefined;
   const games = (no: PlayerNo) =>
     matchSetKeys(sets)
-      .map((k) => String(toNumber(records[no].set_score[k])))
+      .map((k) => String(records[no].set_score[k]))
       .join('-');
   return `Match Completed - Winner: ${name ?? `Player ${f}`} - Score: ${games(1)} vs ${games(2)}`;
 }
@@ -133,8 +132,8 @@ export function handleMatchFinished(
   let c1 = 0;
   let c2 = 0;
   for (const key of matchSetKeys(fmt.sets)) {
-    const a = toNumber(records[1].set_score[key]);
-    const b = toNumber(records[2].set_score[key]);
+    const a = records[1].set_score[key];
+    const b = records[2].set_score[key];
     if (!isCompletedSet(a, b, fmt.gamesPerSet)) continue;
     const top: PlayerNo = a > b ? 1 : 2;
     winner[top][key] = 1;
@@ -173,7 +172,7 @@ export function handleMatchFinished(
       ? tx.state.match
       : (ctx.selectedMatch ?? {});
   const games = (no: PlayerNo, field: 'set_score' | 'tie_break') =>
-    (['s1', 's2', 's3'] as const).map((k) => toNumber(records[no][field][k]));
+    (['s1', 's2', 's3'] as const).map((k) => records[no][field][k]);
   const matchId = scoreMatchId(tx.state, ctx.selectedMatch ?? {});
   const payload = buildMatchUpdatePayload({
     matchId,

@@ -42,7 +42,7 @@ export function gamesServedBefore(
   let total = 0;
   for (let n = 1; n < setNo && n <= 5; n += 1) {
     const key = `s${n}` as SetKey;
-    total += toNumber(setScores[1][key]) + toNumber(setScores[2][key]);
+    total += setScores[1][key] + setScores[2][key];
   }
   return total;
 }

@@ -8,7 +8,6 @@ import {
   finishStatusMessage,
   getPt,
   goLiveDecision,
-  goLiveNodeStatus,
   isDeuce,
   newSupervisorMatchRecord,
   pointMode,
@@ -561,19 +560,6 @@ describe('the score before a finish', () => {
 });
 
 describe('go-live conflict check', () => {
-  it.each([
-    ['matchStatus 1', { matchStatus: 1 }, 1],
-    ['matchStatus first', { matchStatus: 0, matchStaus: 2 }, 0],
-    ['matchStaus when matchStatus is missing', { matchStaus: 2 }, 2],
-    ['status as text', { matchStatus: '2' }, 2],
-    ['no node', null, 0],
-    ['a node that is not a record', 'broken', 0],
-    ['a list', [1, 2], 0],
-    ['a status that is not a number', { matchStatus: 'live' }, 0],
-  ])('reads %s', (_name, node, status) => {
-    expect(goLiveNodeStatus(node)).toBe(status);
-  });
-
   const list = [
     { id: 1, court_name: 'Centre Court' },
     { id: 2, court_name: '  centre court ', live_match_id: 20 },

@@ -3,7 +3,7 @@
 
 import { isFinalSet10Point } from './formatRules';
 import { RuleTx } from './ruleTx';
-import { otherPlayer, playerNoOfId, setKeyOf, setNumberOf, toNumber } from './scoreState';
+import { otherPlayer, playerNoOfId, setKeyOf, setNumberOf } from './scoreState';
 import {
   nextTieBreakService,
   otherId,
@@ -86,7 +86,7 @@ export function tieBreakOver(
     rec[1].tie_break[key] = 0;
     rec[2].tie_break[key] = 0;
   } else {
-    rec[w].set_score[key] = toNumber(rec[w].set_score[key]) + 1;
+    rec[w].set_score[key] = rec[w].set_score[key] + 1;
   }
   rec[1].tie_score = 0;
   rec[2].tie_score = 0;

@@ -6,6 +6,7 @@ import { type AlertButton } from 'react-native';
 import { renderAppStack } from '@/app/testing/renderAppStack';
 import { screenTestServer } from '@/app/testing/screenTestServer';
 import { navigationRef } from '@/app/navigation';
+import { formatFullDate, readDate } from '@/i18n/dates';
 import { getMatchValuesFromFormatId } from '@/scoring/matchFormat';
 import { apiClient, postData } from '@/services/api';
 import { getLogEntries } from '@/services/logger';
@@ -44,8 +45,12 @@ it('chooses the first male category and lists its matches under the date of play
   expect(store.getState().matchInfo.category_id).toBe(male[0].id);
   expect(screen.getByTestId('category-picker').props.accessibilityLabel).toBe(male[0].short_code);
   expect(screen.getAllByTestId(/^match-row-/)).toHaveLength(matches.length);
+  // The first match's day as a full date in the device's locale.
+  const day = readDate(String(matches[0].match_date));
+  expect(day).not.toBeNull();
+  expect(screen.getByTestId('date-line').props.children).toBe(formatFullDate(day as Date));
   expect(screen.getByTestId('date-line').props.children).toMatch(
-    /^(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day \d{1,2} [A-Z][a-z]+ \d{4}$/,
+    /^(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day, /,
   );
   const messages = getLogEntries().map((entry) => entry.message);
   expect(messages).toEqual(

@@ -58,15 +58,22 @@ function LiveBadge({ status }: { status: string }) {
   }, [live, opacity]);
 
   const tint = live ? LIVE_RED : colors.primary;
+  // Only the dot blinks: the word stays at full contrast.
   return (
-    <Animated.View
+    <View
       testID={live ? 'live-badge' : 'status-badge'}
-      style={[styles.badge, { backgroundColor: tint, opacity }]}
+      style={[styles.badge, { backgroundColor: tint }]}
     >
+      {live ? (
+        <Animated.View
+          testID="live-dot"
+          style={[styles.liveDot, { backgroundColor: colors.white, opacity }]}
+        />
+      ) : null}
       <Text bold={700} style={[styles.badgeText, { color: colors.white }]}>
         {status.toUpperCase()}
       </Text>
-    </Animated.View>
+    </View>
   );
 }
 
@@ -387,7 +394,15 @@ const styles = StyleSheet.create({
   },
   courtBox: { flex: 1 },
   round: { fontSize: fontSize.xs, marginTop: spacing.xxs },
-  badge: { borderRadius: radius.md, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+  },
+  liveDot: { width: 6, height: 6, borderRadius: radius.pill },
   badgeText: { fontSize: fontSize.xxs, letterSpacing: 0.5 },
   person: { flexDirection: 'row', alignItems: 'center' },
   secondSide: { marginTop: spacing.xs },

@@ -4,19 +4,19 @@ import { categoryOptions, isLiveStatus, matchDateLine, matchPeople } from './mat
 
 describe('the date line', () => {
   it.each<[unknown, string]>([
-    ['03/07/2025', 'Thursday 3 July 2025'],
-    ['3-7-2025', 'Thursday 3 July 2025'],
-    ['2025-07-03', 'Thursday 3 July 2025'],
-    ['2025/7/3 14:30', 'Thursday 3 July 2025'],
-    ['July 3, 2025', 'Thursday 3 July 2025'],
+    ['03/07/2025', 'Thursday, 3 July 2025'],
+    ['3-7-2025', 'Thursday, 3 July 2025'],
+    ['2025-07-03', 'Thursday, 3 July 2025'],
+    ['2025/7/3 14:30', 'Thursday, 3 July 2025'],
+    ['July 3, 2025', 'Thursday, 3 July 2025'],
     ['1999-01-01', ''],
     ['Jan 1 2101', ''],
     ['31/02/2025', ''],
     ['tomorrow', ''],
     ['', ''],
     [null, ''],
-  ])('%j reads %j', (raw, expected) => {
-    expect(matchDateLine(raw)).toBe(expected);
+  ])('%j reads %j in en-GB', (raw, expected) => {
+    expect(matchDateLine(raw, 'en-GB')).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 // What a row of the match list shows, and the date line above the list, from the server's match
 // records. Pure functions, so the screen only lays them out.
+import { formatFullDate, readDate } from '@/i18n/dates';
 import type { CategoryRecord, MatchRecord } from '@/store/matchInfo/matchInfo';
 
 export interface RowPerson {
@@ -65,55 +66,24 @@ export function categoryOptions(
   }));
 }
 
-const DAY_FIRST = /^(\d{1,2})[-/](\d{1,2})[-/](\d{4})$/;
-const YEAR_FIRST = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})/;
-
-function calendarDate(year: number, month: number, day: number): Date | null {
-  const date = new Date(year, month - 1, day);
-  // Reject 31/02 and the like instead of letting them roll into the next month.
-  const real =
-    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-  return real ? date : null;
-}
-
 export function readMatchDate(raw: string): Date | null {
-  const trimmed = raw.trim();
-  let date: Date | null;
-  const dayFirst = DAY_FIRST.exec(trimmed);
-  const yearFirst = YEAR_FIRST.exec(trimmed);
-  if (dayFirst) date = calendarDate(Number(dayFirst[3]), Number(dayFirst[2]), Number(dayFirst[1]));
-  else if (yearFirst)
-    date = calendarDate(Number(yearFirst[1]), Number(yearFirst[2]), Number(yearFirst[3]));
-  else {
-    const parsed = trimmed === '' ? new Date(NaN) : new Date(trimmed);
-    date = Number.isNaN(parsed.getTime()) ? null : parsed;
-  }
+  const date = readDate(raw);
   if (!date) return null;
   // A year far outside the tournament calendar means a placeholder, not a date of play.
   const year = date.getFullYear();
   return year < 2020 || year > 2100 ? null : date;
 }
 
-/** "Thursday 3 July 2025": the en-GB long form without the comma some engines put in. */
-export function formatLongDate(date: Date): string {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).formatToParts(date);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((p) => p.type === type)?.value ?? '';
-  return [part('weekday'), part('day'), part('month'), part('year')].join(' ');
-}
-
-/** The date line: the long date, an empty text for an unreadable date, the raw text should formatting fail. */
-export function matchDateLine(raw: unknown): string {
+/**
+ * The date line: the full date in the device's locale (or the one given), an empty text for an
+ * unreadable date, the raw text should formatting fail.
+ */
+export function matchDateLine(raw: unknown, locale?: string): string {
   const value = text(raw);
   const date = readMatchDate(value);
   if (!date) return '';
   try {
-    return formatLongDate(date);
+    return formatFullDate(date, locale);
   } catch {
     return value;
   }

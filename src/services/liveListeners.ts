@@ -1,24 +1,17 @@
 // Reading and following live nodes: a node once, whether it exists, and its status.
 import { type DataSnapshot, get, onValue, ref } from 'firebase/database';
 
-import { isRecord } from '@/scoring/scoreState';
+import { isLiveNodeStatus, liveNodeStatus } from '@/live/liveNodeSchema';
 
 import { getLiveDatabase } from './liveDatabase';
 import type { LiveRecord } from '@/live/liveRecords';
 import { logger } from './logger';
 import { checkNodeId, primaryNodePath } from './liveWrites';
 
-/** A node's status: `matchStaus` when present, else `matchStatus`, else 0, as a number. */
-export function readNodeStatus(node: unknown): number {
-  const n = isRecord(node) ? node : {};
-  const raw = n.matchStaus ?? n.matchStatus ?? 0;
-  const status = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
-  return Number.isFinite(status) ? status : 0;
-}
+/** A node's status, read as every reader reads it (`liveNodeStatus`). */
+export const readNodeStatus = liveNodeStatus;
 
-export function isMatchStatusLive(status: number): boolean {
-  return status === 1 || status === 2;
-}
+export const isMatchStatusLive = isLiveNodeStatus;
 
 /** The node's current value, or null when it does not exist. */
 export async function getFirebaseNode(nodeId: string): Promise<LiveRecord | null> {

@@ -75,18 +75,28 @@ async function mount() {
 
 const open = () => screen.getByTestId('open').props.children;
 
-it('rain: "Stop/Pause Match" keeps the dialog, "Suspend" closes it, both stop for rain', async () => {
+it('rain: "Stop/Pause Match" keeps the dialog and shows the pause, "Suspend" closes it, both stop for rain', async () => {
   const store = await mount();
   await fireEvent.press(screen.getByTestId('open-rain'));
+  expect(screen.queryByTestId('rain-paused')).toBeNull();
   await fireEvent.press(screen.getByText('Stop/Pause Match'));
   expect(open()).toBe('rain');
   expect(store.getState().matchScore).toMatchObject({
     matchStausId: 7,
     interruptionReason: 'rain',
   });
+  // The pause shows, with what resumes play; a second press has nothing left to do.
+  expect(screen.getByTestId('rain-paused')).toHaveTextContent(
+    'Match paused — tap Cancel to resume',
+  );
+  expect(screen.getByTestId('rain-pause')).toBeDisabled();
   await fireEvent.press(screen.getByText('Suspend'));
   expect(open()).toBe('none');
   expect(statusWrites).toEqual([]);
+  // Opened again, the dialog starts unpaused.
+  await fireEvent.press(screen.getByTestId('open-rain'));
+  expect(screen.queryByTestId('rain-paused')).toBeNull();
+  expect(screen.getByTestId('rain-pause')).toBeEnabled();
 });
 
 it('darkness: "Confirm" postpones without resuming; "Cancel" resumes', async () => {

@@ -1,5 +1,6 @@
 // The four interruption dialogs of the scoring screen (rain delay, darkness, re-warm-up and
 // extreme weather) with their clocks, and what the scoring screen does with their answers.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -16,7 +17,7 @@ import {
   type Countdown,
   type CountdownStep,
 } from '@/officiating/breaks';
-import { formatTime } from '@/i18n/text';
+import { formatTime, matchPausedLine } from '@/i18n/text';
 import { ZERO_CLOCK } from '@/scoring/scoreState';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import {
@@ -81,6 +82,13 @@ export function RainDelayModal({
   onCancel,
 }: RainDelayModalProps) {
   const { colors } = useThemeColors();
+  // Once paused the dialog says so, and what resumes play, as the scoring screen does.
+  const [paused, setPaused] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setPaused(false);
+  }
   return (
     <TitleBarDialog
       visible={visible}
@@ -91,10 +99,27 @@ export function RainDelayModal({
       <BigTime label="Time" value={time} testID="rain-time" />
       <Button
         title="Stop/Pause Match"
+        testID="rain-pause"
         backgroundColor={colors.warning}
         color={colors.black}
-        onPress={onPause}
+        disabled={paused}
+        onPress={() => {
+          setPaused(true);
+          onPause();
+        }}
       />
+      {paused ? (
+        <View style={styles.paused} accessibilityLiveRegion="polite">
+          <Ionicons name="pause-circle" size={22} color={colors.warning} />
+          <Text
+            bold={700}
+            testID="rain-paused"
+            style={[styles.pausedText, { color: colors.textPrimary }]}
+          >
+            {matchPausedLine('Cancel')}
+          </Text>
+        </View>
+      ) : null}
       <Line>Tap &quot;Suspend&quot; to suspend the match.</Line>
       <AnswerRow title="Suspend" color={colors.danger} onPress={onSuspend} onCancel={onCancel} />
     </TitleBarDialog>
@@ -346,4 +371,6 @@ const styles = StyleSheet.create({
   line: { textAlign: 'center' },
   row: { flexDirection: 'row', gap: spacing.md },
   grow: { flex: 1 },
+  paused: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+  pausedText: { flexShrink: 1, textAlign: 'center' },
 });

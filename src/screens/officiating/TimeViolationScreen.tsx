@@ -11,11 +11,12 @@ import { ActionRow } from './ActionRow';
 import { LevelCard } from './LevelCard';
 import { SectionTitle } from './SectionTitle';
 import { useViolationForm } from './useViolationForm';
+import { timeLimitLabel } from '@/i18n/text';
 
 const LIMITS = [
-  { value: '25', label: '25 Sec' },
-  { value: '60', label: '60 Sec' },
-  { value: '120', label: '120 Sec' },
+  { value: '25', label: timeLimitLabel(25) },
+  { value: '60', label: timeLimitLabel(60) },
+  { value: '120', label: timeLimitLabel(120) },
 ] as const;
 type Limit = (typeof LIMITS)[number]['value'];
 

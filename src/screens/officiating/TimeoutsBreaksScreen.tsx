@@ -87,12 +87,15 @@ function SelectBox({ label, value, onPress, testID }: SelectBoxProps) {
 
 interface TimerRowProps {
   seconds: number;
+  running: boolean;
+  /** What the timer counts, for the button's spoken name: "toilet break". */
+  what: string;
   onToggle: () => void;
   onComplete: () => void;
   testID: string;
 }
 
-function TimerRow({ seconds, onToggle, onComplete, testID }: TimerRowProps) {
+function TimerRow({ seconds, running, what, onToggle, onComplete, testID }: TimerRowProps) {
   const { colors } = useThemeColors();
   return (
     <View style={styles.timerRow}>
@@ -106,11 +109,17 @@ function TimerRow({ seconds, onToggle, onComplete, testID }: TimerRowProps) {
       <Pressable
         testID={`${testID}-play`}
         accessibilityRole="button"
-        accessibilityLabel="Start or stop"
+        // Pause while the timer runs, play while it stands: the button says what a press does.
+        accessibilityLabel={running ? `Pause ${what}` : `Start ${what}`}
         onPress={onToggle}
         style={[styles.play, { backgroundColor: colors.primary }]}
       >
-        <Ionicons name="play" size={fontSize.lg} color={colors.white} />
+        <Ionicons
+          name={running ? 'pause' : 'play'}
+          testID={`${testID}-${running ? 'pause' : 'start'}-icon`}
+          size={fontSize.lg}
+          color={colors.white}
+        />
       </Pressable>
       <Button
         title="Complete"
@@ -239,6 +248,8 @@ export function TimeoutsBreaksScreen() {
         />
         <TimerRow
           seconds={timers.medical[side].time}
+          running={timers.medical[side].running}
+          what="medical timeout"
           onToggle={() => toggleMedicalTimer(side)}
           onComplete={() => complete('medical', side)}
           testID={`medical-${key}`}
@@ -251,6 +262,8 @@ export function TimeoutsBreaksScreen() {
         />
         <TimerRow
           seconds={timers.toilet[side].time}
+          running={timers.toilet[side].running}
+          what="toilet break"
           onToggle={() => toggleTimer(side)}
           onComplete={() => complete('toilet', side)}
           testID={`toilet-${key}`}

@@ -6,6 +6,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, Flag, SegmentSwitch, Text } from '@/app/components';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
+import { timeLimitLabel } from '@/i18n/text';
 
 export interface PickerResult {
   timeViolation: string;
@@ -21,9 +22,9 @@ export interface ViolationSelectModalProps {
 }
 
 const TIME_OPTIONS = [
-  { value: '25', label: '25 sec' },
-  { value: '90', label: '90 sec' },
-  { value: '120', label: '120 sec' },
+  { value: '25', label: timeLimitLabel(25) },
+  { value: '90', label: timeLimitLabel(90) },
+  { value: '120', label: timeLimitLabel(120) },
 ];
 const CODE_OPTIONS = [{ value: 'delay', label: 'Delay of Game' }];
 

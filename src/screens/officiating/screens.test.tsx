@@ -128,7 +128,7 @@ describe('time violation screen', () => {
     expect(screen.getByTestId('violation-apply').props.accessibilityState.disabled).toBe(true);
     await fireEvent.press(screen.getByTestId('team-0'));
     await fireEvent.press(screen.getByTestId('level-2'));
-    await fireEvent.press(screen.getByText('60 Sec'));
+    await fireEvent.press(screen.getByText('60 sec'));
     const apply = screen.getByTestId('violation-apply');
     await fireEvent.press(apply);
     await fireEvent.press(apply);
@@ -178,6 +178,23 @@ describe('code violation screen', () => {
 describe('timeouts and breaks screen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  it.each(['toilet-A', 'medical-B'])(
+    '%s: the play button turns to pause while its timer runs, and back',
+    async (timer) => {
+      await open('TimeoutsBreaks');
+      const button = () => screen.getByTestId(`${timer}-play`);
+      expect(screen.getByTestId(`${timer}-start-icon`)).toBeTruthy();
+      expect(button().props.accessibilityLabel).toMatch(/^Start /);
+      await fireEvent.press(button());
+      expect(screen.getByTestId(`${timer}-pause-icon`)).toBeTruthy();
+      expect(screen.queryByTestId(`${timer}-start-icon`)).toBeNull();
+      expect(button().props.accessibilityLabel).toMatch(/^Pause /);
+      await fireEvent.press(button());
+      expect(screen.getByTestId(`${timer}-start-icon`)).toBeTruthy();
+      expect(button().props.accessibilityLabel).toMatch(/^Start /);
+    },
+  );
 
   it('counts a toilet break on the node and clears it with "Complete"', async () => {
     const { store } = await open('TimeoutsBreaks');

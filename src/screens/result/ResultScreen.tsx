@@ -37,7 +37,7 @@ import {
   resultPlayerName,
   resultWinner,
   setScoreLines,
-  shortDate,
+  resultDate,
   statusBadgeTitle,
 } from './resultRules';
 
@@ -298,7 +298,7 @@ export function ResultScreen({ navigation }: AppScreenProps<'Result'>) {
 
       <View style={[card, styles.padded]}>
         <Text testID="result-date" style={{ color: colors.textPrimary }}>
-          {`Date - ${shortDate(tournament?.start_date)}`}
+          {`Date - ${resultDate(tournament?.start_date)}`}
         </Text>
         <Text testID="result-category" style={{ color: colors.textPrimary }}>
           {`Category - ${categoryLabel(category)}`}

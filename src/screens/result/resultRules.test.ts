@@ -15,7 +15,7 @@ import {
   resultPlayerName,
   resultStatusId,
   setScoreLines,
-  shortDate,
+  resultDate,
   statusBadgeTitle,
 } from './resultRules';
 
@@ -223,8 +223,13 @@ describe('the final update and what the screen reads', () => {
     expect(resultCourtName(finished)).toBe('Court A');
     expect(buildResultPayload(finished, { kind: 'won' }, BUILT_IN_REASONS).match_id).toBe(0);
     expect(categoryLabel(undefined)).toBe('N/A');
-    expect(shortDate(undefined)).toBe('TBD');
-    expect(shortDate('not a date')).toBe('TBD');
+    expect(resultDate(undefined)).toBe('TBD');
+    expect(resultDate('not a date')).toBe('TBD');
+  });
+
+  it('writes the start date in the full form the match list uses', () => {
+    expect(resultDate('2027-01-03', 'en-GB')).toBe('Sunday, 3 January 2027');
+    expect(resultDate('2027-01-03', 'en-US')).toBe('Sunday, January 3, 2027');
   });
 
   it('names the category by its short code, else its name', () => {

@@ -1,6 +1,7 @@
 // What the result screen shows and sends: the names, the court, the set-score lines, how the
 // match ended with its badge and status id, and the final update. Pure functions over the store's
 // records.
+import { formatFullDate, readDate } from '@/i18n/dates';
 import type { MatchUpdatePayload } from '@/scoring/effects';
 import { isCompletedSet, numberOfSets, setsNeeded } from '@/scoring/formatRules';
 import { buildMatchUpdatePayload } from '@/scoring/payloads';
@@ -191,14 +192,16 @@ export function resultPayloadToSend(
   return payload.match_id === 0 ? null : payload;
 }
 
-/** "Date - " line: the tournament's start date in the device's short local form, else "TBD". */
-export function shortDate(value: unknown, locale?: string): string {
+/**
+ * "Date - " line: the tournament's start date as a full date in the device's locale (or the one
+ * given), the same form as the match list's, else "TBD".
+ */
+export function resultDate(value: unknown, locale?: string): string {
   const raw = text(value);
-  if (raw === '') return 'TBD';
-  const date = new Date(raw);
-  if (Number.isNaN(date.getTime())) return 'TBD';
+  const date = raw === '' ? null : readDate(raw);
+  if (!date) return 'TBD';
   try {
-    return date.toLocaleDateString(locale);
+    return formatFullDate(date, locale);
   } catch {
     return raw;
   }

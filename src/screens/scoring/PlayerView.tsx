@@ -1,7 +1,7 @@
 // The lower half of the scoring screen: "Swap" and "Undo", "Ace" and "Fault", and the two large
 // point buttons, one per side of the chair (left green, right red, whoever stands there). It holds
 // no state: it draws the score state and hands every press to the screen.
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/app/components';
@@ -12,6 +12,7 @@ import { BallIcon } from './BallIcon';
 import {
   getPointDisplay,
   panelControls,
+  nameFontSize,
   panelName,
   panelSecondLine,
   type PanelControls,
@@ -99,6 +100,8 @@ function PointButton({
   winPoint,
 }: PointButtonProps) {
   const { colors } = useThemeColors();
+  // The width inside the button, for the name's size: a long family name shrinks to fit.
+  const [inner, setInner] = useState(0);
   const index = record?.player_index;
   if (index !== 1 && index !== 2) {
     return (
@@ -128,6 +131,7 @@ function PointButton({
       disabled={!enabled}
       onPress={() => winPoint(index, score?.score ?? 0, 0)}
       testID={`point-${side}`}
+      onLayout={(e) => setInner(e.nativeEvent.layout.width - 2 * (POINT_PADDING + POINT_BORDER))}
       style={({ pressed }) => [
         styles.point,
         enabled
@@ -137,26 +141,31 @@ function PointButton({
       ]}
     >
       {WEB ? <Text style={styles.spoken}>{spoken}</Text> : null}
-      {record?.service ? (
-        <BallIcon style={styles.pointBall} />
-      ) : (
-        <View style={styles.pointBall} testID={`no-ball-${side}`} />
-      )}
-      <View aria-hidden={WEB} style={[styles.badge, { backgroundColor: colors.cardBG }]}>
-        <Text
-          bold={700}
-          style={{ color: colors.textPrimary, fontSize: fontSize.xl }}
-          testID={`badge-${side}`}
-        >
-          {getPointDisplay(score, tiebreak)}
-        </Text>
+      {/* The ball and the badge share a top row: the name below never runs under them. */}
+      <View style={styles.top}>
+        {record?.service ? (
+          <BallIcon style={styles.pointBall} />
+        ) : (
+          <View style={styles.pointBall} testID={`no-ball-${side}`} />
+        )}
+        <View aria-hidden={WEB} style={[styles.badge, { backgroundColor: colors.cardBG }]}>
+          <Text
+            bold={700}
+            style={{ color: colors.textPrimary, fontSize: fontSize.xl }}
+            testID={`badge-${side}`}
+          >
+            {getPointDisplay(score, tiebreak)}
+          </Text>
+        </View>
       </View>
       <Text
         bold={700}
         aria-hidden={WEB}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[styles.name, { color: ink }]}
+        numberOfLines={2}
+        style={[
+          styles.name,
+          { color: ink, fontSize: nameFontSize(name, inner, fontSize.lg, fontSize.xs) },
+        ]}
         testID={`name-${side}`}
       >
         {name}
@@ -226,6 +235,9 @@ function PlayerViewImpl(props: PlayerViewProps) {
 
 export const PlayerView = memo(PlayerViewImpl);
 
+const POINT_PADDING = spacing.md;
+const POINT_BORDER = 3;
+
 const styles = StyleSheet.create({
   panel: { gap: spacing.sm, flex: 1 },
   row: { flexDirection: 'row', gap: spacing.sm },
@@ -244,26 +256,17 @@ const styles = StyleSheet.create({
     minHeight: 112,
     maxHeight: 220,
     borderRadius: radius.lg,
-    borderWidth: 3,
-    padding: spacing.md,
-    justifyContent: 'flex-end',
+    borderWidth: POINT_BORDER,
+    padding: POINT_PADDING,
+    justifyContent: 'space-between',
     overflow: 'hidden',
   },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   // Read by screen readers, not drawn.
   spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   missing: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  pointBall: {
-    position: 'absolute',
-    top: spacing.sm,
-    left: spacing.sm,
-    width: 22,
-    height: 22,
-    margin: 0,
-  },
+  pointBall: { width: 22, height: 22, marginLeft: 0, marginTop: 0 },
   badge: {
-    position: 'absolute',
-    top: spacing.sm,
-    right: spacing.sm,
     minWidth: 52,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,

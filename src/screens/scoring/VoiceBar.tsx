@@ -25,7 +25,12 @@ export function VoiceBar() {
   const isMatchStart = useAppSelector((s) => s.matchScore.isMatchStart);
   const isMatchFinish = useAppSelector((s) => s.matchScore.isMatchFinish);
 
-  if (!isEnabled || isMatchStart !== 1 || isMatchFinish === 1) return null;
+  if (!isEnabled) return null;
+  // With voice on, the bar's room is kept before the match runs and after it ends: the point
+  // buttons below must not jump when the bar comes or goes under the umpire's finger.
+  if (isMatchStart !== 1 || isMatchFinish === 1) {
+    return <View testID="voice-slot" style={[styles.bar, styles.slot]} />;
+  }
   const language = languageLabel(locale);
   const status = voiceStatus({ isListening, voiceError });
   const dotColour =
@@ -94,9 +99,13 @@ export function VoiceBar() {
 }
 
 const DOT = spacing.md;
+// The buttons, the padding and a hairline border above and below.
+const BAR_HEIGHT = TOUCH_TARGET + 2 * spacing.xs + 2;
 
 const styles = StyleSheet.create({
+  // One fixed height, whatever the status says, so the bar and its empty slot take the same room.
   bar: {
+    height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
@@ -115,6 +124,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.sm,
   },
+  slot: { borderWidth: 0 },
   language: { flexDirection: 'row', gap: spacing.xs },
   dot: { width: DOT, height: DOT, borderRadius: radius.pill },
   status: { fontSize: fontSize.sm },

@@ -9,6 +9,7 @@ import {
   trimName,
 } from './scoreCardModel';
 import { newPlayerScore } from '@/scoring/scoreState';
+import { nameFontSize } from './panelModel';
 import { environmentLine, secondsLeft, warmupSecondsOf } from './screenModel';
 import {
   anchorFor,
@@ -181,5 +182,26 @@ describe("the tie-break points beside a set's games", () => {
     ['lost 4-6', side(4, 0), side(6, 0), false],
   ])('%s: %p', (_name, own, other, shown) => {
     expect(shouldShowTiebreakSup(own, other, 's1')).toBe(shown);
+  });
+});
+
+describe('the point button name line', () => {
+  // 144 is the room inside a point button on a 360-wide phone.
+  it.each<[string, number, number]>([
+    ['BYRNE', 144, 18],
+    ['WONGSAKUL', 144, 18],
+    ['KAZLAUSKAITĖ', 144, 16],
+    ['WONGSAKULPHANICH', 144, 12],
+    ['AVERYLONGFAMILYNAMEINDEED', 144, 12],
+    ['KAZLAUSKAITĖ', 0, 18],
+    ['', 144, 18],
+  ])('%s in %i px is drawn at %i', (name, width, size) => {
+    expect(nameFontSize(name, width, 18, 12)).toBe(size);
+  });
+
+  it('shrinks a long name until it fits one line', () => {
+    const size = nameFontSize('KAZLAUSKAITĖ', 144, 18, 12);
+    expect(size).toBeLessThan(18);
+    expect(size * 0.74 * 'KAZLAUSKAITĖ'.length).toBeLessThanOrEqual(144);
   });
 });

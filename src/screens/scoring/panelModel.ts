@@ -97,3 +97,21 @@ export function panelSecondLine(match: ScoreMatchRecord, index: 1 | 2): string {
 export function recordsOf(playerPoint: unknown): PlayerPoint {
   return normalizePlayerPoint(playerPoint);
 }
+
+/** Average advance of a bold capital of the app's font, in ems (measured on the widest names). */
+const CAPITAL_EM = 0.74;
+
+/**
+ * The name line's font size: the largest, up to `largest`, at which the whole name fits `width`
+ * on one line, never below `smallest` (a longer name then wraps to a second line).
+ */
+export function nameFontSize(
+  name: string,
+  width: number,
+  largest: number,
+  smallest: number,
+): number {
+  if (!(width > 0) || name.length === 0) return largest;
+  const fits = Math.floor(width / (name.length * CAPITAL_EM));
+  return Math.max(smallest, Math.min(largest, fits));
+}

@@ -1,7 +1,7 @@
 // The labels and visibility rules of the timer row and the between-points card, and the clock
 // arithmetic: a clock shows the wall time elapsed since its start instant, so a sleeping phone or
 // a throttled background page never loses time.
-import { parseTimeString } from '@/i18n/text';
+import { matchPausedLine, parseTimeString } from '@/i18n/text';
 
 export interface TimerFlags {
   isMatchStart: number;
@@ -50,7 +50,7 @@ export function statusLine(f: TimerFlags, alertMessage: string, timeBetweenPoint
       : `Between points: ${timeBetweenPoints}`;
   }
   if (isPaused(f)) {
-    const paused = 'Match paused — tap Start Match to resume';
+    const paused = matchPausedLine('Start Match');
     return alertMessage ? `${alertMessage} — ${paused}` : paused;
   }
   return alertMessage;

@@ -1,6 +1,7 @@
 // The scoring screen's voice wiring and the voice bar, with the app's store and the scripted
 // recogniser (the device's recogniser needs a microphone).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ScriptedSpeechRecognizer } from '@/platform/scriptedSpeechRecognizer';
@@ -349,12 +350,21 @@ describe('the voice bar', () => {
   });
 
   test.each([
-    ['voice off', { voice: { isEnabled: false } }, {}],
-    ['the match not started', {}, { isMatchStart: 0 }],
-    ['the match finished', {}, { isMatchFinish: 1 }],
-  ])('hidden with %s', async (_label, options, fields) => {
+    ['voice off', { voice: { isEnabled: false } }, {}, false],
+    ['the match not started', {}, { isMatchStart: 0 }, true],
+    ['the match finished', {}, { isMatchFinish: 1 }, true],
+  ])('hidden with %s', async (_label, options, fields, keepsRoom) => {
     await open(options);
+    const bar = screen.queryByTestId('voice-bar');
+    const barHeight = bar && StyleSheet.flatten(bar.props.style).height;
     await dispatch(setFields(fields));
     expect(screen.queryByTestId('voice-bar')).toBeNull();
+    // With voice on, an empty slot of the bar's height keeps the point buttons where they are.
+    const slot = screen.queryByTestId('voice-slot');
+    if (!keepsRoom) expect(slot).toBeNull();
+    else {
+      expect(barHeight).toBeGreaterThan(0);
+      expect(StyleSheet.flatten(slot?.props.style).height).toBe(barHeight);
+    }
   });
 });

@@ -16,6 +16,7 @@ import {
 import type { SupervisorPlayer, SupervisorViolationChoice } from '@/scoring/supervisorRules';
 
 import { ActionDialog, ChoiceRow } from './ActionDialog';
+import { timeLimitLabel } from '@/i18n/text';
 
 export interface ViolationDialogProps {
   player: SupervisorPlayer;
@@ -124,7 +125,7 @@ export function ViolationDialog(props: ViolationDialogProps) {
             {heading('Time Bracket')}
             <SegmentSwitch
               value={bracket}
-              options={TIME_LIMITS.map((b) => ({ value: b, label: `${b} sec` }))}
+              options={TIME_LIMITS.map((b) => ({ value: b, label: timeLimitLabel(b) }))}
               onChange={setBracket}
             />
             {heading('Penalty Level')}

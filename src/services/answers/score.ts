@@ -1,9 +1,10 @@
 // The answers of the score requests, checked where they arrive. The success test is the
 // envelope's: `status` the number 200 and `success` the boolean true; anything else is the
-// server's refusal and goes back as it came. What an accepted answer carries is kept loose: the
-// server's saved points and results are not read beyond the logs, the undo list is a list, and
-// the resume record is a record whose fields the scoring core repairs on its own when it restores
-// (`restoreResumedScore`), so they are not checked twice.
+// server's refusal and goes back as it came. The server's saved points and results are not read
+// beyond the logs, and the undo list is a list. The resume record must be a record; its fields
+// are typed by the scoring core's `resumeRecordSchema`, which reads every field the server may
+// send (numbers as texts, older spellings), while the record itself travels on as it came: it
+// is written to the live node unchanged.
 import { z } from 'zod';
 
 /** An accepted answer of any score request; its other fields are kept. */
@@ -18,11 +19,11 @@ export type AcceptedAnswer = z.infer<typeof acceptedAnswerSchema>;
 /** "matchScore/undoScoreList": the saved points that can be undone. */
 export const undoListSchema = z.array(z.unknown());
 
-/** A record as the server sends it, every field kept for the core to read. */
-export const resumeRecordSchema = z.looseObject({});
-export type ResumeRecord = z.infer<typeof resumeRecordSchema>;
+/** The resume record as it travels: a record of fields (not a list, not a value). */
+export const resumeWireSchema = z.record(z.string(), z.unknown());
+export type ResumeWireRecord = z.infer<typeof resumeWireSchema>;
 
 /** "match/get-score": no record yet (absent or null), or the match's last saved score. */
 export const resumeAnswerSchema = acceptedAnswerSchema.extend({
-  data: resumeRecordSchema.nullable().optional(),
+  data: resumeWireSchema.nullable().optional(),
 });

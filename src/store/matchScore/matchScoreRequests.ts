@@ -12,7 +12,7 @@ import {
   acceptedAnswerSchema,
   resumeAnswerSchema,
   undoListSchema,
-  type ResumeRecord,
+  type ResumeWireRecord,
 } from '@/services/answers/score';
 import { buildWinnerRecord, liveTargetOf } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
@@ -223,7 +223,7 @@ export const resumedMatchProperty = createAppAsyncThunk(
             );
             return undefined;
           }
-          return extra.liveNode.updateCurrentNode(target, record as ResumeRecord);
+          return extra.liveNode.updateCurrentNode(target, record as ResumeWireRecord);
         })
         .catch((error: unknown) => {
           logger.error('Failed to push resumed score to Firebase:', error);

@@ -3,15 +3,15 @@
 // violations on the node, and the finish. Each reads the store as it stands, calls the rules of
 // the scoring core and the supervisor's requests it is handed, and reports its outcome as a value
 // for the screen to show; none of them throws.
+import { liveNodeStatus } from '@/live/liveNodeSchema';
 import { liveTournamentName } from '@/live/liveRecords';
-import { isRecord, normalizePlayerPoint } from '@/scoring/scoreState';
+import { asRecord, normalizePlayerPoint } from '@/scoring/scoreState';
 import {
   buildFinishFields,
   buildGoLiveRecord,
   buildScoreUpdateFields,
   buildSupervisorViolation,
   goLiveDecision,
-  goLiveNodeStatus,
   sameCourtMatches,
   SUPERVISOR_SETS,
   violationStatusMessage,
@@ -66,12 +66,6 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Pr
   });
 }
 
-type Loose = Record<string, unknown>;
-
-function rec(value: unknown): Loose {
-  return isRecord(value) ? value : {};
-}
-
 interface Active {
   matchId: string | number;
   record: SupervisorMatchRecord;
@@ -93,7 +87,7 @@ export interface SupervisorFormat {
 
 /** The format values of a match properties record, each with its default. */
 export function supervisorFormatOf(matchProperties: unknown): SupervisorFormat {
-  const p = rec(matchProperties);
+  const p = asRecord(matchProperties);
   const n = (v: unknown, d: number) => (typeof v === 'number' && v > 0 ? v : d);
   return {
     deucePoint: n(p.deuce_point, 2),
@@ -120,7 +114,7 @@ async function readStatus(requests: SupervisorRequests, nodeId: string): Promise
     nodeTimeLimitMs(requests),
     'Reading the live node',
   );
-  return goLiveNodeStatus(node);
+  return liveNodeStatus(node);
 }
 
 /**
@@ -163,7 +157,7 @@ export const checkGoLive =
 export type GoLiveOutcome = { ok: true } | { ok: false; reason: string };
 
 function failureReason(error: unknown): string {
-  const e = rec(error);
+  const e = asRecord(error);
   if (typeof e.code === 'string' && e.code !== '') return e.code;
   if (error instanceof Error && error.message !== '') return error.message;
   if (typeof e.message === 'string' && e.message !== '') return e.message;
@@ -284,7 +278,7 @@ export interface TerminationRecord {
 export type FinishOutcome = { ok: true } | { ok: false; message: string };
 
 function messageOfRejection(payload: unknown): string {
-  const p = rec(payload);
+  const p = asRecord(payload);
   if (typeof payload === 'string' && payload !== '') return payload;
   if (typeof p.message === 'string' && p.message !== '') return p.message;
   if (payload instanceof Error && payload.message !== '') return payload.message;
