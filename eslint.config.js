@@ -30,8 +30,6 @@ module.exports = defineConfig([
       'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
-  layers.core,
-  layers.noStore,
-  layers.noServices,
+  ...layers,
   { ignores: ['dist/*', 'scoreboard/dist/*', '.data/*', '.expo/*', 'node_modules/*'] },
 ]);

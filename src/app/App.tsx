@@ -1,5 +1,5 @@
-// The root view: the store and its restore gate, the safe area, the status bar, the stack of
-// screens, and the hosts for short notices and alerts drawn over every screen.
+// The root view: the store and its restore gate (AppStoreProvider), the safe area, the status
+// bar, the stack of screens, and the hosts for short notices and alerts drawn over every screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
@@ -13,9 +13,9 @@ import { Fonts, fontSources } from '@/config';
 import { createSpeechRecognizer } from '@/platform/speechRecognizer';
 import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';
 import { createAppStore } from '@/store';
-import { AppStoreProvider } from '@/store/persist/persistGate';
 
 import { createAppServices } from './appServices';
+import { AppStoreProvider } from './AppStoreProvider';
 import { ThemedHosts } from './components/ThemedHosts';
 import { navigationRef } from './navigation';
 import { RootNavigator } from './RootNavigator';

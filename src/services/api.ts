@@ -11,25 +11,26 @@ import axios, {
 } from 'axios';
 
 import { AUTH_KEY, BASE_URL } from '@/config/settings';
-import { isRecord } from '@/scoring/scoreState';
+import type { ApiEnvelope, QueryParams, RequestBody, RequestOptions } from '@/wire/envelope';
 
 import { getAccessToken, type CredentialStore } from './credentials';
 import { logger, registerSecret } from './logger';
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
-/** The body every server operation answers with. */
-export interface ApiEnvelope<T = unknown> {
-  status?: unknown;
-  success?: unknown;
-  data?: T;
-  message?: unknown;
-  errors?: unknown;
-  [field: string]: unknown;
-}
-
-export type QueryParams = Record<string, string | number | boolean | null | undefined>;
-export type RequestBody = Record<string, unknown>;
+// The envelope and the failure readers are pure; services take them here with the client.
+export {
+  isSuccessResponse,
+  messageOf,
+  queryValue,
+  responseBodyOf,
+  responseStatusOf,
+  retryAfterMsOf,
+  type ApiEnvelope,
+  type QueryParams,
+  type RequestBody,
+  type RequestOptions,
+} from '@/wire/envelope';
 
 /** A file part of a multipart form as React Native sends it. */
 export interface UploadFile {
@@ -48,11 +49,6 @@ export function requestFailureKind(error: unknown): RequestFailureKind {
     return 'timeout';
   }
   return 'network';
-}
-
-/** Per-request extras: the headers a queued write carries (its `Idempotency-Key`). */
-export interface RequestOptions {
-  headers?: Record<string, string>;
 }
 
 /** The client's requests, as the store's operations are handed them. */
@@ -162,45 +158,3 @@ export const httpClient: ApiClient = createHttpClient(
 );
 export const apiClient = httpClient.axios;
 export const { getData, postData, putData, postWithImage, getRequest } = httpClient;
-
-/** The standard success test: `status` is the number 200 and `success` is the boolean true. */
-export function isSuccessResponse(body: unknown): body is ApiEnvelope {
-  return isRecord(body) && body.status === 200 && body.success === true;
-}
-
-// The one object check is the core's; callers outside the store's sections still take it here.
-export { isRecord };
-
-/** A value written into a request path as one query value. */
-export function queryValue(value: unknown): string {
-  return encodeURIComponent(
-    typeof value === 'number' || typeof value === 'string' ? String(value) : '',
-  );
-}
-
-/** The HTTP status of a failed request's answer, or undefined when none came. */
-export function responseStatusOf(error: unknown): number | undefined {
-  return isAxiosError(error) ? error.response?.status : undefined;
-}
-
-/** A failed request's `Retry-After` in ms (seconds on the wire), or undefined. */
-export function retryAfterMsOf(error: unknown): number | undefined {
-  if (!isAxiosError(error)) return undefined;
-  const raw: unknown = error.response?.headers?.['retry-after'];
-  const seconds = Number(raw);
-  return raw !== undefined && raw !== null && Number.isFinite(seconds) && seconds >= 0
-    ? seconds * 1000
-    : undefined;
-}
-
-/** The server's answer carried by a failed request, or undefined (no connection, time-out). */
-export function responseBodyOf(error: unknown): unknown {
-  return isAxiosError(error) ? error.response?.data : undefined;
-}
-
-/** The envelope's `message` when it is a non-empty text. */
-export function messageOf(body: unknown): string | undefined {
-  if (!isRecord(body)) return undefined;
-  const { message } = body;
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}

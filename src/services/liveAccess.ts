@@ -2,18 +2,13 @@
 // presented to the database, and renewed through the tournament server before it runs out. A
 // renewal that gets no answer is tried again while the official goes on scoring: the live writes
 // wait in the database client until a token holds again.
-import { z } from 'zod';
-
-import { payloadOf } from './answers/session';
+import { readLiveToken, type LiveToken } from './answers/session';
 import type { HttpClient } from './api';
 import { setLiveWriteToken } from './liveDatabase';
 import { logger } from './logger';
 
-/** A live-write token and when it runs out (ms since the epoch). */
-export interface LiveToken {
-  token: string;
-  expiresAt: number;
-}
+// The sign-in answer's token is read with the answers' schemas; callers take it here too.
+export { readLiveToken, type LiveToken };
 
 export interface LiveAccess {
   /** After sign-in: the answer's live token (none when the server sent none). */
@@ -27,21 +22,6 @@ export interface LiveAccess {
    * ended first.
    */
   resume(): Promise<boolean>;
-}
-
-const liveTokenFields = z.object({
-  live_token: z.string().min(1).max(8192),
-  live_token_expires_at: z.string().refine((t) => Number.isFinite(Date.parse(t))),
-});
-
-/** The live token of a sign-in or renewal answer (its envelope or its payload), or null. */
-export function readLiveToken(body: unknown): LiveToken | null {
-  const parsed = liveTokenFields.safeParse(payloadOf(body));
-  if (!parsed.success) return null;
-  return {
-    token: parsed.data.live_token,
-    expiresAt: Date.parse(parsed.data.live_token_expires_at),
-  };
 }
 
 // Renewed when a fifth of its time is left (at least a minute before its end); a renewal without

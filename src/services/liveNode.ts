@@ -31,7 +31,7 @@ import {
   type SetupScoreLike,
 } from '@/live/liveRecords';
 import { logger } from './logger';
-import { createCourtPublisher, publishMatchClock } from './useFirebaseCourt';
+import { createCourtPublisher, publishMatchClock } from './courtPublisher';
 
 /** What the set-up write takes from the store besides the match: the tournament and category. */
 export interface SetupContext {

@@ -516,7 +516,7 @@ describe('starting, interrupting and resuming play', () => {
       d.store.dispatch(
         d.matchScore.setFields({ interruptionStartTime: start, interruptionReason: 'Rain' }),
       );
-      await d.store.dispatch(d.sync.updateLiveMatchStaus(f.id, 4));
+      await d.store.dispatch(d.sync.updateLiveMatchStatus(f.id, 4));
       await d.store.dispatch(
         d.requests.updateMatchStatusInFirebase({ matchStatus: 2, statusMessage: 'Match Paused' }),
       );

@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { createScoringFixture } from '@/scoring/simulate';
 import { createAppStore, initialRootState } from '@/store';
 import { pressMainButton } from '@/store/matchScore/matchScoreOperations';
-import { handleInterruptSelect } from '@/store/flows/officiatingOperations';
+import { handleInterruptSelect } from '@/store/flows/interruptionOperations';
 import { createMemoryStorage } from '@/store/persist/persistStorage';
 import { collectingServices } from '@/store/testing/scoringServices';
 

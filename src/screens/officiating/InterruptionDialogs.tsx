@@ -29,9 +29,9 @@ import {
   resumePlay,
   reWarmUpCompleted,
   writeReWarmUp,
-} from '@/store/flows/officiatingOperations';
+} from '@/store/flows/interruptionOperations';
 
-import { DialogFrame } from './DialogFrame';
+import { TitleBarDialog } from './TitleBarDialog';
 
 function BigTime({ label, value, testID }: { label: string; value: string; testID: string }) {
   const { colors } = useThemeColors();
@@ -90,7 +90,12 @@ export function RainDelayModal({
     if (visible) setPaused(false);
   }
   return (
-    <DialogFrame visible={visible} title="Rain Delay" titleColor={colors.info} onClose={onCancel}>
+    <TitleBarDialog
+      visible={visible}
+      title="Rain Delay"
+      titleColor={colors.info}
+      onClose={onCancel}
+    >
       <BigTime label="Time" value={time} testID="rain-time" />
       <Button
         title="Stop/Pause Match"
@@ -117,7 +122,7 @@ export function RainDelayModal({
       ) : null}
       <Line>Tap &quot;Suspend&quot; to suspend the match.</Line>
       <AnswerRow title="Suspend" color={colors.danger} onPress={onSuspend} onCancel={onCancel} />
-    </DialogFrame>
+    </TitleBarDialog>
   );
 }
 
@@ -148,7 +153,7 @@ export function DarknessModal({ visible, time, onConfirm, onCancel }: DarknessMo
     onConfirm();
   };
   return (
-    <DialogFrame visible={visible} title="Darkness" titleColor={colors.grey} onClose={onCancel}>
+    <TitleBarDialog visible={visible} title="Darkness" titleColor={colors.grey} onClose={onCancel}>
       <BigTime label="Postponed on" value={shown} testID="darkness-time" />
       <Line>Tap &quot;Confirm&quot; to postpone the match.</Line>
       <AnswerRow
@@ -157,7 +162,7 @@ export function DarknessModal({ visible, time, onConfirm, onCancel }: DarknessMo
         onPress={handleConfirm}
         onCancel={onCancel}
       />
-    </DialogFrame>
+    </TitleBarDialog>
   );
 }
 
@@ -213,7 +218,7 @@ export function ReWarmUpModal({ visible, onStart, onCancel }: ReWarmUpModalProps
   };
 
   return (
-    <DialogFrame
+    <TitleBarDialog
       visible={visible}
       title="Re-warm-up"
       titleColor={colors.accent}
@@ -240,7 +245,7 @@ export function ReWarmUpModal({ visible, onStart, onCancel }: ReWarmUpModalProps
           onCancel={cancelTimer}
         />
       )}
-    </DialogFrame>
+    </TitleBarDialog>
   );
 }
 
@@ -262,7 +267,12 @@ export function ExtremeWeatherConfirmModal({
     onConfirm();
   };
   return (
-    <DialogFrame visible={visible} title="Attention" titleColor={colors.danger} onClose={onCancel}>
+    <TitleBarDialog
+      visible={visible}
+      title="Attention"
+      titleColor={colors.danger}
+      onClose={onCancel}
+    >
       <Line>Do you want to start the extreme weather condition break?</Line>
       <AnswerRow
         title="Confirm"
@@ -270,7 +280,7 @@ export function ExtremeWeatherConfirmModal({
         onPress={handleConfirm}
         onCancel={onCancel}
       />
-    </DialogFrame>
+    </TitleBarDialog>
   );
 }
 

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { PlayersOnCard, SegmentSwitch, Wrapper } from '@/app/components';
 import { TIME_VIOLATION_LEVELS } from '@/officiating';
 import { useAppDispatch } from '@/store/hooks';
-import { applyTimeViolation } from '@/store/flows/officiatingOperations';
+import { applyTimeViolation } from '@/store/flows/violationOperations';
 
 import { ActionRow } from './ActionRow';
 import { LevelCard } from './LevelCard';

@@ -26,7 +26,7 @@ import {
   resumeToiletBreak,
   startToiletBreak,
   toggleMedicalStatus,
-} from '@/store/flows/officiatingOperations';
+} from '@/store/flows/breakOperations';
 import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import {

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 
 import type { AppNavigation } from '@/app/navigation';
 import { useAppDispatch } from '@/store/hooks';
-import { handleInterruptSelect } from '@/store/flows/officiatingOperations';
+import { handleInterruptSelect } from '@/store/flows/interruptionOperations';
 
 import { InterruptionDialogs, type InterruptionDialog } from './InterruptionDialogs';
 

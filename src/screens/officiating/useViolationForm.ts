@@ -15,7 +15,7 @@ import {
 import { showNotice } from '@/screens/scoring/notice';
 import { useAppSelector } from '@/store/hooks';
 import { selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
-import type { ViolationOutcome } from '@/store/flows/officiatingOperations';
+import type { ViolationOutcome } from '@/store/flows/violationOperations';
 import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import {

@@ -49,7 +49,7 @@ import {
   handleUndoScore,
   openScoringMatch,
 } from '@/store/matchScore/matchScoreSync';
-import { applyPendingPenalty } from '@/store/flows/officiatingOperations';
+import { applyPendingPenalty } from '@/store/flows/violationOperations';
 import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import { ChoiceMenu, INTERRUPTION_CHOICES, VIOLATION_CHOICES } from './ChoiceMenu';

@@ -11,7 +11,7 @@ import {
   handleInterruptSelect,
   handleRainStop,
   resumePlay,
-} from '@/store/flows/officiatingOperations';
+} from '@/store/flows/interruptionOperations';
 import { createMemoryStorage } from '@/store/persist/persistStorage';
 import { collectingServices } from '@/store/testing/scoringServices';
 

@@ -1,26 +1,19 @@
 // One set of the supervisor's screen: a head that opens it (server dot, flags, short names,
 // games, tie-break figures) and, while open, the players' game controls, point-by-point scoring
 // and the tie-break entry.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Flag, Text } from '@/app/components';
-import {
-  BG_WARNING,
-  fontSize,
-  radius,
-  spacing,
-  TOUCH_TARGET,
-  useThemeColors,
-  type ThemeColors,
-} from '@/app/theme';
+import { BG_WARNING, fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import type {
   SupervisorMatchRecord,
   SupervisorPlayer,
   SupervisorSetKey,
 } from '@/scoring/supervisorRules';
 
-import { pointViewOf, setHeadView, tiebreakEntryOf, type PlayerView } from './supervisorView';
+import { PointScoring } from './PointScoring';
+import { Stepper } from './Stepper';
+import { setHeadView, tiebreakEntryOf, type PlayerView } from './supervisorView';
 
 export interface SetCardActions {
   onOpen: () => void;
@@ -48,61 +41,6 @@ export interface SetCardProps extends SetCardActions {
 
 const PLAYERS: readonly SupervisorPlayer[] = [1, 2];
 const LONG_PRESS_MS = 500;
-
-function Stepper({
-  value,
-  onMinus,
-  onPlus,
-  testID,
-  disabled,
-  colors,
-  large = false,
-}: {
-  value: number | string;
-  onMinus: () => void;
-  onPlus: () => void;
-  testID: string;
-  disabled: boolean;
-  colors: ThemeColors;
-  large?: boolean;
-}) {
-  const button = (label: string, onPress: () => void, id: string) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label} ${testID}`}
-      testID={id}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.stepButton,
-        { backgroundColor: pressed ? colors.primary : colors.buttonSecondaryBG },
-      ]}
-    >
-      {({ pressed }) => (
-        <Text
-          bold={700}
-          style={[styles.stepLabel, { color: pressed ? colors.white : colors.buttonSecondaryText }]}
-        >
-          {label}
-        </Text>
-      )}
-    </Pressable>
-  );
-  return (
-    <View style={styles.stepper}>
-      {button('−', onMinus, `${testID}-minus`)}
-      <Text
-        bold={700}
-        testID={`${testID}-value`}
-        style={[large ? styles.gamesValue : styles.stepValue, { color: colors.textPrimary }]}
-      >
-        {value}
-      </Text>
-      {button('+', onPlus, `${testID}-plus`)}
-    </View>
-  );
-}
-
 /** Links and outlines: the primary blue reads on the light theme, the info blue on the dark. */
 export function useAccent(): string {
   return useThemeColors().colors.accent;
@@ -305,113 +243,7 @@ function SetBody(props: SetCardProps) {
   );
 }
 
-function PointScoring(props: SetCardProps) {
-  const { colors } = useThemeColors();
-  const { set, record, players, format, disabled } = props;
-  const view = pointViewOf(record, set, format);
-  const points = { 1: view.p1, 2: view.p2 } as const;
-  const raw = { 1: view.raw[0], 2: view.raw[1] } as const;
-  const side = (p: SupervisorPlayer) => (
-    <View style={[styles.pointSide, p === 2 ? styles.pointSideRight : null]}>
-      <Text numberOfLines={1} style={{ color: colors.textSecondary }}>
-        {players[p].short}
-      </Text>
-      <View style={styles.pointValueLine}>
-        <Text
-          bold={700}
-          testID={`points-p${p}`}
-          style={[
-            styles.pointValue,
-            { color: view.leader === p ? colors.success : colors.textPrimary },
-          ]}
-        >
-          {points[p]}
-        </Text>
-        {raw[p] > 0 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Take back a point of ${players[p].name}`}
-            testID={`undo-point-p${p}`}
-            disabled={disabled}
-            onPress={() => props.onUndoPoint(p)}
-            style={[styles.undo, { borderColor: colors.cardBorder }]}
-          >
-            <Text bold={700} style={{ color: colors.textSecondary }}>
-              −
-            </Text>
-          </Pressable>
-        ) : null}
-      </View>
-    </View>
-  );
-  return (
-    <View
-      style={[styles.points, { backgroundColor: colors.screenBG, borderColor: colors.cardBorder }]}
-      testID="point-scoring"
-    >
-      <View style={styles.pointsHead}>
-        <View style={styles.pointsTitle}>
-          <Ionicons name="tennisball" size={16} color={colors.successText} />
-          <Text bold={700} style={{ color: colors.textPrimary }}>
-            POINT SCORING
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          testID="points-close"
-          onPress={props.onClosePoints}
-          style={styles.pointsClose}
-        >
-          <Text bold={600} style={{ color: colors.dangerText }}>
-            ✕ Close
-          </Text>
-        </Pressable>
-      </View>
-      <View style={styles.pointsRow}>
-        {side(1)}
-        <View style={styles.pointMiddle}>
-          {view.badge ? (
-            <Text bold={700} testID="points-badge" style={{ color: BG_WARNING }}>
-              {view.badge}
-            </Text>
-          ) : null}
-          {view.deuce ? (
-            <Text bold={700} testID="points-deuce" style={{ color: colors.info }}>
-              DEUCE
-            </Text>
-          ) : null}
-        </View>
-        {side(2)}
-      </View>
-      <View style={styles.pointButtons}>
-        {PLAYERS.map((p) => (
-          <Pressable
-            key={p}
-            accessibilityRole="button"
-            testID={`point-p${p}`}
-            disabled={disabled}
-            onPress={() => props.onPoint(p)}
-            style={({ pressed }) => [
-              styles.pointButton,
-              { backgroundColor: pressed ? colors.success : colors.primary },
-            ]}
-          >
-            <Text bold={700} numberOfLines={1} style={{ color: colors.white }}>
-              {`Point ${players[p].short}`}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
-      <Text testID="points-rule" style={[styles.ruleLine, { color: colors.textSecondary }]}>
-        {view.ruleLine}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  pointsTitle: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  pointsClose: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   card: { borderWidth: 1, borderRadius: radius.lg, marginTop: spacing.md, overflow: 'hidden' },
   head: { padding: spacing.md, gap: spacing.xs },
   headTitle: {
@@ -438,22 +270,6 @@ const styles = StyleSheet.create({
   },
   serveMark: { fontSize: fontSize.xl },
   serveCaption: { fontSize: fontSize.xs },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-  },
-  stepButton: {
-    minWidth: TOUCH_TARGET,
-    minHeight: TOUCH_TARGET,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepLabel: { fontSize: fontSize.xl },
-  stepValue: { fontSize: fontSize.lg, minWidth: spacing.xxxl, textAlign: 'center' },
-  gamesValue: { fontSize: fontSize.xxl, minWidth: spacing.xxxl + spacing.lg, textAlign: 'center' },
   linkButton: {
     borderWidth: 1,
     borderRadius: radius.md,
@@ -469,30 +285,4 @@ const styles = StyleSheet.create({
   },
   tbLabel: { flex: 1 },
   tbHeading: { marginBottom: spacing.xs },
-  points: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.md, gap: spacing.sm },
-  pointsHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  pointsRow: { flexDirection: 'row', alignItems: 'center' },
-  pointSide: { flex: 1, gap: spacing.xxs },
-  pointSideRight: { alignItems: 'flex-end' },
-  pointValueLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  pointValue: { fontSize: fontSize.xxl },
-  pointMiddle: { alignItems: 'center', minWidth: spacing.xxxl * 2 },
-  undo: {
-    borderWidth: 1,
-    borderRadius: radius.pill,
-    width: spacing.xxxl,
-    height: spacing.xxxl,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pointButtons: { flexDirection: 'row', gap: spacing.sm },
-  pointButton: {
-    flex: 1,
-    minHeight: TOUCH_TARGET,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.sm,
-  },
-  ruleLine: { fontSize: fontSize.xs, textAlign: 'center' },
 });

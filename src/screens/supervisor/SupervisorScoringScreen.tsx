@@ -1,8 +1,8 @@
 // The court supervisor's scoring screen: games per set by hand or point by point, tie-break
 // entry, the first server, GO LIVE after the conflict checks, and the match's end. Every value
 // lives in the supervisor section; the screen holds only the open set, its dialogs, the count of
-// edits made while not live and the one publication timer.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// edits made while not live and (through useSupervisorPublication) the one publication timer.
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -50,7 +50,6 @@ import {
   finishSupervisorMatch,
   giveSupervisorViolation,
   goLiveSupervisor,
-  publishSupervisorScore,
   supervisorFormatOf,
   type TerminationRecord,
 } from '@/store/supervisor/supervisorOperations';
@@ -61,17 +60,16 @@ import {
   courtNameOf,
   finishStepOf,
   playersOf,
-  publicationKey,
   REMINDER_TEXT,
   REMINDER_TITLE,
   reminderDue,
   terminationReasonsOf,
 } from './supervisorView';
+import { answerGoLiveCheck } from './goLiveCheck';
+import { SupervisorActions } from './SupervisorActions';
 import { TerminationDialog } from './TerminationDialog';
+import { useSupervisorPublication } from './useSupervisorPublication';
 import { ViolationDialog } from './ViolationDialog';
-
-/** The wait after the last edit before the score is published. */
-export const PUBLISH_DELAY_MS = 300;
 
 export function SupervisorScoringScreen({ navigation }: AppScreenProps<'SupervisorScoring'>) {
   useTokenValidator();
@@ -95,19 +93,7 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
   const [terminating, setTerminating] = useState(false);
   const [busy, setBusy] = useState<'goLive' | 'finish' | null>(null);
   const editsWhileOffline = useRef(0);
-  const publishTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The open set the waiting publication was scheduled with.
-  const publishSet = useRef<SupervisorSetKey>('s1');
-
-  // Edits still waiting for their publication go out at once: on the way out (cancelled, the
-  // node and the server would miss them until the match is opened again), and ahead of the
-  // finish's own write.
-  const flushPublication = useCallback(() => {
-    if (publishTimer.current === null) return;
-    clearTimeout(publishTimer.current);
-    publishTimer.current = null;
-    dispatch(publishSupervisorScore(publishSet.current));
-  }, [dispatch]);
+  const flushPublication = useSupervisorPublication(record, openSet, format, isCategory);
 
   // Opening: the format of this match, the termination reasons. Leaving, whichever way, sends
   // what waits and keeps the record.
@@ -130,26 +116,6 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
     if (!record) return;
     for (const set of staleTiebreakSets(record, format)) dispatch(clearTiebreakScore(set));
   }, [record, format, dispatch]);
-
-  const cancelPublication = useCallback(() => {
-    if (publishTimer.current !== null) clearTimeout(publishTimer.current);
-    publishTimer.current = null;
-  }, []);
-
-  // What a publication carries, so that only a change of it (not a violation, say) publishes.
-  const published = record?.isLive && record.nodeId ? publicationKey(record, openSet, format) : '';
-
-  // While live, one publication follows a burst of edits, 300 ms after the last. A new edit
-  // restarts the wait; the screen closing sends it at once (above), never drops it.
-  useEffect(() => {
-    cancelPublication();
-    if (published === '') return;
-    publishSet.current = openSet;
-    publishTimer.current = setTimeout(() => {
-      publishTimer.current = null;
-      dispatch(publishSupervisorScore(openSet));
-    }, PUBLISH_DELAY_MS);
-  }, [published, openSet, isCategory, dispatch, cancelPublication]);
 
   const server = record ? currentServer(record) : null;
 
@@ -193,60 +159,7 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
     } finally {
       setBusy(null);
     }
-    switch (check.kind) {
-      case 'noMatch':
-        showAlert('Error', 'No match selected', [{ text: 'OK' }]);
-        return;
-      case 'matchLive':
-        showAlert(
-          '⚠️ Match Already Live',
-          'This match is currently being scored live by another device. Are you sure you want to continue?',
-          [
-            { text: 'Cancel', style: 'cancel' },
-            {
-              text: 'Continue',
-              onPress: () =>
-                showAlert(
-                  '⚠️ Final Confirmation',
-                  'Please confirm with the Referee that you should take over scoring for this match. Two devices scoring simultaneously will cause conflicts.',
-                  [
-                    { text: 'Go Back', style: 'cancel' },
-                    {
-                      text: 'Confirm & Go Live',
-                      style: 'destructive',
-                      onPress: () => void goLive(),
-                    },
-                  ],
-                ),
-            },
-          ],
-        );
-        return;
-      case 'courtLive':
-        showAlert(
-          '⚠️ Court Already Active',
-          `There is already a match live on ${check.courtName}. Please verify with the Referee that this match should go live on this court.`,
-          [
-            { text: 'Go Back', style: 'cancel' },
-            {
-              text: 'Continue Anyway',
-              onPress: () =>
-                showAlert(
-                  '⚠️ Override Court Assignment?',
-                  'You are about to put a second match live on this court. Confirm only if the Referee has approved this.',
-                  [
-                    { text: 'Cancel', style: 'cancel' },
-                    { text: 'Confirm', style: 'destructive', onPress: () => void goLive() },
-                  ],
-                ),
-            },
-          ],
-        );
-        return;
-      case 'goLive':
-        await goLive();
-        return;
-    }
+    await answerGoLiveCheck(check, goLive);
   };
 
   const finish = async (winner: SupervisorPlayer, termination: TerminationRecord | null) => {
@@ -340,57 +253,13 @@ export function SupervisorScoringScreen({ navigation }: AppScreenProps<'Supervis
 
   // The match's actions stay on screen below the set cards.
   const actions = (
-    <>
-      <View style={styles.actions}>
-        {isLive ? (
-          <View
-            style={[styles.action, styles.liveMark, { borderColor: colors.dangerText }]}
-            testID="live-mark"
-          >
-            <Text bold={700} style={{ color: colors.dangerText }}>
-              ● LIVE
-            </Text>
-          </View>
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            testID="go-live"
-            disabled={disabled}
-            onPress={() => void onGoLive()}
-            style={[
-              styles.action,
-              { backgroundColor: colors.success, opacity: disabled ? 0.6 : 1 },
-            ]}
-          >
-            <Text bold={700} style={{ color: colors.white }}>
-              {busy === 'goLive' ? 'GOING LIVE…' : 'GO LIVE'}
-            </Text>
-          </Pressable>
-        )}
-        <Pressable
-          accessibilityRole="button"
-          testID="finish-match"
-          disabled={disabled}
-          onPress={onFinish}
-          style={[styles.action, { backgroundColor: colors.primary, opacity: disabled ? 0.6 : 1 }]}
-        >
-          <Text bold={700} style={{ color: colors.white }}>
-            {busy === 'finish' ? 'FINISHING…' : 'FINISH MATCH'}
-          </Text>
-        </Pressable>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        testID="terminate-match"
-        disabled={disabled}
-        onPress={() => setTerminating(true)}
-        style={[styles.terminate, { borderColor: colors.dangerText, opacity: disabled ? 0.6 : 1 }]}
-      >
-        <Text bold={700} style={{ color: colors.dangerText }}>
-          TERMINATE MATCH
-        </Text>
-      </Pressable>
-    </>
+    <SupervisorActions
+      isLive={isLive}
+      busy={busy}
+      onGoLive={() => void onGoLive()}
+      onFinish={onFinish}
+      onTerminate={() => setTerminating(true)}
+    />
   );
 
   return (
@@ -516,23 +385,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   liveText: { fontSize: fontSize.xs },
-  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
-  action: {
-    flex: 1,
-    minHeight: TOUCH_TARGET,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  liveMark: { borderWidth: 1 },
-  terminate: {
-    marginTop: spacing.sm,
-    minHeight: TOUCH_TARGET,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
-
 export default SupervisorScoringScreen;

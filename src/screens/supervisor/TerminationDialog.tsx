@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, TextInput } from 'react-native';
 import { Text } from '@/app/components';
 import { fontSize, radius, spacing, useThemeColors } from '@/app/theme';
 
-import { ChoiceRow, DialogFrame } from './DialogFrame';
+import { ActionDialog, ChoiceRow } from './ActionDialog';
 import { TERMINATION_TEXT_LIMIT, type TerminationReason } from './supervisorView';
 
 export interface TerminationDialogProps {
@@ -32,7 +32,7 @@ export function TerminationDialog(props: TerminationDialogProps) {
   };
 
   return (
-    <DialogFrame
+    <ActionDialog
       testID="termination"
       title="Match Termination"
       onCancel={props.onCancel}
@@ -70,7 +70,7 @@ export function TerminationDialog(props: TerminationDialogProps) {
           },
         ]}
       />
-    </DialogFrame>
+    </ActionDialog>
   );
 }
 

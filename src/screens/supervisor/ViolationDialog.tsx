@@ -15,7 +15,7 @@ import {
 } from '@/officiating';
 import type { SupervisorPlayer, SupervisorViolationChoice } from '@/scoring/supervisorRules';
 
-import { ChoiceRow, DialogFrame } from './DialogFrame';
+import { ActionDialog, ChoiceRow } from './ActionDialog';
 import { timeLimitLabel } from '@/i18n/text';
 
 export interface ViolationDialogProps {
@@ -79,7 +79,7 @@ export function ViolationDialog(props: ViolationDialogProps) {
   );
 
   return (
-    <DialogFrame
+    <ActionDialog
       testID="violation"
       title={`Violation — ${props.playerName}`}
       onCancel={props.onCancel}
@@ -139,7 +139,7 @@ export function ViolationDialog(props: ViolationDialogProps) {
           </>
         )}
       </ScrollView>
-    </DialogFrame>
+    </ActionDialog>
   );
 }
 

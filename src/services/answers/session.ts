@@ -72,3 +72,24 @@ export function readLoginAnswer(body: LoginEnvelope): { token?: string; user: Au
   }
   return { token: undefined, user: record };
 }
+
+/** A live-write token and when it runs out (ms since the epoch). */
+export interface LiveToken {
+  token: string;
+  expiresAt: number;
+}
+
+const liveTokenFields = z.object({
+  live_token: z.string().min(1).max(8192),
+  live_token_expires_at: z.string().refine((t) => Number.isFinite(Date.parse(t))),
+});
+
+/** The live token of a sign-in or renewal answer (its envelope or its payload), or null. */
+export function readLiveToken(body: unknown): LiveToken | null {
+  const parsed = liveTokenFields.safeParse(payloadOf(body));
+  if (!parsed.success) return null;
+  return {
+    token: parsed.data.live_token,
+    expiresAt: Date.parse(parsed.data.live_token_expires_at),
+  };
+}

@@ -25,7 +25,7 @@ export interface AppServices {
   firebase: typeof import('../firebase');
   liveDatabase: typeof import('../liveDatabase');
   liveNode: typeof import('../liveNode');
-  court: typeof import('../useFirebaseCourt');
+  court: typeof import('../courtPublisher');
   logger: typeof import('../logger');
   /** The application store and the score section, loaded with the services when asked for. */
   store?: {
@@ -43,7 +43,7 @@ function requireServices(withStore: boolean): AppServices {
     firebase: require('../firebase'),
     liveDatabase: require('../liveDatabase'),
     liveNode: require('../liveNode'),
-    court: require('../useFirebaseCourt'),
+    court: require('../courtPublisher'),
     logger: require('../logger'),
     store: withStore
       ? {

@@ -7,14 +7,16 @@ import { envelopeSchema, readAnswer } from '@/services/answers';
 import {
   firstInvalidText,
   loginEnvelopeSchema,
+  readLiveToken,
   readLoginAnswer,
   readValidatedUser,
   type AuthUser,
+  type LiveToken,
 } from '@/services/answers/session';
-import { messageOf, responseBodyOf, type HttpClient } from '@/services/api';
-import { readLiveToken, type LiveToken } from '@/services/liveAccess';
+import type { HttpClient } from '@/services/api';
 import { logger } from '@/services/logger';
-import { failureStatusOf, failureVerdict } from '@/services/requestVerdict';
+import { messageOf, responseBodyOf } from '@/wire/envelope';
+import { failureStatusOf, failureVerdict } from '@/wire/requestVerdict';
 
 import type { authStateSchema } from '../schemas/auth';
 import { createAppAsyncThunk, type AppStartListening } from '../withTypes';

@@ -13,7 +13,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { HttpClient } from '@/services/api';
-import { failureVerdict } from '@/services/requestVerdict';
+import { failureVerdict } from '@/wire/requestVerdict';
 
 import {
   initialAuthState,

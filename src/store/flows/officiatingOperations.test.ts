@@ -11,15 +11,13 @@ import { setFields, setPendingPenalty } from '../matchScore/matchScore';
 import { collectingServices } from '../testing/scoringServices';
 import { doubleFault, handleWinPoint, type ScoringThunk } from '../matchScore/matchScoreOperations';
 import { setUpScoringMatch } from '../matchScore/matchScoreSync';
+import { publishBreakClock } from './breakOperations';
 import {
-  applyCodeViolation,
-  applyPendingPenalty,
-  applyTimeViolation,
   handleInterruptSelect,
   handleRainStop,
   markInterruptionStatus,
-  publishBreakClock,
-} from './officiatingOperations';
+} from './interruptionOperations';
+import { applyCodeViolation, applyPendingPenalty, applyTimeViolation } from './violationOperations';
 
 const SELECTED = {
   id: 501,

@@ -3,7 +3,7 @@
 // played under, and the live node is set up.
 // The live node's set-up write is the services', handed to the store.
 import { isRecord } from '@/scoring/scoreState';
-import { messageOf } from '@/services/api';
+import { messageOf } from '@/wire/envelope';
 import { liveTournamentName } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 

@@ -10,7 +10,7 @@ import { logger } from '@/services/logger';
 
 import { setFields } from '../matchScore/matchScore';
 import { type ScoringDispatch, type ScoringThunk } from '../matchScore/matchScoreOperations';
-import { setUpScoringMatch, updateLiveMatchStaus } from '../matchScore/matchScoreSync';
+import { setUpScoringMatch, updateLiveMatchStatus } from '../matchScore/matchScoreSync';
 import { updateMatchDetails, updateMatchStatusInFirebase } from '../matchScore/matchScoreRequests';
 import { isKeptOnDevice } from '../outbox/outboxRunner';
 
@@ -87,7 +87,7 @@ export const handleTermination =
       }),
     );
     // Started, not awaited: the result screen must not wait on it.
-    void updateLiveMatchStaus(order.body.match_id, 5)(dispatch, getState, extra)
+    void updateLiveMatchStatus(order.body.match_id, 5)(dispatch, getState, extra)
       .then((live) => {
         if (!fulfilled(live)) {
           logger.error('Failed to update live_status on termination:', live.payload ?? live.error);

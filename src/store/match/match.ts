@@ -12,13 +12,8 @@ import {
   type MatchRecord,
   type StatusFormat,
 } from '@/services/answers/catalogue';
-import {
-  isSuccessResponse,
-  messageOf,
-  queryValue,
-  responseBodyOf,
-  type HttpClient,
-} from '@/services/api';
+import type { HttpClient } from '@/services/api';
+import { isSuccessResponse, messageOf, queryValue, responseBodyOf } from '@/wire/envelope';
 import { logger } from '@/services/logger';
 
 import type { matchStateSchema } from '../schemas/match';

@@ -10,7 +10,7 @@ import {
   responseBodyOf,
   type ApiEnvelope,
   type RequestBody,
-} from '@/services/api';
+} from '@/wire/envelope';
 
 import { sendThroughOutbox } from '../outbox/outboxRunner';
 import { createAppAsyncThunk } from '../withTypes';

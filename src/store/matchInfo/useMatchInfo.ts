@@ -4,7 +4,7 @@ import { createSelector } from '@reduxjs/toolkit';
 import { useMemo } from 'react';
 
 import type { MatchProperties } from '@/scoring/matchFormat';
-import type { RequestBody } from '@/services/api';
+import type { RequestBody } from '@/wire/envelope';
 
 import { useAppDispatch, useAppSelector } from '../hooks';
 import { fetchMatches as fetchMatchList } from '../match/match';

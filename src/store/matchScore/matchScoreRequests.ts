@@ -6,7 +6,7 @@
 import type { MatchUpdatePayload, SavedPoint } from '@/scoring/effects';
 import { isMeaningfulResumeRecord } from '@/scoring/resume';
 import { isRecord } from '@/scoring/scoreState';
-import { responseBodyOf } from '@/services/api';
+import { responseBodyOf } from '@/wire/envelope';
 import { parseAnswer, readAnswer } from '@/services/answers';
 import {
   acceptedAnswerSchema,

@@ -111,7 +111,7 @@ export const saveMatchScoreToServer =
   };
 
 /** The server's live status of the match (3 play resumed, 4 interrupted, 5 finished). */
-export const updateLiveMatchStaus =
+export const updateLiveMatchStatus =
   (matchId: unknown, liveStatus: number): ScoringThunk<Promise<Outcome>> =>
   (dispatch) =>
     runOperation(
@@ -583,7 +583,7 @@ export const resumeFromInterruption =
       const cleared = clearedInterruptionStatus(state.matchScore);
       if (Object.keys(cleared).length > 0) dispatch(setFields(cleared));
       const requests = [
-        updateLiveMatchStaus(matchId, 3)(dispatch, getState, extra),
+        updateLiveMatchStatus(matchId, 3)(dispatch, getState, extra),
         runOperation(dispatch, updateMatchStatusInFirebase({ matchStatus: 1, statusMessage: '' })),
       ];
       endInterruption(dispatch, getState, extra);

@@ -6,7 +6,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { z } from 'zod';
 
-import { isSuccessResponse, messageOf, responseBodyOf, type ApiEnvelope } from '@/services/api';
+import { isSuccessResponse, messageOf, responseBodyOf, type ApiEnvelope } from '@/wire/envelope';
 import { logger } from '@/services/logger';
 
 import type { updateMatchStateSchema } from '../schemas/updateMatch';

@@ -15,9 +15,9 @@ import {
   responseStatusOf,
   retryAfterMsOf,
   type RequestOptions,
-} from '@/services/api';
+} from '@/wire/envelope';
 import { logger } from '@/services/logger';
-import { failureVerdict } from '@/services/requestVerdict';
+import { failureVerdict } from '@/wire/requestVerdict';
 
 import type { RootState } from '../index';
 import {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { ApiEnvelope } from '@/services/api';
+import type { ApiEnvelope } from '@/wire/envelope';
 
 import { errorText, recordOf } from './fields';
 

@@ -27,7 +27,7 @@ import {
   type SupervisorSetRecord,
   type SupervisorViolation,
 } from '@/scoring/supervisorRules';
-import { isSuccessResponse, responseBodyOf, type RequestOptions } from '@/services/api';
+import { isSuccessResponse, responseBodyOf, type RequestOptions } from '@/wire/envelope';
 import { logger } from '@/services/logger';
 
 import type { supervisorStateFields } from '../schemas/supervisor';

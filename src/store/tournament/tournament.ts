@@ -10,7 +10,7 @@ import {
   type CourtRecord,
   type TournamentDetail,
 } from '@/services/answers/catalogue';
-import { messageOf, responseBodyOf } from '@/services/api';
+import { messageOf, responseBodyOf } from '@/wire/envelope';
 import { logger } from '@/services/logger';
 
 import type { tournamentStateSchema } from '../schemas/tournament';

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import type { AppStore } from '../index';
+import type { AppStore } from '@/store';
 
 export interface AppStoreProviderProps {
   store: AppStore;

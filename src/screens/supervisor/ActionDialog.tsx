@@ -1,12 +1,12 @@
-// The frame of the supervisor's dialogs: a modal card with a title, its content, "Cancel" and
-// one red action; and the choice rows they offer. The back button cancels.
+// The supervisor's dialog: a modal card with a title, its content, "Cancel" and one red action;
+// and the choice rows it offers. The back button cancels.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DimmedModal, Text } from '@/app/components';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 
-export interface DialogFrameProps {
+export interface ActionDialogProps {
   testID: string;
   title: string;
   children: ReactNode;
@@ -15,7 +15,7 @@ export interface DialogFrameProps {
   onAction: () => void;
 }
 
-export function DialogFrame(props: DialogFrameProps) {
+export function ActionDialog(props: ActionDialogProps) {
   const { colors } = useThemeColors();
   return (
     <DimmedModal onRequestClose={props.onCancel} padding={spacing.lg}>

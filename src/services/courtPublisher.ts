@@ -1,9 +1,7 @@
 // The court publisher: writes given fields of the live node of the match being scored, for the
-// running clocks and a few shorthand writes. It is bound to the score state's match id alone (no
-// fallback to the selected match), so without a match being scored nothing is written.
-import { useMemo } from 'react';
-import { useSelector } from 'react-redux';
-
+// running clocks and a few shorthand writes. It is bound to the one match id it is given (the
+// store's `useCourtPublisher` gives the score state's, with no fallback to the selected match), so
+// without a match being scored nothing is written.
 import { formatTime } from '@/i18n/text';
 
 import { NODE_ID_REQUIRED_MESSAGE, setFirebase, updateFirebase, type LiveWrites } from './firebase';
@@ -11,8 +9,6 @@ import {
   buildCourtResetRecord,
   idText,
   type LiveRecord,
-  type LiveTargetSections,
-  liveTournamentName,
   type SetScoresLike,
 } from '@/live/liveRecords';
 import { logger } from './logger';
@@ -36,6 +32,8 @@ export interface CourtPublisher {
   fbNodeId: string | null;
   isCourtSelected: boolean;
 }
+
+export type CourtPublisherFactory = (matchId: unknown, tournamentName?: string) => CourtPublisher;
 
 /** A publisher for the node of the given match id (none when the id is not set). */
 export function createCourtPublisher(
@@ -90,20 +88,6 @@ export function createCourtPublisher(
     fbNodeId: nodeId,
     isCourtSelected: nodeId !== null,
   };
-}
-
-function scoredMatchId(state: unknown): unknown {
-  const matchScore = (state as { matchScore?: { match?: { match_id?: unknown } | null } } | null)
-    ?.matchScore;
-  return matchScore?.match?.match_id;
-}
-
-/** The court publisher for the match in the score state. */
-export function useFirebaseCourt(): CourtPublisher {
-  const matchId = useSelector(scoredMatchId);
-  const tournamentName = useSelector((state: LiveTargetSections) => liveTournamentName(state));
-  const nodeId = idText(matchId) ?? null;
-  return useMemo(() => createCourtPublisher(nodeId, tournamentName), [nodeId, tournamentName]);
 }
 
 /**

@@ -3,6 +3,8 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import { useCourtPublisher } from '@/store/liveSync/useCourtPublisher';
+
 import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
 
 import {
@@ -203,7 +205,7 @@ describe('clocks on the node', () => {
   });
 });
 
-describe('useFirebaseCourt', () => {
+describe('useCourtPublisher', () => {
   let shared: AppServices;
   beforeAll(() => {
     shared = loadAppServices(live, live.writeKey, { shared: true });
@@ -222,7 +224,7 @@ describe('useFirebaseCourt', () => {
     const wrapper = ({ children }: { children: ReactNode }) => (
       <Provider store={store}>{children}</Provider>
     );
-    return renderHook(() => shared.court.useFirebaseCourt(), { wrapper });
+    return renderHook(() => useCourtPublisher(shared.court.createCourtPublisher), { wrapper });
   }
 
   it('is bound to the score state match id and writes to its node', async () => {

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { DimmedModal, Text } from '@/app/components';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 
-export interface DialogFrameProps {
+export interface TitleBarDialogProps {
   visible: boolean;
   title: string;
   titleColor: string;
@@ -19,7 +19,7 @@ export interface DialogFrameProps {
   testID?: string;
 }
 
-export function DialogFrame({
+export function TitleBarDialog({
   visible,
   title,
   titleColor,
@@ -27,7 +27,7 @@ export function DialogFrame({
   closeOnTapOutside = true,
   children,
   testID,
-}: DialogFrameProps) {
+}: TitleBarDialogProps) {
   const { colors } = useThemeColors();
   const outside = closeOnTapOutside ? onClose : undefined;
   // Not drawn at all while hidden, so a closing dialog never lingers under the next one.

@@ -1,9 +1,5 @@
-// The store's side of officiating: recording time and code violations, applying the pending
-// penalty to the score through the point rule, and the interruption handlers of the scoring
-// screen. The decisions are the officiating rules'; here they are carried out in order.
-import type { UnknownAction } from '@reduxjs/toolkit';
-
-import { getMessageText } from '@/i18n/messages';
+// Recording time and code violations and applying the pending penalty to the score through the
+// point rule. The decisions are the officiating rules'; here they are carried out in order.
 import {
   buildCodeViolationRecord,
   buildTimeViolationRecord,
@@ -15,14 +11,6 @@ import {
   type OffenderNo,
   type ViolationContext,
 } from '@/officiating';
-import {
-  breakClockField,
-  breakClockText,
-  interruptionStart,
-  interruptionTarget,
-  type BreakClock,
-  type InterruptionTarget,
-} from '@/officiating/breaks';
 import {
   DEFAULT_RESULT_DELAY_MS,
   GAME_PENALTY_MAX_POINTS,
@@ -38,11 +26,8 @@ import {
   playerDisplayName,
   pointIndexOf,
 } from '@/officiating/penalty';
-import type { ScoringEffect } from '@/scoring/effects';
-import { formatPlayerScore } from '@/scoring/scoreSummary';
-import { asRecord, isRecord, setNumberOf } from '@/scoring/scoreState';
+import { setNumberOf } from '@/scoring/scoreState';
 import { playerNoServing } from '@/scoring/service';
-import type { MatchScoreState } from '@/scoring/types';
 import { logger } from '@/services/logger';
 
 import {
@@ -51,79 +36,29 @@ import {
   incrementTimeViolation,
   setFields,
   setPendingPenalty,
-  stopMatch,
   updateCodeViolationLevel,
 } from '../matchScore/matchScore';
 import {
-  applyRuleResult,
   handleWinPoint,
   type ScoringDispatch,
   type ScoringGetState,
   type ScoringRootState,
   type ScoringThunk,
 } from '../matchScore/matchScoreOperations';
-import { resumeFromInterruption, updateLiveMatchStaus } from '../matchScore/matchScoreSync';
+import { updateLiveMatchStatus } from '../matchScore/matchScoreSync';
 import { updateMatchStatusInFirebase } from '../matchScore/matchScoreRequests';
 import type { StoreServices } from '../storeServices';
-
-type Outcome = { type: string; payload?: unknown; error?: unknown };
-
-function outcomeOf(dispatch: ScoringDispatch, operation: unknown): Promise<Outcome> {
-  return Promise.resolve(dispatch(operation as UnknownAction) as unknown as Promise<Outcome>);
-}
-
-/** Hands effects (notices, routes, server and node writes) to the scoring effect runner. */
-function emit(
-  dispatch: ScoringDispatch,
-  getState: ScoringGetState,
-  extra: StoreServices,
-  effects: ScoringEffect[],
-): void {
-  applyRuleResult(
-    { state: getState().matchScore, actions: [], effects },
-    dispatch,
-    getState,
-    extra,
-  );
-}
-
-function notice(title: string, text: string): ScoringEffect {
-  return { type: 'notice', notice: 'info', title, text };
-}
-
-function selectedMatchOf(state: ScoringRootState): Record<string, unknown> {
-  const info = asRecord(state.matchInfo);
-  return isRecord(info.selectedMatch) ? info.selectedMatch : {};
-}
-
-function scoreMatchOf(state: ScoringRootState): Record<string, unknown> {
-  return isRecord(state.matchScore.match) ? state.matchScore.match : {};
-}
-
-function languageOf(state: ScoringRootState): string {
-  const theme = asRecord(state.theme);
-  return typeof theme.language === 'string' ? theme.language : 'eng';
-}
-
-function idPresent(value: unknown): boolean {
-  return (
-    (typeof value === 'number' && Number.isFinite(value) && value !== 0) ||
-    (typeof value === 'string' && value.trim() !== '' && value !== '0')
-  );
-}
-
-/** The id the live-status request names: the scored match's `match_id`, else the selected match's `id`. */
-function liveStatusMatchId(state: ScoringRootState): unknown {
-  const m = scoreMatchOf(state);
-  if (idPresent(m.match_id)) return m.match_id;
-  const id = selectedMatchOf(state).id;
-  return idPresent(id) ? id : 0;
-}
-
-export type Wait = (ms: number) => Promise<void>;
-const realWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-// ---- recording a violation -----------------------------------------------------------------
+import {
+  outcomeOf,
+  emit,
+  notice,
+  selectedMatchOf,
+  scoreMatchOf,
+  languageOf,
+  liveStatusMatchId,
+  type Wait,
+  realWait,
+} from './officiatingShared';
 
 export type ViolationOutcome = 'applied' | 'no-player' | 'no-match' | 'no-violation';
 
@@ -328,7 +263,7 @@ function applyDefault(
   dispatch(setFields(defaultFields(winner)));
   const name = playerDisplayName(selectedMatchOf(state), scoreMatchOf(state), offender);
   const reason = defaultReason(state.matchScore.violations, offender);
-  void updateLiveMatchStaus(liveStatusMatchId(state), 5)(dispatch, getState, extra).then(
+  void updateLiveMatchStatus(liveStatusMatchId(state), 5)(dispatch, getState, extra).then(
     (outcome) => {
       if (!outcome.type.endsWith('/fulfilled')) {
         logger.error('Failed to update live status on default:', outcome.payload ?? outcome.error);
@@ -401,168 +336,4 @@ export const applyPendingPenalty =
         applyDefault(dispatch, getState, extra, plan.to, plan.offender);
         return 'default';
     }
-  };
-
-// ---- breaks ----------------------------------------------------------------------------------
-
-/**
- * One tick of a side's toilet or medical clock on the live node, or its clearing (null). Without
- * a match being scored nothing is written; a failed write is dropped, the next tick repeats it.
- */
-export const publishBreakClock =
-  (clock: BreakClock, side: OffenderNo, elapsedSeconds: number | null): ScoringThunk =>
-  (dispatch, getState, extra) => {
-    if (!idPresent(scoreMatchOf(getState()).match_id)) return;
-    const value = elapsedSeconds === null ? '' : breakClockText(elapsedSeconds);
-    emit(dispatch, getState, extra, [
-      { type: 'liveFields', fields: { [breakClockField(clock, side)]: value } },
-    ]);
-  };
-
-/** A toilet break starts: the point ends, status 8, one more break for the side. */
-export const startToiletBreak =
-  (side: OffenderNo): ScoringThunk =>
-  (dispatch, getState, extra) => {
-    const s = getState().matchScore;
-    dispatch(
-      setFields(
-        side === 1
-          ? { isPointOngoing: 0, matchStausId: 8, p1ToiletBreaks: s.p1ToiletBreaks + 1 }
-          : { isPointOngoing: 0, matchStausId: 8, p2ToiletBreaks: s.p2ToiletBreaks + 1 },
-      ),
-    );
-  };
-
-/** A paused toilet break goes on: status 8 again, the point ends, no further break counted. */
-export const resumeToiletBreak = (): ScoringThunk => (dispatch) => {
-  dispatch(setFields({ isPointOngoing: 0, matchStausId: 8 }));
-};
-
-/** A medical clock is started (status 6) or stopped; either way the point ends. */
-export const toggleMedicalStatus =
-  (starting: boolean): ScoringThunk =>
-  (dispatch) => {
-    dispatch(setFields(starting ? { isPointOngoing: 0, matchStausId: 6 } : { isPointOngoing: 0 }));
-  };
-
-export const setMedicalReason =
-  (side: OffenderNo, area: string): ScoringThunk =>
-  (dispatch) => {
-    dispatch(setFields(side === 1 ? { p1MedicalReason: area } : { p2MedicalReason: area }));
-  };
-
-// ---- interruptions ---------------------------------------------------------------------------
-
-/** The pause text of the node: "Match has been paused due to {reason}", the score for breaks. */
-export function pauseText(state: MatchScoreState, reason: string, language: string): string {
-  const text = getMessageText('matchPaused', { reason }, language);
-  if (reason !== 'Timeouts/Breaks') return text;
-  const summary = formatPlayerScore(state.playerPoint, 1, 0);
-  return summary ? `${text} - ${summary}` : text;
-}
-
-/**
- * A reason chosen in the interruptions menu: the match stops, the interruption is recorded and
- * published (node status 2, server live status 4). Gives what the scoring screen opens next, or
- * null when a finished match leaves nothing to interrupt.
- */
-export const handleInterruptSelect =
-  (reason: string): ScoringThunk<InterruptionTarget | null> =>
-  (dispatch, getState, extra) => {
-    const target = interruptionTarget(reason);
-    const before = getState();
-    if (before.matchScore.isMatchFinish === 1 || target === null) return null;
-    // A further reason chosen during an interruption (rain again after "Suspend") keeps its start.
-    const startedAt = interruptionStart(before.matchScore.interruptionStartTime, extra.now());
-    dispatch(stopMatch());
-    dispatch(setFields({ interruptionStartTime: startedAt, interruptionReason: reason }));
-    const state = getState();
-    void updateLiveMatchStaus(liveStatusMatchId(state), 4)(dispatch, getState, extra).then(
-      (outcome) => {
-        if (!outcome.type.endsWith('/fulfilled')) {
-          logger.error('updateLiveMatchStaus failed:', outcome.payload ?? outcome.error);
-        }
-      },
-    );
-    emit(dispatch, getState, extra, [
-      {
-        type: 'liveMatchStatus',
-        matchStatus: 2,
-        statusMessage: pauseText(state.matchScore, reason, languageOf(state)),
-      },
-    ]);
-    return target;
-  };
-
-/** The rain dialog's "Stop/Pause Match" and "Suspend": the match stays stopped for rain. */
-export const handleRainStop = (): ScoringThunk => (dispatch, getState, extra) => {
-  const s = getState().matchScore;
-  if (s.isMatchFinish === 1) return;
-  dispatch(stopMatch());
-  dispatch(
-    setFields({
-      matchStausId: 7,
-      interruptionStartTime: interruptionStart(s.interruptionStartTime, extra.now()),
-      interruptionReason: 'rain',
-    }),
-  );
-};
-
-/**
- * The darkness and extreme weather dialogs' own "Confirm" writes: the match stops with status 9
- * or 10. A failure is the dialog's to log; it goes on to its answer.
- */
-export const markInterruptionStatus =
-  (statusId: 9 | 10): ScoringThunk =>
-  (dispatch, getState, extra) => {
-    if (getState().matchScore.isMatchFinish === 1) return;
-    dispatch(stopMatch());
-    dispatch(setFields({ matchStausId: statusId }));
-  };
-
-/** An interruption dialog closed without a further stop: play resumes (the match stays stopped). */
-export const resumePlay = (): ScoringThunk<Promise<void>> => (dispatch, getState, extra) => {
-  if (getState().matchScore.isMatchFinish === 1) return Promise.resolve();
-  return resumeFromInterruption()(dispatch, getState, extra);
-};
-
-/** The darkness dialog's answer after its own confirm: the match stays postponed, stopped. */
-export const darknessConfirmed = (): ScoringThunk => () => {
-  logger.log('Darkness confirmed');
-};
-
-/** The re-warm-up countdown ran out; the umpire starts the match from the main button. */
-export const reWarmUpCompleted =
-  (minutes: number): ScoringThunk =>
-  () => {
-    logger.log('Re-warm-up started for', minutes, 'minutes');
-  };
-
-export const extremeWeatherConfirmed = (): ScoringThunk => () => {
-  logger.log('Extreme weather break started');
-};
-
-/** The extreme weather dialog's own confirm; a failure is logged and the dialog goes on. */
-export const confirmExtremeWeatherStatus = (): ScoringThunk => (dispatch, getState, extra) => {
-  try {
-    markInterruptionStatus(10)(dispatch, getState, extra);
-  } catch (error) {
-    logger.error('Error setting extreme weather status:', error);
-  }
-};
-
-/** The darkness dialog's own confirm; an error there is ignored. */
-export const confirmDarknessStatus = (): ScoringThunk => (dispatch, getState, extra) => {
-  try {
-    markInterruptionStatus(9)(dispatch, getState, extra);
-  } catch {
-    // The answer goes on whatever happened to the status.
-  }
-};
-
-/** The re-warm-up countdown's fields in the score state. */
-export const writeReWarmUp =
-  (fields: { warmupTimer: string; warmupButtonStatus: 0 | 1 }): ScoringThunk =>
-  (dispatch) => {
-    dispatch(setFields(fields));
   };
