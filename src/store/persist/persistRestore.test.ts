@@ -1,6 +1,7 @@
 import type { PersistConfig, PersistedState, Persistor } from 'redux-persist';
 import { z } from 'zod';
 
+import { DEFAULT_MATCH_PROPERTIES } from '@/scoring/matchFormat';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 
 import { createAppStore, initialRootState, PERSIST_KEY, type RootState } from '../index';
@@ -110,6 +111,14 @@ describe("the sections' schemas", () => {
     ['a list of things that are not records', 'match', { matches: [1, 2] }, false],
     ['a format record that is a list', 'matchInfo', { matchProperties: [3] }, false],
     [
+      'a format number that is no number',
+      'matchInfo',
+      { matchProperties: { final_set: 'x' } },
+      false,
+    ],
+    ['a user whose name is no text', 'auth', { user: { first_name: 5 } }, false],
+    ['a category without its id', 'match', { categories: { male: [{}], female: [] } }, false],
+    [
       'categories with their lists and other members',
       'match',
       { categories: { male: [{ id: 1 }], female: [], note: 'x' } },
@@ -129,6 +138,47 @@ describe("the sections' schemas", () => {
     ],
   ])('%s (%s)', (_case, key, saved, ok) => {
     expect(check(key, saved)).toBe(ok);
+  });
+
+  // What the sections' records read as once restored: the wire's forms converted as on arrival.
+  it.each<[string, keyof RootState, Record<string, unknown>, (s: RootState) => unknown, unknown]>([
+    [
+      "a user's shown field left empty (null) reads as left out",
+      'auth',
+      { user: { first_name: 'Ana', flag_code: null, tour_id: '3' } },
+      (s) => s.auth.user,
+      { first_name: 'Ana', flag_code: undefined, tour_id: '3' },
+    ],
+    [
+      "a match's counts sent as digits",
+      'match',
+      { selectedMatch: { id: 7, live_status: '3', is_completed: '' } },
+      (s) => s.match.selectedMatch,
+      { id: 7, live_status: 3, is_completed: null },
+    ],
+    [
+      'a category id sent as digits',
+      'match',
+      { categories: { male: [{ id: '4', is_category: '1' }], female: [] } },
+      (s) => s.match.categories?.male,
+      [{ id: 4, is_category: 1 }],
+    ],
+    [
+      'format numbers and the tie-break flag as the server sends them',
+      'matchInfo',
+      { matchProperties: { number_of_set: '5', only_tiebreak: 1, note: 'x' } },
+      (s) => s.matchInfo.matchProperties,
+      {
+        ...DEFAULT_MATCH_PROPERTIES,
+        number_of_set: 5,
+        only_tiebreak: true,
+        note: 'x',
+      },
+    ],
+  ])('%s (%s)', (_case, key, saved, read, expected) => {
+    const schema = persistedSectionSchemas[key] as z.ZodType<unknown, unknown>;
+    const section = restoreSection(key, saved, root[key] as unknown, schema);
+    expect(read({ ...root, [key]: section } as RootState)).toEqual(expected);
   });
 
   it('a restored section drops the fields it does not know and fills those it lacks', () => {
