@@ -64,13 +64,15 @@ const noStore = {
 };
 const noServices = {
   files: ['src/screens/**', 'src/app/**'],
-  // App.tsx is where the app is put together: it starts the services the store is handed.
+  // App.tsx, appServices.ts and deviceServices.ts are where the app is put together: they build
+  // the services the store is handed.
   ignores: [
     '**/*.test.ts',
     '**/*.test.tsx',
     '**/testing/**',
     'src/app/App.tsx',
     'src/app/appServices.ts',
+    'src/app/deviceServices.ts',
   ],
   rules: {
     'no-restricted-imports': [

@@ -24,7 +24,7 @@ import path from 'node:path';
 
 import { startTestLiveDb } from '../livedb/testing';
 import { startTestServer, type TestServer } from '../server/testing';
-import { TournamentStore } from '../server/src/store';
+import { TournamentStore } from '../server/src/db/store';
 import { prng } from '../src/scoring/simulate';
 import {
   epochNow,

@@ -27,7 +27,7 @@ import { performance } from 'node:perf_hooks';
 import { startPostgresCluster } from '../server/pgcluster';
 import { readSettings } from '../server/src/config';
 import { ensureCodeSalt, seedIfEmpty } from '../server/src/seed';
-import { TournamentStore } from '../server/src/store';
+import { TournamentStore } from '../server/src/db/store';
 import { savedPoint } from '../server/test/fixtures';
 import { startTestServer, type TestServer } from '../server/testing';
 import { percentile } from './support/figures';
@@ -214,10 +214,10 @@ async function prepareDatabase(target: Target): Promise<void> {
       .selectFrom('tournaments')
       .select('id')
       .executeTakeFirstOrThrow();
-    const demo = await store.listMatches(tournamentId);
+    const demo = await store.matches.listMatches(tournamentId);
     await store.transaction(async (tx) => {
       for (let i = demo.length; i < MATCHES; i += 1) {
-        await tx.addMatch({ ...demo[i % demo.length], match_round: `Round ${i}` });
+        await tx.matches.addMatch({ ...demo[i % demo.length], match_round: `Round ${i}` });
       }
     });
   } finally {

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-import { issueLiveToken } from '../server/src/liveToken';
+import { issueLiveToken } from '../server/src/domain/liveToken';
 
 import { readLocalDefaults, REPO_ROOT } from './src/config';
 import { readDevelopmentKeys } from './src/liveToken';

@@ -80,10 +80,12 @@ export function savedPointKey(body: Loose): string {
   ].join('|');
 }
 
-/** The device's key-value storage for Node: AsyncStorage's web build reads `window.localStorage`. */
+/** AsyncStorage's web build reads `window.localStorage`; installed once for the process. */
 function installLocalStorage(): void {
+  const global = globalThis as unknown as { window?: { localStorage?: unknown } };
+  if (global.window?.localStorage) return;
   const memory = new Map<string, string>();
-  (globalThis as unknown as { window: unknown }).window = {
+  global.window = {
     localStorage: {
       getItem: (k: string) => memory.get(k) ?? null,
       setItem: (k: string, v: string) => void memory.set(k, String(v)),
@@ -97,6 +99,9 @@ function installLocalStorage(): void {
   };
 }
 
+// The console as it was before the first device silenced the app's log lines.
+let consoleLog: typeof console.log | null = null;
+
 export interface SaveTiming {
   /** Epoch milliseconds at which the app asked for the save. */
   sentAt: number;
@@ -109,7 +114,10 @@ export interface SaveTiming {
   writeId?: string;
 }
 
-/** Loads the app against the targets. The app reads its settings at load, so this comes first. */
+/**
+ * A device against the targets. The app's modules read a few settings at load, so the first
+ * device sets them; every device builds its own services from the targets.
+ */
 export async function loadDevice(targets: DeviceTargets) {
   Object.assign(process.env, {
     EXPO_PUBLIC_ENVIRONMENT: 'development',
@@ -121,8 +129,11 @@ export async function loadDevice(targets: DeviceTargets) {
   });
   installLocalStorage();
   // The app's logger writes every rule's log line to the console; keep the figures readable.
-  const print = console.log.bind(console);
-  for (const level of ['log', 'warn', 'error'] as const) console[level] = () => {};
+  if (!consoleLog) {
+    consoleLog = console.log.bind(console);
+    for (const level of ['log', 'warn', 'error'] as const) console[level] = () => {};
+  }
+  const print = consoleLog;
 
   const { createAppStore } = await import('../../src/store/index');
   const auth = await import('../../src/store/auth/auth');
@@ -130,20 +141,14 @@ export async function loadDevice(targets: DeviceTargets) {
   const tournament = await import('../../src/store/tournament/tournament');
   const ops = await import('../../src/store/matchScore/matchScoreOperations');
   const sync = await import('../../src/store/matchScore/matchScoreSync');
-  const { runScoringEffect } = await import('../../src/store/matchScore/matchScoreEffects');
   const { disconnectedServices } = await import('../../src/store/storeServices');
-  const { createScoreServerRequests } = await import('../../src/services/scoreServer');
-  const { liveNodeWriters } = await import('../../src/services/liveNode');
-  const { credentialStore } = await import('../../src/services/credentials');
-  const api = await import('../../src/services/api');
-  const firebase = await import('../../src/services/firebase');
-  const { createLiveAccess } = await import('../../src/services/liveAccess');
+  const { appServiceSettings, createDeviceServices } = await import('../../src/app/deviceServices');
+  const { isSuccessResponse } = await import('../../src/services/api');
 
   // Every save the app sends, timed from the moment it asks for it to the server's answer.
   let onSave: ((timing: SaveTiming) => void) | null = null;
   let savesAsked = 0;
   let savesAnswered = 0;
-  const scoreServerRequests = createScoreServerRequests(api.httpClient);
 
   const memory = new Map<string, string>();
   const storage = {
@@ -151,19 +156,27 @@ export async function loadDevice(targets: DeviceTargets) {
     setItem: async (k: string, v: string) => void memory.set(k, v),
     removeItem: async (k: string) => void memory.delete(k),
   };
-  // The app's own services (the phone's platform modules aside), with the saves timed.
-  const services = {
-    ...disconnectedServices(storage),
-    http: api.httpClient,
-    credentials: credentialStore,
-    // The live-write token of the sign-in, renewed as on a phone.
-    liveAccess: createLiveAccess({ http: api.httpClient, now: () => Date.now() }),
-    liveNode: liveNodeWriters,
-    runScoringEffect,
-    scoreServer: { ...scoreServerRequests, saveScore: timedSave },
-  };
+  // The app's own services for this device, built from the targets: its client, credentials (in
+  // its own storage), live connection and request lanes. The phone's notices are not drawn, and
+  // the live catch-up stays off, as the figures were first taken without it.
+  const defaults = appServiceSettings();
+  const services = createDeviceServices(
+    { storage, notify: () => undefined, liveSync: disconnectedServices(storage).liveSync },
+    {
+      baseUrl: targets.serverBaseUrl,
+      authKey: targets.authKey,
+      writeKey: targets.writeKey,
+      live: {
+        ...defaults.live,
+        environment: 'development',
+        emulatorHost: targets.liveHost,
+        testConfig: { ...defaults.live.testConfig, databaseURL: targets.liveDatabaseURL },
+      },
+    },
+  );
+  const scoreServerRequests = services.scoreServer;
+  services.scoreServer = { ...scoreServerRequests, saveScore: timedSave };
   const { store } = createAppStore({ timeout: 0, storage, services });
-  ops.setScoringScreenHandler(() => undefined);
 
   async function timedSave(
     body: Parameters<typeof scoreServerRequests.saveScore>[0],
@@ -174,7 +187,7 @@ export async function loadDevice(targets: DeviceTargets) {
     let accepted = false;
     try {
       const answer = await scoreServerRequests.saveScore(body, options);
-      accepted = api.isSuccessResponse(answer);
+      accepted = isSuccessResponse(answer);
       return answer;
     } finally {
       savesAnswered += 1;
@@ -202,7 +215,7 @@ export async function loadDevice(targets: DeviceTargets) {
 
   /** Lists a category's matches as the match list does. */
   const listMatches = async (shortCode: string): Promise<{ category: Loose; matches: Loose[] }> => {
-    const categories = (await api.getData('tournament/category')).data.data as Record<
+    const categories = (await services.http.getData('tournament/category')).data.data as Record<
       string,
       Loose[]
     >;
@@ -210,15 +223,15 @@ export async function loadDevice(targets: DeviceTargets) {
       .flat()
       .find((c) => c.short_code === shortCode);
     if (!category) throw new Error(`no category ${shortCode}`);
-    const matches = (await api.getData(`match/list?category_id=${String(category.id)}`)).data
-      .data as Loose[];
+    const matches = (await services.http.getData(`match/list?category_id=${String(category.id)}`))
+      .data.data as Loose[];
     return { category, matches };
   };
 
   /** The toss recorded (player one serves from the chair's left) and the match selected. */
   const selectMatch = async (category: Loose, match: Loose): Promise<void> => {
     const matchId = Number(match.id);
-    await api.postData('match/set-property', {
+    await services.http.postData('match/set-property', {
       match_id: matchId,
       toss_won: 0,
       left_of_chair: 0,
@@ -268,7 +281,7 @@ export async function loadDevice(targets: DeviceTargets) {
     },
     /** Saves asked for and not answered yet. */
     savesInFlight: () => savesAsked - savesAnswered,
-    shutdown: () => firebase.shutdownLiveDatabase(),
+    shutdown: () => services.close(),
   };
 }
 

@@ -3,7 +3,7 @@
 // server's store before the server starts. The demo seed itself stays as it is.
 import { readSettings } from '../../server/src/config';
 import { ensureCodeSalt, seedIfEmpty } from '../../server/src/seed';
-import { TournamentStore } from '../../server/src/store';
+import { TournamentStore } from '../../server/src/db/store';
 
 /** Best of three sets, advantage, a full final set. */
 const FORMAT = 7;
@@ -27,8 +27,10 @@ export async function prepareLoadTournament(
       .selectFrom('tournaments')
       .select('id')
       .executeTakeFirstOrThrow();
-    const category = (await store.listCategories(tournamentId)).find((c) => c.short_code === 'MS');
-    const template = (await store.listMatches(tournamentId)).find(
+    const category = (await store.catalogue.listCategories(tournamentId)).find(
+      (c) => c.short_code === 'MS',
+    );
+    const template = (await store.matches.listMatches(tournamentId)).find(
       (m) => m.category_id === category?.id,
     );
     if (!category || !template) throw new Error('the demo tournament has no men’s singles match');
@@ -36,9 +38,12 @@ export async function prepareLoadTournament(
       const matches: LoadMatch[] = [];
       for (let i = 1; i <= courts; i += 1) {
         const courtName = `Load Court ${i}`;
-        const courtId = await tx.addCourt({ tournament_id: tournamentId, court_name: courtName });
+        const courtId = await tx.catalogue.addCourt({
+          tournament_id: tournamentId,
+          court_name: courtName,
+        });
         const player = (side: string) =>
-          tx.addPlayer({
+          tx.catalogue.addPlayer({
             first_name: `Court${i}`,
             family_name: side,
             name_tha: '',
@@ -47,7 +52,7 @@ export async function prepareLoadTournament(
             flag_code: 'th',
             rank: 100 + i,
           });
-        const id = await tx.addMatch({
+        const id = await tx.matches.addMatch({
           ...template,
           court_id: courtId,
           match_round: `Load round, court ${i}`,
@@ -75,7 +80,7 @@ export async function readSavedPoints(
   try {
     const out = new Map<number, Record<string, unknown>[]>();
     for (const id of matchIds) {
-      const rows = await store.listScorePoints(id, 1_000_000);
+      const rows = await store.points.listScorePoints(id, 1_000_000);
       out.set(
         id,
         rows

@@ -1,23 +1,30 @@
 // The tournament server as a Fastify instance over one database file: for main.ts, for tests
 // that start it in-process and for benchmarks.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyError, LogController } from 'fastify';
+import {
+  hasZodFastifySchemaValidationErrors,
+  ResponseSerializationError,
+  validatorCompiler,
+  type ZodFastifySchemaValidationError,
+  type ZodTypeProvider,
+} from 'fastify-type-provider-zod';
 import type { AddressInfo } from 'node:net';
-import type { ZodType } from 'zod';
+import { z, type ZodType } from 'zod';
 
 import { databaseTarget, type ServerSettings } from './config';
-import type { ServerContext } from './context';
+import type { Api, ServerContext } from './context';
 import { ApiError, failure } from './envelope';
-import { isDatabaseUnavailable } from './faults';
-import { registerAuth } from './routes/auth';
+import { isDatabaseUnavailable } from './db/faults';
+import { clientCheck, registerLogin, registerSession, sessionCheck } from './routes/auth';
 import { registerCatalogue } from './routes/catalogue';
 import { registerFlags } from './routes/flags';
 import { registerMatches } from './routes/matches';
 import { registerScores } from './routes/scores';
 import { registerTods } from './routes/tods';
 import { ensureCodeSalt, seedIfEmpty } from './seed';
-import { TournamentStore } from './store';
-import { forgetOldWrites, REPLAYED_HEADER } from './writes';
+import { TournamentStore } from './db/store';
+import { forgetOldWrites, REPLAYED_HEADER } from './routes/writes';
 
 export const API_PREFIX = '/api/score/v1';
 
@@ -32,18 +39,19 @@ export interface BuildServerOptions {
 }
 
 export interface BuiltServer {
-  app: FastifyInstance;
+  app: Api;
   store: TournamentStore;
   ctx: ServerContext;
   /** True when this start seeded the demo tournament into an empty database. */
   seeded: boolean;
 }
 
-function formatIssues(part: string, issues: { path: PropertyKey[]; message: string }[]): string {
+/** "body.match_id: expected a whole number; ...": what is wrong, where, in the request. */
+function formatIssues(part: string, issues: ZodFastifySchemaValidationError[]): string {
   return issues
     .map((i) => {
-      const where = i.path.length > 0 ? `${part}.${i.path.map(String).join('.')}` : part;
-      return `${where}: ${i.message}`;
+      const path = i.instancePath.slice(1).split('/').join('.');
+      return `${path === '' ? part : `${part}.${path}`}: ${i.message}`;
     })
     .join('; ');
 }
@@ -70,7 +78,7 @@ export async function buildServer(options: BuildServerOptions): Promise<BuiltSer
     // Behind a reverse proxy every official arrives from the proxy's address; only a proxy named
     // in the settings is believed about the client's own.
     trustProxy: settings.trustedProxy === '' ? false : settings.trustedProxy,
-  });
+  }).withTypeProvider<ZodTypeProvider>();
 
   const ctx: ServerContext = {
     store,
@@ -93,18 +101,27 @@ export async function buildServer(options: BuildServerOptions): Promise<BuiltSer
     },
   };
 
-  // Bodies and queries are checked by zod schemas; a failure becomes a 400 naming what is wrong.
-  app.setValidatorCompiler(({ schema, httpPart }) => {
-    const zodSchema = schema as unknown as ZodType;
-    const part = httpPart === 'querystring' ? 'query' : (httpPart ?? 'body');
-    return (data: unknown) => {
-      const result = zodSchema.safeParse(data ?? {});
-      if (result.success) return { value: result.data };
-      return { error: new ApiError(400, formatIssues(part, result.error.issues)) };
-    };
+  // Requests are checked by their routes' zod schemas (a missing body is an empty one), answers
+  // on their way out; a request that fails its check is a 400 naming what is wrong.
+  app.setValidatorCompiler<ZodType>((route) => {
+    const check = validatorCompiler(route);
+    return (data: unknown) => check(data ?? {});
+  });
+  // An answer is checked against its schema and then sent as the handler built it, field order
+  // and all: the answer kept for a write id is that same text, and a replay must match it byte
+  // for byte (the library's own serializer sends the schema's re-ordered copy).
+  app.setSerializerCompiler<ZodType>(({ schema, method, url }) => (data) => {
+    const checked = schema.safeParse(data);
+    if (!checked.success)
+      throw new ResponseSerializationError(method, url, { cause: checked.error });
+    return JSON.stringify(data);
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      const part = error.validationContext === 'querystring' ? 'query' : error.validationContext;
+      return reply.code(400).send(failure(400, formatIssues(part ?? 'body', error.validation)));
+    }
     if (error instanceof ApiError) {
       return reply
         .code(error.statusCode)
@@ -194,16 +211,26 @@ export async function buildServer(options: BuildServerOptions): Promise<BuiltSer
     await store.close();
   });
 
-  app.get('/', async () => ({ service: 'Vantor tournament server', api: `${API_PREFIX}/` }));
+  app.get(
+    '/',
+    { schema: { response: { 200: z.object({ service: z.string(), api: z.string() }) } } },
+    async () => ({ service: 'Vantor tournament server', api: `${API_PREFIX}/` }),
+  );
   registerFlags(app);
 
   await app.register(
-    async (api) => {
-      registerAuth(api, ctx);
-      registerCatalogue(api, ctx);
-      registerMatches(api, ctx);
-      registerScores(api, ctx);
-      registerTods(api, ctx);
+    async (api: Api) => {
+      api.addHook('onRequest', clientCheck(settings));
+      registerLogin(api, ctx);
+      // Everything else needs a signed-in official.
+      await api.register(async (signed: Api) => {
+        signed.addHook('onRequest', sessionCheck(ctx));
+        registerSession(signed, ctx);
+        registerCatalogue(signed, ctx);
+        registerMatches(signed, ctx);
+        registerScores(signed, ctx);
+        registerTods(signed, ctx);
+      });
     },
     { prefix: API_PREFIX },
   );

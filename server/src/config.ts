@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import localDefaults from '../../config/local-defaults.json';
 import { readDevelopmentKeys } from '../../livedb/src/liveToken';
-import { isPostgresUrl } from './database';
+import { isPostgresUrl } from './db/database';
 import type { GuardedSetting } from './exposure';
-import type { LiveTokenSettings } from './liveToken';
+import type { LiveTokenSettings } from './domain/liveToken';
 
 export interface ServerSettings extends LiveTokenSettings {
   host: string;

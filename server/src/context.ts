@@ -1,8 +1,17 @@
 // What every route handler works with: the store, the settings and a few shared services.
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+
 import type { ServerSettings } from './config';
 import { ApiError, notFound } from './envelope';
-import type { SignInRules } from './security';
-import type { MatchRow, SessionOfficial, TournamentStore } from './store';
+import type { SignInRules } from './domain/security';
+import type { MatchRow, SessionOfficial, TournamentStore } from './db/store';
 
 export interface ServerContext {
   store: TournamentStore;
@@ -15,13 +24,19 @@ export interface ServerContext {
   publicBase: () => string;
 }
 
+/** The server's routes, typed by their zod schemas: bodies, queries and answers alike. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
 declare module 'fastify' {
   interface FastifyRequest {
+    /** The signed-in official, set by the session check of the routes that need one. */
     official?: SessionOfficial;
-  }
-  interface FastifyContextConfig {
-    /** Reachable without a bearer token (the sign-in itself). */
-    public?: boolean;
   }
 }
 
@@ -36,7 +51,7 @@ export async function requireMatch(
   official: SessionOfficial,
   matchId: number,
 ): Promise<MatchRow> {
-  const match = await ctx.store.getMatch(official.tournament_id, matchId);
+  const match = await ctx.store.matches.getMatch(official.tournament_id, matchId);
   if (!match) throw notFound(`Match ${matchId}`);
   return match;
 }

@@ -7,7 +7,13 @@ export interface Envelope<T = unknown> {
   errors: Record<string, string>;
 }
 
-export function ok<T>(data: T, message = 'OK'): Envelope<T> {
+/** The envelope of an accepted request. */
+export interface Accepted<T = unknown> extends Envelope<T> {
+  status: 200;
+  success: true;
+}
+
+export function ok<T>(data: T, message = 'OK'): Accepted<T> {
   return { status: 200, success: true, data, message, errors: {} };
 }
 
@@ -15,7 +21,7 @@ export function failure(
   status: number,
   message: string,
   errors: Record<string, string> = {},
-): Envelope<null> {
+): Envelope<null> & { success: false } {
   return { status, success: false, data: null, message, errors };
 }
 

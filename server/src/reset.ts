@@ -2,7 +2,7 @@
 // Every signed-in official has to sign in again afterwards.
 import { databaseTarget, readSettings } from './config';
 import { accessCodeNotice, ensureCodeSalt, resetDemo } from './seed';
-import { TournamentStore } from './store';
+import { TournamentStore } from './db/store';
 
 async function reset(): Promise<void> {
   const settings = readSettings();

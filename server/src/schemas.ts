@@ -176,6 +176,12 @@ export const UpdateWinnerBody = z.object({
   winner_partner: playerRef.nullish(),
 });
 
+/**
+ * The header a write may carry: the id the device gave it. Its form is checked where it is read
+ * (routes/writes.ts), with the refusal a device has always been given.
+ */
+export const WriteHeaders = z.looseObject({ 'idempotency-key': z.string().optional() });
+
 /** Drops the members whose value is null or absent, so stored records carry only what was sent. */
 export function withoutEmpty<T extends Record<string, unknown>>(value: T): Partial<T> {
   const out: Partial<T> = {};

@@ -10,15 +10,15 @@ import {
   TOURNAMENT,
   UMPIRE,
 } from './fixtures/demoTournament';
-import { hashAccessCode, newSalt } from './security';
-import type { TournamentStore } from './store';
+import { hashAccessCode, newSalt } from './domain/security';
+import type { TournamentStore } from './db/store';
 
 const SALT_KEY = 'code_salt';
 
 /** The salt of the access-code hashes, created with the database and kept across resets. */
 export async function ensureCodeSalt(store: TournamentStore): Promise<string> {
   // Two instances starting together over a new database must end up with the same salt.
-  return (await store.getMeta(SALT_KEY)) ?? store.setMetaOnce(SALT_KEY, newSalt());
+  return (await store.meta.getMeta(SALT_KEY)) ?? store.meta.setMetaOnce(SALT_KEY, newSalt());
 }
 
 function isoDate(ms: number, plusDays: number): string {
@@ -38,10 +38,10 @@ async function seedDemo(
 ): Promise<boolean> {
   const codeHash = await hashAccessCode(settings.seedAccessCode, await ensureCodeSalt(store));
   return store.transaction(async (tx) => {
-    await tx.lockTournaments();
-    if (onlyIfEmpty && !(await tx.isEmpty())) return false;
-    for (const s of STATUS_FORMATS) await tx.addStatusFormat(s);
-    const tournamentId = await tx.addTournament({
+    await tx.catalogue.lockTournaments();
+    if (onlyIfEmpty && !(await tx.catalogue.isEmpty())) return false;
+    for (const s of STATUS_FORMATS) await tx.catalogue.addStatusFormat(s);
+    const tournamentId = await tx.catalogue.addTournament({
       tour_id: TOURNAMENT.tourIdBase + (new Date(now).getUTCFullYear() % 100),
       name: TOURNAMENT.name,
       start_date: isoDate(now, 0),
@@ -52,11 +52,11 @@ async function seedDemo(
     });
     const courtIds: number[] = [];
     for (const court_name of COURTS) {
-      courtIds.push(await tx.addCourt({ tournament_id: tournamentId, court_name }));
+      courtIds.push(await tx.catalogue.addCourt({ tournament_id: tournamentId, court_name }));
     }
     const categoryIds = new Map<string, number>();
     for (const c of CATEGORIES) {
-      const id = await tx.addCategory({
+      const id = await tx.catalogue.addCategory({
         tournament_id: tournamentId,
         short_code: c.code,
         category_name: c.name,
@@ -67,7 +67,7 @@ async function seedDemo(
     }
     const playerIds = new Map<string, number>();
     for (const p of PLAYERS) {
-      const id = await tx.addPlayer({
+      const id = await tx.catalogue.addPlayer({
         first_name: p.first,
         family_name: p.family,
         name_tha: p.tha ?? '',
@@ -78,7 +78,7 @@ async function seedDemo(
       });
       playerIds.set(p.key, id);
     }
-    const umpireId = await tx.addOfficial({
+    const umpireId = await tx.officials.addOfficial({
       ...UMPIRE,
       tournament_id: tournamentId,
       code_hash: codeHash,
@@ -90,7 +90,7 @@ async function seedDemo(
       return found;
     };
     for (const m of MATCHES) {
-      await tx.addMatch({
+      await tx.matches.addMatch({
         tournament_id: tournamentId,
         category_id: categoryIds.get(m.category) ?? 0,
         court_id: courtIds[m.court],
@@ -117,7 +117,7 @@ export async function seedIfEmpty(
   settings: ServerSettings,
   now: number,
 ): Promise<boolean> {
-  if (!(await store.isEmpty())) return false;
+  if (!(await store.catalogue.isEmpty())) return false;
   return seedDemo(store, settings, now, true);
 }
 

@@ -1,4 +1,4 @@
-import { hashAccessCode } from '../src/security';
+import { hashAccessCode } from '../src/domain/security';
 import {
   anonymousClient,
   type ApiClient,
@@ -192,7 +192,7 @@ describe.each(DATABASES)('each official sees only their own tournament, on %s', 
   it('keeps a second tournament’s official away from the demo tournament’s matches', async () => {
     const { store, ctx } = h.built;
     const otherCode = 'OTHERCLUB001';
-    const tournamentId = await store.addTournament({
+    const tournamentId = await store.catalogue.addTournament({
       tour_id: 9001,
       name: 'Harbour Cup',
       start_date: '2026-05-01',
@@ -201,14 +201,14 @@ describe.each(DATABASES)('each official sees only their own tournament, on %s', 
       city: '',
       country: '',
     });
-    await store.addCategory({
+    await store.catalogue.addCategory({
       tournament_id: tournamentId,
       short_code: 'U18',
       category_name: 'Under 18',
       gender: 'male',
       is_category: 1,
     });
-    await store.addOfficial({
+    await store.officials.addOfficial({
       tournament_id: tournamentId,
       first_name: 'Robin',
       last_name: 'Hale',

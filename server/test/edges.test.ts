@@ -10,7 +10,7 @@ import localDefaults from '../../config/local-defaults.json';
 import { guardedSettings, readSettings, REPO_ROOT } from '../src/config';
 import { isLoopbackHost, refuseDevelopmentDefaults } from '../src/exposure';
 import { startTestServer } from '../testing';
-import { type Harness, startHarness } from './harness';
+import { type Harness, signedInClient, startHarness } from './harness';
 
 jest.setTimeout(30_000);
 
@@ -162,5 +162,47 @@ describe('OPTIONS requests', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+});
+
+describe('answers checked on their way out', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h.close();
+  });
+
+  it('sends a 500 envelope, never the malformed record, for a row that breaks its answer', async () => {
+    const client = await signedInClient(h);
+    const list = await client.get('match/list?category_id=1');
+    expect(list.http).toBe(200);
+    const [first] = list.body.data as { id: number }[];
+    // SQLite keeps what it is given: a live status that is no number.
+    await h.built.store.kysely
+      .updateTable('matches')
+      .set({ live_status: 'broken' as unknown as number })
+      .where('id', '=', first.id)
+      .execute();
+    const broken = await client.get('match/list?category_id=1');
+    expect(broken.http).toBe(500);
+    expect(broken.body).toEqual({
+      status: 500,
+      success: false,
+      data: null,
+      message: 'Internal server error',
+      errors: {},
+    });
+    expect(broken.text).not.toContain('broken');
+  });
+
+  it('keeps every field of an open-ended record, in the order it was built', async () => {
+    const client = await signedInClient(h);
+    const reply = await client.get('match/list?category_id=2');
+    const [match] = reply.body.data as Record<string, unknown>[];
+    // Fields no schema names (the players' own) go out as they are.
+    expect(match).toHaveProperty('player_one_name_eng');
+    expect(Object.keys(match).slice(0, 3)).toEqual(['id', 'tournament_id', 'tour_id']);
   });
 });

@@ -73,7 +73,7 @@ describe('on PostgreSQL', () => {
   });
 
   it('answers 503 within the time-outs while the database is paused', async () => {
-    const before = await h.built.store.countScorePoints(2);
+    const before = await h.built.store.points.countScorePoints(2);
     cluster.pause();
     let replies: { value: Reply; ms: number }[];
     try {
@@ -91,7 +91,7 @@ describe('on PostgreSQL', () => {
       expect(ms).toBeLessThan(BOUND_MS);
     }
     for (const send of requests(client, 2)) expect((await send()).http).toBe(200);
-    expect(await h.built.store.countScorePoints(2)).toBeGreaterThan(before);
+    expect(await h.built.store.points.countScorePoints(2)).toBeGreaterThan(before);
   });
 
   it('stores once each point sent with a write id during a pause and again after it', async () => {
@@ -152,7 +152,7 @@ describe('on SQLite, with the file locked by another process', () => {
       blocker.close();
     }
     expect((await client.post('match/save-score', savedPoint({ match_id: 4 }))).http).toBe(200);
-    expect(await h.built.store.countScorePoints(4)).toBe(1);
+    expect(await h.built.store.points.countScorePoints(4)).toBe(1);
   });
 
   it('saves a point whose lock is let go within the time-out', async () => {

@@ -37,7 +37,7 @@ describe.each(DATABASES)('the live-write token, on %s', (database) => {
     const tournament = (await client.get('tournament/detail')).body.data;
     const official = (await client.get('auth/validate-token')).body.data;
     // One node per match, two for a match whose live match id is not its id.
-    const matches = (await h.built.store.listMatches(official.tournament_id)).reduce(
+    const matches = (await h.built.store.matches.listMatches(official.tournament_id)).reduce(
       (n, m) => n + (m.live_match_id && m.live_match_id !== m.id ? 2 : 1),
       0,
     );

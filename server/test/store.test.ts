@@ -7,10 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readSettings } from '../src/config';
-import { openDatabase } from '../src/database';
+import { openDatabase } from '../src/db/database';
 import { ensureCodeSalt, seedIfEmpty } from '../src/seed';
-import { MissingMatchError, TournamentStore } from '../src/store';
-import type { Tables } from '../src/tables';
+import { MissingMatchError, TournamentStore } from '../src/db/store';
+import type { Tables } from '../src/db/tables';
 import { DATABASES, postgresDatabase } from './harness';
 
 describe.each(DATABASES)('saving points, on %s', (database) => {
@@ -51,7 +51,9 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
   });
 
   it('answers each point of a burst only once the batch is committed, in order', async () => {
-    const saves = [1, 2, 3].map((n) => store.addScorePoint(1, 1, official, { n }, Date.now()));
+    const saves = [1, 2, 3].map((n) =>
+      store.points.addScorePoint(1, 1, official, { n }, Date.now()),
+    );
     const ids = await Promise.all(
       saves.map(async (p) => {
         const id = await p;
@@ -65,19 +67,21 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
   });
 
   it('keeps the order received across batches and after an undo', async () => {
-    await store.addScorePoint(1, 2, official, { n: 1 }, Date.now());
-    await Promise.all([2, 3].map((n) => store.addScorePoint(1, 2, official, { n }, Date.now())));
-    expect((await store.removeLastScorePoint(2))?.body_json).toBe('{"n":3}');
-    await store.addScorePoint(1, 2, official, { n: 4 }, Date.now());
+    await store.points.addScorePoint(1, 2, official, { n: 1 }, Date.now());
+    await Promise.all(
+      [2, 3].map((n) => store.points.addScorePoint(1, 2, official, { n }, Date.now())),
+    );
+    expect((await store.points.removeLastScorePoint(2))?.body_json).toBe('{"n":3}');
+    await store.points.addScorePoint(1, 2, official, { n: 4 }, Date.now());
     expect(await committed(2)).toEqual(['{"n":1}', '{"n":2}', '{"n":4}']);
-    expect((await store.lastScorePoint(2))?.body_json).toBe('{"n":4}');
+    expect((await store.points.lastScorePoint(2))?.body_json).toBe('{"n":4}');
   });
 
   it('still saves the other matches’ points when one point of the batch has no match', async () => {
     const results = await Promise.allSettled([
-      store.addScorePoint(1, 1, official, { n: 1 }, Date.now()),
-      store.addScorePoint(1, 999, official, { n: 2 }, Date.now()),
-      store.addScorePoint(1, 2, official, { n: 3 }, Date.now()),
+      store.points.addScorePoint(1, 1, official, { n: 1 }, Date.now()),
+      store.points.addScorePoint(1, 999, official, { n: 2 }, Date.now()),
+      store.points.addScorePoint(1, 2, official, { n: 3 }, Date.now()),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect((results[1] as PromiseRejectedResult).reason).toBeInstanceOf(MissingMatchError);
@@ -86,20 +90,20 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
   });
 
   it('reads of saved points see points still waiting for their commit', async () => {
-    void store.addScorePoint(1, 3, official, { n: 1 }, Date.now());
-    void store.addScorePoint(1, 3, official, { n: 2 }, Date.now());
-    expect((await store.lastScorePoint(3))?.body_json).toBe('{"n":2}');
-    expect((await store.removeLastScorePoint(3))?.body_json).toBe('{"n":2}');
+    void store.points.addScorePoint(1, 3, official, { n: 1 }, Date.now());
+    void store.points.addScorePoint(1, 3, official, { n: 2 }, Date.now());
+    expect((await store.points.lastScorePoint(3))?.body_json).toBe('{"n":2}');
+    expect((await store.points.removeLastScorePoint(3))?.body_json).toBe('{"n":2}');
     expect(await committed(3)).toEqual(['{"n":1}']);
   });
 
   it('commits waiting points before a transaction that then rolls back', async () => {
-    const saved = store.addScorePoint(1, 4, official, { n: 1 }, Date.now());
+    const saved = store.points.addScorePoint(1, 4, official, { n: 1 }, Date.now());
     await expect(
       store.transaction(async (tx) => {
         // A read inside the transaction must not wait for, nor commit, anything.
-        await tx.getMatch(1, 4);
-        await tx.setCourt(4, 1);
+        await tx.matches.getMatch(1, 4);
+        await tx.matches.setCourt(4, 1);
         throw new Error('changed my mind');
       }),
     ).rejects.toThrow('changed my mind');
@@ -111,8 +115,8 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
     let saved: Promise<number> | undefined;
     await expect(
       store.transaction(async (tx) => {
-        await tx.setCourt(4, 2);
-        saved = store.addScorePoint(1, 4, official, { n: 1 }, Date.now());
+        await tx.matches.setCourt(4, 2);
+        saved = store.points.addScorePoint(1, 4, official, { n: 1 }, Date.now());
         // Long enough for the batch to be due while the transaction still holds the connection.
         await new Promise((resolve) => setTimeout(resolve, 30));
         throw new Error('changed my mind');
@@ -120,20 +124,22 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
     ).rejects.toThrow('changed my mind');
     await expect(saved).resolves.toEqual(expect.any(Number));
     expect(await committed(4)).toEqual(['{"n":1}']);
-    expect((await store.getMatch(1, 4))?.court_id).not.toBe(2);
+    expect((await store.matches.getMatch(1, 4))?.court_id).not.toBe(2);
   });
 
   it('writes waiting points when closed, and refuses points offered afterwards', async () => {
-    const saved = store.addScorePoint(1, 5, official, { n: 1 }, Date.now());
+    const saved = store.points.addScorePoint(1, 5, official, { n: 1 }, Date.now());
     await store.close();
     await expect(saved).resolves.toEqual(expect.any(Number));
     expect(await committed(5)).toEqual(['{"n":1}']);
-    await expect(store.addScorePoint(1, 5, official, { n: 2 }, Date.now())).rejects.toThrow();
+    await expect(
+      store.points.addScorePoint(1, 5, official, { n: 2 }, Date.now()),
+    ).rejects.toThrow();
   });
 
   if (database === 'sqlite') {
     it('writes nothing before the turn of the event loop ends', () => {
-      void store.addScorePoint(1, 6, official, { n: 1 }, Date.now());
+      void store.points.addScorePoint(1, 6, official, { n: 1 }, Date.now());
       const reader = new Database(target.dbPath, { readonly: true });
       try {
         expect(reader.prepare('SELECT COUNT(*) AS n FROM score_points').get()).toEqual({ n: 0 });
@@ -151,7 +157,7 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
       try {
         const refusedAt: number[] = [];
         const save = (n: number) =>
-          quick.addScorePoint(1, n, official, { n }, Date.now()).finally(() => {
+          quick.points.addScorePoint(1, n, official, { n }, Date.now()).finally(() => {
             refusedAt[n] = Date.now();
           });
         const first = [1, 2].map(save);
@@ -166,19 +172,19 @@ describe.each(DATABASES)('saving points, on %s', (database) => {
         blocker.close();
       }
       // The store works on once the lock is gone.
-      await expect(quick.addScorePoint(1, 1, official, { n: 4 }, Date.now())).resolves.toEqual(
-        expect.any(Number),
-      );
+      await expect(
+        quick.points.addScorePoint(1, 1, official, { n: 4 }, Date.now()),
+      ).resolves.toEqual(expect.any(Number));
       await quick.close();
     });
 
     it('waits for a lock held briefly by another process without holding up reads', async () => {
       const blocker = new Database(target.dbPath);
       blocker.exec('BEGIN IMMEDIATE');
-      const saved = store.addScorePoint(1, 7, official, { n: 1 }, Date.now());
+      const saved = store.points.addScorePoint(1, 7, official, { n: 1 }, Date.now());
       // Reads go on while the save waits for the lock.
       const read = Date.now();
-      expect(await store.getMatch(1, 1)).toBeDefined();
+      expect(await store.matches.getMatch(1, 1)).toBeDefined();
       expect(Date.now() - read).toBeLessThan(200);
       setTimeout(() => {
         blocker.exec('ROLLBACK');
@@ -214,16 +220,18 @@ describe('a database made by the server before migrations were recorded', () => 
 
       const store = await TournamentStore.open({ databaseUrl: '', dbPath });
       try {
-        expect((await store.lastScorePoint(1))?.body_json).toBe('{"n":2}');
-        await store.addScorePoint(1, 1, 1, { n: 3 }, Date.now());
-        expect((await store.listScorePoints(1, 10)).map((p) => [p.seq, p.body_json])).toEqual([
+        expect((await store.points.lastScorePoint(1))?.body_json).toBe('{"n":2}');
+        await store.points.addScorePoint(1, 1, 1, { n: 3 }, Date.now());
+        expect(
+          (await store.points.listScorePoints(1, 10)).map((p) => [p.seq, p.body_json]),
+        ).toEqual([
           [3, '{"n":3}'],
           [2, '{"n":2}'],
           [1, '{"n":1}'],
         ]);
         expect(store.sqlite?.pragma('user_version', { simple: true })).toBe(4);
         // The later changes reach the old matches too: none has a saved format yet.
-        expect((await store.getMatch(1, 1))?.format_json).toBeNull();
+        expect((await store.matches.getMatch(1, 1))?.format_json).toBeNull();
       } finally {
         await store.close();
       }

@@ -25,7 +25,7 @@ describe.each(DATABASES)('a match in the tennis data standard, on %s', (database
   beforeAll(async () => {
     h = await startHarness({}, database);
     client = await signedInClient(h);
-    const all = await h.built.store.listMatches(1);
+    const all = await h.built.store.matches.listMatches(1);
     singles = all.filter((m) => m.partner_one_id === null).map((m) => m.id);
     doubles = all.find((m) => m.partner_one_id !== null)!.id;
   });
@@ -181,7 +181,7 @@ describe.each(DATABASES)('a match in the tennis data standard, on %s', (database
     },
   ])('gives a match $name with its status, winner and score', async (c) => {
     const id = singles[c.slot];
-    const row = (await h.built.store.getMatch(1, id))!;
+    const row = (await h.built.store.matches.getMatch(1, id))!;
     await client.post('match/set-format', { match_id: id, ...RULES, ...c.rules });
     const winner = c.winner === 1 ? row.player_one_id : row.player_two_id;
     expect(
@@ -231,7 +231,7 @@ describe.each(DATABASES)('a match in the tennis data standard, on %s', (database
   });
 
   it('gives a doubles match its pairs and their players', async () => {
-    const row = (await h.built.store.getMatch(1, doubles))!;
+    const row = (await h.built.store.matches.getMatch(1, doubles))!;
     const { matchUp: m, participants } = await matchUp(doubles);
     expect(m.matchUpType).toBe('DOUBLES');
     expect(m.sides[0].participant).toMatchObject({

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { buildServer } from '../src/app';
 import { readSettings, type ServerSettings } from '../src/config';
-import type { MatchRow, TournamentStore } from '../src/store';
+import type { MatchRow, TournamentStore } from '../src/db/store';
 import { startTestServer, type TestServer } from '../testing';
 import { savedPoint } from './fixtures';
 import {
@@ -61,7 +61,7 @@ describe.each(DATABASES)('writes sent with a write id, on %s', (database) => {
     tournamentId = (
       await store.kysely.selectFrom('tournaments').select('id').executeTakeFirstOrThrow()
     ).id;
-    courts = (await store.listCourts(tournamentId)).map((c) => c.id);
+    courts = (await store.catalogue.listCourts(tournamentId)).map((c) => c.id);
   });
   afterAll(async () => {
     await h.close();
@@ -69,8 +69,8 @@ describe.each(DATABASES)('writes sent with a write id, on %s', (database) => {
 
   const withId = (key: string = randomUUID()) => client.with({ writeId: key });
   const match = async (id: number): Promise<MatchRow> =>
-    (await store.getMatch(tournamentId, id)) as MatchRow;
-  const pointCount = (id: number) => store.countScorePoints(id);
+    (await store.matches.getMatch(tournamentId, id)) as MatchRow;
+  const pointCount = (id: number) => store.points.countScorePoints(id);
 
   // Each route: the write sent with an id, a later write without one that changes the same thing,
   // and what must hold once the first write has been sent again (it was not carried out again).
@@ -337,7 +337,7 @@ describe.each(DATABASES)('write ids kept across restarts, on %s', (database) => 
       const server = await serve(settings, () => ms);
       try {
         const reply = await server.client.with({ writeId: key }).post('match/save-score', body);
-        return { reply, stored: await server.built.store.countScorePoints(1) };
+        return { reply, stored: await server.built.store.points.countScorePoints(1) };
       } finally {
         await server.close();
       }

@@ -10,7 +10,9 @@ import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fontSources } from '@/config';
-import { getAppStore } from '@/store';
+import { createSpeechRecognizer } from '@/platform/speechRecognizer';
+import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';
+import { createAppStore } from '@/store';
 import { AppStoreProvider } from '@/store/persist/persistGate';
 
 import { createAppServices } from './appServices';
@@ -23,7 +25,22 @@ ExpoSplashScreen.preventAutoHideAsync().catch(() => {
   // Not available here (the web): nothing to hold.
 });
 
-const services = createAppServices();
+// The app's one set of services with its store, and its speech recogniser, made on first render.
+interface AppParts {
+  app: ReturnType<typeof createAppStore>;
+  recognizer: ReturnType<typeof createSpeechRecognizer>;
+}
+let parts: AppParts | null = null;
+function appParts(): AppParts {
+  if (!parts) {
+    const services = createAppServices();
+    parts = {
+      app: createAppStore({ storage: services.storage, services }),
+      recognizer: createSpeechRecognizer(),
+    };
+  }
+  return parts;
+}
 
 const fonts = { ...fontSources, ...Ionicons.font, ...MaterialCommunityIcons.font };
 
@@ -33,7 +50,8 @@ export function statusBarStyleFor(scheme: string | null | undefined): 'dark' | '
 }
 
 export default function App() {
-  const { store, persistor } = getAppStore(services);
+  const { app, recognizer } = appParts();
+  const { store, persistor } = app;
   const scheme = useColorScheme();
   const [fontsLoaded, fontError] = useFonts(fonts);
   // Text falls back to the system face if a font cannot be loaded; officiating goes on.
@@ -45,9 +63,11 @@ export default function App() {
         {/* Edge to edge: on Android the bar is drawn over the content, transparent. */}
         <StatusBar style={statusBarStyleFor(scheme)} />
         {ready ? (
-          <NavigationContainer ref={navigationRef}>
-            <RootNavigator />
-          </NavigationContainer>
+          <SpeechRecognizerProvider recognizer={recognizer}>
+            <NavigationContainer ref={navigationRef}>
+              <RootNavigator />
+            </NavigationContainer>
+          </SpeechRecognizerProvider>
         ) : null}
         <ThemedHosts />
       </SafeAreaProvider>

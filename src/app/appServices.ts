@@ -1,39 +1,20 @@
-// The real services the app's store is handed: the tournament server's client, the credential
-// store and the device's storage, with the phone's clock and kind.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// The app's services: a device's services (`deviceServices.ts`) with the phone's own kind.
 import { Platform } from 'react-native';
 
-import { httpClient } from '@/services/api';
-import { credentialStore } from '@/services/credentials';
-import { createLiveAccess } from '@/services/liveAccess';
-import { liveSyncService } from '@/services/liveConnection';
-import { liveNodeWriters } from '@/services/liveNode';
-import { toastNotice } from '@/services/scoreEffects';
-import { createScoreServerRequests } from '@/services/scoreServer';
-import { supervisorServerRequests } from '@/services/supervisorServer';
 import type { StoreServices } from '@/store';
-import { runScoringEffect } from '@/store/matchScore/matchScoreEffects';
+
+import { createDeviceServices, type AppServices, type AppServiceSettings } from './deviceServices';
+
+export type { AppServices, AppServiceSettings } from './deviceServices';
+export { appServiceSettings } from './deviceServices';
 
 /** 0 Android, 1 iOS (the web counts as Android, as the server has no other kind). */
 export const DEVICE_TYPE = Platform.OS === 'ios' ? 1 : 0;
 
-export function createAppServices(overrides: Partial<StoreServices> = {}): StoreServices {
-  const http = overrides.http ?? httpClient;
-  return {
-    http,
-    credentials: credentialStore,
-    liveAccess: overrides.liveAccess ?? createLiveAccess({ http, now: () => Date.now() }),
-    storage: AsyncStorage,
-    now: () => Date.now(),
-    deviceType: DEVICE_TYPE,
-    // Points, live-node writes and results leave the device through these.
-    scoreServer: createScoreServerRequests(http),
-    liveNode: liveNodeWriters,
-    notify: toastNotice,
-    runScoringEffect,
-    liveSync: liveSyncService,
-    // The court supervisor's mode, over the client handed in.
-    supervisor: supervisorServerRequests(http),
-    ...overrides,
-  };
+/** The app's services over the settings (this build's by default); see `createDeviceServices`. */
+export function createAppServices(
+  overrides: Partial<StoreServices> = {},
+  settings: Partial<AppServiceSettings> = {},
+): AppServices {
+  return createDeviceServices({ deviceType: DEVICE_TYPE, ...overrides }, settings);
 }

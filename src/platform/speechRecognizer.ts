@@ -10,18 +10,23 @@ import type { SpeechRecognizer } from './speechRecognizerTypes';
 
 export * from './speechRecognizerTypes';
 
-let recognizer: SpeechRecognizer | null = null;
-
-/** The recogniser of this build, created on first use. */
-export function getSpeechRecognizer(): SpeechRecognizer {
-  if (!recognizer) {
-    if (SCRIPTED_SPEECH_RECOGNIZER) {
-      const scripted = new ScriptedSpeechRecognizer();
-      exposeScriptedRecognizer(scripted);
-      recognizer = scripted;
-    } else {
-      recognizer = createExpoSpeechRecognizer();
-    }
+/** A recogniser for this build: the scripted stand-in when the test setting asks, else the device's. */
+export function createSpeechRecognizer(): SpeechRecognizer {
+  if (SCRIPTED_SPEECH_RECOGNIZER) {
+    const scripted = new ScriptedSpeechRecognizer();
+    exposeScriptedRecognizer(scripted);
+    return scripted;
   }
-  return recognizer;
+  return createExpoSpeechRecognizer();
+}
+
+let fallback: SpeechRecognizer | null = null;
+
+/**
+ * The recogniser for code drawn outside the app's provider (a screen test): one for the process,
+ * made on first use. The app hands its own down through `SpeechRecognizerProvider`.
+ */
+export function getSpeechRecognizer(): SpeechRecognizer {
+  fallback ??= createSpeechRecognizer();
+  return fallback;
 }

@@ -5,6 +5,7 @@ import axios, {
   AxiosError,
   create,
   isAxiosError,
+  type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosResponse,
 } from 'axios';
@@ -12,12 +13,10 @@ import axios, {
 import { AUTH_KEY, BASE_URL } from '@/config/settings';
 import { isRecord } from '@/scoring/scoreState';
 
-import { getAccessToken } from './credentials';
+import { getAccessToken, type CredentialStore } from './credentials';
 import { logger, registerSecret } from './logger';
 
 export const REQUEST_TIMEOUT_MS = 15000;
-
-registerSecret(AUTH_KEY);
 
 /** The body every server operation answers with. */
 export interface ApiEnvelope<T = unknown> {
@@ -40,27 +39,6 @@ export interface UploadFile {
 }
 export type FormFields = Record<string, string | number | Blob | UploadFile>;
 
-export const apiClient = create({
-  baseURL: BASE_URL,
-  timeout: REQUEST_TIMEOUT_MS,
-  headers: {
-    'Content-Type': 'application/json',
-    'Client-Service': 'scoring-client',
-    'Auth-Key': AUTH_KEY,
-  },
-});
-
-async function authorizationHeader(): Promise<string> {
-  const token = await getAccessToken();
-  // With no token the header is present and empty: the server decides.
-  return token ? `Bearer ${token}` : '';
-}
-
-apiClient.interceptors.request.use(async (config) => {
-  config.headers.set('Authorization', await authorizationHeader());
-  return config;
-});
-
 export type RequestFailureKind = 'timeout' | 'network' | 'http' | 'unknown';
 
 export function requestFailureKind(error: unknown): RequestFailureKind {
@@ -72,85 +50,118 @@ export function requestFailureKind(error: unknown): RequestFailureKind {
   return 'network';
 }
 
-// Only the kind, the status and the path are logged: the request's headers and config carry the
-// token and the Auth-Key.
-apiClient.interceptors.response.use(undefined, (error: unknown) => {
-  const axiosError = isAxiosError(error) ? error : undefined;
-  logger.error('API request failed:', {
-    kind: requestFailureKind(error),
-    status: axiosError?.response?.status ?? null,
-    method: axiosError?.config?.method?.toUpperCase() ?? null,
-    path: axiosError?.config?.url ?? null,
-    code: axiosError?.code ?? null,
-  });
-  return Promise.reject(error);
-});
-
-export function getData<T = ApiEnvelope>(
-  path: string,
-  params: QueryParams = {},
-): Promise<AxiosResponse<T>> {
-  return apiClient.get<T>(path, { params });
-}
-
 /** Per-request extras: the headers a queued write carries (its `Idempotency-Key`). */
 export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-export function postData<T = ApiEnvelope>(
-  path: string,
-  body: RequestBody = {},
-  options: RequestOptions = {},
-): Promise<AxiosResponse<T>> {
-  return options.headers
-    ? apiClient.post<T>(path, body, { headers: options.headers })
-    : apiClient.post<T>(path, body);
-}
-
-export function putData<T = ApiEnvelope>(
-  path: string,
-  body: RequestBody = {},
-): Promise<AxiosResponse<T>> {
-  return apiClient.put<T>(path, body);
-}
-
-/** Multipart upload outside the shared client: no Auth-Key, no Client-Service, no time-out. */
-export async function postWithImage<T = ApiEnvelope>(
-  path: string,
-  fields: FormFields = {},
-  onUploadProgress?: (event: AxiosProgressEvent) => void,
-): Promise<AxiosResponse<T>> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) {
-    // React Native's FormData takes a { uri, name, type } record for a file part.
-    form.append(name, (typeof value === 'number' ? String(value) : value) as string | Blob);
-  }
-  return axios.post<T>(`${BASE_URL}${path}`, form, {
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'multipart/form-data',
-      Authorization: await authorizationHeader(),
-    },
-    onUploadProgress,
-  });
-}
-
-/** A plain GET of an absolute address: no base URL, no fixed headers, no token, no time-out. */
-export function getRequest<T = unknown>(url: string): Promise<AxiosResponse<T>> {
-  return axios.get<T>(url);
-}
-
 /** The client's requests, as the store's operations are handed them. */
 export interface HttpClient {
-  getData: typeof getData;
-  postData: typeof postData;
-  putData: typeof putData;
-  postWithImage: typeof postWithImage;
-  getRequest: typeof getRequest;
+  getData<T = ApiEnvelope>(path: string, params?: QueryParams): Promise<AxiosResponse<T>>;
+  postData<T = ApiEnvelope>(
+    path: string,
+    body?: RequestBody,
+    options?: RequestOptions,
+  ): Promise<AxiosResponse<T>>;
+  putData<T = ApiEnvelope>(path: string, body?: RequestBody): Promise<AxiosResponse<T>>;
+  /** Multipart upload outside the shared client: no Auth-Key, no Client-Service, no time-out. */
+  postWithImage<T = ApiEnvelope>(
+    path: string,
+    fields?: FormFields,
+    onUploadProgress?: (event: AxiosProgressEvent) => void,
+  ): Promise<AxiosResponse<T>>;
+  /** A plain GET of an absolute address: no base URL, no fixed headers, no token, no time-out. */
+  getRequest<T = unknown>(url: string): Promise<AxiosResponse<T>>;
 }
 
-export const httpClient: HttpClient = { getData, postData, putData, postWithImage, getRequest };
+/** Where the tournament server is and how the app identifies itself to it. */
+export interface HttpSettings {
+  baseUrl: string;
+  authKey: string;
+  timeoutMs?: number;
+}
+
+/** A client and the axios instance under it (tests watch and redirect it). */
+export interface ApiClient extends HttpClient {
+  axios: AxiosInstance;
+}
+
+/** A client of the server the settings name, reading the bearer token from `tokens`. */
+export function createHttpClient(
+  settings: HttpSettings,
+  tokens: Pick<CredentialStore, 'getAccessToken'>,
+): ApiClient {
+  registerSecret(settings.authKey);
+  const instance = create({
+    baseURL: settings.baseUrl,
+    timeout: settings.timeoutMs ?? REQUEST_TIMEOUT_MS,
+    headers: {
+      'Content-Type': 'application/json',
+      'Client-Service': 'scoring-client',
+      'Auth-Key': settings.authKey,
+    },
+  });
+
+  const authorizationHeader = async (): Promise<string> => {
+    const token = await tokens.getAccessToken();
+    // With no token the header is present and empty: the server decides.
+    return token ? `Bearer ${token}` : '';
+  };
+
+  instance.interceptors.request.use(async (config) => {
+    config.headers.set('Authorization', await authorizationHeader());
+    return config;
+  });
+
+  // Only the kind, the status and the path are logged: the request's headers and config carry
+  // the token and the Auth-Key.
+  instance.interceptors.response.use(undefined, (error: unknown) => {
+    const axiosError = isAxiosError(error) ? error : undefined;
+    logger.error('API request failed:', {
+      kind: requestFailureKind(error),
+      status: axiosError?.response?.status ?? null,
+      method: axiosError?.config?.method?.toUpperCase() ?? null,
+      path: axiosError?.config?.url ?? null,
+      code: axiosError?.code ?? null,
+    });
+    return Promise.reject(error);
+  });
+
+  return {
+    axios: instance,
+    getData: (path, params = {}) => instance.get(path, { params }),
+    postData: (path, body = {}, options = {}) =>
+      options.headers
+        ? instance.post(path, body, { headers: options.headers })
+        : instance.post(path, body),
+    putData: (path, body = {}) => instance.put(path, body),
+    postWithImage: async (path, fields = {}, onUploadProgress) => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) {
+        // React Native's FormData takes a { uri, name, type } record for a file part.
+        form.append(name, (typeof value === 'number' ? String(value) : value) as string | Blob);
+      }
+      return axios.post(`${instance.defaults.baseURL ?? settings.baseUrl}${path}`, form, {
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'multipart/form-data',
+          Authorization: await authorizationHeader(),
+        },
+        onUploadProgress,
+      });
+    },
+    getRequest: (url) => axios.get(url),
+  };
+}
+
+// The process's default client over this build's settings and the default credential store, for
+// scripts and tests that do not compose services of their own; the app composes its own.
+export const httpClient: ApiClient = createHttpClient(
+  { baseUrl: BASE_URL, authKey: AUTH_KEY },
+  { getAccessToken },
+);
+export const apiClient = httpClient.axios;
+export const { getData, postData, putData, postWithImage, getRequest } = httpClient;
 
 /** The standard success test: `status` is the number 200 and `success` is the boolean true. */
 export function isSuccessResponse(body: unknown): body is ApiEnvelope {

@@ -1,10 +1,10 @@
 // The live database's connection as the Firebase SDK sees it (".info/connected", which the local
 // live database serves as a real project does), and the one read the catch-up needs: the status
 // a match's node holds, so a device never writes an older score over a finished node.
-import { onValue, ref } from 'firebase/database';
+import { type Database, onValue, ref } from 'firebase/database';
 
 import { getLiveDatabase } from './liveDatabase';
-import { getFirebaseNode, readNodeStatus } from './liveListeners';
+import { getFirebaseNode, type LiveReads, readNodeStatus } from './liveListeners';
 import { logger } from './logger';
 
 export type Unsubscribe = () => void;
@@ -30,6 +30,26 @@ export interface LiveSyncService {
   readNodeStatus: (nodeId: string) => Promise<number | null>;
 }
 
+/** The connection and the status read over one device's database and its reads. */
+export function createLiveSyncService(
+  database: () => Database,
+  reads: Pick<LiveReads, 'getFirebaseNode'>,
+): LiveSyncService {
+  return {
+    watchConnection: (onChange) =>
+      onValue(
+        ref(database(), '.info/connected'),
+        (snapshot) => onChange(snapshot.val() === true),
+        (error) => logger.error('Live connection watch refused:', error),
+      ),
+    readNodeStatus: async (nodeId) => {
+      const node = await reads.getFirebaseNode(nodeId);
+      return node === null ? null : readNodeStatus(node);
+    },
+  };
+}
+
+/** Over the process's default database, for scripts and tests without services of their own. */
 export const liveSyncService: LiveSyncService = {
   watchConnection: watchLiveConnection,
   readNodeStatus: readLiveNodeStatus,

@@ -30,6 +30,8 @@ import {
 import { logger, registerSecret } from './logger';
 
 const FIREBASE_APP_NAME = 'vantor-live-node';
+// Each database opened in a process is its own Firebase app, so two devices keep two connections.
+let opened = 0;
 
 /** The web configuration for an environment: the live one in production, the test one else. */
 export function chooseFirebaseConfig(environment: string): FirebaseWebConfig {
@@ -85,29 +87,6 @@ interface LiveClient {
 // by none) before the first connection.
 const NO_TOKEN_YET = 'no-live-token';
 
-function openDatabase(): LiveClient {
-  const emulator = parseEmulatorHost(LIVEDB_EMULATOR_HOST);
-  const app =
-    getApps().find((a) => a.name === FIREBASE_APP_NAME) ??
-    initializeApp(chooseFirebaseConfig(ENVIRONMENT), FIREBASE_APP_NAME);
-  const database = getDatabase(app);
-  if (emulator) {
-    // The local live database speaks WebSocket only; browsers would otherwise try long polling
-    // after an earlier WebSocket failure.
-    forceWebSockets();
-    connectDatabaseEmulator(database, emulator.host, emulator.port, {
-      mockUserToken: liveToken ?? NO_TOKEN_YET,
-    });
-    const credentials = emulatorCredentials(database);
-    credentials.provider.accessToken = liveToken;
-    return { app, database, emulator: credentials, auth: null };
-  }
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  const client: LiveClient = { app, database, emulator: null, auth };
-  if (liveToken) void signInToProject(auth, liveToken);
-  return client;
-}
-
 async function signInToProject(auth: Auth, token: string | null): Promise<void> {
   try {
     if (token) await signInWithCustomToken(auth, token);
@@ -118,42 +97,125 @@ async function signInToProject(auth: Auth, token: string | null): Promise<void> 
   }
 }
 
-// Opened on the first read or write, not on import: a module that only names a node, or a test
-// that never writes, opens no connection.
-let client: LiveClient | null = null;
-// The live-write token in force: the one of the official signed in, or none.
-let liveToken: string | null = null;
+/** Which realtime database a device opens. */
+export interface LiveDatabaseSettings {
+  /** "production" opens the live project, anything else the test project. */
+  environment: string;
+  liveConfig: FirebaseWebConfig;
+  testConfig: FirebaseWebConfig;
+  /** "host:port" of the local live database; empty for a real project. */
+  emulatorHost: string;
+}
 
-/**
- * Presents the live-write token (null after sign-out) to the live database: on the open
- * connection at once, and on every connection after. Writes waiting in the SDK go out with it.
- */
+/** The settings of this build. */
+export function liveDatabaseSettings(): LiveDatabaseSettings {
+  return {
+    environment: ENVIRONMENT,
+    liveConfig: FIREBASE_LIVE_CONFIG,
+    testConfig: FIREBASE_TEST_CONFIG,
+    emulatorHost: LIVEDB_EMULATOR_HOST,
+  };
+}
+
+/** One device's connection to the realtime database. */
+export interface LiveDatabase {
+  /** The database handle, opened when first asked for. */
+  database(): Database;
+  /**
+   * Presents the live-write token (null after sign-out) to the live database: on the open
+   * connection at once, and on every connection after. Writes waiting in the SDK go out with it.
+   */
+  setWriteToken(token: string | null): void;
+  /** Closes the connection and the client, if one was opened. */
+  shutdown(): Promise<void>;
+}
+
+// Every database opened and not shut down yet, so that a script or test can close them all.
+const openDatabases = new Set<LiveDatabase>();
+
+/** A connection to the database the settings name; nothing is opened before the first use. */
+export function createLiveDatabase(settings: LiveDatabaseSettings): LiveDatabase {
+  const emulator = parseEmulatorHost(settings.emulatorHost);
+  const appName = opened === 0 ? FIREBASE_APP_NAME : `${FIREBASE_APP_NAME}-${opened}`;
+  opened += 1;
+  let client: LiveClient | null = null;
+  // The live-write token in force: the one of the official signed in, or none.
+  let liveToken: string | null = null;
+
+  const open = (): LiveClient => {
+    const config =
+      settings.environment === 'production' ? settings.liveConfig : settings.testConfig;
+    const app = getApps().find((a) => a.name === appName) ?? initializeApp(config, appName);
+    const database = getDatabase(app);
+    if (emulator) {
+      // The local live database speaks WebSocket only; browsers would otherwise try long polling
+      // after an earlier WebSocket failure.
+      forceWebSockets();
+      connectDatabaseEmulator(database, emulator.host, emulator.port, {
+        mockUserToken: liveToken ?? NO_TOKEN_YET,
+      });
+      const credentials = emulatorCredentials(database);
+      credentials.provider.accessToken = liveToken;
+      return { app, database, emulator: credentials, auth: null };
+    }
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    if (liveToken) void signInToProject(auth, liveToken);
+    return { app, database, emulator: null, auth };
+  };
+
+  const live: LiveDatabase = {
+    database() {
+      if (!client) {
+        client = open();
+        openDatabases.add(live);
+      }
+      return client.database;
+    },
+    setWriteToken(token) {
+      registerSecret(token);
+      liveToken = token;
+      if (!client) return;
+      if (client.emulator) {
+        client.emulator.provider.accessToken = token;
+        client.emulator.repo.server_?.refreshAuthToken?.(token);
+      } else if (client.auth) {
+        void signInToProject(client.auth, token);
+      }
+    },
+    async shutdown() {
+      openDatabases.delete(live);
+      if (!client) return;
+      const { app, database } = client;
+      client = null;
+      goOffline(database);
+      await deleteApp(app);
+    },
+  };
+  return live;
+}
+
+let appDatabase: LiveDatabase | null = null;
+// The process's default database over this build's settings, for scripts and tests that do not
+// compose services of their own; the app hands each store the database it was composed with.
+function defaultDatabase(): LiveDatabase {
+  appDatabase ??= createLiveDatabase(liveDatabaseSettings());
+  return appDatabase;
+}
+
+/** The default database's write token (see `LiveDatabase.setWriteToken`). */
 export function setLiveWriteToken(token: string | null): void {
-  registerSecret(token);
-  liveToken = token;
-  if (!client) return;
-  if (client.emulator) {
-    client.emulator.provider.accessToken = token;
-    client.emulator.repo.server_?.refreshAuthToken?.(token);
-  } else if (client.auth) {
-    void signInToProject(client.auth, token);
-  }
+  defaultDatabase().setWriteToken(token);
 }
 
-/** The database handle, opened when first asked for. */
+/** The default database's handle, opened when first asked for. */
 export function getLiveDatabase(): Database {
-  client ??= openDatabase();
-  return client.database;
+  return defaultDatabase().database();
 }
 
 /**
- * Closes the connection and the client, if one was opened. The app never calls it; scripts and
- * tests do, since an open connection keeps a Node process alive.
+ * Closes every connection this process opened. The app never calls it; scripts and tests do,
+ * since an open connection keeps a Node process alive.
  */
 export async function shutdownLiveDatabase(): Promise<void> {
-  if (!client) return;
-  const { app, database } = client;
-  client = null;
-  goOffline(database);
-  await deleteApp(app);
+  await Promise.all([...openDatabases].map((db) => db.shutdown()));
 }

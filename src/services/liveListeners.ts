@@ -1,5 +1,5 @@
 // Reading and following live nodes: a node once, whether it exists, and its status.
-import { type DataSnapshot, get, onValue, ref } from 'firebase/database';
+import { type DataSnapshot, type Database, get, onValue, ref } from 'firebase/database';
 
 import { isLiveNodeStatus, liveNodeStatus } from '@/live/liveNodeSchema';
 
@@ -13,61 +13,98 @@ export const readNodeStatus = liveNodeStatus;
 
 export const isMatchStatusLive = isLiveNodeStatus;
 
-/** The node's current value, or null when it does not exist. */
-export async function getFirebaseNode(nodeId: string): Promise<LiveRecord | null> {
-  const path = primaryNodePath(nodeId);
-  const snapshot = await get(ref(getLiveDatabase(), path));
-  if (!snapshot.exists()) return null;
-  const value: unknown = snapshot.val();
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error(`Live node ${path} holds no match record`);
-  }
-  return value as LiveRecord;
-}
-
 export type Unsubscribe = () => void;
 
-function listen(
-  nodeId: string,
-  what: string,
-  onSnapshot: (snapshot: DataSnapshot) => void,
-): Unsubscribe {
-  const path = primaryNodePath(nodeId);
-  return onValue(ref(getLiveDatabase(), path), onSnapshot, (error) =>
-    logger.error(`${what}: listen refused`, path, error),
-  );
+/** The reads and listeners of live nodes over one device's database. */
+export interface LiveReads {
+  getFirebaseNode(nodeId: string): Promise<LiveRecord | null>;
+  checkNodeIsLive(nodeId: string, callback: (exists: boolean) => void): Unsubscribe;
+  listenToCourtMatchStatus(nodeId: string, callback: (status: number) => void): Unsubscribe;
+  listenToMultipleCourtsStatus(
+    nodeIds: readonly string[],
+    callback: (statuses: Record<string, number>) => void,
+  ): Unsubscribe[];
 }
 
-/** Calls back with whether the node exists, now and on every change. */
-export function checkNodeIsLive(nodeId: string, callback: (exists: boolean) => void): Unsubscribe {
-  return listen(nodeId, 'checkNodeIsLive', (snapshot) => callback(snapshot.exists()));
+/** The reads over one database, opened when first read. */
+export function createLiveReads(database: () => Database): LiveReads {
+  /** The node's current value, or null when it does not exist. */
+  async function getFirebaseNode(nodeId: string): Promise<LiveRecord | null> {
+    const path = primaryNodePath(nodeId);
+    const snapshot = await get(ref(database(), path));
+    if (!snapshot.exists()) return null;
+    const value: unknown = snapshot.val();
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      throw new Error(`Live node ${path} holds no match record`);
+    }
+    return value as LiveRecord;
+  }
+
+  function listen(
+    nodeId: string,
+    what: string,
+    onSnapshot: (snapshot: DataSnapshot) => void,
+  ): Unsubscribe {
+    const path = primaryNodePath(nodeId);
+    return onValue(ref(database(), path), onSnapshot, (error) =>
+      logger.error(`${what}: listen refused`, path, error),
+    );
+  }
+
+  /** Calls back with whether the node exists, now and on every change. */
+  function checkNodeIsLive(nodeId: string, callback: (exists: boolean) => void): Unsubscribe {
+    return listen(nodeId, 'checkNodeIsLive', (snapshot) => callback(snapshot.exists()));
+  }
+
+  /** Calls back with the node's status number, now and on every change. */
+  function listenToCourtMatchStatus(
+    nodeId: string,
+    callback: (status: number) => void,
+  ): Unsubscribe {
+    return listen(nodeId, 'listenToCourtMatchStatus', (snapshot) =>
+      callback(readNodeStatus(snapshot.val())),
+    );
+  }
+
+  /**
+   * Follows the status of several nodes; the callback gets every status known so far (node id to
+   * status), copied afresh on each delivery.
+   */
+  function listenToMultipleCourtsStatus(
+    nodeIds: readonly string[],
+    callback: (statuses: Record<string, number>) => void,
+  ): Unsubscribe[] {
+    // Check every id before subscribing, so a bad id leaves no subscription behind.
+    const ids = nodeIds.map((id) => checkNodeId(id));
+    const statuses: Record<string, number> = {};
+    return ids.map((id) =>
+      listenToCourtMatchStatus(id, (status) => {
+        statuses[id] = status;
+        callback({ ...statuses });
+      }),
+    );
+  }
+
+  return {
+    getFirebaseNode,
+    checkNodeIsLive,
+    listenToCourtMatchStatus,
+    listenToMultipleCourtsStatus,
+  };
 }
 
-/** Calls back with the node's status number, now and on every change. */
-export function listenToCourtMatchStatus(
-  nodeId: string,
-  callback: (status: number) => void,
-): Unsubscribe {
-  return listen(nodeId, 'listenToCourtMatchStatus', (snapshot) =>
-    callback(readNodeStatus(snapshot.val())),
-  );
+let appReads: LiveReads | null = null;
+// Over the process's default database, for scripts and tests without services of their own.
+function defaultReads(): LiveReads {
+  appReads ??= createLiveReads(getLiveDatabase);
+  return appReads;
 }
 
-/**
- * Follows the status of several nodes; the callback gets every status known so far (node id to
- * status), copied afresh on each delivery.
- */
-export function listenToMultipleCourtsStatus(
-  nodeIds: readonly string[],
-  callback: (statuses: Record<string, number>) => void,
-): Unsubscribe[] {
-  // Check every id before subscribing, so a bad id leaves no subscription behind.
-  const ids = nodeIds.map((id) => checkNodeId(id));
-  const statuses: Record<string, number> = {};
-  return ids.map((id) =>
-    listenToCourtMatchStatus(id, (status) => {
-      statuses[id] = status;
-      callback({ ...statuses });
-    }),
-  );
-}
+export const getFirebaseNode: LiveReads['getFirebaseNode'] = (...args) =>
+  defaultReads().getFirebaseNode(...args);
+export const checkNodeIsLive: LiveReads['checkNodeIsLive'] = (...args) =>
+  defaultReads().checkNodeIsLive(...args);
+export const listenToCourtMatchStatus: LiveReads['listenToCourtMatchStatus'] = (...args) =>
+  defaultReads().listenToCourtMatchStatus(...args);
+export const listenToMultipleCourtsStatus: LiveReads['listenToMultipleCourtsStatus'] = (...args) =>
+  defaultReads().listenToMultipleCourtsStatus(...args);

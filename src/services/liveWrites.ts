@@ -1,7 +1,7 @@
 // The writes of a match's live node: the node's paths, the tournament name and the write key
 // added to every write, and a partial update kept alive through a chain of fallbacks before a
 // failure is reported.
-import { get, ref, set, update } from 'firebase/database';
+import { type Database, get, ref, set, update } from 'firebase/database';
 
 import { FIREBASE_WRITE_KEY } from '@/config/settings';
 import { asRecord } from '@/scoring/scoreState';
@@ -15,8 +15,6 @@ export const NODE_ID_REQUIRED_MESSAGE =
 const PERMISSION_DENIED_MESSAGE =
   'Firebase permission denied. Check Realtime Database rules and FIREBASE_WRITE_KEY.';
 const WRITE_KEY_PLACEHOLDER = 'your-firebase-write-key';
-
-registerSecret(FIREBASE_WRITE_KEY);
 
 type Loose = Record<string, unknown>;
 
@@ -150,129 +148,163 @@ function isPermissionFailure(error: unknown): boolean {
   return errorCode(error) === 'PERMISSION_DENIED' || /permission/i.test(errorMessage(error) ?? '');
 }
 
-/**
- * Partial update of a node. Tried five ways (with and without the key, on the alternate path,
- * then a read-merge-replace); completes on the first success and fails with the last error when
- * every way failed.
- */
-export async function updateFirebase(
-  nodeId: string,
-  record: LiveRecord,
-  tournamentName: string = '',
-): Promise<void> {
-  const primary = primaryNodePath(nodeId);
-  const alternate = alternateNodePath(nodeId);
-  const { plain, keyed, keyUsable } = prepareWrite(record, FIREBASE_WRITE_KEY, tournamentName);
-  const fieldNames = Object.keys(asRecord(record)).slice(0, 20);
-  const db = getLiveDatabase();
+/** The writes of live nodes, as one device's database access makes them. */
+export interface LiveWrites {
+  updateFirebase(nodeId: string, record: LiveRecord, tournamentName?: string): Promise<void>;
+  setFirebase(nodeId: string, record: LiveRecord, tournamentName?: string): Promise<void>;
+  updateCurrentNode(target: LiveTarget, record: LiveRecord): Promise<void>;
+  setCurrentNode(target: LiveTarget, record: LiveRecord): Promise<void>;
+}
 
-  const attempts: string[] = [];
-  const failures: { path: string; error: string }[] = [];
-  const errors: unknown[] = [];
-  const recordFailure = (path: string, error: unknown) => {
-    errors.push(error);
-    failures.push({ path, error: describeError(error) });
-  };
-  const fail = (path: string, error: unknown, line: string, logged: unknown[]) => {
-    recordFailure(path, error);
-    logger.warn(line, ...logged);
-  };
+/** The writes over one database (opened when first written) with the deployment's write key. */
+export function createLiveWrites(database: () => Database, writeKey: string): LiveWrites {
+  registerSecret(writeKey);
 
-  attempts.push(keyUsable ? `${primary} (with writeKey)` : primary);
-  try {
-    await update(ref(db, primary), keyed);
-    return;
-  } catch (error) {
-    fail(primary, error, 'updateFirebase: primary update failed', [primary, error]);
-  }
+  /**
+   * Partial update of a node. Tried five ways (with and without the key, on the alternate path,
+   * then a read-merge-replace); completes on the first success and fails with the last error when
+   * every way failed.
+   */
+  async function updateFirebase(
+    nodeId: string,
+    record: LiveRecord,
+    tournamentName: string = '',
+  ): Promise<void> {
+    const primary = primaryNodePath(nodeId);
+    const alternate = alternateNodePath(nodeId);
+    const { plain, keyed, keyUsable } = prepareWrite(record, writeKey, tournamentName);
+    const fieldNames = Object.keys(asRecord(record)).slice(0, 20);
+    const db = database();
 
-  if (keyUsable) {
-    attempts.push(`${primary} (without writeKey)`);
-    logger.log('updateFirebase: attempting update without writeKey', primary, fieldNames);
+    const attempts: string[] = [];
+    const failures: { path: string; error: string }[] = [];
+    const errors: unknown[] = [];
+    const recordFailure = (path: string, error: unknown) => {
+      errors.push(error);
+      failures.push({ path, error: describeError(error) });
+    };
+    const fail = (path: string, error: unknown, line: string, logged: unknown[]) => {
+      recordFailure(path, error);
+      logger.warn(line, ...logged);
+    };
+
+    attempts.push(keyUsable ? `${primary} (with writeKey)` : primary);
     try {
-      await update(ref(db, primary), plain);
+      await update(ref(db, primary), keyed);
       return;
     } catch (error) {
-      fail(`${primary} (noKey)`, error, 'updateFirebase: update without writeKey failed', [error]);
+      fail(primary, error, 'updateFirebase: primary update failed', [primary, error]);
+    }
+
+    if (keyUsable) {
+      attempts.push(`${primary} (without writeKey)`);
+      logger.log('updateFirebase: attempting update without writeKey', primary, fieldNames);
+      try {
+        await update(ref(db, primary), plain);
+        return;
+      } catch (error) {
+        fail(`${primary} (noKey)`, error, 'updateFirebase: update without writeKey failed', [
+          error,
+        ]);
+      }
+    }
+
+    attempts.push(alternate);
+    logger.log('updateFirebase: attempting alternate path', alternate, fieldNames);
+    try {
+      await update(ref(db, alternate), keyed);
+      return;
+    } catch (error) {
+      fail(alternate, error, 'updateFirebase: alternate path failed', [error]);
+    }
+
+    attempts.push(`${alternate} (noKey)`);
+    logger.log('updateFirebase: attempting alternate path without key', alternate);
+    try {
+      await update(ref(db, alternate), plain);
+      return;
+    } catch (error) {
+      fail(`${alternate} (noKey)`, error, 'updateFirebase: alternate noKey failed', [error]);
+    }
+
+    attempts.push(`read ${primary}`, `set merged ${primary}`);
+    logger.log('updateFirebase: attempting read-then-merge fallback', primary);
+    try {
+      const snapshot = await get(ref(db, primary));
+      const current: unknown = snapshot.exists() ? snapshot.val() : {};
+      const merged = asRecord(deepMerge(current, keyed));
+      logger.log('updateFirebase: writing merged payload', Object.keys(merged).slice(0, 30));
+      await set(ref(db, primary), merged);
+      logger.log('updateFirebase: read-then-merge fallback succeeded', primary);
+      return;
+    } catch (error) {
+      recordFailure(`${primary} (merge)`, error);
+      logger.error('updateFirebase: read-then-merge fallback failed', error);
+    }
+
+    logger.error('Firebase update failed for all attempted paths:', attempts, failures);
+    if (errors.some(isPermissionFailure)) logger.error(PERMISSION_DENIED_MESSAGE);
+    throw errors[errors.length - 1];
+  }
+
+  /** Replaces a node whole. No fallback: a failure is logged and passed on. */
+  async function setFirebase(
+    nodeId: string,
+    record: LiveRecord,
+    tournamentName: string = '',
+  ): Promise<void> {
+    try {
+      const path = primaryNodePath(nodeId);
+      const { keyed } = prepareWrite(record, writeKey, tournamentName);
+      const { writeKey: _key, ...shown } = keyed;
+      logger.log('Firebase set attempt:', path, shown);
+      await set(ref(database(), path), keyed);
+      logger.log('Firebase set successful:', path);
+    } catch (error) {
+      logger.error('Firebase set failed:', describeError(error));
+      if (errorCode(error) === 'PERMISSION_DENIED') logger.error(PERMISSION_DENIED_MESSAGE);
+      throw error;
     }
   }
 
-  attempts.push(alternate);
-  logger.log('updateFirebase: attempting alternate path', alternate, fieldNames);
-  try {
-    await update(ref(db, alternate), keyed);
-    return;
-  } catch (error) {
-    fail(alternate, error, 'updateFirebase: alternate path failed', [error]);
+  /** Partial update of the node of the match being scored. */
+  async function updateCurrentNode(target: LiveTarget, record: LiveRecord): Promise<void> {
+    try {
+      const nodeId = currentNodeId(target);
+      const payload = withTournamentName(record, target.tournamentName);
+      logger.log('updateCurrentNode -> nodeId:', nodeId, 'payload:', payload);
+      await updateFirebase(nodeId, payload, target.tournamentName);
+    } catch (error) {
+      logger.error('updateCurrentNode failed:', error);
+      throw error;
+    }
   }
 
-  attempts.push(`${alternate} (noKey)`);
-  logger.log('updateFirebase: attempting alternate path without key', alternate);
-  try {
-    await update(ref(db, alternate), plain);
-    return;
-  } catch (error) {
-    fail(`${alternate} (noKey)`, error, 'updateFirebase: alternate noKey failed', [error]);
+  /** Replaces the node of the match being scored. */
+  async function setCurrentNode(target: LiveTarget, record: LiveRecord): Promise<void> {
+    await setFirebase(
+      currentNodeId(target),
+      withTournamentName(record, target.tournamentName),
+      target.tournamentName,
+    );
   }
 
-  attempts.push(`read ${primary}`, `set merged ${primary}`);
-  logger.log('updateFirebase: attempting read-then-merge fallback', primary);
-  try {
-    const snapshot = await get(ref(db, primary));
-    const current: unknown = snapshot.exists() ? snapshot.val() : {};
-    const merged = asRecord(deepMerge(current, keyed));
-    logger.log('updateFirebase: writing merged payload', Object.keys(merged).slice(0, 30));
-    await set(ref(db, primary), merged);
-    logger.log('updateFirebase: read-then-merge fallback succeeded', primary);
-    return;
-  } catch (error) {
-    recordFailure(`${primary} (merge)`, error);
-    logger.error('updateFirebase: read-then-merge fallback failed', error);
-  }
-
-  logger.error('Firebase update failed for all attempted paths:', attempts, failures);
-  if (errors.some(isPermissionFailure)) logger.error(PERMISSION_DENIED_MESSAGE);
-  throw errors[errors.length - 1];
+  return { updateFirebase, setFirebase, updateCurrentNode, setCurrentNode };
 }
 
-/** Replaces a node whole. No fallback: a failure is logged and passed on. */
-export async function setFirebase(
-  nodeId: string,
-  record: LiveRecord,
-  tournamentName: string = '',
-): Promise<void> {
-  try {
-    const path = primaryNodePath(nodeId);
-    const { keyed } = prepareWrite(record, FIREBASE_WRITE_KEY, tournamentName);
-    const { writeKey: _key, ...shown } = keyed;
-    logger.log('Firebase set attempt:', path, shown);
-    await set(ref(getLiveDatabase(), path), keyed);
-    logger.log('Firebase set successful:', path);
-  } catch (error) {
-    logger.error('Firebase set failed:', describeError(error));
-    if (errorCode(error) === 'PERMISSION_DENIED') logger.error(PERMISSION_DENIED_MESSAGE);
-    throw error;
-  }
+let appWrites: LiveWrites | null = null;
+// The process's default database with the settings' key, for scripts and tests that write
+// without composing services of their own; the app hands each store its own writes.
+function defaultWrites(): LiveWrites {
+  appWrites ??= createLiveWrites(getLiveDatabase, FIREBASE_WRITE_KEY);
+  return appWrites;
 }
 
-/** Partial update of the node of the match being scored. */
-export async function updateCurrentNode(target: LiveTarget, record: LiveRecord): Promise<void> {
-  try {
-    const nodeId = currentNodeId(target);
-    const payload = withTournamentName(record, target.tournamentName);
-    logger.log('updateCurrentNode -> nodeId:', nodeId, 'payload:', payload);
-    await updateFirebase(nodeId, payload, target.tournamentName);
-  } catch (error) {
-    logger.error('updateCurrentNode failed:', error);
-    throw error;
-  }
-}
-
-/** Replaces the node of the match being scored. */
-export async function setCurrentNode(target: LiveTarget, record: LiveRecord): Promise<void> {
-  await setFirebase(
-    currentNodeId(target),
-    withTournamentName(record, target.tournamentName),
-    target.tournamentName,
-  );
-}
+export const updateFirebase: LiveWrites['updateFirebase'] = (...args) =>
+  defaultWrites().updateFirebase(...args);
+export const setFirebase: LiveWrites['setFirebase'] = (...args) =>
+  defaultWrites().setFirebase(...args);
+export const updateCurrentNode: LiveWrites['updateCurrentNode'] = (...args) =>
+  defaultWrites().updateCurrentNode(...args);
+export const setCurrentNode: LiveWrites['setCurrentNode'] = (...args) =>
+  defaultWrites().setCurrentNode(...args);

@@ -3,11 +3,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-type ScoreServer = typeof import('./scoreServer');
+import { createHttpClient } from './api';
+import { createScoreServerRequests, type ScoreServerRequests } from './scoreServer';
 
 let server: http.Server;
 let arrived: string[] = [];
-let scoreServer: ScoreServer;
+let requests: ScoreServerRequests;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -33,14 +34,14 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${port}/api/score/v1/`;
-  jest.isolateModules(() => {
-    scoreServer = require('./scoreServer');
-  });
+  const client = createHttpClient(
+    { baseUrl: `http://127.0.0.1:${port}/api/score/v1/`, authKey: 'test-auth-key' },
+    { getAccessToken: () => Promise.resolve(null) },
+  );
+  requests = createScoreServerRequests(client);
 });
 
 afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_BASE_URL;
   server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
@@ -50,10 +51,10 @@ beforeEach(() => {
 });
 
 const save = (matchId: number, point: string) =>
-  scoreServer.scoreServerRequests.saveScore({ match_id: matchId, point } as never);
+  requests.saveScore({ match_id: matchId, point } as never);
 
 it('sends a match’s saves and its undo in the order they were made', async () => {
-  const { confirmUndo } = scoreServer.scoreServerRequests;
+  const { confirmUndo } = requests;
   await Promise.all([save(1, 'a'), save(1, 'b'), confirmUndo({ match_id: 1 }), save(1, 'c')]);
   expect(arrived).toEqual([
     'match/save-score:1:a',
@@ -76,7 +77,7 @@ it('does not hold another match back, nor the next save behind a refused one', a
 
 describe('the saves of a match’s format', () => {
   const format = (matchId: number, games: number) =>
-    scoreServer.scoreServerRequests.saveMatchFormat({
+    requests.saveMatchFormat({
       match_id: matchId,
       number_of_set: 3,
       game_per_set: games,

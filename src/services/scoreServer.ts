@@ -5,7 +5,7 @@ import type { MatchUpdatePayload, SavedPoint } from '@/scoring/effects';
 import type { MatchFormatBody } from '@/scoring/matchFormat';
 
 import { type TodsMatchUp, todsMatchUpOf } from './answers/tods';
-import { httpClient, type HttpClient, type QueryParams, type RequestOptions } from './api';
+import type { HttpClient, QueryParams, RequestOptions } from './api';
 
 /**
  * The score section's server requests. Each resolves with the response body as the server sent
@@ -64,26 +64,33 @@ function encodedId(value: unknown): string {
 // The requests that change a match's saved points go out one after another, per match, in the
 // order they were made. Sent side by side, two saves (or a save and an undo) can reach the server
 // in the other order, and its last saved point, the record another device resumes from, would
-// then be the wrong one. A failed request does not hold back the next.
-const lanes = new Map<string, Promise<void>>();
+// then be the wrong one. A failed request does not hold back the next. Each device keeps its own
+// lanes, shared by its umpire's and its supervisor's requests.
+export type MatchLanes = <T>(matchId: unknown, send: () => Promise<T>) => Promise<T>;
 
-export function inMatchOrder<T>(matchId: unknown, send: () => Promise<T>): Promise<T> {
-  const key = String(matchId);
-  const previous = lanes.get(key) ?? Promise.resolve();
-  const result = previous.then(send);
-  const settled = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  lanes.set(key, settled);
-  void settled.then(() => {
-    if (lanes.get(key) === settled) lanes.delete(key);
-  });
-  return result;
+export function createMatchLanes(): MatchLanes {
+  const lanes = new Map<string, Promise<void>>();
+  return <T>(matchId: unknown, send: () => Promise<T>): Promise<T> => {
+    const key = String(matchId);
+    const previous = lanes.get(key) ?? Promise.resolve();
+    const result = previous.then(send);
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    lanes.set(key, settled);
+    void settled.then(() => {
+      if (lanes.get(key) === settled) lanes.delete(key);
+    });
+    return result;
+  };
 }
 
 /** The score requests over the given client. */
-export function createScoreServerRequests(http: HttpClient): ScoreServerRequests {
+export function createScoreServerRequests(
+  http: HttpClient,
+  inMatchOrder: MatchLanes = createMatchLanes(),
+): ScoreServerRequests {
   return {
     saveScore: (body, options) =>
       inMatchOrder(body.match_id, () =>
@@ -109,6 +116,3 @@ export function createScoreServerRequests(http: HttpClient): ScoreServerRequests
       todsMatchUpOf(await bodyOf(http.getData(`match/tods?match_id=${encodedId(matchId)}`))),
   };
 }
-
-/** The score requests over the app's own client. */
-export const scoreServerRequests: ScoreServerRequests = createScoreServerRequests(httpClient);

@@ -559,7 +559,7 @@ describe('starting, interrupting and resuming play', () => {
     });
 
     // The server out of reach: the failure is logged and nothing throws.
-    d.api.apiClient.defaults.baseURL = 'http://127.0.0.1:1/api/score/v1/';
+    d.services.http.axios.defaults.baseURL = 'http://127.0.0.1:1/api/score/v1/';
     await expect(d.store.dispatch(d.sync.resumeFromInterruption())).resolves.toBeUndefined();
     expect(d.logLines()).toContain('resumeFromInterruption failed:');
   });
@@ -589,7 +589,7 @@ describe('when the services fail', () => {
     try {
       const d = newDevice({ baseUrl: proxy.baseUrl });
       // The real time-out is 15 s; a short one keeps the slow case quick.
-      d.api.apiClient.defaults.timeout = 300;
+      d.services.http.axios.defaults.timeout = 300;
       await openOn(d, f);
       d.store.dispatch(d.sync.autoStartMatch());
       point(d, 1);

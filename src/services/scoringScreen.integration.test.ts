@@ -250,7 +250,7 @@ describe('opening a match the device already holds', () => {
     await savedPoint(f, (r) => r.p1_point === 30);
     // The match is finished on the node (its last points never reached the server).
     const finish = { matchStatus: 5, playerOneSet1: 6, playerTwoSet1: 0, winner_player: '1' };
-    await d.firebase.updateFirebase(String(f.id), finish, '');
+    await d.services.live.updateFirebase(String(f.id), finish, '');
 
     // Another device opens the match from the server's record of two points.
     const other = newDevice();
@@ -371,7 +371,8 @@ describe('the token check while a match runs', () => {
     proxy.mode = 'pass';
 
     // The server forgets the token (a socket of the stopped proxy may hang up once first).
-    await d.api.apiClient.get('auth/logout').catch(() => d.api.apiClient.get('auth/logout'));
+    const { http } = d.services;
+    await http.getData('auth/logout').catch(() => http.getData('auth/logout'));
     const refused = await d.store.dispatch(d.auth.validateToken());
     expect(refused.type).toBe('auth/validateToken/rejected');
     expect(refused.payload).not.toBe(d.auth.NO_ANSWER);

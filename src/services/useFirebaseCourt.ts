@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 
 import { formatTime } from '@/i18n/text';
 
-import { NODE_ID_REQUIRED_MESSAGE, setFirebase, updateFirebase } from './firebase';
+import { NODE_ID_REQUIRED_MESSAGE, setFirebase, updateFirebase, type LiveWrites } from './firebase';
 import {
   buildCourtResetRecord,
   idText,
@@ -41,16 +41,17 @@ export interface CourtPublisher {
 export function createCourtPublisher(
   matchId: unknown,
   tournamentName: string = '',
+  writes: Pick<LiveWrites, 'setFirebase' | 'updateFirebase'> = { setFirebase, updateFirebase },
 ): CourtPublisher {
   const nodeId = idText(matchId) ?? null;
   const updateCourt = (record: LiveRecord): Promise<void> =>
     nodeId === null
       ? Promise.reject(new Error(NODE_ID_REQUIRED_MESSAGE))
-      : updateFirebase(nodeId, record, tournamentName);
+      : writes.updateFirebase(nodeId, record, tournamentName);
   const setCourt = (record: LiveRecord): Promise<void> =>
     nodeId === null
       ? Promise.reject(new Error(NODE_ID_REQUIRED_MESSAGE))
-      : setFirebase(nodeId, record, tournamentName);
+      : writes.setFirebase(nodeId, record, tournamentName);
   const sets = (scores: SetScoresLike) => {
     const s = scores ?? {};
     return [s.s1, s.s2, s.s3] as const;

@@ -171,11 +171,3 @@ export function createAppStore(options: CreateAppStoreOptions = {}): {
   saved.persistor = persistStore(store);
   return { store, persistor: saved.persistor };
 }
-
-let appStore: { store: AppStore; persistor: Persistor } | null = null;
-
-/** The app's own store over AsyncStorage, created on first use with the services handed in. */
-export function getAppStore(services: StoreServices): { store: AppStore; persistor: Persistor } {
-  appStore ??= createAppStore({ storage: services.storage, services });
-  return appStore;
-}

@@ -1,15 +1,12 @@
 // Match state reported by the officials: toss, live status, court, result and winner.
-import type { FastifyInstance } from 'fastify';
-
-import { type ServerContext, requireMatch, signedIn } from '../context';
+import { type Api, type ServerContext, requireMatch, signedIn } from '../context';
 import { ApiError, notFound, ok } from '../envelope';
-import { storedFormat } from '../matchFormat';
-import type { JsonRecord } from '../records';
+import { storedFormat } from '../domain/matchFormat';
+import type { JsonRecord } from '../domain/records';
 import {
   AssignCourtBody,
   GoToLiveBody,
   LiveStatusBody,
-  type MatchFormatInput,
   MatchUpdateBody,
   type MatchUpdateInput,
   SetFormatBody,
@@ -17,9 +14,10 @@ import {
   UpdateWinnerBody,
   withoutEmpty,
 } from '../schemas';
-import type { MatchResult, MatchRow, MatchUpdate } from '../store';
-import { matchView } from '../views';
-import { postWrite } from '../writes';
+import type { MatchResult, MatchRow, MatchUpdate } from '../db/store';
+import { matchView } from '../domain/views';
+import { postWrite } from './writes';
+import { GoneLive, MatchProperties, MatchView } from './answers';
 
 function threeSets(list: number[] | null | undefined): number[] {
   const out = [...(list ?? [])];
@@ -78,7 +76,7 @@ export async function toMatchUpdate(
   }
   // 0 is what the app sends when it does not know the value: keep the stored one.
   if (body.court_id) {
-    if (!(await ctx.store.getCourt(match.tournament_id, body.court_id))) {
+    if (!(await ctx.store.catalogue.getCourt(match.tournament_id, body.court_id))) {
       throw notFound(`Court ${body.court_id}`);
     }
     update.court_id = body.court_id;
@@ -87,117 +85,151 @@ export async function toMatchUpdate(
   return update;
 }
 
-export function registerMatches(api: FastifyInstance, ctx: ServerContext): void {
-  postWrite(api, ctx, '/match/set-property', SetPropertyBody, async (request, ctx) => {
-    const { store } = ctx;
-    const official = signedIn(request.official);
-    const body = withoutEmpty(request.body as Record<string, unknown>) as JsonRecord & {
-      match_id: number;
-      left_of_chair: number;
-      service_first: number;
-    };
-    const match = await requireMatch(ctx, official, body.match_id);
-    const stored = match.properties_json ? (JSON.parse(match.properties_json) as JsonRecord) : {};
-    const properties: JsonRecord = {
-      ...stored,
-      right_of_chair: 1 - body.left_of_chair,
-      server_from_team: body.service_first,
-      receiver_from_team: 1 - body.service_first,
-      ...body,
-      match_id: match.id,
-    };
-    await store.setProperties(match.id, properties);
-    return ok(properties, 'Match properties saved');
-  });
+export function registerMatches(api: Api, ctx: ServerContext): void {
+  const withData = <Body>(body: Body) => ({ body, data: MatchView });
 
-  postWrite(api, ctx, '/match/set-format', SetFormatBody, async (request, ctx) => {
-    const { store } = ctx;
-    const official = signedIn(request.official);
-    const body = request.body as MatchFormatInput;
-    const match = await requireMatch(ctx, official, body.match_id);
-    // A finished match keeps the rules its result was played under.
-    if (match.is_completed === 2) throw new ApiError(409, `Match ${match.id} is already finished`);
-    const format = storedFormat(body);
-    await store.setFormat(match.id, format);
-    return ok({ match_id: match.id, ...format }, 'Match format saved');
-  });
+  postWrite(
+    api,
+    ctx,
+    '/match/set-property',
+    { body: SetPropertyBody, data: MatchProperties },
+    async (sent, request, ctx) => {
+      const { store } = ctx;
+      const official = signedIn(request.official);
+      const match = await requireMatch(ctx, official, sent.match_id);
+      const stored = match.properties_json ? (JSON.parse(match.properties_json) as JsonRecord) : {};
+      const properties = {
+        ...stored,
+        right_of_chair: 1 - sent.left_of_chair,
+        server_from_team: sent.service_first,
+        receiver_from_team: 1 - sent.service_first,
+        ...withoutEmpty(sent),
+        match_id: match.id,
+      };
+      await store.matches.setProperties(match.id, properties);
+      return ok(properties, 'Match properties saved');
+    },
+  );
 
-  postWrite(api, ctx, '/match/update-live-status', LiveStatusBody, async (request, ctx) => {
-    const { store } = ctx;
-    const official = signedIn(request.official);
-    const body = request.body as { match_id: number; live_status: number };
-    const match = await requireMatch(ctx, official, body.match_id);
-    await store.setLiveStatus(match.id, body.live_status, ctx.now());
-    return ok(
-      await matchView(ctx, await requireMatch(ctx, official, match.id)),
-      'Live status updated',
-    );
-  });
+  postWrite(
+    api,
+    ctx,
+    '/match/set-format',
+    { body: SetFormatBody, data: MatchProperties },
+    async (body, request, ctx) => {
+      const { store } = ctx;
+      const official = signedIn(request.official);
+      const match = await requireMatch(ctx, official, body.match_id);
+      // A finished match keeps the rules its result was played under.
+      if (match.is_completed === 2)
+        throw new ApiError(409, `Match ${match.id} is already finished`);
+      const format = storedFormat(body);
+      await store.matches.setFormat(match.id, format);
+      return ok({ match_id: match.id, ...format }, 'Match format saved');
+    },
+  );
 
-  postWrite(api, ctx, '/match/goToLive', GoToLiveBody, async (request, ctx) => {
-    const { store } = ctx;
-    const official = signedIn(request.official);
-    const body = request.body as { match_id: number; court_id?: number | null };
-    const match = await requireMatch(ctx, official, body.match_id);
-    if (match.is_completed === 2) throw new ApiError(409, `Match ${match.id} is already finished`);
-    if (body.court_id != null && !(await store.getCourt(official.tournament_id, body.court_id))) {
-      throw notFound(`Court ${body.court_id}`);
-    }
-    // The live record of a match is the match itself, so every writer names the same node.
-    const liveMatchId = match.live_match_id || match.id;
-    await store.transaction(async (tx) => {
-      await tx.setLiveMatchId(match.id, liveMatchId);
-      if (body.court_id != null) await tx.setCourt(match.id, body.court_id);
-      await tx.setLiveStatus(match.id, 1, ctx.now());
-    });
-    const updated = await requireMatch(ctx, official, match.id);
-    return ok(
-      {
-        match_id: updated.id,
-        live_match_id: updated.live_match_id,
-        live_status: updated.live_status,
-        court_id: updated.court_id ?? 0,
-      },
-      'Match is live',
-    );
-  });
+  postWrite(
+    api,
+    ctx,
+    '/match/update-live-status',
+    withData(LiveStatusBody),
+    async (body, request, ctx) => {
+      const { store } = ctx;
+      const official = signedIn(request.official);
+      const match = await requireMatch(ctx, official, body.match_id);
+      await store.matches.setLiveStatus(match.id, body.live_status, ctx.now());
+      return ok(
+        await matchView(ctx, await requireMatch(ctx, official, match.id)),
+        'Live status updated',
+      );
+    },
+  );
 
-  postWrite(api, ctx, '/match/assignCourtToMatch', AssignCourtBody, async (request, ctx) => {
-    const { store } = ctx;
-    const official = signedIn(request.official);
-    const body = request.body as { match_id: number; court_id: number };
-    const match = await requireMatch(ctx, official, body.match_id);
-    if (!(await store.getCourt(official.tournament_id, body.court_id))) {
-      throw notFound(`Court ${body.court_id}`);
-    }
-    await store.setCourt(match.id, body.court_id);
-    return ok(await matchView(ctx, await requireMatch(ctx, official, match.id)), 'Court assigned');
-  });
+  postWrite(
+    api,
+    ctx,
+    '/match/goToLive',
+    { body: GoToLiveBody, data: GoneLive },
+    async (body, request, ctx) => {
+      const { store } = ctx;
+      const official = signedIn(request.official);
+      const match = await requireMatch(ctx, official, body.match_id);
+      if (match.is_completed === 2)
+        throw new ApiError(409, `Match ${match.id} is already finished`);
+      if (
+        body.court_id != null &&
+        !(await store.catalogue.getCourt(official.tournament_id, body.court_id))
+      ) {
+        throw notFound(`Court ${body.court_id}`);
+      }
+      // The live record of a match is the match itself, so every writer names the same node.
+      const liveMatchId = match.live_match_id || match.id;
+      await store.transaction(async (tx) => {
+        await tx.matches.setLiveMatchId(match.id, liveMatchId);
+        if (body.court_id != null) await tx.matches.setCourt(match.id, body.court_id);
+        await tx.matches.setLiveStatus(match.id, 1, ctx.now());
+      });
+      const updated = await requireMatch(ctx, official, match.id);
+      return ok(
+        {
+          match_id: updated.id,
+          live_match_id: updated.live_match_id,
+          live_status: updated.live_status,
+          court_id: updated.court_id ?? 0,
+        },
+        'Match is live',
+      );
+    },
+  );
 
-  postWrite(api, ctx, '/match/update', MatchUpdateBody, async (request, ctx) => {
+  postWrite(
+    api,
+    ctx,
+    '/match/assignCourtToMatch',
+    withData(AssignCourtBody),
+    async (body, request, ctx) => {
+      const { store } = ctx;
+      const official = signedIn(request.official);
+      const match = await requireMatch(ctx, official, body.match_id);
+      if (!(await store.catalogue.getCourt(official.tournament_id, body.court_id))) {
+        throw notFound(`Court ${body.court_id}`);
+      }
+      await store.matches.setCourt(match.id, body.court_id);
+      return ok(
+        await matchView(ctx, await requireMatch(ctx, official, match.id)),
+        'Court assigned',
+      );
+    },
+  );
+
+  postWrite(api, ctx, '/match/update', withData(MatchUpdateBody), async (body, request, ctx) => {
     const { store } = ctx;
     const official = signedIn(request.official);
-    const body = request.body as MatchUpdateInput;
     const match = await requireMatch(ctx, official, body.match_id);
-    await store.applyMatchUpdate(match, await toMatchUpdate(ctx, match, body), ctx.now());
+    await store.matches.applyMatchUpdate(match, await toMatchUpdate(ctx, match, body), ctx.now());
     return ok(await matchView(ctx, await requireMatch(ctx, official, match.id)), 'Match updated');
   });
 
-  postWrite(api, ctx, '/matchScore/updateWinner', UpdateWinnerBody, async (request, ctx) => {
-    const { store } = ctx;
-    const official = signedIn(request.official);
-    const body = request.body as {
-      match_id: number;
-      winner_player: string;
-      winner_partner?: string | null;
-    };
-    const match = await requireMatch(ctx, official, body.match_id);
-    checkWinner(match, body.winner_player, body.winner_partner);
-    await store.applyMatchUpdate(
-      match,
-      { winner_player: body.winner_player, winner_partner: body.winner_partner ?? '' },
-      ctx.now(),
-    );
-    return ok(await matchView(ctx, await requireMatch(ctx, official, match.id)), 'Winner updated');
-  });
+  postWrite(
+    api,
+    ctx,
+    '/matchScore/updateWinner',
+    withData(UpdateWinnerBody),
+    async (body, request, ctx) => {
+      const { store } = ctx;
+      const official = signedIn(request.official);
+      const match = await requireMatch(ctx, official, body.match_id);
+      checkWinner(match, body.winner_player, body.winner_partner);
+      await store.matches.applyMatchUpdate(
+        match,
+        { winner_player: body.winner_player, winner_partner: body.winner_partner ?? '' },
+        ctx.now(),
+      );
+      return ok(
+        await matchView(ctx, await requireMatch(ctx, official, match.id)),
+        'Winner updated',
+      );
+    },
+  );
 }

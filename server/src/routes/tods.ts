@@ -1,15 +1,14 @@
 // A match in the tennis data standard (a TODS matchUp), finished or in play, for tournament
 // offices and data partners.
-import type { FastifyInstance } from 'fastify';
-
-import { type ServerContext, requireMatch, signedIn } from '../context';
+import { type Api, type ServerContext, requireMatch, signedIn } from '../context';
 import { ok } from '../envelope';
-import { savedFormat, storedMatchProperties } from '../matchFormat';
-import { parseResult } from '../records';
+import { savedFormat, storedMatchProperties } from '../domain/matchFormat';
+import { parseResult } from '../domain/records';
 import { MatchIdQuery, SaveScoreBody } from '../schemas';
-import type { MatchRow, PlayerRow } from '../store';
-import { type FormatFields, type StoredPoint, todsMatchUp } from '../tods';
-import { statusTitles } from '../views';
+import type { MatchRow, PlayerRow } from '../db/store';
+import { type FormatFields, type StoredPoint, todsMatchUp } from '../domain/tods';
+import { statusTitles } from '../domain/views';
+import { answers, TodsMatch } from './answers';
 
 // The rules behind the catalogue's format codes, for a match started without a saved format.
 const CATALOGUE_FORMATS: Record<number, FormatFields> = {
@@ -35,39 +34,43 @@ function formatOf(match: MatchRow): FormatFields {
   );
 }
 
-export function registerTods(api: FastifyInstance, ctx: ServerContext): void {
+export function registerTods(api: Api, ctx: ServerContext): void {
   const { store } = ctx;
 
-  api.get('/match/tods', { schema: { querystring: MatchIdQuery } }, async (request) => {
-    const official = signedIn(request.official);
-    const { match_id } = request.query as { match_id: number };
-    const match = await requireMatch(ctx, official, match_id);
-    const player = async (id: number | null): Promise<PlayerRow | undefined> =>
-      id === null ? undefined : store.getPlayer(id);
-    const [playerOne, playerTwo, partnerOne, partnerTwo, titles, rows] = await Promise.all([
-      player(match.player_one_id),
-      player(match.player_two_id),
-      player(match.partner_one_id),
-      player(match.partner_two_id),
-      statusTitles(ctx),
-      store.listScorePoints(match.id, HISTORY_LIMIT),
-    ]);
-    if (!playerOne || !playerTwo) throw new Error(`Match ${match.id} refers to missing rows`);
-    const points: StoredPoint[] = [];
-    // Oldest first; a stored point the save schema no longer reads is left out of the history.
-    for (const row of [...rows].reverse()) {
-      const parsed = SaveScoreBody.safeParse(JSON.parse(row.body_json));
-      if (parsed.success) points.push({ point: parsed.data, savedAt: row.saved_at });
-    }
-    const built = todsMatchUp({
-      match,
-      people: { playerOne, playerTwo, partnerOne, partnerTwo },
-      result: parseResult(match.result_json),
-      format: formatOf(match),
-      serviceFirst: storedMatchProperties(match)?.service_first,
-      statusTitles: titles,
-      points,
-    });
-    return ok(built);
-  });
+  api.get(
+    '/match/tods',
+    { schema: { querystring: MatchIdQuery, response: answers(TodsMatch) } },
+    async (request) => {
+      const official = signedIn(request.official);
+      const { match_id } = request.query;
+      const match = await requireMatch(ctx, official, match_id);
+      const player = async (id: number | null): Promise<PlayerRow | undefined> =>
+        id === null ? undefined : store.catalogue.getPlayer(id);
+      const [playerOne, playerTwo, partnerOne, partnerTwo, titles, rows] = await Promise.all([
+        player(match.player_one_id),
+        player(match.player_two_id),
+        player(match.partner_one_id),
+        player(match.partner_two_id),
+        statusTitles(ctx),
+        store.points.listScorePoints(match.id, HISTORY_LIMIT),
+      ]);
+      if (!playerOne || !playerTwo) throw new Error(`Match ${match.id} refers to missing rows`);
+      const points: StoredPoint[] = [];
+      // Oldest first; a stored point the save schema no longer reads is left out of the history.
+      for (const row of [...rows].reverse()) {
+        const parsed = SaveScoreBody.safeParse(JSON.parse(row.body_json));
+        if (parsed.success) points.push({ point: parsed.data, savedAt: row.saved_at });
+      }
+      const built = todsMatchUp({
+        match,
+        people: { playerOne, playerTwo, partnerOne, partnerTwo },
+        result: parseResult(match.result_json),
+        format: formatOf(match),
+        serviceFirst: storedMatchProperties(match)?.service_first,
+        statusTitles: titles,
+        points,
+      });
+      return ok(built);
+    },
+  );
 }

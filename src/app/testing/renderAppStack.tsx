@@ -9,6 +9,8 @@ import { Provider } from 'react-redux';
 import { navigationRef, type RouteName } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
 import { createAppServices } from '@/app/appServices';
+import { httpClient } from '@/services/api';
+import { credentialStore } from '@/services/credentials';
 import { createAppStore, type AppStore, type RootState } from '@/store';
 import { createMemoryStorage } from '@/store/persist/persistStorage';
 import { disconnectedServices } from '@/store/storeServices';
@@ -43,8 +45,11 @@ export async function renderAppStack(
     storage,
     timeout: 0,
     preloadedState: options.preloadedState,
+    // The process's own client and credential store, which the screen test's server redirects.
     services: createAppServices({
       storage,
+      http: httpClient,
+      credentials: credentialStore,
       liveNode,
       notify,
       runScoringEffect,

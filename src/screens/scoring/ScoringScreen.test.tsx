@@ -11,13 +11,13 @@ import { Provider } from 'react-redux';
 import { createAppServices } from '@/app/appServices';
 import { navigationRef } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
-import { apiClient } from '@/services/api';
-import { setAccessToken } from '@/services/credentials';
+import { apiClient, httpClient } from '@/services/api';
+import { credentialStore, setAccessToken } from '@/services/credentials';
 import { shutdownLiveDatabase } from '@/services/firebase';
 import { createAppStore, initialRootState } from '@/store';
 import { initialAuthState, logout } from '@/store/auth/auth';
 import { setFields } from '@/store/matchScore/matchScore';
-import { pressMainButton, runScreenEffect } from '@/store/matchScore/matchScoreOperations';
+import { pressMainButton, scoringScreenEffect } from '@/store/matchScore/matchScoreOperations';
 import { createMemoryStorage } from '@/store/persist/persistStorage';
 import { disconnectedServices } from '@/store/storeServices';
 
@@ -58,7 +58,12 @@ async function openScoring(warmupSeconds?: number) {
   // The app's own services; their requests fail here, and no live database runs.
   const { store } = createAppStore({
     storage,
-    services: createAppServices({ storage, liveSync: disconnectedServices(storage).liveSync }),
+    services: createAppServices({
+      storage,
+      http: httpClient,
+      credentials: credentialStore,
+      liveSync: disconnectedServices(storage).liveSync,
+    }),
     timeout: 0,
     preloadedState: {
       auth: { ...initialAuthState, isAuthenticated: true, token: 't', role: 'chair_umpire' },
@@ -139,13 +144,13 @@ describe('leaving the scoring screen', () => {
 
 describe('the screen carries out the rules', () => {
   it("opens the rules' route after its delay", async () => {
-    await openScoring();
+    const store = await openScoring();
     const seen: (string | undefined)[] = [];
     const stop = navigationRef.addListener('state', () =>
       seen.push(navigationRef.getCurrentRoute()?.name),
     );
     await act(async () => {
-      runScreenEffect({ type: 'navigate', route: 'Result', delayMs: 50 });
+      store.dispatch(scoringScreenEffect({ type: 'navigate', route: 'Result', delayMs: 50 }));
       await new Promise((r) => setTimeout(r, 20));
     });
     expect(seen).toEqual([]);

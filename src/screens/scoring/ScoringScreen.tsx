@@ -29,7 +29,7 @@ import {
   pressMainButton,
   pressPointButton,
   runFinishSafetyNet,
-  setScoringScreenHandler,
+  followScreenEffects,
   startNextPoint,
   type ScreenEffect,
 } from '@/store/matchScore/matchScoreOperations';
@@ -151,25 +151,27 @@ export function ScoringScreen() {
   const pendingRoutes = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const timers = pendingRoutes.current;
-    setScoringScreenHandler((effect: ScreenEffect) => {
-      if (effect.type === 'navigate') {
-        const id = setTimeout(() => {
-          timers.delete(id);
-          navigation.navigate(effect.route as RouteName);
-        }, effect.delayMs);
-        timers.add(id);
-      } else if (effect.question === 'serveOrder') {
-        setServeOrderOpen(true);
-      } else {
-        setReceiverOpen(true);
-      }
-    });
+    const stop = dispatch(
+      followScreenEffects((effect: ScreenEffect) => {
+        if (effect.type === 'navigate') {
+          const id = setTimeout(() => {
+            timers.delete(id);
+            navigation.navigate(effect.route as RouteName);
+          }, effect.delayMs);
+          timers.add(id);
+        } else if (effect.question === 'serveOrder') {
+          setServeOrderOpen(true);
+        } else {
+          setReceiverOpen(true);
+        }
+      }),
+    );
     return () => {
-      setScoringScreenHandler(null);
+      stop();
       timers.forEach(clearTimeout);
       timers.clear();
     };
-  }, [navigation]);
+  }, [navigation, dispatch]);
 
   // ---- the finish safety net.
   const running = score.isMatchStart === 1 && score.isMatchFinish !== 1;

@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { getSpeechRecognizer, type SpeechRecognizer } from '@/platform/speechRecognizer';
+import type { SpeechRecognizer } from '@/platform/speechRecognizer';
+import { useSpeechRecognizer } from '@/platform/speechRecognizerContext';
 import type { RootState } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
@@ -28,7 +29,8 @@ export interface VoiceScoring {
 
 export function useVoiceScoring(options: UseVoiceScoringOptions = {}): VoiceScoring {
   const store = useStore<RootState>();
-  const recognizer = options.recognizer ?? getSpeechRecognizer();
+  const provided = useSpeechRecognizer();
+  const recognizer = options.recognizer ?? provided;
   const locale = useAppSelector((state) => state.voice.locale);
   const isListening = useAppSelector((state) => state.voice.isListening);
   const [voiceResult, setVoiceResult] = useState<PointDecision | null>(null);

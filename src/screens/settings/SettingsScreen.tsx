@@ -7,7 +7,8 @@ import { Button, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { useSignOut } from '@/app/useSignOut';
-import { getSpeechRecognizer } from '@/platform/speechRecognizer';
+import type { SpeechRecognizer } from '@/platform/speechRecognizer';
+import { useSpeechRecognizer } from '@/platform/speechRecognizerContext';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { selectAuthLoading, selectUser } from '@/store/auth/authSelectors';
 import { selectVoiceEnabled, selectVoiceLocale } from '@/store/voice/voiceSelectors';
@@ -73,9 +74,9 @@ function SettingRow({
   );
 }
 
-function speechRecognitionAvailable(): boolean {
+function speechRecognitionAvailable(recognizer: SpeechRecognizer): boolean {
   try {
-    return getSpeechRecognizer().isAvailable();
+    return recognizer.isAvailable();
   } catch {
     return false;
   }
@@ -91,7 +92,8 @@ export function SettingsScreen(_props: AppScreenProps<'Settings'>) {
   const signOut = useSignOut();
   const card = profileCard(user);
   // Asked once per opening: a device does not gain or lose its recogniser while this is shown.
-  const [voiceAvailable] = useState(speechRecognitionAvailable);
+  const recognizer = useSpeechRecognizer();
+  const [voiceAvailable] = useState(() => speechRecognitionAvailable(recognizer));
 
   const section = [
     styles.section,

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { TestLiveDb } from '../../../livedb/testing';
 import type { TestServer } from '../../../server/testing';
-import type { StoreServices } from '@/store';
+import type { AppServices } from '@/app/appServices';
 import type { KeyValueStorage } from '@/store/persist/persistStorage';
 
 type Loose = Record<string, unknown>;
@@ -48,7 +48,7 @@ export interface DeviceOptions {
 export interface Device extends DeviceModules {
   store: ReturnType<DeviceModules['index']['createAppStore']>['store'];
   /** The services the device's store was handed; a test may replace one (a clock, the runner). */
-  services: StoreServices;
+  services: AppServices;
   notices: { type: string; title: string; text?: string; visibilityTime?: number }[];
   questions: string[];
   routes: string[];
@@ -134,10 +134,13 @@ export function loadDevice(options: DeviceOptions): Device {
     logLines: () => m.logger.getLogEntries().map((e) => e.message),
     close: () => m.firebase.shutdownLiveDatabase(),
   };
-  m.ops.setScoringScreenHandler((effect) => {
-    if (effect.type === 'openQuestion') device.questions.push(effect.question);
-    else device.routes.push(effect.route);
-  });
+  // The routes and questions the scoring screen would follow, kept for the test.
+  store.dispatch(
+    m.ops.followScreenEffects((effect) => {
+      if (effect.type === 'openQuestion') device.questions.push(effect.question);
+      else device.routes.push(effect.route);
+    }),
+  );
   return device;
 }
 

@@ -64,7 +64,7 @@ beforeEach(async () => {
 });
 
 // The app's own store, handed the real services of this module set.
-const makeStore = () => isolatedAppStore(index, appServices);
+const makeStore = () => isolatedAppStore(index, appServices, credentials.credentialStore);
 
 const VALIDATED_USER = { first_name: 'Vera', name: 'Open 2026' };
 
@@ -131,6 +131,7 @@ describe('login answers that succeed', () => {
       timeout: 0,
       services: appServices.createAppServices({
         storage,
+        credentials: credentials.credentialStore,
         liveAccess: {
           signedIn: (live) => handed.push(live?.token ?? null),
           signedOut: () => handed.push(null),

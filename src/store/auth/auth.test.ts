@@ -40,7 +40,7 @@ beforeEach(async () => {
 });
 
 // The app's own store, handed the real services of this module set.
-const makeStore = () => isolatedAppStore(index, appServices);
+const makeStore = () => isolatedAppStore(index, appServices, credentials.credentialStore);
 
 async function signedIn() {
   const store = makeStore();

@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppServices } from '@/app/appServices';
-import { apiClient } from '@/services/api';
-import { getAccessToken, setAccessToken } from '@/services/credentials';
+import { apiClient, httpClient } from '@/services/api';
+import { credentialStore, getAccessToken, setAccessToken } from '@/services/credentials';
 
 import type { TestServer } from '../../../server/testing';
 
@@ -60,7 +60,7 @@ function storeWith(auth: Partial<typeof initialAuthState>) {
   return createAppStore({
     storage,
     timeout: 0,
-    services: createAppServices({ storage }),
+    services: createAppServices({ storage, http: httpClient, credentials: credentialStore }),
     preloadedState: { auth: { ...initialAuthState, ...auth } },
   }).store;
 }

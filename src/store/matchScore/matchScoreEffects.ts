@@ -1,6 +1,6 @@
 // Carries out what the scoring rules ask of the outside world: the save of each point and its live
 // write, the live node's status and refresh writes, the server's live status, the final result,
-// and the notices, routes and questions of the scoring screen. Every request is started through
+// and the notices, and the routes and questions that the scoring screen follows through the store. Every request is started through
 // the services the store is handed, never awaited by the scoring, and its failure is logged with
 // its own text: officiating goes on.
 import type { UnknownAction } from '@reduxjs/toolkit';
@@ -10,7 +10,7 @@ import { logger } from '@/services/logger';
 
 import { updateLiveInfo } from '../matchInfo/matchInfo';
 import {
-  runScreenEffect,
+  scoringScreenEffect,
   type OutsideEffect,
   type ScoringEffectRunner,
 } from './matchScoreOperations';
@@ -116,8 +116,7 @@ export const runScoringEffect: ScoringEffectRunner = (
       return;
     case 'navigate':
     case 'openQuestion':
-      if (!runScreenEffect(effect))
-        logger.warn('Scoring screen is not open; dropped:', effect.type);
+      dispatch(scoringScreenEffect(effect));
       return;
     default:
       return;

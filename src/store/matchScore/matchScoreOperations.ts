@@ -3,7 +3,12 @@
 // and statistics are handled here; everything that leaves the device or needs the screen (saves,
 // live-node writes, notices, navigation, questions) goes to the effect runner the store is
 // handed (`StoreServices.runScoringEffect`); the clock and the device kind come with it.
-import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+import {
+  addListener,
+  createAction,
+  type ThunkDispatch,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 
 import type { RuleResult, ScoringEffect } from '@/scoring/effects';
 
@@ -61,19 +66,27 @@ export type ScoringEffectRunner = (
 export type ScreenEffect = Extract<ScoringEffect, { type: 'navigate' } | { type: 'openQuestion' }>;
 export type ScreenHandler = (effect: ScreenEffect) => void;
 
-let screenHandler: ScreenHandler | null = null;
+/**
+ * A route or question of the rules, for the scoring screen of this store. The screen follows
+ * them while it is open (`followScreenEffects`); with no screen open nothing acts on them.
+ */
+export const scoringScreenEffect = createAction<ScreenEffect>(
+  `${MATCH_SCORE_SLICE_NAME}/scoringScreenEffect`,
+);
 
-/** The scoring screen registers itself while it is open (null when it closes). */
-export function setScoringScreenHandler(handler: ScreenHandler | null): void {
-  screenHandler = handler;
-}
-
-/** Hands a route or question effect to the open scoring screen; false when none is open. */
-export function runScreenEffect(effect: ScreenEffect): boolean {
-  if (!screenHandler) return false;
-  screenHandler(effect);
-  return true;
-}
+/**
+ * Hands the store's route and question effects to `handler` until the returned function is
+ * called: the scoring screen follows them while it is open.
+ */
+export const followScreenEffects =
+  (handler: ScreenHandler): AppThunk<() => void> =>
+  (dispatch) =>
+    dispatch(
+      addListener({
+        actionCreator: scoringScreenEffect,
+        effect: (action) => handler(action.payload),
+      }) as unknown as UnknownAction,
+    ) as unknown as () => void;
 
 type EffectApi = Parameters<ScoringEffectRunner>[1];
 

@@ -12,7 +12,7 @@ import {
   LIVE_TOKEN_AUDIENCE,
   LIVE_TOKEN_ISSUER,
   pemSetting,
-} from '../../livedb/src/liveToken';
+} from '../../../livedb/src/liveToken';
 
 export interface LiveTokenSettings {
   /** PEM (PKCS#8) of the ES256 private key; the published development key by default. */

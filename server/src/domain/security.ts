@@ -65,10 +65,12 @@ export type Admission = { tryId: number; waitMs: number } | { retryAfterMs: numb
 /** The part of the store the throttle uses, inside one transaction. */
 export interface SignInLedger {
   transaction<T>(fn: (tx: SignInLedger) => Promise<T>): Promise<T>;
-  lockSignIns(): Promise<number>;
-  setSignInPace(nextAt: number): Promise<void>;
-  signInTries(address: string | undefined, since: number, limit: number): Promise<number[]>;
-  addSignInTry(address: string, now: number, forgetBefore: number): Promise<number>;
+  signIns: {
+    lockSignIns(): Promise<number>;
+    setSignInPace(nextAt: number): Promise<void>;
+    signInTries(address: string | undefined, since: number, limit: number): Promise<number[]>;
+    addSignInTry(address: string, now: number, forgetBefore: number): Promise<number>;
+  };
 }
 
 /**
@@ -89,20 +91,20 @@ export async function admitSignIn(
   rules: SignInRules,
 ): Promise<Admission> {
   return ledger.transaction(async (tx) => {
-    const paceFrom = await tx.lockSignIns();
+    const paceFrom = await tx.signIns.lockSignIns();
     const since = now - rules.windowMs;
-    const mine = await tx.signInTries(address, since, rules.maxFailures);
+    const mine = await tx.signIns.signInTries(address, since, rules.maxFailures);
     if (mine.length >= rules.maxFailures) {
       return { retryAfterMs: mine[rules.maxFailures - 1] + rules.windowMs - now };
     }
     let waitMs = 0;
-    const all = await tx.signInTries(undefined, since, rules.globalMaxFailures);
+    const all = await tx.signIns.signInTries(undefined, since, rules.globalMaxFailures);
     if (all.length >= rules.globalMaxFailures) {
       const slot = Math.max(paceFrom, now);
       waitMs = slot - now;
       if (waitMs > rules.maxWaitMs) return { retryAfterMs: waitMs };
-      await tx.setSignInPace(slot + rules.globalSpacingMs);
+      await tx.signIns.setSignInPace(slot + rules.globalSpacingMs);
     }
-    return { tryId: await tx.addSignInTry(address, now, since), waitMs };
+    return { tryId: await tx.signIns.addSignInTry(address, now, since), waitMs };
   });
 }

@@ -4,11 +4,11 @@
 // a match in play never fall back to its catalogue format.
 import type { JsonRecord } from './records';
 import { gamesPerSetOfFormat } from './resume';
-import type { MatchFormatInput } from './schemas';
-import type { MatchRow } from './store';
+import type { MatchFormatInput } from '../schemas';
+import type { MatchRow } from '../db/store';
 
 /** What is stored of a format: every field, `match_format` 0 when the device named no code. */
-export function storedFormat(input: MatchFormatInput): JsonRecord {
+export function storedFormat(input: MatchFormatInput) {
   return {
     number_of_set: input.number_of_set,
     game_per_set: input.game_per_set,

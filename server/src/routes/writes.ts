@@ -3,12 +3,14 @@
 // that carries out the write; a write sent again with the same id for the same route is not
 // carried out again and gets that answer back, status and body alike. A write without the header
 // is carried out as it always was.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ZodType } from 'zod';
+import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import type { z } from 'zod';
 
-import { type ServerContext, signedIn } from './context';
-import { ApiError, type Envelope, failure } from './envelope';
-import type { StoredAnswer, WriteId } from './store';
+import { type Api, type ServerContext, signedIn } from '../context';
+import { type Accepted, ApiError, type Envelope, failure } from '../envelope';
+import { WriteHeaders } from '../schemas';
+import { answers } from './answers';
+import type { StoredAnswer, WriteId } from '../db/store';
 
 export const WRITE_ID_HEADER = 'idempotency-key';
 /** Set on an answer given again to a write sent again. */
@@ -39,12 +41,13 @@ export function answerOf(status: number, envelope: Envelope): StoredAnswer {
 }
 
 /** Sends a kept answer again, as it was first sent. */
-export function replay(reply: FastifyReply, answer: StoredAnswer): FastifyReply {
-  return reply
+export function replay<R extends FastifyReply>(reply: R, answer: StoredAnswer): R {
+  reply
     .code(answer.status)
     .header(REPLAYED_HEADER, 'true')
     .type('application/json; charset=utf-8')
     .send(answer.body);
+  return reply;
 }
 
 /**
@@ -71,7 +74,7 @@ export async function keepRefusal(
   const refusal = keptRefusal(error);
   if (refusal) {
     try {
-      await ctx.store.recordWrite(id, refusal, ctx.now());
+      await ctx.store.writeIds.recordWrite(id, refusal, ctx.now());
     } catch (failed) {
       // Not kept: the write is judged again when it comes again, as it would have been.
       request.log.warn({ err: failed }, 'write id of a refused write not kept');
@@ -85,27 +88,27 @@ export async function keepRefusal(
  * keeping of its answer, on a context whose store is bound to that transaction; a write whose id
  * is kept already gets the kept answer. Without an id it runs as it always did.
  */
-export async function writeOnce(
+export async function writeOnce<T extends Envelope, R extends FastifyReply>(
   ctx: ServerContext,
   request: FastifyRequest,
-  reply: FastifyReply,
-  write: (ctx: ServerContext) => Promise<Envelope>,
-): Promise<Envelope | FastifyReply> {
+  reply: R,
+  write: (ctx: ServerContext) => Promise<T>,
+): Promise<T | R> {
   const id = writeIdOf(request);
   if (!id) return write(ctx);
-  const kept = await ctx.store.findWrite(id);
+  const kept = await ctx.store.writeIds.findWrite(id);
   if (kept) return replay(reply, kept);
-  let outcome: { answer: Envelope } | { kept: StoredAnswer };
+  let outcome: { answer: T } | { kept: StoredAnswer };
   try {
     outcome = await ctx.store.transaction(async (store) => {
-      if (!(await store.claimWrite(id, ctx.now()))) {
+      if (!(await store.writeIds.claimWrite(id, ctx.now()))) {
         // Another request with this id committed while this one waited for it.
-        const first = await store.findWrite(id);
+        const first = await store.writeIds.findWrite(id);
         if (!first) throw new Error(`Write ${id.key} is claimed but has no answer`);
         return { kept: first };
       }
       const answer = await write({ ...ctx, store });
-      await store.settleWrite(id, answerOf(200, answer));
+      await store.writeIds.settleWrite(id, answerOf(200, answer));
       return { answer };
     });
   } catch (error) {
@@ -115,18 +118,32 @@ export async function writeOnce(
 }
 
 /**
- * Registers a POST route that changes data. Its handler gets a context whose store is bound to
- * the write's transaction when the request carries a write id, else the server's own.
+ * Registers a POST route that changes data, with its body's schema and its data's. Its handler
+ * gets the checked body, and a context whose store is bound to the write's transaction when the
+ * request carries a write id, else the server's own.
  */
-export function postWrite(
-  api: FastifyInstance,
+export function postWrite<Body extends z.ZodType, Data extends z.ZodType>(
+  api: Api,
   ctx: ServerContext,
   url: string,
-  body: ZodType,
-  write: (request: FastifyRequest, ctx: ServerContext) => Promise<Envelope>,
+  schema: { body: Body; data: Data },
+  write: (
+    body: z.output<Body>,
+    request: FastifyRequest,
+    ctx: ServerContext,
+  ) => Promise<Accepted<z.input<Data>>>,
 ): void {
-  api.post(url, { schema: { body } }, (request, reply) =>
-    writeOnce(ctx, request, reply, (bound) => write(request, bound)),
+  // Typed here by the handler's own signature: the schemas are generic in this one place.
+  const routeSchema: FastifySchema = {
+    body: schema.body,
+    headers: WriteHeaders,
+    response: answers(schema.data),
+  };
+  api.post(url, { schema: routeSchema }, (request, reply) =>
+    writeOnce(ctx, request, reply, (bound) =>
+      // The validator has put the schema's output in place of the body sent.
+      write(request.body as z.output<Body>, request, bound),
+    ),
   );
 }
 
@@ -139,7 +156,7 @@ export async function forgetOldWrites(
   log: (error: unknown) => void,
 ): Promise<() => void> {
   const forget = () =>
-    ctx.store.forgetWrites(ctx.now() - WRITE_ID_RETENTION_MS).then(() => {}, log);
+    ctx.store.writeIds.forgetWrites(ctx.now() - WRITE_ID_RETENTION_MS).then(() => {}, log);
   await forget();
   const timer = setInterval(() => void forget(), 60 * 60 * 1000);
   timer.unref();

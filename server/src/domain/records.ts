@@ -7,7 +7,7 @@ import type {
   PlayerRow,
   StatusFormatRow,
   TournamentRow,
-} from './store';
+} from '../db/store';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -15,10 +15,7 @@ export function flagUrl(flagBase: string, code: string): string {
   return `${flagBase}/flags/w40/${code}.png`;
 }
 
-export function userRecord(
-  official: OfficialRow,
-  tournament: TournamentRow | undefined,
-): JsonRecord {
+export function userRecord(official: OfficialRow, tournament: TournamentRow | undefined) {
   return {
     id: official.id,
     first_name: official.first_name,
@@ -34,11 +31,11 @@ export function userRecord(
   };
 }
 
-export function tournamentRecord(t: TournamentRow): JsonRecord {
+export function tournamentRecord(t: TournamentRow): TournamentRow {
   return { ...t };
 }
 
-export function categoryRecord(c: CategoryRow): JsonRecord {
+export function categoryRecord(c: CategoryRow) {
   return {
     id: c.id,
     short_code: c.short_code,
@@ -49,10 +46,9 @@ export function categoryRecord(c: CategoryRow): JsonRecord {
 }
 
 /** Categories grouped by gender, as the app's category picker reads them. */
-export function categoriesByGender(
-  rows: CategoryRow[],
-): Record<'male' | 'female' | 'mixed', JsonRecord[]> {
-  const out = { male: [] as JsonRecord[], female: [] as JsonRecord[], mixed: [] as JsonRecord[] };
+export function categoriesByGender(rows: CategoryRow[]) {
+  type Listed = ReturnType<typeof categoryRecord>;
+  const out = { male: [] as Listed[], female: [] as Listed[], mixed: [] as Listed[] };
   for (const row of rows) out[row.gender].push(categoryRecord(row));
   return out;
 }
@@ -132,8 +128,8 @@ export function matchRecord(
   tournament: TournamentRow,
   statusTitles: Map<number, string>,
   flagBase: string,
-): JsonRecord {
-  const record: JsonRecord = {
+) {
+  const record = {
     id: m.id,
     tournament_id: m.tournament_id,
     tour_id: tournament.tour_id,
@@ -183,12 +179,12 @@ export function matchRecord(
   return record;
 }
 
-export function statusFormatRecord(rows: StatusFormatRow[]): JsonRecord {
+export function statusFormatRecord(rows: StatusFormatRow[]) {
   return { status: rows.map((r) => ({ id: r.id, title: r.title })) };
 }
 
 /** Toss fields of a match that has no stored properties yet: empty, so no choice is preselected. */
-export function emptyProperties(matchId: number): JsonRecord {
+export function emptyProperties(matchId: number): JsonRecord & { match_id: number } {
   return {
     match_id: matchId,
     toss_won: '',

@@ -1,6 +1,6 @@
 // The resume record: what a device needs to take up a match where the last saved point left it.
 import type { JsonRecord } from './records';
-import type { SavedPoint } from './schemas';
+import type { SavedPoint } from '../schemas';
 
 const SET_KEYS = ['s1', 's2', 's3', 's4', 's5'] as const;
 type PerSet = Partial<Record<(typeof SET_KEYS)[number], number | null>>;
