@@ -110,12 +110,6 @@ describe("the sections' schemas", () => {
     ['a match list that is not a list', 'match', { matches: { id: 1 } }, false],
     ['a list of things that are not records', 'match', { matches: [1, 2] }, false],
     ['a format record that is a list', 'matchInfo', { matchProperties: [3] }, false],
-    [
-      'a format number that is no number',
-      'matchInfo',
-      { matchProperties: { final_set: 'x' } },
-      false,
-    ],
     ['a user whose name is no text', 'auth', { user: { first_name: 5 } }, false],
     ['a category without its id', 'match', { categories: { male: [{}], female: [] } }, false],
     [
@@ -164,16 +158,11 @@ describe("the sections' schemas", () => {
       [{ id: 4, is_category: 1 }],
     ],
     [
-      'format numbers and the tie-break flag as the server sends them',
+      'format numbers as text, an unreadable one, and toss fields the server left empty',
       'matchInfo',
-      { matchProperties: { number_of_set: '5', only_tiebreak: 1, note: 'x' } },
+      { matchProperties: { number_of_set: '5', final_set: 'x', toss_won: '', note: 'n' } },
       (s) => s.matchInfo.matchProperties,
-      {
-        ...DEFAULT_MATCH_PROPERTIES,
-        number_of_set: 5,
-        only_tiebreak: true,
-        note: 'x',
-      },
+      { ...DEFAULT_MATCH_PROPERTIES, number_of_set: 5, final_set: 0, toss_won: '', note: 'n' },
     ],
   ])('%s (%s)', (_case, key, saved, read, expected) => {
     const schema = persistedSectionSchemas[key] as z.ZodType<unknown, unknown>;

@@ -128,10 +128,10 @@ describe('the step to records read with their schemas', () => {
       { selectedMatch: { id: 7 }, categories: { male: [{ id: 1 }], female: [] } },
     ],
     [
-      'a format number that is no number',
+      'a category whose id is no number',
       'matchInfo',
-      { [SECTION_VERSION]: 1, matchProperties: { final_set: 'x', number_of_set: 5 } },
-      { matchProperties: { number_of_set: 5 } },
+      { [SECTION_VERSION]: 1, categoryObj: { id: 'x', category_name: 'WS' }, category_id: 4 },
+      { categoryObj: { category_name: 'WS' }, category_id: 4 },
     ],
     [
       'records that fit, as they are',

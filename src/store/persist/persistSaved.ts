@@ -18,8 +18,6 @@ import { categoryRecordSchema, matchRecordSchema } from '@/services/answers/cata
 import { isRecord } from '@/scoring/scoreState';
 import { logger } from '@/services/logger';
 
-import { matchPropertiesSchema } from '../schemas/matchInfo';
-
 /** The field of a saved section that holds its version. */
 export const SECTION_VERSION = '$version';
 
@@ -65,7 +63,9 @@ function fitRecords(records: Readonly<Record<string, z.ZodType>>): SectionMigrat
   return (saved) => {
     const out: SavedRecord = { ...saved };
     for (const [field, schema] of Object.entries(records)) {
-      if (out[field] !== null) out[field] = withoutRefusedFields(schema, out[field]).value;
+      if (field in out && out[field] !== null) {
+        out[field] = withoutRefusedFields(schema, out[field]).value;
+      }
     }
     return out;
   };
@@ -114,7 +114,7 @@ export const SAVED_SECTIONS: Readonly<Record<string, SavedSection>> = {
     return out;
   }),
   // The match being scored: its category, record, live id and format.
-  // Version 2 reads the category, the match and the format record with their schemas.
+  // Version 2 reads the category and the match with their schemas.
   matchInfo: thenStep(
     savedFields([
       'category_id',
@@ -127,7 +127,6 @@ export const SAVED_SECTIONS: Readonly<Record<string, SavedSection>> = {
     fitRecords({
       categoryObj: categoryRecordSchema,
       selectedMatch: matchRecordSchema,
-      matchProperties: matchPropertiesSchema,
     }),
   ),
   // The live score is saved whole: every field of it describes the match at this point.
