@@ -5,7 +5,6 @@ import { navigationRef } from '@/app/navigation';
 import { renderAppStack } from '@/app/testing/renderAppStack';
 import { screenTestServer } from '@/app/testing/screenTestServer';
 import type { ScriptedSpeechRecognizer } from '@/platform/scriptedSpeechRecognizer';
-import { apiClient } from '@/services/api';
 import type { AppStore } from '@/store';
 import { loginUser, setRole } from '@/store/auth/auth';
 
@@ -39,7 +38,7 @@ const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((r) =>
 
 /** Signed in, through the match list and the toss to settings, as from a match in progress. */
 async function openSettings(): Promise<AppStore> {
-  const store = await renderAppStack();
+  const store = await renderAppStack(undefined, { device: testServer.device });
   await act(async () => {
     await store.dispatch(loginUser(testServer.server.accessCode));
     store.dispatch(setRole('chair_umpire'));
@@ -104,7 +103,7 @@ it('shows the signed-in user', async () => {
 it('logs out to a history of the login screen alone, even when the server cannot be reached', async () => {
   const store = await openSettings();
   expect(routeNames()).toEqual(['Login', 'RoleSelection', 'MatchList', 'Scoring', 'Settings']);
-  apiClient.defaults.baseURL = 'http://127.0.0.1:9/api/score/v1/';
+  testServer.device.http.axios.defaults.baseURL = 'http://127.0.0.1:9/api/score/v1/';
   await fireEvent.press(screen.getByTestId('settings-logout'));
   await waitFor(() => expect(routeNames()).toEqual(['Login']));
   expect(store.getState().auth).toMatchObject({
