@@ -10,6 +10,8 @@ import { navigationRef, type RouteName } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
 import { createAppServices } from '@/app/appServices';
 import { createTestDevice } from '@/app/testing/testDevice';
+import { createSpeechRecognizer, type SpeechRecognizer } from '@/platform/speechRecognizer';
+import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';
 import type { ApiClient } from '@/services/api';
 import type { CredentialStore } from '@/services/credentials';
 import { createAppStore, type AppStore, type RootState } from '@/store';
@@ -35,6 +37,8 @@ export interface AppStackOptions {
    * client of this build's settings over the device's AsyncStorage.
    */
   device?: { http: ApiClient; credentials: CredentialStore };
+  /** The device's speech recogniser (a scripted one, say); by default this build's. */
+  recognizer?: SpeechRecognizer;
 }
 
 /** A fresh store in memory and the stack drawn from it, once the splash has handed over. */
@@ -67,9 +71,11 @@ export async function renderAppStack(
   await render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
+        <SpeechRecognizerProvider recognizer={options.recognizer ?? createSpeechRecognizer()}>
+          <NavigationContainer ref={navigationRef}>
+            <RootNavigator />
+          </NavigationContainer>
+        </SpeechRecognizerProvider>
         {options.beside}
       </SafeAreaProvider>
     </Provider>,

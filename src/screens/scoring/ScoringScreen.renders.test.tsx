@@ -11,6 +11,8 @@ import { Provider } from 'react-redux';
 import { createTestDevice } from '@/app/testing/testDevice';
 import { navigationRef } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
+import { createSpeechRecognizer } from '@/platform/speechRecognizer';
+import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';
 import { shutdownLiveDatabase } from '@/services/firebase';
 import { createAppStore, initialRootState } from '@/store';
 import { initialAuthState } from '@/store/auth/auth';
@@ -77,9 +79,11 @@ async function openRunningMatch() {
   await render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
+        <SpeechRecognizerProvider recognizer={createSpeechRecognizer()}>
+          <NavigationContainer ref={navigationRef}>
+            <RootNavigator />
+          </NavigationContainer>
+        </SpeechRecognizerProvider>
         <Toast />
       </SafeAreaProvider>
     </Provider>,

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/app/navigation';
 import { renderAppStack } from '@/app/testing/renderAppStack';
 import { screenTestServer } from '@/app/testing/screenTestServer';
-import type { ScriptedSpeechRecognizer } from '@/platform/scriptedSpeechRecognizer';
+import { ScriptedSpeechRecognizer } from '@/platform/scriptedSpeechRecognizer';
 import type { AppStore } from '@/store';
 import { loginUser, setRole } from '@/store/auth/auth';
 
@@ -12,18 +12,10 @@ jest.setTimeout(60000);
 
 // The device's recogniser needs a microphone: the scripted stand-in plays a device with or
 // without speech recognition.
-const mockDevice: { recognizer: ScriptedSpeechRecognizer | null } = { recognizer: null };
-jest.mock('@/platform/speechRecognizer', () => {
-  const actual = jest.requireActual('@/platform/speechRecognizer');
-  const { ScriptedSpeechRecognizer } = jest.requireActual('@/platform/scriptedSpeechRecognizer');
-  return {
-    ...actual,
-    getSpeechRecognizer: () => (mockDevice.recognizer ??= new ScriptedSpeechRecognizer()),
-  };
-});
+let recognizer: ScriptedSpeechRecognizer;
 
 beforeEach(() => {
-  mockDevice.recognizer = null;
+  recognizer = new ScriptedSpeechRecognizer();
 });
 
 const testServer = screenTestServer();
@@ -38,7 +30,7 @@ const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((r) =>
 
 /** Signed in, through the match list and the toss to settings, as from a match in progress. */
 async function openSettings(): Promise<AppStore> {
-  const store = await renderAppStack(undefined, { device: testServer.device });
+  const store = await renderAppStack(undefined, { device: testServer.device, recognizer });
   await act(async () => {
     await store.dispatch(loginUser(testServer.server.accessCode));
     store.dispatch(setRole('chair_umpire'));
@@ -73,9 +65,7 @@ describe('a device without speech recognition', () => {
     [true, false],
     [false, true],
   ])('recognition available %s: the notice shown %s', async (available, shown) => {
-    const { ScriptedSpeechRecognizer } = jest.requireActual('@/platform/scriptedSpeechRecognizer');
-    mockDevice.recognizer = new ScriptedSpeechRecognizer();
-    mockDevice.recognizer!.available = available;
+    recognizer.available = available;
     await openSettings();
     expect(screen.queryByTestId('settings-voice-unavailable') !== null).toBe(shown);
     if (shown) {
