@@ -38,6 +38,7 @@ import {
   RETIRED_SECTIONS,
   SAVED_SECTION_KEYS,
 } from './persist/persistSaved';
+import { notifyOnceEnhancer } from './notifyOnce';
 import { createSectionedStorage, type ChunkedLists } from './persist/persistSections';
 import type { KeyValueStorage } from './persist/persistStorage';
 import { persistedSectionSchemas } from './schemas';
@@ -130,6 +131,7 @@ function buildStore(options: CreateAppStoreOptions, saved: { persistor: Persisto
           ignoredPaths: LARGE_PATHS,
         },
       }).prepend(listener.middleware),
+    enhancers: (getDefaultEnhancers) => getDefaultEnhancers().concat(notifyOnceEnhancer),
   });
   const startAppListening = listener.startListening.withTypes<
     RootState,
