@@ -152,8 +152,18 @@ describe('what a change repaints on the scoring screen', () => {
         store.dispatch(pressMainButton());
         store.dispatch(pressPointButton(1));
       },
-      ['badge-left', 'card-point-1', 'score-announcement'],
-      [...FOOTER, ...TOP, 'match-clock', 'card-match-time'],
+      ['badge-right', 'card-point-1', 'score-announcement'],
+      // Player 1 stands right of the chair. The other side's score, the names and the timer row's fixed texts stay as they were.
+      [
+        ...FOOTER,
+        ...TOP,
+        ...TIMER_ROW,
+        'badge-left',
+        'name-left',
+        'name-right',
+        'match-clock',
+        'card-match-time',
+      ],
     ],
   ];
 
