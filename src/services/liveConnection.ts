@@ -3,26 +3,10 @@
 // a match's node holds, so a device never writes an older score over a finished node.
 import { type Database, onValue, ref } from 'firebase/database';
 
-import { getLiveDatabase } from './liveDatabase';
-import { getFirebaseNode, type LiveReads, readNodeStatus } from './liveListeners';
+import { type LiveReads, readNodeStatus } from './liveListeners';
 import { logger } from './logger';
 
 export type Unsubscribe = () => void;
-
-/** Calls back with true or false now and at every change of the connection; opens it if need be. */
-export function watchLiveConnection(onChange: (connected: boolean) => void): Unsubscribe {
-  return onValue(
-    ref(getLiveDatabase(), '.info/connected'),
-    (snapshot) => onChange(snapshot.val() === true),
-    (error) => logger.error('Live connection watch refused:', error),
-  );
-}
-
-/** The node's status number, or null when the node does not exist. */
-export async function readLiveNodeStatus(nodeId: string): Promise<number | null> {
-  const node = await getFirebaseNode(nodeId);
-  return node === null ? null : readNodeStatus(node);
-}
 
 /** What the store's live sync is handed. */
 export interface LiveSyncService {
@@ -48,9 +32,3 @@ export function createLiveSyncService(
     },
   };
 }
-
-/** Over the process's default database, for scripts and tests without services of their own. */
-export const liveSyncService: LiveSyncService = {
-  watchConnection: watchLiveConnection,
-  readNodeStatus: readLiveNodeStatus,
-};

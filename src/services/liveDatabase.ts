@@ -194,24 +194,6 @@ export function createLiveDatabase(settings: LiveDatabaseSettings): LiveDatabase
   return live;
 }
 
-let appDatabase: LiveDatabase | null = null;
-// The process's default database over this build's settings, for scripts and tests that do not
-// compose services of their own; the app hands each store the database it was composed with.
-function defaultDatabase(): LiveDatabase {
-  appDatabase ??= createLiveDatabase(liveDatabaseSettings());
-  return appDatabase;
-}
-
-/** The default database's write token (see `LiveDatabase.setWriteToken`). */
-export function setLiveWriteToken(token: string | null): void {
-  defaultDatabase().setWriteToken(token);
-}
-
-/** The default database's handle, opened when first asked for. */
-export function getLiveDatabase(): Database {
-  return defaultDatabase().database();
-}
-
 /**
  * Closes every connection this process opened. The app never calls it; scripts and tests do,
  * since an open connection keeps a Node process alive.

@@ -3,7 +3,6 @@ import { type DataSnapshot, type Database, get, onValue, ref } from 'firebase/da
 
 import { isLiveNodeStatus, liveNodeStatus } from '@/live/liveNodeSchema';
 
-import { getLiveDatabase } from './liveDatabase';
 import type { LiveRecord } from '@/live/liveRecords';
 import { logger } from './logger';
 import { checkNodeId, primaryNodePath } from './liveWrites';
@@ -92,19 +91,3 @@ export function createLiveReads(database: () => Database): LiveReads {
     listenToMultipleCourtsStatus,
   };
 }
-
-let appReads: LiveReads | null = null;
-// Over the process's default database, for scripts and tests without services of their own.
-function defaultReads(): LiveReads {
-  appReads ??= createLiveReads(getLiveDatabase);
-  return appReads;
-}
-
-export const getFirebaseNode: LiveReads['getFirebaseNode'] = (...args) =>
-  defaultReads().getFirebaseNode(...args);
-export const checkNodeIsLive: LiveReads['checkNodeIsLive'] = (...args) =>
-  defaultReads().checkNodeIsLive(...args);
-export const listenToCourtMatchStatus: LiveReads['listenToCourtMatchStatus'] = (...args) =>
-  defaultReads().listenToCourtMatchStatus(...args);
-export const listenToMultipleCourtsStatus: LiveReads['listenToMultipleCourtsStatus'] = (...args) =>
-  defaultReads().listenToMultipleCourtsStatus(...args);
