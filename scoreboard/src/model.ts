@@ -5,6 +5,7 @@
 import { allowedNodeFields, isLiveNodeStatus, liveNodeStatus } from '../../src/live/liveNodeSchema';
 import { asRecord } from '../../src/scoring/state/values';
 import { resultLine, type ResultSide } from './resultLine';
+import { shownText } from '../../src/screens/shownText';
 
 export type Phase = 'setup' | 'live' | 'paused' | 'finished' | 'other';
 
@@ -62,12 +63,8 @@ export interface ViewOptions {
 
 type NodeRecord = Record<string, unknown>;
 
-/** A text field: texts trimmed, numbers written out, anything else empty. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+/** A text field: texts trimmed, numbers written out (a node holds JSON: never NaN), anything else empty. */
+const text = (value: unknown): string => shownText(value).trim();
 
 /** A number field that may arrive as a number or as its text; null when it is neither. */
 function num(value: unknown): number | null {

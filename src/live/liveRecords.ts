@@ -24,7 +24,6 @@ export {
 export { buildSetupRecord, isEmptyScore } from './records/setup';
 export {
   buildPointRecord,
-  setNumberOf,
   buildRefreshRecord,
   buildWinnerRecord,
   buildStatusRecord,
@@ -33,3 +32,5 @@ export {
 } from './records/updates';
 export { type LiveStatsPlayer, type LiveStatsRecord, buildLiveStatsRecord } from './records/stats';
 export { liveServiceFields } from './records/service';
+// The scoring core's reading of a set key ("s2" gives 2, anything else 1), which the refresh uses.
+export { setNumberOf } from '@/scoring/scoreState';

@@ -1,6 +1,6 @@
 // The scoring screen's side of voice scoring as plain functions: when to listen, the score a
 // session judges calls against, and whether a spoken decision may still be applied.
-import { normalizePlayerPoint, playerNoOfId, toNumber } from '@/scoring/scoreState';
+import { playerNoOfId } from '@/scoring/scoreState';
 import type { MatchScoreState, ScoreMatchRecord } from '@/scoring/types';
 
 import type { PlayerNames, ScoreContext } from './parser';
@@ -58,19 +58,19 @@ export function playerNamesOf(match: ScoreMatchRecord): PlayerNames {
 
 /** The score before the next point, as the parser reads it. */
 export function buildScoreContext(score: MatchScoreState): ScoreContext {
-  const pp = normalizePlayerPoint(score.playerPoint);
-  const match = score.match ?? {};
+  const pp = score.playerPoint;
+  const match = score.match;
   return {
-    p1Score: pp[1].score ?? 0,
-    p2Score: pp[2].score ?? 0,
-    p1Point: pp[1].point ?? 0,
-    p2Point: pp[2].point ?? 0,
-    p1TieScore: toNumber(pp[1].tie_score),
-    p2TieScore: toNumber(pp[2].tie_score),
+    p1Score: pp[1].score,
+    p2Score: pp[2].score,
+    p1Point: pp[1].point,
+    p2Point: pp[2].point,
+    p1TieScore: pp[1].tie_score,
+    p2TieScore: pp[2].tie_score,
     serverPlayerNo: playerNoOfId(match, match.service),
     isTiebreak: score.isTiebreakStart === 1 || score.isMatchTiebreak === 1,
     names: playerNamesOf(match),
-    gameNo: toNumber(score.totalGamePlay, 1),
+    gameNo: score.totalGamePlay,
   };
 }
 

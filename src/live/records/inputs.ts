@@ -60,7 +60,8 @@ export interface SetupInput {
   court?: { court_name?: unknown } | null;
   match: LiveMatchLike | null | undefined;
   user?: { tour_id?: unknown; name?: unknown } | null;
-  language?: unknown;
+  /** The app's language setting ("eng" when none is set). */
+  language?: string | null;
   leftOfChair: unknown;
   score?: SetupScoreLike | null;
   tournamentDetail?: { id?: unknown; tour_id?: unknown; name?: unknown } | null;

@@ -23,18 +23,14 @@ function personName(
   familyName: string,
   englishField: string,
   thaiField: string,
-  language: unknown,
+  language: string,
 ): string {
   const first = firstNames.map((f) => nonBlankText(match[f])).find((v) => v !== undefined) ?? '';
   const family = typeof match[familyName] === 'string' ? (match[familyName] as string) : '';
   const displayName = `${first} ${family}`.trim();
   const english = nonBlankText(match[englishField]) ?? displayName;
   const thai = match[thaiField];
-  return setLangName(
-    english,
-    typeof thai === 'string' ? thai : undefined,
-    typeof language === 'string' ? language : 'eng',
-  );
+  return setLangName(english, typeof thai === 'string' ? thai : undefined, language);
 }
 
 function imageOf(match: Loose, imageField: string, flagField: string): string {
@@ -49,7 +45,7 @@ export function buildSetupRecord(input: SetupInput): LiveRecord {
   const category = asRecord(input.selectedCategory);
   const categoryObj = asRecord(category.categoryObj);
   const score = asRecord(input.score) as SetupScoreLike;
-  const lang = input.language;
+  const lang = input.language ?? 'eng';
 
   const gender = nonBlankText(match.gender);
   return {

@@ -1,10 +1,8 @@
 // Which node a write goes to, and the tournament name every write carries.
-import { asRecord } from '@/scoring/scoreState';
-import { type LiveMatchLike, idText } from './inputs';
+import { type LiveMatchLike, idText, nonBlankText } from './inputs';
 
 export function liveNodeIdOf(match: LiveMatchLike | null | undefined): string | undefined {
-  const m = asRecord(match);
-  return idText(m.live_match_id) ?? idText(m.id);
+  return idText(match?.live_match_id) ?? idText(match?.id);
 }
 
 /**
@@ -16,30 +14,22 @@ export interface LiveTarget {
   tournamentName: string;
 }
 
-/** The sections the live target is read from, as a restored store may hold them. */
+/** The fields of the store's sections the live target is read from. */
 export interface LiveTargetSections {
-  matchScore?: unknown;
-  matchInfo?: unknown;
-  tournament?: unknown;
-  auth?: unknown;
-}
-
-function nonBlank(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+  matchScore?: { match?: { match_id?: unknown } | null };
+  matchInfo?: { selectedMatch?: { id?: unknown } | null };
+  tournament?: { detail?: { name?: unknown } | null };
+  auth?: { user?: { name?: unknown } | null };
 }
 
 /** The tournament detail's name, else the signed-in user's name; the empty text without either. */
 export function liveTournamentName(state: LiveTargetSections): string {
-  const detail = asRecord(asRecord(state.tournament).detail);
-  return nonBlank(detail.name) ?? nonBlank(asRecord(asRecord(state.auth).user).name) ?? '';
+  return nonBlankText(state.tournament?.detail?.name) ?? nonBlankText(state.auth?.user?.name) ?? '';
 }
 
 /** The node of the match being scored (its `match_id`, else the selected match's id). */
 export function currentNodeIdOf(state: LiveTargetSections): string | undefined {
-  return (
-    idText(asRecord(asRecord(state.matchScore).match).match_id) ??
-    idText(asRecord(asRecord(state.matchInfo).selectedMatch).id)
-  );
+  return idText(state.matchScore?.match?.match_id) ?? idText(state.matchInfo?.selectedMatch?.id);
 }
 
 export function liveTargetOf(state: LiveTargetSections): LiveTarget {

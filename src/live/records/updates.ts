@@ -1,7 +1,7 @@
 // The partial updates of a match in play: a saved point, the refresh from the whole score, the
 // winner, the status, a decided tie-break, and the court reset.
 import { buildPointLiveFields } from '@/scoring/payloads';
-import { asRecord } from '@/scoring/scoreState';
+import { asRecord, setNumberOf } from '@/scoring/scoreState';
 import {
   type GameScoreLike,
   type LiveRecord,
@@ -31,12 +31,6 @@ export function buildPointRecord(
   context: PointContext = {},
 ): LiveRecord {
   return buildPointLiveFields(point, gameScore, context.totalDeuce, context.playerOneId);
-}
-
-/** "s2" gives 2; anything that is not a set key gives 1. */
-export function setNumberOf(setKey: unknown): number {
-  const found = typeof setKey === 'string' ? /^s([1-5])$/.exec(setKey.trim()) : null;
-  return found ? Number(found[1]) : 1;
 }
 
 function flagIsSet(value: unknown): boolean {

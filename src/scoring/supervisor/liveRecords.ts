@@ -10,7 +10,7 @@ import {
 import { currentServer } from './games';
 import { getPt, pointMode, pointsInPlay } from './points';
 import { setNumber } from './finishCheck';
-import { asRecord, toNumber } from '../state/values';
+import { toNumber } from '../state/values';
 
 export function fullName(first: unknown, family: unknown): string {
   const a = typeof first === 'string' ? first : '';
@@ -27,7 +27,8 @@ export function shortName(name: string, fallback: string): string {
 // ---------------------------------------------------------------------------------------------
 // Live node records
 
-type Loose = Record<string, unknown>;
+/** A record as the server lists it, or a write to the live node: field name to value. */
+type Fields = Record<string, unknown>;
 
 /** The first value that is set (not missing, null, empty text or 0). */
 function firstSet(...values: unknown[]): unknown {
@@ -39,19 +40,19 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 export interface GoLiveInput {
-  match: Loose;
+  match: Fields;
   record: SupervisorMatchRecord;
   courtName: string;
-  tournamentDetail: Loose | null | undefined;
-  user: Loose | null | undefined;
-  category: Loose | null | undefined;
+  tournamentDetail: Fields | null | undefined;
+  user: Fields | null | undefined;
+  category: Fields | null | undefined;
   categoryId: unknown;
 }
 
 /** The six set fields and six tie-break fields of sets 1 to 3, and the two service flags. */
-function scoreFields(record: SupervisorMatchRecord): Loose {
+function scoreFields(record: SupervisorMatchRecord): Fields {
   const server = currentServer(record);
-  const out: Loose = {};
+  const out: Fields = {};
   SUPERVISOR_SETS.forEach((set, i) => {
     out[`playerOneSet${i + 1}`] = record.p1Score[set];
     out[`playerTwoSet${i + 1}`] = record.p2Score[set];
@@ -64,11 +65,11 @@ function scoreFields(record: SupervisorMatchRecord): Loose {
 }
 
 /** The node written whole when the supervisor puts the match live. */
-export function buildGoLiveRecord(input: GoLiveInput): Loose {
-  const m = asRecord(input.match);
-  const detail = asRecord(input.tournamentDetail);
-  const user = asRecord(input.user);
-  const category = asRecord(input.category);
+export function buildGoLiveRecord(input: GoLiveInput): Fields {
+  const m = input.match;
+  const detail = input.tournamentDetail ?? {};
+  const user = input.user ?? {};
+  const category = input.category ?? {};
   const partnerOneFirst = firstSet(m.parter_one_first_name, m.partner_one_first_name);
   return {
     tourId: toNumber(
@@ -138,7 +139,7 @@ export interface ScoreFieldsInput {
 }
 
 /** The partial update published after the supervisor's edits while live. */
-export function buildScoreUpdateFields(input: ScoreFieldsInput): Loose {
+export function buildScoreUpdateFields(input: ScoreFieldsInput): Fields {
   const { record } = input;
   const set = record.activePointSet;
   let p1 = '0';
@@ -173,11 +174,10 @@ export function violationStatusMessage(v: SupervisorViolation, playerName: strin
 export function buildFinishFields(
   record: SupervisorMatchRecord,
   winner: SupervisorPlayer,
-  match: Loose,
+  match: Fields,
   termination: { reasonLabel: string; reasonText: string } | null | undefined,
-): Loose {
-  const m = asRecord(match);
-  const winnerId = winner === 1 ? m.player_one_id : m.player_two_id;
+): Fields {
+  const winnerId = winner === 1 ? match.player_one_id : match.player_two_id;
   return {
     matchStatus: 3,
     statusMessage: finishStatusMessage(termination),

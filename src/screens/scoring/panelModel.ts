@@ -1,6 +1,7 @@
 // What the player panel shows and lets through, as plain functions of the score state, so every
 // enabled and disabled state can be checked without drawing the panel.
 import { normalizePlayerPoint } from '@/scoring/scoreState';
+import { shownText } from '@/screens/shownText';
 import type { PlayerPoint, PlayerScore, ScoreMatchRecord } from '@/scoring/types';
 
 export interface PanelInput {
@@ -47,13 +48,9 @@ export function getPointDisplay(record: PlayerScore | undefined, tiebreak: boole
   return String(point);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 function firstText(...values: unknown[]): string {
   for (const v of values) {
-    const t = text(v);
+    const t = shownText(v);
     if (t !== '') return t;
   }
   return '';
@@ -74,7 +71,7 @@ export function isDoublesRecord(match: ScoreMatchRecord): boolean {
     match.partner_one_family_name,
     match.partner_two_first_name,
     match.partner_two_family_name,
-  ].some((v) => text(v) !== '');
+  ].some((v) => shownText(v) !== '');
 }
 
 /** The second line: the partner in doubles, the country code in brackets in singles. */

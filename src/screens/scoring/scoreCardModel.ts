@@ -5,17 +5,14 @@ import { toNumber } from '@/scoring/scoreState';
 import { isTieBreakSetScore } from '@/scoring/scoreSummary';
 import type { PlayerScore, ScoreMatchRecord, SetKey } from '@/scoring/types';
 import { SET_KEYS } from '@/scoring/types';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+import { shownName } from '@/screens/shownText';
 
 /** The full name of player 1 or 2 as the card reads it. */
 export function cardFullName(match: ScoreMatchRecord, index: 1 | 2): string {
   const p = index === 1 ? 'one' : 'two';
-  const eng = text(match[`player_${p}_name_eng`]).trim();
+  const eng = shownName(match[`player_${p}_name_eng`]);
   if (eng !== '') return eng;
-  const joined = `${text(match[`player_${p}_first_name`])} ${text(
+  const joined = `${shownName(match[`player_${p}_first_name`])} ${shownName(
     match[`player_${p}_family_name`],
   )}`.trim();
   if (joined !== '') return joined;
@@ -24,21 +21,21 @@ export function cardFullName(match: ScoreMatchRecord, index: 1 | 2): string {
 
 /** One word whole; otherwise the first initial and the last word ("Aaa Bbb Ccc" gives "A Ccc"). */
 export function trimName(name: unknown): string {
-  const words = text(name).trim().split(/\s+/).filter(Boolean);
+  const words = shownName(name).split(/\s+/).filter(Boolean);
   if (words.length <= 1) return words[0] ?? '';
   return `${words[0][0]} ${words[words.length - 1]}`;
 }
 
 /** The capital initial of the family name (the last word), "?" when there is none. */
 export function getFamilyInitial(name: unknown): string {
-  const words = text(name).trim().split(/\s+/).filter(Boolean);
+  const words = shownName(name).split(/\s+/).filter(Boolean);
   const last = words[words.length - 1];
   return last ? last[0].toUpperCase() : '?';
 }
 
 /** The flag image of a player, or the fallback of the flag service. */
 export function flagOf(match: ScoreMatchRecord, index: 1 | 2, base = FLAG_BASE_URL): string {
-  const own = text(match[index === 1 ? 'player_one_flag' : 'player_two_flag']).trim();
+  const own = shownName(match[index === 1 ? 'player_one_flag' : 'player_two_flag']);
   if (own !== '') return own;
   return `${base.replace(/\/+$/, '')}/w40/un.png`;
 }

@@ -16,11 +16,13 @@ import {
   type SupervisorSetKey,
 } from '@/scoring/supervisorRules';
 
+import { shownName } from '../shownText';
 import { terminationReasons, type TerminationReason } from '../termination/terminationRules';
 
 export type { TerminationReason };
 
-type Loose = Record<string, unknown>;
+/** The selected match's record, as the screen reads its names, flags and court. */
+type MatchFields = Record<string, unknown>;
 
 export interface PlayerView {
   name: string;
@@ -28,12 +30,12 @@ export interface PlayerView {
   flag: string;
 }
 
-export function playersOf(match: Loose | null | undefined): { 1: PlayerView; 2: PlayerView } {
+export function playersOf(match: MatchFields | null | undefined): { 1: PlayerView; 2: PlayerView } {
   const m = match ?? {};
   const selected = m.id !== undefined && m.id !== null;
   const name1 = selected ? fullName(m.player_one_first_name, m.player_one_family_name) : '';
   const name2 = selected ? fullName(m.player_two_first_name, m.player_two_family_name) : '';
-  const flag = (v: unknown) => (typeof v === 'string' ? v : '');
+  const flag = shownName;
   return {
     1: {
       name: name1 || 'Player 1',
@@ -72,9 +74,8 @@ export function publicationKey(
   ]);
 }
 
-export function courtNameOf(match: Loose | null | undefined): string {
-  const court = match?.court_name;
-  return typeof court === 'string' && court !== '' ? court : 'Court';
+export function courtNameOf(match: MatchFields | null | undefined): string {
+  return shownName(match?.court_name) || 'Court';
 }
 
 /** The 1st, 3rd, 5th ... edit made while not live brings the reminder. */
