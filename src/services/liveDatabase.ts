@@ -52,39 +52,73 @@ export function parseEmulatorHost(text: string): { host: string; port: number } 
 }
 
 /**
- * The SDK's holder of the emulator credentials and its connection (firebase 12.19.0, pinned):
- * the token a connection presents, also on every reconnection, and the request that presents a
- * new one on the open connection.
+ * The live-write token as the SDK's connection asks for it, in the shape of the SDK's own token
+ * providers (firebase 12.19.0, pinned): it is asked for each time a connection opens, and a new one
+ * is handed to the connection through the change listeners, on the open connection at once. The
+ * SDK takes the answer only a turn of the event loop after asking, and would put it over a token
+ * presented in between (the sign-in answer arriving while the connection opens): the connection
+ * then opened without a token, and every write on it was refused. So the answer reads the token
+ * in force when the SDK takes it, not when it asked.
  */
-interface EmulatorCredentials {
-  provider: { accessToken: string | null };
-  repo: { server_?: { refreshAuthToken?: (token: string | null) => void } };
+interface LiveTokenProvider {
+  getToken(forceRefresh?: boolean): Promise<{ readonly accessToken: string | null }>;
+  addTokenChangeListener(listener: (token: string | null) => void): void;
+  removeTokenChangeListener(listener: (token: string | null) => void): void;
+  notifyForInvalidToken(): void;
+  present(token: string | null): void;
 }
 
-function emulatorCredentials(database: Database): EmulatorCredentials {
-  const repo = (database as unknown as { _repoInternal?: { authTokenProvider_?: unknown } })
-    ._repoInternal;
-  const provider = repo?.authTokenProvider_ as { accessToken?: unknown } | undefined;
-  if (!repo || !provider || !('accessToken' in provider)) {
-    throw new Error('The Firebase SDK keeps its emulator credentials elsewhere than expected');
-  }
-  return {
-    provider: provider as EmulatorCredentials['provider'],
-    repo: repo as EmulatorCredentials['repo'],
+function createLiveTokenProvider(initial: string | null): LiveTokenProvider {
+  let token = initial;
+  const listeners = new Set<(token: string | null) => void>();
+  const answer = {
+    get accessToken() {
+      return token;
+    },
   };
+  return {
+    getToken: () => Promise.resolve(answer),
+    addTokenChangeListener(listener) {
+      listeners.add(listener);
+      listener(token);
+    },
+    removeTokenChangeListener(listener) {
+      listeners.delete(listener);
+    },
+    notifyForInvalidToken() {
+      logger.warn('The live database keeps refusing the live-write token');
+    },
+    present(next) {
+      token = next;
+      listeners.forEach((listener) => listener(next));
+    },
+  };
+}
+
+/** Puts the provider where the SDK's connection will take its token from, before it starts. */
+function installTokenProvider(database: Database, provider: LiveTokenProvider): void {
+  const internal = database as unknown as {
+    _instanceStarted?: boolean;
+    _repoInternal?: { authTokenProvider_?: unknown };
+  };
+  const repo = internal._repoInternal;
+  if (!repo || !('authTokenProvider_' in repo) || internal._instanceStarted !== false) {
+    throw new Error('The Firebase SDK keeps its connection credentials elsewhere than expected');
+  }
+  repo.authTokenProvider_ = provider;
 }
 
 interface LiveClient {
   app: FirebaseApp;
   database: Database;
   /** Against the local live database: where its token is presented. */
-  emulator: EmulatorCredentials | null;
+  emulator: LiveTokenProvider | null;
   /** Against a real project: its Firebase sign-in. */
   auth: Auth | null;
 }
 
-// A stand-in the SDK needs to install its emulator credentials at all; replaced (by the token, or
-// by none) before the first connection.
+// A stand-in the SDK needs to set up its emulator credentials at all; the token provider below
+// takes their place before the first connection.
 const NO_TOKEN_YET = 'no-live-token';
 
 async function signInToProject(auth: Auth, token: string | null): Promise<void> {
@@ -154,9 +188,9 @@ export function createLiveDatabase(settings: LiveDatabaseSettings): LiveDatabase
       connectDatabaseEmulator(database, emulator.host, emulator.port, {
         mockUserToken: liveToken ?? NO_TOKEN_YET,
       });
-      const credentials = emulatorCredentials(database);
-      credentials.provider.accessToken = liveToken;
-      return { app, database, emulator: credentials, auth: null };
+      const provider = createLiveTokenProvider(liveToken);
+      installTokenProvider(database, provider);
+      return { app, database, emulator: provider, auth: null };
     }
     const auth = initializeAuth(app, { persistence: inMemoryPersistence });
     if (liveToken) void signInToProject(auth, liveToken);
@@ -176,8 +210,7 @@ export function createLiveDatabase(settings: LiveDatabaseSettings): LiveDatabase
       liveToken = token;
       if (!client) return;
       if (client.emulator) {
-        client.emulator.provider.accessToken = token;
-        client.emulator.repo.server_?.refreshAuthToken?.(token);
+        client.emulator.present(token);
       } else if (client.auth) {
         void signInToProject(client.auth, token);
       }
