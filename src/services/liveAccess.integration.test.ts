@@ -67,7 +67,7 @@ it('holds a write made with a token that ran out, and sends it once the token is
     ttlSeconds: 3600,
   });
   app.liveDatabase.setLiveWriteToken(expired);
-  const db = app.liveDatabase.getLiveDatabase();
+  const { database: db } = await app.liveDatabase.getLiveDatabase();
   let outcome = 'waiting';
   const write = update(ref(db, 'matches/301'), {
     ...node,
@@ -91,7 +91,7 @@ it('holds a write made with a token that ran out, and sends it once the token is
 it('renews on the open connection: the writes before and after both land', async () => {
   const app = signedOutApp();
   app.liveDatabase.setLiveWriteToken(await liveToken({ tourId: TEST_TOUR_ID }));
-  const db = app.liveDatabase.getLiveDatabase();
+  const { database: db } = await app.liveDatabase.getLiveDatabase();
   await update(ref(db, 'matches/302'), { ...node, matchId: 302, textMessage: 'Fifteen' });
   app.liveDatabase.setLiveWriteToken(await liveToken({ tourId: TEST_TOUR_ID }));
   await update(ref(db, 'matches/302'), { textMessage: 'Thirty' });
@@ -101,7 +101,7 @@ it('renews on the open connection: the writes before and after both land', async
 it('writes nothing once signed out', async () => {
   const app = signedOutApp();
   app.liveDatabase.setLiveWriteToken(await liveToken({ tourId: TEST_TOUR_ID }));
-  const db = app.liveDatabase.getLiveDatabase();
+  const { database: db } = await app.liveDatabase.getLiveDatabase();
   await update(ref(db, 'matches/303'), { ...node, matchId: 303, textMessage: 'Love' });
   app.liveDatabase.setLiveWriteToken(null);
   await expect(update(ref(db, 'matches/303'), { textMessage: 'Game' })).rejects.toMatchObject({
@@ -127,14 +127,14 @@ describe('a token that arrives while the connection is being opened', () => {
       const token = await liveToken({ tourId: TEST_TOUR_ID });
       const matchId = 310 + devices.length;
       const path = `matches/${matchId}`;
-      const first = update(ref(await phone.database(), path), {
+      const first = update(ref((await phone.open()).database, path), {
         ...node,
         matchId,
         textMessage: 'Deuce',
       });
       later(() => phone.setWriteToken(token));
       await expect(first).resolves.toBeUndefined();
-      await update(ref(await phone.database(), path), { textMessage: 'Advantage' });
+      await update(ref((await phone.open()).database, path), { textMessage: 'Advantage' });
       expect(await reader.read(`${path}/textMessage`)).toBe('Advantage');
     },
   );

@@ -1,23 +1,12 @@
 // Opening the realtime database: the one chosen by the environment, or the local live database
-// when its address is set. It is opened when first asked for, not on import. Writes are granted by
+// when its address is set. It is opened when first asked for, not on import, and the Firebase
+// client itself is loaded then (`firebaseSdk.ts`). Writes are granted by
 // the live-write token the tournament server hands out at sign-in: presented to the local live
 // database through the SDK's emulator credentials, exchanged for a Firebase sign-in with a real
 // project.
-import { type FirebaseApp, deleteApp, getApps, initializeApp } from 'firebase/app';
-import {
-  type Auth,
-  inMemoryPersistence,
-  initializeAuth,
-  signInWithCustomToken,
-  signOut,
-} from 'firebase/auth';
-import {
-  type Database,
-  connectDatabaseEmulator,
-  forceWebSockets,
-  getDatabase,
-  goOffline,
-} from 'firebase/database';
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { DataSnapshot, Database } from 'firebase/database';
 
 import {
   ENVIRONMENT,
@@ -27,6 +16,7 @@ import {
   LIVEDB_EMULATOR_HOST,
 } from '@/config/settings';
 
+import { type FirebaseSdk, loadFirebaseSdk } from './firebaseSdk';
 import { logger, registerSecret } from './logger';
 
 const FIREBASE_APP_NAME = 'vantor-live-node';
@@ -109,6 +99,7 @@ function installTokenProvider(database: Database, provider: LiveTokenProvider): 
 }
 
 interface LiveClient {
+  sdk: FirebaseSdk;
   app: FirebaseApp;
   database: Database;
   /** Against the local live database: where its token is presented. */
@@ -121,10 +112,10 @@ interface LiveClient {
 // takes their place before the first connection.
 const NO_TOKEN_YET = 'no-live-token';
 
-async function signInToProject(auth: Auth, token: string | null): Promise<void> {
+async function signInToProject(sdk: FirebaseSdk, auth: Auth, token: string | null): Promise<void> {
   try {
-    if (token) await signInWithCustomToken(auth, token);
-    else await signOut(auth);
+    if (token) await sdk.auth.signInWithCustomToken(auth, token);
+    else await sdk.auth.signOut(auth);
   } catch (error) {
     // The database then refuses the writes; they are logged where they fail.
     logger.warn('Live database sign-in failed:', error);
@@ -151,10 +142,16 @@ export function liveDatabaseSettings(): LiveDatabaseSettings {
   };
 }
 
+/** An open database, with the SDK's database functions (loaded with it) to use on it. */
+export interface LiveHandle {
+  database: Database;
+  sdk: FirebaseSdk['database'];
+}
+
 /** One device's connection to the realtime database. */
 export interface LiveDatabase {
-  /** The database handle, opened when first asked for. */
-  database(): Database;
+  /** The database, opened (and the client loaded) on the first call. */
+  open(): Promise<LiveHandle>;
   /**
    * Presents the live-write token (null after sign-out) to the live database: on the open
    * connection at once, and on every connection after. Writes waiting in the SDK go out with it.
@@ -167,43 +164,55 @@ export interface LiveDatabase {
 // Every database opened and not shut down yet, so that a script or test can close them all.
 const openDatabases = new Set<LiveDatabase>();
 
-/** A connection to the database the settings name; nothing is opened before the first use. */
+/** A connection to the database the settings name; nothing is loaded before the first use. */
 export function createLiveDatabase(settings: LiveDatabaseSettings): LiveDatabase {
   const emulator = parseEmulatorHost(settings.emulatorHost);
   const appName = opened === 0 ? FIREBASE_APP_NAME : `${FIREBASE_APP_NAME}-${opened}`;
   opened += 1;
   let client: LiveClient | null = null;
+  let opening: Promise<LiveHandle> | null = null;
   // The live-write token in force: the one of the official signed in, or none.
   let liveToken: string | null = null;
 
-  const open = (): LiveClient => {
+  // Runs in the same turn as the client's load completes, so a token presented during the load is
+  // the one the connection starts with.
+  const start = (sdk: FirebaseSdk): LiveClient => {
     const config =
       settings.environment === 'production' ? settings.liveConfig : settings.testConfig;
+    const { getApps, initializeApp } = sdk.app;
     const app = getApps().find((a) => a.name === appName) ?? initializeApp(config, appName);
-    const database = getDatabase(app);
+    const database = sdk.database.getDatabase(app);
     if (emulator) {
       // The local live database speaks WebSocket only; browsers would otherwise try long polling
       // after an earlier WebSocket failure.
-      forceWebSockets();
-      connectDatabaseEmulator(database, emulator.host, emulator.port, {
+      sdk.database.forceWebSockets();
+      sdk.database.connectDatabaseEmulator(database, emulator.host, emulator.port, {
         mockUserToken: liveToken ?? NO_TOKEN_YET,
       });
       const provider = createLiveTokenProvider(liveToken);
       installTokenProvider(database, provider);
-      return { app, database, emulator: provider, auth: null };
+      return { sdk, app, database, emulator: provider, auth: null };
     }
-    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-    if (liveToken) void signInToProject(auth, liveToken);
-    return { app, database, emulator: null, auth };
+    const auth = sdk.auth.initializeAuth(app, { persistence: sdk.auth.inMemoryPersistence });
+    if (liveToken) void signInToProject(sdk, auth, liveToken);
+    return { sdk, app, database, emulator: null, auth };
   };
 
   const live: LiveDatabase = {
-    database() {
-      if (!client) {
-        client = open();
-        openDatabases.add(live);
+    open() {
+      if (!opening) {
+        const attempt = loadFirebaseSdk().then((sdk): LiveHandle => {
+          client ??= start(sdk);
+          openDatabases.add(live);
+          return { database: client.database, sdk: sdk.database };
+        });
+        // A client that could not be loaded (no network) is tried again at the next use.
+        attempt.catch(() => {
+          if (opening === attempt) opening = null;
+        });
+        opening = attempt;
       }
-      return client.database;
+      return opening;
     },
     setWriteToken(token) {
       registerSecret(token);
@@ -212,19 +221,43 @@ export function createLiveDatabase(settings: LiveDatabaseSettings): LiveDatabase
       if (client.emulator) {
         client.emulator.present(token);
       } else if (client.auth) {
-        void signInToProject(client.auth, token);
+        void signInToProject(client.sdk, client.auth, token);
       }
     },
     async shutdown() {
       openDatabases.delete(live);
+      const pending = opening;
+      opening = null;
+      if (pending) await pending.catch(() => null);
       if (!client) return;
-      const { app, database } = client;
+      const { sdk, app, database } = client;
       client = null;
-      goOffline(database);
-      await deleteApp(app);
+      sdk.database.goOffline(database);
+      await sdk.app.deleteApp(app);
     },
   };
   return live;
+}
+
+/**
+ * Follows the value at `path` of an opened database. The subscription is made once the client has
+ * loaded; stopping before then makes none.
+ */
+export function subscribeLive(
+  open: () => Promise<LiveHandle>,
+  path: string,
+  onSnapshot: (snapshot: DataSnapshot) => void,
+  onError: (error: unknown) => void,
+): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  open().then(({ database, sdk }) => {
+    if (!stopped) stop = sdk.onValue(sdk.ref(database, path), onSnapshot, onError);
+  }, onError);
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 let appDatabase: LiveDatabase | null = null;
@@ -240,9 +273,9 @@ export function setLiveWriteToken(token: string | null): void {
   defaultDatabase().setWriteToken(token);
 }
 
-/** The default database's handle, opened when first asked for. */
-export function getLiveDatabase(): Database {
-  return defaultDatabase().database();
+/** The default database, opened when first asked for. */
+export function getLiveDatabase(): Promise<LiveHandle> {
+  return defaultDatabase().open();
 }
 
 /**

@@ -39,6 +39,8 @@ export interface AppServices {
 }
 
 function requireServices(withStore: boolean): AppServices {
+  // The Firebase client is loaded on first use: loaded here, its modules are this load's own.
+  void require('../firebaseSdk').loadFirebaseSdk();
   return {
     firebase: require('../firebase'),
     liveDatabase: require('../liveDatabase'),

@@ -57,6 +57,8 @@ export interface Device extends DeviceModules {
 }
 
 function requireModules(): DeviceModules {
+  // The Firebase client is loaded on first use: loaded here, its modules are this device's own.
+  void require('../firebaseSdk').loadFirebaseSdk();
   return {
     index: require('@/store'),
     matchScore: require('@/store/matchScore/matchScore'),

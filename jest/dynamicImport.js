@@ -1,0 +1,19 @@
+// Jest runs the app's modules as CommonJS, where `import()` (the Firebase client's lazy load) is
+// not available: it becomes a `require` made at once, whose module is handed over as a promise.
+// Made at once, the require lands in the module registry of the moment, so a test that loads
+// services in isolation and starts the load there gets isolated SDK modules too.
+module.exports = function dynamicImportInTests({ types: t }) {
+  return {
+    name: 'vantor-dynamic-import-in-tests',
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        path.replaceWith(
+          t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), [
+            t.callExpression(t.identifier('require'), path.node.arguments),
+          ]),
+        );
+      },
+    },
+  };
+};
