@@ -16,11 +16,11 @@ let loading: Promise<FirebaseSdk> | null = null;
 /** The SDK's modules, loaded once; a load that failed (no network) is tried again next time. */
 export function loadFirebaseSdk(): Promise<FirebaseSdk> {
   if (!loading) {
-    const load = Promise.all([
-      import('firebase/app'),
-      import('firebase/auth'),
-      import('firebase/database'),
-    ]).then(([app, auth, database]) => ({ app, auth, database }));
+    const load = import('./firebaseModules').then(({ app, auth, database }): FirebaseSdk => ({
+      app,
+      auth,
+      database,
+    }));
     load.catch(() => {
       if (loading === load) loading = null;
     });
