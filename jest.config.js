@@ -12,7 +12,6 @@ const esmPackages = [
   'axios',
   'react-native-toast-message',
   'kysely',
-  'gifted-charts-core',
   'jose',
 ];
 const expoPreset = require('jest-expo/jest-preset');
