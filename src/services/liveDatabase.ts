@@ -1,9 +1,9 @@
 // Opening the realtime database: the one chosen by the environment, or the local live database
 // when its address is set. It is opened when first asked for, not on import, and the Firebase
-// client itself is loaded then (`firebaseSdk.ts`). Writes are granted by
-// the live-write token the tournament server hands out at sign-in: presented to the local live
-// database through the SDK's emulator credentials, exchanged for a Firebase sign-in with a real
-// project.
+// client itself is loaded then (`firebaseSdk.ts`). Writes are granted by the live-write token the
+// tournament server hands out at sign-in: presented to the local live database through a token
+// provider of our own in place of the SDK's emulator credentials, exchanged for a Firebase sign-in
+// with a real project.
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { DataSnapshot, Database } from 'firebase/database';
