@@ -1,11 +1,11 @@
-// Latency of a live node write as a scoreboard sees it: `updateFirebase` in this process (the
-// app's service layer, write key, tournament name and all), through the local live database in a
+// Latency of a live node write as a scoreboard sees it: `updateFirebase` of a device composed in
+// this process (the app's service layer, write key, tournament name and all), through the local live database in a
 // second process, to the `onValue` callback of a reader in a third process. The reader stamps
 // each delivery with the wall clock, which all three processes share.
 import { fork, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
-import { startTestLiveDb } from '../livedb/testing';
+import { startTestLiveDb, TEST_TOUR_ID } from '../livedb/testing';
 import { percentile } from './support/figures';
 
 const NODE_ID = '4242';
@@ -13,6 +13,17 @@ const WARMUP = 200;
 const SAMPLES = 2000;
 
 const now = (): number => performance.timeOrigin + performance.now();
+
+// Each write carries its sequence number as the match clock, a field the live node's rules take
+// (they refuse fields a node does not have), read back by the scoreboard.
+const pad = (n: number): string => String(n).padStart(2, '0');
+const clockOf = (seq: number): string =>
+  `${pad(Math.floor(seq / 3600))}:${pad(Math.floor(seq / 60) % 60)}:${pad(seq % 60)}`;
+function seqOf(clock: unknown): number | null {
+  const parts = typeof clock === 'string' ? clock.split(':').map(Number) : [];
+  if (parts.length !== 3 || parts.some((n) => !Number.isInteger(n))) return null;
+  return parts[0] * 3600 + parts[1] * 60 + parts[2];
+}
 
 interface Delivery {
   seq: number;
@@ -31,8 +42,8 @@ async function runReader(host: string, databaseURL: string): Promise<void> {
   connectDatabaseEmulator(db, h, p);
   onValue(ref(db, `matches/${NODE_ID}`), (snapshot) => {
     const at = now();
-    const seq = (snapshot.val() as { seq?: unknown } | null)?.seq;
-    if (typeof seq === 'number') process.send?.({ seq, at } satisfies Delivery);
+    const seq = seqOf((snapshot.val() as { matchTime?: unknown } | null)?.matchTime);
+    if (seq !== null) process.send?.({ seq, at } satisfies Delivery);
   });
   process.send?.({ seq: -1, at: now() } satisfies Delivery);
   process.on('disconnect', () => process.exit(0));
@@ -40,18 +51,30 @@ async function runReader(host: string, databaseURL: string): Promise<void> {
 
 async function runWriter(): Promise<void> {
   const db = await startTestLiveDb();
-  // The app reads its settings at load: point it at the local database before loading it.
-  process.env.EXPO_PUBLIC_ENVIRONMENT = 'development';
-  process.env.EXPO_PUBLIC_LIVEDB_EMULATOR_HOST = db.host;
-  process.env.EXPO_PUBLIC_FIREBASE_TEST_DATABASE_URL = db.databaseURL;
-  process.env.EXPO_PUBLIC_FIREBASE_WRITE_KEY = db.writeKey;
-  const firebase = await import('../src/services/firebase');
+  // A device's services composed against the local database, over a storage of its own.
+  const { createDeviceServices } = await import('../src/app/deviceServices');
+  const { targetSettings } = await import('../src/app/testing/deviceTargets');
+  const memory = new Map<string, string>();
+  const storage = {
+    getItem: async (k: string) => memory.get(k) ?? null,
+    setItem: async (k: string, v: string) => void memory.set(k, v),
+    removeItem: async (k: string) => void memory.delete(k),
+  };
+  const device = createDeviceServices({ storage }, targetSettings({ live: db }));
+  const firebase = device.live;
   // Signed in, as the app is when it scores: the database's token for the tests' tournament.
-  (await import('../src/services/liveDatabase')).setLiveWriteToken(db.writerToken);
+  device.liveDatabase.setWriteToken(db.writerToken);
 
   let reader: ChildProcess | null = null;
   try {
-    await firebase.setFirebase(NODE_ID, { seq: 0, matchStatus: 1, tournamentName: 'Bench Open' });
+    // The node as a match's set-up leaves it: of the token's tournament, named after its match.
+    await firebase.setFirebase(NODE_ID, {
+      matchTime: clockOf(0),
+      matchStatus: 1,
+      tourId: TEST_TOUR_ID,
+      matchId: Number(NODE_ID),
+      tournamentName: 'Bench Open',
+    });
 
     const waiting = new Map<number, (at: number) => void>();
     reader = fork(__filename, ['--reader', db.host, db.databaseURL], {
@@ -68,7 +91,7 @@ async function runWriter(): Promise<void> {
     // The same write straight through the SDK, interleaved with the service's, shows what the
     // service layer itself adds whatever else the machine is doing.
     const { ref, update } = await import('firebase/database');
-    const nodeRef = ref((await firebase.getLiveDatabase()).database, `matches/${NODE_ID}`);
+    const nodeRef = ref((await device.liveDatabase.open()).database, `matches/${NODE_ID}`);
     const viaService = (record: Record<string, unknown>) =>
       firebase.updateFirebase(NODE_ID, record);
     const viaSdk = (record: Record<string, unknown>) =>
@@ -80,7 +103,7 @@ async function runWriter(): Promise<void> {
     ): Promise<{ seen: number; acked: number }> => {
       const seen = new Promise<number>((resolve) => waiting.set(seq, resolve));
       const start = now();
-      await write({ seq, playerOnePoint: seq % 4, matchTime: '00:00:01' });
+      await write({ playerOnePoint: seq % 4, matchTime: clockOf(seq) });
       const acked = now() - start;
       return { seen: (await seen) - start, acked };
     };
@@ -122,7 +145,7 @@ async function runWriter(): Promise<void> {
   } finally {
     reader?.disconnect();
     reader?.kill();
-    await firebase.shutdownLiveDatabase();
+    await device.close();
     await db.stop();
   }
 }

@@ -1,7 +1,5 @@
 // Jest runs the app's modules as CommonJS, where `import()` (the Firebase client's lazy load) is
-// not available: it becomes a `require` made at once, whose module is handed over as a promise.
-// Made at once, the require lands in the module registry of the moment, so a test that loads
-// services in isolation and starts the load there gets isolated SDK modules too.
+// not available: it becomes a `require`, whose module is handed over as a promise.
 module.exports = function dynamicImportInTests({ types: t }) {
   return {
     name: 'vantor-dynamic-import-in-tests',

@@ -1,6 +1,6 @@
 // One umpire's device in a Node process: the app's own store, rules and services, pointed at a
 // tournament server and a live database, signed in, with a match selected and started as the
-// scoring screen starts it. Only one device per process: the app's services are module state.
+// scoring screen starts it. Each device composes its own services, so several run in one process.
 import { performance } from 'node:perf_hooks';
 
 export const epochNow = (): number => performance.timeOrigin + performance.now();
@@ -142,7 +142,8 @@ export async function loadDevice(targets: DeviceTargets) {
   const ops = await import('../../src/store/matchScore/matchScoreOperations');
   const sync = await import('../../src/store/matchScore/matchScoreSync');
   const { disconnectedServices } = await import('../../src/store/storeServices');
-  const { appServiceSettings, createDeviceServices } = await import('../../src/app/deviceServices');
+  const { createDeviceServices } = await import('../../src/app/deviceServices');
+  const { targetSettings } = await import('../../src/app/testing/deviceTargets');
   const { isSuccessResponse } = await import('../../src/services/api');
 
   // Every save the app sends, timed from the moment it asks for it to the server's answer.
@@ -159,20 +160,16 @@ export async function loadDevice(targets: DeviceTargets) {
   // The app's own services for this device, built from the targets: its client, credentials (in
   // its own storage), live connection and request lanes. The phone's notices are not drawn, and
   // the live catch-up stays off, as the figures were first taken without it.
-  const defaults = appServiceSettings();
   const services = createDeviceServices(
     { storage, notify: () => undefined, liveSync: disconnectedServices(storage).liveSync },
-    {
-      baseUrl: targets.serverBaseUrl,
-      authKey: targets.authKey,
-      writeKey: targets.writeKey,
+    targetSettings({
+      server: { baseUrl: targets.serverBaseUrl, authKey: targets.authKey },
       live: {
-        ...defaults.live,
-        environment: 'development',
-        emulatorHost: targets.liveHost,
-        testConfig: { ...defaults.live.testConfig, databaseURL: targets.liveDatabaseURL },
+        host: targets.liveHost,
+        databaseURL: targets.liveDatabaseURL,
+        writeKey: targets.writeKey,
       },
-    },
+    }),
   );
   const scoreServerRequests = services.scoreServer;
   services.scoreServer = { ...scoreServerRequests, saveScore: timedSave };

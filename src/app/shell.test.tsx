@@ -4,23 +4,25 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { apiClient } from '@/services/api';
-import { getAccessToken, setAccessToken } from '@/services/credentials';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 import { initialRootState } from '@/store';
 import { initialAuthState } from '@/store/auth/auth';
 import { splashHoldLeft } from '@/screens/SplashScreen';
 
 import { renderAppStack } from '@/app/testing/renderAppStack';
+import { createTestDevice } from '@/app/testing/testDevice';
 import { navigationRef, type RouteName } from './navigation';
 
 // Nothing listens on the discard port: every request fails as with no connection.
 const UNREACHABLE = 'http://127.0.0.1:9/api/score/v1/';
 
+// The phone's client, pointed there, and its credential store over the device's AsyncStorage.
+const device = createTestDevice({ server: { baseUrl: UNREACHABLE } });
+const { getAccessToken, setAccessToken } = device.credentials;
+
 let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  apiClient.defaults.baseURL = UNREACHABLE;
   clearLogEntries();
   // The phone's own alert dialog cannot be drawn here; its calls are recorded instead.
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -37,6 +39,7 @@ async function startApp(isMatchStart = 0) {
       matchScore: { ...initial.matchScore, isMatchStart },
     },
     beside: <Toast />,
+    device,
   });
 }
 
@@ -94,6 +97,7 @@ describe('a start with work in progress, the server out of reach', () => {
       },
       beside: <Toast />,
       startsAt: route,
+      device,
     });
     expect(navigationRef.getState()?.routes.map((r) => r.name)).toEqual(['MatchList', route]);
     // The screen's token check gets no answer: nothing is signed out.

@@ -40,16 +40,15 @@ describe('the recogniser of a build', () => {
       EXPO_PUBLIC_FIREBASE_WRITE_KEY: 'k'.repeat(32),
       EXPO_PUBLIC_DEV_ACCESS_CODE: 'OWNCODE12345',
     });
-    const recognizer = mod.getSpeechRecognizer();
+    const recognizer = mod.createSpeechRecognizer();
     expect(recognizer.constructor.name === 'ScriptedSpeechRecognizer').toBe(scripted);
     expect(SCRIPTED_RECOGNIZER_GLOBAL in globalThis).toBe(scripted);
-    expect(mod.getSpeechRecognizer()).toBe(recognizer);
   });
 
   test('without the native module (here, or a browser without speech) a start fails cleanly', async () => {
     const recognizer = loadWith({
       EXPO_PUBLIC_SCRIPTED_SPEECH_RECOGNIZER: undefined,
-    }).getSpeechRecognizer();
+    }).createSpeechRecognizer();
     expect(() =>
       recognizer.setListeners({ onResults() {}, onError() {}, onEndOfSpeech() {} }),
     ).not.toThrow();

@@ -19,14 +19,3 @@ export function createSpeechRecognizer(): SpeechRecognizer {
   }
   return createExpoSpeechRecognizer();
 }
-
-let fallback: SpeechRecognizer | null = null;
-
-/**
- * The recogniser for code drawn outside the app's provider (a screen test): one for the process,
- * made on first use. The app hands its own down through `SpeechRecognizerProvider`.
- */
-export function getSpeechRecognizer(): SpeechRecognizer {
-  fallback ??= createSpeechRecognizer();
-  return fallback;
-}

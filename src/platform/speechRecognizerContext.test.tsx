@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react-native';
 
 import { ScriptedSpeechRecognizer } from './scriptedSpeechRecognizer';
-import { getSpeechRecognizer, type SpeechRecognizer } from './speechRecognizer';
+import type { SpeechRecognizer } from './speechRecognizer';
 import { SpeechRecognizerProvider, useSpeechRecognizer } from './speechRecognizerContext';
 
 function Probe({ seen }: { seen: SpeechRecognizer[] }) {
@@ -28,9 +28,8 @@ describe('useSpeechRecognizer', () => {
     expect(seen[1]).toBe(second);
   });
 
-  it('outside a provider gives the process’s own recogniser', async () => {
-    const seen: SpeechRecognizer[] = [];
-    await render(<Probe seen={seen} />);
-    expect(seen[0]).toBe(getSpeechRecognizer());
+  it('outside a provider is a fault, named as such', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(render(<Probe seen={[]} />)).rejects.toThrow(/SpeechRecognizerProvider/);
   });
 });

@@ -2,7 +2,7 @@
 // that listen, instead of being looked up.
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { getSpeechRecognizer, type SpeechRecognizer } from './speechRecognizer';
+import type { SpeechRecognizer } from './speechRecognizer';
 
 const RecognizerContext = createContext<SpeechRecognizer | null>(null);
 
@@ -16,7 +16,11 @@ export function SpeechRecognizerProvider({
   return <RecognizerContext.Provider value={recognizer}>{children}</RecognizerContext.Provider>;
 }
 
-/** The recogniser handed down; outside a provider, the process's own (`getSpeechRecognizer`). */
-export function useSpeechRecognizer(): SpeechRecognizer {
-  return useContext(RecognizerContext) ?? getSpeechRecognizer();
+/** The recogniser given, else the one handed down; a screen drawn without either is a fault. */
+export function useSpeechRecognizer(given?: SpeechRecognizer): SpeechRecognizer {
+  const provided = useContext(RecognizerContext);
+  const recognizer = given ?? provided;
+  if (!recognizer)
+    throw new Error('No speech recogniser: draw the screen inside a SpeechRecognizerProvider');
+  return recognizer;
 }

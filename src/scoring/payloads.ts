@@ -16,8 +16,7 @@ export function scoreMatchId(
   state: MatchScoreState,
   selected: Record<string, unknown>,
 ): number | string {
-  const m = isRecord(state.match) ? state.match : {};
-  for (const v of [m.match_id, m.id, selected.id]) {
+  for (const v of [state.match.match_id, state.match.id, selected.id]) {
     if (typeof v === 'number' || (typeof v === 'string' && v !== '')) return v;
   }
   return 0;
@@ -112,8 +111,8 @@ export function buildPointLiveFields(
   totalDeuce: unknown,
   playerOneId: unknown,
 ): Record<string, unknown> {
-  const p = isRecord(saved) ? (saved as PointFieldsSource) : {};
-  const g = isRecord(r) ? (r as PointFieldsRecord) : {};
+  const p = saved;
+  const g = r;
   const s1 = p.player_one_score;
   const s2 = p.player_two_score;
   const setNo = scalar(p.set_no);
@@ -194,7 +193,7 @@ function firstPresent(...values: unknown[]): unknown {
 
 /** The body of "match/update" that reports a finished or terminated match. */
 export function buildMatchUpdatePayload(input: MatchUpdateInput): MatchUpdatePayload {
-  const m = isRecord(input.match) ? input.match : {};
+  const m = input.match;
   const one = input.winner === 1;
   return {
     match_id: toNumber(input.matchId),

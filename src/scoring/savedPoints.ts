@@ -116,10 +116,11 @@ function setIsWon(winner: number, loser: number, gamesPerSet: number): boolean {
 
 /**
  * The resume record of one of the device's saved points, as the server would give it back: the
- * saved fields, the tie-break names the restore reads, the point indexes and the sets won.
+ * saved fields, the tie-break names the restore reads, the point indexes and the sets won. A
+ * point of the outbox's history is the body it was queued with, so it is read field by field.
  */
 export function resumeRecordOfSavedPoint(
-  point: SavedPoint,
+  point: SavedPoint | Readonly<Record<string, unknown>>,
   gamesPerSet: number,
 ): Record<string, unknown> {
   const playing = toNumber(point.set_no, 1);

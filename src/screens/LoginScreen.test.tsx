@@ -4,20 +4,22 @@ import { Alert } from 'react-native';
 
 import { renderAppStack } from '@/app/testing/renderAppStack';
 import { navigationRef } from '@/app/navigation';
-import { apiClient } from '@/services/api';
+import { createTestDevice } from '@/app/testing/testDevice';
+import type { AppServices } from '@/app/appServices';
 
 import type { TestServer } from '../../server/testing';
 
 jest.setTimeout(60000);
 
 let server: TestServer;
+let device: AppServices;
 let alertSpy: jest.SpyInstance;
 
 beforeAll(async () => {
   const { startTestServer } =
     require('../../server/testing') as typeof import('../../server/testing');
   server = await startTestServer();
-  apiClient.defaults.baseURL = server.baseUrl;
+  device = createTestDevice({ server });
 });
 
 afterAll(async () => {
@@ -31,7 +33,7 @@ beforeEach(() => {
 
 afterEach(() => alertSpy.mockRestore());
 
-const openLogin = () => renderAppStack();
+const openLogin = () => renderAppStack(undefined, { device });
 
 const field = (i: number) => screen.getByTestId(`code-field-${i}`);
 const fieldValues = () => [0, 1, 2].map((i) => field(i).props.value as string);

@@ -8,7 +8,6 @@ import { screenTestServer } from '@/app/testing/screenTestServer';
 import { navigationRef } from '@/app/navigation';
 import { formatFullDate, readDate } from '@/i18n/dates';
 import { getMatchValuesFromFormatId } from '@/scoring/matchFormat';
-import { apiClient, postData } from '@/services/api';
 import { getLogEntries } from '@/services/logger';
 import { type AppStore } from '@/store';
 import { loginUser, setRole, type Role } from '@/store/auth/auth';
@@ -21,7 +20,7 @@ const testServer = screenTestServer();
 
 /** Through the splash and a sign-in to the match list, as the official gets there. */
 async function openMatchList(role: Role) {
-  const store = await renderAppStack();
+  const store = await renderAppStack(undefined, { device: testServer.device });
   await act(async () => {
     await store.dispatch(loginUser(testServer.server.accessCode));
     store.dispatch(setRole(role));
@@ -125,7 +124,7 @@ it('a finished match is neither opened for play again nor reset', async () => {
   const store = await openMatchList('chair_umpire');
   // The third row: the other tests of this file use the first two.
   const match = (await rowsShown(store))[2];
-  await postData('match/update', {
+  await testServer.device.http.postData('match/update', {
     match_id: match.id,
     is_completed: 2,
     status_id: 2,
@@ -153,7 +152,10 @@ describe('a long press', () => {
   it('refuses to reset a live match', async () => {
     const store = await openMatchList('chair_umpire');
     const [match] = await rowsShown(store);
-    await postData('match/update-live-status', { match_id: match.id, live_status: 3 });
+    await testServer.device.http.postData('match/update-live-status', {
+      match_id: match.id,
+      live_status: 3,
+    });
     // The list is read again when the screen is opened afresh.
     await act(async () => navigationRef.goBack());
     await act(async () => navigationRef.navigate('MatchList'));
@@ -200,7 +202,7 @@ it('with no male category nothing is chosen or listed until the official picks o
     const db = new Database(womenOnly.dbPath);
     db.prepare("UPDATE categories SET gender = 'female' WHERE gender = 'male'").run();
     db.close();
-    apiClient.defaults.baseURL = womenOnly.baseUrl;
+    testServer.device.http.axios.defaults.baseURL = womenOnly.baseUrl;
 
     const store = await openMatchList('chair_umpire');
     await waitFor(() =>

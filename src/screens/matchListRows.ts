@@ -2,6 +2,7 @@
 // records. Pure functions, so the screen only lays them out.
 import { formatFullDate, readDate } from '@/i18n/dates';
 import type { CategoryRecord, MatchRecord } from '@/store/matchInfo/matchInfo';
+import { shownText } from '@/screens/shownText';
 
 export interface RowPerson {
   key: string;
@@ -10,11 +11,7 @@ export interface RowPerson {
   flag: string | null;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
+const text = shownText;
 
 function present(value: unknown): boolean {
   return text(value).trim() !== '';

@@ -50,3 +50,26 @@ export const envelopeSchema = z.looseObject({
   message: z.unknown().optional(),
   errors: z.unknown().optional(),
 });
+
+/**
+ * A record with the fields the schema refuses left out, and their names; a value that is no
+ * record comes back as it is. For a record whose other fields are worth keeping: a user record
+ * with one odd field, or a record saved by a build that checked less.
+ */
+export function withoutRefusedFields(
+  schema: z.ZodType,
+  value: unknown,
+): { value: unknown; refused: string[] } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { value, refused: [] };
+  }
+  const result = schema.safeParse(value);
+  if (result.success) return { value, refused: [] };
+  const refused = new Set<string>();
+  for (const issue of result.error.issues) {
+    const field = issue.path[0];
+    if (typeof field === 'string') refused.add(field);
+  }
+  const kept = Object.fromEntries(Object.entries(value).filter(([key]) => !refused.has(key)));
+  return { value: kept, refused: [...refused] };
+}

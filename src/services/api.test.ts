@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 
 import localDefaults from '../../config/local-defaults.json';
 
-type Api = typeof import('./api');
-type Credentials = typeof import('./credentials');
-type Logger = typeof import('./logger');
+import * as api from './api';
+import { createCredentialStore, type DeviceCredentials } from './credentials';
+import * as logs from './logger';
 
 interface Received {
   method: string;
@@ -20,9 +20,14 @@ interface Received {
 let server: http.Server;
 let origin: string;
 let received: Received[] = [];
-let api: Api;
-let credentials: Credentials;
-let logs: Logger;
+// The client under test and the credential store it reads the token from, over a storage of its own.
+let client: api.ApiClient;
+const memory = new Map<string, string>();
+const credentials: DeviceCredentials = createCredentialStore({
+  getItem: async (key) => memory.get(key) ?? null,
+  setItem: async (key, value) => void memory.set(key, value),
+  removeItem: async (key) => void memory.delete(key),
+});
 
 const ENVELOPE_500 = { status: 500, success: false, message: 'Database unavailable' };
 
@@ -54,16 +59,13 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  process.env.EXPO_PUBLIC_BASE_URL = `${origin}/api/score/v1/`;
-  jest.isolateModules(() => {
-    api = require('./api');
-    credentials = require('./credentials');
-    logs = require('./logger');
-  });
+  client = api.createHttpClient(
+    { baseUrl: `${origin}/api/score/v1/`, authKey: localDefaults.AUTH_KEY },
+    credentials,
+  );
 });
 
 afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_BASE_URL;
   server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
@@ -91,7 +93,7 @@ async function failureOf(request: Promise<unknown>): Promise<unknown> {
 
 describe('shared client', () => {
   it('sends the fixed headers and the base URL', async () => {
-    const res = await api.postData('match/save-score', { match_id: 3 });
+    const res = await client.postData('match/save-score', { match_id: 3 });
     expect(res.data).toEqual({
       status: 200,
       success: true,
@@ -107,17 +109,17 @@ describe('shared client', () => {
   });
 
   it('sends an empty Authorization header when no token is stored', async () => {
-    await api.getData('auth/validate-token');
+    await client.getData('auth/validate-token');
     expect(last().headers.authorization).toBe('');
   });
 
   it('reads the token for every request, so a change takes effect at once', async () => {
     await credentials.setAccessToken('tok-first');
-    await api.getData('a');
+    await client.getData('a');
     await credentials.setAccessToken('tok-second');
-    await api.putData('b', {});
+    await client.putData('b', {});
     await credentials.removeAccessToken();
-    await api.getData('c');
+    await client.getData('c');
     expect(received.map((r) => r.headers.authorization)).toEqual([
       'Bearer tok-first',
       'Bearer tok-second',
@@ -131,13 +133,13 @@ describe('shared client', () => {
     [{ match_id: 12, set_no: 2 }, '/api/score/v1/matchScore/undoScoreList?match_id=12&set_no=2'],
     [{ q: 'a b&c' }, '/api/score/v1/matchScore/undoScoreList?q=a+b%26c'],
   ])('getData with %j asks for %s', async (params, url) => {
-    await api.getData('matchScore/undoScoreList', params);
+    await client.getData('matchScore/undoScoreList', params);
     expect(last().url).toBe(url);
   });
 
   it('hands a 500 on as a failure carrying the envelope, and logs no secret', async () => {
     await credentials.setAccessToken('tok-secret-123');
-    const error = await failureOf(api.getData('match/fails'));
+    const error = await failureOf(client.getData('match/fails'));
     expect(api.requestFailureKind(error)).toBe('http');
     expect(api.responseBodyOf(error)).toEqual(ENVELOPE_500);
     expect(api.messageOf(api.responseBodyOf(error))).toBe('Database unavailable');
@@ -155,17 +157,17 @@ describe('shared client', () => {
   });
 
   it('gives up after the time-out with a failure that carries no answer', async () => {
-    const saved = api.apiClient.defaults.timeout;
-    api.apiClient.defaults.timeout = 150; // the real 15 s would only slow the test
+    const saved = client.axios.defaults.timeout;
+    client.axios.defaults.timeout = 150; // the real 15 s would only slow the test
     try {
-      const error = await failureOf(api.getData('never'));
+      const error = await failureOf(client.getData('never'));
       expect(api.requestFailureKind(error)).toBe('timeout');
       expect(api.responseBodyOf(error)).toBeUndefined();
     } finally {
-      api.apiClient.defaults.timeout = saved;
+      client.axios.defaults.timeout = saved;
     }
     expect(api.REQUEST_TIMEOUT_MS).toBe(15000);
-    expect(api.apiClient.defaults.timeout).toBe(15000);
+    expect(client.axios.defaults.timeout).toBe(15000);
   });
 
   it('reports a server that cannot be reached as a failure without an answer', async () => {
@@ -174,7 +176,7 @@ describe('shared client', () => {
     const { port } = closed.address() as AddressInfo;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
 
-    const error = await failureOf(api.getRequest(`http://127.0.0.1:${port}/x`));
+    const error = await failureOf(client.getRequest(`http://127.0.0.1:${port}/x`));
     expect(api.requestFailureKind(error)).toBe('network');
     expect(api.responseBodyOf(error)).toBeUndefined();
   });
@@ -183,7 +185,7 @@ describe('shared client', () => {
 describe('requests outside the shared client', () => {
   it('getRequest sends no fixed headers and no token', async () => {
     await credentials.setAccessToken('tok-1');
-    await api.getRequest(`${origin}/plain`);
+    await client.getRequest(`${origin}/plain`);
     expect(last().url).toBe('/plain');
     expect(last().headers['auth-key']).toBeUndefined();
     expect(last().headers['client-service']).toBeUndefined();
@@ -192,7 +194,7 @@ describe('requests outside the shared client', () => {
 
   it('postWithImage sends a multipart form with the token but without the fixed headers', async () => {
     await credentials.setAccessToken('tok-2');
-    await api.postWithImage('profile/upload', { name: 'Ana', seed: 3 });
+    await client.postWithImage('profile/upload', { name: 'Ana', seed: 3 });
     const r = last();
     expect(r.url).toBe('/api/score/v1/profile/upload');
     expect(r.headers['content-type']).toMatch(/^multipart\/form-data/);

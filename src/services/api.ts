@@ -10,10 +10,9 @@ import axios, {
   type AxiosResponse,
 } from 'axios';
 
-import { AUTH_KEY, BASE_URL } from '@/config/settings';
 import type { ApiEnvelope, QueryParams, RequestBody, RequestOptions } from '@/wire/envelope';
 
-import { getAccessToken, type CredentialStore } from './credentials';
+import type { CredentialStore } from './credentials';
 import { logger, registerSecret } from './logger';
 
 export const REQUEST_TIMEOUT_MS = 15000;
@@ -149,12 +148,3 @@ export function createHttpClient(
     getRequest: (url) => axios.get(url),
   };
 }
-
-// The process's default client over this build's settings and the default credential store, for
-// scripts and tests that do not compose services of their own; the app composes its own.
-export const httpClient: ApiClient = createHttpClient(
-  { baseUrl: BASE_URL, authKey: AUTH_KEY },
-  { getAccessToken },
-);
-export const apiClient = httpClient.axios;
-export const { getData, postData, putData, postWithImage, getRequest } = httpClient;

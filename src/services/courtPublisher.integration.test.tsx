@@ -208,7 +208,7 @@ describe('clocks on the node', () => {
 describe('useCourtPublisher', () => {
   let shared: AppServices;
   beforeAll(() => {
-    shared = loadAppServices(live, live.writeKey, { shared: true });
+    shared = loadAppServices(live);
   });
   afterAll(async () => {
     await shared?.firebase.shutdownLiveDatabase();

@@ -4,7 +4,7 @@
 // without a match being scored nothing is written.
 import { formatTime } from '@/i18n/text';
 
-import { NODE_ID_REQUIRED_MESSAGE, setFirebase, updateFirebase, type LiveWrites } from './firebase';
+import { NODE_ID_REQUIRED_MESSAGE, type LiveWrites } from './firebase';
 import {
   buildCourtResetRecord,
   idText,
@@ -39,7 +39,7 @@ export type CourtPublisherFactory = (matchId: unknown, tournamentName?: string) 
 export function createCourtPublisher(
   matchId: unknown,
   tournamentName: string = '',
-  writes: Pick<LiveWrites, 'setFirebase' | 'updateFirebase'> = { setFirebase, updateFirebase },
+  writes: Pick<LiveWrites, 'setFirebase' | 'updateFirebase'>,
 ): CourtPublisher {
   const nodeId = idText(matchId) ?? null;
   const updateCourt = (record: LiveRecord): Promise<void> =>

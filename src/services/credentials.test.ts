@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
+import { createCredentialStore } from './credentials';
+import { clearLogEntries, getLogEntries } from './logger';
+
+// The store over the device's AsyncStorage, as the app composes it.
+const {
   clearAll,
   getAccessToken,
   getUserData,
@@ -8,8 +12,7 @@ import {
   removeUserData,
   setAccessToken,
   setUserData,
-} from './credentials';
-import { clearLogEntries, getLogEntries } from './logger';
+} = createCredentialStore(AsyncStorage);
 
 const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
 

@@ -1,8 +1,6 @@
 // The credential store: the access token and a copy of the user record in the device's key-value
 // storage, where they survive restarts apart from the saved store. No operation ever fails
 // towards its caller; a storage failure is logged and behaves like an empty store.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { logger, registerSecret } from './logger';
 
 export const ACCESS_TOKEN_KEY = 'accessToken';
@@ -94,18 +92,3 @@ export function createCredentialStore(storage: CredentialStorage): DeviceCredent
     },
   };
 }
-
-/**
- * The credential store over the device's AsyncStorage, for scripts and tests that do not compose
- * services of their own; the app composes its own over the storage it is handed.
- */
-export const credentialStore: DeviceCredentials = createCredentialStore(AsyncStorage);
-export const {
-  setAccessToken,
-  getAccessToken,
-  removeAccessToken,
-  setUserData,
-  getUserData,
-  removeUserData,
-  clearAll,
-} = credentialStore;

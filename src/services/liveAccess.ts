@@ -4,7 +4,6 @@
 // wait in the database client until a token holds again.
 import { readLiveToken, type LiveToken } from './answers/session';
 import type { HttpClient } from './api';
-import { setLiveWriteToken } from './liveDatabase';
 import { logger } from './logger';
 
 // The sign-in answer's token is read with the answers' schemas; callers take it here too.
@@ -33,13 +32,14 @@ const RETRY_MS = 30_000;
 export interface LiveAccessDeps {
   http: Pick<HttpClient, 'getData'>;
   now: () => number;
-  present?: (token: string | null) => void;
+  /** Presents the token (null after sign-out) to the device's live database. */
+  present: (token: string | null) => void;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
 }
 
 export function createLiveAccess(deps: LiveAccessDeps): LiveAccess {
-  const present = deps.present ?? setLiveWriteToken;
+  const { present } = deps;
   const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
   const clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
   let timer: unknown = null;

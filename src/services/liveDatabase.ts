@@ -260,24 +260,6 @@ export function subscribeLive(
   };
 }
 
-let appDatabase: LiveDatabase | null = null;
-// The process's default database over this build's settings, for scripts and tests that do not
-// compose services of their own; the app hands each store the database it was composed with.
-function defaultDatabase(): LiveDatabase {
-  appDatabase ??= createLiveDatabase(liveDatabaseSettings());
-  return appDatabase;
-}
-
-/** The default database's write token (see `LiveDatabase.setWriteToken`). */
-export function setLiveWriteToken(token: string | null): void {
-  defaultDatabase().setWriteToken(token);
-}
-
-/** The default database, opened when first asked for. */
-export function getLiveDatabase(): Promise<LiveHandle> {
-  return defaultDatabase().open();
-}
-
 /**
  * Closes every connection this process opened. The app never calls it; scripts and tests do,
  * since an open connection keeps a Node process alive.

@@ -3,7 +3,7 @@ import type { DataSnapshot } from 'firebase/database';
 
 import { isLiveNodeStatus, liveNodeStatus } from '@/live/liveNodeSchema';
 
-import { getLiveDatabase, type LiveHandle, subscribeLive } from './liveDatabase';
+import { type LiveHandle, subscribeLive } from './liveDatabase';
 import type { LiveRecord } from '@/live/liveRecords';
 import { logger } from './logger';
 import { checkNodeId, primaryNodePath } from './liveWrites';
@@ -93,19 +93,3 @@ export function createLiveReads(open: () => Promise<LiveHandle>): LiveReads {
     listenToMultipleCourtsStatus,
   };
 }
-
-let appReads: LiveReads | null = null;
-// Over the process's default database, for scripts and tests without services of their own.
-function defaultReads(): LiveReads {
-  appReads ??= createLiveReads(getLiveDatabase);
-  return appReads;
-}
-
-export const getFirebaseNode: LiveReads['getFirebaseNode'] = (...args) =>
-  defaultReads().getFirebaseNode(...args);
-export const checkNodeIsLive: LiveReads['checkNodeIsLive'] = (...args) =>
-  defaultReads().checkNodeIsLive(...args);
-export const listenToCourtMatchStatus: LiveReads['listenToCourtMatchStatus'] = (...args) =>
-  defaultReads().listenToCourtMatchStatus(...args);
-export const listenToMultipleCourtsStatus: LiveReads['listenToMultipleCourtsStatus'] = (...args) =>
-  defaultReads().listenToMultipleCourtsStatus(...args);

@@ -5,13 +5,7 @@
 // goes on.
 import { asRecord } from '@/scoring/scoreState';
 
-import {
-  type LiveWrites,
-  setCurrentNode,
-  setFirebase,
-  updateCurrentNode,
-  updateFirebase,
-} from './firebase';
+import type { LiveWrites } from './firebase';
 import {
   buildLiveStatsRecord,
   buildPointRecord,
@@ -224,20 +218,3 @@ export function createLiveNodeWriters(writes: LiveWrites): LiveNodeWriters & {
     publishCourtClock,
   };
 }
-
-/** Over the process's default database, for scripts and tests without services of their own. */
-export const liveNodeWriters = createLiveNodeWriters({
-  updateFirebase,
-  setFirebase,
-  updateCurrentNode,
-  setCurrentNode,
-});
-
-export const {
-  sendMatchToFirebase,
-  publishPointFields,
-  sendPointToFirebase,
-  writeMatchStatus,
-  refreshLiveNode,
-  publishCourtClock,
-} = liveNodeWriters;

@@ -2,10 +2,9 @@
 // added to every write, and a partial update kept alive through a chain of fallbacks before a
 // failure is reported.
 
-import { FIREBASE_WRITE_KEY } from '@/config/settings';
 import { asRecord } from '@/scoring/scoreState';
 
-import { getLiveDatabase, type LiveHandle } from './liveDatabase';
+import type { LiveHandle } from './liveDatabase';
 import { idText, type LiveRecord, type LiveTarget } from '@/live/liveRecords';
 import { logger, registerSecret } from './logger';
 
@@ -94,7 +93,7 @@ export interface PreparedWrite {
 /** The two forms of a record that the writes send, each already through the JSON round trip. */
 export function prepareWrite(
   record: LiveRecord,
-  writeKey: unknown = FIREBASE_WRITE_KEY,
+  writeKey: unknown,
   tournamentName: string = '',
 ): PreparedWrite {
   const plain = jsonRoundTrip(withTournamentName(record, tournamentName));
@@ -294,20 +293,3 @@ export function createLiveWrites(open: () => Promise<LiveHandle>, writeKey: stri
 
   return { updateFirebase, setFirebase, updateCurrentNode, setCurrentNode };
 }
-
-let appWrites: LiveWrites | null = null;
-// The process's default database with the settings' key, for scripts and tests that write
-// without composing services of their own; the app hands each store its own writes.
-function defaultWrites(): LiveWrites {
-  appWrites ??= createLiveWrites(getLiveDatabase, FIREBASE_WRITE_KEY);
-  return appWrites;
-}
-
-export const updateFirebase: LiveWrites['updateFirebase'] = (...args) =>
-  defaultWrites().updateFirebase(...args);
-export const setFirebase: LiveWrites['setFirebase'] = (...args) =>
-  defaultWrites().setFirebase(...args);
-export const updateCurrentNode: LiveWrites['updateCurrentNode'] = (...args) =>
-  defaultWrites().updateCurrentNode(...args);
-export const setCurrentNode: LiveWrites['setCurrentNode'] = (...args) =>
-  defaultWrites().setCurrentNode(...args);

@@ -134,7 +134,7 @@ describe('the application store', () => {
     await settle();
     const auth = JSON.parse((await storage.getItem(`${PERSIST_KEY}/auth`)) ?? '{}') as object;
     expect(auth).toEqual({
-      $version: 1,
+      $version: 2,
       user: null,
       token: null,
       isAuthenticated: false,

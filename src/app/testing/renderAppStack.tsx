@@ -9,8 +9,11 @@ import { Provider } from 'react-redux';
 import { navigationRef, type RouteName } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
 import { createAppServices } from '@/app/appServices';
-import { httpClient } from '@/services/api';
-import { credentialStore } from '@/services/credentials';
+import { createTestDevice } from '@/app/testing/testDevice';
+import { createSpeechRecognizer, type SpeechRecognizer } from '@/platform/speechRecognizer';
+import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';
+import type { ApiClient } from '@/services/api';
+import type { CredentialStore } from '@/services/credentials';
 import { createAppStore, type AppStore, type RootState } from '@/store';
 import { createMemoryStorage } from '@/store/persist/persistStorage';
 import { disconnectedServices } from '@/store/storeServices';
@@ -29,6 +32,13 @@ export interface AppStackOptions {
   startsAt?: RouteName;
   /** The score's requests reach the tournament server (screens that save a match's format). */
   connectScoreServer?: boolean;
+  /**
+   * The device's HTTP client and credential store (a screen test server's, say); by default a
+   * client of this build's settings over the device's AsyncStorage.
+   */
+  device?: { http: ApiClient; credentials: CredentialStore };
+  /** The device's speech recogniser (a scripted one, say); by default this build's. */
+  recognizer?: SpeechRecognizer;
 }
 
 /** A fresh store in memory and the stack drawn from it, once the splash has handed over. */
@@ -41,15 +51,15 @@ export async function renderAppStack(
   // through the stack save no points.
   const { scoreServer, liveNode, notify, runScoringEffect, liveSync } =
     disconnectedServices(storage);
+  const { http, credentials } = options.device ?? createTestDevice({});
   const { store } = createAppStore({
     storage,
     timeout: 0,
     preloadedState: options.preloadedState,
-    // The process's own client and credential store, which the screen test's server redirects.
     services: createAppServices({
       storage,
-      http: httpClient,
-      credentials: credentialStore,
+      http,
+      credentials,
       liveNode,
       notify,
       runScoringEffect,
@@ -61,9 +71,11 @@ export async function renderAppStack(
   await render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
+        <SpeechRecognizerProvider recognizer={options.recognizer ?? createSpeechRecognizer()}>
+          <NavigationContainer ref={navigationRef}>
+            <RootNavigator />
+          </NavigationContainer>
+        </SpeechRecognizerProvider>
         {options.beside}
       </SafeAreaProvider>
     </Provider>,

@@ -2,6 +2,7 @@
 // entries of the side picker and the level the ladder suggests for the chosen one.
 import type { TeamEntry } from '@/app/components';
 import { suggestNextPenalty, type OffenderNo, type ViolationKind } from '@/officiating';
+import { shownName } from '@/screens/shownText';
 
 export interface OffenderEntry {
   /** 0 player one, 1 player two. */
@@ -11,9 +12,7 @@ export interface OffenderEntry {
   flagUri: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
+const text = shownName;
 
 /** "w40/un.png" of the flag-image service, for a player whose record has no flag. */
 export function fallbackFlagUri(flagBaseUrl: string): string {

@@ -7,7 +7,6 @@ import { type AlertButton } from 'react-native';
 import { navigationRef } from '@/app/navigation';
 import { renderAppStack } from '@/app/testing/renderAppStack';
 import { screenTestServer } from '@/app/testing/screenTestServer';
-import { getData, postData } from '@/services/api';
 import type { AppStore } from '@/store';
 import { loginUser, setRole } from '@/store/auth/auth';
 import { fetchCategories, fetchMatches } from '@/store/match/match';
@@ -32,7 +31,10 @@ const SHORT_SETS = {
 };
 
 async function signedInStore(): Promise<{ store: AppStore; matches: MatchRecord[] }> {
-  const store = await renderAppStack(undefined, { connectScoreServer: true });
+  const store = await renderAppStack(undefined, {
+    connectScoreServer: true,
+    device: testServer.device,
+  });
   await act(async () => {
     await store.dispatch(loginUser(testServer.server.accessCode));
     store.dispatch(setRole('chair_umpire'));
@@ -69,7 +71,8 @@ const formatSaves = () =>
   testServer.requested.filter((url) => url === 'match/set-format').length - savesBefore;
 
 async function serverFormat(match: MatchRecord) {
-  return (await getData(`match/get-property?match_id=${String(match.id)}`)).data.data;
+  return (await testServer.device.http.getData(`match/get-property?match_id=${String(match.id)}`))
+    .data.data;
 }
 
 it('takes each choice at once for a match not started yet, and saves nothing', async () => {
@@ -94,7 +97,10 @@ describe('a match in progress', () => {
       matches: [, match],
     } = await signedInStore());
     // Another device started it with short sets.
-    await postData('match/set-format', { match_id: match.id, ...SHORT_SETS });
+    await testServer.device.http.postData('match/set-format', {
+      match_id: match.id,
+      ...SHORT_SETS,
+    });
     savesBefore = testServer.requested.filter((url) => url === 'match/set-format').length;
     await openFormat(store, match);
   });

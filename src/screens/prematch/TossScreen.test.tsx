@@ -5,7 +5,6 @@ import { type AlertButton } from 'react-native';
 import { navigationRef } from '@/app/navigation';
 import { renderAppStack } from '@/app/testing/renderAppStack';
 import { screenTestServer } from '@/app/testing/screenTestServer';
-import { getData } from '@/services/api';
 import { getLogEntries } from '@/services/logger';
 import type { AppStore } from '@/store';
 import { loginUser, setRole } from '@/store/auth/auth';
@@ -21,7 +20,10 @@ const testServer = screenTestServer();
 const route = () => navigationRef.getCurrentRoute();
 
 async function signedInStore(): Promise<{ store: AppStore; matches: MatchRecord[] }> {
-  const store = await renderAppStack(undefined, { connectScoreServer: true });
+  const store = await renderAppStack(undefined, {
+    connectScoreServer: true,
+    device: testServer.device,
+  });
   await act(async () => {
     await store.dispatch(loginUser(testServer.server.accessCode));
     store.dispatch(setRole('chair_umpire'));
@@ -117,7 +119,7 @@ it('starts once however often it is pressed, and opens scoring with a five-minut
     right_of_chair: 0,
     service_first: 0,
   });
-  const { data } = await getData(`match/get-property?match_id=${match.id}`);
+  const { data } = await testServer.device.http.getData(`match/get-property?match_id=${match.id}`);
   expect(data.data).toMatchObject({
     toss_won: 1,
     left_of_chair: 1,
@@ -128,7 +130,7 @@ it('starts once however often it is pressed, and opens scoring with a five-minut
   // The format the match is started with, kept beside the toss (its save is not waited for).
   const { matchProperties } = store.getState().matchInfo;
   await waitFor(async () => {
-    const stored = await getData(`match/get-property?match_id=${match.id}`);
+    const stored = await testServer.device.http.getData(`match/get-property?match_id=${match.id}`);
     expect(stored.data.data).toMatchObject({
       game_per_set: matchProperties.game_per_set,
       deuce_point: matchProperties.deuce_point,
@@ -138,7 +140,7 @@ it('starts once however often it is pressed, and opens scoring with a five-minut
   });
   expect(count('match/set-format')).toBe(1);
   expect(store.getState().matchInfo.isResumed).toBe(1);
-  const list = await getData(`match/list?category_id=${match.category_id}`);
+  const list = await testServer.device.http.getData(`match/list?category_id=${match.category_id}`);
   const listed = (list.data.data as MatchRecord[]).find((m) => m.id === match.id);
   expect(listed?.match_status).toBe('warm-up');
 });

@@ -40,6 +40,7 @@ import {
   resultDate,
   statusBadgeTitle,
 } from './resultRules';
+import { shownText } from '@/screens/shownText';
 
 const winnerPicture = require('../../../assets/images/winner.png');
 
@@ -54,9 +55,7 @@ type SyncState =
   | { kind: 'failed'; message: string }
   | { kind: 'no-match' };
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+const text = shownText;
 
 interface ResultSources {
   matchScore: unknown;

@@ -42,12 +42,11 @@ import {
   resultWinner,
   statusBadgeTitle,
 } from './resultRules';
+import { shownText } from '@/screens/shownText';
 
 const SUPERVISOR_ROLE = 'court_supervisor';
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+const text = shownText;
 
 function count(value: unknown): number {
   const n = Number(value);

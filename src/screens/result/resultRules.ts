@@ -11,12 +11,9 @@ import type { PlayerPoint } from '@/scoring/types';
 
 import { reasonTitleOf, type TerminationReason } from '../termination/terminationRules';
 import { perSetList, type FinishedMatch, type MatchFields } from './finishedMatch';
+import { shownText } from '@/screens/shownText';
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number') return String(value);
-  return '';
-}
+const text = (value: unknown) => shownText(value).trim();
 
 export function buildFullName(first: unknown, family: unknown): string {
   const a = text(first);

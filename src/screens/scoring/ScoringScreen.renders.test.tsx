@@ -8,11 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { createAppServices } from '@/app/appServices';
+import { createTestDevice } from '@/app/testing/testDevice';
 import { navigationRef } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
-import { apiClient, httpClient } from '@/services/api';
-import { credentialStore, setAccessToken } from '@/services/credentials';
+import { createSpeechRecognizer } from '@/platform/speechRecognizer';
+import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';
 import { shutdownLiveDatabase } from '@/services/firebase';
 import { createAppStore, initialRootState } from '@/store';
 import { initialAuthState } from '@/store/auth/auth';
@@ -55,23 +55,20 @@ const MATCH = {
 };
 
 afterAll(() => shutdownLiveDatabase());
-// Nothing listens on the discard port: the screen works on with the server out of reach.
-beforeEach(() => {
-  apiClient.defaults.baseURL = 'http://127.0.0.1:9/api/score/v1/';
-});
 
 async function openRunningMatch() {
   const initial = initialRootState();
   const storage = createMemoryStorage();
-  await setAccessToken('t');
+  // The app's own services; nothing listens on the discard port, so the screen works on with the
+  // server out of reach, and no live database runs.
+  const services = createTestDevice(
+    { server: { baseUrl: 'http://127.0.0.1:9/api/score/v1/' } },
+    { storage, liveSync: disconnectedServices(storage).liveSync },
+  );
+  await services.credentials.setAccessToken('t');
   const { store } = createAppStore({
     storage,
-    services: createAppServices({
-      storage,
-      http: httpClient,
-      credentials: credentialStore,
-      liveSync: disconnectedServices(storage).liveSync,
-    }),
+    services,
     timeout: 0,
     preloadedState: {
       auth: { ...initialAuthState, isAuthenticated: true, token: 't', role: 'chair_umpire' },
@@ -82,9 +79,11 @@ async function openRunningMatch() {
   await render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
+        <SpeechRecognizerProvider recognizer={createSpeechRecognizer()}>
+          <NavigationContainer ref={navigationRef}>
+            <RootNavigator />
+          </NavigationContainer>
+        </SpeechRecognizerProvider>
         <Toast />
       </SafeAreaProvider>
     </Provider>,

@@ -8,11 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { createAppServices } from '@/app/appServices';
+import { createTestDevice } from '@/app/testing/testDevice';
 import { navigationRef } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
-import { apiClient, httpClient } from '@/services/api';
-import { credentialStore, setAccessToken } from '@/services/credentials';
+import { createSpeechRecognizer } from '@/platform/speechRecognizer';
+import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';
 import { shutdownLiveDatabase } from '@/services/firebase';
 import { createAppStore, initialRootState } from '@/store';
 import { initialAuthState, logout } from '@/store/auth/auth';
@@ -41,7 +41,6 @@ const MATCH = {
 let alertSpy: jest.SpyInstance;
 afterAll(() => shutdownLiveDatabase());
 beforeEach(() => {
-  apiClient.defaults.baseURL = UNREACHABLE;
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => alertSpy.mockRestore());
@@ -54,16 +53,15 @@ afterEach(() => alertSpy.mockRestore());
 async function openScoring(warmupSeconds?: number) {
   const initial = initialRootState();
   const storage = createMemoryStorage();
-  await setAccessToken('t');
-  // The app's own services; their requests fail here, and no live database runs.
+  // The app's own services, their client pointed where nothing listens; no live database runs.
+  const services = createTestDevice(
+    { server: { baseUrl: UNREACHABLE } },
+    { storage, liveSync: disconnectedServices(storage).liveSync },
+  );
+  await services.credentials.setAccessToken('t');
   const { store } = createAppStore({
     storage,
-    services: createAppServices({
-      storage,
-      http: httpClient,
-      credentials: credentialStore,
-      liveSync: disconnectedServices(storage).liveSync,
-    }),
+    services,
     timeout: 0,
     preloadedState: {
       auth: { ...initialAuthState, isAuthenticated: true, token: 't', role: 'chair_umpire' },
@@ -74,9 +72,11 @@ async function openScoring(warmupSeconds?: number) {
   await render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
+        <SpeechRecognizerProvider recognizer={createSpeechRecognizer()}>
+          <NavigationContainer ref={navigationRef}>
+            <RootNavigator />
+          </NavigationContainer>
+        </SpeechRecognizerProvider>
         <Toast />
       </SafeAreaProvider>
     </Provider>,

@@ -29,8 +29,7 @@ export interface VoiceScoring {
 
 export function useVoiceScoring(options: UseVoiceScoringOptions = {}): VoiceScoring {
   const store = useStore<RootState>();
-  const provided = useSpeechRecognizer();
-  const recognizer = options.recognizer ?? provided;
+  const recognizer = useSpeechRecognizer(options.recognizer);
   const locale = useAppSelector((state) => state.voice.locale);
   const isListening = useAppSelector((state) => state.voice.isListening);
   const [voiceResult, setVoiceResult] = useState<PointDecision | null>(null);

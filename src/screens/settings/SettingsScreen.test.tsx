@@ -4,8 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/app/navigation';
 import { renderAppStack } from '@/app/testing/renderAppStack';
 import { screenTestServer } from '@/app/testing/screenTestServer';
-import type { ScriptedSpeechRecognizer } from '@/platform/scriptedSpeechRecognizer';
-import { apiClient } from '@/services/api';
+import { ScriptedSpeechRecognizer } from '@/platform/scriptedSpeechRecognizer';
 import type { AppStore } from '@/store';
 import { loginUser, setRole } from '@/store/auth/auth';
 
@@ -13,18 +12,10 @@ jest.setTimeout(60000);
 
 // The device's recogniser needs a microphone: the scripted stand-in plays a device with or
 // without speech recognition.
-const mockDevice: { recognizer: ScriptedSpeechRecognizer | null } = { recognizer: null };
-jest.mock('@/platform/speechRecognizer', () => {
-  const actual = jest.requireActual('@/platform/speechRecognizer');
-  const { ScriptedSpeechRecognizer } = jest.requireActual('@/platform/scriptedSpeechRecognizer');
-  return {
-    ...actual,
-    getSpeechRecognizer: () => (mockDevice.recognizer ??= new ScriptedSpeechRecognizer()),
-  };
-});
+let recognizer: ScriptedSpeechRecognizer;
 
 beforeEach(() => {
-  mockDevice.recognizer = null;
+  recognizer = new ScriptedSpeechRecognizer();
 });
 
 const testServer = screenTestServer();
@@ -39,7 +30,7 @@ const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((r) =>
 
 /** Signed in, through the match list and the toss to settings, as from a match in progress. */
 async function openSettings(): Promise<AppStore> {
-  const store = await renderAppStack();
+  const store = await renderAppStack(undefined, { device: testServer.device, recognizer });
   await act(async () => {
     await store.dispatch(loginUser(testServer.server.accessCode));
     store.dispatch(setRole('chair_umpire'));
@@ -74,9 +65,7 @@ describe('a device without speech recognition', () => {
     [true, false],
     [false, true],
   ])('recognition available %s: the notice shown %s', async (available, shown) => {
-    const { ScriptedSpeechRecognizer } = jest.requireActual('@/platform/scriptedSpeechRecognizer');
-    mockDevice.recognizer = new ScriptedSpeechRecognizer();
-    mockDevice.recognizer!.available = available;
+    recognizer.available = available;
     await openSettings();
     expect(screen.queryByTestId('settings-voice-unavailable') !== null).toBe(shown);
     if (shown) {
@@ -104,7 +93,7 @@ it('shows the signed-in user', async () => {
 it('logs out to a history of the login screen alone, even when the server cannot be reached', async () => {
   const store = await openSettings();
   expect(routeNames()).toEqual(['Login', 'RoleSelection', 'MatchList', 'Scoring', 'Settings']);
-  apiClient.defaults.baseURL = 'http://127.0.0.1:9/api/score/v1/';
+  testServer.device.http.axios.defaults.baseURL = 'http://127.0.0.1:9/api/score/v1/';
   await fireEvent.press(screen.getByTestId('settings-logout'));
   await waitFor(() => expect(routeNames()).toEqual(['Login']));
   expect(store.getState().auth).toMatchObject({

@@ -1,5 +1,6 @@
 // What the settings screen's user card shows. A pure function of the signed-in user record.
 import type { AuthUser } from '@/store/auth/auth';
+import { shownText } from '@/screens/shownText';
 
 export interface ProfileCard {
   name: string;
@@ -8,9 +9,7 @@ export interface ProfileCard {
   image?: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+const text = shownText;
 
 export function profileCard(user: AuthUser | null | undefined): ProfileCard {
   if (!user) return { name: 'Guest' };

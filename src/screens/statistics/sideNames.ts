@@ -1,10 +1,10 @@
 // The names the statistics screen puts over each player's column: the player, and in doubles his
 // partner too, as the match record spells them.
+import { shownName } from '@/screens/shownText';
+
 type Loose = Record<string, unknown>;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
+const text = shownName;
 
 function nameOf(match: Loose, side: 'one' | 'two'): string {
   return (

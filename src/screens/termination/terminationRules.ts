@@ -12,6 +12,7 @@ import {
   type FinishedMatchSources,
   type MatchFields,
 } from '../result/finishedMatch';
+import { shownText } from '@/screens/shownText';
 
 export interface TerminationReason {
   id: number;
@@ -71,11 +72,7 @@ export function winnerOfLosingSide(side: LosingSide): 1 | 2 {
   return side === '1' ? 1 : 2;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number') return String(value);
-  return '';
-}
+const text = (value: unknown) => shownText(value).trim();
 
 /** The winner as the status line names him: his first name, else his English name. */
 export function terminationWinnerName(match: MatchFields, winner: 1 | 2): string {

@@ -77,12 +77,15 @@ export interface MatchRecord {
   [field: string]: unknown;
 }
 
-export const categoryRecordSchema: z.ZodType<CategoryRecord> = z.looseObject({
+/** A category's fields, for a reader that takes only some of them (the match info's choice). */
+export const categoryRecordFields = z.looseObject({
   id: wireNumber,
   category_name: z.string().optional(),
   short_code: z.string().optional(),
   is_category: wireNumber.optional(),
 });
+
+export const categoryRecordSchema: z.ZodType<CategoryRecord> = categoryRecordFields;
 
 export const matchRecordSchema: z.ZodType<MatchRecord> = z.looseObject({
   id: wireId.optional(),
@@ -153,7 +156,7 @@ export interface StatusFormatEntry extends ServerRecord {
   title?: string;
 }
 
-const statusFormatEntrySchema: z.ZodType<StatusFormatEntry> = z.looseObject({
+export const statusFormatEntrySchema: z.ZodType<StatusFormatEntry> = z.looseObject({
   id: wireId.optional(),
   title: z.string().optional(),
 });
@@ -203,7 +206,7 @@ export interface CourtRecord extends ServerRecord {
   court_name?: string;
 }
 
-const courtRecordSchema: z.ZodType<CourtRecord> = z.looseObject({
+export const courtRecordSchema: z.ZodType<CourtRecord> = z.looseObject({
   id: wireId.optional(),
   court_name: z.string().optional(),
 });

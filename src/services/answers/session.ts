@@ -1,9 +1,13 @@
 // The session's answers: the login, the token check and the refusals they may carry. Servers put
-// the token and the user record in more than one place; these readers find them and keep the
-// user record whole.
+// the token and the user record in more than one place; these readers find them. The user
+// record's shown fields are typed on arrival (a null is read as left out); its other fields are
+// kept, and a field of the wrong kind is left out of it and logged, so the sign-in goes on.
 import { z } from 'zod';
 
 import { isRecord } from '@/scoring/scoreState';
+
+import { answerId, withoutRefusedFields } from '@/services/answers';
+import { logger } from '@/services/logger';
 
 /** The signed-in user as the server returns it, kept whole. */
 export interface AuthUser {
@@ -26,9 +30,34 @@ export function payloadOf(body: unknown): unknown {
   return isRecord(body) && body.data !== undefined && body.data !== null ? body.data : body;
 }
 
-/** The user record the value is (any record: its fields are for the screens showing them). */
+/** A field the server may leave out or send as null; either way it is left out. */
+const shown = <T extends z.ZodType>(schema: T) =>
+  schema
+    .nullish()
+    .transform((v) => v ?? undefined)
+    .optional();
+
+export const authUserSchema: z.ZodType<AuthUser> = z.looseObject({
+  first_name: shown(z.string()),
+  last_name: shown(z.string()),
+  name: shown(z.string()),
+  email: shown(z.string()),
+  tour_id: shown(answerId),
+  profile_image: shown(z.string()),
+  flag_code: shown(z.string()),
+});
+
+/** The user record the value is, or null when it is no record. */
 export function readUser(value: unknown): AuthUser | null {
-  return isRecord(value) ? (value as AuthUser) : null;
+  if (!isRecord(value)) return null;
+  const { value: fitting, refused } = withoutRefusedFields(authUserSchema, value);
+  if (refused.length > 0) {
+    logger.warn("Malformed fields of the user record in the server's answer, left out:", {
+      fields: refused,
+    });
+  }
+  const result = authUserSchema.safeParse(fitting);
+  return result.success ? result.data : null;
 }
 
 /** The user record of a token check's answer, or null. */

@@ -1,7 +1,7 @@
-// Test support for the live node services: loads the app's services configured for a local live
-// database (settings are read at load, so each configuration gets its own module instances), puts
-// a state in the application store, and reads the database the way a public scoreboard does:
-// with the plain SDK, no write key, from its own connection.
+// Test support for the live node services: composes a device's services for a local live
+// database (each with its own connection), puts a state in the application store, and reads the
+// database the way a public scoreboard does: with the plain SDK, no write key, from its own
+// connection.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectDatabaseEmulator,
@@ -14,82 +14,100 @@ import {
 } from 'firebase/database';
 
 import type { TestLiveDb } from '../../../livedb/testing';
+import type { AppServices as ComposedServices } from '@/app/appServices';
+import { createTestDevice } from '@/app/testing/testDevice';
 import {
   liveTargetOf,
   liveTournamentName,
   type LiveTarget,
   type LiveTargetSections,
 } from '@/live/liveRecords';
+import * as storeIndex from '@/store';
+import * as liveSync from '@/store/liveSync/liveSyncOperations';
+import * as matchScore from '@/store/matchScore/matchScore';
+import * as requests from '@/store/matchScore/matchScoreRequests';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
+import * as tournament from '@/store/tournament/tournament';
 
+import {
+  createCourtPublisher,
+  publishBreakClock,
+  publishMatchClock,
+  type CourtPublisherFactory,
+} from '../courtPublisher';
+import type { LiveReads, LiveWrites } from '../firebase';
+import type { LiveHandle } from '../liveDatabase';
+import type { LiveSyncService } from '../liveConnection';
+import { createLiveNodeWriters, type LiveNodeWriters } from '../liveNode';
+import * as logger from '../logger';
+
+/**
+ * One device's live node services, composed as the app composes them and pointed at the local
+ * live database; the parts are named after the modules they come from, so a test reads
+ * `app.firebase.setFirebase(...)` as the app's code calls it. The logger is the process's.
+ */
 export interface AppServices {
-  firebase: typeof import('../firebase');
-  liveDatabase: typeof import('../liveDatabase');
-  liveNode: typeof import('../liveNode');
-  court: typeof import('../courtPublisher');
-  logger: typeof import('../logger');
-  /** The application store and the score section, loaded with the services when asked for. */
+  /** Everything the device was composed with. */
+  device: ComposedServices;
+  firebase: LiveWrites & LiveReads & { shutdownLiveDatabase(): Promise<void> };
+  liveDatabase: {
+    /** Presents a live-write token (see `LiveDatabase.setWriteToken`). */
+    setLiveWriteToken(token: string | null): void;
+    getLiveDatabase(): Promise<LiveHandle>;
+  };
+  liveNode: ReturnType<typeof createLiveNodeWriters> & { liveNodeWriters: LiveNodeWriters };
+  court: {
+    createCourtPublisher: CourtPublisherFactory;
+    publishMatchClock: typeof publishMatchClock;
+    publishBreakClock: typeof publishBreakClock;
+  };
+  logger: typeof logger;
+  /** The application store and the score section, when asked for. */
   store?: {
-    index: typeof import('@/store');
-    matchScore: typeof import('@/store/matchScore/matchScore');
-    requests: typeof import('@/store/matchScore/matchScoreRequests');
-    tournament: typeof import('@/store/tournament/tournament');
-    liveSync: typeof import('@/store/liveSync/liveSyncOperations');
+    index: typeof storeIndex;
+    matchScore: typeof matchScore;
+    requests: typeof requests;
+    tournament: typeof tournament;
+    liveSync: typeof liveSync;
   };
-  liveConnection: typeof import('../liveConnection');
-}
-
-function requireServices(withStore: boolean): AppServices {
-  // The Firebase client is loaded on first use: loaded here, its modules are this load's own.
-  void require('../firebaseSdk').loadFirebaseSdk();
-  return {
-    firebase: require('../firebase'),
-    liveDatabase: require('../liveDatabase'),
-    liveNode: require('../liveNode'),
-    court: require('../courtPublisher'),
-    logger: require('../logger'),
-    store: withStore
-      ? {
-          index: require('@/store'),
-          matchScore: require('@/store/matchScore/matchScore'),
-          requests: require('@/store/matchScore/matchScoreRequests'),
-          tournament: require('@/store/tournament/tournament'),
-          liveSync: require('@/store/liveSync/liveSyncOperations'),
-        }
-      : undefined,
-    liveConnection: require('../liveConnection'),
-  };
+  liveConnection: { liveSyncService: LiveSyncService };
 }
 
 /**
- * The app's live node services, pointed at the local live database with the given write key (the
- * database's own key unless another is given). With the app's own key they hold a live-write
- * token of the tests' tournament, as after a sign-in; with any other key none, so every write is
- * refused. Each call loads fresh module instances, since the
- * settings are read at load; `shared` loads them into the test file's own module registry instead,
- * where React and the store bindings of the test live (needed to render hooks), once per file;
- * `withStore` loads the application store with them.
+ * A device's live node services against the local live database, with the given write key (the
+ * database's own key unless another is given). With the app's own key it holds a live-write token
+ * of the tests' tournament, as after a sign-in; with any other key none, so every write is
+ * refused. Each call composes a device of its own, with its own connection; `withStore` hands
+ * the application store's modules with it.
  */
 export function loadAppServices(
   db: TestLiveDb,
   writeKey: string = db.writeKey,
-  { shared = false, withStore = false }: { shared?: boolean; withStore?: boolean } = {},
+  { withStore = false }: { withStore?: boolean } = {},
 ): AppServices {
-  const saved = { ...process.env };
-  Object.assign(process.env, {
-    EXPO_PUBLIC_ENVIRONMENT: 'development',
-    EXPO_PUBLIC_LIVEDB_EMULATOR_HOST: db.host,
-    EXPO_PUBLIC_FIREBASE_TEST_DATABASE_URL: db.databaseURL,
-    EXPO_PUBLIC_FIREBASE_WRITE_KEY: writeKey,
-  });
-  let services: AppServices | undefined;
-  try {
-    if (shared) services = requireServices(withStore);
-    else jest.isolateModules(() => (services = requireServices(withStore)));
-  } finally {
-    process.env = saved;
-  }
-  if (!services) throw new Error('services did not load');
-  if (writeKey === db.writeKey) services.liveDatabase.setLiveWriteToken(db.writerToken);
+  const device = createTestDevice({ live: db, writeKey }, { storage: createMemoryStorage() });
+  const writers = createLiveNodeWriters(device.live);
+  const services: AppServices = {
+    device,
+    firebase: { ...device.live, shutdownLiveDatabase: () => device.close() },
+    liveDatabase: {
+      setLiveWriteToken: (token) => device.liveDatabase.setWriteToken(token),
+      getLiveDatabase: () => device.liveDatabase.open(),
+    },
+    liveNode: { ...writers, liveNodeWriters: writers },
+    court: {
+      createCourtPublisher: (matchId, tournamentName) =>
+        createCourtPublisher(matchId, tournamentName, device.live),
+      publishMatchClock,
+      publishBreakClock,
+    },
+    logger,
+    store: withStore
+      ? { index: storeIndex, matchScore, requests, tournament, liveSync }
+      : undefined,
+    liveConnection: { liveSyncService: device.liveSync },
+  };
+  if (writeKey === db.writeKey) device.liveDatabase.setWriteToken(db.writerToken);
   return services;
 }
 

@@ -1,7 +1,6 @@
-// Test support for the score synchronisation: a "device" is the app's store and services loaded
-// in their own module registry (settings are read at load, and each phone has its own store,
-// credentials and database connection), pointed at the test's tournament server and live
-// database. Also a probe that reads the tournament server the way an operator's tool would, a
+// Test support for the score synchronisation: a "device" is the app's store and the services
+// composed for it (each phone has its own store, credentials and database connection), pointed
+// at the test's tournament server and live database. Also a probe that reads the tournament server the way an operator's tool would, a
 // loopback proxy that can make the server fail, and the views of a score that the server's
 // resume record, the live node and the store are compared on.
 import http from 'node:http';
@@ -10,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import type { TestLiveDb } from '../../../livedb/testing';
 import type { TestServer } from '../../../server/testing';
 import type { AppServices } from '@/app/appServices';
+import { createTestDevice } from '@/app/testing/testDevice';
 import type { KeyValueStorage } from '@/store/persist/persistStorage';
 
 type Loose = Record<string, unknown>;
@@ -57,8 +57,6 @@ export interface Device extends DeviceModules {
 }
 
 function requireModules(): DeviceModules {
-  // The Firebase client is loaded on first use: loaded here, its modules are this device's own.
-  void require('../firebaseSdk').loadFirebaseSdk();
   return {
     index: require('@/store'),
     matchScore: require('@/store/matchScore/matchScore'),
@@ -82,23 +80,7 @@ function requireModules(): DeviceModules {
 
 /** A phone with the app started: its store created and the scoring services registered. */
 export function loadDevice(options: DeviceOptions): Device {
-  const saved = { ...process.env };
-  Object.assign(process.env, {
-    EXPO_PUBLIC_ENVIRONMENT: 'development',
-    EXPO_PUBLIC_BASE_URL: options.baseUrl,
-    EXPO_PUBLIC_AUTH_KEY: options.authKey,
-    EXPO_PUBLIC_LIVEDB_EMULATOR_HOST: options.live.host,
-    EXPO_PUBLIC_FIREBASE_TEST_DATABASE_URL: options.live.databaseURL,
-    EXPO_PUBLIC_FIREBASE_WRITE_KEY: options.writeKey ?? options.live.writeKey,
-  });
-  let modules: DeviceModules | undefined;
-  try {
-    jest.isolateModules(() => (modules = requireModules()));
-  } finally {
-    process.env = saved;
-  }
-  if (!modules) throw new Error('the app did not load');
-  const m = modules;
+  const m = requireModules();
   const memory = new Map<string, string>();
   const storage: KeyValueStorage = {
     getItem: async (key) => memory.get(key) ?? null,
@@ -110,7 +92,12 @@ export function loadDevice(options: DeviceOptions): Device {
   // A device given another write key than the database's stands for one without live access:
   // it never presents the live-write token its sign-in brings.
   const refused = options.writeKey !== undefined && options.writeKey !== options.live.writeKey;
-  const services = m.appServices.createAppServices({
+  const targets = {
+    server: { baseUrl: options.baseUrl, authKey: options.authKey },
+    live: options.live,
+    writeKey: options.writeKey,
+  };
+  const services = createTestDevice(targets, {
     storage,
     deviceType: 0,
     notify: (notice) => void notices.push(notice),
@@ -134,7 +121,7 @@ export function loadDevice(options: DeviceOptions): Device {
     questions: [],
     routes: [],
     logLines: () => m.logger.getLogEntries().map((e) => e.message),
-    close: () => m.firebase.shutdownLiveDatabase(),
+    close: () => services.close(),
   };
   // The routes and questions the scoring screen would follow, kept for the test.
   store.dispatch(

@@ -3,15 +3,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createMemoryStorage } from '../persist/persistStorage';
-import { isolatedAppStore } from '../testing/isolatedAppStore';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
-type Auth = typeof import('./auth');
-type Credentials = typeof import('@/services/credentials');
-type Index = typeof import('../index');
-type AppServices = typeof import('@/app/appServices');
-type Logger = typeof import('@/services/logger');
-type Api = typeof import('@/services/api');
+import { createCredentialStore } from '@/services/credentials';
+import * as logs from '@/services/logger';
+
+import * as auth from './auth';
+import { deviceAppStore } from '../testing/deviceAppStore';
 
 interface Answer {
   status?: number;
@@ -20,12 +18,9 @@ interface Answer {
 
 let server: http.Server;
 let answers: Record<string, Answer> = {};
-let auth: Auth;
-let credentials: Credentials;
-let index: Index;
-let appServices: AppServices;
-let logs: Logger;
-let api: Api;
+let baseUrl: string;
+// The device's credential store, over its AsyncStorage.
+const credentials = createCredentialStore(AsyncStorage);
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -40,19 +35,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${port}/api/score/v1/`;
-  jest.isolateModules(() => {
-    auth = require('./auth');
-    credentials = require('@/services/credentials');
-    index = require('../index');
-    appServices = require('@/app/appServices');
-    logs = require('@/services/logger');
-    api = require('@/services/api');
-  });
+  baseUrl = `http://127.0.0.1:${port}/api/score/v1/`;
 });
 
 afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_BASE_URL;
   server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
@@ -63,8 +49,8 @@ beforeEach(async () => {
   logs.clearLogEntries();
 });
 
-// The app's own store, handed the real services of this module set.
-const makeStore = () => isolatedAppStore(index, appServices, credentials.credentialStore);
+// The app's own store, handed a device's services pointed at the test's server (or `at`).
+const makeStore = (at = baseUrl) => deviceAppStore(at, credentials);
 
 const VALIDATED_USER = { first_name: 'Vera', name: 'Open 2026' };
 
@@ -125,19 +111,12 @@ describe('login answers that succeed', () => {
       },
     };
     const handed: (string | null)[] = [];
-    const storage = createMemoryStorage();
-    const { store } = index.createAppStore({
-      storage,
-      timeout: 0,
-      services: appServices.createAppServices({
-        storage,
-        credentials: credentials.credentialStore,
-        liveAccess: {
-          signedIn: (live) => handed.push(live?.token ?? null),
-          signedOut: () => handed.push(null),
-          resume: () => Promise.resolve(false),
-        },
-      }),
+    const store = deviceAppStore(baseUrl, credentials, {
+      liveAccess: {
+        signedIn: (live) => handed.push(live?.token ?? null),
+        signedOut: () => handed.push(null),
+        resume: () => Promise.resolve(false),
+      },
     });
     const outcome = await store.dispatch(auth.loginUser('ABCDEF123456'));
     expect(outcome.payload).toEqual({
@@ -215,24 +194,18 @@ describe('login answers that fail', () => {
   });
 
   it('a server that cannot be reached: the fixed reason', async () => {
-    const saved = api.apiClient.defaults.baseURL;
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    api.apiClient.defaults.baseURL = `http://127.0.0.1:${port}/api/score/v1/`;
-    try {
-      const store = makeStore();
-      expect((await store.dispatch(auth.loginUser('ABCDEF123456'))).payload).toBe(
-        'Login failed. Please try again.',
-      );
-      // The token check without a server decides nothing: the stored token stays.
-      await credentials.setAccessToken('tok-held');
-      expect((await store.dispatch(auth.validateToken())).payload).toBe(auth.NO_ANSWER);
-      expect(await credentials.getAccessToken()).toBe('tok-held');
-    } finally {
-      api.apiClient.defaults.baseURL = saved;
-    }
+    const store = makeStore(`http://127.0.0.1:${port}/api/score/v1/`);
+    expect((await store.dispatch(auth.loginUser('ABCDEF123456'))).payload).toBe(
+      'Login failed. Please try again.',
+    );
+    // The token check without a server decides nothing: the stored token stays.
+    await credentials.setAccessToken('tok-held');
+    expect((await store.dispatch(auth.validateToken())).payload).toBe(auth.NO_ANSWER);
+    expect(await credentials.getAccessToken()).toBe('tok-held');
   });
 });
 

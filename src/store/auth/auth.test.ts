@@ -1,37 +1,28 @@
 // Sign-in and session operations against the real tournament server, started by the test on a
 // free loopback port with a fresh database.
-import { isolatedAppStore } from '../testing/isolatedAppStore';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createCredentialStore } from '@/services/credentials';
+
+import { deviceAppStore } from '../testing/deviceAppStore';
 
 import type { TestServer } from '../../../server/testing';
 
+import * as auth from './auth';
+
 jest.setTimeout(60000);
 
-type Auth = typeof import('./auth');
-type Credentials = typeof import('@/services/credentials');
-type Index = typeof import('../index');
-type AppServices = typeof import('@/app/appServices');
-
 let server: TestServer;
-let auth: Auth;
-let credentials: Credentials;
-let index: Index;
-let appServices: AppServices;
+// The device's credential store, over its AsyncStorage.
+const credentials = createCredentialStore(AsyncStorage);
 
 beforeAll(async () => {
   const { startTestServer } =
     require('../../../server/testing') as typeof import('../../../server/testing');
   server = await startTestServer();
-  process.env.EXPO_PUBLIC_BASE_URL = server.baseUrl;
-  jest.isolateModules(() => {
-    auth = require('./auth');
-    credentials = require('@/services/credentials');
-    index = require('../index');
-    appServices = require('@/app/appServices');
-  });
 });
 
 afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_BASE_URL;
   await server?.stop();
 });
 
@@ -39,8 +30,8 @@ beforeEach(async () => {
   await credentials.removeAccessToken();
 });
 
-// The app's own store, handed the real services of this module set.
-const makeStore = () => isolatedAppStore(index, appServices, credentials.credentialStore);
+// The app's own store, handed a device's services pointed at the test's server.
+const makeStore = () => deviceAppStore(server.baseUrl, credentials);
 
 async function signedIn() {
   const store = makeStore();

@@ -5,26 +5,27 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppServices } from '@/app/appServices';
-import { apiClient, httpClient } from '@/services/api';
-import { credentialStore, getAccessToken, setAccessToken } from '@/services/credentials';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createCredentialStore } from '@/services/credentials';
 
 import type { TestServer } from '../../../server/testing';
 
 import { initialAuthState, loginUser } from './auth';
-import { createAppStore } from '../index';
-import { createMemoryStorage } from '../persist/persistStorage';
+import { deviceAppStore } from '../testing/deviceAppStore';
 import { useTokenValidator } from './useTokenValidator';
 
 jest.setTimeout(60000);
 
 let server: TestServer;
+// The device's credential store, over its AsyncStorage.
+const credentials = createCredentialStore(AsyncStorage);
+const { getAccessToken, setAccessToken } = credentials;
 
 beforeAll(async () => {
   const { startTestServer } =
     require('../../../server/testing') as typeof import('../../../server/testing');
   server = await startTestServer();
-  apiClient.defaults.baseURL = server.baseUrl;
 });
 
 afterAll(async () => {
@@ -42,7 +43,7 @@ function GuardedScreen() {
   return <Text>{`match list, signed in: ${isAuthenticated}`}</Text>;
 }
 
-async function showGuardedScreen(store: ReturnType<typeof createAppStore>['store']) {
+async function showGuardedScreen(store: ReturnType<typeof deviceAppStore>) {
   await render(
     <Provider store={store}>
       <NavigationContainer>
@@ -56,13 +57,12 @@ async function showGuardedScreen(store: ReturnType<typeof createAppStore>['store
 }
 
 function storeWith(auth: Partial<typeof initialAuthState>) {
-  const storage = createMemoryStorage();
-  return createAppStore({
-    storage,
-    timeout: 0,
-    services: createAppServices({ storage, http: httpClient, credentials: credentialStore }),
-    preloadedState: { auth: { ...initialAuthState, ...auth } },
-  }).store;
+  return deviceAppStore(
+    server.baseUrl,
+    credentials,
+    {},
+    { auth: { ...initialAuthState, ...auth } },
+  );
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

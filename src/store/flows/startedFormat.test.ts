@@ -2,7 +2,11 @@
 // start saves it on the real tournament server (started here on a free port with the demo
 // tournament), opening the match restores it before any screen, and the scoring screen's resume
 // record brings it back. Each store below is one device; they share the signed-in session.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configureStore } from '@reduxjs/toolkit';
+
+import { createTestDevice } from '@/app/testing/testDevice';
+import { createCredentialStore } from '@/services/credentials';
 
 import type { SavedPoint } from '@/scoring/effects';
 
@@ -20,9 +24,7 @@ type Modules = {
   flows: typeof import('./matchListFlows');
   prematch: typeof import('./prematchOperations');
   requests: typeof import('../matchScore/matchScoreRequests');
-  credentials: typeof import('@/services/credentials');
   logger: typeof import('@/services/logger');
-  appServices: typeof import('@/app/appServices');
   storeServices: typeof import('../storeServices');
   persistStorage: typeof import('../persist/persistStorage');
   index: typeof import('../index');
@@ -30,6 +32,8 @@ type Modules = {
 
 let server: Server;
 let m: Modules;
+// The devices' shared credential store, over AsyncStorage: they share the signed-in session.
+const credentials = createCredentialStore(AsyncStorage);
 
 /** A device: the app's store over the real server; no live database is reached from here. */
 function device() {
@@ -38,7 +42,9 @@ function device() {
     reducer: m.index.rootReducer,
     middleware: (getDefault) =>
       getDefault({
-        thunk: { extraArgument: m.appServices.createAppServices({ liveNode: offline.liveNode }) },
+        thunk: {
+          extraArgument: createTestDevice({ server }, { credentials, liveNode: offline.liveNode }),
+        },
       }),
   });
 }
@@ -102,8 +108,6 @@ function formatOf(store: Device) {
 
 beforeAll(async () => {
   server = await startTestServer();
-  process.env.EXPO_PUBLIC_BASE_URL = server.baseUrl;
-  process.env.EXPO_PUBLIC_AUTH_KEY = server.authKey;
   m = {
     auth: require('../auth/auth'),
     match: require('../match/match'),
@@ -111,9 +115,7 @@ beforeAll(async () => {
     flows: require('./matchListFlows'),
     prematch: require('./prematchOperations'),
     requests: require('../matchScore/matchScoreRequests'),
-    credentials: require('@/services/credentials'),
     logger: require('@/services/logger'),
-    appServices: require('@/app/appServices'),
     storeServices: require('../storeServices'),
     persistStorage: require('../persist/persistStorage'),
     index: require('../index'),
@@ -134,7 +136,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await m?.credentials.removeAccessToken();
+  await credentials.removeAccessToken();
   await server?.stop();
 });
 

@@ -1,3 +1,5 @@
+import { clearLogEntries, getLogEntries } from '@/services/logger';
+
 // The score requests' answers as the section reads them: accepted, refused, or (the resume
 // record) malformed. The server's bodies are handed in as the tournament server would send them.
 import { createAppStore, initialRootState } from '../index';
@@ -57,17 +59,24 @@ describe('the success test', () => {
 });
 
 describe('the undo list', () => {
-  it.each([
+  it.each<[string, unknown, unknown[], string[]]>([
+    ['a list of records', [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }], []],
+    ['none sent', undefined, [], []],
+    ['null', null, [], []],
     [
-      [{ id: 1 }, { id: 2 }],
-      [{ id: 1 }, { id: 2 }],
+      'a record, not a list',
+      { id: 1 },
+      [],
+      ["Malformed undo list in the server's answer ((the whole answer))"],
     ],
-    [{ id: 1 }, []],
-    [undefined, []],
-  ])('%p reads as %p', async (data, expected) => {
+    ['a list of values', [1, { id: 2 }], [], ["Malformed undo list in the server's answer (0)"]],
+  ])('%s', async (_case, data, expected, warned) => {
+    clearLogEntries();
     const store = storeAnswering(accepted(data));
     await store.dispatch(getScoreList({ match_id: 5 }));
     expect(store.getState().matchScore.undoScore).toEqual(expected);
+    const warnings = getLogEntries().filter((e) => e.level === 'warn');
+    expect(warnings.map((e) => e.message)).toEqual(warned);
   });
 
   it('a refused list rejects and empties the list', async () => {

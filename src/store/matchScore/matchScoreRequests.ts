@@ -104,7 +104,7 @@ export const updateFinalWinner = createAppAsyncThunk(
     serverCall(() => extra.scoreServer.updateWinner(record), 'data', rejectWithValue),
 );
 
-/** The undo list; a list the server did not send reads as an empty one. */
+/** The undo list; a list the server did not send, or one that is malformed (logged), is empty. */
 export const getScoreList = createAppAsyncThunk(
   'match-score/get-undo-list',
   async (params: Record<string, unknown>, { rejectWithValue, extra }) => {
@@ -112,7 +112,13 @@ export const getScoreList = createAppAsyncThunk(
     if ('rejected' in received) return received.rejected;
     const accepted = readAnswer(acceptedAnswerSchema, received.body);
     if (!accepted) return rejectWithValue(received.body);
-    return readAnswer(undoListSchema, accepted.data) ?? [];
+    try {
+      return parseAnswer(undoListSchema, accepted.data, 'undo list');
+    } catch (error) {
+      // Nothing is offered to undo from a list that cannot be read; the scoring goes on.
+      logger.warn(error instanceof Error ? error.message : String(error));
+      return [];
+    }
   },
 );
 

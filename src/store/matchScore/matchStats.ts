@@ -9,7 +9,6 @@ import {
   type Dispatch,
   type PayloadAction,
 } from '@reduxjs/toolkit';
-import type { z } from 'zod';
 
 import { getDeuceRule, isTieBreakOnly, tieBreakOnlyPoints } from '@/scoring/formatRules';
 
@@ -30,9 +29,16 @@ import {
   type StatisticsView,
 } from '@/stats';
 
-import type { matchStatsStateFields } from '../schemas/matchStats';
-
-export type MatchStatsState = z.infer<typeof matchStatsStateFields>;
+/** What the section holds: the point history, the fault counts and the last statistics. */
+export interface MatchStatsState {
+  pointHistory: PointRecord[];
+  faultCounts: FaultCounts;
+  faultCountsPerSet: FaultCountsPerSet;
+  /** Set number of the last recorded point. */
+  currentSetNo: number;
+  /** Kept up to date with the history and the faults; null while not known. */
+  statsCache: MatchStats | null;
+}
 
 export const initialState: MatchStatsState = {
   pointHistory: [],

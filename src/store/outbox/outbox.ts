@@ -6,7 +6,6 @@
 // is taken from it.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { SavedPoint } from '@/scoring/effects';
 import { recordSignature, scoreSignature } from '@/scoring/savedPoints';
 
 /** One queued write. `kind` names the request (see the outbox's request table). */
@@ -29,7 +28,8 @@ export interface OutboxItem {
 /** A saved point as the device made it, with the id of the write that carried it. */
 export interface SavedPointEntry {
   id: string;
-  point: SavedPoint;
+  /** The body the point was queued with, as it was sent. */
+  point: Record<string, unknown>;
 }
 
 /** A write the server refused: taken out of the queue and shown to the official. */
@@ -109,7 +109,7 @@ const outboxSlice = createSlice({
           if (key !== w.matchKey && pendingOf(state, key).size === 0) delete state.history[key];
         }
         const entries = (state.history[w.matchKey] ??= []);
-        entries.push({ id: w.id, point: w.body as unknown as SavedPoint });
+        entries.push({ id: w.id, point: w.body });
         trimHistory(state, w.matchKey);
       }
     },

@@ -1,6 +1,7 @@
 import type { PersistConfig, PersistedState, Persistor } from 'redux-persist';
 import { z } from 'zod';
 
+import { DEFAULT_MATCH_PROPERTIES } from '@/scoring/matchFormat';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 
 import { createAppStore, initialRootState, PERSIST_KEY, type RootState } from '../index';
@@ -109,6 +110,8 @@ describe("the sections' schemas", () => {
     ['a match list that is not a list', 'match', { matches: { id: 1 } }, false],
     ['a list of things that are not records', 'match', { matches: [1, 2] }, false],
     ['a format record that is a list', 'matchInfo', { matchProperties: [3] }, false],
+    ['a user whose name is no text', 'auth', { user: { first_name: 5 } }, false],
+    ['a category without its id', 'match', { categories: { male: [{}], female: [] } }, false],
     [
       'categories with their lists and other members',
       'match',
@@ -129,6 +132,42 @@ describe("the sections' schemas", () => {
     ],
   ])('%s (%s)', (_case, key, saved, ok) => {
     expect(check(key, saved)).toBe(ok);
+  });
+
+  // What the sections' records read as once restored: the wire's forms converted as on arrival.
+  it.each<[string, keyof RootState, Record<string, unknown>, (s: RootState) => unknown, unknown]>([
+    [
+      "a user's shown field left empty (null) reads as left out",
+      'auth',
+      { user: { first_name: 'Ana', flag_code: null, tour_id: '3' } },
+      (s) => s.auth.user,
+      { first_name: 'Ana', flag_code: undefined, tour_id: '3' },
+    ],
+    [
+      "a match's counts sent as digits",
+      'match',
+      { selectedMatch: { id: 7, live_status: '3', is_completed: '' } },
+      (s) => s.match.selectedMatch,
+      { id: 7, live_status: 3, is_completed: null },
+    ],
+    [
+      'a category id sent as digits',
+      'match',
+      { categories: { male: [{ id: '4', is_category: '1' }], female: [] } },
+      (s) => s.match.categories?.male,
+      [{ id: 4, is_category: 1 }],
+    ],
+    [
+      'format numbers as text, an unreadable one, and toss fields the server left empty',
+      'matchInfo',
+      { matchProperties: { number_of_set: '5', final_set: 'x', toss_won: '', note: 'n' } },
+      (s) => s.matchInfo.matchProperties,
+      { ...DEFAULT_MATCH_PROPERTIES, number_of_set: 5, final_set: 0, toss_won: '', note: 'n' },
+    ],
+  ])('%s (%s)', (_case, key, saved, read, expected) => {
+    const schema = persistedSectionSchemas[key] as z.ZodType<unknown, unknown>;
+    const section = restoreSection(key, saved, root[key] as unknown, schema);
+    expect(read({ ...root, [key]: section } as RootState)).toEqual(expected);
   });
 
   it('a restored section drops the fields it does not know and fills those it lacks', () => {

@@ -106,3 +106,40 @@ describe('the saved form of a section', () => {
     expect(migrateSavedSection('clock', saved, sections)).toEqual({ remaining: 7, length: 180 });
   });
 });
+
+// Records older builds saved unchecked, which their schemas now read: the step leaves out what the
+// schema refuses and keeps the rest, so the section is restored rather than started afresh.
+describe('the step to records read with their schemas', () => {
+  it.each<[string, string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "a user's name that is no text",
+      'auth',
+      { [SECTION_VERSION]: 1, user: { first_name: 5, last_name: 'Bo' }, token: 't' },
+      { user: { last_name: 'Bo' }, token: 't' },
+    ],
+    [
+      "a match's court that is no text, and a category without its id",
+      'match',
+      {
+        [SECTION_VERSION]: 1,
+        selectedMatch: { id: 7, court_name: 3 },
+        categories: { male: [{ id: 1 }, { name: 'x' }], female: [] },
+      },
+      { selectedMatch: { id: 7 }, categories: { male: [{ id: 1 }], female: [] } },
+    ],
+    [
+      'a category whose id is no number',
+      'matchInfo',
+      { [SECTION_VERSION]: 1, categoryObj: { id: 'x', category_name: 'WS' }, category_id: 4 },
+      { categoryObj: { category_name: 'WS' }, category_id: 4 },
+    ],
+    [
+      'records that fit, as they are',
+      'match',
+      { [SECTION_VERSION]: 1, selectedMatch: null, categories: null },
+      { selectedMatch: null, categories: null },
+    ],
+  ])('%s (%s)', (_case, key, saved, expected) => {
+    expect(migrateSavedSection(key, saved)).toEqual(expected);
+  });
+});

@@ -10,6 +10,11 @@
 // as far as its check lets it.
 import type { Transform } from 'redux-persist';
 
+import type { z } from 'zod';
+
+import { withoutRefusedFields } from '@/services/answers';
+import { authUserSchema } from '@/services/answers/session';
+import { categoryRecordSchema, matchRecordSchema } from '@/services/answers/catalogue';
 import { isRecord } from '@/scoring/scoreState';
 import { logger } from '@/services/logger';
 
@@ -44,6 +49,33 @@ function savedFields(fields: readonly string[]): SavedSection {
   return { version: 1, fields, migrations: { 1: keepOnly(fields) } };
 }
 
+/** The section with one more step: its version goes up by one. */
+function thenStep(section: SavedSection, step: SectionMigration): SavedSection {
+  const version = section.version + 1;
+  return { ...section, version, migrations: { ...section.migrations, [version]: step } };
+}
+
+/**
+ * A step for records an older build saved unchecked, which their schema now reads: a field the
+ * schema refuses is left out (it starts from its default or goes unshown), the rest is kept.
+ */
+function fitRecords(records: Readonly<Record<string, z.ZodType>>): SectionMigration {
+  return (saved) => {
+    const out: SavedRecord = { ...saved };
+    for (const [field, schema] of Object.entries(records)) {
+      if (field in out && out[field] !== null) {
+        out[field] = withoutRefusedFields(schema, out[field]).value;
+      }
+    }
+    return out;
+  };
+}
+
+/** A step for a list of records saved unchecked: a record its schema refuses is left out. */
+function fitList(value: unknown, schema: z.ZodType): unknown {
+  return Array.isArray(value) ? value.filter((entry) => schema.safeParse(entry).success) : value;
+}
+
 const FORMAT_FIELDS = [
   'matchProperties',
   'setGame',
@@ -61,19 +93,42 @@ const FORMAT_FIELDS = [
 export const SAVED_SECTIONS: Readonly<Record<string, SavedSection>> = {
   theme: savedFields(['language', 'isDarkMode', 'themeChosen']),
   // The session and the role; the progress and failure of a sign-in belong to that sign-in.
-  auth: savedFields(['user', 'token', 'isAuthenticated', 'role']),
+  // Version 2 reads the user record with the sign-in's schema.
+  auth: thenStep(
+    savedFields(['user', 'token', 'isAuthenticated', 'role']),
+    fitRecords({ user: authUserSchema }),
+  ),
   // The match chosen from the list, and the categories the list screen falls back on when their
   // request fails; the list itself and the status formats are fetched again.
-  match: savedFields(['categories', 'selectedMatch']),
+  // Version 2 reads the match and the categories with the schemas of their answers.
+  match: thenStep(savedFields(['categories', 'selectedMatch']), (saved) => {
+    const out = fitRecords({ selectedMatch: matchRecordSchema })(saved);
+    const categories = out.categories;
+    if (isRecord(categories)) {
+      const lists: SavedRecord = { ...categories };
+      for (const gender of ['male', 'female', 'mixed']) {
+        if (gender in lists) lists[gender] = fitList(lists[gender], categoryRecordSchema);
+      }
+      out.categories = lists;
+    }
+    return out;
+  }),
   // The match being scored: its category, record, live id and format.
-  matchInfo: savedFields([
-    'category_id',
-    'categoryObj',
-    'selectedMatch',
-    'live_match_id',
-    'isResumed',
-    ...FORMAT_FIELDS,
-  ]),
+  // Version 2 reads the category and the match with their schemas.
+  matchInfo: thenStep(
+    savedFields([
+      'category_id',
+      'categoryObj',
+      'selectedMatch',
+      'live_match_id',
+      'isResumed',
+      ...FORMAT_FIELDS,
+    ]),
+    fitRecords({
+      categoryObj: categoryRecordSchema,
+      selectedMatch: matchRecordSchema,
+    }),
+  ),
   // The live score is saved whole: every field of it describes the match at this point.
   matchScore: { version: 1, fields: [], migrations: { 1: (saved) => saved } },
   // What the server and the live node have confirmed of the match being scored.

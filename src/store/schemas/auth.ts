@@ -1,10 +1,11 @@
 import { z } from 'zod';
 
-import type { AuthUser } from '../auth/auth';
-import { errorText, recordOf } from './fields';
+import { authUserSchema } from '@/services/answers/session';
+
+import { errorText } from './fields';
 
 export const authStateSchema = z.object({
-  user: recordOf<AuthUser>().nullable(),
+  user: authUserSchema.nullable(),
   token: z.string().nullable(),
   isAuthenticated: z.boolean(),
   loading: z.boolean(),

@@ -1,26 +1,31 @@
 import { z } from 'zod';
 
-import type { StatusFormatEntry } from '../match/match';
-import type { CategoryRecord, MatchRecord } from '../matchInfo/matchInfo';
-import { errorText, recordListOf, recordOf } from './fields';
+import {
+  categoryRecordSchema,
+  matchRecordSchema,
+  statusFormatEntrySchema,
+} from '@/services/answers/catalogue';
 
-// The category tree and the status formats are stored only after their lists were checked on
-// arrival, so the lists are checked again here; other members are the server's and kept.
+import { errorText } from './fields';
+
+// The match records, the category tree and the status formats are read with the schemas they
+// arrive with, so a restored record is typed as a fresh one; other members are the server's and
+// kept.
 const categoriesSchema = z.looseObject({
-  male: recordListOf<CategoryRecord>(),
-  female: recordListOf<CategoryRecord>(),
-  mixed: recordListOf<CategoryRecord>().optional(),
+  male: z.array(categoryRecordSchema),
+  female: z.array(categoryRecordSchema),
+  mixed: z.array(categoryRecordSchema).optional(),
 });
 
 const statusFormatSchema = z.looseObject({
-  status: recordListOf<StatusFormatEntry>(),
+  status: z.array(statusFormatEntrySchema),
 });
 
 export const matchStateSchema = z.object({
-  matches: recordListOf<MatchRecord>(),
+  matches: z.array(matchRecordSchema),
   categories: categoriesSchema.nullable(),
   statusFormat: statusFormatSchema.nullable(),
   loading: z.boolean(),
   error: errorText,
-  selectedMatch: recordOf<MatchRecord>().nullable(),
+  selectedMatch: matchRecordSchema.nullable(),
 });

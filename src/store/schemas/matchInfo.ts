@@ -1,9 +1,19 @@
 import { z } from 'zod';
 
-import type { MatchProperties } from '@/scoring/matchFormat';
+import { categoryRecordFields, matchRecordSchema } from '@/services/answers/catalogue';
+import { mergeServerProperties, type MatchProperties } from '@/scoring/matchFormat';
 
-import type { CategoryRecord, MatchRecord } from '../matchInfo/matchInfo';
-import { recordOf, serverIdOf } from './fields';
+import { serverIdOf } from './fields';
+
+/**
+ * The format record, read as the section merges a server's record into it: the numbers the
+ * scoring rules count with become numbers (a missing or unreadable one its default), the toss
+ * fields are kept as they came (the server sends them empty while no choice is made), and the
+ * other fields are kept.
+ */
+export const matchPropertiesSchema: z.ZodType<MatchProperties, unknown> = z
+  .record(z.string(), z.unknown())
+  .transform((saved) => mergeServerProperties(saved, {}));
 
 export const matchInfoStateSchema = z.object({
   isLoader: z.boolean(),
@@ -12,13 +22,11 @@ export const matchInfoStateSchema = z.object({
   gender: z.string(),
   category_type: z.number(),
   category_id: serverIdOf<number>(),
-  categoryObj: recordOf<Partial<CategoryRecord>>(),
-  selectedMatch: recordOf<MatchRecord>(),
+  categoryObj: categoryRecordFields.partial(),
+  selectedMatch: matchRecordSchema,
   isResumed: z.number(),
   live_match_id: z.number(),
-  // The format record: the toss screen merges what it is given into it, so its fields are kept
-  // as they are; the derived copies beside it are always numbers.
-  matchProperties: recordOf<MatchProperties>(),
+  matchProperties: matchPropertiesSchema,
   setGame: z.number(),
   finalSet: z.number(),
   numberOfSet: z.number(),

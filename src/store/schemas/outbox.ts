@@ -1,21 +1,21 @@
 import { z } from 'zod';
 
-import type { SavedPoint } from '@/scoring/effects';
-
-import { recordOf } from './fields';
+/** A request body as it was queued: sent again exactly as it was. */
+const requestBody = z.record(z.string(), z.unknown());
 
 const outboxItem = z.object({
   id: z.string().min(1),
   kind: z.string().min(1),
   matchKey: z.string(),
-  body: recordOf(),
+  /** The request body, sent as it was queued. */
+  body: requestBody,
   queuedAt: z.number(),
   tournamentId: z.string().nullable(),
   attempts: z.number().int().nonnegative(),
   lastError: z.string().nullable(),
 });
 
-const savedPointEntry = z.object({ id: z.string(), point: recordOf<SavedPoint>() });
+const savedPointEntry = z.object({ id: z.string(), point: requestBody });
 
 const refusedWrite = z.object({
   id: z.string(),

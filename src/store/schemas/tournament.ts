@@ -1,11 +1,12 @@
 import { z } from 'zod';
 
-import type { CourtRecord, TournamentDetail } from '../tournament/tournament';
-import { errorText, recordListOf, recordOf } from './fields';
+import { courtRecordSchema, tournamentDetailSchema } from '@/services/answers/catalogue';
+
+import { errorText } from './fields';
 
 export const tournamentStateSchema = z.object({
-  detail: recordOf<TournamentDetail>().nullable(),
-  courts: recordListOf<CourtRecord>(),
+  detail: tournamentDetailSchema,
+  courts: z.array(courtRecordSchema),
   loading: z.boolean(),
   error: errorText,
 });

@@ -1,14 +1,14 @@
 import { z } from 'zod';
 
-import type { ApiEnvelope } from '@/wire/envelope';
+import { envelopeSchema } from '@/services/answers';
 
-import { errorText, recordOf } from './fields';
+import { errorText } from './fields';
 
 export const updateMatchStateSchema = z.object({
   loading: z.boolean(),
   error: errorText,
   success: z.boolean(),
-  response: recordOf<ApiEnvelope>().nullable(),
+  response: envelopeSchema.nullable(),
   resultConfirmedFor: z.string().nullable(),
   liveNodeFinishedFor: z.string().nullable(),
 });

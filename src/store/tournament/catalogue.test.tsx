@@ -1,10 +1,13 @@
 // The catalogue operations against the real tournament server, started on a free port with a
-// fresh seeded database. App modules are loaded only after the server is up, because the
-// settings (server address, Auth-Key) are read when the API client is first imported.
+// fresh seeded database; each store is handed a device's services pointed at it.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configureStore } from '@reduxjs/toolkit';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+
+import { createTestDevice } from '@/app/testing/testDevice';
+import { createCredentialStore } from '@/services/credentials';
 
 import type { CategoryRecord, MatchRecord } from '../matchInfo/matchInfo';
 
@@ -18,24 +21,24 @@ type Modules = {
   match: typeof import('../match/match');
   matchInfo: typeof import('../matchInfo/matchInfo');
   tournament: typeof import('./tournament');
-  credentials: typeof import('@/services/credentials');
   logger: typeof import('@/services/logger');
   format: typeof import('@/scoring/matchFormat');
   useMatch: typeof import('../match/useMatch');
   useMatchInfo: typeof import('../matchInfo/useMatchInfo');
-  appServices: typeof import('@/app/appServices');
   index: typeof import('../index');
 };
 
 let server: Server;
 let m: Modules;
+// The device's credential store, over its AsyncStorage.
+const credentials = createCredentialStore(AsyncStorage);
 
 // The sections under test, with sign-in, as the app's store combines them.
 function freshStore() {
   return configureStore({
     reducer: m.index.rootReducer,
     middleware: (getDefault) =>
-      getDefault({ thunk: { extraArgument: m.appServices.createAppServices() } }),
+      getDefault({ thunk: { extraArgument: createTestDevice({ server }, { credentials }) } }),
   });
 }
 
@@ -61,20 +64,16 @@ function logLines(): string[] {
 
 beforeAll(async () => {
   server = await startTestServer();
-  process.env.EXPO_PUBLIC_BASE_URL = server.baseUrl;
-  process.env.EXPO_PUBLIC_AUTH_KEY = server.authKey;
 
   m = {
     auth: require('../auth/auth'),
     match: require('../match/match'),
     matchInfo: require('../matchInfo/matchInfo'),
     tournament: require('./tournament'),
-    credentials: require('@/services/credentials'),
     logger: require('@/services/logger'),
     format: require('@/scoring/matchFormat'),
     useMatch: require('../match/useMatch'),
     useMatchInfo: require('../matchInfo/useMatchInfo'),
-    appServices: require('@/app/appServices'),
     index: require('../index'),
   };
 
@@ -89,7 +88,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   // Each test signs in itself (or not); no token carries over.
-  await m.credentials.removeAccessToken();
+  await credentials.removeAccessToken();
   m.logger.clearLogEntries();
 });
 
