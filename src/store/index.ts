@@ -38,6 +38,8 @@ import {
   RETIRED_SECTIONS,
   SAVED_SECTION_KEYS,
 } from './persist/persistSaved';
+import { afterPaint } from './afterPaint';
+import { notifyOnceEnhancer } from './notifyOnce';
 import { createSectionedStorage, type ChunkedLists } from './persist/persistSections';
 import type { KeyValueStorage } from './persist/persistStorage';
 import { persistedSectionSchemas } from './schemas';
@@ -130,6 +132,7 @@ function buildStore(options: CreateAppStoreOptions, saved: { persistor: Persisto
           ignoredPaths: LARGE_PATHS,
         },
       }).prepend(listener.middleware),
+    enhancers: (getDefaultEnhancers) => getDefaultEnhancers().concat(notifyOnceEnhancer),
   });
   const startAppListening = listener.startListening.withTypes<
     RootState,
@@ -140,17 +143,18 @@ function buildStore(options: CreateAppStoreOptions, saved: { persistor: Persisto
   startLiveSyncListeners(startAppListening);
   startOutbox(store, services, startAppListening);
   // A queued write is on the device at once: the throttled save writes one section per round,
-  // and a reload or a crash in those rounds would lose a write the umpire has already seen.
+  // and a reload or a crash in those rounds would lose a write the umpire has already seen. It
+  // is written right after the frame that shows the press, so the press paints first.
   let flushing = false;
   startAppListening({
     actionCreator: writeQueued,
     effect: () => {
       if (flushing) return;
       flushing = true;
-      setTimeout(() => {
+      afterPaint(() => {
         flushing = false;
         void saved.persistor?.flush();
-      }, 0);
+      });
     },
   });
   return store;

@@ -1,8 +1,15 @@
 // The lower half of the scoring screen: "Swap" and "Undo", "Ace" and "Fault", and the two large
 // point buttons, one per side of the chair (left green, right red, whoever stands there). It holds
 // no state: it draws the score state and hands every press to the screen.
-import { memo, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { Text } from '@/app/components';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors, WHITE_COLOR } from '@/app/theme';
@@ -99,7 +106,34 @@ interface PointButtonProps {
   short: boolean;
 }
 
-function PointButton({
+/** The score on a point button: drawn again only when that side's score changes. */
+const PointBadge = memo(function PointBadge({
+  side,
+  display,
+  low,
+}: {
+  side: 'left' | 'right';
+  display: string;
+  low: boolean;
+}) {
+  const { colors } = useThemeColors();
+  return (
+    <View
+      aria-hidden={WEB}
+      style={[styles.badge, low && styles.badgeLow, { backgroundColor: colors.cardBG }]}
+    >
+      <Text
+        bold={700}
+        style={{ color: colors.textPrimary, fontSize: low ? fontSize.lg : fontSize.xl }}
+        testID={`badge-${side}`}
+      >
+        {display}
+      </Text>
+    </View>
+  );
+});
+
+const PointButton = memo(function PointButton({
   side,
   record,
   playerPoint,
@@ -116,6 +150,15 @@ function PointButton({
   // the ball, the badge and both lines still show in full.
   const [low, setLow] = useState(false);
   const index = record?.player_index;
+  const pointIndex = index === 1 || index === 2 ? index : null;
+  const scoreNow = pointIndex === null ? 0 : (playerPoint[pointIndex]?.score ?? 0);
+  const press = useCallback(() => {
+    if (pointIndex !== null) winPoint(pointIndex, scoreNow, 0);
+  }, [pointIndex, scoreNow, winPoint]);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    setInner(e.nativeEvent.layout.width - 2 * (POINT_PADDING + POINT_BORDER));
+    setLow(e.nativeEvent.layout.height < LOW_POINT_HEIGHT);
+  }, []);
   if (index !== 1 && index !== 2) {
     return (
       <View style={[styles.point, styles.missing, { borderColor: colors.cardBorder }]}>
@@ -152,12 +195,9 @@ function PointButton({
       accessibilityState={{ disabled: !enabled }}
       aria-disabled={!enabled}
       disabled={!enabled}
-      onPress={() => winPoint(index, score?.score ?? 0, 0)}
+      onPress={press}
       testID={`point-${side}`}
-      onLayout={(e) => {
-        setInner(e.nativeEvent.layout.width - 2 * (POINT_PADDING + POINT_BORDER));
-        setLow(e.nativeEvent.layout.height < LOW_POINT_HEIGHT);
-      }}
+      onLayout={onLayout}
       style={({ pressed }) => [
         styles.point,
         short && styles.pointShort,
@@ -177,18 +217,7 @@ function PointButton({
           <View style={[styles.pointBall, low && styles.pointBallLow]} testID={`no-ball-${side}`} />
         )}
         {low ? second : null}
-        <View
-          aria-hidden={WEB}
-          style={[styles.badge, low && styles.badgeLow, { backgroundColor: colors.cardBG }]}
-        >
-          <Text
-            bold={700}
-            style={{ color: colors.textPrimary, fontSize: low ? fontSize.lg : fontSize.xl }}
-            testID={`badge-${side}`}
-          >
-            {getPointDisplay(score, tiebreak)}
-          </Text>
-        </View>
+        <PointBadge side={side} display={getPointDisplay(score, tiebreak)} low={low} />
       </View>
       <PanelLines
         side={side}
@@ -200,7 +229,7 @@ function PointButton({
       />
     </Pressable>
   );
-}
+});
 
 /** The name lines of a point button: they change with the side or the panel's state, not the score. */
 const PanelLines = memo(function PanelLines({

@@ -151,8 +151,18 @@ describe('what a change repaints on the scoring screen', () => {
         store.dispatch(pressMainButton());
         store.dispatch(pressPointButton(1));
       },
-      ['badge-left', 'card-point-1', 'score-announcement'],
-      [...FOOTER, ...TOP, 'match-clock', 'card-match-time'],
+      ['badge-right', 'card-point-1', 'score-announcement'],
+      // Player 1 stands right of the chair. The other side's score, the names and the timer row's fixed texts stay as they were.
+      [
+        ...FOOTER,
+        ...TOP,
+        ...TIMER_ROW,
+        'badge-left',
+        'name-left',
+        'name-right',
+        'match-clock',
+        'card-match-time',
+      ],
     ],
   ];
 
@@ -161,5 +171,34 @@ describe('what a change repaints on the scoring screen', () => {
     const seen = await repainted(() => change(store));
     expect(drawn.filter((key) => !seen.has(key))).toEqual([]);
     expect(untouched.filter((key) => seen.has(key))).toEqual([]);
+  });
+});
+
+describe('what a point tells the store subscribers', () => {
+  it('once, with the score, its statistics and its queued save all there', async () => {
+    const store = await openRunningMatch();
+    await act(async () => {
+      store.dispatch(pressMainButton());
+    });
+    const before = store.getState();
+    const heard: { points: number; history: number; queued: number }[] = [];
+    const stop = store.subscribe(() => {
+      const s = store.getState();
+      heard.push({
+        points: s.matchScore.playerPoint[1].score,
+        history: s.matchStats.pointHistory.length,
+        queued: s.outbox.items.filter((i: { kind: string }) => i.kind === 'saveScore').length,
+      });
+    });
+    store.dispatch(pressPointButton(1));
+    stop();
+    expect(heard).toEqual([
+      {
+        points: before.matchScore.playerPoint[1].score + 1,
+        history: before.matchStats.pointHistory.length + 1,
+        queued:
+          before.outbox.items.filter((i: { kind: string }) => i.kind === 'saveScore').length + 1,
+      },
+    ]);
   });
 });

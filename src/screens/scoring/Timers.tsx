@@ -156,8 +156,52 @@ const StatusLine = memo(function StatusLine({
   );
 });
 
-function TimersImpl(p: TimersProps) {
+/** The two clocks and their labels: the clocks tick in their own texts, the labels never change. */
+const Clocks = memo(function Clocks() {
   const { colors } = useThemeColors();
+  return (
+    <View style={styles.clocks}>
+      <Text style={[styles.clockLabel, { color: colors.textSecondary }]}>Match</Text>
+      <ClockText field="matchTimer" testID="match-clock" />
+      <Text style={[styles.clockLabel, { color: colors.textSecondary }]}>Point</Text>
+      <ClockText field="pointTimer" testID="point-clock" />
+    </View>
+  );
+});
+
+/** "Let": drawn again only when it turns on or off. */
+const LetButton = memo(function LetButton({
+  enabled,
+  onPress,
+}: {
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useThemeColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Let"
+      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={onPress}
+      testID="let-button"
+      style={({ pressed }) => [
+        styles.let,
+        { backgroundColor: colors.buttonSecondaryBG, borderColor: colors.cardBorder },
+        !enabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text bold={700} style={{ color: colors.buttonSecondaryText }}>
+        Let
+      </Text>
+    </Pressable>
+  );
+});
+
+function TimersImpl(p: TimersProps) {
   const dispatch = useAppDispatch();
   const running = p.isMatchStart === 1 && p.isMatchFinish !== 1;
   const breakPending = p.isGameChangeOver || p.isSetBreak;
@@ -198,31 +242,8 @@ function TimersImpl(p: TimersProps) {
       <ClockTicker field="gameChangeOverTimer" running={breakPending} onTick={changeOverTick} />
       <View style={styles.row}>
         <MainPress flags={flags} enabled={mainEnabled} onPress={p.onMainPress} />
-        <View style={styles.clocks}>
-          <Text style={[styles.clockLabel, { color: colors.textSecondary }]}>Match</Text>
-          <ClockText field="matchTimer" testID="match-clock" />
-          <Text style={[styles.clockLabel, { color: colors.textSecondary }]}>Point</Text>
-          <ClockText field="pointTimer" testID="point-clock" />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Let"
-          accessibilityState={{ disabled: !letEnabled }}
-          aria-disabled={!letEnabled}
-          disabled={!letEnabled}
-          onPress={p.showLetModal}
-          testID="let-button"
-          style={({ pressed }) => [
-            styles.let,
-            { backgroundColor: colors.buttonSecondaryBG, borderColor: colors.cardBorder },
-            !letEnabled && styles.disabled,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text bold={700} style={{ color: colors.buttonSecondaryText }}>
-            Let
-          </Text>
-        </Pressable>
+        <Clocks />
+        <LetButton enabled={letEnabled} onPress={p.showLetModal} />
       </View>
       {/* One line is always kept for it, so the buttons below stay put when it comes and goes. */}
       <StatusLine flags={flags} alertMessage={p.alertMessage} />

@@ -2,6 +2,7 @@
 // one of these actions; their logic lives in the scoring core as pure functions, shared with the
 // rules that compute a point's outcome.
 import {
+  createAction,
   createSlice,
   freeze,
   isDraft,
@@ -244,6 +245,14 @@ for (const [name, caseReducer] of Object.entries(matchScoreSlice.caseReducers)) 
 const freezeInDevelopment = process.env.NODE_ENV !== 'production';
 
 /**
+ * A rule's changes to the section, applied in order as one action: each is the section's own
+ * case, so the result is the one the same actions dispatched one by one would give.
+ */
+export const applyRuleChanges = createAction<UnknownAction[]>(
+  `${matchScoreSlice.name}/applyRuleChanges`,
+);
+
+/**
  * The section's reducer. The pure cases run straight on the state (their functions never change
  * what they are given and return a new record); everything else goes through the slice. In
  * development the result is frozen, as the slice's own results are, so accidental writes fail.
@@ -252,6 +261,12 @@ export default function matchScoreReducer(
   state: MatchScoreState | undefined,
   action: UnknownAction,
 ): MatchScoreState {
+  if (applyRuleChanges.match(action)) {
+    return action.payload.reduce<MatchScoreState>(
+      (current, change) => matchScoreReducer(current, change),
+      state ?? createInitialMatchScoreState(),
+    );
+  }
   const fn = state === undefined ? undefined : directCases.get(action.type);
   if (!fn || state === undefined) return matchScoreSlice.reducer(state, action);
   const next = fn(state, action.payload);

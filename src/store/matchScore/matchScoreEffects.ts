@@ -8,6 +8,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { buildLiveStatsRecord, liveTargetOf } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
+import { afterPaint } from '../afterPaint';
 import { updateLiveInfo } from '../matchInfo/matchInfo';
 import {
   scoringScreenEffect,
@@ -55,39 +56,44 @@ export const runScoringEffect: ScoringEffectRunner = (
   switch (effect.type) {
     case 'livePointWrite': {
       // Issued before the point's save; it logs its own failure and never rejects. The
-      // statistics ride in the same update.
+      // statistics ride in the same update. Like every live write it goes after the press's
+      // frame, in the order the rule gave, with what the store holds now.
       const state = getState();
-      void extra.liveNode.publishPointFields(liveTargetOf(state), {
-        ...effect.fields,
-        stats: buildLiveStatsRecord(state.matchStats),
-      });
+      const target = liveTargetOf(state);
+      const fields = { ...effect.fields, stats: buildLiveStatsRecord(state.matchStats) };
+      afterPaint(() => void extra.liveNode.publishPointFields(target, fields));
       return;
     }
     case 'saveScore':
+      // Queued now (kept on the device at once); the outbox sends it after the frame.
       start(dispatch, saveMatchScore(effect.body));
       return;
-    case 'liveFields':
-      extra.liveNode
-        .updateCurrentNode(liveTargetOf(getState()), effect.fields)
-        .catch((error: unknown) => {
+    case 'liveFields': {
+      const target = liveTargetOf(getState());
+      afterPaint(() =>
+        extra.liveNode.updateCurrentNode(target, effect.fields).catch((error: unknown) => {
           logger.error('Live node update failed:', error, 'payload:', effect.fields);
-        });
+        }),
+      );
       return;
+    }
     case 'liveMatchStatus': {
       const { matchStatus, statusMessage } = effect;
-      start(
-        dispatch,
-        updateMatchStatusInFirebase({ matchStatus, statusMessage }),
-        (ok, outcome) => {
-          if (!ok && matchStatus === 5) {
-            logger.error('Failed to update Firebase match status on finish:', failureOf(outcome));
-          }
-        },
+      afterPaint(() =>
+        start(
+          dispatch,
+          updateMatchStatusInFirebase({ matchStatus, statusMessage }),
+          (ok, outcome) => {
+            if (!ok && matchStatus === 5) {
+              logger.error('Failed to update Firebase match status on finish:', failureOf(outcome));
+            }
+          },
+        ),
       );
       return;
     }
     case 'refreshLiveNode':
-      start(dispatch, refreshFirebaseLiveNode());
+      afterPaint(() => start(dispatch, refreshFirebaseLiveNode()));
       return;
     case 'serverLiveStatus': {
       const record = {

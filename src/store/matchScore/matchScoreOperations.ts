@@ -36,7 +36,9 @@ import { logger } from '@/services/logger';
 
 import type { RootState } from '../index';
 
-import { MATCH_SCORE_SLICE_NAME, playStopPoint, setFields } from './matchScore';
+import { asPressChange } from '../afterPaint';
+import { withOneNotification } from '../notifyOnce';
+import { applyRuleChanges, MATCH_SCORE_SLICE_NAME, playStopPoint, setFields } from './matchScore';
 
 import { computeAndCacheStats, recordFault, recordPoint } from './matchStats';
 import { scoringContextFrom } from './matchScoreSelectors';
@@ -108,31 +110,39 @@ function runEffect(effect: ScoringEffect, api: EffectApi): void {
   }
 }
 
-/** Applies a rule's changes in order, then carries out its effects in order. */
+/**
+ * Applies a rule's changes in order (one action), then carries out its effects in order. The
+ * store's subscribers hear of it all once, when the statistics and the outbox have it too.
+ */
 export function applyRuleResult(
   result: RuleResult,
   dispatch: ScoringDispatch,
   getState: ScoringGetState,
   extra: StoreServices,
 ): void {
-  for (const action of result.actions) {
-    const payload = 'payload' in action ? action.payload : undefined;
-    dispatch({ type: `${MATCH_SCORE_SLICE_NAME}/${action.type}`, payload } as UnknownAction);
-  }
-  const api: EffectApi = { dispatch, getState, extra };
-  // The point's statistics are recorded first: its live write carries them.
-  const isStats = (e: ScoringEffect) => e.type === 'recordPoint' || e.type === 'recordFault';
-  for (const effect of [
-    ...result.effects.filter(isStats),
-    ...result.effects.filter((e) => !isStats(e)),
-  ]) {
-    try {
-      runEffect(effect, api);
-    } catch (error) {
-      // A failing service must never stop the officiating.
-      logger.error('Scoring effect failed:', effect.type, error);
-    }
-  }
+  withOneNotification(dispatch, () =>
+    asPressChange(() => {
+      const changes = result.actions.map((action): UnknownAction => ({
+        type: `${MATCH_SCORE_SLICE_NAME}/${action.type}`,
+        payload: 'payload' in action ? action.payload : undefined,
+      }));
+      if (changes.length > 0) dispatch(applyRuleChanges(changes));
+      const api: EffectApi = { dispatch, getState, extra };
+      // The point's statistics are recorded first: its live write carries them.
+      const isStats = (e: ScoringEffect) => e.type === 'recordPoint' || e.type === 'recordFault';
+      for (const effect of [
+        ...result.effects.filter(isStats),
+        ...result.effects.filter((e) => !isStats(e)),
+      ]) {
+        try {
+          runEffect(effect, api);
+        } catch (error) {
+          // A failing service must never stop the officiating.
+          logger.error('Scoring effect failed:', effect.type, error);
+        }
+      }
+    }),
+  );
 }
 
 function operation(

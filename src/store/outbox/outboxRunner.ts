@@ -19,6 +19,7 @@ import {
 import { logger } from '@/services/logger';
 import { failureVerdict } from '@/wire/requestVerdict';
 
+import { afterPaintOfPress } from '../afterPaint';
 import type { RootState } from '../index';
 import {
   knownServerScores,
@@ -421,13 +422,14 @@ function createRunner(dispatch: Dispatch, getState: () => RootState, extra: Stor
     kick,
     tryNow(matchKey) {
       // A new write is a good moment to try its match's kept ones again: no need to wait out
-      // the pause when the server may be back.
+      // the pause when the server may be back. It is already on the device; queued by a press,
+      // the request starts after the press's frame.
       const timer = timers.get(matchKey);
       if (timer !== undefined) {
         clearTimeout(timer);
         timers.delete(matchKey);
       }
-      pump();
+      afterPaintOfPress(pump);
     },
     firstAttempt(id) {
       return new Promise<Attempt>((resolve) => {
