@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const test = process.env.NODE_ENV === 'test';
+  api.cache.using(() => test);
+  return {
+    presets: ['babel-preset-expo'],
+    // Under jest, `import()` turns into `require` (see the plugin); bundles keep it, to split.
+    plugins: test ? ['./jest/dynamicImport.js'] : [],
+  };
 };

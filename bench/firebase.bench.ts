@@ -91,7 +91,7 @@ async function runWriter(): Promise<void> {
     // The same write straight through the SDK, interleaved with the service's, shows what the
     // service layer itself adds whatever else the machine is doing.
     const { ref, update } = await import('firebase/database');
-    const nodeRef = ref(device.liveDatabase.database(), `matches/${NODE_ID}`);
+    const nodeRef = ref((await device.liveDatabase.open()).database, `matches/${NODE_ID}`);
     const viaService = (record: Record<string, unknown>) =>
       firebase.updateFirebase(NODE_ID, record);
     const viaSdk = (record: Record<string, unknown>) =>

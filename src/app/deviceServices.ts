@@ -73,7 +73,7 @@ export function createDeviceServices(
   const credentials = overrides.credentials ?? createCredentialStore(storage);
   const http = createHttpClient({ baseUrl: config.baseUrl, authKey: config.authKey }, credentials);
   const liveDatabase = createLiveDatabase(config.live);
-  const database = () => liveDatabase.database();
+  const database = () => liveDatabase.open();
   const writes = createLiveWrites(database, config.writeKey);
   const reads = createLiveReads(database);
   // The umpire's and the supervisor's saves of a match keep one order on this device.

@@ -1,8 +1,7 @@
 // The live database's connection as the Firebase SDK sees it (".info/connected", which the local
 // live database serves as a real project does), and the one read the catch-up needs: the status
 // a match's node holds, so a device never writes an older score over a finished node.
-import { type Database, onValue, ref } from 'firebase/database';
-
+import { type LiveHandle, subscribeLive } from './liveDatabase';
 import { type LiveReads, readNodeStatus } from './liveListeners';
 import { logger } from './logger';
 
@@ -16,13 +15,14 @@ export interface LiveSyncService {
 
 /** The connection and the status read over one device's database and its reads. */
 export function createLiveSyncService(
-  database: () => Database,
+  open: () => Promise<LiveHandle>,
   reads: Pick<LiveReads, 'getFirebaseNode'>,
 ): LiveSyncService {
   return {
     watchConnection: (onChange) =>
-      onValue(
-        ref(database(), '.info/connected'),
+      subscribeLive(
+        open,
+        '.info/connected',
         (snapshot) => onChange(snapshot.val() === true),
         (error) => logger.error('Live connection watch refused:', error),
       ),

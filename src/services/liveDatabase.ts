@@ -1,23 +1,12 @@
 // Opening the realtime database: the one chosen by the environment, or the local live database
-// when its address is set. It is opened when first asked for, not on import. Writes are granted by
-// the live-write token the tournament server hands out at sign-in: presented to the local live
-// database through the SDK's emulator credentials, exchanged for a Firebase sign-in with a real
-// project.
-import { type FirebaseApp, deleteApp, getApps, initializeApp } from 'firebase/app';
-import {
-  type Auth,
-  inMemoryPersistence,
-  initializeAuth,
-  signInWithCustomToken,
-  signOut,
-} from 'firebase/auth';
-import {
-  type Database,
-  connectDatabaseEmulator,
-  forceWebSockets,
-  getDatabase,
-  goOffline,
-} from 'firebase/database';
+// when its address is set. It is opened when first asked for, not on import, and the Firebase
+// client itself is loaded then (`firebaseSdk.ts`). Writes are granted by the live-write token the
+// tournament server hands out at sign-in: presented to the local live database through a token
+// provider of our own in place of the SDK's emulator credentials, exchanged for a Firebase sign-in
+// with a real project.
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { DataSnapshot, Database } from 'firebase/database';
 
 import {
   ENVIRONMENT,
@@ -27,6 +16,7 @@ import {
   LIVEDB_EMULATOR_HOST,
 } from '@/config/settings';
 
+import { type FirebaseSdk, loadFirebaseSdk } from './firebaseSdk';
 import { logger, registerSecret } from './logger';
 
 const FIREBASE_APP_NAME = 'vantor-live-node';
@@ -52,45 +42,80 @@ export function parseEmulatorHost(text: string): { host: string; port: number } 
 }
 
 /**
- * The SDK's holder of the emulator credentials and its connection (firebase 12.19.0, pinned):
- * the token a connection presents, also on every reconnection, and the request that presents a
- * new one on the open connection.
+ * The live-write token as the SDK's connection asks for it, in the shape of the SDK's own token
+ * providers (firebase 12.19.0, pinned): it is asked for each time a connection opens, and a new one
+ * is handed to the connection through the change listeners, on the open connection at once. The
+ * SDK takes the answer only a turn of the event loop after asking, and would put it over a token
+ * presented in between (the sign-in answer arriving while the connection opens): the connection
+ * then opened without a token, and every write on it was refused. So the answer reads the token
+ * in force when the SDK takes it, not when it asked.
  */
-interface EmulatorCredentials {
-  provider: { accessToken: string | null };
-  repo: { server_?: { refreshAuthToken?: (token: string | null) => void } };
+interface LiveTokenProvider {
+  getToken(forceRefresh?: boolean): Promise<{ readonly accessToken: string | null }>;
+  addTokenChangeListener(listener: (token: string | null) => void): void;
+  removeTokenChangeListener(listener: (token: string | null) => void): void;
+  notifyForInvalidToken(): void;
+  present(token: string | null): void;
 }
 
-function emulatorCredentials(database: Database): EmulatorCredentials {
-  const repo = (database as unknown as { _repoInternal?: { authTokenProvider_?: unknown } })
-    ._repoInternal;
-  const provider = repo?.authTokenProvider_ as { accessToken?: unknown } | undefined;
-  if (!repo || !provider || !('accessToken' in provider)) {
-    throw new Error('The Firebase SDK keeps its emulator credentials elsewhere than expected');
-  }
+function createLiveTokenProvider(initial: string | null): LiveTokenProvider {
+  let token = initial;
+  const listeners = new Set<(token: string | null) => void>();
+  const answer = {
+    get accessToken() {
+      return token;
+    },
+  };
   return {
-    provider: provider as EmulatorCredentials['provider'],
-    repo: repo as EmulatorCredentials['repo'],
+    getToken: () => Promise.resolve(answer),
+    addTokenChangeListener(listener) {
+      listeners.add(listener);
+      listener(token);
+    },
+    removeTokenChangeListener(listener) {
+      listeners.delete(listener);
+    },
+    notifyForInvalidToken() {
+      logger.warn('The live database keeps refusing the live-write token');
+    },
+    present(next) {
+      token = next;
+      listeners.forEach((listener) => listener(next));
+    },
   };
 }
 
+/** Puts the provider where the SDK's connection will take its token from, before it starts. */
+function installTokenProvider(database: Database, provider: LiveTokenProvider): void {
+  const internal = database as unknown as {
+    _instanceStarted?: boolean;
+    _repoInternal?: { authTokenProvider_?: unknown };
+  };
+  const repo = internal._repoInternal;
+  if (!repo || !('authTokenProvider_' in repo) || internal._instanceStarted !== false) {
+    throw new Error('The Firebase SDK keeps its connection credentials elsewhere than expected');
+  }
+  repo.authTokenProvider_ = provider;
+}
+
 interface LiveClient {
+  sdk: FirebaseSdk;
   app: FirebaseApp;
   database: Database;
   /** Against the local live database: where its token is presented. */
-  emulator: EmulatorCredentials | null;
+  emulator: LiveTokenProvider | null;
   /** Against a real project: its Firebase sign-in. */
   auth: Auth | null;
 }
 
-// A stand-in the SDK needs to install its emulator credentials at all; replaced (by the token, or
-// by none) before the first connection.
+// A stand-in the SDK needs to set up its emulator credentials at all; the token provider below
+// takes their place before the first connection.
 const NO_TOKEN_YET = 'no-live-token';
 
-async function signInToProject(auth: Auth, token: string | null): Promise<void> {
+async function signInToProject(sdk: FirebaseSdk, auth: Auth, token: string | null): Promise<void> {
   try {
-    if (token) await signInWithCustomToken(auth, token);
-    else await signOut(auth);
+    if (token) await sdk.auth.signInWithCustomToken(auth, token);
+    else await sdk.auth.signOut(auth);
   } catch (error) {
     // The database then refuses the writes; they are logged where they fail.
     logger.warn('Live database sign-in failed:', error);
@@ -117,10 +142,16 @@ export function liveDatabaseSettings(): LiveDatabaseSettings {
   };
 }
 
+/** An open database, with the SDK's database functions (loaded with it) to use on it. */
+export interface LiveHandle {
+  database: Database;
+  sdk: FirebaseSdk['database'];
+}
+
 /** One device's connection to the realtime database. */
 export interface LiveDatabase {
-  /** The database handle, opened when first asked for. */
-  database(): Database;
+  /** The database, opened (and the client loaded) on the first call. */
+  open(): Promise<LiveHandle>;
   /**
    * Presents the live-write token (null after sign-out) to the live database: on the open
    * connection at once, and on every connection after. Writes waiting in the SDK go out with it.
@@ -133,65 +164,100 @@ export interface LiveDatabase {
 // Every database opened and not shut down yet, so that a script or test can close them all.
 const openDatabases = new Set<LiveDatabase>();
 
-/** A connection to the database the settings name; nothing is opened before the first use. */
+/** A connection to the database the settings name; nothing is loaded before the first use. */
 export function createLiveDatabase(settings: LiveDatabaseSettings): LiveDatabase {
   const emulator = parseEmulatorHost(settings.emulatorHost);
   const appName = opened === 0 ? FIREBASE_APP_NAME : `${FIREBASE_APP_NAME}-${opened}`;
   opened += 1;
   let client: LiveClient | null = null;
+  let opening: Promise<LiveHandle> | null = null;
   // The live-write token in force: the one of the official signed in, or none.
   let liveToken: string | null = null;
 
-  const open = (): LiveClient => {
+  // Runs in the same turn as the client's load completes, so a token presented during the load is
+  // the one the connection starts with.
+  const start = (sdk: FirebaseSdk): LiveClient => {
     const config =
       settings.environment === 'production' ? settings.liveConfig : settings.testConfig;
+    const { getApps, initializeApp } = sdk.app;
     const app = getApps().find((a) => a.name === appName) ?? initializeApp(config, appName);
-    const database = getDatabase(app);
+    const database = sdk.database.getDatabase(app);
     if (emulator) {
       // The local live database speaks WebSocket only; browsers would otherwise try long polling
       // after an earlier WebSocket failure.
-      forceWebSockets();
-      connectDatabaseEmulator(database, emulator.host, emulator.port, {
+      sdk.database.forceWebSockets();
+      sdk.database.connectDatabaseEmulator(database, emulator.host, emulator.port, {
         mockUserToken: liveToken ?? NO_TOKEN_YET,
       });
-      const credentials = emulatorCredentials(database);
-      credentials.provider.accessToken = liveToken;
-      return { app, database, emulator: credentials, auth: null };
+      const provider = createLiveTokenProvider(liveToken);
+      installTokenProvider(database, provider);
+      return { sdk, app, database, emulator: provider, auth: null };
     }
-    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-    if (liveToken) void signInToProject(auth, liveToken);
-    return { app, database, emulator: null, auth };
+    const auth = sdk.auth.initializeAuth(app, { persistence: sdk.auth.inMemoryPersistence });
+    if (liveToken) void signInToProject(sdk, auth, liveToken);
+    return { sdk, app, database, emulator: null, auth };
   };
 
   const live: LiveDatabase = {
-    database() {
-      if (!client) {
-        client = open();
-        openDatabases.add(live);
+    open() {
+      if (!opening) {
+        const attempt = loadFirebaseSdk().then((sdk): LiveHandle => {
+          client ??= start(sdk);
+          openDatabases.add(live);
+          return { database: client.database, sdk: sdk.database };
+        });
+        // A client that could not be loaded (no network) is tried again at the next use.
+        attempt.catch(() => {
+          if (opening === attempt) opening = null;
+        });
+        opening = attempt;
       }
-      return client.database;
+      return opening;
     },
     setWriteToken(token) {
       registerSecret(token);
       liveToken = token;
       if (!client) return;
       if (client.emulator) {
-        client.emulator.provider.accessToken = token;
-        client.emulator.repo.server_?.refreshAuthToken?.(token);
+        client.emulator.present(token);
       } else if (client.auth) {
-        void signInToProject(client.auth, token);
+        void signInToProject(client.sdk, client.auth, token);
       }
     },
     async shutdown() {
       openDatabases.delete(live);
+      const pending = opening;
+      opening = null;
+      if (pending) await pending.catch(() => null);
       if (!client) return;
-      const { app, database } = client;
+      const { sdk, app, database } = client;
       client = null;
-      goOffline(database);
-      await deleteApp(app);
+      sdk.database.goOffline(database);
+      await sdk.app.deleteApp(app);
     },
   };
   return live;
+}
+
+/**
+ * Follows the value at `path` of an opened database. The subscription is made once the client has
+ * loaded; stopping before then makes none.
+ */
+export function subscribeLive(
+  open: () => Promise<LiveHandle>,
+  path: string,
+  onSnapshot: (snapshot: DataSnapshot) => void,
+  onError: (error: unknown) => void,
+): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  open().then(({ database, sdk }) => {
+    if (!stopped) stop = sdk.onValue(sdk.ref(database, path), onSnapshot, onError);
+  }, onError);
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 /**

@@ -1,8 +1,9 @@
 // Reading and following live nodes: a node once, whether it exists, and its status.
-import { type DataSnapshot, type Database, get, onValue, ref } from 'firebase/database';
+import type { DataSnapshot } from 'firebase/database';
 
 import { isLiveNodeStatus, liveNodeStatus } from '@/live/liveNodeSchema';
 
+import { type LiveHandle, subscribeLive } from './liveDatabase';
 import type { LiveRecord } from '@/live/liveRecords';
 import { logger } from './logger';
 import { checkNodeId, primaryNodePath } from './liveWrites';
@@ -26,11 +27,12 @@ export interface LiveReads {
 }
 
 /** The reads over one database, opened when first read. */
-export function createLiveReads(database: () => Database): LiveReads {
+export function createLiveReads(open: () => Promise<LiveHandle>): LiveReads {
   /** The node's current value, or null when it does not exist. */
   async function getFirebaseNode(nodeId: string): Promise<LiveRecord | null> {
     const path = primaryNodePath(nodeId);
-    const snapshot = await get(ref(database(), path));
+    const { database, sdk } = await open();
+    const snapshot = await sdk.get(sdk.ref(database, path));
     if (!snapshot.exists()) return null;
     const value: unknown = snapshot.val();
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
@@ -45,7 +47,7 @@ export function createLiveReads(database: () => Database): LiveReads {
     onSnapshot: (snapshot: DataSnapshot) => void,
   ): Unsubscribe {
     const path = primaryNodePath(nodeId);
-    return onValue(ref(database(), path), onSnapshot, (error) =>
+    return subscribeLive(open, path, onSnapshot, (error) =>
       logger.error(`${what}: listen refused`, path, error),
     );
   }

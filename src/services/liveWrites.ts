@@ -1,10 +1,10 @@
 // The writes of a match's live node: the node's paths, the tournament name and the write key
 // added to every write, and a partial update kept alive through a chain of fallbacks before a
 // failure is reported.
-import { type Database, get, ref, set, update } from 'firebase/database';
 
 import { asRecord } from '@/scoring/scoreState';
 
+import type { LiveHandle } from './liveDatabase';
 import { idText, type LiveRecord, type LiveTarget } from '@/live/liveRecords';
 import { logger, registerSecret } from './logger';
 
@@ -155,7 +155,7 @@ export interface LiveWrites {
 }
 
 /** The writes over one database (opened when first written) with the deployment's write key. */
-export function createLiveWrites(database: () => Database, writeKey: string): LiveWrites {
+export function createLiveWrites(open: () => Promise<LiveHandle>, writeKey: string): LiveWrites {
   registerSecret(writeKey);
 
   /**
@@ -172,7 +172,10 @@ export function createLiveWrites(database: () => Database, writeKey: string): Li
     const alternate = alternateNodePath(nodeId);
     const { plain, keyed, keyUsable } = prepareWrite(record, writeKey, tournamentName);
     const fieldNames = Object.keys(asRecord(record)).slice(0, 20);
-    const db = database();
+    const {
+      database: db,
+      sdk: { get, ref, set, update },
+    } = await open();
 
     const attempts: string[] = [];
     const failures: { path: string; error: string }[] = [];
@@ -256,7 +259,8 @@ export function createLiveWrites(database: () => Database, writeKey: string): Li
       const { keyed } = prepareWrite(record, writeKey, tournamentName);
       const { writeKey: _key, ...shown } = keyed;
       logger.log('Firebase set attempt:', path, shown);
-      await set(ref(database(), path), keyed);
+      const { database, sdk } = await open();
+      await sdk.set(sdk.ref(database, path), keyed);
       logger.log('Firebase set successful:', path);
     } catch (error) {
       logger.error('Firebase set failed:', describeError(error));

@@ -141,7 +141,11 @@ describe('two devices in one process', () => {
     expect(await a.services.credentials.getAccessToken()).toBe(tokenA);
     expect(await b.services.credentials.getAccessToken()).toBe(tokenB);
     // Two live connections, one per device.
-    expect(a.services.liveDatabase.database()).not.toBe(b.services.liveDatabase.database());
+    const [liveA, liveB] = await Promise.all([
+      a.services.liveDatabase.open(),
+      b.services.liveDatabase.open(),
+    ]);
+    expect(liveA.database).not.toBe(liveB.database);
 
     // Each scores its own match: A two points for player one, B one point for player two.
     a.store.dispatch(winPoint(1));

@@ -36,6 +36,7 @@ import {
   type CourtPublisherFactory,
 } from '../courtPublisher';
 import type { LiveReads, LiveWrites } from '../firebase';
+import type { LiveHandle } from '../liveDatabase';
 import type { LiveSyncService } from '../liveConnection';
 import { createLiveNodeWriters, type LiveNodeWriters } from '../liveNode';
 import * as logger from '../logger';
@@ -52,7 +53,7 @@ export interface AppServices {
   liveDatabase: {
     /** Presents a live-write token (see `LiveDatabase.setWriteToken`). */
     setLiveWriteToken(token: string | null): void;
-    getLiveDatabase(): Database;
+    getLiveDatabase(): Promise<LiveHandle>;
   };
   liveNode: ReturnType<typeof createLiveNodeWriters> & { liveNodeWriters: LiveNodeWriters };
   court: {
@@ -91,7 +92,7 @@ export function loadAppServices(
     firebase: { ...device.live, shutdownLiveDatabase: () => device.close() },
     liveDatabase: {
       setLiveWriteToken: (token) => device.liveDatabase.setWriteToken(token),
-      getLiveDatabase: () => device.liveDatabase.database(),
+      getLiveDatabase: () => device.liveDatabase.open(),
     },
     liveNode: { ...writers, liveNodeWriters: writers },
     court: {
