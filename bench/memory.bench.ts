@@ -5,8 +5,6 @@
 // Run: npm run bench memory
 import type { Page } from 'playwright-core';
 
-import { press } from '../e2e/support/scoring';
-
 import {
   findMatch,
   longMatchSchedule,
@@ -15,6 +13,7 @@ import {
   startBenchSystem,
   startPoint,
 } from './scoringPage';
+import { press } from '../e2e/support/scoring';
 
 const POINTS = 420;
 const GOAL_MB = 5;

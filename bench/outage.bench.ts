@@ -23,9 +23,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startTestLiveDb } from '../livedb/testing';
-import { startTestServer, type TestServer } from '../server/testing';
 import { TournamentStore } from '../server/src/db/store';
-import { prng } from '../src/scoring/simulate';
+import { startTestServer, type TestServer } from '../server/testing';
 import {
   epochNow,
   deviceScoringMatch,
@@ -37,6 +36,7 @@ import {
 import { percentile } from './support/figures';
 import { child, fail, nextMessage, setting } from './support/processes';
 import { prepareLoadTournament, readSavedPoints } from './support/tournament';
+import { prng } from '../src/scoring/simulate';
 
 const COURTS = setting('OUTAGE_COURTS', process.env.OUTAGE_COURTS, 50);
 const POINT_MS = setting('OUTAGE_POINT_MS', process.env.OUTAGE_POINT_MS, 1500);

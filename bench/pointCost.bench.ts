@@ -9,8 +9,8 @@ import { createPersistoid } from 'redux-persist';
 
 import { computeMatchStats } from '@/stats';
 import { createAppStore, PERSIST_KEY, type RootState } from '@/store/index';
-import matchStatsReducer, { recordFault, recordPoint } from '@/store/matchScore/matchStats';
 import { setMatchTimer } from '@/store/matchScore/matchScore';
+import matchStatsReducer, { recordFault, recordPoint } from '@/store/matchScore/matchStats';
 import { createSavedSectionsTransform, SAVED_SECTION_KEYS } from '@/store/persist/persistSaved';
 import { createSectionedStorage } from '@/store/persist/persistSections';
 import { createMemoryStorage } from '@/store/persist/persistStorage';

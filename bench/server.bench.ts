@@ -25,12 +25,12 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startPostgresCluster } from '../server/pgcluster';
+import { percentile } from './support/figures';
 import { readSettings } from '../server/src/config';
-import { ensureCodeSalt, seedIfEmpty } from '../server/src/seed';
 import { TournamentStore } from '../server/src/db/store';
+import { ensureCodeSalt, seedIfEmpty } from '../server/src/seed';
 import { savedPoint } from '../server/test/fixtures';
 import { startTestServer, type TestServer } from '../server/testing';
-import { percentile } from './support/figures';
 
 const MATCHES = 100;
 const LOAD_PROCESSES = 4;

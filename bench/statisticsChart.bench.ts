@@ -11,12 +11,11 @@ import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { longMatchPoints } from './matchPoints';
+import { signIn } from '../e2e/support/signIn';
+import { STACK_ENV } from '../e2e/support/stackInfo';
 import { launchChromium } from '../scripts/browser';
 import { freeStackSettings, startStack } from '../scripts/stack';
-import { STACK_ENV } from '../e2e/support/stackInfo';
-import { signIn } from '../e2e/support/signIn';
-
-import { longMatchPoints } from './matchPoints';
 import { median } from './support/figures';
 
 const POINTS = 400;

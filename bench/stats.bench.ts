@@ -5,7 +5,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 
 import { buildLiveStatsRecord } from '@/live/liveRecords';
-
 import { isBreakPoint, type PlayerNumber, type PointRecord } from '@/stats';
 import matchStats, {
   computeAndCacheStats,

@@ -13,24 +13,24 @@ import {
   type AppStore,
   type RootState,
 } from '../src/store/index';
+import { selectMatch } from '../src/store/matchInfo/matchInfo';
 import {
   addViolation,
   setFields,
   setMatchPlayer,
   setMatchTimer,
 } from '../src/store/matchScore/matchScore';
-import { selectMatch } from '../src/store/matchInfo/matchInfo';
 import { computeAndCacheStats, recordFault, recordPoint } from '../src/store/matchScore/matchStats';
+import { writeAccepted } from '../src/store/outbox/outbox';
+import { queueWrite } from '../src/store/outbox/outboxRunner';
 import {
   createStateReconciler,
   createStoredStateReader,
 } from '../src/store/persist/persistRestore';
 import { migrateSavedSection } from '../src/store/persist/persistSaved';
-import { writeAccepted } from '../src/store/outbox/outbox';
-import { queueWrite } from '../src/store/outbox/outboxRunner';
 import { createMemoryStorage } from '../src/store/persist/persistStorage';
-import { disconnectedServices } from '../src/store/storeServices';
 import { persistedSectionSchemas } from '../src/store/schemas';
+import { disconnectedServices } from '../src/store/storeServices';
 
 const POINTS = 460; // a long five-setter: about 5 sets x 13 games x 7 points
 const WRITES = 300;

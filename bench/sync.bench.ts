@@ -7,9 +7,9 @@ import { fork, type ChildProcess } from 'node:child_process';
 
 import { startTestLiveDb } from '../livedb/testing';
 import { startTestServer } from '../server/testing';
-import { prng } from '../src/scoring/simulate';
 import { epochNow as now, loadDevice, nodeKey, targetsOf } from './support/device';
 import { percentile } from './support/figures';
+import { prng } from '../src/scoring/simulate';
 
 const WARMUP = 50;
 const SAMPLES = Number(process.env.BENCH_SYNC_POINTS ?? 1000);

@@ -12,10 +12,6 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { press } from '../e2e/support/scoring';
-import { ServerApi } from '../e2e/support/api';
-import { stackInfo } from '../e2e/support/stackInfo';
-
 import {
   findMatch,
   longMatchSchedule,
@@ -26,6 +22,9 @@ import {
   summary,
 } from './scoringPage';
 import { percentile } from './support/figures';
+import { ServerApi } from '../e2e/support/api';
+import { press } from '../e2e/support/scoring';
+import { stackInfo } from '../e2e/support/stackInfo';
 
 const POINTS = Number(process.env.TAP_POINTS) || 200;
 // Unthrottled a fixed goal; slowed 4x, twice the bare page's p95 measured in the same run.

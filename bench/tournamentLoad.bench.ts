@@ -23,7 +23,6 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { startTestLiveDb } from '../livedb/testing';
 import { startTestServer } from '../server/testing';
-import { prng } from '../src/scoring/simulate';
 import {
   epochNow,
   deviceScoringMatch,
@@ -33,9 +32,10 @@ import {
   type DeviceTargets,
   type SaveTiming,
 } from './support/device';
-import { prepareLoadTournament, readSavedPoints } from './support/tournament';
 import { percentile } from './support/figures';
 import { child, fail, nextMessage, setting } from './support/processes';
+import { prepareLoadTournament, readSavedPoints } from './support/tournament';
+import { prng } from '../src/scoring/simulate';
 
 type Loose = Record<string, unknown>;
 

@@ -20,7 +20,9 @@ import { prng } from '../src/scoring/simulate';
 import type { AppStore } from '../src/store/index';
 import { setFields } from '../src/store/matchScore/matchScore';
 import { winPoint } from '../src/store/matchScore/matchScoreOperations';
+import { runningMatchStore } from '../src/store/testing/fixtureStore';
 import { awardVoiceDecision } from '../src/store/voice/award';
+import { VoiceSession } from '../src/store/voice/session';
 import { buildScoreContext } from '../src/voice/listening';
 import {
   determinePointWinner,
@@ -29,8 +31,6 @@ import {
   type ExpectedState,
   type ScoreContext,
 } from '../src/voice/parser';
-import { VoiceSession } from '../src/store/voice/session';
-import { runningMatchStore } from '../src/store/testing/fixtureStore';
 
 const production = process.env.NODE_ENV === 'production';
 const STORE_ONLY = process.env.BENCH_VOICE_PART === 'store';

@@ -10,7 +10,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from '../scripts/browser';
-import { countTests } from '../scripts/testCounts';
 import {
   buildScoreboard,
   buildWeb,
@@ -21,7 +20,7 @@ import {
   StackError,
   type WebBuild,
 } from '../scripts/stack';
-
+import { countTests } from '../scripts/testCounts';
 import { serveParts } from './support/parts';
 import { STACK_ENV, stackInfoOf } from './support/stackInfo';
 

@@ -2,8 +2,8 @@
 // by the tournament server, for its own tournament's match nodes, each node within the node
 // schema. The attacks someone with a copy of the app could try, each refused with the board
 // unchanged, while the official's own writes go on being accepted.
-import { generateKeyPair, exportPKCS8 } from 'jose';
 import { get, ref, set, update } from 'firebase/database';
+import { generateKeyPair, exportPKCS8 } from 'jose';
 
 import {
   closeClients,

@@ -6,10 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-import { issueLiveToken } from '../server/src/domain/liveToken';
-
 import { readLocalDefaults, REPO_ROOT } from './src/config';
 import { readDevelopmentKeys } from './src/liveToken';
+import { issueLiveToken } from '../server/src/domain/liveToken';
 
 export interface TestLiveDbOptions {
   /** The write key the app's records carry (it grants nothing); the development key by default. */

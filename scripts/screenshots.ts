@@ -10,13 +10,12 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { launchChromium } from './browser';
+import { freeStackSettings, REPO_ROOT, startStack, type Stack } from './stack';
 import { ServerApi, type ListedMatch } from '../e2e/support/api';
 import { startMatch } from '../e2e/support/officiating';
 import { navigateInApp, startPoint } from '../e2e/support/scoring';
 import { stackInfoOf } from '../e2e/support/stackInfo';
-
-import { launchChromium } from './browser';
-import { freeStackSettings, REPO_ROOT, startStack, type Stack } from './stack';
 
 const SIZES = [
   { viewport: { width: 390, height: 844 }, dir: path.join(REPO_ROOT, 'docs') },

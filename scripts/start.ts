@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import localDefaults from '../config/local-defaults.json';
 import {
   buildScoreboard,
   readStackSettings,
@@ -13,6 +12,7 @@ import {
   StackError,
   type Stack,
 } from './stack';
+import localDefaults from '../config/local-defaults.json';
 
 /** What to say of the access code: SEED_ACCESS_CODE only takes effect when the demo is seeded. */
 function accessCodeLine(code: string, seedsNow: boolean): string {

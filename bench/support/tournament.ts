@@ -2,8 +2,8 @@
 // each with a men's singles match of its own between two players of its own, written through the
 // server's store before the server starts. The demo seed itself stays as it is.
 import { readSettings } from '../../server/src/config';
-import { ensureCodeSalt, seedIfEmpty } from '../../server/src/seed';
 import { TournamentStore } from '../../server/src/db/store';
+import { ensureCodeSalt, seedIfEmpty } from '../../server/src/seed';
 
 /** Best of three sets, advantage, a full final set. */
 const FORMAT = 7;

@@ -2,9 +2,8 @@
 // phone's page defaults, collecting what the page throws.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/browser';
-
 import { stackInfo } from './stackInfo';
+import { launchChromium } from '../../scripts/browser';
 
 export const PHONE = { width: 390, height: 844 };
 

@@ -13,11 +13,10 @@ import {
   type Database,
 } from 'firebase/database';
 
-import localDefaults from '../../config/local-defaults.json';
-
 import { ServerApi } from './api';
 import { until } from './poll';
 import { stackInfo } from './stackInfo';
+import localDefaults from '../../config/local-defaults.json';
 
 export type LiveNode = Record<string, unknown>;
 

@@ -2,8 +2,8 @@
 // interruptions and violations.
 import type { Page } from 'playwright-core';
 
-import { press } from './scoring';
 import { afterFrames, betweenPointsCardUp, waitForRoute } from './app';
+import { press } from './scoring';
 
 async function mainLabel(page: Page): Promise<string> {
   return (await page.getByTestId('main-button').last().innerText()).trim();

@@ -4,9 +4,8 @@
 //   await startPart('server');  // same port, same data; resolves once it answers
 import http from 'node:http';
 
-import type { PartControl, RestartablePart } from '../../scripts/stack';
-
 import { stackInfo } from './stackInfo';
+import type { PartControl, RestartablePart } from '../../scripts/stack';
 
 const PATH = /^\/parts\/(server|livedb)\/(kill|start)$/;
 

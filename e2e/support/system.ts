@@ -6,12 +6,11 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { ListedMatch, ServerApi } from './api';
-import { REPEAT_WINDOW_MS } from '../../src/screens/scoring/useRepeatGuard';
-
 import type { FollowedNode } from './liveNode';
 import { startMatch } from './officiating';
 import { until } from './poll';
 import { pointTo, shown } from './scoring';
+import { REPEAT_WINDOW_MS } from '../../src/screens/scoring/useRepeatGuard';
 
 type Loose = Record<string, unknown>;
 

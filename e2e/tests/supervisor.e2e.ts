@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { findMatch, ServerApi } from '../support/api';
 import { answerAlert, longPress, readAlert, waitForRoute, waitForSaved } from '../support/app';
-import { LiveNodes } from '../support/liveNode';
+import { type LiveNodes } from '../support/liveNode';
 import { until } from '../support/poll';
 import { backAtMatch } from '../support/scoring';
 import { signIn } from '../support/signIn';

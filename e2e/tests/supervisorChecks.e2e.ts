@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { ServerApi } from '../support/api';
 import { answerAlert, readAlert, waitForRoute } from '../support/app';
-import { LiveNodes } from '../support/liveNode';
+import { type LiveNodes } from '../support/liveNode';
 import { until } from '../support/poll';
 import {
   games,

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { ServerApi } from '../support/api';
 import { answerAlert, readAlert, waitForRoute } from '../support/app';
-import { LiveNodes } from '../support/liveNode';
+import { type LiveNodes } from '../support/liveNode';
 import { killPart, startPart } from '../support/parts';
 import { until } from '../support/poll';
 import {

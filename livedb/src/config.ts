@@ -2,12 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { readDevelopmentKeys } from './liveToken';
+import type { LiveDbLimits } from './server';
 import { isLoopbackHost, refuseDevelopmentDefaults } from '../../server/src/exposure';
 import { parseFlagBases } from '../../src/live/liveNodeSchema';
-
-import { readDevelopmentKeys } from './liveToken';
-
-import type { LiveDbLimits } from './server';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 

@@ -8,7 +8,6 @@
 //
 // Under the open rules (development and conformance tests, loopback only) every well-formed
 // write is accepted, as a hosted emulator without rules does.
-import { fieldProblem, MAX_NODE_BYTES, nodeProblem } from '../../src/live/liveNodeSchema';
 
 import type { LiveWriteClaims } from './liveToken';
 import {
@@ -21,6 +20,7 @@ import {
   type TreeObject,
   type TreeValue,
 } from './tree';
+import { fieldProblem, MAX_NODE_BYTES, nodeProblem } from '../../src/live/liveNodeSchema';
 
 export const GUARDED_ROOT = 'matches';
 

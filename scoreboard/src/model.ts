@@ -2,9 +2,9 @@
 // supervisor write it. Pure: no React, no database. A node may be partial (written field by field)
 // or damaged; only the fields the node schema allows are shown (a value no match can have, an image
 // from outside the flag service, is left out), the rest is read defensively and nothing here throws.
+import { resultLine, type ResultSide } from './resultLine';
 import { allowedNodeFields, isLiveNodeStatus, liveNodeStatus } from '../../src/live/liveNodeSchema';
 import { asRecord } from '../../src/scoring/state/values';
-import { resultLine, type ResultSide } from './resultLine';
 import { shownText } from '../../src/screens/shownText';
 
 export type Phase = 'setup' | 'live' | 'paused' | 'finished' | 'other';

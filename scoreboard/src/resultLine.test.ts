@@ -1,6 +1,6 @@
 // Result lines of finished matches: the winner's full name and the sets played, from the node.
-import { parseResultMessage, resultLine, type ResultSide } from './resultLine';
 import { toCardView } from './model';
+import { parseResultMessage, resultLine, type ResultSide } from './resultLine';
 
 const side = (names: string[], games: number[], tieBreaks: (number | null)[] = []): ResultSide => ({
   names,

@@ -1,5 +1,5 @@
-import { statsFigures } from '../test-support/statsFigures';
 import { toStatsPanel } from './statsView';
+import { statsFigures } from '../test-support/statsFigures';
 
 const player = statsFigures;
 

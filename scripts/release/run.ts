@@ -8,8 +8,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import localDefaults from '../../config/local-defaults.json';
-
 import {
   checkAdaptiveIcon,
   checkAndroidGradle,
@@ -19,6 +17,7 @@ import {
   checkXcodeProject,
   findDevelopmentValues,
 } from './checks';
+import localDefaults from '../../config/local-defaults.json';
 
 const root = path.resolve(__dirname, '..', '..');
 const cacheRoot = path.join(os.tmpdir(), 'vantor-release-cache');

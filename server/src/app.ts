@@ -1,5 +1,7 @@
 // The tournament server as a Fastify instance over one database file: for main.ts, for tests
 // that start it in-process and for benchmarks.
+import type { AddressInfo } from 'node:net';
+
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, LogController } from 'fastify';
 import {
@@ -9,22 +11,21 @@ import {
   type ZodFastifySchemaValidationError,
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
-import type { AddressInfo } from 'node:net';
 import { z, type ZodType } from 'zod';
 
 import { databaseTarget, type ServerSettings } from './config';
 import type { Api, ServerContext } from './context';
-import { ApiError, failure } from './envelope';
 import { isDatabaseUnavailable } from './db/faults';
+import { TournamentStore } from './db/store';
+import { ApiError, failure } from './envelope';
 import { clientCheck, registerLogin, registerSession, sessionCheck } from './routes/auth';
 import { registerCatalogue } from './routes/catalogue';
 import { registerFlags } from './routes/flags';
 import { registerMatches } from './routes/matches';
 import { registerScores } from './routes/scores';
 import { registerTods } from './routes/tods';
-import { ensureCodeSalt, seedIfEmpty } from './seed';
-import { TournamentStore } from './db/store';
 import { forgetOldWrites, REPLAYED_HEADER } from './routes/writes';
+import { ensureCodeSalt, seedIfEmpty } from './seed';
 
 export const API_PREFIX = '/api/score/v1';
 

@@ -2,11 +2,11 @@
 // fallback, so a fresh checkout runs with no setup at all.
 import path from 'node:path';
 
+import { isPostgresUrl } from './db/database';
+import type { LiveTokenSettings } from './domain/liveToken';
+import type { GuardedSetting } from './exposure';
 import localDefaults from '../../config/local-defaults.json';
 import { readDevelopmentKeys } from '../../livedb/src/liveToken';
-import { isPostgresUrl } from './db/database';
-import type { GuardedSetting } from './exposure';
-import type { LiveTokenSettings } from './domain/liveToken';
 
 export interface ServerSettings extends LiveTokenSettings {
   host: string;

@@ -9,9 +9,9 @@ import type {
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import type { ServerSettings } from './config';
-import { ApiError, notFound } from './envelope';
-import type { SignInRules } from './domain/security';
 import type { MatchRow, SessionOfficial, TournamentStore } from './db/store';
+import type { SignInRules } from './domain/security';
+import { ApiError, notFound } from './envelope';
 
 export interface ServerContext {
   store: TournamentStore;

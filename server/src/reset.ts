@@ -1,8 +1,8 @@
 // `npm run server:reset`: empties the server's database and seeds the demo tournament again.
 // Every signed-in official has to sign in again afterwards.
 import { databaseTarget, readSettings } from './config';
-import { accessCodeNotice, ensureCodeSalt, resetDemo } from './seed';
 import { TournamentStore } from './db/store';
+import { accessCodeNotice, ensureCodeSalt, resetDemo } from './seed';
 
 async function reset(): Promise<void> {
   const settings = readSettings();

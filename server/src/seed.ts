@@ -1,6 +1,8 @@
 // Seeding the demo tournament (its data is server/src/fixtures/demoTournament.ts) into an empty
 // database, or afresh on a reset, and the salt of the access-code hashes.
 import { isDevelopmentAccessCode, type ServerSettings } from './config';
+import type { TournamentStore } from './db/store';
+import { hashAccessCode, newSalt } from './domain/security';
 import {
   CATEGORIES,
   COURTS,
@@ -10,8 +12,6 @@ import {
   TOURNAMENT,
   UMPIRE,
 } from './fixtures/demoTournament';
-import { hashAccessCode, newSalt } from './domain/security';
-import type { TournamentStore } from './db/store';
 
 const SALT_KEY = 'code_salt';
 

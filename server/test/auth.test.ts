@@ -1,6 +1,6 @@
 import {
   anonymousClient,
-  ApiClient,
+  type ApiClient,
   type Harness,
   signedInClient,
   startHarness,

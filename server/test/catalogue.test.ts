@@ -1,4 +1,3 @@
-import { hashAccessCode } from '../src/domain/security';
 import {
   anonymousClient,
   type ApiClient,
@@ -7,6 +6,7 @@ import {
   startHarness,
   DATABASES,
 } from './harness';
+import { hashAccessCode } from '../src/domain/security';
 
 const SCORING_FORMATS = [7, 8, 9, 10, 11, 12, 13, 14];
 

@@ -3,13 +3,14 @@
 // is answered 503 with Retry-After within a bounded time, never a bare 500 and never a hang; the
 // server answers as before once the database is back, and a write sent again with its write id
 // is stored once. A request whose body stops arriving is cut off.
-import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 
+import Database from 'better-sqlite3';
+
 import { type PostgresCluster, startPostgresCluster } from '../pgcluster';
 import { savedPoint } from './fixtures';
-import { ApiClient, type Harness, type Reply, signedInClient, startHarness } from './harness';
+import { type ApiClient, type Harness, type Reply, signedInClient, startHarness } from './harness';
 
 jest.setTimeout(90_000);
 

@@ -2,14 +2,13 @@
 // tournament and its matches' worth of nodes, short-lived, and renewed for a signed-in official.
 import { generateKeyPair, exportPKCS8, exportSPKI } from 'jose';
 
+import { anonymousClient, type Harness, signedInClient, startHarness, DATABASES } from './harness';
 import {
   importVerifyKey,
   readDevelopmentKeys,
   verifyLiveToken,
   type LiveWriteClaims,
 } from '../../livedb/src/liveToken';
-
-import { anonymousClient, type Harness, signedInClient, startHarness, DATABASES } from './harness';
 
 const devKey = () => importVerifyKey(readDevelopmentKeys().publicKey);
 

@@ -1,17 +1,18 @@
 // The saved points' write path, on a real database: points that arrive together share one
 // commit, and none is answered before its commit, whatever else fails beside it.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import type { Kysely } from 'kysely';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+
+import { DATABASES, postgresDatabase } from './harness';
 import { readSettings } from '../src/config';
 import { openDatabase } from '../src/db/database';
-import { ensureCodeSalt, seedIfEmpty } from '../src/seed';
 import { MissingMatchError, TournamentStore } from '../src/db/store';
 import type { Tables } from '../src/db/tables';
-import { DATABASES, postgresDatabase } from './harness';
+import { ensureCodeSalt, seedIfEmpty } from '../src/seed';
 
 describe.each(DATABASES)('saving points, on %s', (database) => {
   let dir: string;

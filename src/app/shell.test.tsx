@@ -4,13 +4,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { renderAppStack } from '@/app/testing/renderAppStack';
+import { createTestDevice } from '@/app/testing/testDevice';
+import { splashHoldLeft } from '@/screens/SplashScreen';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 import { initialRootState } from '@/store';
 import { initialAuthState } from '@/store/auth/auth';
-import { splashHoldLeft } from '@/screens/SplashScreen';
 
-import { renderAppStack } from '@/app/testing/renderAppStack';
-import { createTestDevice } from '@/app/testing/testDevice';
 import { navigationRef, type RouteName } from './navigation';
 
 // Nothing listens on the discard port: every request fails as with no connection.

@@ -9,8 +9,8 @@ import { useCallback } from 'react';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
 import { logoutUser } from '@/store/auth/auth';
-import { useAppSelector } from '@/store/hooks';
 import { useAuth } from '@/store/auth/useAuth';
+import { useAppSelector } from '@/store/hooks';
 
 import { resetTo, type AppNavigation } from './navigation';
 

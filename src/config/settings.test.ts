@@ -1,7 +1,6 @@
-import localDefaults from '../../config/local-defaults.json';
-
 import { readRuntimeSettings } from './settings';
 import { paletteFor } from './theme';
+import localDefaults from '../../config/local-defaults.json';
 
 type Settings = typeof import('./settings');
 

@@ -1,4 +1,3 @@
-import { buildCourtResetRecord, buildRefreshRecord, buildSetupRecord } from './liveRecords';
 import {
   allowedNodeFields,
   fieldProblem,
@@ -9,6 +8,7 @@ import {
   nodeProblem,
   parseFlagBases,
 } from './liveNodeSchema';
+import { buildCourtResetRecord, buildRefreshRecord, buildSetupRecord } from './liveRecords';
 
 const options = { flagBases: ['https://flags.example.org/', 'http://127.0.0.1:*/flags/'] };
 

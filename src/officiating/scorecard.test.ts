@@ -1,6 +1,6 @@
-import type { PointRecord } from '../stats/types';
 import type { ViolationRecord } from './records';
 import { buildScorecard, escapeHtml, scorecardHtml, type ScorecardInput } from './scorecard';
+import type { PointRecord } from '../stats/types';
 
 // 10:00 local time on a fixed day, and a point every half minute from there.
 const START = new Date(2027, 0, 3, 10, 0, 0).getTime();

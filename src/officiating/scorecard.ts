@@ -4,8 +4,8 @@
 // violations with their time and penalty, the breaks, the set scores and the result. Pure: the
 // screen hands in the point history and the violation records, and renders the rows (or the
 // printable page) this gives.
-import type { PointRecord } from '../stats/types';
 import { isViolationRecord, type ViolationRecord } from './records';
+import type { PointRecord } from '../stats/types';
 
 export type CardSide = 1 | 2;
 

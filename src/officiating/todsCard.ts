@@ -1,8 +1,8 @@
 // A finished match as the tournament server gives it (a matchUp of the tennis data standard)
 // turned into what the scorecard is built from: each point of the history as a point record,
 // the sets with their tie-break points, the sides' names, the result and the winner. Pure.
-import type { PointRecord } from '../stats/types';
 import type { CardSide, ScorecardInput, ScorecardSet } from './scorecard';
+import type { PointRecord } from '../stats/types';
 
 export interface TodsCardPoint {
   server?: CardSide;

@@ -1,11 +1,12 @@
 // Browsers: React Native's Alert does nothing on the web, so alerts are queued here and drawn
 // one at a time by <AlertHost />, a modal mounted once at the root of the app.
-import { Fonts } from '@/config/fonts';
 import { useMemo, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton, AlertOptions, ShowAlert } from './alertTypes';
+import { Fonts } from '@/config/fonts';
 import { fontSize, lightColors, radius, spacing, type ThemeColors } from '@/config/theme';
+
+import type { AlertButton, AlertOptions, ShowAlert } from './alertTypes';
 
 export type { AlertButton, AlertButtonStyle, AlertOptions } from './alertTypes';
 

@@ -2,11 +2,11 @@
 // on phones, the browser's speech API on the web. The module is loaded on first use, so a build
 // or test environment without it (jest, a browser without speech recognition) gets a recogniser
 // whose start fails cleanly instead of a crash at load.
-import { PermissionsAndroid, Platform } from 'react-native';
 import type {
   ExpoSpeechRecognitionErrorEvent,
   ExpoSpeechRecognitionResultEvent,
 } from 'expo-speech-recognition';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type {
   AndroidRecognizerOptions,

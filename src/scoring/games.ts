@@ -3,19 +3,8 @@
 import { isBreakPoint } from '@/stats';
 
 import type { RuleResult } from './effects';
-import { RuleTx } from './ruleTx';
-import {
-  otherPlayer,
-  playerNoOfId,
-  POINT_TIMER_RESET,
-  getCourtSideByPoints,
-  setNumberOf,
-  toNumber,
-  ZERO_CLOCK,
-} from './scoreState';
-import { nextGameService, otherId, rotateDoubles, servingFlags, teamOfServer } from './service';
-import type { GameScoreRecord, MatchScoreState, PlayerNo, ScoringContext } from './types';
 import { handleSetOver } from './matchEnd';
+import { pointFlagsMessage, pointFlagsOf } from './pointFlags';
 import {
   chairs,
   copyRecords,
@@ -28,8 +17,19 @@ import {
   statsPoint,
   text,
 } from './ruleCommon';
-import { pointFlagsMessage, pointFlagsOf } from './pointFlags';
+import { RuleTx } from './ruleTx';
+import {
+  otherPlayer,
+  playerNoOfId,
+  POINT_TIMER_RESET,
+  getCourtSideByPoints,
+  setNumberOf,
+  toNumber,
+  ZERO_CLOCK,
+} from './scoreState';
+import { nextGameService, otherId, rotateDoubles, servingFlags, teamOfServer } from './service';
 import { tieBreakPoint } from './tieBreaks';
+import type { GameScoreRecord, MatchScoreState, PlayerNo, ScoringContext } from './types';
 
 // ---- regular games ---------------------------------------------------------------------------------
 

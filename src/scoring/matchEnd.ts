@@ -5,6 +5,7 @@ import { getMessageText } from '@/i18n';
 import type { RuleResult } from './effects';
 import { isCompletedSet, isFinalSet10Point } from './formatRules';
 import { buildMatchUpdatePayload, matchUpdatePayloadLogLines, scoreMatchId } from './payloads';
+import { copyRecords, countSetWins, formatOf, restartServeOrder, text } from './ruleCommon';
 import { RuleTx } from './ruleTx';
 import {
   normalizePerSet,
@@ -23,7 +24,6 @@ import type {
   ScoringContext,
   SetKey,
 } from './types';
-import { copyRecords, countSetWins, formatOf, restartServeOrder, text } from './ruleCommon';
 import { SET_KEYS } from './types';
 
 // ---- notices of a set or match completed -------------------------------------------------------

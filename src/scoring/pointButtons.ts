@@ -1,11 +1,11 @@
 // The buttons around a point: the ace, the fault and the double fault, the let, the receiver's
 // choice at a deciding point, the match start and the rebuild of the side records.
 import type { RuleResult } from './effects';
+import { applyWinPoint, handleWinPoint } from './games';
+import { formatOf, text, tieBreakOnlySetStart } from './ruleCommon';
 import { RuleTx } from './ruleTx';
 import { isRecord, normalizePlayerPoint, sameId, setNumberOf, toNumber } from './scoreState';
 import type { MatchScoreState, ScoringContext, SideRecord } from './types';
-import { applyWinPoint, handleWinPoint } from './games';
-import { formatOf, text, tieBreakOnlySetStart } from './ruleCommon';
 
 // ---- the buttons around a point ------------------------------------------------------------
 

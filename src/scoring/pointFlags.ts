@@ -3,9 +3,9 @@
 import { getMessageText } from '@/i18n';
 
 import { isFinalSet10Point } from './formatRules';
+import { countSetWins, formatOf, sideName } from './ruleCommon';
 import { otherPlayer, setNumberOf, toNumber } from './scoreState';
 import type { MatchScoreState, PlayerNo, PlayerPoint, ScoringContext } from './types';
-import { countSetWins, formatOf, sideName } from './ruleCommon';
 
 export interface PointFlags {
   p1_match_point: number;

@@ -12,7 +12,7 @@ import {
   tieBreakOnlyPoints,
 } from './formatRules';
 import { buildPointLiveFields, buildSavedPoint, scoreMatchId } from './payloads';
-import { RuleTx } from './ruleTx';
+import { type RuleTx } from './ruleTx';
 import {
   emptyPerSet,
   isRecord,

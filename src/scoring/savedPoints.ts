@@ -2,8 +2,8 @@
 // score, and the resume record of a saved point (what an undo the server cannot answer goes back
 // to). The server's resume record is its last saved point as the device sent it, with a few
 // fields renamed; both are read the same way here.
-import { isRecord, toNumber } from './scoreState';
 import type { SavedPoint } from './effects';
+import { isRecord, toNumber } from './scoreState';
 
 const SET_KEYS = ['s1', 's2', 's3', 's4', 's5'] as const;
 const POINT_INDEX: Record<string, number> = { '0': 0, '15': 1, '30': 2, '40': 3, AD: 4 };

@@ -1,5 +1,6 @@
 // Tie-breaks, the end of a set and of the match in every format, the texts and records built
 // around them, and the scoring screen's safety net.
+import type { RuleResult } from './effects';
 import { getMatchValuesFromFormatId } from './matchFormat';
 import {
   buildTieBreakGameScore,
@@ -8,10 +9,9 @@ import {
   handleWinPoint,
   stateRepairs,
 } from './rules';
-import { formatPlayerScore } from './scoreSummary';
 import { emptyPerSet, newPlayerPoint } from './scoreState';
+import { formatPlayerScore } from './scoreSummary';
 import { createScoringFixture, gamesTo, playPoints, savedPointsOf, winnersOf } from './simulate';
-import type { RuleResult } from './effects';
 import type { MatchScoreState, PlayerNo, PlayerPoint, ScoringContext } from './types';
 
 const FORMATS = [7, 8, 9, 10, 11, 12, 13, 14];

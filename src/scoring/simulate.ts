@@ -1,7 +1,7 @@
 // A match set up from a format code and played point by point through the pure rules, without a
 // store: used by the tests, the benchmarks, and anywhere a recorded sequence of points is replayed.
-import { DEFAULT_MATCH_PROPERTIES, getMatchValuesFromFormatId } from './matchFormat';
 import type { RuleResult } from './effects';
+import { DEFAULT_MATCH_PROPERTIES, getMatchValuesFromFormatId } from './matchFormat';
 import { handleWinPoint } from './rules';
 import { buildMatchPlayer, createInitialMatchScoreState } from './scoreState';
 import type { MatchScoreState, PlayerNo, ScoringContext } from './types';

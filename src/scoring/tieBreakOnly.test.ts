@@ -1,10 +1,10 @@
 // Matches of tie-breaks only ("Only Tie Breaks (U10)"): every set one tie-break to 7 or 10 points,
 // won by two, best of three; recorded, published, saved and resumed like a match tie-break.
 import type { RuleResult, SavedPoint } from './effects';
-import { handleWinPoint, startMatch } from './rules';
 import { restoreResumedScore } from './resume';
-import { formatPlayerScore } from './scoreSummary';
+import { handleWinPoint, startMatch } from './rules';
 import { createInitialMatchScoreState, buildMatchPlayer, toNumber } from './scoreState';
+import { formatPlayerScore } from './scoreSummary';
 import { answerServeOrder } from './service';
 import {
   createScoringFixture,

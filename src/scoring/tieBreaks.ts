@@ -2,7 +2,20 @@
 // writes the set score and goes on to the next set or the match end.
 
 import { isFinalSet10Point } from './formatRules';
-import { RuleTx } from './ruleTx';
+import { applySetMatchFinished, handleMatchFinished } from './matchEnd';
+import { NO_POINT_FLAGS, pointFlagsMessage, pointFlagsOf } from './pointFlags';
+import {
+  buildTieBreakGameScore,
+  chairs,
+  copyRecords,
+  countSetWins,
+  formatOf,
+  restartServeOrder,
+  saveAndPublish,
+  statsPoint,
+  text,
+} from './ruleCommon';
+import { type RuleTx } from './ruleTx';
 import { otherPlayer, playerNoOfId, setKeyOf, setNumberOf } from './scoreState';
 import {
   nextTieBreakService,
@@ -20,19 +33,6 @@ import type {
   ScoreMatchRecord,
   ScoringContext,
 } from './types';
-import { applySetMatchFinished, handleMatchFinished } from './matchEnd';
-import { NO_POINT_FLAGS, pointFlagsMessage, pointFlagsOf } from './pointFlags';
-import {
-  buildTieBreakGameScore,
-  chairs,
-  copyRecords,
-  countSetWins,
-  formatOf,
-  restartServeOrder,
-  saveAndPublish,
-  statsPoint,
-  text,
-} from './ruleCommon';
 
 // ---- tie-breaks --------------------------------------------------------------------------------
 

@@ -2,10 +2,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { renderAppStack } from '@/app/testing/renderAppStack';
-import { navigationRef } from '@/app/navigation';
-import { createTestDevice } from '@/app/testing/testDevice';
 import type { AppServices } from '@/app/appServices';
+import { navigationRef } from '@/app/navigation';
+import { renderAppStack } from '@/app/testing/renderAppStack';
+import { createTestDevice } from '@/app/testing/testDevice';
 
 import type { TestServer } from '../../server/testing';
 

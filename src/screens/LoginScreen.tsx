@@ -13,8 +13,8 @@ import {
 
 import { Button, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
-import { DEV_ACCESS_CODE, ENVIRONMENT, FULL_APP_VERSION, Fonts, environmentLabel } from '@/config';
 import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/theme';
+import { DEV_ACCESS_CODE, ENVIRONMENT, FULL_APP_VERSION, Fonts, environmentLabel } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
 import { loginUser } from '@/store/auth/auth';

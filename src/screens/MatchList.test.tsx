@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { type AlertButton } from 'react-native';
 
+import { navigationRef } from '@/app/navigation';
 import { renderAppStack } from '@/app/testing/renderAppStack';
 import { screenTestServer } from '@/app/testing/screenTestServer';
-import { navigationRef } from '@/app/navigation';
 import { formatFullDate, readDate } from '@/i18n/dates';
 import { getMatchValuesFromFormatId } from '@/scoring/matchFormat';
 import { getLogEntries } from '@/services/logger';

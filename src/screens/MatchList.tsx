@@ -18,18 +18,17 @@ import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
-import { isFinishedMatch, openMatchForRole, resetMatchSetup } from '@/store/flows/matchListFlows';
 import { selectRole } from '@/store/auth/authSelectors';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
+import { isFinishedMatch, openMatchForRole, resetMatchSetup } from '@/store/flows/matchListFlows';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { fetchCategories, fetchMatches } from '@/store/match/match';
 import {
   selectCategories,
   selectMatchList,
   selectMatchListLoading,
 } from '@/store/match/matchSelectors';
-import { fetchCategories, fetchMatches } from '@/store/match/match';
 import { selectCategory, type MatchRecord } from '@/store/matchInfo/matchInfo';
-
-import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import { categoryOptions, isLiveStatus, matchDateLine, matchPeople } from './matchListRows';
 

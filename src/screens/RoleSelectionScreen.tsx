@@ -7,8 +7,8 @@ import { Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, lightColors, radius, spacing, useThemeColors } from '@/app/theme';
 import { setRole, type Role } from '@/store/auth/auth';
-import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { selectUser } from '@/store/auth/authSelectors';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
 export function greetingFor(user: { first_name?: unknown } | null | undefined): string {
   const firstName = typeof user?.first_name === 'string' ? user.first_name.trim() : '';

@@ -9,14 +9,14 @@ import { useStore } from 'react-redux';
 
 import type { AppScreenProps } from '@/app/navigation';
 import { useThemeColors } from '@/app/theme';
-import { logout } from '@/store/auth/auth';
 import type { RootState } from '@/store';
+import { logout } from '@/store/auth/auth';
+import { startRoutesOf } from '@/store/flows/workInProgress';
 import { useAppDispatch } from '@/store/hooks';
 import { startLiveSync } from '@/store/liveSync/liveSyncOperations';
-import { startRoutesOf } from '@/store/flows/workInProgress';
 
-const splashPicture = require('../../assets/images/splash-bg.png');
 const logo = require('../../assets/images/logo.png');
+const splashPicture = require('../../assets/images/splash-bg.png');
 
 export const SPLASH_DELAY_MS = 100;
 

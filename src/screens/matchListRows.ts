@@ -1,8 +1,8 @@
 // What a row of the match list shows, and the date line above the list, from the server's match
 // records. Pure functions, so the screen only lays them out.
 import { formatFullDate, readDate } from '@/i18n/dates';
-import type { CategoryRecord, MatchRecord } from '@/store/matchInfo/matchInfo';
 import { shownText } from '@/screens/shownText';
+import type { CategoryRecord, MatchRecord } from '@/store/matchInfo/matchInfo';
 
 export interface RowPerson {
   key: string;

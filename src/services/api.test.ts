@@ -4,11 +4,10 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import localDefaults from '../../config/local-defaults.json';
-
 import * as api from './api';
 import { createCredentialStore, type DeviceCredentials } from './credentials';
 import * as logs from './logger';
+import localDefaults from '../../config/local-defaults.json';
 
 interface Received {
   method: string;

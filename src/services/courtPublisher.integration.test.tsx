@@ -5,8 +5,6 @@ import { Provider } from 'react-redux';
 
 import { useCourtPublisher } from '@/store/liveSync/useCourtPublisher';
 
-import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
-
 import {
   type AppServices,
   loadAppServices,
@@ -15,6 +13,7 @@ import {
   ScoreboardReader,
   waitFor,
 } from './testing/liveDbHarness';
+import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
 
 let live: TestLiveDb;
 let app: AppServices;

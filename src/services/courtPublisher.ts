@@ -3,14 +3,14 @@
 // store's `useCourtPublisher` gives the score state's, with no fallback to the selected match), so
 // without a match being scored nothing is written.
 import { formatTime } from '@/i18n/text';
-
-import { NODE_ID_REQUIRED_MESSAGE, type LiveWrites } from './firebase';
 import {
   buildCourtResetRecord,
   idText,
   type LiveRecord,
   type SetScoresLike,
 } from '@/live/liveRecords';
+
+import { NODE_ID_REQUIRED_MESSAGE, type LiveWrites } from './firebase';
 import { logger } from './logger';
 
 export interface CourtPublisher {

@@ -1,5 +1,3 @@
-import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
-
 import {
   type AppServices,
   loadAppServices,
@@ -10,6 +8,7 @@ import {
   targetOf,
   waitFor,
 } from './testing/liveDbHarness';
+import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
 
 let live: TestLiveDb;
 let app: AppServices;

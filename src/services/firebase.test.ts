@@ -1,3 +1,5 @@
+import { FIREBASE_LIVE_CONFIG, FIREBASE_TEST_CONFIG } from '@/config/settings';
+
 import {
   alternateNodePath,
   chooseFirebaseConfig,
@@ -9,8 +11,6 @@ import {
   primaryNodePath,
   readNodeStatus,
 } from './firebase';
-
-import { FIREBASE_LIVE_CONFIG, FIREBASE_TEST_CONFIG } from '@/config/settings';
 
 describe('deep merge of a record into the node', () => {
   it.each<[string, unknown, unknown, unknown]>([

@@ -5,9 +5,7 @@ import { ref, update } from 'firebase/database';
 
 import { FIREBASE_TEST_CONFIG } from '@/config/settings';
 
-import { liveToken, startTestLiveDb, TEST_TOUR_ID, type TestLiveDb } from '../../livedb/testing';
 import { createLiveDatabase, type LiveDatabase } from './liveDatabase';
-
 import {
   type AppServices,
   loadAppServices,
@@ -15,6 +13,7 @@ import {
   ScoreboardReader,
   waitFor,
 } from './testing/liveDbHarness';
+import { liveToken, startTestLiveDb, TEST_TOUR_ID, type TestLiveDb } from '../../livedb/testing';
 
 jest.setTimeout(30000);
 

@@ -2,11 +2,11 @@
 import type { DataSnapshot } from 'firebase/database';
 
 import { isLiveNodeStatus, liveNodeStatus } from '@/live/liveNodeSchema';
+import type { LiveRecord } from '@/live/liveRecords';
 
 import { type LiveHandle, subscribeLive } from './liveDatabase';
-import type { LiveRecord } from '@/live/liveRecords';
-import { logger } from './logger';
 import { checkNodeId, primaryNodePath } from './liveWrites';
+import { logger } from './logger';
 
 /** A node's status, read as every reader reads it (`liveNodeStatus`). */
 export const readNodeStatus = liveNodeStatus;

@@ -1,5 +1,3 @@
-import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
-
 import {
   type AppServices,
   loadAppServices,
@@ -11,6 +9,7 @@ import {
   targetOf,
   waitFor,
 } from './testing/liveDbHarness';
+import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
 
 let live: TestLiveDb;
 let app: AppServices;

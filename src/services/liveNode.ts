@@ -3,9 +3,6 @@
 // from its arguments (the store's operations read the state and hand in what a write needs),
 // writes through the database access, and catches and logs its own failure so that officiating
 // goes on.
-import { asRecord } from '@/scoring/scoreState';
-
-import type { LiveWrites } from './firebase';
 import {
   buildLiveStatsRecord,
   buildPointRecord,
@@ -24,8 +21,11 @@ import {
   type SetupInput,
   type SetupScoreLike,
 } from '@/live/liveRecords';
-import { logger } from './logger';
+import { asRecord } from '@/scoring/scoreState';
+
 import { createCourtPublisher, publishMatchClock } from './courtPublisher';
+import type { LiveWrites } from './firebase';
+import { logger } from './logger';
 
 /** What the set-up write takes from the store besides the match: the tournament and category. */
 export interface SetupContext {

@@ -1,4 +1,6 @@
-import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
+import { liveTargetOf } from '@/live/liveRecords';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
+import { disconnectedServices } from '@/store/storeServices';
 
 import {
   type AppServices,
@@ -7,9 +9,7 @@ import {
   quietConsole,
   ScoreboardReader,
 } from './testing/liveDbHarness';
-import { liveTargetOf } from '@/live/liveRecords';
-import { createMemoryStorage } from '@/store/persist/persistStorage';
-import { disconnectedServices } from '@/store/storeServices';
+import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
 
 let live: TestLiveDb;
 let reader: ScoreboardReader;

@@ -1,11 +1,10 @@
 // The live node's statistics child against the real tournament server and live database: it comes
 // in the same update as each point (a scoreboard never sees a score without its figures), holds
 // the figures of the points played, carries no write key, and follows an undo.
-import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
-import { startTestServer, type TestServer } from '../../server/testing';
-
 import { quietConsole, ScoreboardReader } from './testing/liveDbHarness';
 import { type Device, eventually, loadDevice, ServerProbe } from './testing/scoreSyncHarness';
+import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
+import { startTestServer, type TestServer } from '../../server/testing';
 
 jest.setTimeout(60000);
 

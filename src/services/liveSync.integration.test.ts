@@ -1,7 +1,12 @@
 // The live nodes catch up with the device whenever the connection to the live database comes up,
 // against the real local live database (started, killed and started again by the test) and read
 // as a scoreboard reads it.
-import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
+
+import { newSupervisorMatchRecord } from '@/scoring/supervisorRules';
+import type { MatchScoreState } from '@/scoring/types';
+import { scoreOfSets } from '@/screens/testing/scores';
+import { createMemoryStorage } from '@/store/persist/persistStorage';
+import { disconnectedServices } from '@/store/storeServices';
 
 import {
   type AppServices,
@@ -9,11 +14,7 @@ import {
   quietConsole,
   ScoreboardReader,
 } from './testing/liveDbHarness';
-import { newSupervisorMatchRecord } from '@/scoring/supervisorRules';
-import type { MatchScoreState } from '@/scoring/types';
-import { scoreOfSets } from '@/screens/testing/scores';
-import { createMemoryStorage } from '@/store/persist/persistStorage';
-import { disconnectedServices } from '@/store/storeServices';
+import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
 
 let live: TestLiveDb;
 let reader: ScoreboardReader;

@@ -2,10 +2,10 @@
 // added to every write, and a partial update kept alive through a chain of fallbacks before a
 // failure is reported.
 
+import { idText, type LiveRecord, type LiveTarget } from '@/live/liveRecords';
 import { asRecord } from '@/scoring/scoreState';
 
 import type { LiveHandle } from './liveDatabase';
-import { idText, type LiveRecord, type LiveTarget } from '@/live/liveRecords';
 import { logger, registerSecret } from './logger';
 
 export const NODE_ID_REQUIRED_MESSAGE =

@@ -3,9 +3,6 @@
 // taking a match up from the server, and the failures of either service.
 import { isDeepStrictEqual } from 'node:util';
 
-import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
-import { startTestServer, type TestServer } from '../../server/testing';
-
 import { pendingWritesOf } from '@/store/outbox/outbox';
 
 import { quietConsole, ScoreboardReader } from './testing/liveDbHarness';
@@ -19,6 +16,8 @@ import {
   serverView,
   storeView,
 } from './testing/scoreSyncHarness';
+import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
+import { startTestServer, type TestServer } from '../../server/testing';
 
 jest.setTimeout(60000);
 

@@ -3,9 +3,6 @@
 // taps, a finished match, a pending break, the restored score when the server cannot be reached,
 // undo and the running clock, the node's serve fields, the interruption status ids and the token
 // check while a match runs.
-import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
-import { startTestServer, type TestServer } from '../../server/testing';
-
 import { quietConsole, ScoreboardReader } from './testing/liveDbHarness';
 import {
   type Device,
@@ -14,6 +11,8 @@ import {
   loadDevice,
   ServerProbe,
 } from './testing/scoreSyncHarness';
+import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
+import { startTestServer, type TestServer } from '../../server/testing';
 
 jest.setTimeout(60000);
 

@@ -2,14 +2,14 @@
 // by point through a device's store against the real server (and live database), both started by
 // this test, then read back through the score services' "match/tods" request and built into the
 // card, as the match list's scorecard shows it.
-import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
-import { startTestServer, type TestServer } from '../../server/testing';
 
 import { buildScorecard } from '@/officiating/scorecard';
 import { scorecardInputOfMatchUp } from '@/officiating/todsCard';
 
 import { quietConsole } from './testing/liveDbHarness';
 import { type Device, eventually, loadDevice, ServerProbe } from './testing/scoreSyncHarness';
+import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
+import { startTestServer, type TestServer } from '../../server/testing';
 
 jest.setTimeout(60000);
 

@@ -3,9 +3,6 @@
 // reached and when the server refuses the result, and a node of the wrong shape at GO LIVE.
 import { ref, set, update } from 'firebase/database';
 
-import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
-import { startTestServer, type TestServer } from '../../server/testing';
-
 import { pointRecord } from '@/stats/testPoints';
 
 import { quietConsole, ScoreboardReader } from './testing/liveDbHarness';
@@ -16,6 +13,8 @@ import {
   loadDevice,
   ServerProbe,
 } from './testing/scoreSyncHarness';
+import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
+import { startTestServer, type TestServer } from '../../server/testing';
 
 jest.setTimeout(60000);
 

@@ -2,12 +2,6 @@
 // database, both started by this test: a refusal of the final update does not stop it, the
 // result screen's update then gets the reason through, and a termination from the warm-up of a
 // new match does not touch the previous match.
-import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
-import { startTestServer, type TestServer } from '../../server/testing';
-import { finishedMatchOf } from '../screens/result/finishedMatch';
-import { buildResultPayload, matchEnding } from '../screens/result/resultRules';
-import { BUILT_IN_REASONS, planTermination } from '../screens/termination/terminationRules';
-
 import { quietConsole, ScoreboardReader } from './testing/liveDbHarness';
 import {
   type Device,
@@ -16,6 +10,11 @@ import {
   loadDevice,
   ServerProbe,
 } from './testing/scoreSyncHarness';
+import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { finishedMatchOf } from '../screens/result/finishedMatch';
+import { buildResultPayload, matchEnding } from '../screens/result/resultRules';
+import { BUILT_IN_REASONS, planTermination } from '../screens/termination/terminationRules';
 
 /** What an operation that waited on a write says when the write was kept for later. */
 const KEPT_ON_DEVICE = 'Saved on this device; it is sent when the server answers.';

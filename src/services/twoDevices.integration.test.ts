@@ -1,8 +1,6 @@
 // Two umpires' devices in one process, each with its own store and the services composed for it,
 // against the real tournament server and live database started here: each keeps its own session,
 // outbox and live connection, and one signing out leaves the other scoring.
-import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
-import { startTestServer, type TestServer } from '../../server/testing';
 
 import { appServiceSettings, createAppServices, type AppServices } from '@/app/appServices';
 import { createAppStore, type AppStore } from '@/store';
@@ -14,6 +12,8 @@ import { createMemoryStorage } from '@/store/persist/persistStorage';
 
 import { quietConsole, ScoreboardReader } from './testing/liveDbHarness';
 import { eventually, ServerProbe } from './testing/scoreSyncHarness';
+import { startTestLiveDb, type TestLiveDb } from '../../livedb/testing';
+import { startTestServer, type TestServer } from '../../server/testing';
 
 jest.setTimeout(60000);
 

@@ -4,13 +4,13 @@ import { handleWinPoint } from '@/scoring/rules';
 import { createScoringFixture, prng } from '@/scoring/simulate';
 import type { PlayerNo } from '@/scoring/types';
 
+import { computeMatchStats } from './compute';
 import { statRows } from './figures';
 import { gamesWon, pointEndsGame } from './games';
 import { momentumOf } from './momentum';
+import { pointRecord } from './testPoints';
 import type { PointRecord } from './types';
 import { buildStatisticsView } from './view';
-import { computeMatchStats } from './compute';
-import { pointRecord } from './testPoints';
 
 const point = pointRecord;
 

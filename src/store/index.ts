@@ -18,13 +18,16 @@ import {
 
 import { logger } from '@/services/logger';
 
+import { afterPaint } from './afterPaint';
 import auth, { startAuthListeners } from './auth/auth';
-import match from './match/match';
 import liveSync from './liveSync/liveSync';
 import { startLiveSyncListeners } from './liveSync/liveSyncOperations';
+import match from './match/match';
 import matchInfo from './matchInfo/matchInfo';
 import matchScore from './matchScore/matchScore';
 import matchStats from './matchScore/matchStats';
+import updateMatchReducer from './matchScore/updateMatch';
+import { notifyOnceEnhancer } from './notifyOnce';
 import outbox, { writeQueued } from './outbox/outbox';
 import { startOutbox } from './outbox/outboxRunner';
 import {
@@ -38,8 +41,6 @@ import {
   RETIRED_SECTIONS,
   SAVED_SECTION_KEYS,
 } from './persist/persistSaved';
-import { afterPaint } from './afterPaint';
-import { notifyOnceEnhancer } from './notifyOnce';
 import { createSectionedStorage, type ChunkedLists } from './persist/persistSections';
 import type { KeyValueStorage } from './persist/persistStorage';
 import { persistedSectionSchemas } from './schemas';
@@ -48,7 +49,6 @@ import { disconnectedServices, type StoreServices } from './storeServices';
 import supervisor from './supervisor/supervisor';
 import theme from './theme/theme';
 import tournament from './tournament/tournament';
-import updateMatchReducer from './matchScore/updateMatch';
 import voice from './voice/voice';
 
 export const rootReducer = combineReducers({

@@ -19,9 +19,9 @@ import {
 import { Matches, type MatchRow, type MatchUpdate, type NewMatch } from './storage/matches';
 import { Meta } from './storage/meta';
 import { Officials, type OfficialRow, type SessionOfficial } from './storage/officials';
+import type { PointWrite } from './storage/pointWriter';
 import { clearAll, openScope } from './storage/schema';
 import type { StoreScope } from './storage/scope';
-import type { PointWrite } from './storage/pointWriter';
 import { type ScorePointRow, ScorePoints } from './storage/scorePoints';
 import { SignIns } from './storage/signIns';
 import { type StoredAnswer, type WriteId, WriteIds } from './storage/writeIds';

@@ -4,8 +4,8 @@
 // a match in play never fall back to its catalogue format.
 import type { JsonRecord } from './records';
 import { gamesPerSetOfFormat } from './resume';
-import type { MatchFormatInput } from '../schemas';
 import type { MatchRow } from '../db/store';
+import type { MatchFormatInput } from '../schemas';
 
 /** What is stored of a format: every field, `match_format` 0 when the device named no code. */
 export function storedFormat(input: MatchFormatInput) {

@@ -11,8 +11,8 @@ import {
 } from 'tods-competition-factory';
 
 import type { MatchPeople } from './records';
-import type { SavedPoint } from '../schemas';
 import type { MatchResult, MatchRow, PlayerRow } from '../db/store';
+import type { SavedPoint } from '../schemas';
 
 type SetScore = NonNullable<Score['sets']>[number];
 type Game = NonNullable<SetScore['games']>[number];

@@ -3,11 +3,9 @@ import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import type { ServerSettings } from '../config';
 import { type Api, type ServerContext, signedIn } from '../context';
-import { ApiError, ok } from '../envelope';
+import { answers, LiveToken, Nothing, SignedIn, User } from './answers';
 import { issueLiveToken } from '../domain/liveToken';
 import { userRecord } from '../domain/records';
-import { LoginBody } from '../schemas';
-import { answers, LiveToken, Nothing, SignedIn, User } from './answers';
 import {
   admitSignIn,
   constantTimeEqual,
@@ -15,6 +13,8 @@ import {
   hashToken,
   newToken,
 } from '../domain/security';
+import { ApiError, ok } from '../envelope';
+import { LoginBody } from '../schemas';
 
 const INVALID_CODE = 'Invalid access code';
 

@@ -2,17 +2,6 @@
 import { z } from 'zod';
 
 import { type Api, type ServerContext, requireMatch, signedIn } from '../context';
-import { notFound, ok } from '../envelope';
-import { savedFormat } from '../domain/matchFormat';
-import {
-  categoriesByGender,
-  emptyProperties,
-  matchStatusText,
-  statusFormatRecord,
-  tournamentRecord,
-} from '../domain/records';
-import { MatchIdQuery, MatchListQuery } from '../schemas';
-import { matchView, statusTitles } from '../domain/views';
 import {
   answers,
   CategoriesByGender,
@@ -23,6 +12,17 @@ import {
   StatusFormats,
   Tournament,
 } from './answers';
+import { savedFormat } from '../domain/matchFormat';
+import {
+  categoriesByGender,
+  emptyProperties,
+  matchStatusText,
+  statusFormatRecord,
+  tournamentRecord,
+} from '../domain/records';
+import { matchView, statusTitles } from '../domain/views';
+import { notFound, ok } from '../envelope';
+import { MatchIdQuery, MatchListQuery } from '../schemas';
 
 export function registerCatalogue(api: Api, ctx: ServerContext): void {
   const { store } = ctx;

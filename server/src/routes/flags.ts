@@ -2,8 +2,8 @@
 import { z } from 'zod';
 
 import type { Api } from '../context';
-import { failure } from '../envelope';
 import { flagPng } from '../domain/flags';
+import { failure } from '../envelope';
 import { Failure } from './answers';
 
 const FlagParams = z.object({ size: z.string(), file: z.string() });

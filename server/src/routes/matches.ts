@@ -1,8 +1,12 @@
 // Match state reported by the officials: toss, live status, court, result and winner.
 import { type Api, type ServerContext, requireMatch, signedIn } from '../context';
-import { ApiError, notFound, ok } from '../envelope';
+import { GoneLive, MatchProperties, MatchView } from './answers';
+import { postWrite } from './writes';
+import type { MatchResult, MatchRow, MatchUpdate } from '../db/store';
 import { storedFormat } from '../domain/matchFormat';
 import type { JsonRecord } from '../domain/records';
+import { matchView } from '../domain/views';
+import { ApiError, notFound, ok } from '../envelope';
 import {
   AssignCourtBody,
   GoToLiveBody,
@@ -14,10 +18,6 @@ import {
   UpdateWinnerBody,
   withoutEmpty,
 } from '../schemas';
-import type { MatchResult, MatchRow, MatchUpdate } from '../db/store';
-import { matchView } from '../domain/views';
-import { postWrite } from './writes';
-import { GoneLive, MatchProperties, MatchView } from './answers';
 
 function threeSets(list: number[] | null | undefined): number[] {
   const out = [...(list ?? [])];

@@ -1,11 +1,20 @@
 // The saved points of a match: save, undo, the resume record and the history.
-import { type Api, type ServerContext, requireMatch, signedIn } from '../context';
 import { z } from 'zod';
 
-import { notFound, ok } from '../envelope';
-import type { JsonRecord } from '../domain/records';
+import { type Api, type ServerContext, requireMatch, signedIn } from '../context';
+import {
+  answers,
+  DeletedScores,
+  HistoryEntry,
+  ResumeRecord,
+  SavedScore,
+  UndoneScore,
+} from './answers';
+import { MissingMatchError, RepeatedWriteError, type ScorePointRow } from '../db/store';
 import { gamesPerSetOf, storedMatchProperties } from '../domain/matchFormat';
+import type { JsonRecord } from '../domain/records';
 import { resumeRecord } from '../domain/resume';
+import { notFound, ok } from '../envelope';
 import {
   DeleteScoreBody,
   MatchIdBody,
@@ -16,16 +25,7 @@ import {
   withoutEmpty,
   WriteHeaders,
 } from '../schemas';
-import { MissingMatchError, RepeatedWriteError, type ScorePointRow } from '../db/store';
 import { answerOf, keepRefusal, postWrite, replay, writeIdOf } from './writes';
-import {
-  answers,
-  DeletedScores,
-  HistoryEntry,
-  ResumeRecord,
-  SavedScore,
-  UndoneScore,
-} from './answers';
 
 function historyEntry(row: ScorePointRow) {
   return {

@@ -1,14 +1,14 @@
 // A match in the tennis data standard (a TODS matchUp), finished or in play, for tournament
 // offices and data partners.
 import { type Api, type ServerContext, requireMatch, signedIn } from '../context';
-import { ok } from '../envelope';
+import { answers, TodsMatch } from './answers';
+import type { MatchRow, PlayerRow } from '../db/store';
 import { savedFormat, storedMatchProperties } from '../domain/matchFormat';
 import { parseResult } from '../domain/records';
-import { MatchIdQuery, SaveScoreBody } from '../schemas';
-import type { MatchRow, PlayerRow } from '../db/store';
 import { type FormatFields, type StoredPoint, todsMatchUp } from '../domain/tods';
 import { statusTitles } from '../domain/views';
-import { answers, TodsMatch } from './answers';
+import { ok } from '../envelope';
+import { MatchIdQuery, SaveScoreBody } from '../schemas';
 
 // The rules behind the catalogue's format codes, for a match started without a saved format.
 const CATALOGUE_FORMATS: Record<number, FormatFields> = {

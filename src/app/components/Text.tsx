@@ -2,8 +2,8 @@
 // screen sets type the same way.
 import { Text as RNText, StyleSheet, type TextProps as RNTextProps } from 'react-native';
 
-import { Fonts } from '@/config';
 import { useThemeColors } from '@/app/theme';
+import { Fonts } from '@/config';
 
 export interface TextProps extends RNTextProps {
   h1?: boolean;

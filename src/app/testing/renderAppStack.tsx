@@ -6,9 +6,9 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { createAppServices } from '@/app/appServices';
 import { navigationRef, type RouteName } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
-import { createAppServices } from '@/app/appServices';
 import { createTestDevice } from '@/app/testing/testDevice';
 import { createSpeechRecognizer, type SpeechRecognizer } from '@/platform/speechRecognizer';
 import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';

@@ -1,6 +1,7 @@
 // The set-up write: the whole node, created when the warm-up starts.
 import { setLangName } from '@/i18n/text';
 import { asRecord } from '@/scoring/scoreState';
+
 import {
   type LiveRecord,
   type Loose,

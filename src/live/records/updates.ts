@@ -2,6 +2,7 @@
 // winner, the status, a decided tie-break, and the court reset.
 import { buildPointLiveFields } from '@/scoring/payloads';
 import { asRecord, setNumberOf } from '@/scoring/scoreState';
+
 import {
   type GameScoreLike,
   type LiveRecord,

@@ -1,12 +1,12 @@
 // The score before a finish: whether each set is won, open or impossible, and whether the
 // chosen winner needs a reason.
+import { type TiebreakFormat, gamesOf } from './games';
 import {
   SUPERVISOR_SETS,
   type SupervisorMatchRecord,
   type SupervisorPlayer,
   type SupervisorSetKey,
 } from './record';
-import { type TiebreakFormat, gamesOf } from './games';
 
 export type ScoreCheck =
   /** A winner can be named. */

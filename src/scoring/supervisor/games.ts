@@ -1,4 +1,5 @@
 // Games and tie-break points entered by hand, and who serves next.
+import { isDecidedMatchTiebreakSet } from './points';
 import {
   MAX_SUPERVISOR_GAMES,
   SUPERVISOR_SETS,
@@ -8,7 +9,6 @@ import {
   clamp,
   wholeNumber,
 } from './record';
-import { isDecidedMatchTiebreakSet } from './points';
 
 export const scoreKey = (player: SupervisorPlayer) => (player === 1 ? 'p1Score' : 'p2Score');
 export const tbKey = (player: SupervisorPlayer) => (player === 1 ? 'p1Tb' : 'p2Tb');

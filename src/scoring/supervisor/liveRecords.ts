@@ -1,5 +1,8 @@
 // What the court supervisor writes to the live node: the go-live record, the score updates, the
 // finish and the status texts.
+import { setNumber } from './finishCheck';
+import { currentServer } from './games';
+import { getPt, pointMode, pointsInPlay } from './points';
 import {
   SUPERVISOR_SETS,
   type SupervisorMatchRecord,
@@ -7,9 +10,6 @@ import {
   type SupervisorSetKey,
   type SupervisorViolation,
 } from './record';
-import { currentServer } from './games';
-import { getPt, pointMode, pointsInPlay } from './points';
-import { setNumber } from './finishCheck';
 import { toNumber } from '../state/values';
 
 export function fullName(first: unknown, family: unknown): string {

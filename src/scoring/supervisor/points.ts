@@ -1,5 +1,6 @@
 // A game scored point by point: which kind of game is played, the award and its undo, and the
 // points as the board shows them.
+import { type TiebreakFormat, gamesOf, scoreKey, tbKey } from './games';
 import {
   SUPERVISOR_SETS,
   type SupervisorMatchRecord,
@@ -7,7 +8,6 @@ import {
   type SupervisorSetKey,
   isSupervisorPlayer,
 } from './record';
-import { type TiebreakFormat, gamesOf, scoreKey, tbKey } from './games';
 
 /** Sets other than `set` won by each player (more games than the other). */
 function setsWonOutside(record: SupervisorMatchRecord, set: SupervisorSetKey): [number, number] {

@@ -1,5 +1,6 @@
 // A violation the court supervisor gives: its record, on the ladder of its kind.
 import { CODE_VIOLATION_TYPES, ladderLevel } from '@/officiating';
+
 import { type SupervisorPlayer, type SupervisorViolation } from './record';
 
 export type SupervisorViolationChoice =

@@ -7,8 +7,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox, PlayersOnCard, Text, Wrapper } from '@/app/components';
 import { radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { CODE_VIOLATION_LEVELS, CODE_VIOLATION_TYPES } from '@/officiating';
-import { useAppDispatch } from '@/store/hooks';
 import { applyCodeViolation } from '@/store/flows/violationOperations';
+import { useAppDispatch } from '@/store/hooks';
 
 import { ActionRow } from './ActionRow';
 import { LevelCard } from './LevelCard';

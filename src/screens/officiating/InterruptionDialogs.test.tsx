@@ -6,8 +6,8 @@ import { Provider } from 'react-redux';
 
 import { createScoringFixture } from '@/scoring/simulate';
 import { createAppStore, initialRootState } from '@/store';
-import { pressMainButton } from '@/store/matchScore/matchScoreOperations';
 import { handleInterruptSelect } from '@/store/flows/interruptionOperations';
+import { pressMainButton } from '@/store/matchScore/matchScoreOperations';
 import { createMemoryStorage } from '@/store/persist/persistStorage';
 import { collectingServices } from '@/store/testing/scoringServices';
 

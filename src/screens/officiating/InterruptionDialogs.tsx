@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button, SegmentSwitch, Text } from '@/app/components';
 import { fontSize, spacing, useThemeColors } from '@/app/theme';
+import { formatTime, matchPausedLine } from '@/i18n/text';
 import {
   INITIAL_COUNTDOWN,
   breakClockText,
@@ -17,9 +18,7 @@ import {
   type Countdown,
   type CountdownStep,
 } from '@/officiating/breaks';
-import { formatTime, matchPausedLine } from '@/i18n/text';
 import { ZERO_CLOCK } from '@/scoring/scoreState';
-import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import {
   confirmDarknessStatus,
   confirmExtremeWeatherStatus,
@@ -30,6 +29,7 @@ import {
   reWarmUpCompleted,
   writeReWarmUp,
 } from '@/store/flows/interruptionOperations';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
 import { TitleBarDialog } from './TitleBarDialog';
 

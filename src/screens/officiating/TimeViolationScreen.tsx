@@ -3,15 +3,15 @@
 import { useState } from 'react';
 
 import { PlayersOnCard, SegmentSwitch, Wrapper } from '@/app/components';
+import { timeLimitLabel } from '@/i18n/text';
 import { TIME_VIOLATION_LEVELS } from '@/officiating';
-import { useAppDispatch } from '@/store/hooks';
 import { applyTimeViolation } from '@/store/flows/violationOperations';
+import { useAppDispatch } from '@/store/hooks';
 
 import { ActionRow } from './ActionRow';
 import { LevelCard } from './LevelCard';
 import { SectionTitle } from './SectionTitle';
 import { useViolationForm } from './useViolationForm';
-import { timeLimitLabel } from '@/i18n/text';
 
 const LIMITS = [
   { value: '25', label: timeLimitLabel(25) },

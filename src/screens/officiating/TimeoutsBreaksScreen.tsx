@@ -6,8 +6,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { AppNavigation } from '@/app/navigation';
 import { Button, Text, Wrapper } from '@/app/components';
+import type { AppNavigation } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { FLAG_BASE_URL } from '@/config';
 import {
@@ -18,8 +18,7 @@ import {
   type Side,
 } from '@/officiating/breaks';
 import { showAlert } from '@/platform/alert';
-import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { selectCategory, selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 import {
   publishBreakClock,
   setMedicalReason,
@@ -27,7 +26,8 @@ import {
   startToiletBreak,
   toggleMedicalStatus,
 } from '@/store/flows/breakOperations';
-import { useTokenValidator } from '@/store/auth/useTokenValidator';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { selectCategory, selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
 
 import {
   INITIAL_BREAK_TIMERS,
@@ -42,8 +42,8 @@ import {
   type BreakTimers,
 } from './breakTimers';
 import { MedicalTimeoutModal } from './MedicalTimeoutModal';
-import { ViolationSelectModal, type PickerResult } from './ViolationSelectModal';
 import { fallbackFlagUri, offenderEntries } from './violationModel';
+import { ViolationSelectModal, type PickerResult } from './ViolationSelectModal';
 
 const SIDE_KEY: Record<Side, 'A' | 'B'> = { 1: 'A', 2: 'B' };
 

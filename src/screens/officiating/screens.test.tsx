@@ -12,8 +12,8 @@ import { createScoringFixture, playPoints } from '@/scoring/simulate';
 import type { MatchScoreState } from '@/scoring/types';
 import { createAppStore, initialRootState } from '@/store';
 import type { OutsideEffect } from '@/store/matchScore/matchScoreOperations';
-import { collectingServices } from '@/store/testing/scoringServices';
 import { createMemoryStorage } from '@/store/persist/persistStorage';
+import { collectingServices } from '@/store/testing/scoringServices';
 
 import { CodeViolationScreen } from './CodeViolationScreen';
 import { TimeoutsBreaksScreen } from './TimeoutsBreaksScreen';

@@ -3,8 +3,8 @@
 import { useCallback, useState } from 'react';
 
 import type { AppNavigation } from '@/app/navigation';
-import { useAppDispatch } from '@/store/hooks';
 import { handleInterruptSelect } from '@/store/flows/interruptionOperations';
+import { useAppDispatch } from '@/store/hooks';
 
 import { InterruptionDialogs, type InterruptionDialog } from './InterruptionDialogs';
 

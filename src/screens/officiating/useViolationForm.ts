@@ -13,10 +13,10 @@ import {
   type ViolationKind,
 } from '@/officiating';
 import { showNotice } from '@/screens/scoring/notice';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
+import type { ViolationOutcome } from '@/store/flows/violationOperations';
 import { useAppSelector } from '@/store/hooks';
 import { selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
-import type { ViolationOutcome } from '@/store/flows/violationOperations';
-import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import {
   fallbackFlagUri,

@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, PlayersOnCard, Text, Wrapper, type TeamId } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, spacing, useThemeColors } from '@/app/theme';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 import { useAppSelector } from '@/store/hooks';
 import { selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
-import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import { pickerTeams } from './people';
 

@@ -1,15 +1,15 @@
 // The first pre-match screen: the umpire ticks off everybody who has to be on court. The ticks
 // live on this screen only; "Next" asks before going on without somebody.
-import { Pressable, StyleSheet, View } from 'react-native';
 import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, Checkbox, Flag, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 import { useAppSelector } from '@/store/hooks';
 import { selectCategory, selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
-import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import {
   arrivalEntries,

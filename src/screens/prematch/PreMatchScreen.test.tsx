@@ -9,9 +9,9 @@ import { renderAppStack } from '@/app/testing/renderAppStack';
 import { screenTestServer } from '@/app/testing/screenTestServer';
 import type { AppStore } from '@/store';
 import { loginUser, setRole } from '@/store/auth/auth';
+import { openMatchForRole } from '@/store/flows/matchListFlows';
 import { fetchCategories, fetchMatches } from '@/store/match/match';
 import type { MatchRecord } from '@/store/matchInfo/matchInfo';
-import { openMatchForRole } from '@/store/flows/matchListFlows';
 
 jest.setTimeout(60000);
 

@@ -9,15 +9,15 @@ import { Button, Checkbox, SegmentSwitch, Text, Wrapper } from '@/app/components
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
+import { changeMatchFormat } from '@/store/flows/prematchOperations';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { setMatchFormatTwoValues } from '@/store/matchInfo/matchInfo';
 import {
   selectMatchInProgress,
   selectMatchProperties,
   selectSelectedMatch,
 } from '@/store/matchInfo/matchInfoSelectors';
-import { setMatchFormatTwoValues } from '@/store/matchInfo/matchInfo';
-import { changeMatchFormat } from '@/store/flows/prematchOperations';
-import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import {
   BALL_CHANGE_OPTIONS,

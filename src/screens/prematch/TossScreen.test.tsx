@@ -5,12 +5,12 @@ import { type AlertButton } from 'react-native';
 import { navigationRef } from '@/app/navigation';
 import { renderAppStack } from '@/app/testing/renderAppStack';
 import { screenTestServer } from '@/app/testing/screenTestServer';
+import { newPlayerPoint } from '@/scoring/scoreState';
 import { getLogEntries } from '@/services/logger';
 import type { AppStore } from '@/store';
 import { loginUser, setRole } from '@/store/auth/auth';
 import { fetchCategories, fetchMatches } from '@/store/match/match';
 import { getMatchProperty, selectMatch, type MatchRecord } from '@/store/matchInfo/matchInfo';
-import { newPlayerPoint } from '@/scoring/scoreState';
 import { setFields } from '@/store/matchScore/matchScore';
 
 jest.setTimeout(60000);

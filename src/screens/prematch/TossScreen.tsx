@@ -11,10 +11,10 @@ import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/services/logger';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
+import { announceMatchStart, saveToss } from '@/store/flows/prematchOperations';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { selectMatchProperties, selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
-import { announceMatchStart, saveToss } from '@/store/flows/prematchOperations';
-import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import { showFormatNotSaved } from './formatNotice';
 import { playerLabel, textOf } from './people';

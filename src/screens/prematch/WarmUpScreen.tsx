@@ -9,9 +9,9 @@ import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { logger } from '@/services/logger';
 import { selectUser } from '@/store/auth/authSelectors';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 import { useAppSelector } from '@/store/hooks';
 import { selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
-import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import { pickerTeams, textOf } from './people';
 import { RestartWarmupModal } from './RestartWarmupModal';

@@ -8,10 +8,15 @@ import { Button, SyncStatus, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
+import { shownText } from '@/screens/shownText';
 import { logger } from '@/services/logger';
 import type { RootState } from '@/store';
-import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { selectRole } from '@/store/auth/authSelectors';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
+import { sendFinalResult, settleFinishedMatch } from '@/store/flows/terminationOperations';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { fetchMatches, fetchStatusFormat } from '@/store/match/match';
+import { selectStatusFormat } from '@/store/match/matchSelectors';
 import {
   selectCategory,
   selectCategoryId,
@@ -19,15 +24,10 @@ import {
   selectSelectedMatch,
   selectSetGame,
 } from '@/store/matchInfo/matchInfoSelectors';
-import { selectStatusFormat } from '@/store/match/matchSelectors';
-import { selectTournamentDetail } from '@/store/tournament/tournamentSelectors';
-import { fetchMatches, fetchStatusFormat } from '@/store/match/match';
-import { sendFinalResult, settleFinishedMatch } from '@/store/flows/terminationOperations';
-import { fetchTournamentDetail } from '@/store/tournament/tournament';
 import { resultWaiting } from '@/store/outbox/outbox';
-import { useTokenValidator } from '@/store/auth/useTokenValidator';
+import { fetchTournamentDetail } from '@/store/tournament/tournament';
+import { selectTournamentDetail } from '@/store/tournament/tournamentSelectors';
 
-import { terminationReasons } from '../termination/terminationRules';
 import { finishedMatchOf } from './finishedMatch';
 import {
   categoryLabel,
@@ -40,7 +40,7 @@ import {
   resultDate,
   statusBadgeTitle,
 } from './resultRules';
-import { shownText } from '@/screens/shownText';
+import { terminationReasons } from '../termination/terminationRules';
 
 const winnerPicture = require('../../../assets/images/winner.png');
 

@@ -18,20 +18,20 @@ import {
 } from '@/officiating/scorecard';
 import { scorecardInputOfMatchUp, type TodsCardMatchUp } from '@/officiating/todsCard';
 import { printHtml } from '@/platform/printCard';
+import { shownText } from '@/screens/shownText';
 import { logger } from '@/services/logger';
-import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { selectRole, selectUser } from '@/store/auth/authSelectors';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { selectMatchList, selectStatusFormat } from '@/store/match/matchSelectors';
 import {
   selectCategory,
   selectNumberOfSet,
   selectSelectedMatch,
   selectSetGame,
 } from '@/store/matchInfo/matchInfoSelectors';
-import { selectMatchList, selectStatusFormat } from '@/store/match/matchSelectors';
 import { fetchServerScorecard } from '@/store/matchScore/serverScorecard';
 import { selectTournamentDetail } from '@/store/tournament/tournamentSelectors';
 
-import { terminationReasons } from '../termination/terminationRules';
 import { finishedMatchOf, perSetList } from './finishedMatch';
 import {
   buildFullName,
@@ -42,7 +42,7 @@ import {
   resultWinner,
   statusBadgeTitle,
 } from './resultRules';
-import { shownText } from '@/screens/shownText';
+import { terminationReasons } from '../termination/terminationRules';
 
 const SUPERVISOR_ROLE = 'court_supervisor';
 

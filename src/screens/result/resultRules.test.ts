@@ -1,9 +1,6 @@
 import { newPlayerPoint } from '@/scoring/scoreState';
 import type { PlayerPoint } from '@/scoring/types';
 
-import { scoreOfSets } from '../testing/scores';
-
-import { BUILT_IN_REASONS, terminationReasons } from '../termination/terminationRules';
 import { finishedMatchOf } from './finishedMatch';
 import {
   buildResultPayload,
@@ -18,6 +15,8 @@ import {
   resultDate,
   statusBadgeTitle,
 } from './resultRules';
+import { BUILT_IN_REASONS, terminationReasons } from '../termination/terminationRules';
+import { scoreOfSets } from '../testing/scores';
 
 const score = scoreOfSets;
 

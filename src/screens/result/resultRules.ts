@@ -8,10 +8,10 @@ import { buildMatchUpdatePayload } from '@/scoring/payloads';
 import { toNumber } from '@/scoring/scoreState';
 import { isTieBreakSetScore } from '@/scoring/scoreSummary';
 import type { PlayerPoint } from '@/scoring/types';
-
-import { reasonTitleOf, type TerminationReason } from '../termination/terminationRules';
-import { perSetList, type FinishedMatch, type MatchFields } from './finishedMatch';
 import { shownText } from '@/screens/shownText';
+
+import { perSetList, type FinishedMatch, type MatchFields } from './finishedMatch';
+import { reasonTitleOf, type TerminationReason } from '../termination/terminationRules';
 
 const text = (value: unknown) => shownText(value).trim();
 

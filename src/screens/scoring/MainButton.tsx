@@ -5,7 +5,6 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Text } from '@/app/components';
-import { Fonts } from '@/config';
 import {
   fontSize,
   radius,
@@ -15,19 +14,20 @@ import {
   useThemeColors,
   WHITE_COLOR,
 } from '@/app/theme';
+import { Fonts } from '@/config';
 import { onBackPress } from '@/platform/backButton';
 import { ZERO_CLOCK } from '@/scoring/scoreState';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { setBetweenPointTimer } from '@/store/matchScore/matchScore';
 
+import { FOOTER_HEIGHT } from './Footer';
+import { useShortScreen } from './shortScreen';
 import {
   betweenPointsClockRuns,
   betweenPointsOverdue,
   overlayWanted,
   type OverlayInput,
 } from './timerModel';
-import { FOOTER_HEIGHT } from './Footer';
-import { useShortScreen } from './shortScreen';
 import { useElapsedClock } from './useElapsedClock';
 
 export interface MainButtonProps extends OverlayInput {

@@ -8,9 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { createTestDevice } from '@/app/testing/testDevice';
 import { navigationRef } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
+import { createTestDevice } from '@/app/testing/testDevice';
 import { createSpeechRecognizer } from '@/platform/speechRecognizer';
 import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';
 import { shutdownLiveDatabase } from '@/services/firebase';

@@ -21,15 +21,16 @@ import { SyncStatus, Text, Wrapper } from '@/app/components';
 import type { AppNavigation, RouteName } from '@/app/navigation';
 import { BG_HEADER, fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
-import { useInterruptions } from '@/screens/officiating/useInterruptions';
 import { normalizePlayerPoint } from '@/scoring/scoreState';
 import { ballChangeReminder, type SwapOption } from '@/scoring/service';
 import type { ScoreMatchRecord } from '@/scoring/types';
+import { useInterruptions } from '@/screens/officiating/useInterruptions';
+import { useScoringVoice } from '@/screens/scoring/useScoringVoice';
 import type { RootState } from '@/store';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
+import { applyPendingPenalty } from '@/store/flows/violationOperations';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { setFields } from '@/store/matchScore/matchScore';
-import { selectScoringFacts } from '@/store/matchScore/matchScoreSelectors';
-import { useScoringVoice } from '@/screens/scoring/useScoringVoice';
 import {
   answerServeOrder,
   handleDeuceReceiverSelect,
@@ -44,13 +45,12 @@ import {
   startNextPoint,
   type ScreenEffect,
 } from '@/store/matchScore/matchScoreOperations';
+import { selectScoringFacts } from '@/store/matchScore/matchScoreSelectors';
 import {
   autoStartMatch,
   handleUndoScore,
   openScoringMatch,
 } from '@/store/matchScore/matchScoreSync';
-import { applyPendingPenalty } from '@/store/flows/violationOperations';
-import { useTokenValidator } from '@/store/auth/useTokenValidator';
 
 import { ChoiceMenu, INTERRUPTION_CHOICES, VIOLATION_CHOICES } from './ChoiceMenu';
 import { Footer, type FooterTab } from './Footer';
@@ -61,11 +61,11 @@ import { PlayerView, type PlayerViewProps } from './PlayerView';
 import { ReceiverQuestion, ServeOrderQuestion } from './Questions';
 import { ScoreCard } from './ScoreCard';
 import { environmentLine, secondsLeft, warmupSecondsOf } from './screenModel';
+import { useShortScreen } from './shortScreen';
 import { SwapModal } from './SwapModal';
 import { Timers, type TimersProps } from './Timers';
 import { leaveBlocked, useLeaveGuard } from './useLeaveGuard';
 import { useRepeatGuard } from './useRepeatGuard';
-import { useShortScreen } from './shortScreen';
 import { VoiceBar } from './VoiceBar';
 import { WarmupBanner } from './WarmupBanner';
 

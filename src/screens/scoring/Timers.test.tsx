@@ -4,14 +4,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore, initialRootState } from '@/store';
-import { useAppSelector } from '@/store/hooks';
-import { stopMatch } from '@/store/matchScore/matchScore';
-import { pressMainButton } from '@/store/matchScore/matchScoreOperations';
 import {
   handleInterruptSelect,
   handleRainStop,
   resumePlay,
 } from '@/store/flows/interruptionOperations';
+import { useAppSelector } from '@/store/hooks';
+import { stopMatch } from '@/store/matchScore/matchScore';
+import { pressMainButton } from '@/store/matchScore/matchScoreOperations';
 import { createMemoryStorage } from '@/store/persist/persistStorage';
 import { collectingServices } from '@/store/testing/scoringServices';
 

@@ -1,5 +1,8 @@
 // The scoring screen's pure pieces: names and flags of the card, the route parameter, the labels
 // and visibility rules of the timers, and the clock arithmetic.
+import { newPlayerScore } from '@/scoring/scoreState';
+
+import { nameFontSize } from './panelModel';
 import {
   cardFullName,
   flagOf,
@@ -8,8 +11,6 @@ import {
   shouldShowTiebreakSup,
   trimName,
 } from './scoreCardModel';
-import { newPlayerScore } from '@/scoring/scoreState';
-import { nameFontSize } from './panelModel';
 import { environmentLine, secondsLeft, warmupSecondsOf } from './screenModel';
 import {
   anchorFor,

@@ -1,8 +1,8 @@
 // What the player panel shows and lets through, as plain functions of the score state, so every
 // enabled and disabled state can be checked without drawing the panel.
 import { normalizePlayerPoint } from '@/scoring/scoreState';
-import { shownText } from '@/screens/shownText';
 import type { PlayerPoint, PlayerScore, ScoreMatchRecord } from '@/scoring/types';
+import { shownText } from '@/screens/shownText';
 
 export interface PanelInput {
   isMatchStart: number;

@@ -1,10 +1,10 @@
 // What a screen reader says about the score: the point buttons' labels and the line announced
 // after every point. Plain functions of the score state, so the words can be checked directly.
 import type { PlayerPoint, ScoreMatchRecord } from '@/scoring/types';
+import { SET_KEYS } from '@/scoring/types';
 
 import { getPointDisplay } from './panelModel';
 import { cardFullName, currentSetNumber, setCell } from './scoreCardModel';
-import { SET_KEYS } from '@/scoring/types';
 
 /** A point as spoken: "advantage" rather than the letters "AD". */
 export function spokenPoint(display: string): string {

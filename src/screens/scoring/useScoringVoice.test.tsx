@@ -10,9 +10,9 @@ import { clearLogEntries, getLogEntries } from '@/services/logger';
 import type { AppStore } from '@/store';
 import { setFields } from '@/store/matchScore/matchScore';
 import { winPoint, type OutsideEffect } from '@/store/matchScore/matchScoreOperations';
+import { runningMatchStore, gameScore } from '@/store/testing/fixtureStore';
 import { collectingServices } from '@/store/testing/scoringServices';
 
-import { runningMatchStore, gameScore } from '@/store/testing/fixtureStore';
 import { useScoringVoice, type VoiceDialogs } from './useScoringVoice';
 
 const CLOSED: VoiceDialogs = { isServeOrderOpen: false, isReceiverOpen: false, isLetOpen: false };

@@ -6,11 +6,11 @@ import { useStore } from 'react-redux';
 import type { SpeechRecognizer } from '@/platform/speechRecognizer';
 import type { RootState } from '@/store';
 import { useAppSelector } from '@/store/hooks';
-
 import { awardVoiceDecision, screenState } from '@/store/voice/award';
+
+import { useVoiceScoring } from './useVoiceScoring';
 import { buildScoreContext, LISTEN_DELAY_MS, listenAction, sameScore } from '../../voice/listening';
 import type { ScoreContext } from '../../voice/parser';
-import { useVoiceScoring } from './useVoiceScoring';
 
 export interface VoiceDialogs {
   isServeOrderOpen: boolean;

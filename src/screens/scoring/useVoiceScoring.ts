@@ -8,9 +8,9 @@ import type { SpeechRecognizer } from '@/platform/speechRecognizer';
 import { useSpeechRecognizer } from '@/platform/speechRecognizerContext';
 import type { RootState } from '@/store';
 import { useAppSelector } from '@/store/hooks';
+import { VoiceSession, type CloseReason } from '@/store/voice/session';
 
 import type { PointDecision, ScoreContext } from '../../voice/parser';
-import { VoiceSession, type CloseReason } from '@/store/voice/session';
 
 export interface UseVoiceScoringOptions {
   recognizer?: SpeechRecognizer;

@@ -9,11 +9,11 @@ import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/t
 import { useSignOut } from '@/app/useSignOut';
 import type { SpeechRecognizer } from '@/platform/speechRecognizer';
 import { useSpeechRecognizer } from '@/platform/speechRecognizerContext';
-import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { selectAuthLoading, selectUser } from '@/store/auth/authSelectors';
-import { selectVoiceEnabled, selectVoiceLocale } from '@/store/voice/voiceSelectors';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { toggleTheme } from '@/store/theme/theme';
 import { setVoiceLocale, toggleVoiceScoring, type VoiceLocale } from '@/store/voice/voice';
+import { selectVoiceEnabled, selectVoiceLocale } from '@/store/voice/voiceSelectors';
 
 import { profileCard } from './profile';
 

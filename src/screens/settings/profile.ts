@@ -1,6 +1,6 @@
 // What the settings screen's user card shows. A pure function of the signed-in user record.
-import type { AuthUser } from '@/store/auth/auth';
 import { shownText } from '@/screens/shownText';
+import type { AuthUser } from '@/store/auth/auth';
 
 export interface ProfileCard {
   name: string;

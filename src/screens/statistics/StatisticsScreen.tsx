@@ -15,11 +15,11 @@ import {
   useThemeColors,
   type ThemeColors,
 } from '@/app/theme';
+import type { StatRow } from '@/stats';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 import { useAppSelector } from '@/store/hooks';
 import { selectIsDoubles } from '@/store/matchInfo/matchInfoSelectors';
 import { selectStatisticsView } from '@/store/matchScore/matchStats';
-import { useTokenValidator } from '@/store/auth/useTokenValidator';
-import type { StatRow } from '@/stats';
 
 import { MomentumChart } from './MomentumChart';
 import { sideNames } from './sideNames';

@@ -10,7 +10,6 @@ import { SyncStatus, Text, Wrapper } from '@/app/components';
 import type { AppScreenProps } from '@/app/navigation';
 import { fontSize, radius, spacing, TOUCH_TARGET, useThemeColors } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
-import { showNotice } from '@/screens/scoring/notice';
 import {
   currentServer,
   SUPERVISOR_SETS,
@@ -20,18 +19,16 @@ import {
   type SupervisorViolationChoice,
   winnerNeedsReason,
 } from '@/scoring/supervisorRules';
+import { showNotice } from '@/screens/scoring/notice';
+import { useTokenValidator } from '@/store/auth/useTokenValidator';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { fetchStatusFormat } from '@/store/match/match';
+import { selectStatusFormat } from '@/store/match/matchSelectors';
 import {
   selectCategoryKind,
   selectMatchProperties,
   selectSelectedMatch,
 } from '@/store/matchInfo/matchInfoSelectors';
-import { selectStatusFormat } from '@/store/match/matchSelectors';
-import {
-  selectActiveSupervisorMatchId,
-  selectActiveSupervisorRecord,
-} from '@/store/supervisor/supervisorSelectors';
-import { fetchStatusFormat } from '@/store/match/match';
 import {
   clearTiebreakScore,
   deactivateMatch,
@@ -53,9 +50,14 @@ import {
   supervisorFormatOf,
   type TerminationRecord,
 } from '@/store/supervisor/supervisorOperations';
-import { useTokenValidator } from '@/store/auth/useTokenValidator';
+import {
+  selectActiveSupervisorMatchId,
+  selectActiveSupervisorRecord,
+} from '@/store/supervisor/supervisorSelectors';
 
+import { answerGoLiveCheck } from './goLiveCheck';
 import { SetCard, useAccent } from './SetCard';
+import { SupervisorActions } from './SupervisorActions';
 import {
   courtNameOf,
   finishStepOf,
@@ -65,8 +67,6 @@ import {
   reminderDue,
   terminationReasonsOf,
 } from './supervisorView';
-import { answerGoLiveCheck } from './goLiveCheck';
-import { SupervisorActions } from './SupervisorActions';
 import { TerminationDialog } from './TerminationDialog';
 import { useSupervisorPublication } from './useSupervisorPublication';
 import { ViolationDialog } from './ViolationDialog';

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { SegmentSwitch, Text } from '@/app/components';
 import { spacing, useThemeColors } from '@/app/theme';
+import { timeLimitLabel } from '@/i18n/text';
 import {
   CODE_VIOLATION_LEVELS,
   CODE_VIOLATION_TYPES,
@@ -16,7 +17,6 @@ import {
 import type { SupervisorPlayer, SupervisorViolationChoice } from '@/scoring/supervisorRules';
 
 import { ActionDialog, ChoiceRow } from './ActionDialog';
-import { timeLimitLabel } from '@/i18n/text';
 
 export interface ViolationDialogProps {
   player: SupervisorPlayer;

@@ -10,20 +10,20 @@ import { fontSize, spacing, useThemeColors } from '@/app/theme';
 import { FLAG_BASE_URL } from '@/config';
 import { showAlert } from '@/platform/alert';
 import type { RootState } from '@/store';
-import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
-import { selectStatusFormat } from '@/store/match/matchSelectors';
-import { fetchStatusFormat } from '@/store/match/match';
-import { handleTermination } from '@/store/flows/terminationOperations';
 import { useTokenValidator } from '@/store/auth/useTokenValidator';
+import { handleTermination } from '@/store/flows/terminationOperations';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { fetchStatusFormat } from '@/store/match/match';
+import { selectStatusFormat } from '@/store/match/matchSelectors';
+import { selectSelectedMatch } from '@/store/matchInfo/matchInfoSelectors';
 
-import { finishedMatchOf } from '../result/finishedMatch';
 import {
   losingSideEntries,
   planTermination,
   terminationReasons,
   type LosingSide,
 } from './terminationRules';
+import { finishedMatchOf } from '../result/finishedMatch';
 
 const RESULT_DELAY_MS = 1000;
 const FALLBACK_FLAG = `${FLAG_BASE_URL}w40/un.png`;

@@ -1,8 +1,6 @@
 import { newPlayerPoint } from '@/scoring/scoreState';
 import type { PlayerPoint } from '@/scoring/types';
 
-import { scoreOfSets } from '../testing/scores';
-
 import {
   BUILT_IN_REASONS,
   losingSideEntries,
@@ -12,6 +10,7 @@ import {
   terminationReasons,
   type LosingSide,
 } from './terminationRules';
+import { scoreOfSets } from '../testing/scores';
 
 const MATCH = {
   id: 41,

@@ -5,6 +5,7 @@ import type { MatchUpdatePayload } from '@/scoring/effects';
 import { buildMatchUpdatePayload } from '@/scoring/payloads';
 import { isRecord, toNumber } from '@/scoring/scoreState';
 import type { PlayerPoint } from '@/scoring/types';
+import { shownText } from '@/screens/shownText';
 
 import {
   finishedMatchOf,
@@ -12,7 +13,6 @@ import {
   type FinishedMatchSources,
   type MatchFields,
 } from '../result/finishedMatch';
-import { shownText } from '@/screens/shownText';
 
 export interface TerminationReason {
   id: number;

@@ -5,7 +5,6 @@
 import { z } from 'zod';
 
 import { isRecord } from '@/scoring/scoreState';
-
 import { answerId, withoutRefusedFields } from '@/services/answers';
 import { logger } from '@/services/logger';
 

@@ -13,7 +13,6 @@ import {
   type Database,
 } from 'firebase/database';
 
-import type { TestLiveDb } from '../../../livedb/testing';
 import type { AppServices as ComposedServices } from '@/app/appServices';
 import { createTestDevice } from '@/app/testing/testDevice';
 import {
@@ -29,6 +28,7 @@ import * as requests from '@/store/matchScore/matchScoreRequests';
 import { createMemoryStorage } from '@/store/persist/persistStorage';
 import * as tournament from '@/store/tournament/tournament';
 
+import type { TestLiveDb } from '../../../livedb/testing';
 import {
   createCourtPublisher,
   publishBreakClock,
@@ -36,8 +36,8 @@ import {
   type CourtPublisherFactory,
 } from '../courtPublisher';
 import type { LiveReads, LiveWrites } from '../firebase';
-import type { LiveHandle } from '../liveDatabase';
 import type { LiveSyncService } from '../liveConnection';
+import type { LiveHandle } from '../liveDatabase';
 import { createLiveNodeWriters, type LiveNodeWriters } from '../liveNode';
 import * as logger from '../logger';
 

@@ -6,11 +6,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { TestLiveDb } from '../../../livedb/testing';
-import type { TestServer } from '../../../server/testing';
 import type { AppServices } from '@/app/appServices';
 import { createTestDevice } from '@/app/testing/testDevice';
 import type { KeyValueStorage } from '@/store/persist/persistStorage';
+
+import type { TestLiveDb } from '../../../livedb/testing';
+import type { TestServer } from '../../../server/testing';
 
 type Loose = Record<string, unknown>;
 

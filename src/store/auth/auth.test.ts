@@ -4,11 +4,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createCredentialStore } from '@/services/credentials';
 
-import { deviceAppStore } from '../testing/deviceAppStore';
-
-import type { TestServer } from '../../../server/testing';
-
 import * as auth from './auth';
+import type { TestServer } from '../../../server/testing';
+import { deviceAppStore } from '../testing/deviceAppStore';
 
 jest.setTimeout(60000);
 

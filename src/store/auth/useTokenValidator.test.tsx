@@ -1,19 +1,17 @@
 // The token check on focus, in a real navigator, against the real tournament server.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { createCredentialStore } from '@/services/credentials';
 
-import type { TestServer } from '../../../server/testing';
-
 import { initialAuthState, loginUser } from './auth';
-import { deviceAppStore } from '../testing/deviceAppStore';
 import { useTokenValidator } from './useTokenValidator';
+import type { TestServer } from '../../../server/testing';
+import { deviceAppStore } from '../testing/deviceAppStore';
 
 jest.setTimeout(60000);
 

@@ -2,9 +2,9 @@
 import type { OffenderNo } from '@/officiating';
 import { breakClockField, breakClockText, type BreakClock } from '@/officiating/breaks';
 
+import { emit, scoreMatchOf, idPresent } from './officiatingShared';
 import { setFields } from '../matchScore/matchScore';
 import type { ScoringThunk } from '../matchScore/matchScoreOperations';
-import { emit, scoreMatchOf, idPresent } from './officiatingShared';
 
 /**
  * One tick of a side's toilet or medical clock on the live node, or its clearing (null). Without

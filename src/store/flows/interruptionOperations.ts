@@ -10,10 +10,10 @@ import { formatPlayerScore } from '@/scoring/scoreSummary';
 import type { MatchScoreState } from '@/scoring/types';
 import { logger } from '@/services/logger';
 
+import { emit, languageOf, liveStatusMatchId } from './officiatingShared';
 import { setFields, stopMatch } from '../matchScore/matchScore';
 import type { ScoringThunk } from '../matchScore/matchScoreOperations';
 import { resumeFromInterruption, updateLiveMatchStatus } from '../matchScore/matchScoreSync';
-import { emit, languageOf, liveStatusMatchId } from './officiatingShared';
 
 /** The pause text of the node: "Match has been paused due to {reason}", the score for breaks. */
 export function pauseText(state: MatchScoreState, reason: string, language: string): string {

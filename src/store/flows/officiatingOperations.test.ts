@@ -7,10 +7,6 @@ import { createScoringFixture, playPoints } from '@/scoring/simulate';
 import type { MatchScoreState, PlayerNo } from '@/scoring/types';
 
 import { createAppStore, initialRootState } from '../index';
-import { setFields, setPendingPenalty } from '../matchScore/matchScore';
-import { collectingServices } from '../testing/scoringServices';
-import { doubleFault, handleWinPoint, type ScoringThunk } from '../matchScore/matchScoreOperations';
-import { setUpScoringMatch } from '../matchScore/matchScoreSync';
 import { publishBreakClock } from './breakOperations';
 import {
   handleInterruptSelect,
@@ -18,6 +14,10 @@ import {
   markInterruptionStatus,
 } from './interruptionOperations';
 import { applyCodeViolation, applyPendingPenalty, applyTimeViolation } from './violationOperations';
+import { setFields, setPendingPenalty } from '../matchScore/matchScore';
+import { doubleFault, handleWinPoint, type ScoringThunk } from '../matchScore/matchScoreOperations';
+import { setUpScoringMatch } from '../matchScore/matchScoreSync';
+import { collectingServices } from '../testing/scoringServices';
 
 const SELECTED = {
   id: 501,

@@ -2,12 +2,11 @@
 // tournament server, the server is told the match is under way and keeps the format it is
 // played under, and the live node is set up.
 // The live node's set-up write is the services', handed to the store.
-import { isRecord } from '@/scoring/scoreState';
-import { messageOf } from '@/wire/envelope';
 import { liveTournamentName } from '@/live/liveRecords';
-import { logger } from '@/services/logger';
-
 import { matchFormatBody, type MatchProperties } from '@/scoring/matchFormat';
+import { isRecord } from '@/scoring/scoreState';
+import { logger } from '@/services/logger';
+import { messageOf } from '@/wire/envelope';
 
 import type { AppThunk } from '../index';
 import {
@@ -17,8 +16,8 @@ import {
   setMatchProperty,
   setMatchResumed,
 } from '../matchInfo/matchInfo';
-import { isKeptOnDevice } from '../outbox/outboxRunner';
 import { updateMatch } from '../matchScore/updateMatch';
+import { isKeptOnDevice } from '../outbox/outboxRunner';
 import { createAppAsyncThunk } from '../withTypes';
 
 export type TossFields = {

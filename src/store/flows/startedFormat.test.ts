@@ -6,13 +6,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configureStore } from '@reduxjs/toolkit';
 
 import { createTestDevice } from '@/app/testing/testDevice';
+import type { SavedPoint } from '@/scoring/effects';
 import { createCredentialStore } from '@/services/credentials';
 
-import type { SavedPoint } from '@/scoring/effects';
-
-import type { MatchRecord } from '../matchInfo/matchInfo';
-
 import { startTestServer } from '../../../server/testing';
+import type { MatchRecord } from '../matchInfo/matchInfo';
 
 jest.setTimeout(30000);
 

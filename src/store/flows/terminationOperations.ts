@@ -10,8 +10,8 @@ import { logger } from '@/services/logger';
 
 import { setFields } from '../matchScore/matchScore';
 import { type ScoringDispatch, type ScoringThunk } from '../matchScore/matchScoreOperations';
-import { setUpScoringMatch, updateLiveMatchStatus } from '../matchScore/matchScoreSync';
 import { updateMatchDetails, updateMatchStatusInFirebase } from '../matchScore/matchScoreRequests';
+import { setUpScoringMatch, updateLiveMatchStatus } from '../matchScore/matchScoreSync';
 import { isKeptOnDevice } from '../outbox/outboxRunner';
 
 type Outcome = { type: string; payload?: unknown; error?: { message?: string } };

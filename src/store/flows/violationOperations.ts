@@ -31,6 +31,17 @@ import { playerNoServing } from '@/scoring/service';
 import { logger } from '@/services/logger';
 
 import {
+  outcomeOf,
+  emit,
+  notice,
+  selectedMatchOf,
+  scoreMatchOf,
+  languageOf,
+  liveStatusMatchId,
+  type Wait,
+  realWait,
+} from './officiatingShared';
+import {
   addViolation,
   clearPendingPenalty,
   incrementTimeViolation,
@@ -45,20 +56,9 @@ import {
   type ScoringRootState,
   type ScoringThunk,
 } from '../matchScore/matchScoreOperations';
-import { updateLiveMatchStatus } from '../matchScore/matchScoreSync';
 import { updateMatchStatusInFirebase } from '../matchScore/matchScoreRequests';
+import { updateLiveMatchStatus } from '../matchScore/matchScoreSync';
 import type { StoreServices } from '../storeServices';
-import {
-  outcomeOf,
-  emit,
-  notice,
-  selectedMatchOf,
-  scoreMatchOf,
-  languageOf,
-  liveStatusMatchId,
-  type Wait,
-  realWait,
-} from './officiatingShared';
 
 export type ViolationOutcome = 'applied' | 'no-player' | 'no-match' | 'no-violation';
 

@@ -1,12 +1,13 @@
 // What counts as work in progress on the device, and where a start takes the official for it.
+import type { Persistor } from 'redux-persist';
+
 import { newSupervisorMatchRecord } from '@/scoring/supervisorRules';
 import type { MatchScoreState } from '@/scoring/types';
 import { scoreOfSets } from '@/screens/testing/scores';
 
-import type { Persistor } from 'redux-persist';
-
 import { initialAuthState } from '../auth/auth';
 import { createAppStore, initialRootState, rootReducer, type RootState } from '../index';
+import { selectWorkInProgress, startRoutesOf } from './workInProgress';
 import { catchUpLiveNodes } from '../liveSync/liveSyncOperations';
 import {
   refreshFirebaseLiveNode,
@@ -18,7 +19,6 @@ import { createMemoryStorage, type KeyValueStorage } from '../persist/persistSto
 import type { StoreServices } from '../storeServices';
 import { finishSupervisorMatch } from '../supervisor/supervisorOperations';
 import { collectingServices } from '../testing/scoringServices';
-import { selectWorkInProgress, startRoutesOf } from './workInProgress';
 
 const MATCH = { id: 77, player_one_id: 101, player_two_id: 202 };
 

@@ -15,18 +15,18 @@ import type { RootState } from '../index';
 import { liveNodeFinished } from './liveNodeGuard';
 import { liveCaughtUp, liveConnectionChanged } from './liveSync';
 import {
-  refreshFirebaseLiveNode,
-  updateMatchStatusInFirebase,
-} from '../matchScore/matchScoreRequests';
-import { outside } from '../matchScore/matchScoreOperations';
-import { finishNodeAcknowledged } from '../supervisor/supervisor';
-import { supervisorFormatOf } from '../supervisor/supervisorOperations';
-import { liveNodeFinishConfirmed } from '../matchScore/updateMatch';
-import {
   chairUmpireWorkOf,
   scoredMatchId,
   selectLiveSupervisorMatchIds,
 } from '../flows/workInProgress';
+import { outside } from '../matchScore/matchScoreOperations';
+import {
+  refreshFirebaseLiveNode,
+  updateMatchStatusInFirebase,
+} from '../matchScore/matchScoreRequests';
+import { liveNodeFinishConfirmed } from '../matchScore/updateMatch';
+import { finishNodeAcknowledged } from '../supervisor/supervisor';
+import { supervisorFormatOf } from '../supervisor/supervisorOperations';
 import type { AppStartListening, AppThunk } from '../withTypes';
 
 const FINISHED_STATUS = 5;

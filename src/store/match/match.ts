@@ -13,8 +13,8 @@ import {
   type StatusFormat,
 } from '@/services/answers/catalogue';
 import type { HttpClient } from '@/services/api';
-import { isSuccessResponse, messageOf, queryValue, responseBodyOf } from '@/wire/envelope';
 import { logger } from '@/services/logger';
+import { isSuccessResponse, messageOf, queryValue, responseBodyOf } from '@/wire/envelope';
 
 import type { matchStateSchema } from '../schemas/match';
 import { createAppAsyncThunk } from '../withTypes';

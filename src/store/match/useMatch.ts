@@ -10,7 +10,6 @@ import {
   fetchMatches,
   selectMatch,
 } from './match';
-import type { MatchRecord } from '../matchInfo/matchInfo';
 import {
   selectCategories,
   selectListedMatch,
@@ -18,6 +17,7 @@ import {
   selectMatchListError,
   selectMatchListLoading,
 } from './matchSelectors';
+import type { MatchRecord } from '../matchInfo/matchInfo';
 
 export function useMatch() {
   const dispatch = useAppDispatch();

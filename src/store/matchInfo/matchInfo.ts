@@ -3,9 +3,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { z } from 'zod';
 
-import { isRecord } from '@/scoring/scoreState';
-import type { CategoryRecord, MatchRecord } from '@/services/answers/catalogue';
-import { logger } from '@/services/logger';
 import {
   applyFormatOneValues,
   applyFormatTwoValues,
@@ -18,6 +15,9 @@ import {
   readFormatNumber,
   type MatchProperties,
 } from '@/scoring/matchFormat';
+import { isRecord } from '@/scoring/scoreState';
+import type { CategoryRecord, MatchRecord } from '@/services/answers/catalogue';
+import { logger } from '@/services/logger';
 
 import { assignCourtToMatch, getMatchProperty, goLiveMatch } from './matchInfoRequests';
 import { resumedMatchProperty } from '../matchScore/matchScoreRequests';

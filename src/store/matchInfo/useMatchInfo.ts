@@ -7,7 +7,6 @@ import type { MatchProperties } from '@/scoring/matchFormat';
 import type { RequestBody } from '@/wire/envelope';
 
 import { useAppDispatch, useAppSelector } from '../hooks';
-import { fetchMatches as fetchMatchList } from '../match/match';
 import {
   assignCourtToMatch,
   deleteAllScores,
@@ -23,6 +22,7 @@ import {
   type MatchRecord,
 } from './matchInfo';
 import { selectMatchInfo } from './matchInfoSelectors';
+import { fetchMatches as fetchMatchList } from '../match/match';
 import { resumedMatchProperty } from '../matchScore/matchScoreRequests';
 
 /** The section as the screens' `useMatchInfo` names it. */

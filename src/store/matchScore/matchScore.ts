@@ -11,8 +11,8 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
-import { applyScoreAction } from '@/scoring/scoreActions';
 import { restoreResumedScore, type ResumeInput } from '@/scoring/resume';
+import { applyScoreAction } from '@/scoring/scoreActions';
 import {
   buildMatchPlayer,
   createInitialMatchScoreState,

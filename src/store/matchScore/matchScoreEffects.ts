@@ -9,7 +9,6 @@ import { buildLiveStatsRecord, liveTargetOf } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
 
 import { afterPaint } from '../afterPaint';
-import { updateLiveInfo } from '../matchInfo/matchInfo';
 import {
   scoringScreenEffect,
   type OutsideEffect,
@@ -22,6 +21,7 @@ import {
   updateMatchStatusInFirebase,
 } from './matchScoreRequests';
 import type { AppDispatch } from '../index';
+import { updateLiveInfo } from '../matchInfo/matchInfo';
 
 type Outcome = { type: string; payload?: unknown; error?: unknown };
 

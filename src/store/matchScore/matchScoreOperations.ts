@@ -10,8 +10,9 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
+import { liveServiceFields, liveTournamentName } from '@/live/liveRecords';
+import { interruptionEndNotice } from '@/officiating/breaks';
 import type { RuleResult, ScoringEffect } from '@/scoring/effects';
-
 import {
   acePointToServer as aceRule,
   checkMatchShouldFinish,
@@ -30,18 +31,14 @@ import {
   handleSwapPlayer as swapRule,
 } from '@/scoring/service';
 import type { MatchScoreState, ScoringContext } from '@/scoring/types';
-import { liveServiceFields, liveTournamentName } from '@/live/liveRecords';
-import { interruptionEndNotice } from '@/officiating/breaks';
 import { logger } from '@/services/logger';
 
-import type { RootState } from '../index';
-
 import { asPressChange } from '../afterPaint';
+import type { RootState } from '../index';
 import { withOneNotification } from '../notifyOnce';
 import { applyRuleChanges, MATCH_SCORE_SLICE_NAME, playStopPoint, setFields } from './matchScore';
-
-import { computeAndCacheStats, recordFault, recordPoint } from './matchStats';
 import { scoringContextFrom } from './matchScoreSelectors';
+import { computeAndCacheStats, recordFault, recordPoint } from './matchStats';
 import type { StoreServices } from '../storeServices';
 import type { AppThunk } from '../withTypes';
 

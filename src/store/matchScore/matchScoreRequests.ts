@@ -3,10 +3,10 @@
 // handed (the tournament server's score requests and the live node's writers); what an answer
 // means (the success test, the result, the rejection) is decided here. The live writes go to the
 // node of the match being scored, read from the state as the request starts.
+import { buildWinnerRecord, liveTargetOf } from '@/live/liveRecords';
 import type { MatchUpdatePayload, SavedPoint } from '@/scoring/effects';
 import { isMeaningfulResumeRecord } from '@/scoring/resume';
 import { isRecord } from '@/scoring/scoreState';
-import { responseBodyOf } from '@/wire/envelope';
 import { parseAnswer, readAnswer } from '@/services/answers';
 import {
   acceptedAnswerSchema,
@@ -14,8 +14,8 @@ import {
   undoListSchema,
   type ResumeWireRecord,
 } from '@/services/answers/score';
-import { buildWinnerRecord, liveTargetOf } from '@/live/liveRecords';
 import { logger } from '@/services/logger';
+import { responseBodyOf } from '@/wire/envelope';
 
 import { FinishedNodeError, liveNodeFinished } from '../liveSync/liveNodeGuard';
 import { sendThroughOutbox } from '../outbox/outboxRunner';

@@ -11,11 +11,10 @@ import { buildPointLiveFields, buildSavedPoint, scoreMatchId } from '@/scoring/p
 import { isMeaningfulResumeRecord } from '@/scoring/resume';
 import { newerScore, resumeRecordOfSavedPoint } from '@/scoring/savedPoints';
 import { asRecord, isRecord, normalizePlayerPoint } from '@/scoring/scoreState';
-import { undoneStateFields } from '@/scoring/undo';
 import type { GameScoreRecord, MatchScoreState, PlayerPoint } from '@/scoring/types';
+import { undoneStateFields } from '@/scoring/undo';
 import { logger } from '@/services/logger';
 
-import { updateLiveInfo } from '../matchInfo/matchInfo';
 import {
   playMatch,
   resetMatchScore,
@@ -42,6 +41,7 @@ import {
 } from './matchScoreRequests';
 import { scoringContextFrom } from './matchScoreSelectors';
 import { computeAndCacheStats, resetMatchStats, undoLastPoint } from './matchStats';
+import { updateLiveInfo } from '../matchInfo/matchInfo';
 import {
   historyCleared,
   knownServerScores,

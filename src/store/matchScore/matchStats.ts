@@ -11,7 +11,6 @@ import {
 } from '@reduxjs/toolkit';
 
 import { getDeuceRule, isTieBreakOnly, tieBreakOnlyPoints } from '@/scoring/formatRules';
-
 import { logger } from '@/services/logger';
 import {
   addPointToStats,

@@ -6,13 +6,13 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { z } from 'zod';
 
-import { isSuccessResponse, messageOf, responseBodyOf, type ApiEnvelope } from '@/wire/envelope';
 import { logger } from '@/services/logger';
+import { isSuccessResponse, messageOf, responseBodyOf, type ApiEnvelope } from '@/wire/envelope';
 
-import type { updateMatchStateSchema } from '../schemas/updateMatch';
 import { updateMatchDetails } from './matchScoreRequests';
 import { writeAccepted } from '../outbox/outbox';
 import { isKeptOnDevice, KEPT_ON_DEVICE, sendThroughOutbox } from '../outbox/outboxRunner';
+import type { updateMatchStateSchema } from '../schemas/updateMatch';
 import { createAppAsyncThunk } from '../withTypes';
 
 export type UpdateMatchState = z.infer<typeof updateMatchStateSchema>;

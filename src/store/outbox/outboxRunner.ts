@@ -8,6 +8,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { newerScore, reachableServerScores, recordSignature } from '@/scoring/savedPoints';
 import { isRecord } from '@/scoring/scoreState';
+import { logger } from '@/services/logger';
 import {
   isSuccessResponse,
   messageOf,
@@ -16,7 +17,6 @@ import {
   retryAfterMsOf,
   type RequestOptions,
 } from '@/wire/envelope';
-import { logger } from '@/services/logger';
 import { failureVerdict } from '@/wire/requestVerdict';
 
 import { afterPaintOfPress } from '../afterPaint';

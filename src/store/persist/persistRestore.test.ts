@@ -5,8 +5,6 @@ import { DEFAULT_MATCH_PROPERTIES } from '@/scoring/matchFormat';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 
 import { createAppStore, initialRootState, PERSIST_KEY, type RootState } from '../index';
-import { setMatchTimer } from '../matchScore/matchScore';
-import { pressAce, pressFault } from '../matchScore/matchScoreOperations';
 import {
   createStateReconciler,
   createStoredStateReader,
@@ -16,11 +14,13 @@ import {
 } from './persistRestore';
 import { SAVED_SECTION_KEYS, SAVED_SECTIONS } from './persistSaved';
 import { createMemoryStorage, type KeyValueStorage } from './persistStorage';
+import { setMatchTimer } from '../matchScore/matchScore';
+import { pressAce, pressFault } from '../matchScore/matchScoreOperations';
 import { persistedSectionSchemas } from '../schemas';
 import { PERSIST_VERSION } from '../schemas/migrations';
 import savedBeforeVersioning from '../schemas/testing/savedBeforeVersioning.json';
-import savedToday from '../schemas/testing/savedToday.json';
 import { playOpeningGames } from '../schemas/testing/savedMatch';
+import savedToday from '../schemas/testing/savedToday.json';
 
 const config = { key: 'root', keyPrefix: '' } as PersistConfig<unknown>;
 

@@ -9,13 +9,12 @@
 // start from their initial values. A section of a version this build does not know is restored
 // as far as its check lets it.
 import type { Transform } from 'redux-persist';
-
 import type { z } from 'zod';
 
-import { withoutRefusedFields } from '@/services/answers';
-import { authUserSchema } from '@/services/answers/session';
-import { categoryRecordSchema, matchRecordSchema } from '@/services/answers/catalogue';
 import { isRecord } from '@/scoring/scoreState';
+import { withoutRefusedFields } from '@/services/answers';
+import { categoryRecordSchema, matchRecordSchema } from '@/services/answers/catalogue';
+import { authUserSchema } from '@/services/answers/session';
 import { logger } from '@/services/logger';
 
 /** The field of a saved section that holds its version. */

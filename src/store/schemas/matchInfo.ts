@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { categoryRecordFields, matchRecordSchema } from '@/services/answers/catalogue';
 import { mergeServerProperties, type MatchProperties } from '@/scoring/matchFormat';
+import { categoryRecordFields, matchRecordSchema } from '@/services/answers/catalogue';
 
 import { serverIdOf } from './fields';
 

@@ -1,5 +1,4 @@
 import { createAppStore } from '../index';
-import { createMemoryStorage } from '../persist/persistStorage';
 import reducer, {
   addSupervisorViolation,
   buildSupervisorMatchUpdate,
@@ -22,6 +21,7 @@ import reducer, {
   updateSupervisorMatch,
   type SupervisorState,
 } from './supervisor';
+import { createMemoryStorage } from '../persist/persistStorage';
 
 function opened(id: string | number = 7): SupervisorState {
   return reducer(initialSupervisorState, initMatch({ matchId: id, nodeId: `${id}0` }));

@@ -27,11 +27,11 @@ import {
   type SupervisorSetRecord,
   type SupervisorViolation,
 } from '@/scoring/supervisorRules';
-import { isSuccessResponse, responseBodyOf, type RequestOptions } from '@/wire/envelope';
 import { logger } from '@/services/logger';
+import { isSuccessResponse, responseBodyOf, type RequestOptions } from '@/wire/envelope';
 
-import type { supervisorStateFields } from '../schemas/supervisor';
 import { isKeptOnDevice, sendThroughOutbox } from '../outbox/outboxRunner';
+import type { supervisorStateFields } from '../schemas/supervisor';
 import { createAppAsyncThunk } from '../withTypes';
 
 export { newSupervisorMatchRecord };

@@ -24,11 +24,8 @@ import {
 } from '@/scoring/supervisorRules';
 import { logger } from '@/services/logger';
 
-import type { RootState } from '../index';
-import { updateLiveInfo } from '../matchInfo/matchInfo';
 import { applySelectedMatchFormat } from '../flows/matchListFlows';
-import { resetMatchScore, setFields } from '../matchScore/matchScore';
-import { resetMatchStats } from '../matchScore/matchStats';
+import type { RootState } from '../index';
 import {
   addSupervisorViolation,
   finishNodeAcknowledged,
@@ -40,6 +37,9 @@ import {
   updateSupervisorMatch,
   type SupervisorRequests,
 } from './supervisor';
+import { updateLiveInfo } from '../matchInfo/matchInfo';
+import { resetMatchScore, setFields } from '../matchScore/matchScore';
+import { resetMatchStats } from '../matchScore/matchStats';
 import { isKeptOnDevice } from '../outbox/outboxRunner';
 import type { AppThunk } from '../withTypes';
 

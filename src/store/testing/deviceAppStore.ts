@@ -2,8 +2,8 @@
 // tournament server the test started. The credential store is the one the test reads the token
 // from.
 import { createTestDevice } from '@/app/testing/testDevice';
-import type { RootState, StoreServices } from '@/store';
 import type { CredentialStore } from '@/services/credentials';
+import type { RootState, StoreServices } from '@/store';
 
 import { createAppStore } from '../index';
 import { createMemoryStorage } from '../persist/persistStorage';

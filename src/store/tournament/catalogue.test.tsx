@@ -9,9 +9,8 @@ import { Provider } from 'react-redux';
 import { createTestDevice } from '@/app/testing/testDevice';
 import { createCredentialStore } from '@/services/credentials';
 
-import type { CategoryRecord, MatchRecord } from '../matchInfo/matchInfo';
-
 import { startTestServer } from '../../../server/testing';
+import type { CategoryRecord, MatchRecord } from '../matchInfo/matchInfo';
 
 jest.setTimeout(30000);
 

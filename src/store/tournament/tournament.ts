@@ -10,8 +10,8 @@ import {
   type CourtRecord,
   type TournamentDetail,
 } from '@/services/answers/catalogue';
-import { messageOf, responseBodyOf } from '@/wire/envelope';
 import { logger } from '@/services/logger';
+import { messageOf, responseBodyOf } from '@/wire/envelope';
 
 import type { tournamentStateSchema } from '../schemas/tournament';
 import { createAppAsyncThunk } from '../withTypes';

@@ -1,13 +1,13 @@
 // The session against the scripted recogniser (the device's recogniser needs a microphone).
-import { ANDROID_RECOGNIZER_OPTIONS } from '@/platform/speechRecognizer';
 import { ScriptedSpeechRecognizer } from '@/platform/scriptedSpeechRecognizer';
+import { ANDROID_RECOGNIZER_OPTIONS } from '@/platform/speechRecognizer';
 import { clearLogEntries, getLogEntries } from '@/services/logger';
 import type { AppStore } from '@/store';
+import { runningMatchStore } from '@/store/testing/fixtureStore';
 import { setVoiceLocale, toggleVoiceScoring } from '@/store/voice/voice';
 
-import type { PointDecision, ScoreContext } from '../../voice/parser';
 import { VoiceSession, type CloseReason } from './session';
-import { runningMatchStore } from '@/store/testing/fixtureStore';
+import type { PointDecision, ScoreContext } from '../../voice/parser';
 
 const AT_15_0: ScoreContext = {
   p1Score: 1,

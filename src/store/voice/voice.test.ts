@@ -1,7 +1,4 @@
 import { createAppStore } from '../index';
-import { restoreSection } from '../persist/persistRestore';
-import { createMemoryStorage } from '../persist/persistStorage';
-import { voiceStateSchema } from '../schemas/voice';
 import voice, {
   clearVoiceState,
   initialVoiceState,
@@ -13,6 +10,9 @@ import voice, {
   toggleVoiceScoring,
   type VoiceState,
 } from './voice';
+import { restoreSection } from '../persist/persistRestore';
+import { createMemoryStorage } from '../persist/persistStorage';
+import { voiceStateSchema } from '../schemas/voice';
 
 const busy: VoiceState = {
   isEnabled: true,
