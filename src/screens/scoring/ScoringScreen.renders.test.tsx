@@ -2,20 +2,9 @@
 // counted as it renders, and a change must repaint the texts that show it and leave the rest
 // alone (a clock's tick is not a reason to draw the score card, a point not one to draw the
 // footer). A regression that subscribes a panel to the whole score fails here.
-import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
+import { act, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigation';
-import { RootNavigator } from '@/app/RootNavigator';
-import { createTestDevice } from '@/app/testing/testDevice';
-import { createSpeechRecognizer } from '@/platform/speechRecognizer';
-import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';
 import { shutdownLiveDatabase } from '@/services/firebase';
-import { createAppStore, initialRootState } from '@/store';
-import { initialAuthState } from '@/store/auth/auth';
 import {
   setBetweenPointTimer,
   setGameChangeOverTimer,
@@ -23,8 +12,8 @@ import {
   setPointTimer,
 } from '@/store/matchScore/matchScore';
 import { pressMainButton, pressPointButton } from '@/store/matchScore/matchScoreOperations';
-import { createMemoryStorage } from '@/store/persist/persistStorage';
-import { disconnectedServices } from '@/store/storeServices';
+
+import { openScoringStack } from './testing/scoringStack';
 
 // Renders of the app's text by its test id, or by its words where it has none.
 const mockRenders = new Map<string, number>();
@@ -41,10 +30,6 @@ jest.mock('@/app/components', () => {
 
 jest.setTimeout(20000);
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const MATCH = {
   id: 78,
   player_one_id: 1,
@@ -57,40 +42,7 @@ const MATCH = {
 afterAll(() => shutdownLiveDatabase());
 
 async function openRunningMatch() {
-  const initial = initialRootState();
-  const storage = createMemoryStorage();
-  // The app's own services; nothing listens on the discard port, so the screen works on with the
-  // server out of reach, and no live database runs.
-  const services = createTestDevice(
-    { server: { baseUrl: 'http://127.0.0.1:9/api/score/v1/' } },
-    { storage, liveSync: disconnectedServices(storage).liveSync },
-  );
-  await services.credentials.setAccessToken('t');
-  const { store } = createAppStore({
-    storage,
-    services,
-    timeout: 0,
-    preloadedState: {
-      auth: { ...initialAuthState, isAuthenticated: true, token: 't', role: 'chair_umpire' },
-      matchInfo: { ...initial.matchInfo, selectedMatch: MATCH as never },
-      matchScore: { ...initial.matchScore, match: { ...MATCH, match_id: 78 }, isMatchStart: 1 },
-    },
-  });
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <SpeechRecognizerProvider recognizer={createSpeechRecognizer()}>
-          <NavigationContainer ref={navigationRef}>
-            <RootNavigator />
-          </NavigationContainer>
-        </SpeechRecognizerProvider>
-        <Toast />
-      </SafeAreaProvider>
-    </Provider>,
-  );
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Scoring'));
-  // The resume gets no answer and keeps the score on the device.
-  await screen.findByText('Server not reachable');
+  const store = await openScoringStack(MATCH);
   // The match runs, between points.
   await act(async () => {
     store.dispatch(pressMainButton());

@@ -1,34 +1,19 @@
 // The scoring screen in the app's own stack, with a tournament server that cannot be reached:
 // the leave guard (and what it lets go), the token check that gets no answer, the rules' routes,
 // the warm-up that starts the match, and the menus.
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
 import { navigationRef } from '@/app/navigation';
-import { RootNavigator } from '@/app/RootNavigator';
-import { createTestDevice } from '@/app/testing/testDevice';
-import { createSpeechRecognizer } from '@/platform/speechRecognizer';
-import { SpeechRecognizerProvider } from '@/platform/speechRecognizerContext';
 import { shutdownLiveDatabase } from '@/services/firebase';
-import { createAppStore, initialRootState } from '@/store';
-import { initialAuthState, logout } from '@/store/auth/auth';
+import { logout } from '@/store/auth/auth';
 import { setFields } from '@/store/matchScore/matchScore';
 import { pressMainButton, scoringScreenEffect } from '@/store/matchScore/matchScoreOperations';
-import { createMemoryStorage } from '@/store/persist/persistStorage';
-import { disconnectedServices } from '@/store/storeServices';
+
+import { openScoringStack } from './testing/scoringStack';
 
 jest.setTimeout(20000);
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-// Nothing listens on the discard port: every request fails as with no connection.
-const UNREACHABLE = 'http://127.0.0.1:9/api/score/v1/';
 const MATCH = {
   id: 77,
   player_one_id: 1,
@@ -51,40 +36,8 @@ afterEach(() => alertSpy.mockRestore());
  * keeps the session although the server cannot answer.
  */
 async function openScoring(warmupSeconds?: number) {
-  const initial = initialRootState();
-  const storage = createMemoryStorage();
-  // The app's own services, their client pointed where nothing listens; no live database runs.
-  const services = createTestDevice(
-    { server: { baseUrl: UNREACHABLE } },
-    { storage, liveSync: disconnectedServices(storage).liveSync },
-  );
-  await services.credentials.setAccessToken('t');
-  const { store } = createAppStore({
-    storage,
-    services,
-    timeout: 0,
-    preloadedState: {
-      auth: { ...initialAuthState, isAuthenticated: true, token: 't', role: 'chair_umpire' },
-      matchInfo: { ...initial.matchInfo, selectedMatch: MATCH as never },
-      matchScore: { ...initial.matchScore, match: { ...MATCH, match_id: 77 }, isMatchStart: 1 },
-    },
-  });
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <SpeechRecognizerProvider recognizer={createSpeechRecognizer()}>
-          <NavigationContainer ref={navigationRef}>
-            <RootNavigator />
-          </NavigationContainer>
-        </SpeechRecognizerProvider>
-        <Toast />
-      </SafeAreaProvider>
-    </Provider>,
-  );
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Scoring'));
+  const store = await openScoringStack(MATCH);
   expect(routes()).toEqual(['MatchList', 'Scoring']);
-  // The score of this match stays on the device while the server cannot be reached.
-  expect(await screen.findByText('Server not reachable')).toBeTruthy();
   if (warmupSeconds !== undefined) {
     await act(async () =>
       navigationRef.reset({
