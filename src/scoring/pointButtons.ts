@@ -9,6 +9,19 @@ import type { MatchScoreState, ScoringContext, SideRecord } from './types';
 
 // ---- the buttons around a point ------------------------------------------------------------
 
+/** The point buttons respond: the match runs, a point is in play, the match is not finished. */
+export function pointButtonsLive(s: MatchScoreState): boolean {
+  return s.isMatchStart === 1 && s.isPointOngoing === 1 && s.isMatchFinish !== 1;
+}
+
+/**
+ * "Ace" and "Fault" respond when the point buttons do: a point is in play. No clock or saved flag opens
+ * them between points: an ace or a fault with no point in play would record a point never served.
+ */
+export function serveButtonsLive(s: MatchScoreState): boolean {
+  return pointButtonsLive(s);
+}
+
 function serverSide(state: MatchScoreState) {
   const left: SideRecord = isRecord(state.leftPlayer) ? state.leftPlayer : {};
   const right: SideRecord = isRecord(state.rightPlayer) ? state.rightPlayer : {};

@@ -18,6 +18,8 @@ export {
   forceUIRebuild,
   handleDeuceReceiverSelect,
   handleLetDecision,
+  pointButtonsLive,
+  serveButtonsLive,
   startMatch,
   type StartMatchInput,
 } from './pointButtons';

@@ -1,8 +1,8 @@
+import { pointButtonsLive, serveButtonsLive } from '@/scoring/rules';
 import { createInitialMatchScoreState } from '@/scoring/scoreState';
 import type { MatchScoreState } from '@/scoring/types';
 
 import reducer, { resetResumedScore } from './matchScore';
-import { pointButtonsLive, serveButtonsLive } from './matchScoreOperations';
 
 // The section's module loads the server client, which loads the device storage.
 

@@ -22,6 +22,8 @@ import {
   handleDeuceReceiverSelect as receiverRule,
   handleLetDecision as letRule,
   handleWinPoint as winPointRule,
+  pointButtonsLive,
+  serveButtonsLive,
   startMatch as startMatchRule,
   type StartMatchInput,
 } from '@/scoring/rules';
@@ -308,19 +310,6 @@ export const publishMatchClockTick =
 // Each press is checked against the store as it stands when the press lands, not against what the
 // screen last drew: a second tap that arrives before the screen has repainted finds the point
 // already won (or the match already finished) and does nothing.
-
-/** The point buttons respond: the match runs, a point is in play, the match is not finished. */
-export function pointButtonsLive(s: MatchScoreState): boolean {
-  return s.isMatchStart === 1 && s.isPointOngoing === 1 && s.isMatchFinish !== 1;
-}
-
-/**
- * "Ace" and "Fault" respond: the match runs and a point is in play. No clock or saved flag opens
- * them between points: an ace or a fault with no point in play would record a point never served.
- */
-export function serveButtonsLive(s: MatchScoreState): boolean {
-  return s.isMatchStart === 1 && s.isMatchFinish !== 1 && s.isPointOngoing === 1;
-}
 
 /** A point button: the player's point, once per point played. */
 export const pressPointButton =
